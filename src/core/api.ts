@@ -1,0 +1,125 @@
+import type {
+  ApiResponse,
+  ChangeEmailForm,
+  ChangePasswordForm,
+  ChangePhoneForm,
+  ContactMessage,
+  ContactSubject,
+  Id,
+  OrderRequest,
+  PaymentRecord,
+  PendingPlanRecord,
+  PlanRecord,
+  PolicyRecord,
+  ResetPasswordForm,
+  SessionUser,
+  SignInForm,
+  SignUpForm,
+  UpdatePlanForm,
+} from './api.types';
+import { AppConfig } from './config';
+
+export type * from './api.types';
+
+/** A request that got no JSON reply. It carries no field, so its JSON text, as screens show it, is "{}". */
+export class ApiFailure extends Error {
+  constructor(reason: string, cause?: unknown) {
+    super(reason, { cause });
+  }
+  toJSON(): Record<string, never> {
+    return {};
+  }
+}
+
+/** The one test of a reply's success: true, a non-zero number, a non-empty text, an object or a list. */
+export function succeeded(reply: ApiResponse<unknown> | undefined): boolean {
+  return Boolean(reply?.status);
+}
+
+/** The JSON text of a failure or a result, as the screens show it. */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A non-empty text, or undefined: for service words that may be missing or of the wrong kind. */
+export function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** One path segment or query value: every character escaped, so "../x?y" stays one segment. */
+function seg(value: Id | null | undefined): string {
+  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+}
+
+async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
+  // No headers of our own: the service reads the body as JSON whatever its label, and plain requests need no preflight.
+  const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  let text: string;
+  try {
+    const response = await fetch(AppConfig.server + path, init);
+    text = await response.text();
+  } catch (error) {
+    throw new ApiFailure('network', error);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ApiFailure('not JSON', error);
+  }
+  // A reply that is JSON but no object has no status, so it is a refusal; an empty envelope says the same without
+  // letting a screen read fields off null.
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiResponse<T>) : {};
+}
+
+export const ApiClient = {
+  verifyPayment: (transactionId: Id | undefined) =>
+    send<unknown>(`/api/v1/Payment_Verify?id=${seg(transactionId)}`),
+  LoadPayments: ({ email, user_id }: { email?: string; user_id?: Id }) =>
+    send<PaymentRecord[]>(`/api/v1/Payment_Filter?email=${seg(email)}&user_id=${seg(user_id)}`),
+  VerifyStatus: (policyNo: string, userId: Id | undefined) =>
+    send<PolicyRecord>(`/api/v1/Service_Verify/${seg(policyNo)}?user_id=${seg(userId)}`),
+  UpdatePlan: ({ plan_id, status }: UpdatePlanForm) => send<unknown>('/api/v1/PaymentPlan_Update', { plan_id, status }),
+  FilterPlan: ({ user_id }: { user_id?: Id }) => send<PlanRecord[]>(`/api/v1/PaymentPlan_All/${seg(user_id)}`),
+  ReqUserSignin: ({ identity, password }: SignInForm) =>
+    send<SessionUser>('/api/v1/User_SignIn', { identity, password }),
+  ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
+    send<SessionUser>('/api/v1/User_SignUp', { full_name, phone, email, password }),
+  FilterPendingPlans: ({ user_id }: { user_id?: Id }) =>
+    send<PendingPlanRecord[]>(`/api/v1/PaymentPlan_Pending/${seg(user_id)}`),
+  ReqCreatePlan: (order: OrderRequest) => {
+    const { name, user_policy_id, amount, currency, interval, user_id, duration, start_date, end_date } = order;
+    return send<unknown>('/api/v1/PaymentPlan_Create', {
+      name,
+      user_policy_id,
+      amount,
+      currency,
+      interval,
+      user_id,
+      duration,
+      start_date,
+      end_date,
+    });
+  },
+  ReqChangeEmail: ({ old_email, new_email, password }: ChangeEmailForm) =>
+    send<SessionUser>('/api/v1/User_EmailTokenizer', { old_email, new_email, password }),
+  ReqChangePhone: ({ old_phone, new_phone, password }: ChangePhoneForm) =>
+    send<SessionUser>('/api/v1/User_PhoneTokenizer', { old_phone, new_phone, password }),
+  ReqChangePassword: ({ old_password, new_password, confirm, user_id }: ChangePasswordForm) =>
+    send<SessionUser>('/api/v1/User_UpdatePassword', { old_password, new_password, confirm, user_id }),
+  ReqForgotEmail: ({ email }: { email: string }) => send<unknown>('/api/v1/User_ForgotEmail', { email }),
+  ReqVerifyOtp: ({ email, otp }: { email: string; otp: string }) =>
+    send<unknown>('/api/v1/User_VerifyOTP', { email, otp }),
+  ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
+    send<unknown>('/api/v1/User_ResetPassword', { email, otp, password, confirm }),
+  ReqPolicies: ({ user_id }: { user_id?: Id }) => send<PolicyRecord[]>(`/api/v1/UserPolicy_Filter/${seg(user_id)}`),
+  ReqContactSubjects: () => send<ContactSubject[]>('/api/v1/Contact_Subjects'),
+  ReqContactCreate: ({ user_id, email, subject, body }: ContactMessage) =>
+    send<unknown>('/api/v1/Contact_Create', { user_id, email, subject, body }),
+};
+
+export type RequestName = keyof typeof ApiClient;

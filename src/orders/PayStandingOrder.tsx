@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function PayStandingOrder() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>PayStandingOrder</Text>
+    </View>
+  );
+}

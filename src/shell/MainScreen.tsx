@@ -1,0 +1,46 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { ProfileScreen } from '@/accounts/ProfileScreen';
+import { HistoryScreen } from '@/payments/HistoryScreen';
+import { HomeScreen } from '@/payments/HomeScreen';
+import { TransactScreen } from '@/payments/TransactScreen';
+
+import { MatIcon, type MatIconName } from './components/icons';
+import { MoreScreen } from './MoreScreen';
+import type { MainTabParamList, RootScreenProps } from './routes';
+import { useTheme } from './theme';
+
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+
+const tabIcons: Record<keyof MainTabParamList, MatIconName> = {
+  Home: 'home',
+  Transact: 'credit-card',
+  History: 'timeline',
+  Profile: 'person',
+  More: 'more-horiz',
+};
+
+/** The tab container: each tab is created on first show and kept while this screen lives. */
+export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
+  const theme = useTheme();
+  return (
+    <Tabs.Navigator
+      initialRouteName={route.params?.screen ?? 'Home'}
+      screenOptions={({ route: tab }) => ({
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: theme.Primary2White,
+        tabBarStyle: { backgroundColor: theme.White2Black },
+        tabBarLabelPosition: 'below-icon',
+        tabBarHideOnKeyboard: true,
+        tabBarIcon: ({ color }) => <MatIcon name={tabIcons[tab.name]} size={24} color={color} />,
+      })}
+    >
+      <Tabs.Screen name="Home" component={HomeScreen} />
+      <Tabs.Screen name="Transact" component={TransactScreen} />
+      <Tabs.Screen name="History" component={HistoryScreen} />
+      <Tabs.Screen name="Profile" component={ProfileScreen} />
+      <Tabs.Screen name="More" component={MoreScreen} />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,32 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { RootScreenProps } from './routes';
+import { Palette } from './theme';
+
+export const SPLASH_MS = 3000;
+
+export function Splash({ navigation }: RootScreenProps<'Splash'>) {
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace('Initial'), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar hidden />
+      <Image
+        source={require('../../assets/splash.png')}
+        style={styles.image}
+        resizeMode="cover"
+        accessibilityLabel="Kestrel Pay"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.PRIMARY },
+  image: { width: '100%', height: '100%' },
+});

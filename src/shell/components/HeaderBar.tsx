@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Palette } from '@/shell/theme';
+
+import { FontIcon } from './icons';
+
+interface HeaderBarProps {
+  back?: string;
+  title?: string;
+  iconStyle?: StyleProp<TextStyle>;
+  iconBtnStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  /** Runs instead of going back. */
+  handler?: () => void;
+}
+
+export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, style, handler }: HeaderBarProps) {
+  const navigation = useNavigation();
+  // A hidden chevron without a label leaves nothing to press.
+  const hasControl = StyleSheet.flatten(iconStyle)?.display !== 'none' || Boolean(back);
+
+  function onBack() {
+    if (handler) handler();
+    else if (navigation.canGoBack()) navigation.goBack();
+  }
+
+  return (
+    <View style={[styles.bar, style]}>
+      {title ? (
+        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      {hasControl ? (
+        <Pressable
+          onPress={onBack}
+          style={[styles.backArea, iconBtnStyle]}
+          accessibilityRole="button"
+          accessibilityLabel={back || 'Back'}
+          hitSlop={8}
+        >
+          <FontIcon name="chevron-left" style={[styles.chevron, iconStyle]} />
+          {back ? <Text style={styles.backLabel}>{back}</Text> : null}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 48,
+    backgroundColor: Palette.WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    textAlign: 'center',
+    color: Palette.PRIMARY,
+    fontSize: 18,
+  },
+  backArea: { marginLeft: 16, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  chevron: { color: Palette.GREY, fontSize: 16, marginRight: 12 },
+  backLabel: { color: Palette.PRIMARY, fontSize: 11 },
+});

@@ -1,0 +1,32 @@
+import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { StyleSheet } from 'react-native';
+
+import { Palette } from '@/shell/theme';
+
+/** The app's one way to show a short notice. */
+export function showToast(text: string): void {
+  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000 });
+}
+
+const config: ToastConfig = {
+  notice: (props) => (
+    <BaseToast
+      {...props}
+      style={styles.toast}
+      contentContainerStyle={styles.content}
+      text1Style={styles.text}
+      text1NumberOfLines={4}
+    />
+  ),
+};
+
+/** Mounted once, at the root. */
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  toast: { borderLeftColor: Palette.PRIMARY, height: undefined, minHeight: 56, paddingVertical: 8 },
+  content: { paddingHorizontal: 14 },
+  text: { fontSize: 14, fontWeight: 'normal', color: Palette.BLACK },
+});

@@ -1,0 +1,136 @@
+import type { RequestName } from '@/core/api';
+
+/** Which request a path belongs to: the service's paths, in the client's own table order. */
+const pathNames: [RegExp, RequestName][] = [
+  [/^\/api\/v1\/Payment_Verify$/, 'verifyPayment'],
+  [/^\/api\/v1\/Payment_Filter$/, 'LoadPayments'],
+  [/^\/api\/v1\/Service_Verify\/[^/]*$/, 'VerifyStatus'],
+  [/^\/api\/v1\/PaymentPlan_Update$/, 'UpdatePlan'],
+  [/^\/api\/v1\/PaymentPlan_All\/[^/]*$/, 'FilterPlan'],
+  [/^\/api\/v1\/User_SignIn$/, 'ReqUserSignin'],
+  [/^\/api\/v1\/User_SignUp$/, 'ReqUserSignup'],
+  [/^\/api\/v1\/PaymentPlan_Pending\/[^/]*$/, 'FilterPendingPlans'],
+  [/^\/api\/v1\/PaymentPlan_Create$/, 'ReqCreatePlan'],
+  [/^\/api\/v1\/User_EmailTokenizer$/, 'ReqChangeEmail'],
+  [/^\/api\/v1\/User_PhoneTokenizer$/, 'ReqChangePhone'],
+  [/^\/api\/v1\/User_UpdatePassword$/, 'ReqChangePassword'],
+  [/^\/api\/v1\/User_ForgotEmail$/, 'ReqForgotEmail'],
+  [/^\/api\/v1\/User_VerifyOTP$/, 'ReqVerifyOtp'],
+  [/^\/api\/v1\/User_ResetPassword$/, 'ReqResetPassword'],
+  [/^\/api\/v1\/UserPolicy_Filter\/[^/]*$/, 'ReqPolicies'],
+  [/^\/api\/v1\/Contact_Subjects$/, 'ReqContactSubjects'],
+  [/^\/api\/v1\/Contact_Create$/, 'ReqContactCreate'],
+];
+
+export interface SentRequest {
+  name: RequestName | 'gateway' | 'unknown';
+  method: string;
+  url: string;
+  path: string;
+  query: Record<string, string>;
+  /** The decoded JSON body, or undefined for a GET. */
+  body: unknown;
+  /** The body text exactly as sent. */
+  bodyText?: string;
+  headers: unknown;
+}
+
+type Answer =
+  | { kind: 'json'; body: unknown; status: number }
+  | { kind: 'text'; text: string; status: number }
+  | { kind: 'fail' }
+  | { kind: 'deferred'; promise: Promise<Answer> };
+
+export interface Deferred {
+  reply(body: unknown, status?: number): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/**
+ * `fetch` faked at the boundary: replies are queued per request name (the last one repeats), every request is
+ * recorded, and an unanswered request fails as a network failure would.
+ */
+export function createFakeService() {
+  const queues = new Map<string, Answer[]>();
+  const sent: SentRequest[] = [];
+
+  function queue(name: string, answer: Answer) {
+    const list = queues.get(name) ?? [];
+    list.push(answer);
+    queues.set(name, list);
+  }
+
+  function next(name: string): Answer {
+    const list = queues.get(name);
+    if (!list || list.length === 0) return { kind: 'fail' };
+    return list.length > 1 ? list.shift()! : list[0];
+  }
+
+  async function respond(answer: Answer): Promise<Response> {
+    if (answer.kind === 'deferred') return respond(await answer.promise);
+    if (answer.kind === 'fail') throw new TypeError('Network request failed');
+    const text = answer.kind === 'json' ? JSON.stringify(answer.body) : answer.text;
+    return { status: answer.status, ok: answer.status < 400, text: async () => text, json: async () => JSON.parse(text) } as unknown as Response;
+  }
+
+  const fetchMock = jest.fn(async (input: unknown, init?: RequestInit) => {
+    const url = String(input);
+    const parsed = new URL(url);
+    const match = pathNames.find(([pattern]) => pattern.test(parsed.pathname));
+    const name = match ? match[1] : parsed.pathname.includes('/v3/') ? 'gateway' : 'unknown';
+    const bodyText = typeof init?.body === 'string' ? init.body : undefined;
+    sent.push({
+      name,
+      method: init?.method ?? 'GET',
+      url,
+      path: parsed.pathname,
+      query: Object.fromEntries(parsed.searchParams.entries()),
+      body: bodyText === undefined ? undefined : JSON.parse(bodyText),
+      bodyText,
+      headers: init?.headers,
+    });
+    return respond(next(name));
+  });
+
+  return {
+    fetch: fetchMock,
+    /** Answers `name` with this JSON body (the last queued answer repeats). */
+    reply(name: RequestName | 'gateway', body: unknown, status = 200) {
+      queue(name, { kind: 'json', body, status });
+    },
+    /** Answers `name` with a body that is not JSON, such as an error page. */
+    replyText(name: RequestName | 'gateway', text: string, status = 500) {
+      queue(name, { kind: 'text', text, status });
+    },
+    /** Fails `name` as a lost connection would. */
+    fail(name: RequestName | 'gateway') {
+      queue(name, { kind: 'fail' });
+    },
+    /** Holds the next `name` until the test answers it. */
+    defer(name: RequestName | 'gateway'): Deferred {
+      let settle!: (answer: Answer) => void;
+      const promise = new Promise<Answer>((resolve) => (settle = resolve));
+      queue(name, { kind: 'deferred', promise });
+      // A few turns of the microtask queue carry the answer through fetch, text() and JSON.parse.
+      const flush = async () => {
+        for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      };
+      return {
+        reply: async (body, status = 200) => {
+          settle({ kind: 'json', body, status });
+          await flush();
+        },
+        fail: async () => {
+          settle({ kind: 'fail' });
+          await flush();
+        },
+      };
+    },
+    /** Every request sent so far, or those of one name. */
+    sent(name?: SentRequest['name']): SentRequest[] {
+      return name ? sent.filter((request) => request.name === name) : [...sent];
+    },
+  };
+}
+
+export type FakeService = ReturnType<typeof createFakeService>;

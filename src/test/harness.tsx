@@ -1,0 +1,150 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Alert, Text } from 'react-native';
+
+import type { SessionUser } from '@/core/api.types';
+import { AppConfig } from '@/core/config';
+import { AlertHost } from '@/shell/components/AlertHost';
+import { ToastHost } from '@/shell/components/toast';
+import { ThemeContext, ThemeSet } from '@/shell/theme';
+
+import { createFakeService } from './fakeService';
+
+export { createFakeService } from './fakeService';
+
+/** Every route name a screen may move to; each stands in as a stub that shows its name and parameters. */
+const knownRoutes = [
+  'Splash',
+  'Initial',
+  'MainScreen',
+  'SignInScreen',
+  'SignUpScreen',
+  'InitPayment',
+  'ForgotScreen',
+  'Plan',
+  'Contact',
+  'PayStandingOrder',
+  'Home',
+  'Transact',
+  'History',
+  'Profile',
+  'More',
+  'Pending Orders',
+  'Running Orders',
+];
+
+function Stub({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+export interface SetupOptions {
+  /** The route name the screen is registered under. */
+  name?: string;
+  params?: object;
+  /** The stored session record; `null` for none. */
+  session?: SessionUser | null;
+  dark?: boolean;
+  /** Routes stacked below the screen, so that going back has somewhere to go. */
+  below?: string[];
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Alerts as the platform was asked to show them; `press` runs a button as a customer would. */
+export function captureAlerts() {
+  const spy = jest.spyOn(Alert, 'alert');
+  return {
+    spy,
+    last() {
+      const call = spy.mock.calls.at(-1);
+      if (!call) throw new Error('no alert was shown');
+      const [title, text, buttons] = call;
+      return { title, text, buttons: (buttons ?? []).map((button) => button.text) };
+    },
+    press(text: string) {
+      const call = spy.mock.calls.at(-1);
+      const button = call?.[2]?.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`no alert button "${text}"`);
+      act(() => button.onPress?.());
+    },
+  };
+}
+
+/**
+ * Renders a screen as the app would, inside the theme and a real stack whose other routes are stubs,
+ * with `fetch` faked and the session record stored.
+ */
+export async function setup(Screen: ComponentType<never>, options: SetupOptions = {}) {
+  const { name = 'Screen', params, session = null, dark = false, below = [] } = options;
+  const service = createFakeService();
+  global.fetch = service.fetch as unknown as typeof fetch;
+  await AsyncStorage.clear();
+  if (session) await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(session));
+  const alerts = captureAlerts();
+  const ref: { current: NavigationContainerRef<ReactNavigation.RootParamList> | null } = { current: null };
+
+  const stack = [...below, name];
+  const ui: ReactElement = (
+    <ThemeContext.Provider value={dark ? ThemeSet.dark : ThemeSet.light}>
+      <NavigationContainer
+        ref={(value) => {
+          ref.current = value;
+        }}
+        initialState={{ index: stack.length - 1, routes: stack.map((route) => ({ name: route, params: route === name ? params : undefined })) }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={Screen as ComponentType<object>} />
+          {knownRoutes
+            .filter((route) => route !== name)
+            .map((route) => (
+              <Stack.Screen key={route} name={route} component={Stub} />
+            ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+      <ToastHost />
+    </ThemeContext.Provider>
+  );
+  const utils = render(ui);
+  // Let the screen's first storage read and effects settle.
+  await act(async () => undefined);
+
+  return {
+    ...utils,
+    service,
+    alerts,
+    /** The route now on top of the stack, with its parameters. */
+    current() {
+      const route = ref.current?.getCurrentRoute();
+      return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
+    },
+    /** The whole stack, bottom first. */
+    stack() {
+      return ref.current?.getRootState()?.routes.map((route) => route.name) ?? [];
+    },
+    /** The stored session record, decoded. */
+    async storedSession(): Promise<unknown> {
+      const text = await AsyncStorage.getItem(AppConfig.sessionKey);
+      return text === null ? null : JSON.parse(text);
+    },
+  };
+}
+
+/** Runs the app's timers forward inside act, letting replies land in between. */
+export async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets pending replies and storage operations complete. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+export { screen };
