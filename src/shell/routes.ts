@@ -55,7 +55,7 @@ export type OrderTabScreenProps<Name extends keyof OrderTabParamList> = Composit
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's documented way to type useNavigation()
+  // React Navigation's documented way to type useNavigation()
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged declaration, the shape comes from the list
     interface RootParamList extends RootStackParamList {}

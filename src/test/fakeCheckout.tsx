@@ -1,0 +1,42 @@
+import { Pressable, Text } from 'react-native';
+
+import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+
+/**
+ * A stand-in for the gateway checkout button in screen tests:
+ *   jest.mock('@/payments/GatewayCheckout', () => require('@/test/fakeCheckout'));
+ * Pressing it records the options it held and reports the next queued result.
+ */
+export const checkout = {
+  results: [] as CheckoutResult[],
+  opened: [] as CheckoutOptions[],
+  /** The result the next press reports. */
+  willReport(result: CheckoutResult) {
+    this.results.push(result);
+  },
+  reset() {
+    this.results = [];
+    this.opened = [];
+  },
+};
+
+interface Props {
+  options: CheckoutOptions;
+  onRedirect: (result: CheckoutResult) => void;
+  children: string;
+  alignLeft?: boolean;
+}
+
+export function GatewayCheckout({ options, onRedirect, children }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        checkout.opened.push(structuredClone(options));
+        onRedirect(checkout.results.shift() ?? { status: 'cancelled' });
+      }}
+    >
+      <Text>{children}</Text>
+    </Pressable>
+  );
+}
