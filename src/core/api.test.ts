@@ -1,0 +1,210 @@
+import { ApiClient, ApiFailure, jsonText, succeeded } from './api';
+import { AppConfig } from './config';
+import { createFakeService, type FakeService } from '@/test/fakeService';
+
+let service: FakeService;
+beforeEach(() => {
+  service = createFakeService();
+  global.fetch = service.fetch as unknown as typeof fetch;
+});
+
+const base = AppConfig.server;
+
+describe('every request goes out as the service expects it', () => {
+  test.each([
+    ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
+    [
+      'LoadPayments',
+      () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
+      'GET',
+      '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
+      undefined,
+    ],
+    [
+      'VerifyStatus',
+      () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
+      'GET',
+      '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
+      undefined,
+    ],
+    [
+      'UpdatePlan',
+      () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
+      'POST',
+      '/api/v1/PaymentPlan_Update',
+      '{"plan_id":3,"status":"pending cancel"}',
+    ],
+    ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
+    [
+      'ReqUserSignin',
+      () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
+      'POST',
+      '/api/v1/User_SignIn',
+      '{"identity":"me@x.co","password":" pw "}',
+    ],
+    [
+      'ReqUserSignup',
+      () =>
+        ApiClient.ReqUserSignup({
+          email: 'e@x.co',
+          password: 'secret12',
+          full_name: 'Jane',
+          phone: '0701234567',
+          confirm: 'secret12',
+        } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
+      'POST',
+      '/api/v1/User_SignUp',
+      '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
+    ],
+    [
+      'FilterPendingPlans',
+      () => ApiClient.FilterPendingPlans({ user_id: 0 }),
+      'GET',
+      '/api/v1/PaymentPlan_Pending/0',
+      undefined,
+    ],
+    [
+      'ReqCreatePlan',
+      () =>
+        ApiClient.ReqCreatePlan({
+          end_date: '2025-01-01',
+          start_date: '2024-01-01',
+          duration: 12,
+          user_id: 9,
+          interval: 'monthly',
+          currency: 'UGX',
+          amount: '1500000',
+          user_policy_id: 'p1',
+          name: 'Plan A',
+        }),
+      'POST',
+      '/api/v1/PaymentPlan_Create',
+      '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
+    ],
+    [
+      'ReqChangeEmail',
+      () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
+      'POST',
+      '/api/v1/User_EmailTokenizer',
+      '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
+    ],
+    [
+      'ReqChangePhone',
+      () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
+      'POST',
+      '/api/v1/User_PhoneTokenizer',
+      '{"old_phone":"0701","new_phone":"0702","password":"p"}',
+    ],
+    [
+      'ReqChangePassword',
+      () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
+      'POST',
+      '/api/v1/User_UpdatePassword',
+      '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
+    ],
+    [
+      'ReqForgotEmail',
+      () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
+      'POST',
+      '/api/v1/User_ForgotEmail',
+      '{"email":"me@x.co "}',
+    ],
+    [
+      'ReqVerifyOtp',
+      () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
+      'POST',
+      '/api/v1/User_VerifyOTP',
+      '{"email":"me@x.co","otp":"0123"}',
+    ],
+    [
+      'ReqResetPassword',
+      () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
+      'POST',
+      '/api/v1/User_ResetPassword',
+      '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
+    ],
+    ['ReqPolicies', () => ApiClient.ReqPolicies({ user_id: 'u 1' }), 'GET', '/api/v1/UserPolicy_Filter/u%201', undefined],
+    ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
+    [
+      'ReqContactCreate',
+      () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
+      'POST',
+      '/api/v1/Contact_Create',
+      '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
+    ],
+  ] as const)('%s', async (_, call, method, address, bodyText) => {
+    service.reply(_, { status: true });
+    await call();
+    const [request] = service.sent();
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(base + address);
+    expect(request.bodyText).toBe(bodyText);
+    // No header of our own: no content type, no token.
+    expect(request.headers).toBeUndefined();
+  });
+});
+
+describe('values in paths and queries', () => {
+  test('a policy number that looks like a path stays one segment, its characters intact', async () => {
+    service.reply('VerifyStatus', { status: false });
+    await ApiClient.VerifyStatus('../User_SignIn?x', 5);
+    const [request] = service.sent();
+    expect(request.url).toBe(`${base}/api/v1/Service_Verify/..%2FUser_SignIn%3Fx?user_id=5`);
+    expect(decodeURIComponent(request.path.split('/').pop()!)).toBe('../User_SignIn?x');
+    expect(request.query).toEqual({ user_id: '5' });
+  });
+
+  test('a missing user id is sent as an empty value, and absent body keys are left out', async () => {
+    service.reply('ReqContactCreate', { status: false });
+    service.reply('ReqPolicies', { status: false });
+    await ApiClient.ReqContactCreate({ user_id: undefined, email: undefined, subject: 'a', body: 'b' });
+    await ApiClient.ReqPolicies({ user_id: undefined });
+    const [contact, policies] = service.sent();
+    expect(contact.bodyText).toBe('{"subject":"a","body":"b"}');
+    expect(policies.url).toBe(`${base}/api/v1/UserPolicy_Filter/`);
+  });
+});
+
+describe('replies', () => {
+  test('a refusal with HTTP 500 and a JSON body is a reply like any other', async () => {
+    service.reply('ReqUserSignin', { status: false, errors: 'Invalid email or password' }, 500);
+    await expect(ApiClient.ReqUserSignin({ identity: 'a', password: 'b' })).resolves.toEqual({
+      status: false,
+      errors: 'Invalid email or password',
+    });
+  });
+
+  test.each([
+    ['an HTML error page', (s: FakeService) => s.replyText('ReqPolicies', '<html>502 Bad Gateway</html>', 502)],
+    ['an empty body', (s: FakeService) => s.replyText('ReqPolicies', '', 200)],
+    ['a lost connection', (s: FakeService) => s.fail('ReqPolicies')],
+  ])('%s fails the request with a failure whose JSON text is "{}"', async (_, arrange) => {
+    arrange(service);
+    const error = await ApiClient.ReqPolicies({ user_id: 1 }).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect(jsonText(error)).toBe('{}');
+  });
+
+  test.each([['[1,2]'], ['null'], ['7'], ['"ok"']])('JSON that is no object (%s) arrives as an empty refusal', async (text) => {
+    service.replyText('ReqPolicies', text, 200);
+    const reply = await ApiClient.ReqPolicies({ user_id: 1 });
+    expect(reply).toEqual({});
+    expect(succeeded(reply)).toBe(false);
+  });
+});
+
+test.each([
+  [true, true],
+  [1, true],
+  [-2, true],
+  ['yes', true],
+  [{}, true],
+  [[], true],
+  [false, false],
+  [0, false],
+  ['', false],
+  [null, false],
+  [undefined, false],
+])('status %j counts as success: %s', (status, expected) => {
+  expect(succeeded({ status })).toBe(expected);
+});
