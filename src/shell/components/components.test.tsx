@@ -8,7 +8,9 @@ import { UISpinner } from './UISpinner';
 
 describe('HeaderBar', () => {
   function WithHeader(props: Parameters<typeof HeaderBar>[0]) {
-    return () => <HeaderBar {...props} />;
+    return function ScreenWithHeader() {
+      return <HeaderBar {...props} />;
+    };
   }
 
   test('without back label or title it still shows the chevron, which goes back', async () => {
