@@ -1,0 +1,76 @@
+/**
+ * The e-mail check on long hostile values. The grammar written as one backtracking pattern doubles its time with every
+ * "a." of a domain that fails at its end: for "a@" + "a.".repeat(n) + "1" it took 4 ms at 31 characters, 160 ms at
+ * 49 and 630 ms at 53 on the machine it was written on, so a 10,000-character paste would freeze the form for good.
+ */
+import Module from 'node:module';
+
+import type { BenchResult } from './types';
+
+const LENGTH = 10_000;
+const RUNS = 301;
+const GOAL_MS = 2;
+
+/** head + body repeated + tail, exactly LENGTH code units long. */
+function fill(head: string, body: string, tail = ''): string {
+  const room = LENGTH - head.length - tail.length;
+  return head + body.repeat(Math.ceil(room / body.length)).slice(0, room) + tail;
+}
+
+const CASES: Record<string, string> = {
+  'domain of "a." labels': fill('a@', 'a.'),
+  'domain of "a." labels, final digit': fill('a@', 'a.', 'a1'),
+  'domain of "a-" runs': fill('a@', 'a-', '1'),
+  'domain of capitals': fill('A@', 'A.', 'A'),
+  'local part of letters': fill('', 'a', '@x'),
+  'quoted local part of tabs': fill('"', '\t', '"@x.com'),
+  'quoted local part of folds': fill('"', '\r\n\ta', '"@x.com'),
+  'quoted local part of escapes': fill('"', '\\"', '"@x.com'),
+  'dots everywhere': fill('', '.'),
+};
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function loadChecks() {
+  // The toast module pulls in React Native, which plain Node cannot load; the measured decision never shows a toast.
+  const toastPath = require.resolve('@/shell/components/toast');
+  const stub = new Module(toastPath);
+  stub.exports = { showToast: () => undefined };
+  stub.loaded = true;
+  require.cache[toastPath] = stub;
+  return import('../src/core/validators');
+}
+
+async function measure(): Promise<{ perCase: [string, number][]; result: BenchResult }> {
+  const { emailMessage } = await loadChecks();
+  const perCase: [string, number][] = [];
+  for (const [name, value] of Object.entries(CASES)) {
+    for (let i = 0; i < 20; i++) emailMessage(value, 'Email');
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      emailMessage(value, 'Email');
+      samples.push(performance.now() - start);
+    }
+    perCase.push([name, median(samples)]);
+  }
+  const worst = Math.max(...perCase.map(([, ms]) => ms));
+  const result = { name: 'email check, 10,000 chars', value: worst, unit: 'ms', goal: GOAL_MS, pass: worst <= GOAL_MS };
+  return { perCase, result };
+}
+
+export async function run(): Promise<BenchResult[]> {
+  return [(await measure()).result];
+}
+
+if (require.main === module) {
+  measure().then(({ perCase, result }) => {
+    for (const [name, ms] of perCase) console.log(`  ${name}: ${ms.toFixed(3)} ms`);
+    const verdict = result.pass ? 'PASS' : 'FAIL';
+    console.log(`${result.name}: ${result.value.toFixed(2)} ms (goal ≤ ${result.goal} ms) ${verdict}`);
+    if (!result.pass) process.exitCode = 1;
+  });
+}
