@@ -3,7 +3,8 @@
  * "a." of a domain that fails at its end: for "a@" + "a.".repeat(n) + "1" it took 4 ms at 31 characters, 160 ms at
  * 49 and 630 ms at 53 on the machine it was written on, so a 10,000-character paste would freeze the form for good.
  */
-import Module from 'node:module';
+import { isEmailAddress } from '../src/core/email';
+import { isBlank } from '../src/core/format';
 
 import type { BenchResult } from './types';
 
@@ -34,25 +35,19 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function loadChecks() {
-  // The toast module pulls in React Native, which plain Node cannot load; the measured decision never shows a toast.
-  const toastPath = require.resolve('@/shell/components/toast');
-  const stub = new Module(toastPath);
-  stub.exports = { showToast: () => undefined };
-  stub.loaded = true;
-  require.cache[toastPath] = stub;
-  return import('../src/core/validators');
+/** What the e-mail field's check does with a value, without the toast. */
+function emailMessage(value: string): boolean {
+  return !isBlank(value) && isEmailAddress(value.toLowerCase());
 }
 
 async function measure(): Promise<{ perCase: [string, number][]; result: BenchResult }> {
-  const { emailMessage } = await loadChecks();
   const perCase: [string, number][] = [];
   for (const [name, value] of Object.entries(CASES)) {
-    for (let i = 0; i < 20; i++) emailMessage(value, 'Email');
+    for (let i = 0; i < 20; i++) emailMessage(value);
     const samples: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
-      emailMessage(value, 'Email');
+      emailMessage(value);
       samples.push(performance.now() - start);
     }
     perCase.push([name, median(samples)]);

@@ -77,8 +77,7 @@ async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
 }
 
 export const ApiClient = {
-  verifyPayment: (transactionId: Id | undefined) =>
-    send<unknown>(`/api/v1/Payment_Verify?id=${seg(transactionId)}`),
+  verifyPayment: (transactionId: Id | undefined) => send<unknown>(`/api/v1/Payment_Verify?id=${seg(transactionId)}`),
   LoadPayments: ({ email, user_id }: { email?: string; user_id?: Id }) =>
     send<PaymentRecord[]>(`/api/v1/Payment_Filter?email=${seg(email)}&user_id=${seg(user_id)}`),
   VerifyStatus: (policyNo: string, userId: Id | undefined) =>

@@ -10,11 +10,11 @@ import {
   digitMessage,
   emailMessage,
   isBlank,
-  isEmailAddress,
   matchMessage,
   stringMessage,
   trimText,
 } from './validators';
+import { isEmailAddress } from './email';
 
 jest.mock('@/shell/components/toast', () => ({ showToast: jest.fn() }));
 const toast = jest.mocked(showToast);
