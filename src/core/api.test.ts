@@ -123,7 +123,13 @@ describe('every request goes out as the service expects it', () => {
       '/api/v1/User_ResetPassword',
       '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
     ],
-    ['ReqPolicies', () => ApiClient.ReqPolicies({ user_id: 'u 1' }), 'GET', '/api/v1/UserPolicy_Filter/u%201', undefined],
+    [
+      'ReqPolicies',
+      () => ApiClient.ReqPolicies({ user_id: 'u 1' }),
+      'GET',
+      '/api/v1/UserPolicy_Filter/u%201',
+      undefined,
+    ],
     ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
     [
       'ReqContactCreate',
@@ -185,12 +191,15 @@ describe('replies', () => {
     expect(jsonText(error)).toBe('{}');
   });
 
-  test.each([['[1,2]'], ['null'], ['7'], ['"ok"']])('JSON that is no object (%s) arrives as an empty refusal', async (text) => {
-    service.replyText('ReqPolicies', text, 200);
-    const reply = await ApiClient.ReqPolicies({ user_id: 1 });
-    expect(reply).toEqual({});
-    expect(succeeded(reply)).toBe(false);
-  });
+  test.each([['[1,2]'], ['null'], ['7'], ['"ok"']])(
+    'JSON that is no object (%s) arrives as an empty refusal',
+    async (text) => {
+      service.replyText('ReqPolicies', text, 200);
+      const reply = await ApiClient.ReqPolicies({ user_id: 1 });
+      expect(reply).toEqual({});
+      expect(succeeded(reply)).toBe(false);
+    },
+  );
 });
 
 test.each([
