@@ -1,0 +1,59 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Palette } from '@/shell/theme';
+
+type PassedProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'maxLength' | 'autoCapitalize' | 'autoComplete'
+>;
+
+interface FramedFieldProps extends PassedProps {
+  placeholder: string;
+  caption?: string;
+  captionColor?: string;
+  /** The frame's colour while the field has no focus; with the focus it is brand red. */
+  idleColor?: string;
+  textColor?: string;
+  placeholderColor?: string;
+  accessory?: ReactNode;
+}
+
+/** A captioned field inside a frame that turns brand red while the field has the focus. */
+export function FramedField(props: FramedFieldProps) {
+  const {
+    caption,
+    captionColor = Palette.DARKBLUE,
+    idleColor = Palette.PLACEHOLDER,
+    textColor = Palette.BLACK,
+    placeholderColor = Palette.GREY,
+    placeholder,
+    accessory,
+    ...input
+  } = props;
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.frame, { borderColor: focused ? Palette.PRIMARY : idleColor }]}>
+      {caption ? <Text style={[styles.caption, { color: captionColor }]}>{caption}</Text> : null}
+      <View style={styles.row}>
+        <TextInput
+          {...input}
+          placeholder={placeholder}
+          accessibilityLabel={caption ?? placeholder}
+          placeholderTextColor={placeholderColor}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { color: textColor }]}
+        />
+        {accessory}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, marginBottom: 14 },
+  caption: { fontSize: 13, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 8 },
+});

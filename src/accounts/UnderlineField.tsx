@@ -1,0 +1,46 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Palette, type ThemeTable } from '@/shell/theme';
+
+type PassedProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'textContentType'
+>;
+
+interface UnderlineFieldProps extends PassedProps {
+  theme: ThemeTable;
+  placeholder: string;
+  /** Drawn at the field's right end, such as the eye button. */
+  accessory?: ReactNode;
+}
+
+/** A form field over a line that turns brand red while the field has the focus. */
+export function UnderlineField({ theme, placeholder, accessory, ...input }: UnderlineFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.row, { borderBottomColor: focused ? Palette.PRIMARY : Palette.PLACEHOLDER }]}>
+      <TextInput
+        {...input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={theme.placeholder}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, { color: theme.input }]}
+      />
+      {accessory}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1.5,
+    marginBottom: 18,
+    minHeight: 48,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10 },
+});
