@@ -12,6 +12,7 @@ import { InitPayment } from '@/payments/InitPayment';
 import { Contact } from '@/support/Contact';
 
 import { AlertHost } from './components/AlertHost';
+import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { Initial } from './Initial';
@@ -52,20 +53,24 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <ThemeContext.Provider value={table}>
-        <NavigationContainer theme={navigationTheme}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="Initial" component={Initial} />
-            <Stack.Screen name="MainScreen" component={MainScreen} />
-            <Stack.Screen name="SignInScreen" component={SignInScreen} />
-            <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-            <Stack.Screen name="InitPayment" component={InitPayment} />
-            <Stack.Screen name="ForgotScreen" component={ForgotScreen} />
-            <Stack.Screen name="Plan" component={Plan} />
-            <Stack.Screen name="Contact" component={Contact} />
-            <Stack.Screen name="PayStandingOrder" component={PayStandingOrder} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ErrorBoundary>
+          {(restart) => (
+            <NavigationContainer key={restart} theme={navigationTheme}>
+              <Stack.Navigator initialRouteName={restart ? 'Initial' : 'Splash'} screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Splash" component={Splash} />
+                <Stack.Screen name="Initial" component={Initial} />
+                <Stack.Screen name="MainScreen" component={MainScreen} />
+                <Stack.Screen name="SignInScreen" component={SignInScreen} />
+                <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+                <Stack.Screen name="InitPayment" component={InitPayment} />
+                <Stack.Screen name="ForgotScreen" component={ForgotScreen} />
+                <Stack.Screen name="Plan" component={Plan} />
+                <Stack.Screen name="Contact" component={Contact} />
+                <Stack.Screen name="PayStandingOrder" component={PayStandingOrder} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          )}
+        </ErrorBoundary>
         <AlertHost />
         <ToastHost />
       </ThemeContext.Provider>

@@ -1,0 +1,33 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppConfig } from '@/core/config';
+
+import { AppRoot } from './AppRoot';
+import { EventBus } from './events';
+import { useTheme } from './theme';
+
+function MockThemeName() {
+  return <Text>{`theme:${useTheme().theme}`}</Text>;
+}
+
+// The splash shows the current theme's name in place of its picture, so the test can read the table in use.
+jest.mock('./Splash', () => ({ Splash: () => MockThemeName() }));
+
+test('"changeTheme" switches every screen at once, is stored, and keeps its effect for the run', async () => {
+  await AsyncStorage.clear();
+  render(<AppRoot />);
+  await act(async () => undefined);
+  expect(screen.getByText('theme:light')).toBeTruthy();
+  await act(async () => {
+    EventBus.emit('changeTheme', true);
+  });
+  expect(screen.getByText('theme:dark')).toBeTruthy();
+  expect(await AsyncStorage.getItem(AppConfig.sessThemeKey)).toBe('true');
+  await act(async () => {
+    EventBus.emit('changeTheme', false);
+  });
+  expect(screen.getByText('theme:light')).toBeTruthy();
+  expect(await AsyncStorage.getItem(AppConfig.sessThemeKey)).toBe('false');
+});
