@@ -1,9 +1,169 @@
-import { Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
+import { StringField } from '@/core/validators';
+import { showAlert } from '@/shell/components/alert';
+import { HeaderBar } from '@/shell/components/HeaderBar';
+import { StatusBand } from '@/shell/components/StatusBand';
+import { UISpinner } from '@/shell/components/UISpinner';
+import { useSessionUser } from '@/shell/useSessionUser';
+import { Palette, tint, useTheme } from '@/shell/theme';
+
+/** A subject the picker can show; its `value` is kept exactly as the service sent it. */
+interface Subject {
+  text: string;
+  value: unknown;
+}
+
+/** The entries of a subjects reply that can be shown; anything else in the list is skipped. */
+function subjectsOf(data: unknown[]): Subject[] {
+  return data.filter(
+    (entry): entry is Subject =>
+      entry !== null && typeof entry === 'object' && typeof (entry as { text?: unknown }).text === 'string',
+  );
+}
+
+/** The service's words for an alert; a missing field reads as no text. */
+function words(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+// The picker speaks in positions: its values must be texts or numbers on every platform (the web's <select> turns
+// them all into texts), while a subject's own value goes back to the service exactly as it came.
+const NONE = '';
 
 export function Contact() {
+  const theme = useTheme();
+  const [subjects, setSubjects] = useState<Subject[]>([]);
+  const [sending, setSending] = useState(false);
+  const [chosen, setChosen] = useState(NONE);
+  const [message, setMessage] = useState('');
+  const [user] = useSessionUser(loadSubjects);
+
+  const subject: unknown = chosen === NONE ? '' : subjects[Number(chosen)]?.value;
+
+  async function loadSubjects() {
+    try {
+      const reply = await ApiClient.ReqContactSubjects();
+      if (succeeded(reply) && Array.isArray(reply.data) && reply.data.length > 0) setSubjects(subjectsOf(reply.data));
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  function clearForm() {
+    setChosen(NONE);
+    setMessage('');
+  }
+
+  async function submit() {
+    if (!StringField(subject, 'Subject') || !StringField(message, 'Message')) return;
+    setSending(true);
+    try {
+      const reply = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
+      setSending(false);
+      if (succeeded(reply)) showAlert('SUCCESSFUL', words(reply.message), [{ text: 'OK', onPress: clearForm }]);
+      else showAlert('VALIDATION', words(reply.errors), [{ text: 'OK' }]);
+    } catch (error) {
+      setSending(false);
+      showAlert('ERROR', jsonText(error), [{ text: 'OK' }]);
+    }
+  }
+
+  const inputColours = { color: theme.input, borderColor: tint('GREY', '50') };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Contact</Text>
+    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+      <StatusBand color={theme.PrimaryDark2Black} />
+      <HeaderBar
+        title="Contact Us"
+        titleStyle={{ color: theme.Primary2White }}
+        style={{ backgroundColor: theme.White2Black }}
+      />
+      <UISpinner visible={sending} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={styles.form}>
+            <Text style={[styles.caption, { color: theme.Black2White }]}>Email address</Text>
+            <TextInput
+              style={[styles.input, inputColours]}
+              value={textOf(user?.email) ?? ''}
+              editable={false}
+              placeholder="Enter email address"
+              placeholderTextColor={theme.placeholder}
+              accessibilityLabel="Enter email address"
+            />
+
+            <Text style={[styles.caption, { color: theme.Black2White }]}>Subject</Text>
+            <View style={[styles.pickerFrame, { borderColor: inputColours.borderColor }]}>
+              <Picker
+                selectedValue={chosen}
+                onValueChange={(value) => setChosen(String(value))}
+                style={[styles.picker, { color: theme.input, backgroundColor: theme.White2Black }]}
+                itemStyle={{ color: theme.input }}
+                dropdownIconColor={theme.Grey2White}
+                accessibilityLabel="Subject"
+                testID="subject-picker"
+              >
+                {subject === '' ? (
+                  <Picker.Item label="Select a subject" value={NONE} color={theme.placeholder} />
+                ) : null}
+                {subjects.map((entry, index) => (
+                  <Picker.Item key={index} label={entry.text} value={String(index)} />
+                ))}
+              </Picker>
+            </View>
+
+            <Text style={[styles.caption, { color: theme.Black2White }]}>Message</Text>
+            <TextInput
+              style={[styles.input, styles.message, inputColours]}
+              value={message}
+              onChangeText={setMessage}
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              placeholder="Enter your message here..."
+              placeholderTextColor={theme.placeholder}
+              accessibilityLabel="Enter your message here..."
+            />
+
+            <Pressable onPress={submit} style={styles.submit} accessibilityRole="button" accessibilityLabel="SUBMIT">
+              <Text style={styles.submitText}>SUBMIT</Text>
+            </Pressable>
+          </View>
+        </TouchableWithoutFeedback>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  form: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+  caption: { fontSize: 14, fontWeight: '600', marginTop: 16, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  message: { minHeight: 104 },
+  pickerFrame: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
+  picker: { borderWidth: 0, fontSize: 15, minHeight: 44, paddingHorizontal: 8 },
+  submit: {
+    marginTop: 28,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: Palette.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: Palette.WHITE, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+});
