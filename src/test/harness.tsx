@@ -11,7 +11,7 @@ import { AlertHost } from '@/shell/components/AlertHost';
 import { ToastHost } from '@/shell/components/toast';
 import { ThemeContext, ThemeSet } from '@/shell/theme';
 
-import { createFakeService } from './fakeService';
+import { createFakeService, type FakeService } from './fakeService';
 
 export { createFakeService } from './fakeService';
 
@@ -49,6 +49,8 @@ export interface SetupOptions {
   dark?: boolean;
   /** Routes stacked below the screen, so that going back has somewhere to go. */
   below?: string[];
+  /** Queues replies before the screen is drawn, for requests it sends as soon as it is created. */
+  arrange?: (service: FakeService) => void;
 }
 
 const Stack = createNativeStackNavigator();
@@ -78,8 +80,9 @@ export function captureAlerts() {
  * with `fetch` faked and the session record stored.
  */
 export async function setup(Screen: ComponentType<never>, options: SetupOptions = {}) {
-  const { name = 'Screen', params, session = null, dark = false, below = [] } = options;
+  const { name = 'Screen', params, session = null, dark = false, below = [], arrange } = options;
   const service = createFakeService();
+  arrange?.(service);
   global.fetch = service.fetch as unknown as typeof fetch;
   await AsyncStorage.clear();
   if (session) await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(session));
