@@ -1,9 +1,169 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
-export function ForgotScreen() {
+import { ApiClient, succeeded, textOf } from '@/core/api';
+import { EmailField, StringField } from '@/core/validators';
+import { showAlert } from '@/shell/components/alert';
+import { HeaderBar } from '@/shell/components/HeaderBar';
+import { StatusBand } from '@/shell/components/StatusBand';
+import { UISpinner } from '@/shell/components/UISpinner';
+import type { RootScreenProps } from '@/shell/routes';
+import { Palette, useTheme } from '@/shell/theme';
+
+import { FramedField } from './FramedField';
+import { ResetPasswordModal } from './ResetPasswordModal';
+
+type Stage = '1' | '2';
+
+export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
+  const theme = useTheme();
+  const [stage, setStage] = useState<Stage>('1');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeShown, setCodeShown] = useState(false);
+  const [overlay, setOverlay] = useState(false);
+  const [resetShown, setResetShown] = useState(false);
+
+  /** Any failed request sends the customer back to asking for a code. */
+  function backToStageOne(text: string) {
+    setStage('1');
+    setCodeShown(false);
+    setOverlay(false);
+    showAlert('NETWORK', text, [{ text: 'OK' }]);
+  }
+
+  async function askForCode() {
+    if (!EmailField(email, 'Email')) return;
+    setOverlay(true);
+    let reply;
+    try {
+      reply = await ApiClient.ReqForgotEmail({ email });
+    } catch {
+      backToStageOne('Please check your internet connection.');
+      return;
+    }
+    setOverlay(false);
+    if (!succeeded(reply)) {
+      showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
+      return;
+    }
+    showAlert('VERIFICATION', textOf(reply.message) ?? '', [
+      {
+        text: 'OK',
+        onPress: () => {
+          setCodeShown(true);
+          setCode('');
+          setStage('2');
+        },
+      },
+    ]);
+  }
+
+  async function checkCode() {
+    if (!StringField(code, 'OTP', 4, 4)) return;
+    setOverlay(true);
+    let reply;
+    try {
+      reply = await ApiClient.ReqVerifyOtp({ email, otp: code });
+    } catch {
+      backToStageOne('please check your internet connnection.');
+      return;
+    }
+    setOverlay(false);
+    if (succeeded(reply)) setResetShown(true);
+    else showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ForgotScreen</Text>
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <StatusBand color={theme.background} />
+      <HeaderBar style={{ backgroundColor: theme.initial }} iconStyle={styles.chevron} />
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView
+          style={{ backgroundColor: theme.initial }}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.frame}>
+            <Image
+              source={require('../../assets/keys.png')}
+              style={styles.picture}
+              accessibilityLabel="Password keys"
+            />
+          </View>
+          <Text style={[styles.title, { color: theme.Primary2White }]} accessibilityRole="header">
+            Forgot Password?
+          </Text>
+          <Text style={[styles.lead, { color: theme.Grey2White }]}>
+            Enter the email address associated with your account
+          </Text>
+          <FramedField
+            placeholder="Enter email address"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            idleColor={Palette.GREY}
+            textColor={theme.input}
+          />
+          {codeShown ? (
+            <FramedField
+              caption="OTP Code"
+              captionColor={theme.Grey2White}
+              placeholder="Enter OTP Code"
+              value={code}
+              onChangeText={setCode}
+              keyboardType="number-pad"
+              maxLength={4}
+              autoComplete="one-time-code"
+              idleColor={Palette.GREY}
+              textColor={theme.input}
+            />
+          ) : null}
+          <Pressable onPress={stage === '1' ? askForCode : checkCode} style={styles.button} accessibilityRole="button">
+            <Text style={styles.buttonText}>Reset Password</Text>
+          </Pressable>
+        </ScrollView>
+      </TouchableWithoutFeedback>
+      <UISpinner visible={overlay} />
+      <ResetPasswordModal
+        visible={resetShown}
+        email={email}
+        otp={code}
+        onExit={() => setResetShown(false)}
+        navigation={navigation}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  chevron: { color: Palette.PRIMARY },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 16, paddingBottom: 32 },
+  frame: {
+    alignSelf: 'center',
+    width: 132,
+    height: 132,
+    borderRadius: 66,
+    borderWidth: 1,
+    borderColor: Palette.PLACEHOLDER,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  picture: { width: 132, height: 132 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  lead: { fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: 24 },
+  button: {
+    backgroundColor: Palette.PRIMARY,
+    borderRadius: 8,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  buttonText: { color: Palette.WHITE, fontSize: 15, fontWeight: 'bold' },
+});
