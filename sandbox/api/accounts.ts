@@ -1,0 +1,107 @@
+// Sign-in, sign-up and the three account changes.
+import { Hono } from 'hono';
+import type { UserRow } from '../db';
+import { isEmail } from '../input';
+import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { sessionUser } from './records';
+import { accept, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
+
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 45;
+
+export function checkNewPassword(password: string, confirm: string): void {
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw new Refusal(422, `Password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+  }
+  if (password !== confirm) throw new Refusal(422, 'Passwords do not match');
+}
+
+function checkEmail(email: string): void {
+  if (!isEmail(email)) throw new Refusal(422, 'Please enter a valid email address');
+}
+
+function checkPhone(phone: string): void {
+  if (!/^\d{9,10}$/.test(phone)) throw new Refusal(422, 'Phone number must have 9 or 10 digits');
+}
+
+export function accountRoutes({ store, now }: Deps): Hono {
+  const r = new Hono();
+  const stamp = () => new Date(now()).toISOString();
+
+  async function confirmPassword(user: UserRow | undefined, password: string, words = 'Incorrect password'): Promise<UserRow> {
+    // A miss still pays for one hash, so timing does not tell which accounts exist.
+    const valid = await verifyPassword(password, user?.password_hash ?? decoyHash());
+    if (!user || !valid) throw new Refusal(401, words);
+    return user;
+  }
+
+  r.post('/User_SignIn', async (c) => {
+    const body = await readBody(c);
+    const identity = requiredText(body.identity, 'Email or phone').trim();
+    const password = requiredText(body.password, 'Password');
+    const found = identity.includes('@') ? store.userByEmail(identity) : store.userByPhone(identity);
+    const user = await confirmPassword(found, password, 'Invalid email or password');
+    return accept(c, { message: 'Signed in successfully', data: sessionUser(user) });
+  });
+
+  r.post('/User_SignUp', async (c) => {
+    const body = await readBody(c);
+    const fullName = requiredText(body.full_name, 'Full name').trim();
+    const email = requiredText(body.email, 'Email address').trim();
+    const phone = requiredText(body.phone, 'Phone number').trim();
+    const password = requiredText(body.password, 'Password');
+    if (fullName.length > 100) throw new Refusal(422, 'Full name must be at most 100 characters');
+    checkEmail(email);
+    checkPhone(phone);
+    checkNewPassword(password, password);
+    const passwordHash = await hashPassword(password);
+    // Checked after the hash, right before the insert, so no request slips in between.
+    if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');
+    if (store.userByPhone(phone)) throw new Refusal(409, 'Phone number already taken');
+    const user = store.insertUser({ full_name: fullName, email, phone, password_hash: passwordHash, created_at: stamp() });
+    return accept(c, { message: 'Account created successfully', data: sessionUser(user) }, 201);
+  });
+
+  r.post('/User_EmailTokenizer', async (c) => {
+    const body = await readBody(c);
+    const oldEmail = requiredText(body.old_email, 'Current email address').trim();
+    const newEmail = requiredText(body.new_email, 'New email address').trim();
+    const password = requiredText(body.password, 'Password');
+    checkEmail(newEmail);
+    const user = await confirmPassword(store.userByEmail(oldEmail), password);
+    if (newEmail.toLowerCase() === user.email.toLowerCase()) {
+      throw new Refusal(422, 'The new email address is the same as the current one');
+    }
+    if (store.userByEmail(newEmail)) throw new Refusal(409, 'Email already taken');
+    const updated = store.updateUser(user.id, 'email', newEmail, stamp());
+    return accept(c, { message: 'Email address updated successfully', data: sessionUser(updated) });
+  });
+
+  r.post('/User_PhoneTokenizer', async (c) => {
+    const body = await readBody(c);
+    const oldPhone = requiredText(body.old_phone, 'Current phone number').trim();
+    const newPhone = requiredText(body.new_phone, 'New phone number').trim();
+    const password = requiredText(body.password, 'Password');
+    checkPhone(newPhone);
+    const user = await confirmPassword(store.userByPhone(oldPhone), password);
+    if (newPhone === user.phone) throw new Refusal(422, 'The new phone number is the same as the current one');
+    if (store.userByPhone(newPhone)) throw new Refusal(409, 'Phone number already taken');
+    const updated = store.updateUser(user.id, 'phone', newPhone, stamp());
+    return accept(c, { message: 'Phone number updated successfully', data: sessionUser(updated) });
+  });
+
+  r.post('/User_UpdatePassword', async (c) => {
+    const body = await readBody(c);
+    const oldPassword = requiredText(body.old_password, 'Old password');
+    const newPassword = requiredText(body.new_password, 'New password');
+    const confirm = requiredText(body.confirm, 'Password confirmation');
+    const user = requireUser(store, body.user_id);
+    checkNewPassword(newPassword, confirm);
+    await confirmPassword(user, oldPassword);
+    if (newPassword === oldPassword) throw new Refusal(422, 'The new password must differ from the current one');
+    const updated = store.updateUser(user.id, 'password_hash', await hashPassword(newPassword), stamp());
+    return accept(c, { message: 'Password updated successfully', data: sessionUser(updated) });
+  });
+
+  return r;
+}

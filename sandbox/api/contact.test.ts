@@ -1,0 +1,50 @@
+import { DEMO_USER } from '../seed';
+import { DEMO_ID, makeSandbox, type TestSandbox } from '../testing';
+import { SUBJECTS } from './contact';
+
+let s: TestSandbox;
+beforeAll(() => {
+  s = makeSandbox();
+});
+afterAll(() => s.close());
+
+const message = { user_id: DEMO_ID, email: DEMO_USER.email, subject: 'payment', body: 'When is my next premium due?' };
+const stored = () => s.db.prepare('SELECT user_id, subject, body FROM contact_messages').all();
+
+test('the subjects are texts with values', async () => {
+  const r = await s.get('/api/v1/Contact_Subjects');
+  expect(r.body).toEqual({ status: true, data: SUBJECTS });
+  expect(SUBJECTS.every((x) => typeof x.text === 'string' && typeof x.value === 'string')).toBe(true);
+});
+
+test('an accepted message is stored and thanked for', async () => {
+  const r = await s.post('/api/v1/Contact_Create', message);
+  expect(r.body).toEqual({
+    status: true,
+    message: 'Thank you, your message has been received. We will get back to you shortly.',
+  });
+  expect(stored()).toContainEqual({ user_id: DEMO_ID, subject: 'payment', body: message.body });
+});
+
+test.each([
+  [{ subject: '' }, 422, 'Please choose a subject'],
+  [{ subject: 'lottery' }, 422, 'Please choose a subject'],
+  [{ subject: { value: 'payment' } }, 422, 'Please choose a subject'],
+  [{ body: 'Help me' }, 422, 'Message is too short'],
+  [{ body: '          Help me       ' }, 422, 'Message is too short'],
+  [{ body: 'x'.repeat(1001) }, 422, 'Message must be at most 1000 characters'],
+  [{ body: 42 }, 400, 'Message is required'],
+  [{ user_id: undefined }, 400, 'User id is required'],
+  [{ user_id: 404 }, 404, 'User not found'],
+  [{ email: undefined }, 400, 'Email is required'],
+])('%j is refused and not stored', async (change, status, errors) => {
+  const before = stored().length;
+  const r = await s.post('/api/v1/Contact_Create', { ...message, ...change });
+  expect(r.status).toBe(status);
+  expect(r.body).toMatchObject({ status: false, errors });
+  expect(stored()).toHaveLength(before);
+});
+
+test('a message of exactly 1000 characters is accepted', async () => {
+  expect((await s.post('/api/v1/Contact_Create', { ...message, body: 'y'.repeat(1000) })).body.status).toBe(true);
+});

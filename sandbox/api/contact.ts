@@ -1,0 +1,44 @@
+// Messages from customers to the insurer.
+import { Hono } from 'hono';
+import type { ContactSubject } from '../../src/core/api.types';
+import { accept, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
+
+export const SUBJECTS: readonly ContactSubject[] = [
+  { text: 'Premium payment', value: 'payment' },
+  { text: 'Standing order', value: 'standing_order' },
+  { text: 'Policy enquiry', value: 'policy' },
+  { text: 'Claims', value: 'claim' },
+  { text: 'My account', value: 'account' },
+  { text: 'Other', value: 'other' },
+];
+
+const MESSAGE_MIN = 10;
+const MESSAGE_MAX = 1000;
+
+export function contactRoutes({ store, now }: Deps): Hono {
+  const r = new Hono();
+
+  r.get('/Contact_Subjects', (c) => accept(c, { data: SUBJECTS }));
+
+  r.post('/Contact_Create', async (c) => {
+    const body = await readBody(c);
+    const user = requireUser(store, body.user_id);
+    const email = requiredText(body.email, 'Email').trim();
+    const subject = SUBJECTS.find((s) => s.value === body.subject);
+    if (!subject) throw new Refusal(422, 'Please choose a subject');
+    if (typeof body.body !== 'string') throw new Refusal(400, 'Message is required');
+    const message = body.body.trim();
+    if (message.length < MESSAGE_MIN) throw new Refusal(422, 'Message is too short');
+    if (message.length > MESSAGE_MAX) throw new Refusal(422, `Message must be at most ${MESSAGE_MAX} characters`);
+    store.insertContactMessage({
+      user_id: user.id,
+      email,
+      subject: String(subject.value),
+      body: message,
+      created_at: new Date(now()).toISOString(),
+    });
+    return accept(c, { message: 'Thank you, your message has been received. We will get back to you shortly.' }, 201);
+  });
+
+  return r;
+}

@@ -1,0 +1,66 @@
+// The payment history, and the confirmation of a transaction the gateway reported.
+import { Hono } from 'hono';
+import type { PaymentRow, PlanView } from '../db';
+import { transactionRecord, type CompletedTransaction } from '../gateway/store';
+import { paymentRecord } from './records';
+import { accept, Refusal, requiredId, requireUser, type Deps } from './reply';
+
+/** A subscription activates its order only when it pays the order's amount in its currency. */
+function paysPlan(t: CompletedTransaction, plan: PlanView): boolean {
+  return t.currency === plan.currency && t.amount >= plan.amount;
+}
+
+/** Records an ended transaction for its customer, once, and activates the pending order it pays. */
+export function recordTransaction({ store, now }: Deps, t: CompletedTransaction): PaymentRow {
+  const recorded = store.paymentByTransaction(t.transaction_id);
+  if (recorded) return recorded;
+  const plan = t.payment_plan === null ? undefined : store.planByGatewayId(t.payment_plan);
+  const user = plan ? store.user(plan.user_id) : store.userByEmail(t.customer_email);
+  if (!user) throw new Refusal(404, 'No account found for this payment');
+  const record = transactionRecord(t);
+  return store.db.transaction(() => {
+    const payment = store.insertPayment({
+      user_id: user.id,
+      plan_id: plan?.id ?? null,
+      transaction_id: t.transaction_id,
+      flw_ref: t.flw_ref,
+      tx_ref: t.tx_ref,
+      amount: t.amount,
+      currency: t.currency,
+      payment_type: record.payment_type,
+      auth_model: t.method,
+      status: t.status,
+      gateway_record: JSON.stringify(record),
+      created_at: t.completed_at,
+    });
+    if (plan?.status === 'pending' && t.status === 'successful' && paysPlan(t, plan)) {
+      store.setPlanStatus(plan.id, 'active', new Date(now()).toISOString());
+    }
+    return payment;
+  })();
+}
+
+export function paymentRoutes(deps: Deps): Hono {
+  const { store, gateway } = deps;
+  const r = new Hono();
+
+  // The user id identifies the customer; the e-mail may be an older address of the same account.
+  r.get('/Payment_Filter', (c) => {
+    const user = requireUser(store, c.req.query('user_id'));
+    return accept(c, { data: store.paymentsOfUser(user.id).map(paymentRecord) });
+  });
+
+  r.get('/Payment_Verify', (c) => {
+    const transaction = gateway.byId(requiredId(c.req.query('id'), 'Transaction id'));
+    if (!transaction) throw new Refusal(404, 'Transaction not found');
+    // A cancelled checkout took nothing, so there is nothing to record.
+    if (transaction.status === 'cancelled') throw new Refusal(422, 'Payment was cancelled');
+    const payment = recordTransaction(deps, transaction);
+    if (payment.status !== 'successful') throw new Refusal(422, 'Payment was not successful');
+    const plan = transaction.payment_plan === null ? undefined : store.planByGatewayId(transaction.payment_plan);
+    if (plan && !paysPlan(transaction, plan)) throw new Refusal(422, 'The amount paid does not match the payment order');
+    return accept(c, { message: 'Payment verified', data: paymentRecord(payment) });
+  });
+
+  return r;
+}

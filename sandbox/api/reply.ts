@@ -1,0 +1,63 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Store, UserRow } from '../db';
+import type { GatewayStore } from '../gateway/store';
+import { isBlank, parseJsonObject, positiveInteger, type JsonObject } from '../input';
+import type { Log } from '../settings';
+
+/** What every route module needs. */
+export interface Deps {
+  store: Store;
+  gateway: GatewayStore;
+  now: () => number;
+  log: Log;
+  publicKey: string;
+}
+
+export type RefusalStatus = 400 | 401 | 404 | 409 | 422;
+
+/** Thrown by a handler to refuse with the service's own words; the error handler turns it into the reply. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: RefusalStatus,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Screens read `errors`, except policy verification, which reads `message`: a refusal carries both. */
+export function refusalBody(words: string) {
+  return { status: false, errors: words, message: words };
+}
+
+export function accept(c: Context, fields: Record<string, unknown>, status: ContentfulStatusCode = 200) {
+  return c.json({ status: true, ...fields }, status);
+}
+
+/** The app posts JSON text without a content type, so the raw text is parsed whatever the label. */
+export async function readBody(c: Context): Promise<JsonObject> {
+  const body = parseJsonObject(await c.req.text());
+  if (!body) throw new Refusal(400, 'Invalid request body');
+  return body;
+}
+
+/** A text that is present and not blank, returned as sent (passwords keep their blanks). */
+export function requiredText(value: unknown, label: string): string {
+  if (isBlank(value)) throw new Refusal(400, `${label} is required`);
+  if (typeof value !== 'string') throw new Refusal(400, `${label} is invalid`);
+  return value;
+}
+
+export function requiredId(value: unknown, label: string): number {
+  if (isBlank(value)) throw new Refusal(400, `${label} is required`);
+  const id = positiveInteger(value);
+  if (id === undefined) throw new Refusal(400, `${label} is invalid`);
+  return id;
+}
+
+export function requireUser(store: Store, value: unknown): UserRow {
+  const user = store.user(requiredId(value, 'User id'));
+  if (!user) throw new Refusal(404, 'User not found');
+  return user;
+}

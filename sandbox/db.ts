@@ -1,0 +1,370 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { PlanStatus } from '../src/core/api.types';
+
+export type Db = Database.Database;
+export type { PlanStatus };
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  full_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS policies (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  policy_no TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  product TEXT NOT NULL,
+  holder TEXT NOT NULL,
+  premium INTEGER NOT NULL,
+  amount_due INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  in_force INTEGER NOT NULL,
+  frequency TEXT NOT NULL,
+  frequency_days INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS plans (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  policy_id INTEGER NOT NULL REFERENCES policies(id),
+  fl_payment_id INTEGER NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  interval TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  plan_id INTEGER REFERENCES plans(id),
+  transaction_id INTEGER NOT NULL UNIQUE,
+  flw_ref TEXT NOT NULL,
+  tx_ref TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  payment_type TEXT NOT NULL,
+  auth_model TEXT NOT NULL,
+  status TEXT NOT NULL,
+  gateway_record TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reset_codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  code TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact_messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export interface UserRow {
+  id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PolicyRow {
+  id: number;
+  user_id: number;
+  policy_no: string;
+  product: string;
+  holder: string;
+  premium: number;
+  amount_due: number;
+  currency: string;
+  in_force: number;
+  frequency: string;
+  frequency_days: number;
+}
+
+
+export interface PlanRow {
+  id: number;
+  user_id: number;
+  policy_id: number;
+  fl_payment_id: number;
+  name: string;
+  amount: number;
+  currency: string;
+  interval: string;
+  duration: number;
+  start_date: string;
+  end_date: string;
+  status: PlanStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A plan with what its replies show of its policy and owner. */
+export interface PlanView extends PlanRow {
+  policy_no: string;
+  email: string;
+  phone: string;
+  full_name: string;
+}
+
+export interface PaymentRow {
+  id: number;
+  user_id: number;
+  plan_id: number | null;
+  transaction_id: number;
+  flw_ref: string;
+  tx_ref: string;
+  amount: number;
+  currency: string;
+  payment_type: string;
+  auth_model: string;
+  status: string;
+  gateway_record: string;
+  created_at: string;
+}
+
+export interface ResetCodeRow {
+  id: number;
+  user_id: number;
+  code: string;
+  expires_at: number;
+  wrong_tries: number;
+  used: number;
+}
+
+export interface OutboxRow {
+  email: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  created_at: string;
+}
+
+/** A plan that is not cancelled keeps its policy off the list of policies awaiting an order. */
+const LIVE_PLAN = `status <> 'cancelled'`;
+
+const PLAN_VIEW = `SELECT plans.*, policies.policy_no, users.email, users.phone, users.full_name
+  FROM plans JOIN policies ON policies.id = plans.policy_id JOIN users ON users.id = plans.user_id`;
+
+/** Every query of the service, all with bound parameters. */
+export class Store {
+  constructor(readonly db: Db) {}
+
+  isEmpty(): boolean {
+    return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
+  }
+
+  // Users
+
+  user(id: number): UserRow | undefined {
+    return this.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+  }
+
+  userByPhone(phone: string): UserRow | undefined {
+    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
+  }
+
+  insertUser(u: Omit<UserRow, 'id' | 'updated_at'>): UserRow {
+    const { lastInsertRowid } = this.db
+      .prepare('INSERT INTO users (full_name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(u.full_name, u.email, u.phone, u.password_hash, u.created_at, u.created_at);
+    return this.user(Number(lastInsertRowid))!;
+  }
+
+  updateUser(id: number, field: 'email' | 'phone' | 'password_hash', value: string, at: string): UserRow {
+    // The column name comes from the fixed union above, never from input.
+    this.db.prepare(`UPDATE users SET ${field} = ?, updated_at = ? WHERE id = ?`).run(value, at, id);
+    return this.user(id)!;
+  }
+
+  // Policies
+
+  policiesOfUser(userId: number): PolicyRow[] {
+    return this.db.prepare<[number], PolicyRow>('SELECT * FROM policies WHERE user_id = ? ORDER BY id').all(userId);
+  }
+
+  policyOfUserByNumber(userId: number, policyNo: string): PolicyRow | undefined {
+    return this.db
+      .prepare<[number, string], PolicyRow>('SELECT * FROM policies WHERE user_id = ? AND policy_no = ?')
+      .get(userId, policyNo);
+  }
+
+  policyOfUser(userId: number, policyId: number): PolicyRow | undefined {
+    return this.db
+      .prepare<[number, number], PolicyRow>('SELECT * FROM policies WHERE user_id = ? AND id = ?')
+      .get(userId, policyId);
+  }
+
+  insertPolicy(p: Omit<PolicyRow, 'id'>): PolicyRow {
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO policies (user_id, policy_no, product, holder, premium, amount_due, currency, in_force, frequency, frequency_days)
+         VALUES (@user_id, @policy_no, @product, @holder, @premium, @amount_due, @currency, @in_force, @frequency, @frequency_days)`,
+      )
+      .run(p);
+    return this.policyOfUser(p.user_id, Number(lastInsertRowid))!;
+  }
+
+  /** Policies in force that bill regularly and have no live order. */
+  policiesAwaitingOrder(userId: number): PolicyRow[] {
+    return this.db
+      .prepare<[number], PolicyRow>(
+        `SELECT * FROM policies WHERE user_id = ? AND in_force = 1 AND frequency_days > 0
+           AND NOT EXISTS (SELECT 1 FROM plans WHERE plans.policy_id = policies.id AND ${LIVE_PLAN})
+         ORDER BY id`,
+      )
+      .all(userId);
+  }
+
+  hasLivePlan(policyId: number): boolean {
+    return !!this.db.prepare<[number], { id: number }>(`SELECT id FROM plans WHERE policy_id = ? AND ${LIVE_PLAN}`).get(policyId);
+  }
+
+  // Plans
+
+  plansOfUser(userId: number): PlanView[] {
+    return this.db.prepare<[number], PlanView>(`${PLAN_VIEW} WHERE plans.user_id = ? ORDER BY plans.id DESC`).all(userId);
+  }
+
+  plan(id: number): PlanView | undefined {
+    return this.db.prepare<[number], PlanView>(`${PLAN_VIEW} WHERE plans.id = ?`).get(id);
+  }
+
+  planByGatewayId(flPaymentId: number): PlanView | undefined {
+    return this.db.prepare<[number], PlanView>(`${PLAN_VIEW} WHERE plans.fl_payment_id = ?`).get(flPaymentId);
+  }
+
+  insertPlan(p: Omit<PlanRow, 'id' | 'fl_payment_id' | 'updated_at'>): PlanView {
+    const next = this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(fl_payment_id), 48200) + 1 AS n FROM plans').get()!.n;
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO plans (user_id, policy_id, fl_payment_id, name, amount, currency, interval, duration, start_date, end_date, status, created_at, updated_at)
+         VALUES (@user_id, @policy_id, @fl_payment_id, @name, @amount, @currency, @interval, @duration, @start_date, @end_date, @status, @created_at, @created_at)`,
+      )
+      .run({ ...p, fl_payment_id: next });
+    return this.plan(Number(lastInsertRowid))!;
+  }
+
+  setPlanStatus(id: number, status: PlanStatus, at: string): PlanView {
+    this.db.prepare('UPDATE plans SET status = ?, updated_at = ? WHERE id = ?').run(status, at, id);
+    return this.plan(id)!;
+  }
+
+  // Payments
+
+  paymentsOfUser(userId: number): PaymentRow[] {
+    return this.db
+      .prepare<[number], PaymentRow>('SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(userId);
+  }
+
+  paymentByTransaction(transactionId: number): PaymentRow | undefined {
+    return this.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE transaction_id = ?').get(transactionId);
+  }
+
+  insertPayment(p: Omit<PaymentRow, 'id'>): PaymentRow {
+    this.db
+      .prepare(
+        `INSERT INTO payments (user_id, plan_id, transaction_id, flw_ref, tx_ref, amount, currency, payment_type, auth_model, status, gateway_record, created_at)
+         VALUES (@user_id, @plan_id, @transaction_id, @flw_ref, @tx_ref, @amount, @currency, @payment_type, @auth_model, @status, @gateway_record, @created_at)`,
+      )
+      .run(p);
+    return this.paymentByTransaction(p.transaction_id)!;
+  }
+
+  // Password recovery
+
+  /** A new code replaces every earlier one of the user. */
+  issueResetCode(userId: number, code: string, expiresAt: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
+      this.db.prepare('INSERT INTO reset_codes (user_id, code, expires_at) VALUES (?, ?, ?)').run(userId, code, expiresAt);
+    })();
+  }
+
+  liveResetCode(userId: number, now: number, maxWrongTries: number): ResetCodeRow | undefined {
+    return this.db
+      .prepare<[number, number, number], ResetCodeRow>(
+        `SELECT * FROM reset_codes WHERE user_id = ? AND used = 0 AND expires_at > ? AND wrong_tries < ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(userId, now, maxWrongTries);
+  }
+
+  countWrongTry(codeId: number): void {
+    this.db.prepare('UPDATE reset_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(codeId);
+  }
+
+  resetPassword(userId: number, passwordHash: string, at: string): void {
+    this.db.transaction(() => {
+      this.updateUser(userId, 'password_hash', passwordHash, at);
+      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
+    })();
+  }
+
+  // Outbox and contact messages
+
+  insertOutbox(m: OutboxRow): void {
+    this.db
+      .prepare('INSERT INTO outbox (email, subject, body, code, created_at) VALUES (@email, @subject, @body, @code, @created_at)')
+      .run(m);
+  }
+
+  outboxFor(email: string): OutboxRow[] {
+    return this.db
+      .prepare<[string], OutboxRow>(
+        'SELECT email, subject, body, code, created_at FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC',
+      )
+      .all(email);
+  }
+
+  insertContactMessage(m: { user_id: number; email: string; subject: string; body: string; created_at: string }): void {
+    this.db
+      .prepare(
+        'INSERT INTO contact_messages (user_id, email, subject, body, created_at) VALUES (@user_id, @email, @subject, @body, @created_at)',
+      )
+      .run(m);
+  }
+}

@@ -1,0 +1,243 @@
+import { DEFAULT_GATEWAY_PUBKEY } from '../settings';
+import { makeSandbox, type TestSandbox } from '../testing';
+
+let s: TestSandbox;
+beforeEach(() => {
+  s = makeSandbox({ publicBase: 'http://192.168.1.20:8787/', momoDelayMs: 1500 });
+});
+afterEach(() => s.close());
+
+const AUTH = { Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}`, 'Content-Type': 'application/json' };
+
+const request = {
+  tx_ref: 'REF-abcDEF1234',
+  amount: 150000,
+  currency: 'UGX',
+  payment_options: 'card',
+  customer: { email: 'demo@kestrel.test', phonenumber: '0701234567', name: 'jane namuli' },
+  meta: { policy_number: 'KLP-100234', reason: 'payment' },
+  redirect_url: 'http://localhost:8081/checkout-return.html',
+};
+
+async function link(body: object = request): Promise<string> {
+  const r = await s.post('/gateway/v3/sdkcheckout/payments', body, AUTH);
+  expect(r.body).toMatchObject({ status: 'success', message: 'Hosted Link' });
+  return (r.body.data as { link: string }).link;
+}
+
+const tokenOf = (url: string) => url.split('/').pop()!;
+const page = (url: string) => s.app.request(new URL(url).pathname);
+const complete = (url: string, outcome: unknown) =>
+  s.post(`${new URL(url).pathname}/complete`, { outcome }, { Accept: 'application/json', 'Content-Type': 'application/json' });
+
+describe('creating a payment link', () => {
+  test('answers a link on the public base, to an unguessable token', async () => {
+    const url = await link();
+    expect(url).toMatch(/^http:\/\/192\.168\.1\.20:8787\/gateway\/checkout\/[\w-]{24}$/);
+    expect(tokenOf(await link())).not.toBe(tokenOf(url));
+  });
+
+  test('without a public base the link uses the address the request came to', async () => {
+    const plain = makeSandbox();
+    const res = await plain.app.request('http://10.0.2.2:8787/gateway/v3/sdkcheckout/payments', {
+      method: 'POST',
+      headers: AUTH,
+      body: JSON.stringify(request),
+    });
+    expect(((await res.json()) as { data: { link: string } }).data.link).toMatch(/^http:\/\/10\.0\.2\.2:8787\/gateway\/checkout\//);
+    plain.close();
+  });
+
+  test.each([
+    ['no key', {}],
+    ['another key', { Authorization: 'Bearer FLWPUBK_TEST-someone-else-X' }],
+    ['the key without Bearer', { Authorization: DEFAULT_GATEWAY_PUBKEY }],
+  ])('refuses %s with 401', async (_, headers) => {
+    const r = await s.post('/gateway/v3/sdkcheckout/payments', request, headers);
+    expect(r.status).toBe(401);
+    expect(r.body).toMatchObject({ status: 'error', message: 'Invalid authorization key' });
+  });
+
+  test('the key is a setting, by default from SANDBOX_GATEWAY_PUBKEY', async () => {
+    process.env.SANDBOX_GATEWAY_PUBKEY = 'FLWPUBK_TEST-from-env-X';
+    const fromEnv = makeSandbox();
+    delete process.env.SANDBOX_GATEWAY_PUBKEY;
+    const withKey = (key: string) =>
+      fromEnv.post('/gateway/v3/sdkcheckout/payments', request, { Authorization: `Bearer ${key}` });
+    expect((await withKey(DEFAULT_GATEWAY_PUBKEY)).status).toBe(401);
+    expect((await withKey('FLWPUBK_TEST-from-env-X')).status).toBe(200);
+    const policy = await fromEnv.get('/api/v1/Service_Verify/KLP-100234?user_id=1');
+    expect(policy.body.data).toMatchObject({ authorization: 'FLWPUBK_TEST-from-env-X' });
+    fromEnv.close();
+  });
+
+  test.each([
+    [{ tx_ref: '' }, 'tx_ref is required'],
+    [{ amount: 0 }, 'amount must be a positive whole number'],
+    [{ amount: 1500.5 }, 'amount must be a positive whole number'],
+    [{ amount: '150000' }, 'amount must be a positive whole number'],
+    [{ currency: 'KES' }, 'currency is not supported'],
+    [{ payment_options: 'banktransfer' }, 'payment_options has no supported payment method'],
+    [{ customer: undefined }, 'customer is required'],
+    [{ customer: { name: 'jane' } }, 'customer.email must be a valid email address'],
+    [{ meta: 'policy' }, 'meta must be an object'],
+    [{ payment_plan: 'monthly' }, 'payment_plan is invalid'],
+    [{ redirect_url: 'javascript:alert(1)' }, 'redirect_url must be an http or https address'],
+    [{ redirect_url: '/checkout-return.html' }, 'redirect_url must be an http or https address'],
+    [{ redirect_url: undefined }, 'redirect_url must be an http or https address'],
+  ])('refuses %j with 400', async (change, message) => {
+    const r = await s.post('/gateway/v3/sdkcheckout/payments', { ...request, ...change }, AUTH);
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ status: 'error', message });
+  });
+
+  test.each(['', '[]', 'tx_ref=REF-1'])('refuses the body %j with 400', async (body) => {
+    const r = await s.post('/gateway/v3/sdkcheckout/payments', body, AUTH);
+    expect(r).toMatchObject({ status: 400, body: { status: 'error', message: 'Invalid request body' } });
+  });
+
+  test('answers the preflight of a browser on another origin', async () => {
+    const res = await s.app.request('/gateway/v3/sdkcheckout/payments', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type,Authorization/i);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
+
+describe('the hosted page', () => {
+  test('shows the payment, escapes outside text and names its buttons', async () => {
+    const url = await link({
+      ...request,
+      tx_ref: 'REF-<b>"x"</b>',
+      customer: { email: 'demo@kestrel.test', name: '<img src=x onerror=alert(1)>' },
+    });
+    const res = await page(url);
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('Sandbox Checkout');
+    expect(html).toContain('UGX 150,000');
+    expect(html).toContain('demo@kestrel.test');
+    expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
+    expect(html).toContain('REF-&#60;b&#62;&#34;x&#34;&#60;/b&#62;');
+    expect(html).not.toMatch(/<img|<b>/);
+    expect(html).not.toMatch(/<(img|iframe)\b|(src|href|action)="(https?:)?\/\//);
+    const buttons = [...html.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((m) => m[1]);
+    expect(buttons).toEqual(['Pay UGX 150,000', 'Decline', 'Cancel']);
+    expect(html).toContain('value="5531 8866 5214 2950"');
+
+    const nonce = /script-src 'nonce-([^']+)'/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
+    expect(nonce).toBeTruthy();
+    expect(html).toContain(`<script nonce="${nonce}">`);
+    expect(res.headers.get('content-security-policy')).toContain("form-action 'self' http://localhost:8081");
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  test('for mobile money asks for the phone and waits for the prompt', async () => {
+    const html = await (await page(await link({ ...request, payment_options: 'mobilemoneyuganda' }))).text();
+    expect(html).toContain('Mobile money number');
+    expect(html).toContain('value="0701234567"');
+    expect(html).toContain('data-method="mobilemoney" data-momo-delay="1500"');
+    expect(html).toContain('Approve the payment prompt on your phone');
+    expect(html).not.toContain('Card number');
+  });
+
+  test('an unknown link shows a notice', async () => {
+    const res = await s.app.request('/gateway/checkout/not-a-token');
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('This checkout link is not valid.');
+  });
+});
+
+describe('completing a checkout', () => {
+  test.each(['successful', 'failed', 'cancelled'])('%s: redirects with status, reference and transaction id', async (outcome) => {
+    const url = await link();
+    const r = await complete(url, outcome);
+    expect(r.status).toBe(200);
+    const data = r.body.data as { transaction_id: number; redirect_url: string };
+    expect(Number.isInteger(data.transaction_id)).toBe(true);
+    expect(data.redirect_url).toBe(
+      `http://localhost:8081/checkout-return.html?status=${outcome}&tx_ref=REF-abcDEF1234&transaction_id=${data.transaction_id}`,
+    );
+  });
+
+  test('a redirect address with a query keeps it and appends to it', async () => {
+    const url = await link({ ...request, redirect_url: 'https://kestrel.app/return?from=app#top' });
+    const data = (await complete(url, 'successful')).body.data as { redirect_url: string; transaction_id: number };
+    expect(data.redirect_url).toBe(
+      `https://kestrel.app/return?from=app&status=successful&tx_ref=REF-abcDEF1234&transaction_id=${data.transaction_id}#top`,
+    );
+  });
+
+  test('a checkout completes once; its page is then closed', async () => {
+    const url = await link();
+    expect((await complete(url, 'successful')).status).toBe(200);
+    const again = await complete(url, 'failed');
+    expect(again.status).toBe(409);
+    expect(again.body).toMatchObject({ status: 'error', message: 'This checkout has already been completed.' });
+    const res = await page(url);
+    expect(res.status).toBe(410);
+    expect(await res.text()).not.toContain('<button');
+  });
+
+  test('the plain form post, without script, redirects the browser', async () => {
+    const url = await link();
+    const res = await s.app.request(`${new URL(url).pathname}/complete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'outcome=failed',
+    });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toMatch(/^http:\/\/localhost:8081\/checkout-return\.html\?status=failed&tx_ref=REF-abcDEF1234&transaction_id=\d+$/);
+  });
+
+  test.each([['paid'], [''], [null], [['successful']]])('refuses the outcome %j and leaves the checkout open', async (outcome) => {
+    const url = await link();
+    expect((await complete(url, outcome)).status).toBe(400);
+    expect((await page(url)).status).toBe(200);
+  });
+
+  test('refuses an unknown token', async () => {
+    const r = await complete('http://x/gateway/checkout/unknown', 'successful');
+    expect(r.status).toBe(404);
+  });
+});
+
+describe('verifying a transaction at the gateway', () => {
+  test('returns the gateway’s record of an ended transaction', async () => {
+    const url = await link();
+    const { transaction_id } = (await complete(url, 'successful')).body.data as { transaction_id: number };
+    const r = await s.get(`/gateway/v3/transactions/${transaction_id}/verify`, AUTH);
+    expect(r.body).toMatchObject({
+      status: 'success',
+      data: {
+        id: transaction_id,
+        tx_ref: request.tx_ref,
+        flw_ref: expect.stringMatching(/^FLW-SBX-/),
+        amount: 150000,
+        currency: 'UGX',
+        status: 'successful',
+        payment_type: 'card',
+        customer: { email: 'demo@kestrel.test', name: 'jane namuli', phone_number: '0701234567' },
+        meta: request.meta,
+      },
+    });
+  });
+
+  test.each([
+    ['an unknown id', '/gateway/v3/transactions/999/verify', AUTH, 404],
+    ['a word', '/gateway/v3/transactions/abc/verify', AUTH, 404],
+    ['no key', '/gateway/v3/transactions/4810001/verify', {}, 401],
+  ])('refuses %s', async (_, path, headers, status) => {
+    const r = await s.get(path, headers);
+    expect(r.status).toBe(status);
+    expect(r.body.status).toBe('error');
+  });
+});

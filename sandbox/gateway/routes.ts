@@ -1,0 +1,160 @@
+// The gateway's hosted checkout, as far as the app and the service meet it.
+import { randomBytes } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { isBlank, isEmail, parseJsonObject, positiveInteger, type JsonObject } from '../input';
+import { CURRENCIES } from '../settings';
+import { checkoutPage, noticePage } from './page';
+import {
+  transactionRecord,
+  type CompletedTransaction,
+  type GatewayStore,
+  type Method,
+  type NewTransaction,
+  type Outcome,
+} from './store';
+
+export interface GatewayOptions {
+  store: GatewayStore;
+  publicKey: string;
+  /** Where the browser reaches the sandbox; by default the address the request came to. */
+  publicBase?: string;
+  momoDelayMs: number;
+  now: () => number;
+}
+
+const METHODS: Record<string, Method> = { card: 'card', mobilemoneyuganda: 'mobilemoney' };
+const OUTCOMES: readonly Outcome[] = ['successful', 'failed', 'cancelled'];
+
+function isOutcome(value: unknown): value is Outcome {
+  return OUTCOMES.some((o) => o === value);
+}
+
+function refuse(c: Context, status: ContentfulStatusCode, message: string) {
+  return c.json({ status: 'error', message, data: null }, status);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value.trim() : undefined;
+}
+
+function httpUrl(value: unknown): URL | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The payment request as the real gateway takes it; a text says what is wrong with it. */
+function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'> | string {
+  const { tx_ref, amount, currency, payment_options, customer, meta, payment_plan, redirect_url } = body;
+  if (isBlank(tx_ref) || typeof tx_ref !== 'string' || tx_ref.length > 100) return 'tx_ref is required';
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return 'amount must be a positive whole number';
+  if (typeof currency !== 'string' || !(CURRENCIES as readonly string[]).includes(currency)) return 'currency is not supported';
+  const method =
+    typeof payment_options === 'string'
+      ? payment_options.split(',').map((o) => METHODS[o.trim()]).find(Boolean)
+      : undefined;
+  if (!method) return 'payment_options has no supported payment method';
+  if (typeof customer !== 'object' || customer === null || Array.isArray(customer)) return 'customer is required';
+  const who = customer as JsonObject;
+  const email = optionalText(who.email);
+  if (!email || !isEmail(email)) return 'customer.email must be a valid email address';
+  if (meta !== undefined && (typeof meta !== 'object' || meta === null || Array.isArray(meta))) return 'meta must be an object';
+  const plan = payment_plan === undefined || payment_plan === null ? null : positiveInteger(payment_plan);
+  if (plan === undefined) return 'payment_plan is invalid';
+  const redirect = httpUrl(redirect_url);
+  if (!redirect) return 'redirect_url must be an http or https address';
+  return {
+    tx_ref,
+    amount,
+    currency,
+    method,
+    customer_email: email,
+    customer_name: optionalText(who.name) ?? '',
+    customer_phone: optionalText(who.phonenumber) ?? optionalText(who.phone) ?? '',
+    meta: (meta as JsonObject | undefined) ?? {},
+    payment_plan: plan,
+    redirect_url: redirect.toString(),
+  };
+}
+
+/** Where the page sends the browser when the checkout ends. */
+function redirectTarget(t: CompletedTransaction): string {
+  const url = new URL(t.redirect_url);
+  url.searchParams.set('status', t.status);
+  url.searchParams.set('tx_ref', t.tx_ref);
+  url.searchParams.set('transaction_id', String(t.transaction_id));
+  return url.toString();
+}
+
+/** The outcome from the page's fetch (JSON) or from its plain form post (urlencoded). */
+async function readOutcome(c: Context): Promise<Outcome | undefined> {
+  const text = await c.req.text();
+  const form = (c.req.header('Content-Type') ?? '').startsWith('application/x-www-form-urlencoded');
+  const outcome = form ? new URLSearchParams(text).get('outcome') : parseJsonObject(text)?.outcome;
+  return isOutcome(outcome) ? outcome : undefined;
+}
+
+export function gatewayRoutes({ store, publicKey, publicBase, momoDelayMs, now }: GatewayOptions): Hono {
+  const r = new Hono();
+  const authorised = (c: Context) => c.req.header('Authorization') === `Bearer ${publicKey}`;
+
+  r.post('/v3/sdkcheckout/payments', async (c) => {
+    if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    const body = parseJsonObject(await c.req.text());
+    if (!body) return refuse(c, 400, 'Invalid request body');
+    const request = readPaymentRequest(body);
+    if (typeof request === 'string') return refuse(c, 400, request);
+    const t = store.create({ ...request, created_at: new Date(now()).toISOString() });
+    const base = publicBase ?? new URL(c.req.url).origin;
+    return c.json({ status: 'success', message: 'Hosted Link', data: { link: `${base}/gateway/checkout/${t.token}` } });
+  });
+
+  r.get('/v3/transactions/:id/verify', (c) => {
+    if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    const id = positiveInteger(c.req.param('id'));
+    const t = id === undefined ? undefined : store.byId(id);
+    if (!t) return refuse(c, 404, 'No transaction was found for this id');
+    return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
+  });
+
+  r.get('/checkout/:token', (c) => {
+    const t = store.byToken(c.req.param('token'));
+    if (!t) return c.html(noticePage('This checkout link is not valid.'), 404);
+    if (t.status !== 'pending') return c.html(noticePage('This checkout has already been completed.'), 410);
+    const nonce = randomBytes(16).toString('base64');
+    c.header(
+      'Content-Security-Policy',
+      `default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; ` +
+        `form-action 'self' ${new URL(t.redirect_url).origin}; base-uri 'none'`,
+    );
+    c.header('Referrer-Policy', 'no-referrer');
+    c.header('Cache-Control', 'no-store');
+    return c.html(checkoutPage(t, momoDelayMs, nonce));
+  });
+
+  r.post('/checkout/:token/complete', async (c) => {
+    const wantsJson = (c.req.header('Accept') ?? '').includes('application/json');
+    const fail = (status: ContentfulStatusCode, message: string) =>
+      wantsJson ? refuse(c, status, message) : c.html(noticePage(message), status);
+    const outcome = await readOutcome(c);
+    if (!outcome) return fail(400, 'Unknown payment outcome');
+    const token = c.req.param('token');
+    if (!store.byToken(token)) return fail(404, 'This checkout link is not valid.');
+    const t = store.complete(token, outcome, new Date(now()).toISOString());
+    if (!t) return fail(409, 'This checkout has already been completed.');
+    const redirect = redirectTarget(t);
+    if (!wantsJson) return c.redirect(redirect, 303);
+    return c.json({
+      status: 'success',
+      message: `Payment ${t.status}`,
+      data: { status: t.status, tx_ref: t.tx_ref, transaction_id: t.transaction_id, redirect_url: redirect },
+    });
+  });
+
+  return r;
+}

@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { parseJsonObject, type JsonObject } from '../input';
+
+export type Method = 'card' | 'mobilemoney';
+export type Outcome = 'successful' | 'failed' | 'cancelled';
+export type TransactionStatus = 'pending' | Outcome;
+
+export interface TransactionRow {
+  id: number;
+  token: string;
+  transaction_id: number | null;
+  tx_ref: string;
+  amount: number;
+  currency: string;
+  method: Method;
+  customer_email: string;
+  customer_name: string;
+  customer_phone: string;
+  meta: string;
+  payment_plan: number | null;
+  redirect_url: string;
+  status: TransactionStatus;
+  flw_ref: string | null;
+  created_at: string;
+  completed_at: string | null;
+}
+
+/** A transaction that has ended at the gateway: it has its id and reference. */
+export interface CompletedTransaction extends TransactionRow {
+  transaction_id: number;
+  status: Outcome;
+  flw_ref: string;
+  completed_at: string;
+}
+
+export type NewTransaction = Pick<
+  TransactionRow,
+  'tx_ref' | 'amount' | 'currency' | 'method' | 'customer_email' | 'customer_name' | 'customer_phone' | 'payment_plan' | 'redirect_url' | 'created_at'
+> & { meta: JsonObject };
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS gateway_transactions (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL UNIQUE,
+  transaction_id INTEGER UNIQUE,
+  tx_ref TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  method TEXT NOT NULL,
+  customer_email TEXT NOT NULL,
+  customer_name TEXT NOT NULL,
+  customer_phone TEXT NOT NULL,
+  meta TEXT NOT NULL,
+  payment_plan INTEGER,
+  redirect_url TEXT NOT NULL,
+  status TEXT NOT NULL,
+  flw_ref TEXT,
+  created_at TEXT NOT NULL,
+  completed_at TEXT
+);
+`;
+
+/** Transaction ids are numbers in the gateway's own range, apart from the service's ids. */
+const TRANSACTION_ID_BASE = 4_810_000;
+
+export class GatewayStore {
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+  }
+
+  create(t: NewTransaction): TransactionRow {
+    const token = randomBytes(18).toString('base64url');
+    this.db
+      .prepare(
+        `INSERT INTO gateway_transactions (token, tx_ref, amount, currency, method, customer_email, customer_name, customer_phone, meta, payment_plan, redirect_url, status, created_at)
+         VALUES (@token, @tx_ref, @amount, @currency, @method, @customer_email, @customer_name, @customer_phone, @meta, @payment_plan, @redirect_url, 'pending', @created_at)`,
+      )
+      .run({ ...t, token, meta: JSON.stringify(t.meta) });
+    return this.byToken(token)!;
+  }
+
+  byToken(token: string): TransactionRow | undefined {
+    return this.db.prepare<[string], TransactionRow>('SELECT * FROM gateway_transactions WHERE token = ?').get(token);
+  }
+
+  /** Only ended transactions have an id, so only they can be looked up by it. */
+  byId(transactionId: number): CompletedTransaction | undefined {
+    return this.db
+      .prepare<[number], CompletedTransaction>('SELECT * FROM gateway_transactions WHERE transaction_id = ?')
+      .get(transactionId);
+  }
+
+  /** Ends a pending transaction; undefined when the token is unknown or has ended already. */
+  complete(token: string, outcome: Outcome, at: string): CompletedTransaction | undefined {
+    const flwRef = `FLW-SBX-${randomBytes(6).toString('hex').toUpperCase()}`;
+    const { changes } = this.db
+      .prepare(
+        `UPDATE gateway_transactions SET status = ?, transaction_id = ? + id, flw_ref = ?, completed_at = ?
+         WHERE token = ? AND status = 'pending'`,
+      )
+      .run(outcome, TRANSACTION_ID_BASE, flwRef, at, token);
+    return changes ? (this.byToken(token) as CompletedTransaction) : undefined;
+  }
+}
+
+/** The gateway's own record of an ended transaction, as its verify call returns it. */
+export function transactionRecord(t: CompletedTransaction) {
+  const card = t.method === 'card';
+  return {
+    id: t.transaction_id,
+    tx_ref: t.tx_ref,
+    flw_ref: t.flw_ref,
+    amount: t.amount,
+    currency: t.currency,
+    charged_amount: t.amount,
+    app_fee: 0,
+    merchant_fee: 0,
+    processor_response: { successful: 'Approved', failed: 'Declined', cancelled: 'Cancelled by customer' }[t.status],
+    auth_model: card ? 'PIN' : 'MOBILEMONEY',
+    narration: 'Kestrel Life (sandbox)',
+    status: t.status,
+    payment_type: card ? 'card' : 'mobilemoneyug',
+    payment_plan: t.payment_plan,
+    created_at: t.completed_at,
+    meta: parseJsonObject(t.meta) ?? {},
+    customer: { name: t.customer_name, phone_number: t.customer_phone, email: t.customer_email },
+    ...(card && { card: { first_6digits: '553188', last_4digits: '2950', type: 'MASTERCARD', country: 'UG', expiry: '09/32' } }),
+  };
+}

@@ -1,0 +1,49 @@
+// npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL]
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEMO_USER } from './seed';
+import { startSandbox } from './server';
+import { DEFAULT_DB_PATH, DEFAULT_PORT } from './settings';
+
+function whole(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      memory: { type: 'boolean', default: false },
+      db: { type: 'string' },
+      'momo-delay': { type: 'string' },
+      'public-base': { type: 'string' },
+    },
+  });
+  const dbPath = values.db ? path.resolve(values.db) : DEFAULT_DB_PATH;
+  const sandbox = await startSandbox({
+    port: whole(values.port ?? process.env.SANDBOX_PORT, 'port', DEFAULT_PORT),
+    host: values.host,
+    memory: values.memory,
+    dbPath,
+    momoDelayMs: values['momo-delay'] === undefined ? undefined : whole(values['momo-delay'], 'momo-delay', 0),
+    publicBase: values['public-base'],
+  });
+  console.log(`Kestrel sandbox listening on ${sandbox.url}`);
+  console.log(`  service:  ${sandbox.url}/api/v1/`);
+  console.log(`  gateway:  ${sandbox.url}/gateway/v3/sdkcheckout/payments`);
+  const shownPath = path.relative(process.cwd(), dbPath).startsWith('..') ? dbPath : path.relative(process.cwd(), dbPath);
+  console.log(`  data:     ${values.memory ? 'in memory' : shownPath}`);
+  console.log(`  sign in:  ${DEMO_USER.email} or ${DEMO_USER.phone}, password ${DEMO_USER.password}`);
+
+  const stop = () => void sandbox.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

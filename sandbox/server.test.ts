@@ -1,0 +1,99 @@
+import { DEMO_USER } from './seed';
+import { makeSandbox, type TestSandbox } from './testing';
+
+let s: TestSandbox;
+beforeEach(() => {
+  s = makeSandbox();
+});
+afterEach(() => s.close());
+
+const POSTS = [
+  'User_SignIn',
+  'User_SignUp',
+  'User_EmailTokenizer',
+  'User_PhoneTokenizer',
+  'User_UpdatePassword',
+  'User_ForgotEmail',
+  'User_VerifyOTP',
+  'User_ResetPassword',
+  'PaymentPlan_Create',
+  'PaymentPlan_Update',
+  'Contact_Create',
+];
+
+const MALFORMED: [string, string | undefined][] = [
+  ['no body', undefined],
+  ['an empty body', ''],
+  ['text that is not JSON', 'identity=demo&password=x'],
+  ['a truncated object', '{"identity":'],
+  ['an array', '[{"identity":"demo@kestrel.test"}]'],
+  ['null', 'null'],
+  ['a number', '42'],
+  ['a string', '"hello"'],
+  ['an empty object', '{}'],
+  ['every key of the wrong type', JSON.stringify(Object.fromEntries(
+    ['identity', 'password', 'full_name', 'phone', 'email', 'old_email', 'new_email', 'old_phone', 'new_phone',
+      'old_password', 'new_password', 'confirm', 'user_id', 'otp', 'name', 'user_policy_id', 'amount', 'currency',
+      'interval', 'duration', 'start_date', 'end_date', 'plan_id', 'status', 'subject', 'body'].map((k) => [k, [{ k }]]),
+  ))],
+];
+
+describe.each(POSTS)('%s', (path) => {
+  test.each(MALFORMED)('refuses %s with 400 and words, never a 5xx', async (_, body) => {
+    const r = await s.post(`/api/v1/${path}`, body);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ status: false, errors: expect.any(String), message: expect.any(String) });
+    expect(r.body.errors).not.toMatch(/Error|at \w|\.ts/);
+  });
+});
+
+test('the body is read as JSON whatever its content type says', async () => {
+  const body = { identity: DEMO_USER.email, password: DEMO_USER.password };
+  for (const type of [undefined, 'text/plain;charset=UTF-8', 'application/json', 'application/x-www-form-urlencoded']) {
+    const r = await s.post('/api/v1/User_SignIn', body, type ? { 'Content-Type': type } : undefined);
+    expect(r.body.status).toBe(true);
+  }
+});
+
+test('replies to the app carry an allowed origin; unknown paths are refused in JSON', async () => {
+  const r = await s.get('/api/v1/Contact_Subjects', { Origin: 'http://localhost:8081' });
+  expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  const missing = await s.get('/api/v1/Nothing_Here');
+  expect(missing.status).toBe(404);
+  expect(missing.body).toMatchObject({ status: false, errors: 'Not found' });
+});
+
+test('an oversized body is refused before it is read', async () => {
+  const r = await s.post('/api/v1/Contact_Create', { user_id: 1, body: 'x'.repeat(70_000) });
+  expect(r.status).toBe(413);
+  expect(r.body).toMatchObject({ status: false, errors: 'Request body is too large' });
+});
+
+test('the unexpected gets a plain 500 with no detail in the reply', async () => {
+  let broken = false;
+  const clockBreaks = makeSandbox({
+    now: () => {
+      if (broken) throw new Error('clock stopped');
+      return Date.now();
+    },
+  });
+  broken = true;
+  const r = await clockBreaks.get('/api/v1/UserPolicy_Filter/1');
+  clockBreaks.close();
+  expect(r.status).toBe(500);
+  expect(r.body).toEqual({ status: false, errors: 'Something went wrong', message: 'Something went wrong' });
+  expect(clockBreaks.lines.some((l) => l.startsWith('[error] GET /api/v1/UserPolicy_Filter/1: Error: clock stopped'))).toBe(true);
+});
+
+test('the access log has method, path without query, and status; never bodies or secrets', async () => {
+  await s.post('/api/v1/User_SignIn', { identity: DEMO_USER.email, password: DEMO_USER.password });
+  await s.get(`/api/v1/Payment_Filter?email=${encodeURIComponent(DEMO_USER.email)}&user_id=1`);
+  await s.get('/api/v1/Service_Verify/KLP%0A-100234?user_id=1');
+  const log = s.lines.join('\n');
+  expect(s.lines[0]).toMatch(/^POST \/api\/v1\/User_SignIn 200 \d+ms$/);
+  expect(s.lines[1]).toMatch(/^GET \/api\/v1\/Payment_Filter 200 \d+ms$/);
+  expect(s.lines[2]).toMatch(/^GET \/api\/v1\/Service_Verify\/KLP\?-100234 404 \d+ms$/);
+  expect(log).not.toContain(DEMO_USER.password);
+  expect(log).not.toContain(DEMO_USER.email);
+  expect(log).not.toContain('scrypt');
+});

@@ -1,0 +1,141 @@
+// The insurer's service and the gateway's hosted checkout, in one process.
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { accountRoutes } from './api/accounts';
+import { contactRoutes } from './api/contact';
+import { outboxRoutes } from './api/outbox';
+import { paymentRoutes } from './api/payments';
+import { planRoutes } from './api/plans';
+import { policyRoutes } from './api/policies';
+import { recoveryRoutes } from './api/recovery';
+import { Refusal, refusalBody, type Deps } from './api/reply';
+import { openDatabase, Store, type Db } from './db';
+import { gatewayRoutes } from './gateway/routes';
+import { GatewayStore } from './gateway/store';
+import { printable } from './input';
+import { seedIfEmpty } from './seed';
+import {
+  DEFAULT_DB_PATH,
+  DEFAULT_HOST,
+  DEFAULT_MOMO_DELAY_MS,
+  DEFAULT_PORT,
+  gatewayPublicKey,
+  type Log,
+} from './settings';
+
+export interface SandboxOptions {
+  /** Keep everything in memory (tests); otherwise the data file at `dbPath`. */
+  memory?: boolean;
+  dbPath?: string;
+  /** The address the browser reaches the sandbox at, for checkout links; by default the request's own. */
+  publicBase?: string;
+  momoDelayMs?: number;
+  log?: Log;
+  now?: () => number;
+  gatewayPublicKey?: string;
+}
+
+export interface Sandbox {
+  app: Hono;
+  db: Db;
+  close: () => void;
+}
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+/** Paths without their query; checkout tokens are links to pay with, so they stay out of the log. */
+function loggedPath(path: string): string {
+  return printable(path.replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/…'));
+}
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.memory ? ':memory:' : (options.dbPath ?? DEFAULT_DB_PATH));
+  const deps: Deps = {
+    store: new Store(db),
+    gateway: new GatewayStore(db),
+    now: options.now ?? Date.now,
+    log,
+    publicKey: options.gatewayPublicKey ?? gatewayPublicKey(),
+  };
+  seedIfEmpty(deps);
+
+  const app = new Hono({ strict: false });
+  app.use(async (c, next) => {
+    const started = Date.now();
+    await next();
+    log(`${c.req.method} ${loggedPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+  });
+  // The app sends no custom headers to the service, so plain replies with an allowed origin do.
+  app.use('/api/*', cors());
+  app.use('/sandbox/*', cors());
+  // The app calls the gateway's API with Content-Type and Authorization, which needs a preflight.
+  app.use('/gateway/v3/*', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type', 'Authorization'] }));
+  app.use(
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json(refusalBody('Request body is too large'), 413),
+    }),
+  );
+
+  const api = [accountRoutes, recoveryRoutes, policyRoutes, paymentRoutes, planRoutes, contactRoutes];
+  for (const routes of api) app.route('/api/v1', routes(deps));
+  app.route('/sandbox', outboxRoutes(deps));
+  app.route(
+    '/gateway',
+    gatewayRoutes({
+      store: deps.gateway,
+      publicKey: deps.publicKey,
+      publicBase: options.publicBase?.replace(/\/+$/, ''),
+      momoDelayMs: options.momoDelayMs ?? DEFAULT_MOMO_DELAY_MS,
+      now: deps.now,
+    }),
+  );
+
+  app.notFound((c) => c.json(refusalBody('Not found'), 404));
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return c.json(refusalBody(err.message), err.status);
+    log(`[error] ${c.req.method} ${loggedPath(c.req.path)}: ${err.stack ?? err.message}`);
+    return c.json(refusalBody('Something went wrong'), 500);
+  });
+
+  return { app, db, close: () => db.close() };
+}
+
+export interface StartOptions extends SandboxOptions {
+  port?: number;
+  host?: string;
+}
+
+export interface RunningSandbox {
+  port: number;
+  url: string;
+  close: () => Promise<void>;
+}
+
+export function startSandbox(options: StartOptions = {}): Promise<RunningSandbox> {
+  const { app, close: closeDb } = createSandbox(options);
+  const host = options.host ?? DEFAULT_HOST;
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host }, (info) => {
+      const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+      resolve({
+        port: info.port,
+        url: `http://${shown}:${info.port}`,
+        close: () =>
+          new Promise<void>((done) =>
+            server.close(() => {
+              closeDb();
+              done();
+            }),
+          ),
+      });
+    });
+    server.once('error', (err) => {
+      closeDb();
+      reject(err);
+    });
+  });
+}
