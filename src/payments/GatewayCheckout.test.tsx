@@ -1,0 +1,224 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { CheckoutOptions } from '@/core/api.types';
+import { createFakeService, settle } from '@/test/harness';
+
+import { GatewayCheckout } from './GatewayCheckout';
+import { PHONE_RETURN_URL } from './checkoutLink';
+
+const mockGoBack = jest.fn();
+// The shared stand-in is a bare view; this one also answers the back command the modal gives it.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef(function WebView(props: object, ref) {
+    useImperativeHandle(ref, () => ({ goBack: mockGoBack }));
+    return createElement(View, props);
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+const LINK = 'http://localhost:8787/gateway/checkout/tok-1';
+const options: CheckoutOptions = {
+  tx_ref: 'REF-aB3dE5gH7j',
+  authorization: 'FLWPUBK_TEST-secret-key-X',
+  customer: { email: 'jane@kestrel.test', phone: '0701234567' },
+  amount: 150000,
+  currency: 'UGX',
+  payment_options: 'card',
+  meta: { policy_number: 'POL/2024/001', reason: 'payment' },
+};
+
+function returnUrl(status: string, transactionId = '4242') {
+  return `${PHONE_RETURN_URL}?status=${status}&tx_ref=REF-aB3dE5gH7j&transaction_id=${transactionId}`;
+}
+
+function renderCheckout(held = options) {
+  const service = createFakeService();
+  global.fetch = service.fetch as unknown as typeof fetch;
+  const onRedirect = jest.fn();
+  const ui = (opts: CheckoutOptions) => (
+    <GatewayCheckout
+      options={opts}
+      onRedirect={onRedirect}
+      alignLeft
+      style={{ height: 90 }}
+      textStyle={{ color: 'white' }}
+    >
+      PAY UGX 150,000
+    </GatewayCheckout>
+  );
+  const utils = render(ui(held));
+  return { ...utils, service, onRedirect, rerenderWith: (opts: CheckoutOptions) => utils.rerender(ui(opts)) };
+}
+
+const press = () => fireEvent.press(screen.getByRole('button', { name: 'PAY UGX 150,000' }));
+
+const linkReply = (link: string) => ({ status: 'success', message: 'Hosted Link', data: { link } });
+
+/** Presses the button and lets the gateway hand out LINK, or the link the test queued; gives the page's props. */
+async function openPage(service: ReturnType<typeof createFakeService>, queued = false) {
+  if (!queued) service.reply('gateway', linkReply(LINK));
+  press();
+  await settle();
+  return screen.getByTestId('checkout-page').props;
+}
+
+beforeEach(() => mockGoBack.mockClear());
+
+describe('GatewayCheckout on phones', () => {
+  test('the button carries the label, left-aligned, in the box and text style the caller gives', () => {
+    renderCheckout();
+    expect(screen.getByRole('button', { name: 'PAY UGX 150,000' })).toHaveStyle({
+      height: 90,
+      alignItems: 'flex-start',
+    });
+    expect(screen.getByText('PAY UGX 150,000')).toHaveStyle({ color: 'white', textAlign: 'left' });
+  });
+
+  test('pressing asks the gateway for a link with the options, the key only in the header and our return address', async () => {
+    const { service } = renderCheckout();
+    const deferred = service.defer('gateway');
+    press();
+    expect(screen.getByLabelText('Preparing checkout...')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+
+    const [request] = service.sent('gateway');
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('http://localhost:8787/gateway/v3/sdkcheckout/payments');
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer FLWPUBK_TEST-secret-key-X',
+    });
+    const { authorization: _key, ...order } = options;
+    expect(request.body).toEqual({ ...order, redirect_url: PHONE_RETURN_URL });
+
+    await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
+    expect(screen.getByTestId('checkout-page').props.source).toEqual({ uri: LINK });
+  });
+
+  test.each([
+    ['successful', '4242', { status: 'successful', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4242 }],
+    ['failed', '4243', { status: 'failed', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4243 }],
+    ['cancelled', 'FLW-7', { status: 'cancelled', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 'FLW-7' }],
+  ])('a %s checkout stops at the return address, closes and reports once', async (status, id, result) => {
+    const { service, onRedirect } = renderCheckout();
+    const page = await openPage(service);
+
+    expect(page.onShouldStartLoadWithRequest({ url: LINK })).toBe(true);
+    act(() => page.onNavigationStateChange({ url: LINK, canGoBack: false }));
+    expect(onRedirect).not.toHaveBeenCalled();
+
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = page.onShouldStartLoadWithRequest({ url: returnUrl(status, id) });
+    });
+    expect(allowed).toBe(false);
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+
+    // The same address reported again, and a close after the end, change nothing.
+    act(() => page.onNavigationStateChange({ url: returnUrl(status, id), canGoBack: true }));
+    act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('successful', '1') }));
+    expect(onRedirect).toHaveBeenCalledTimes(1);
+    expect(onRedirect).toHaveBeenCalledWith(result);
+  });
+
+  test('a redirect seen only as a navigation still ends the checkout', async () => {
+    const { service, onRedirect } = renderCheckout();
+    const page = await openPage(service);
+    act(() => page.onNavigationStateChange({ url: returnUrl('successful'), canGoBack: true }));
+    expect(onRedirect).toHaveBeenCalledWith({ status: 'successful', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4242 });
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+  });
+
+  test('"Close" on the page reports cancelled once', async () => {
+    const { service, onRedirect } = renderCheckout();
+    const page = await openPage(service);
+    fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+    act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('successful') }));
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'cancelled' }]]);
+  });
+
+  test('hardware back goes back inside the page while it can, then closes as cancelled', async () => {
+    const { service, onRedirect, UNSAFE_getByType } = renderCheckout();
+    const page = await openPage(service);
+    act(() => page.onNavigationStateChange({ url: `${LINK}/otp`, canGoBack: true }));
+    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(onRedirect).not.toHaveBeenCalled();
+
+    act(() => page.onNavigationStateChange({ url: LINK, canGoBack: false }));
+    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'cancelled' }]]);
+  });
+
+  test('closing while the link is being made reports cancelled; the late link opens nothing', async () => {
+    const { service, onRedirect } = renderCheckout();
+    const deferred = service.defer('gateway');
+    press();
+    fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
+    await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'cancelled' }]]);
+  });
+
+  test.each([
+    [
+      'a refusal',
+      (s: ReturnType<typeof createFakeService>) =>
+        s.reply('gateway', { status: 'error', message: 'Invalid authorization key' }, 401),
+      { status: 'error', message: 'Invalid authorization key' },
+    ],
+    ['a lost connection', (s: ReturnType<typeof createFakeService>) => s.fail('gateway'), { status: 'error' }],
+    [
+      'a reply without a link',
+      (s: ReturnType<typeof createFakeService>) => s.reply('gateway', { status: 'success', data: null }),
+      { status: 'error' },
+    ],
+  ])('%s when making the link closes the page and reports an error once', async (_case, answer, result) => {
+    const { service, onRedirect } = renderCheckout();
+    answer(service);
+    press();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Close checkout' })).toBeNull();
+    expect(onRedirect.mock.calls).toEqual([[result]]);
+  });
+
+  test('a later press starts a new checkout with the options held at that moment', async () => {
+    const { service, onRedirect, rerenderWith } = renderCheckout();
+    service.reply('gateway', linkReply(LINK));
+    service.reply('gateway', linkReply(`${LINK}-2`));
+    const first = await openPage(service, true);
+    act(() => first.onShouldStartLoadWithRequest({ url: returnUrl('cancelled') }));
+
+    rerenderWith({ ...options, tx_ref: 'REF-Zz9Yy8Xx7w', payment_options: 'mobilemoneyuganda' });
+    const second = await openPage(service, true);
+    expect(second.source).toEqual({ uri: `${LINK}-2` });
+    expect(service.sent('gateway').map((request) => (request.body as CheckoutOptions).tx_ref)).toEqual([
+      'REF-aB3dE5gH7j',
+      'REF-Zz9Yy8Xx7w',
+    ]);
+    expect(service.sent('gateway')[1].body).toMatchObject({ payment_options: 'mobilemoneyuganda' });
+
+    // The first page's late events belong to a checkout that has ended.
+    act(() => first.onNavigationStateChange({ url: returnUrl('successful', '1'), canGoBack: false }));
+    expect(screen.getByTestId('checkout-page')).toBeTruthy();
+    act(() => second.onShouldStartLoadWithRequest({ url: returnUrl('successful', '2') }));
+    expect(onRedirect.mock.calls.map(([result]) => result.transaction_id)).toEqual([4242, 2]);
+  });
+
+  test.each([
+    ['a link', { status: 'success', data: { link: LINK } }],
+    ['a refusal', { status: 'error', message: 'Invalid authorization key' }],
+  ])('a screen that goes mid-checkout hears nothing when %s arrives later', async (_case, reply) => {
+    const { service, onRedirect, unmount } = renderCheckout();
+    const deferred = service.defer('gateway');
+    press();
+    unmount();
+    await act(() => deferred.reply(reply));
+    expect(onRedirect).not.toHaveBeenCalled();
+  });
+});

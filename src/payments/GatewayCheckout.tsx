@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import { Palette, useTheme } from '@/shell/theme';
+
+import { PHONE_RETURN_URL, createCheckoutLink, readRedirect } from './checkoutLink';
+
+export interface GatewayCheckoutProps {
+  options: CheckoutOptions;
+  onRedirect: (result: CheckoutResult) => void;
+  /** The label. */
+  children: string;
+  alignLeft?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** One checkout: its number, and the hosted page once the gateway has given it. */
+interface Run {
+  id: number;
+  link?: string;
+}
+
+/** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
+export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+  const theme = useTheme();
+  const [run, setRun] = useState<Run | null>(null);
+  // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
+  const active = useRef(0);
+  const serial = useRef(0);
+  const canGoBack = useRef(false);
+  const webView = useRef<WebView>(null);
+  const report = useRef(onRedirect);
+
+  useEffect(() => {
+    report.current = onRedirect;
+  }, [onRedirect]);
+
+  // A screen that goes mid-checkout takes the modal with it and hears nothing more.
+  useEffect(
+    () => () => {
+      active.current = 0;
+    },
+    [],
+  );
+
+  function finish(id: number, result: CheckoutResult) {
+    if (active.current !== id) return;
+    active.current = 0;
+    setRun(null);
+    report.current(result);
+  }
+
+  function start() {
+    if (active.current) return;
+    serial.current += 1;
+    const id = serial.current;
+    active.current = id;
+    canGoBack.current = false;
+    setRun({ id });
+    void createCheckoutLink(options, PHONE_RETURN_URL).then((outcome) => {
+      if (active.current !== id) return;
+      if ('link' in outcome) setRun({ id, link: outcome.link });
+      else finish(id, outcome.failure);
+    });
+  }
+
+  function stopAtReturn(id: number, url: string): boolean {
+    const result = readRedirect(url, PHONE_RETURN_URL);
+    if (result) finish(id, result);
+    return Boolean(result);
+  }
+
+  function back(id: number) {
+    if (canGoBack.current && webView.current) webView.current.goBack();
+    else finish(id, { status: 'cancelled' });
+  }
+
+  const busy = run !== null;
+  return (
+    <>
+      <Pressable
+        onPress={start}
+        accessibilityRole="button"
+        accessibilityLabel={children}
+        accessibilityState={{ busy }}
+        style={({ pressed }) => [
+          styles.button,
+          alignLeft ? styles.left : styles.centre,
+          style,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.label, alignLeft ? styles.textLeft : styles.textCentre, textStyle]}>{children}</Text>
+      </Pressable>
+      {run ? (
+        <Modal visible animationType="slide" onRequestClose={() => back(run.id)}>
+          <SafeAreaView style={[styles.sheet, { backgroundColor: theme.White2Black }]} edges={['top', 'bottom']}>
+            <View style={[styles.header, { borderBottomColor: theme.Grey2White }]}>
+              <Pressable
+                onPress={() => finish(run.id, { status: 'cancelled' })}
+                accessibilityRole="button"
+                accessibilityLabel="Close checkout"
+                hitSlop={8}
+                style={styles.close}
+              >
+                <Text style={[styles.closeText, { color: theme.Primary2White }]}>Close</Text>
+              </Pressable>
+            </View>
+            {run.link ? (
+              <WebView
+                ref={webView}
+                testID="checkout-page"
+                source={{ uri: run.link }}
+                style={styles.page}
+                startInLoadingState
+                renderLoading={() => (
+                  <Preparing style={[StyleSheet.absoluteFill, { backgroundColor: theme.White2Black }]} />
+                )}
+                onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => !stopAtReturn(run.id, request.url)}
+                onNavigationStateChange={(state: WebViewNavigation) => {
+                  canGoBack.current = state.canGoBack;
+                  stopAtReturn(run.id, state.url);
+                }}
+              />
+            ) : (
+              <Preparing />
+            )}
+          </SafeAreaView>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+function Preparing({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.preparing, style]}>
+      <ActivityIndicator size="large" color={Palette.PRIMARY} accessibilityLabel="Preparing checkout..." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  centre: { alignItems: 'center' },
+  left: { alignItems: 'flex-start' },
+  pressed: { opacity: 0.85 },
+  label: { fontSize: 15 },
+  textCentre: { textAlign: 'center' },
+  textLeft: { textAlign: 'left' },
+  sheet: { flex: 1 },
+  header: { height: 48, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
+  close: { paddingHorizontal: 16, paddingVertical: 8 },
+  closeText: { fontSize: 16, fontWeight: 'bold' },
+  page: { flex: 1 },
+  preparing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CheckoutResult } from '@/core/api.types';
+import { showToast } from '@/shell/components/toast';
+import { Palette } from '@/shell/theme';
+
+import type { GatewayCheckoutProps } from './GatewayCheckout';
+import { createCheckoutLink, readReturnMessage } from './checkoutLink';
+
+export type { GatewayCheckoutProps } from './GatewayCheckout';
+
+const POPUP_NAME = 'kestrel-checkout';
+const POPUP_FEATURES = 'popup,width=480,height=720';
+const CLOSED_POLL_MS = 500;
+// The return page posts its result and then closes itself: the message may land just after `closed` turns true.
+const CLOSED_GRACE_MS = 300;
+
+/** One checkout in its popup, and how to take down what watches it. */
+interface Run {
+  popup: Window;
+  stop: () => void;
+}
+
+function showPreparing(popup: Window) {
+  try {
+    const { document } = popup;
+    document.title = 'Kestrel Pay';
+    document.body.style.cssText =
+      'margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
+      'font:16px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#5a616b';
+    document.body.textContent = 'Preparing checkout...';
+  } catch {
+    // A popup left on the gateway's page by an earlier visit belongs to another origin; it simply waits for the link.
+  }
+}
+
+/** The gateway's hosted checkout behind a button: a popup that our return page answers with a message. */
+export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+  const [busy, setBusy] = useState(false);
+  const active = useRef<Run | null>(null);
+  const report = useRef(onRedirect);
+
+  useEffect(() => {
+    report.current = onRedirect;
+  }, [onRedirect]);
+
+  // A screen that goes mid-checkout closes its popup and hears nothing more.
+  useEffect(
+    () => () => {
+      const run = active.current;
+      active.current = null;
+      run?.stop();
+    },
+    [],
+  );
+
+  function finish(run: Run, result: CheckoutResult) {
+    if (active.current !== run) return;
+    active.current = null;
+    run.stop();
+    setBusy(false);
+    report.current(result);
+  }
+
+  function start() {
+    if (active.current) {
+      active.current.popup.focus();
+      return;
+    }
+    // Opened before anything is awaited, while the press still counts as the customer's own act.
+    const popup = window.open('', POPUP_NAME, POPUP_FEATURES);
+    if (!popup) {
+      report.current({ status: 'error', message: 'Popup blocked' });
+      showToast('Allow pop-ups to pay in this browser');
+      return;
+    }
+    showPreparing(popup);
+
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== window.location.origin || event.source !== popup) return;
+      const result = readReturnMessage(event.data);
+      if (result) finish(run, result);
+    };
+    const run: Run = {
+      popup,
+      stop() {
+        window.removeEventListener('message', onMessage);
+        clearInterval(poll);
+        clearTimeout(grace);
+        if (!popup.closed) popup.close();
+      },
+    };
+    active.current = run;
+    setBusy(true);
+    window.addEventListener('message', onMessage);
+    poll = setInterval(() => {
+      if (!popup.closed) return;
+      clearInterval(poll);
+      grace = setTimeout(() => finish(run, { status: 'cancelled' }), CLOSED_GRACE_MS);
+    }, CLOSED_POLL_MS);
+
+    void createCheckoutLink(options, `${window.location.origin}/checkout-return.html`).then((outcome) => {
+      if (active.current !== run) return;
+      if ('link' in outcome) popup.location.replace(outcome.link);
+      else finish(run, outcome.failure);
+    });
+  }
+
+  return (
+    <Pressable
+      onPress={start}
+      accessibilityRole="button"
+      accessibilityLabel={children}
+      accessibilityState={{ busy }}
+      style={({ pressed }) => [
+        styles.button,
+        alignLeft ? styles.left : styles.centre,
+        style,
+        (pressed || busy) && styles.dimmed,
+      ]}
+    >
+      <View style={styles.row}>
+        <Text style={[styles.label, alignLeft ? styles.textLeft : styles.textCentre, textStyle]}>{children}</Text>
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={StyleSheet.flatten(textStyle)?.color ?? Palette.WHITE}
+            style={styles.spinner}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  centre: { alignItems: 'center' },
+  left: { alignItems: 'flex-start' },
+  dimmed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 15 },
+  textCentre: { textAlign: 'center' },
+  textLeft: { textAlign: 'left' },
+  spinner: { marginLeft: 8 },
+});
