@@ -1,0 +1,55 @@
+// Builds the web app against a sandbox port, then runs every browser journey (one file at a time, each with a fresh
+// in-memory sandbox on that port). Usage: node e2e/run.mjs [journey files...]
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'e2e', '.out', 'web');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const sandboxPort = Number(process.env.E2E_SANDBOX_PORT) || (await freePort());
+const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+
+// --clear: the bundler caches transformed files, and with them the addresses inlined into the settings.
+if (!process.env.E2E_SKIP_BUILD) {
+  console.log(`e2e: exporting the web app against ${sandboxUrl}`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_SERVER_URL: sandboxUrl,
+      EXPO_PUBLIC_GATEWAY_URL: `${sandboxUrl}/gateway`,
+    },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const journeys = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : readdirSync(path.join(root, 'e2e'))
+      .filter((file) => file.endsWith('.e2e.ts'))
+      .sort()
+      .map((file) => path.join('e2e', file));
+
+const run = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...journeys], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_SANDBOX_PORT: String(sandboxPort), E2E_WEB_DIR: outDir },
+});
+process.exit(run.status ?? 1);
