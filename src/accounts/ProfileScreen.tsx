@@ -1,9 +1,120 @@
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { capitalizeWords } from '@/core/format';
+import { SessionStore } from '@/core/session';
+import { HeaderBar } from '@/shell/components/HeaderBar';
+import { MatIcon } from '@/shell/components/icons';
+import { StatusBand } from '@/shell/components/StatusBand';
+import { Palette, useTheme, type ThemeTable } from '@/shell/theme';
+import { useSessionUser } from '@/shell/useSessionUser';
+
+import { ProfileEditModal, type EditType } from './ProfileEditModal';
+import { shownText } from './replies';
 
 export function ProfileScreen() {
+  const theme = useTheme();
+  const [user, setUser] = useSessionUser();
+  const [editShown, setEditShown] = useState(false);
+  const [editType, setEditType] = useState<EditType>('email');
+
+  function edit(type: EditType) {
+    setEditType(type);
+    setEditShown(true);
+  }
+
+  function close(changed = false) {
+    setEditShown(false);
+    if (!changed) return;
+    SessionStore.load().then((record) => {
+      if (record) setUser(record);
+    });
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ProfileScreen</Text>
+    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+      <StatusBand color={theme.PrimaryDark2Black} />
+      <HeaderBar
+        title="Profile"
+        titleStyle={styles.headerTitle}
+        iconStyle={styles.noChevron}
+        style={{ backgroundColor: theme.White2Black }}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={require('../../assets/noimage.png')} style={styles.portrait} accessibilityLabel="Portrait" />
+        <InfoRow theme={theme} caption="Client name" value={capitalizeWords(user?.full_name)} />
+        <InfoRow theme={theme} caption="Email address" value={shownText(user?.email)} onPress={() => edit('email')} />
+        <InfoRow theme={theme} caption="Phone number" value={shownText(user?.phone)} onPress={() => edit('phone')} />
+        <Pressable onPress={() => edit('security')} accessibilityRole="button" style={styles.changePassword}>
+          <LinearGradient
+            colors={[Palette.PRIMARY, '#f63d48']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.gradient}
+          >
+            <Text style={styles.changePasswordText}>CHANGE PASSWORD</Text>
+          </LinearGradient>
+        </Pressable>
+      </ScrollView>
+      <ProfileEditModal visible={editShown} onClose={close} user={user} type={editType} />
     </View>
   );
 }
+
+interface InfoRowProps {
+  theme: ThemeTable;
+  caption: string;
+  value: string;
+  onPress?: () => void;
+}
+
+function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
+  const body = (
+    <>
+      <View style={styles.rowText}>
+        <Text style={[styles.caption, { color: theme.Black2White }]}>{caption}</Text>
+        <Text style={styles.value} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+      {onPress ? <MatIcon name="chevron-right" size={24} color={Palette.MODALBG} /> : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      accessibilityValue={{ text: value }}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  headerTitle: { fontWeight: 'bold', fontSize: 18 },
+  noChevron: { display: 'none' },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  portrait: { width: 110, height: 110, borderRadius: 55, alignSelf: 'center', marginVertical: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Palette.PLACEHOLDER,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 12,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  caption: { fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
+  value: { color: Palette.GREY, fontSize: 14 },
+  changePassword: { marginTop: 16, borderRadius: 8, overflow: 'hidden' },
+  gradient: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  changePasswordText: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
+});
