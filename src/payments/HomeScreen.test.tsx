@@ -1,0 +1,154 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { Dimensions, FlatList, RefreshControl } from 'react-native';
+
+import { advance, settle, setup, screen } from '@/test/harness';
+
+import { HomeScreen } from './HomeScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const user = { id: 7, full_name: 'jane  nakato', email: 'jane@kestrel.test', phone: '0701234567' };
+const policies = [
+  { PolicyNo: 'KL-1001', PLRIName: 'Life Plus' },
+  { PolicyNo: 'KL-2002', PLRIName: 'Edu Saver' },
+];
+
+type App = Awaited<ReturnType<typeof setup>>;
+
+function open(session: object | null = user) {
+  return setup(HomeScreen as never, { name: 'Home', session: session as never });
+}
+
+/** Runs the 500 ms pause and lets the reply land. */
+async function afterPause() {
+  await advance(500);
+  await settle();
+}
+
+const strip = () => screen.UNSAFE_getByType(FlatList);
+const refresher = () => screen.UNSAFE_getByType(RefreshControl);
+const card = (policyNo: string) => screen.getByRole('button', { name: new RegExp(policyNo) });
+
+async function pull() {
+  await act(async () => refresher().props.onRefresh());
+}
+
+test('greets the customer by name, capitalised, with the product text', async () => {
+  await open();
+  expect(screen.getByText('Dashboard')).toBeTruthy();
+  expect(screen.getByText('Welcome')).toBeTruthy();
+  expect(screen.getByText('Jane  Nakato')).toBeTruthy();
+  expect(
+    screen.getByText(/^Kestrel Life Mobile App offers a convenient way to pay\. .* with using our/),
+  ).toBeTruthy();
+  expect(screen.getByText(' mobile payment system.')).toHaveStyle({ color: '#d31145' });
+});
+
+test('waits 500 ms before asking for the policies, then shows a card per policy', async () => {
+  const app = await open();
+  app.service.reply('ReqPolicies', { status: true, data: policies });
+  await advance(499);
+  expect(app.service.sent('ReqPolicies')).toHaveLength(0);
+  expect(screen.getByText("You haven't made any payments")).toBeTruthy();
+  await afterPause();
+  expect(app.service.sent('ReqPolicies').map((request) => request.path)).toEqual(['/api/v1/UserPolicy_Filter/7']);
+  expect(screen.queryByText("You haven't made any payments")).toBeNull();
+  expect(screen.getByText('KL-1001')).toBeTruthy();
+  expect(screen.getByText('Edu Saver')).toBeTruthy();
+  expect(strip().props.horizontal).toBe(true);
+  expect(strip().props.showsHorizontalScrollIndicator).toBe(false);
+  expect(card('KL-1001')).toHaveStyle({ width: Dimensions.get('window').width * 0.45 });
+  expect(screen.getAllByText('PAY NOW')).toHaveLength(2);
+});
+
+test('a card switches to Transact with its policy number', async () => {
+  const app = await open();
+  app.service.reply('ReqPolicies', { status: true, data: policies });
+  await afterPause();
+  fireEvent.press(card('KL-2002'));
+  expect(app.current()).toEqual({ name: 'Transact', params: { policy: 'KL-2002' } });
+});
+
+test('without a session record it asks for nothing and shows the empty text and no name', async () => {
+  const app = await open(null);
+  await advance(2000);
+  await settle();
+  expect(app.service.sent()).toEqual([]);
+  expect(screen.getByText("You haven't made any payments")).toBeTruthy();
+  expect(screen.queryByText('Jane  Nakato')).toBeNull();
+});
+
+describe('pull-to-refresh', () => {
+  /** Cards from the first load; `then` queues the answer of the reload (queued answers are used in order). */
+  async function withCards(then: (app: App) => void): Promise<App> {
+    const app = await open();
+    app.service.reply('ReqPolicies', { status: true, data: policies });
+    then(app);
+    await afterPause();
+    return app;
+  }
+
+  test('shows the indicator during the 500 ms pause, then asks again with the held id and replaces the list', async () => {
+    const app = await withCards((next) =>
+      next.service.reply('ReqPolicies', { status: 1, data: [{ PolicyNo: 'KL-3003', PLRIName: 'Funeral Cover' }] }),
+    );
+    await pull();
+    expect(refresher().props.refreshing).toBe(true);
+    await advance(499);
+    expect(app.service.sent('ReqPolicies')).toHaveLength(1);
+    await afterPause();
+    expect(app.service.sent('ReqPolicies')[1].path).toBe('/api/v1/UserPolicy_Filter/7');
+    expect(refresher().props.refreshing).toBe(false);
+    expect(screen.getByText('KL-3003')).toBeTruthy();
+    expect(screen.queryByText('KL-1001')).toBeNull();
+  });
+
+  test.each([
+    ['a refusal', (app: App) => app.service.reply('ReqPolicies', { status: false, data: [] })],
+    ['a reply without status', (app: App) => app.service.reply('ReqPolicies', { data: [] })],
+    ['a network failure', (app: App) => app.service.fail('ReqPolicies')],
+    ['an error page', (app: App) => app.service.replyText('ReqPolicies', '<html>oops</html>')],
+  ])('%s keeps the cards and stops the indicator, showing nothing', async (_, arrange) => {
+    await withCards(arrange);
+    await pull();
+    await afterPause();
+    expect(refresher().props.refreshing).toBe(false);
+    expect(screen.getByText('KL-1001')).toBeTruthy();
+    expect(screen.getByText('KL-2002')).toBeTruthy();
+  });
+
+  test('a failure goes to the debug log', async () => {
+    await withCards((next) => next.service.fail('ReqPolicies'));
+    await pull();
+    await afterPause();
+    expect(console.log).toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['data null', null],
+  ['data an object', { PolicyNo: 'KL-1001' }],
+  ['data a text', 'KL-1001'],
+])('a truthy reply with %s shows the empty text without breaking', async (_, data) => {
+  const app = await open();
+  app.service.reply('ReqPolicies', { status: true, data });
+  await afterPause();
+  expect(screen.getByText("You haven't made any payments")).toBeTruthy();
+});
+
+test('entries that are no records are skipped; odd field kinds show as nothing', async () => {
+  const app = await open();
+  app.service.reply('ReqPolicies', { status: true, data: [null, 'KL-9', { PolicyNo: 42, PLRIName: { a: 1 } }] });
+  await afterPause();
+  expect(screen.getAllByText('PAY NOW')).toHaveLength(1);
+  fireEvent.press(card('42'));
+  expect(app.current()).toEqual({ name: 'Transact', params: { policy: '42' } });
+});
+
+test('a pause that ends after the screen has gone sends nothing', async () => {
+  const app = await open();
+  app.unmount();
+  await afterPause();
+  expect(app.service.sent()).toEqual([]);
+});

@@ -1,0 +1,23 @@
+/** Reading the service's records defensively: replies are untrusted, and no screen may throw on one. */
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a list reply. A truthy reply without a list has nothing to show, and entries that are no records
+ * are skipped so that a row never reads fields off null.
+ */
+export function recordsOf<T extends object>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
+}
+
+/** A record handed on to a dialog or a route; anything else becomes an empty one. */
+export function recordOf<T extends object>(data: unknown): T {
+  return (isRecord(data) ? data : {}) as T;
+}
+
+/** A service value as a row shows it: texts and numbers as they are, anything else as nothing. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
