@@ -1,13 +1,16 @@
 // Builds the web app against a sandbox port, then runs every browser journey (one file at a time, each with a fresh
 // in-memory sandbox on that port). Usage: node e2e/run.mjs [journey files...]
+// To rerun against an earlier build: E2E_WEB_DIR=<dir> E2E_SANDBOX_PORT=<its port> E2E_SKIP_BUILD=1.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'e2e', '.out', 'web');
+// A build of its own per run, so that runs side by side never share one.
+const outDir = process.env.E2E_WEB_DIR || mkdtempSync(path.join(tmpdir(), 'kestrel-e2e-web-'));
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -52,4 +55,5 @@ const run = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...journe
   stdio: 'inherit',
   env: { ...process.env, E2E_SANDBOX_PORT: String(sandboxPort), E2E_WEB_DIR: outDir },
 });
+if (!process.env.E2E_WEB_DIR) rmSync(outDir, { recursive: true, force: true });
 process.exit(run.status ?? 1);
