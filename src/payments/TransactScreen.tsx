@@ -1,9 +1,153 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, TouchableWithoutFeedback, View } from 'react-native';
 
-export function TransactScreen() {
+import { ApiClient, succeeded, textOf } from '@/core/api';
+import type { ApiResponse, PolicyRecord } from '@/core/api.types';
+import { isBlank, trimText } from '@/core/format';
+import { showAlert } from '@/shell/components/alert';
+import { MessageModal } from '@/shell/components/MessageModal';
+import { StatusBand } from '@/shell/components/StatusBand';
+import { UISpinner } from '@/shell/components/UISpinner';
+import type { PlanDraft, TabScreenProps } from '@/shell/routes';
+import { Palette, useTheme } from '@/shell/theme';
+import { useSessionUser } from '@/shell/useSessionUser';
+
+import { PolicyVerificationModal, useVerificationForm, type StandingOrderStart } from './PolicyVerificationModal';
+import { recordOf } from './records';
+import { useLater } from './useLater';
+
+function inForce(status: unknown): boolean {
+  return typeof status === 'string' && trimText(status).toLowerCase() === 'in-force';
+}
+
+export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>) {
+  const theme = useTheme();
+  const later = useLater();
+  const [policyText, setPolicyText] = useState('');
+  const [user] = useSessionUser();
+  const [policy, setPolicy] = useState<PolicyRecord | undefined>(undefined);
+  const [hasBill, setHasBill] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [overlay, setOverlay] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [messageVisible, setMessageVisible] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const form = useVerificationForm('0.0');
+
+  const routePolicy = route.params?.policy;
+  // Every return to the tab, from a Dashboard card or from a screen on top, starts from the number it was handed.
+  useFocusEffect(useCallback(() => setPolicyText(routePolicy || ''), [routePolicy]));
+
+  function showMessage(text: string | undefined) {
+    setMessage(text);
+    setMessageVisible(true);
+  }
+
+  function openDialog(record: PolicyRecord) {
+    setPolicy(record);
+    setDialogVisible(true);
+  }
+
+  function confirm(text: string, record: PolicyRecord) {
+    showAlert('CONFIRMATION', text, [
+      { text: 'NO', style: 'cancel' },
+      { text: 'YES, PROCEED', onPress: () => openDialog(record) },
+    ]);
+  }
+
+  async function verify() {
+    if (isBlank(policyText)) {
+      showMessage('Policy number is required');
+      return;
+    }
+    setOverlay(true);
+    let reply: ApiResponse<PolicyRecord>;
+    try {
+      reply = await ApiClient.VerifyStatus(policyText, user?.id);
+    } catch {
+      setOverlay(false);
+      showMessage('Check your internet connection.');
+      return;
+    }
+    setOverlay(false);
+    if (!succeeded(reply)) {
+      showMessage(textOf(reply.message));
+      return;
+    }
+    const record = recordOf<PolicyRecord>(reply.data);
+    if (reply.has_bill === false) {
+      setHasBill(false);
+      confirm(
+        inForce(reply.policy_status)
+          ? 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?'
+          : 'Your policy is not In-Force would you like to proceed and pay ?',
+        record,
+      );
+    } else if (reply.has_bill === true) {
+      setHasBill(true);
+      later(() => openDialog(record), 500);
+    }
+  }
+
+  function payOnce(currency: string, amount: string) {
+    setDialogVisible(false);
+    if (user) navigation.navigate('InitPayment', { currency, amount, user, policy: policy ?? {} });
+    else navigation.replace('SignInScreen');
+  }
+
+  function startStandingOrder(record: StandingOrderStart) {
+    const plan: PlanDraft = { ...record, user_id: user?.id, AmtRecd: record.amount };
+    navigation.replace('Plan', { plan });
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TransactScreen</Text>
-    </View>
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+        <StatusBand color={theme.PrimaryDark2Black} />
+        <View style={styles.row}>
+          <TextInput
+            style={[styles.field, { color: theme.input, borderColor: focused ? Palette.PRIMARY : Palette.GREY }]}
+            value={policyText}
+            onChangeText={setPolicyText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder="Enter Policy Number"
+            placeholderTextColor={theme.placeholder}
+            accessibilityLabel="Enter Policy Number"
+            autoCorrect={false}
+          />
+          <Pressable onPress={verify} style={styles.verify} accessibilityRole="button" accessibilityLabel="VERIFY">
+            <Text style={[styles.verifyText, { color: theme.Black2White }]}>VERIFY</Text>
+          </Pressable>
+        </View>
+        <UISpinner visible={overlay} />
+        <MessageModal
+          visible={messageVisible}
+          icon="exclamation"
+          iconStyle={{ color: Palette.RED }}
+          title={message}
+          btnText="OK"
+          handler={setMessageVisible}
+        />
+        <PolicyVerificationModal
+          visible={dialogVisible}
+          policy={policy}
+          hasBill={hasBill}
+          form={form}
+          onClose={() => setDialogVisible(false)}
+          onOneTime={payOnce}
+          onStandingOrder={startStandingOrder}
+        />
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 28 },
+  field: { flex: 1, height: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, fontSize: 16 },
+  verify: { height: 48, paddingHorizontal: 14, justifyContent: 'center', marginLeft: 6 },
+  verifyText: { fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+});
