@@ -97,7 +97,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
         onPress={start}
         accessibilityRole="button"
         accessibilityLabel={children}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         style={({ pressed }) => [
           styles.button,
           alignLeft ? styles.left : styles.centre,

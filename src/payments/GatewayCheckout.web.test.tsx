@@ -191,7 +191,7 @@ describe('GatewayCheckout in the browser', () => {
   test('while the popup is open the button is busy and a second press only brings the popup forward', async () => {
     const { service } = renderCheckout();
     const popup = await openPopup(service);
-    expect(screen.getByRole('button', { name: 'MAKE PAYMENT' })).toHaveProp('accessibilityState', { busy: true });
+    expect(screen.getByRole('button', { name: 'MAKE PAYMENT' })).toBeBusy();
     press();
     expect(popup.focus).toHaveBeenCalledTimes(1);
     expect(window.open).toHaveBeenCalledTimes(1);
@@ -207,7 +207,7 @@ describe('GatewayCheckout in the browser', () => {
     expect(onRedirect.mock.calls).toEqual([
       [{ status: 'error', message: 'customer.email must be a valid email address' }],
     ]);
-    expect(screen.getByRole('button', { name: 'MAKE PAYMENT' })).toHaveProp('accessibilityState', { busy: false });
+    expect(screen.getByRole('button', { name: 'MAKE PAYMENT' })).not.toBeBusy();
   });
 
   test('a popup left on another origin by an earlier visit is still sent to the new link', async () => {
