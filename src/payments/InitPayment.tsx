@@ -1,9 +1,147 @@
-import { Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-export function InitPayment() {
+import { ApiClient, jsonText, textOf } from '@/core/api';
+import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import { groupAmount, leadingInt, makeTxRef } from '@/core/format';
+import { HeaderBar } from '@/shell/components/HeaderBar';
+import { MatIcon } from '@/shell/components/icons';
+import { StatusBand } from '@/shell/components/StatusBand';
+import { showToast } from '@/shell/components/toast';
+import { UISpinner } from '@/shell/components/UISpinner';
+import type { RootScreenProps } from '@/shell/routes';
+import { Palette, useTheme } from '@/shell/theme';
+
+import { GatewayCheckout } from './GatewayCheckout';
+import { PaymentSuccessModal } from './PaymentSuccessModal';
+
+const CARD_CURRENCIES = ['USD', 'UGX'];
+
+export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
+  const theme = useTheme();
+  const { currency, amount, user, policy } = route.params;
+  const [reference, setReference] = useState(() => makeTxRef());
+  const [overlay, setOverlay] = useState(false);
+  const [success, setSuccess] = useState(false);
+
+  const wholeAmount = leadingInt(amount);
+  const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
+
+  function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOptions {
+    return {
+      tx_ref: reference,
+      authorization: textOf(policy?.authorization) ?? '',
+      customer: { email: user?.email, phone: user?.phone },
+      amount: wholeAmount,
+      currency,
+      payment_options: paymentOptions,
+      meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
+    };
+  }
+
+  function onRedirect(result: CheckoutResult) {
+    // Every checkout, whatever its end, spends its reference: the next one must carry a new tx_ref.
+    setReference(makeTxRef());
+    const status = result?.status;
+    if (status === 'successful') {
+      setOverlay(true);
+      ApiClient.verifyPayment(result.transaction_id).then(
+        () => {
+          setSuccess(true);
+          setOverlay(false);
+        },
+        () => setOverlay(false),
+      );
+    } else if (status === 'cancelled') {
+      showToast('Payment request has been cancelled.');
+    } else {
+      showToast(jsonText(result));
+    }
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>InitPayment</Text>
+    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+      <StatusBand color={theme.PrimaryDark2Black} />
+      <HeaderBar title="How would you like to Pay ?" />
+      <View style={styles.body}>
+        {CARD_CURRENCIES.includes(currency) ? (
+          <Tile picture={require('../../assets/card.png')} blur={4} description="Card">
+            <GatewayCheckout
+              options={optionsFor('card')}
+              onRedirect={onRedirect}
+              alignLeft
+              style={StyleSheet.absoluteFill}
+              textStyle={styles.tileLabel}
+            >
+              {label}
+            </GatewayCheckout>
+          </Tile>
+        ) : null}
+        <Tile picture={require('../../assets/momo.png')} blur={2} description="Mobile money">
+          <GatewayCheckout
+            options={optionsFor('mobilemoneyuganda')}
+            onRedirect={onRedirect}
+            alignLeft
+            style={StyleSheet.absoluteFill}
+            textStyle={styles.tileLabel}
+          >
+            {label}
+          </GatewayCheckout>
+        </Tile>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.later}
+          accessibilityRole="button"
+          accessibilityLabel="Not now, i will make the payment later !"
+        >
+          <MatIcon name="chevron-left" size={22} color={Palette.DARKBLUE} />
+          <Text style={styles.laterText}>Not now, i will make the payment later !</Text>
+        </Pressable>
+      </View>
+      <UISpinner visible={overlay} />
+      <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}} />
     </View>
   );
 }
+
+interface TileProps {
+  picture: ImageSourcePropType;
+  blur: number;
+  description: string;
+  children: ReactNode;
+}
+
+/** A payment method's picture, blurred and darkened so that the white label on it reads. */
+function Tile({ picture, blur, description, children }: TileProps) {
+  return (
+    <View style={styles.tile}>
+      <Image
+        source={picture}
+        blurRadius={blur}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={description}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, padding: 20, gap: 16 },
+  tile: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.BLACK },
+  shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  tileLabel: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
+  later: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: Palette.LIGHTBLUE,
+  },
+  laterText: { color: Palette.DARKBLUE, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import type { CheckoutResult } from '@/core/api.types';
+import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
+import { settle, setup, screen } from '@/test/harness';
+
+import { InitPayment } from './InitPayment';
+import { successText } from './PaymentSuccessModal';
+
+jest.mock('@/payments/GatewayCheckout', () => require('@/test/fakeCheckout'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  checkout.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+const user = { id: 7, full_name: 'Jane Nakato', email: 'jane@kestrel.test', phone: '0701234567', extra: 'kept' };
+const policy = { PolicyNo: 'KL-1001', PLRIName: 'Life Plus', authorization: 'FLWPUBK-1', CertName: 'Jane Nakato' };
+
+type App = Awaited<ReturnType<typeof setup>>;
+
+function open(params: Partial<{ currency: string; amount: string; policy: object }> = {}) {
+  return setup(InitPayment as never, {
+    name: 'InitPayment',
+    params: { currency: 'UGX', amount: '1500000', user, policy, ...params },
+    below: ['MainScreen'],
+  });
+}
+
+const tiles = (label = 'PAY UGX 1,500,000') => screen.getAllByRole('button', { name: label });
+const references = () => screen.UNSAFE_getAllByType(GatewayCheckout).map((tile) => tile.props.options.tx_ref);
+
+/** Pays on a tile (0: the first shown) and has the checkout end with `result`. */
+async function pay(result: CheckoutResult, tile = 0) {
+  checkout.willReport(result);
+  fireEvent.press(tiles()[tile]);
+  await settle();
+}
+
+describe('the tiles', () => {
+  test.each(['UGX', 'USD'])('with %s the card tile comes first, then mobile money, both labelled with the amount', async (currency) => {
+    await open({ currency });
+    const label = `PAY ${currency} 1,500,000`;
+    fireEvent.press(tiles(label)[0]);
+    fireEvent.press(tiles(label)[1]);
+    expect(checkout.opened.map((options) => options.payment_options)).toEqual(['card', 'mobilemoneyuganda']);
+    expect(screen.getByText('How would you like to Pay ?')).toBeTruthy();
+  });
+
+  test('any other currency offers mobile money only', async () => {
+    await open({ currency: 'EUR', amount: '250000' });
+    expect(tiles('PAY EUR 250,000')).toHaveLength(1);
+    fireEvent.press(tiles('PAY EUR 250,000')[0]);
+    expect(checkout.opened[0].payment_options).toBe('mobilemoneyuganda');
+  });
+
+  test('a checkout carries the policy, the user, the whole amount and a fresh reference', async () => {
+    await open({ amount: '01500000' });
+    expect(tiles()).toHaveLength(2);
+    fireEvent.press(tiles()[0]);
+    expect(checkout.opened[0]).toEqual({
+      tx_ref: expect.stringMatching(/^REF-[A-Za-z0-9]{10}$/),
+      authorization: 'FLWPUBK-1',
+      customer: { email: 'jane@kestrel.test', phone: '0701234567' },
+      amount: 1500000,
+      currency: 'UGX',
+      payment_options: 'card',
+      meta: { policy_number: 'KL-1001', reason: 'payment' },
+    });
+  });
+
+  test('both tiles offer the same reference until a checkout ends', async () => {
+    await open();
+    const [card, momo] = references();
+    expect(card).toBe(momo);
+  });
+});
+
+describe('when a checkout ends', () => {
+  test.each<[string, CheckoutResult]>([
+    ['successful', { status: 'successful', transaction_id: 42 }],
+    ['cancelled', { status: 'cancelled' }],
+    ['failed', { status: 'failed', transaction_id: 42 }],
+    ['without status', {}],
+  ])('%s, the next checkout gets a new reference', async (_, result) => {
+    const app = await open();
+    app.service.reply('verifyPayment', { status: true });
+    const before = references()[0];
+    await pay(result);
+    const after = references();
+    expect(after[0]).not.toBe(before);
+    expect(after[0]).toMatch(/^REF-[A-Za-z0-9]{10}$/);
+    expect(after[1]).toBe(after[0]);
+  });
+
+  test.each<[string, CheckoutResult, string]>([
+    ['cancelled', { status: 'cancelled', transaction_id: 42 }, 'Payment request has been cancelled.'],
+    ['another status', { status: 'failed', transaction_id: 42 }, '{"status":"failed","transaction_id":42}'],
+    ['no status', { transaction_id: '42' }, '{"transaction_id":"42"}'],
+    ['"Successful" in capitals', { status: 'Successful' }, '{"status":"Successful"}'],
+  ])('%s shows a toast and confirms nothing', async (_, result, toast) => {
+    const app = await open();
+    await pay(result);
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(app.service.sent()).toEqual([]);
+    expect(screen.queryByText('Processing...')).toBeNull();
+  });
+
+  test.each([
+    ['a truthy reply', { status: true }],
+    ['a falsy reply', { status: false, message: 'not found' }],
+  ])('successful, it confirms the transaction under the overlay and on %s shows the success dialog', async (_, reply) => {
+    const app = await open();
+    const answer = app.service.defer('verifyPayment');
+    await pay({ status: 'successful', transaction_id: 42 });
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '42' }]);
+    await act(() => answer.reply(reply));
+    expect(screen.queryByText('Processing...')).toBeNull();
+    expect(screen.getByText('Your payment for policy KL-1001 (Life Plus) has been successful')).toBeTruthy();
+  });
+
+  test.each([
+    ['a network failure', (app: App) => app.service.fail('verifyPayment')],
+    ['an error page', (app: App) => app.service.replyText('verifyPayment', '<html>500</html>')],
+  ])('successful, but the confirmation meets %s: the overlay goes and the customer may pay again', async (_, arrange) => {
+    const app = await open();
+    arrange(app);
+    await pay({ status: 'successful', transaction_id: 42 });
+    expect(screen.queryByText('Processing...')).toBeNull();
+    expect(screen.queryByText(/has been successful/)).toBeNull();
+    await pay({ status: 'cancelled' }, 1);
+    expect(checkout.opened).toHaveLength(2);
+  });
+});
+
+describe('the success dialog', () => {
+  test.each([
+    [{ PolicyNo: 'KL-1001', PLRIName: 'Life Plus' }, 'Your payment for policy KL-1001 (Life Plus) has been successful'],
+    [{ PolicyNo: 'KL-1001', PLRIName: '' }, 'Your payment for policy KL-1001  has been successful'],
+    [{ PolicyNo: 'KL-1001' }, 'Your payment for policy KL-1001  has been successful'],
+    [{ PolicyNo: 'KL-1001', PLRIName: null }, 'Your payment for policy KL-1001  has been successful'],
+  ])('for %j reads %j', (record, text) => {
+    expect(successText(record as never)).toBe(text);
+  });
+
+  test.each([
+    ['VIEW PAYMENTS', 'History'],
+    ['Go to Dashboard', 'Home'],
+  ])('"%s" hides it and replaces the screen with a new tab container on %s', async (button, tab) => {
+    const app = await open();
+    app.service.reply('verifyPayment', {});
+    await pay({ status: 'successful', transaction_id: 42 });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(app.stack()).toEqual(['MainScreen', 'MainScreen']);
+    expect(app.current().params).toEqual({ screen: tab });
+  });
+
+  test('"Go to Dashboard" shows in capitals', async () => {
+    const app = await open();
+    app.service.reply('verifyPayment', {});
+    await pay({ status: 'successful', transaction_id: 42 });
+    expect(screen.getByText('Go to Dashboard')).toHaveStyle({ textTransform: 'uppercase' });
+  });
+});
+
+test.each([
+  ['"Not now, i will make the payment later !"', 'Not now, i will make the payment later !'],
+  ['the header chevron', 'Back'],
+])('%s goes back to the tab container', async (_, name) => {
+  const app = await open();
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(app.stack()).toEqual(['MainScreen']);
+});
