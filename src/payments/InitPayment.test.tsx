@@ -7,7 +7,7 @@ import { settle, setup, screen } from '@/test/harness';
 import { InitPayment } from './InitPayment';
 import { successText } from './PaymentSuccessModal';
 
-jest.mock('@/payments/GatewayCheckout', () => require('@/test/fakeCheckout'));
+jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 beforeEach(() => {
   jest.useFakeTimers();
