@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent } from '@testing-library/react-native';
+
+import { AppConfig } from '@/core/config';
+import { screen, settle, setup } from '@/test/harness';
+
+import { EventBus } from './events';
+import { moreOptions, MoreScreen } from './MoreScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const user = { id: 7, full_name: 'jane', email: 'jane@x.co', phone: '0701' };
+
+function open(dark = false) {
+  return setup(MoreScreen, { name: 'More', below: ['Splash'], session: user, dark });
+}
+
+interface Drawn {
+  props: { testID?: string };
+  children: (Drawn | string)[] | null;
+}
+
+/** The rows' titles and the dividers, in the order they are drawn. */
+function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return moreOptions.some((option) => option.title === node) ? [node] : [];
+  if (Array.isArray(node)) return node.flatMap(drawnOrder);
+  if (node.props.testID === 'divider') return ['divider'];
+  return (node.children ?? []).flatMap(drawnOrder);
+}
+
+test('lists the four rows in order with a divider below every row but the last', async () => {
+  await open();
+  expect(moreOptions.map((option) => option.id)).toEqual(['1', '3', '4', '5']);
+  expect(drawnOrder(screen.toJSON() as Drawn | Drawn[] | null)).toEqual([
+    'Standing Orders',
+    'divider',
+    'Contact Us',
+    'divider',
+    'Change Theme',
+    'divider',
+    'Logout',
+  ]);
+});
+
+describe('Logout', () => {
+  test('asks first; "No" leaves everything as it was', async () => {
+    const app = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(app.alerts.last()).toEqual({
+      title: 'CONFIRMATION',
+      text: 'Are you sure you want to Logout ?',
+      buttons: ['No', 'Yes'],
+    });
+    expect(app.alerts.spy.mock.calls[0][2]?.[0].style).toBe('cancel');
+    app.alerts.press('No');
+    await settle();
+    expect(app.current().name).toBe('More');
+    expect(await app.storedSession()).toEqual(user);
+  });
+
+  test('"Yes" removes the session record, keeps the theme flag, then shows the start screen', async () => {
+    const app = await open();
+    await AsyncStorage.setItem(AppConfig.sessThemeKey, 'true');
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    app.alerts.press('Yes');
+    await settle();
+    expect(await app.storedSession()).toBeNull();
+    expect(await AsyncStorage.getItem(AppConfig.sessThemeKey)).toBe('true');
+    expect(app.stack()).toEqual(['Splash', 'Initial']);
+  });
+});
+
+test('"Standing Orders" replaces the screen with Plan, without parameters', async () => {
+  const app = await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Standing Orders' }));
+  expect(app.stack()).toEqual(['Splash', 'Plan']);
+  expect(app.current().params).toBeUndefined();
+});
+
+test('"Contact Us" opens Contact on top', async () => {
+  const app = await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+  expect(app.stack()).toEqual(['Splash', 'More', 'Contact']);
+});
+
+describe('the theme switch', () => {
+  test.each([[false], [true]])('starts off in either theme (dark %s) and emits each new position', async (dark) => {
+    const heard = jest.fn();
+    EventBus.on('changeTheme', heard);
+    await open(dark);
+    const toggle = screen.getByRole('switch', { name: 'Change Theme' });
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    expect(screen.getByRole('switch', { name: 'Change Theme' }).props.value).toBe(true);
+    fireEvent(toggle, 'valueChange', false);
+    expect(heard.mock.calls).toEqual([[true], [false]]);
+    EventBus.off('changeTheme', heard);
+  });
+
+  test('the row around it is no button, so pressing beside the switch does nothing', async () => {
+    const app = await open();
+    expect(screen.queryByRole('button', { name: 'Change Theme' })).toBeNull();
+    expect(screen.getByText('Change Theme')).toBeTruthy();
+    expect(app.stack()).toEqual(['Splash', 'More']);
+  });
+});
