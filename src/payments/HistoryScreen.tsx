@@ -1,9 +1,97 @@
-import { Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+
+import { ApiClient, succeeded } from '@/core/api';
+import type { Id, PaymentRecord } from '@/core/api.types';
+import { rowNumber } from '@/core/format';
+import { MatIcon } from '@/shell/components/icons';
+import { StatusBand } from '@/shell/components/StatusBand';
+import { Palette, useTheme } from '@/shell/theme';
+import { useSessionUser } from '@/shell/useSessionUser';
+
+import { PaymentHistoryItem } from './PaymentHistoryItem';
+import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
+import { recordsOf } from './records';
+
+const NOTHING_LOADED: PaymentIndex = indexPayments([]);
+
+function keyOf(item: PaymentRecord, index: number): string {
+  return item.id === undefined || item.id === null ? `#${index}` : `id:${String(item.id)}`;
+}
 
 export function HistoryScreen() {
+  const theme = useTheme();
+  const [loaded, setLoaded] = useState<PaymentIndex>(NOTHING_LOADED);
+  const [shownList, setShownList] = useState<PaymentRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [user] = useSessionUser((record) => loadPayments(record.id, record.email));
+
+  async function loadPayments(userId?: Id, email?: string) {
+    setRefreshing(true);
+    try {
+      const reply = await ApiClient.LoadPayments({ email: email ?? user?.email, user_id: userId ?? user?.id });
+      setRefreshing(false);
+      if (succeeded(reply)) {
+        const records = recordsOf<PaymentRecord>(reply.data);
+        setLoaded(indexPayments(records));
+        setShownList(records);
+      }
+    } catch (error) {
+      setRefreshing(false);
+      console.log(error);
+    }
+  }
+
+  const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
+    ({ item, index }) => <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} />,
+    [theme],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HistoryScreen</Text>
+    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+      <StatusBand color={theme.PrimaryDark2Black} />
+      <View style={styles.searchBar}>
+        <MatIcon name="search" size={24} color={theme.Grey2White} />
+        <TextInput
+          style={[styles.search, { color: theme.Black2White }]}
+          onChangeText={(text) => setShownList(filterPayments(loaded, text))}
+          placeholder="Search transaction..."
+          placeholderTextColor={theme.placeholder}
+          accessibilityLabel="Search transaction..."
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+      <FlatList
+        style={styles.list}
+        data={shownList}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadPayments()} />}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: Palette.PLACEHOLDER,
+  },
+  search: { flex: 1, height: '100%', marginLeft: 8, fontSize: 15 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,268 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+
+import type { PaymentRecord } from '@/core/api.types';
+import { SessionStore } from '@/core/session';
+import { MatIcon } from '@/shell/components/icons';
+import { settle, setup, screen } from '@/test/harness';
+
+import { HistoryScreen } from './HistoryScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const user = { id: 7, full_name: 'Jane Nakato', email: 'jane+pay@kestrel.test', phone: '0701234567' };
+
+function payment(n: number, extra: Partial<PaymentRecord> = {}): PaymentRecord {
+  return {
+    id: n,
+    flw_ref: `FLW-${n}`,
+    tx_ref: `REF-${n}`,
+    amount: n * 1000,
+    payment_type: 'card',
+    currency: 'UGX',
+    format_amount: `UGX ${n},000`,
+    auth_model: 'card',
+    data: '{"status":"successful"}',
+    has_receipt: 0,
+    service_no: '',
+    format_date: '01 Jan 2026',
+    ...extra,
+  };
+}
+
+const twelve = Array.from({ length: 12 }, (_, i) => payment(i + 1));
+
+type App = Awaited<ReturnType<typeof setup>>;
+
+/**
+ * Opens the tab with the first load answered by `arrange`: the session read is held until the answers are queued,
+ * since the load goes out as soon as the record is read.
+ */
+async function open(arrange: (app: App) => void, session: object | null = user): Promise<App> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const load = SessionStore.load.bind(SessionStore);
+  jest.spyOn(SessionStore, 'load').mockImplementation(async () => {
+    await held;
+    return load();
+  });
+  const app = await setup(HistoryScreen as never, { name: 'History', session: session as never });
+  arrange(app);
+  await act(async () => release());
+  await settle();
+  return app;
+}
+
+const loaded = (data: unknown) => (app: App) => app.service.reply('LoadPayments', { status: true, data });
+const list = () => screen.UNSAFE_getByType(FlatList);
+const refresher = () => screen.UNSAFE_getByType(RefreshControl);
+const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Search transaction...'), text);
+const references = () => screen.queryAllByText(/^FLW-/).map((node) => node.props.children);
+const numbers = () => screen.queryAllByText(/^\d\d+$/).map((node) => node.props.children);
+
+async function pull() {
+  await act(async () => {
+    refresher().props.onRefresh();
+  });
+  await settle();
+}
+
+test('loads the payments with the held e-mail and id, numbering the rows from "01"', async () => {
+  const app = await open(loaded(twelve));
+  const [sent] = app.service.sent('LoadPayments');
+  expect(sent.query).toEqual({ email: 'jane+pay@kestrel.test', user_id: '7' });
+  expect(references().slice(0, 3)).toEqual(['FLW-1', 'FLW-2', 'FLW-3']);
+  expect(numbers().slice(0, 10)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10']);
+  expect(list().props.showsVerticalScrollIndicator).toBe(false);
+  expect(screen.getByText('UGX 1,000')).toBeTruthy();
+});
+
+test('without a session record it asks for nothing and shows an empty list that can still be pulled', async () => {
+  const app = await open(() => undefined, null);
+  expect(app.service.sent()).toEqual([]);
+  expect(list().props.data).toEqual([]);
+  expect(refresher()).toBeTruthy();
+});
+
+test.each([
+  ['data null', null],
+  ['data an object', payment(1)],
+  ['data a text', 'FLW-1'],
+])('a truthy reply with %s shows an empty list without breaking', async (_, data) => {
+  await open(loaded(data));
+  expect(list().props.data).toEqual([]);
+  search('flw');
+  expect(list().props.data).toEqual([]);
+});
+
+test('entries that are no records are skipped', async () => {
+  await open(loaded([null, 3, 'FLW-x', [payment(9)], payment(1)]));
+  expect(references()).toEqual(['FLW-1']);
+  expect(numbers()).toEqual(['01']);
+});
+
+describe('pull-to-refresh', () => {
+  test('loads again with the held user and shows the whole new list, whatever the search field holds', async () => {
+    const app = await open((first) => {
+      loaded(twelve)(first);
+      loaded([payment(20), payment(21)])(first);
+    });
+    search('FLW-1');
+    expect(references()).toEqual(['FLW-1', 'FLW-10', 'FLW-11', 'FLW-12']);
+    await pull();
+    expect(app.service.sent('LoadPayments')[1].query).toEqual({ email: 'jane+pay@kestrel.test', user_id: '7' });
+    expect(refresher().props.refreshing).toBe(false);
+    expect(references()).toEqual(['FLW-20', 'FLW-21']);
+    search('FLW-2');
+    expect(references()).toEqual(['FLW-20', 'FLW-21']);
+  });
+
+  test('shows the indicator while the load runs', async () => {
+    let answer!: ReturnType<App['service']['defer']>;
+    await open((first) => {
+      loaded(twelve)(first);
+      answer = first.service.defer('LoadPayments');
+    });
+    await pull();
+    expect(refresher().props.refreshing).toBe(true);
+    await act(() => answer.reply({ status: true, data: [] }));
+    expect(refresher().props.refreshing).toBe(false);
+  });
+
+  test.each([
+    ['a refusal', (app: App) => app.service.reply('LoadPayments', { status: false, data: [] })],
+    ['a reply without status', (app: App) => app.service.reply('LoadPayments', { data: [] })],
+    ['a network failure', (app: App) => app.service.fail('LoadPayments')],
+    ['an error page', (app: App) => app.service.replyText('LoadPayments', '<html>500</html>')],
+  ])('%s keeps both lists and stops the indicator', async (_, then) => {
+    await open((first) => {
+      loaded(twelve)(first);
+      then(first);
+    });
+    search('FLW-1');
+    await pull();
+    expect(refresher().props.refreshing).toBe(false);
+    expect(references()).toEqual(['FLW-1', 'FLW-10', 'FLW-11', 'FLW-12']);
+    search('');
+    expect(list().props.data).toHaveLength(12);
+  });
+
+  test('a failure goes to the debug log', async () => {
+    await open((first) => {
+      loaded(twelve)(first);
+      first.service.fail('LoadPayments');
+    });
+    await pull();
+    expect(console.log).toHaveBeenCalled();
+  });
+});
+
+describe('search', () => {
+  test('narrows the list case-insensitively and renumbers from "01"; deleting characters brings rows back', async () => {
+    await open(loaded(twelve));
+    search('flw-1');
+    expect(references()).toEqual(['FLW-1', 'FLW-10', 'FLW-11', 'FLW-12']);
+    expect(numbers()).toEqual(['01', '02', '03', '04']);
+    search('flw-12');
+    expect(references()).toEqual(['FLW-12']);
+    expect(numbers()).toEqual(['01']);
+    search('flw-1');
+    expect(references()).toHaveLength(4);
+    search('');
+    expect(list().props.data).toHaveLength(12);
+  });
+
+  test('looks in the references, the amount, the payment type, the currency and the formatted amount', async () => {
+    await open(
+      loaded([
+        payment(1, { tx_ref: 'REF-Needle' }),
+        payment(2, { amount: 987654 }),
+        payment(3, { payment_type: 'MobileMoneyUG' }),
+        payment(4, { currency: 'USD', format_amount: 'USD 40' }),
+        payment(5, { format_amount: 'UGX 31,337' }),
+      ]),
+    );
+    search('NEEDLE');
+    expect(references()).toEqual(['FLW-1']);
+    search('8765');
+    expect(references()).toEqual(['FLW-2']);
+    search('mobilemoney');
+    expect(references()).toEqual(['FLW-3']);
+    search('usd');
+    expect(references()).toEqual(['FLW-4']);
+    search('31,3');
+    expect(references()).toEqual(['FLW-5']);
+    search(' ugx');
+    expect(references()).toEqual([]);
+  });
+
+  test('a record that lacks the searched fields matches nothing but does not break the search', async () => {
+    await open(loaded([{ id: 1 }, payment(2)]));
+    search('flw');
+    expect(references()).toEqual(['FLW-2']);
+  });
+});
+
+describe('a row', () => {
+  /** The colour of each row's status mark, top to bottom. */
+  const marks = () =>
+    screen
+      .UNSAFE_getAllByType(MatIcon)
+      .filter((icon) => icon.props.name === 'check')
+      .map((icon) => icon.props.color);
+
+  test.each([
+    ['"successful"', '{"status":"successful"}', '#d31145'],
+    ['"SuccessFul"', '{"status":"SuccessFul","id":1}', '#d31145'],
+    ['"failed"', '{"status":"failed"}', '#ffa800'],
+    ['no status', '{"id":1}', '#ffa800'],
+    ['a status that is no text', '{"status":true}', '#ffa800'],
+    ['data that is no JSON', 'successful', '#ffa800'],
+    ['data that is JSON but no object', '"successful"', '#ffa800'],
+    ['data JSON null', 'null', '#ffa800'],
+    ['data an object, not a text', { status: 'successful' }, '#ffa800'],
+    ['no data', undefined, '#ffa800'],
+  ])('with %s marks the status in %s', async (_, data, colour) => {
+    await open(loaded([payment(1, { data: data as never })]));
+    expect(marks()).toEqual([colour]);
+  });
+
+  test.each([
+    [1, true],
+    ['1', false],
+    [true, false],
+    [2, false],
+    [undefined, false],
+  ])('has_receipt %j shows the receipt line: %s', async (hasReceipt, shows) => {
+    await open(loaded([payment(1, { has_receipt: hasReceipt, service_no: 'RCT-77' })]));
+    expect(screen.queryByText('Receipt No:', { exact: false }) !== null).toBe(shows);
+    expect(screen.queryByText(' RCT-77 ', { normalizer: (text) => text }) !== null).toBe(shows);
+  });
+
+  test.each([
+    ['mobilemoney', 'Mobile Money'],
+    ['MobileMoney', 'Mobile Money'],
+    ['MOBILEMONEY', 'Mobile Money'],
+    ['card', 'Card'],
+    ['', 'Card'],
+    [undefined, 'Card'],
+    ['mobile money', 'Card'],
+  ])('auth_model %j shows %j', async (authModel, method) => {
+    await open(loaded([payment(1, { auth_model: authModel })]));
+    expect(screen.getByText(method)).toBeTruthy();
+  });
+
+  test('rows are keyed by id, by position when there is none', async () => {
+    await open(loaded([payment(5), { flw_ref: 'FLW-none' }, payment(6, { id: 'x-6' })]));
+    const { keyExtractor, data } = list().props;
+    expect(data.map(keyExtractor)).toEqual(['id:5', '#1', 'id:x-6']);
+  });
+});
+
+test('the list stays light: it mounts a first screenful and keeps a small window', async () => {
+  await open(loaded(Array.from({ length: 5000 }, (_, i) => payment(i + 1))));
+  expect(list().props.initialNumToRender).toBeLessThanOrEqual(20);
+  expect(list().props.windowSize).toBeLessThanOrEqual(7);
+  expect(references().length).toBeLessThanOrEqual(40);
+});

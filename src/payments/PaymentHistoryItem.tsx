@@ -1,0 +1,94 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PaymentRecord } from '@/core/api.types';
+import { MatIcon } from '@/shell/components/icons';
+import { Palette, tint, type ThemeTable } from '@/shell/theme';
+
+import { isRecord, shown } from './records';
+
+/** Whether the gateway's own record of the payment, kept as JSON text in `data`, says it went through. */
+export function paidSuccessfully(data: unknown): boolean {
+  if (typeof data !== 'string') return false;
+  let gateway: unknown;
+  try {
+    gateway = JSON.parse(data);
+  } catch {
+    return false;
+  }
+  return isRecord(gateway) && typeof gateway.status === 'string' && gateway.status.toLowerCase() === 'successful';
+}
+
+export function methodOf(authModel: unknown): string {
+  return typeof authModel === 'string' && authModel.toLowerCase() === 'mobilemoney' ? 'Mobile Money' : 'Card';
+}
+
+interface PaymentHistoryItemProps {
+  item: PaymentRecord;
+  number: string;
+  theme: ThemeTable;
+}
+
+export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, theme }: PaymentHistoryItemProps) {
+  const statusColour = paidSuccessfully(item.data) ? Palette.SUCCESS : Palette.WARNING;
+  return (
+    <View style={styles.row}>
+      <View style={styles.numberRing}>
+        <Text style={styles.number}>{number}</Text>
+      </View>
+      <View style={styles.column}>
+        <Text style={[styles.reference, { color: theme.Black2White }]} numberOfLines={1}>
+          {shown(item.flw_ref)}
+        </Text>
+        <Text style={styles.amount}>{shown(item.format_amount)}</Text>
+        <Text style={[styles.method, { color: theme.Black2White }]}>{methodOf(item.auth_model)}</Text>
+        <Text style={styles.grey}>{shown(item.format_date)}</Text>
+        {item.has_receipt === 1 ? (
+          <Text style={styles.grey}>
+            Receipt No: <Text style={styles.receipt}>{` ${shown(item.service_no)} `}</Text>
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.statusRing}>
+        <MatIcon name="check" size={18} color={statusColour} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.PLACEHOLDER,
+  },
+  numberRing: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1.5,
+    borderColor: Palette.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
+  column: { flex: 1, marginHorizontal: 12 },
+  reference: { fontWeight: 'bold', fontSize: 15 },
+  amount: { color: Palette.GREY, fontWeight: 'bold', fontSize: 14, marginTop: 2 },
+  method: { fontSize: 13, marginTop: 2 },
+  grey: { color: Palette.GREY, fontSize: 12, marginTop: 2 },
+  receipt: { color: Palette.PRIMARY },
+  statusRing: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1.5,
+    borderColor: Palette.SUCCESS,
+    backgroundColor: tint('SUCCESS', '10'),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
