@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import type { OrderRequest } from '@/core/api.types';
+import { capitalizeWords, groupedAmountInput } from '@/core/format';
+import { Palette } from '@/shell/theme';
+
+import { shownText } from './display';
+import { OrderDatePicker } from './OrderDatePicker';
+import { buildOrderRequest, endDayText, orderDuration, readDate, type OrderSource } from './orderRequest';
+
+interface CreateOrderModalProps {
+  visible: boolean;
+  item: OrderSource | undefined;
+  onClose: () => void;
+  onSubmit: (order: OrderRequest) => void;
+}
+
+/** The order form. Its content lives only while it shows, so every showing starts again from the record. */
+export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrderModalProps) {
+  const open = visible && item !== undefined;
+  return (
+    <Modal transparent visible={open} animationType="fade" onRequestClose={() => undefined}>
+      {open ? <OrderForm item={item} onClose={onClose} onSubmit={onSubmit} /> : null}
+    </Modal>
+  );
+}
+
+function OrderForm({ item, onClose, onSubmit }: { item: OrderSource } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
+  const earliest = readDate(item.end_date);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [endDate, setEndDate] = useState<Date | null>(earliest);
+  const [duration, setDuration] = useState(1);
+  const [amountText, setAmountText] = useState(shownText(item.AmtRecd));
+  const amountLabel = `Amount (${shownText(item.currency)})`;
+
+  function confirmDate(day: Date) {
+    setPickerOpen(false);
+    setEndDate(day);
+    setDuration(orderDuration(item, day));
+  }
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.veil}>
+        <View style={styles.card}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <Text style={styles.heading} accessibilityRole="header">
+              CREATE PAYMENT ORDER
+            </Text>
+
+            <Text style={styles.label}>Subscription</Text>
+            <View style={styles.box}>
+              <Text style={styles.value}>{shownText(item.name)}</Text>
+            </View>
+
+            <Text style={styles.label}>{amountLabel}</Text>
+            <TextInput
+              style={[styles.box, styles.editable, styles.value]}
+              value={amountText}
+              onChangeText={(text) => setAmountText(groupedAmountInput(text))}
+              keyboardType="number-pad"
+              placeholder="Enter amount eg 0.0"
+              placeholderTextColor={Palette.GREY}
+              accessibilityLabel={amountLabel}
+            />
+
+            <Text style={styles.label}>Frequency</Text>
+            <View style={styles.box}>
+              <Text style={styles.value}>{capitalizeWords(item.Frequency)}</Text>
+            </View>
+
+            <Text style={styles.label}>Duration</Text>
+            <View style={styles.box}>
+              <Text style={styles.value}>{duration}</Text>
+            </View>
+
+            <Text style={styles.label}>End Date</Text>
+            <Pressable
+              style={[styles.box, styles.editable]}
+              onPress={() => setPickerOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel="End Date"
+              accessibilityHint="Opens the date picker"
+            >
+              <Text style={styles.value}>{endDayText(endDate, item)}</Text>
+            </Pressable>
+
+            <View style={styles.buttons}>
+              <Pressable style={[styles.button, styles.close]} onPress={onClose} accessibilityRole="button">
+                <Text style={styles.buttonText}>CLOSE</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.button, styles.submit]}
+                onPress={() => onSubmit(buildOrderRequest(item, amountText, endDate, duration))}
+                accessibilityRole="button"
+              >
+                <Text style={styles.buttonText}>SUBMIT</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </View>
+        <OrderDatePicker
+          visible={pickerOpen}
+          value={endDate}
+          minimumDate={earliest}
+          onConfirm={confirmDate}
+          onCancel={() => setPickerOpen(false)}
+        />
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 420, maxHeight: '92%', backgroundColor: Palette.WHITE, borderRadius: 12 },
+  content: { padding: 18 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: Palette.PRIMARY, textAlign: 'center', marginBottom: 10 },
+  label: { fontSize: 12, color: Palette.BLACKGREY, marginTop: 10, marginBottom: 4 },
+  box: {
+    borderWidth: 1,
+    borderColor: Palette.PLACEHOLDER,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: Palette.BODY,
+  },
+  editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE },
+  value: { fontSize: 15, color: Palette.BLACK },
+  buttons: { flexDirection: 'row', marginTop: 20 },
+  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  close: { backgroundColor: Palette.GREY, marginRight: 8 },
+  submit: { backgroundColor: Palette.SUCCESS, marginLeft: 8 },
+  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, Text } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
+
+import { Palette } from '@/shell/theme';
+
+import type { OrderDatePickerProps } from './OrderDatePicker.types';
+
+// The native pickers show and return local days; the form counts in UTC days. Crossing over by calendar fields keeps
+// the day the customer tapped, whatever the phone's time zone.
+const localDay = (utc: Date) => new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+
+function utcDay(local: Date): Date {
+  const day = new Date(0);
+  day.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  return day;
+}
+
+function PickerTitle() {
+  return <Text style={styles.title}>Select End Date</Text>;
+}
+
+/**
+ * The phones' end-date picker. Android's default dialog has no title of its own (only its Material 3 design takes
+ * one); iOS gets the title as its header.
+ */
+export function OrderDatePicker({ visible, value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
+  return (
+    <DateTimePickerModal
+      isVisible={visible}
+      mode="date"
+      date={value ? localDay(value) : undefined}
+      minimumDate={minimumDate ? localDay(minimumDate) : undefined}
+      customHeaderIOS={PickerTitle}
+      confirmTextIOS="Confirm"
+      cancelTextIOS="Cancel"
+      onConfirm={(picked) => onConfirm(utcDay(picked))}
+      onCancel={onCancel}
+      testID="end-date-picker"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', paddingVertical: 14, fontSize: 16, fontWeight: 'bold', color: Palette.BLACK },
+});

@@ -1,0 +1,96 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PendingPlanRecord } from '@/core/api.types';
+import { capitalizeWords, rowNumber } from '@/core/format';
+import { MatIcon } from '@/shell/components/icons';
+import { UISpinner } from '@/shell/components/UISpinner';
+import { Palette, tint, useTheme } from '@/shell/theme';
+
+import { CreateOrderModal } from './CreateOrderModal';
+import { shownText } from './display';
+import { useOrderCreation } from './useOrderCreation';
+
+interface PendingOrderItemProps {
+  item: PendingPlanRecord;
+  index: number;
+  /** The tab's list load. */
+  reload: () => void;
+  /** The tab opens the payment: a row may be gone from the list by the time it should. */
+  openPayment: (options: unknown) => void;
+}
+
+/** A policy that awaits its standing order; the row holds its own form and overlay. */
+export function PendingOrderItem({ item, index, reload, openPayment }: PendingOrderItemProps) {
+  const theme = useTheme();
+  const form = useOrderCreation({
+    onCreated: (options) => {
+      reload();
+      openPayment(options);
+    },
+    logFailure: false,
+  });
+
+  return (
+    <>
+      <Pressable
+        onPress={() => form.setShown(true)}
+        style={({ pressed }) => [styles.row, { borderBottomColor: tint('GREY', '50') }, pressed && styles.pressed]}
+        accessibilityRole="button"
+      >
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{rowNumber(index + 1)}</Text>
+        </View>
+        <View style={styles.lines}>
+          <View style={styles.line}>
+            <Text style={[styles.small, { color: theme.Black2White }]} numberOfLines={1}>
+              {`POLICY ${shownText(item.PolicyNo)}`}
+            </Text>
+            <Text style={[styles.small, { color: theme.Black2White }]}>{shownText(item.format_item)}</Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={[styles.small, styles.bold, { color: theme.Black2White }]} numberOfLines={1}>
+              {capitalizeWords(item.Frequency)}
+            </Text>
+            <Text style={[styles.small, { color: theme.Grey2White }]}>{shownText(item.format_duration)}</Text>
+          </View>
+        </View>
+        <MatIcon name="check" size={16} color={Palette.SUCCESS} style={styles.check} />
+      </Pressable>
+      <CreateOrderModal
+        visible={form.shown}
+        item={item}
+        onClose={() => form.setShown(false)}
+        onSubmit={form.submit}
+      />
+      <UISpinner visible={form.creating} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  pressed: { opacity: 0.6 },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: tint('PRIMARY', '10'),
+    borderWidth: 1,
+    borderColor: Palette.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  badgeText: { color: Palette.PRIMARY, fontSize: 12, fontWeight: 'bold' },
+  lines: { flex: 1 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginVertical: 2 },
+  small: { fontSize: 12, flexShrink: 1 },
+  bold: { fontWeight: 'bold' },
+  check: { marginLeft: 10 },
+});

@@ -1,0 +1,43 @@
+import type { OrderRequest, PendingPlanRecord } from '@/core/api.types';
+import { parseDate, planDuration, toIsoDay, ungroup } from '@/core/format';
+import type { PlanDraft } from '@/shell/routes';
+
+import { shownText } from './display';
+
+/** What an order form starts from: a pending policy from the list, or the verified policy handed in. */
+export type OrderSource = PendingPlanRecord | PlanDraft;
+
+/** A service date text as an instant; anything unreadable gives null. */
+export function readDate(value: unknown): Date | null {
+  return typeof value === 'string' ? parseDate(value) : null;
+}
+
+/** The end date as the form shows and sends it: the chosen day in UTC, or the record's own text when none could be read. */
+export function endDayText(chosen: Date | null, record: OrderSource): string {
+  return chosen ? toIsoDay(chosen) : shownText(record.end_date);
+}
+
+/** The number of payments up to a confirmed end date; 1 when the record's dates or frequency make no sense. */
+export function orderDuration(record: OrderSource, end: Date): number {
+  return planDuration(shownText(record.start_date), end, record.frequency_days);
+}
+
+/** The order as `ReqCreatePlan` sends it, keys in wire order. */
+export function buildOrderRequest(
+  record: OrderSource,
+  amountText: string,
+  chosenEnd: Date | null,
+  duration: number,
+): OrderRequest {
+  return {
+    name: record.name,
+    user_policy_id: record.id,
+    amount: ungroup(amountText),
+    currency: record.currency,
+    interval: record.Frequency,
+    user_id: record.user_id,
+    duration,
+    start_date: record.start_date,
+    end_date: endDayText(chosenEnd, record),
+  };
+}

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+
+import { ApiClient, succeeded } from '@/core/api';
+import type { OrderRequest } from '@/core/api.types';
+import { showAlert } from '@/shell/components/alert';
+
+interface Handlers {
+  /** A truthy reply: the order exists; `options` is the reply's, unchecked. */
+  onCreated: (options: unknown) => void;
+  /** Only the tab's own form writes a failed creation to the debug log. */
+  logFailure: boolean;
+}
+
+/** One order form's life: shown or not, its overlay, and the confirmed creation behind "SUBMIT". */
+export function useOrderCreation({ onCreated, logFailure }: Handlers) {
+  const [shown, setShown] = useState(false);
+  const [creating, setCreating] = useState(false);
+
+  async function create(order: OrderRequest) {
+    setCreating(true);
+    try {
+      const reply = await ApiClient.ReqCreatePlan(order);
+      setCreating(false);
+      // A refusal keeps the form as the customer left it; the service's words are not shown.
+      if (!succeeded(reply)) return;
+      setShown(false);
+      onCreated(reply.options);
+    } catch (error) {
+      if (logFailure) console.log(error);
+      setCreating(false);
+      setShown(false);
+      showAlert('Error Occured', 'Something went wrong while creating order, please try again.');
+    }
+  }
+
+  function submit(order: OrderRequest) {
+    showAlert('CONFIRMATION', 'Are you sure you want to create this auto-payment plan now ?', [
+      { text: 'NO', style: 'cancel' },
+      { text: 'YES', onPress: () => void create(order) },
+    ]);
+  }
+
+  return { shown, setShown, creating, submit };
+}
