@@ -111,7 +111,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   }
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
