@@ -4,7 +4,7 @@ import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 
 /**
  * A stand-in for the gateway checkout button in screen tests:
- *   jest.mock('@/payments/GatewayCheckout', () => require('@/test/fakeCheckout'));
+ *   jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
  * Pressing it records the options it held and reports the next queued result.
  */
 export const checkout = {
@@ -25,6 +25,8 @@ interface Props {
   onRedirect: (result: CheckoutResult) => void;
   children: string;
   alignLeft?: boolean;
+  style?: unknown;
+  textStyle?: unknown;
 }
 
 export function GatewayCheckout({ options, onRedirect, children }: Props) {

@@ -54,8 +54,11 @@ export function createFakeService() {
   const queues = new Map<string, Answer[]>();
   const sent: SentRequest[] = [];
 
+  // The last answer of a queue repeats until a new one is queued, which then takes its place.
+  const spent = new Set<Answer>();
+
   function queue(name: string, answer: Answer) {
-    const list = queues.get(name) ?? [];
+    const list = (queues.get(name) ?? []).filter((queued) => !spent.has(queued));
     list.push(answer);
     queues.set(name, list);
   }
@@ -63,7 +66,9 @@ export function createFakeService() {
   function next(name: string): Answer {
     const list = queues.get(name);
     if (!list || list.length === 0) return { kind: 'fail' };
-    return list.length > 1 ? list.shift()! : list[0];
+    if (list.length > 1) return list.shift()!;
+    spent.add(list[0]);
+    return list[0];
   }
 
   async function respond(answer: Answer): Promise<Response> {
