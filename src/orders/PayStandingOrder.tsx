@@ -1,9 +1,108 @@
-import { Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { BackHandler, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function PayStandingOrder() {
+import { groupAmount } from '@/core/format';
+import { GatewayCheckout } from '@/payments/GatewayCheckout';
+import { showAlert } from '@/shell/components/alert';
+import { HeaderBar } from '@/shell/components/HeaderBar';
+import { MatIcon } from '@/shell/components/icons';
+import { MessageModal } from '@/shell/components/MessageModal';
+import { StatusBand } from '@/shell/components/StatusBand';
+import { UISpinner } from '@/shell/components/UISpinner';
+import type { RootScreenProps } from '@/shell/routes';
+import { Palette } from '@/shell/theme';
+
+import { shownText } from './display';
+import { dialogStyles } from './OrderBoxes';
+import { copyOptions } from './planCheckout';
+import { useSubscriptionPayment } from './useSubscriptionPayment';
+
+/** "PAY UGX 150,000"; a part the service left out is left out of the label too. */
+export function payLabel(currency: unknown, amount: unknown): string {
+  return ['PAY', shownText(currency), groupAmount(shownText(amount))].filter(Boolean).join(' ');
+}
+
+/** The first subscription of a new standing order; the only way out is the go-back confirmation. */
+export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStandingOrder'>) {
+  const options = useMemo(() => copyOptions(route.params), [route.params]);
+  const payment = useSubscriptionPayment({
+    onCancelled: () => showAlert('Cancelled', 'You have cancelled the payment.'),
+    logResult: true,
+  });
+
+  function confirmBack() {
+    showAlert('Hold On!', 'Are you sure you want to go back?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'YES', onPress: () => navigation.replace('Plan') },
+    ]);
+  }
+
+  // The back key and the iOS edge swipe must not leave without asking.
+  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      confirmBack();
+      return true;
+    });
+    return () => subscription.remove();
+    // confirmBack reads nothing that changes while the screen lives
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PayStandingOrder</Text>
+    <View style={styles.screen}>
+      <StatusBand color={Palette.PRIMARYDARK} />
+      <HeaderBar
+        title="Payment"
+        style={styles.header}
+        titleStyle={styles.white}
+        iconStyle={styles.white}
+        handler={confirmBack}
+      />
+      <UISpinner visible={payment.verifying} />
+      <View style={styles.body}>
+        <ImageBackground
+          source={require('../../assets/card.png')}
+          style={styles.tile}
+          imageStyle={styles.tileImage}
+          resizeMode="cover"
+        >
+          <GatewayCheckout
+            options={options}
+            onRedirect={(result) => void payment.onRedirect(result)}
+            style={styles.checkout}
+            textStyle={styles.payText}
+          >
+            {payLabel(route.params?.currency, route.params?.amount)}
+          </GatewayCheckout>
+        </ImageBackground>
+        <Pressable onPress={confirmBack} style={styles.later} accessibilityRole="button">
+          <MatIcon name="chevron-left" size={20} color={Palette.PRIMARY} />
+          <Text style={styles.laterText}>Not now, i will pay subscription may be later !</Text>
+        </Pressable>
+      </View>
+      <MessageModal
+        visible={payment.successShown}
+        title="Subscription Payment Successful"
+        icon="check"
+        iconStyle={dialogStyles.successIcon}
+        iconWrapperStyle={dialogStyles.successRing}
+        btnText="OK"
+        handler={confirmBack}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.WHITE },
+  header: { backgroundColor: Palette.PRIMARY },
+  white: { color: Palette.WHITE },
+  body: { padding: 20, alignItems: 'center' },
+  tile: { width: '100%', maxWidth: 420, height: 180, borderRadius: 14, overflow: 'hidden' },
+  tileImage: { borderRadius: 14 },
+  checkout: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 14 },
+  payText: { color: Palette.WHITE, fontSize: 20, fontWeight: 'bold' },
+  later: { flexDirection: 'row', alignItems: 'center', marginTop: 28, paddingVertical: 10 },
+  laterText: { color: Palette.PRIMARY, fontSize: 14, marginLeft: 4, flexShrink: 1 },
+});

@@ -1,0 +1,30 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+
+import type { OrderTabParamList, RootStackParamList } from '@/shell/routes';
+import { Palette } from '@/shell/theme';
+
+import { PendingOrdersTab } from './PendingOrdersTab';
+import { RunningOrdersTab } from './RunningOrdersTab';
+
+const Tabs = createMaterialTopTabNavigator<OrderTabParamList>();
+
+/** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
+export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Pending Orders"
+      screenOptions={{
+        swipeEnabled: false,
+        lazy: true,
+        tabBarShowIcon: false,
+        tabBarActiveTintColor: Palette.BLACK,
+        tabBarInactiveTintColor: Palette.GREY,
+        tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
+        tabBarIndicator: () => null,
+      }}
+    >
+      <Tabs.Screen name="Pending Orders" component={PendingOrdersTab} initialParams={params} />
+      <Tabs.Screen name="Running Orders" component={RunningOrdersTab} />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { checkout } from '@/test/fakeCheckout';
+import { screen, settle, setup } from '@/test/harness';
+
+import { createdOptions } from './orders.fixtures';
+import { PayStandingOrder, payLabel } from './PayStandingOrder';
+
+jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  checkout.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+type App = Awaited<ReturnType<typeof openScreen>>;
+
+async function openScreen(options = createdOptions) {
+  const listen = jest.spyOn(BackHandler, 'addEventListener');
+  const app = await setup(PayStandingOrder, { name: 'PayStandingOrder', params: options, below: ['Plan'] });
+  // The screen's effect runs before the navigation container's in a test that mounts both at once, so its handler
+  // is the first registered here; on a phone the screen comes later and its handler is the one asked first.
+  const backKey = () => {
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = listen.mock.calls[0][1]();
+    });
+    return handled;
+  };
+  return { ...app, backKey };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const payButton = () => screen.getByRole('button', { name: /^PAY/ });
+const LATER = 'Not now, i will pay subscription may be later !';
+
+async function paySuccessfully(app: App) {
+  app.service.reply('verifyPayment', { status: true });
+  checkout.willReport({ status: 'successful', transaction_id: 77 });
+  fireEvent.press(payButton());
+  await settle();
+}
+
+test.each([
+  ['UGX', 150000, 'PAY UGX 150,000'],
+  ['UGX', 1500, 'PAY UGX 1,500'],
+  ['UGX', 500, 'PAY UGX 500'],
+  ['USD', '2500.50', 'PAY USD 2,500.50'],
+  [undefined, undefined, 'PAY'],
+  [{ code: 'UGX' }, null, 'PAY'],
+])('currency %j and amount %j read %j', (currency, amount, label) => {
+  expect(payLabel(currency, amount)).toBe(label);
+});
+
+test('the tile carries the service\'s options unchanged', async () => {
+  await openScreen();
+  expect(payButton()).toHaveAccessibleName('PAY UGX 150,000');
+  fireEvent.press(payButton());
+  expect(checkout.opened).toEqual([createdOptions]);
+});
+
+test('options without an amount or currency still open, with a shorter label', async () => {
+  const { amount: _amount, currency: _currency, ...rest } = createdOptions;
+  await openScreen(rest as typeof createdOptions);
+  expect(payButton()).toHaveAccessibleName('PAY');
+});
+
+describe('the go-back confirmation', () => {
+  test.each([
+    ['the hardware back key', async (app: App) => expect(app.backKey()).toBe(true)],
+    ['the header\'s back control', async () => press('Back')],
+    ['"Not now"', async () => press(LATER)],
+    [
+      'the success message\'s "OK"',
+      async (app: App) => {
+        if (!screen.queryByText('Subscription Payment Successful')) await paySuccessfully(app);
+        press('OK');
+      },
+    ],
+  ])('%s asks; "Cancel" stays, "YES" replaces the screen with a new Plan', async (_, ask) => {
+    const app = await openScreen();
+    await ask(app);
+    expect(app.alerts.last()).toEqual({
+      title: 'Hold On!',
+      text: 'Are you sure you want to go back?',
+      buttons: ['Cancel', 'YES'],
+    });
+    expect(app.alerts.spy.mock.calls.at(-1)?.[2]?.[0].style).toBe('cancel');
+    app.alerts.press('Cancel');
+    expect(app.current().name).toBe('PayStandingOrder');
+    await ask(app);
+    app.alerts.press('YES');
+    expect(app.current()).toEqual({ name: 'Plan', params: undefined });
+    expect(app.stack()).toEqual(['Plan', 'Plan']);
+  });
+
+  test('"Cancel" over the success message leaves it shown, and its "OK" asks again', async () => {
+    const app = await openScreen();
+    await paySuccessfully(app);
+    press('OK');
+    app.alerts.press('Cancel');
+    expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+    press('OK');
+    expect(app.alerts.spy).toHaveBeenCalledTimes(2);
+  });
+
+  test('the back key is let go when the screen goes', async () => {
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockReturnValueOnce({ remove });
+    const app = await setup(PayStandingOrder, { name: 'PayStandingOrder', params: createdOptions, below: ['Plan'] });
+    app.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after the checkout', () => {
+  test('a cancelled checkout says so with a full stop, confirms nothing and keeps the screen', async () => {
+    const app = await openScreen();
+    checkout.willReport({ status: 'cancelled', transaction_id: 9 });
+    fireEvent.press(payButton());
+    await settle();
+    expect(app.alerts.last()).toEqual({ title: 'Cancelled', text: 'You have cancelled the payment.', buttons: ['OK'] });
+    expect(app.service.sent()).toEqual([]);
+    expect(app.current().name).toBe('PayStandingOrder');
+  });
+
+  test.each([
+    ['successful', { status: false }, true],
+    ['failed', { status: 'yes' }, true],
+    ['failed', { status: false }, false],
+    ['error', {}, false],
+  ])('a checkout reporting %j, confirmed with %j: success shown %s', async (status, reply, success) => {
+    const app = await openScreen();
+    app.service.reply('verifyPayment', reply);
+    const result = { status, transaction_id: 5150 };
+    checkout.willReport(result);
+    fireEvent.press(payButton());
+    await settle();
+    expect(console.log).toHaveBeenCalledWith(result);
+    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '5150' }]);
+    expect(screen.queryByLabelText('Processing...')).toBeNull();
+    expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(success);
+    if (!success) {
+      expect(app.alerts.last()).toEqual({
+        title: 'Payment Failed',
+        text: 'The payment was not completed, please try again.',
+        buttons: ['OK'],
+      });
+    }
+    expect(app.current().name).toBe('PayStandingOrder');
+  });
+
+  test('shows the overlay while the service confirms', async () => {
+    const app = await openScreen();
+    const reply = app.service.defer('verifyPayment');
+    checkout.willReport({ status: 'successful', transaction_id: 1 });
+    fireEvent.press(payButton());
+    await settle();
+    expect(screen.getByLabelText('Processing...')).toBeTruthy();
+    await act(() => reply.reply({ status: true }));
+    expect(screen.queryByLabelText('Processing...')).toBeNull();
+  });
+
+  test('a failed confirmation says so with the failure\'s JSON text, logs it, and the tile works again', async () => {
+    const app = await openScreen();
+    app.service.fail('verifyPayment');
+    app.service.reply('verifyPayment', { status: true });
+    checkout.willReport({ status: 'successful', transaction_id: 1 });
+    fireEvent.press(payButton());
+    await settle();
+    expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: '{}', buttons: ['OK'] });
+    expect(console.log).toHaveBeenCalledWith(expect.any(Error));
+    expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
+    checkout.willReport({ status: 'successful', transaction_id: 2 });
+    fireEvent.press(payButton());
+    await settle();
+    expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+  });
+});

@@ -1,0 +1,77 @@
+import { fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Palette } from '@/shell/theme';
+import { advance, screen, settle } from '@/test/harness';
+
+import { draft, open } from './orders.fixtures';
+import { Plan } from './Plan';
+
+jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const openPlan = (params?: object) =>
+  open(Plan, {
+    name: 'Plan',
+    params,
+    below: [],
+    arrange: (service) => {
+      service.reply('FilterPendingPlans', { status: true, data: [] });
+      service.reply('FilterPlan', { status: true, data: [] });
+    },
+  });
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+test('opened from the More menu shows the Pending Orders tab first, with no form opening by itself', async () => {
+  const app = await openPlan();
+  expect(screen.getByRole('header')).toHaveTextContent('Standing Orders');
+  expect(tab('Pending Orders')).toBeSelected();
+  expect(tab('Running Orders')).not.toBeSelected();
+  expect(screen.getByText('You have no running policies')).toBeTruthy();
+  await advance(1000);
+  expect(screen.queryByText('CREATE PAYMENT ORDER')).toBeNull();
+  expect(app.service.sent().map((request) => request.name)).toEqual(['FilterPendingPlans']);
+});
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The tab bar draws each label twice, in both colours, and fades one in: the colour the customer sees. */
+function shownColour(name: string) {
+  const opacity = (node: Element | null): number => {
+    for (let at = node; at; at = at.parent) {
+      const value = StyleSheet.flatten(at.props.style)?.opacity;
+      if (typeof value === 'number') return value;
+    }
+    return 1;
+  };
+  const shown = screen.getAllByText(name).filter((label) => opacity(label) > 0);
+  expect(shown).toHaveLength(1);
+  return StyleSheet.flatten(shown[0].props.style);
+}
+
+test('the labels are bold, the active one black and the other grey', async () => {
+  await openPlan();
+  expect(shownColour('Pending Orders')).toMatchObject({ color: Palette.BLACK, fontWeight: 'bold' });
+  expect(shownColour('Running Orders')).toMatchObject({ color: Palette.GREY, fontWeight: 'bold' });
+});
+
+test('opened with a plan hands it to the Pending Orders tab, whose form opens for it', async () => {
+  await openPlan({ plan: draft });
+  await advance(1000);
+  expect(screen.getByText('CREATE PAYMENT ORDER')).toBeTruthy();
+  expect(screen.getByText('Kestrel Life Weekly')).toBeTruthy();
+});
+
+test('the Running Orders tab loads when first shown; the header\'s back lands on the More tab', async () => {
+  const app = await openPlan();
+  fireEvent.press(tab('Running Orders'));
+  await settle();
+  expect(tab('Running Orders')).toBeSelected();
+  expect(app.service.sent('FilterPlan')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(app.current()).toEqual({ name: 'MainScreen', params: { screen: 'More' } });
+  expect(app.stack()).toEqual(['MainScreen']);
+});

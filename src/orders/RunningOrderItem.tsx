@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PlanRecord } from '@/core/api.types';
+import { capitalizeWords } from '@/core/format';
+import { MatIcon } from '@/shell/components/icons';
+import { Palette, tint, useTheme } from '@/shell/theme';
+
+import { shownText } from './display';
+import { statusColour, statusOf } from './planStatus';
+
+interface RunningOrderItemProps {
+  item: PlanRecord;
+  onClick: (item: PlanRecord) => void;
+}
+
+/** One payment plan, outlined in the colour of its status. */
+export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
+  const theme = useTheme();
+  const status = statusOf(item);
+  const colour = statusColour(status);
+
+  return (
+    <Pressable
+      onPress={() => onClick(item)}
+      style={({ pressed }) => [styles.row, { borderColor: Palette[colour] }, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="running-order"
+    >
+      <View style={[styles.square, { backgroundColor: tint(colour, '10') }]}>
+        <MatIcon name="payment" size={20} color={Palette[colour]} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.bold, { color: theme.Black2White }]} numberOfLines={1}>
+          {shownText(item.PolicyNo)}
+        </Text>
+        <Text style={styles.grey} numberOfLines={1}>
+          {capitalizeWords(item.interval_)}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={[styles.bold, { color: theme.Black2White }]}>{shownText(item.format_amount)}</Text>
+        <Text style={[styles.status, { color: Palette[colour] }]}>{capitalizeWords(status)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginTop: 10,
+    padding: 10,
+  },
+  pressed: { opacity: 0.6 },
+  square: { width: 38, height: 38, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  middle: { flex: 1 },
+  end: { alignItems: 'flex-end', marginLeft: 8 },
+  bold: { fontWeight: 'bold', fontSize: 14 },
+  grey: { color: Palette.GREY, fontSize: 12, marginTop: 2 },
+  status: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { ApiClient, succeeded } from '@/core/api';
+import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
+import { Palette, useTheme } from '@/shell/theme';
+import { useSessionUser } from '@/shell/useSessionUser';
+
+import { recordsOf } from './display';
+import { PayOrderModal } from './PayOrderModal';
+import { planCheckout } from './planCheckout';
+import { opensPayment, statusOf } from './planStatus';
+import { RunningOrderItem } from './RunningOrderItem';
+import { UpdateOrderModal } from './UpdateOrderModal';
+
+/** Every payment plan of the customer: pay a pending one, or change the status of another. */
+export function RunningOrdersTab() {
+  const theme = useTheme();
+  const [plans, setPlans] = useState<PlanRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selected, setSelected] = useState<PlanRecord | undefined>(undefined);
+  const [updateShown, setUpdateShown] = useState(false);
+  const [payShown, setPayShown] = useState(false);
+  const [options, setOptions] = useState<CheckoutOptions | undefined>(undefined);
+  const [user] = useSessionUser((record) => void load(record.id));
+
+  async function load(userId?: Id) {
+    setRefreshing(true);
+    try {
+      const reply = await ApiClient.FilterPlan({ user_id: userId ?? user?.id });
+      setRefreshing(false);
+      // An empty list empties the rows; a `data` that is no list at all says nothing, so the rows stay.
+      if (succeeded(reply) && Array.isArray(reply.data)) setPlans(recordsOf<PlanRecord>(reply.data));
+    } catch {
+      setRefreshing(false);
+    }
+  }
+
+  function onClick(plan: PlanRecord) {
+    setSelected(plan);
+    if (opensPayment(statusOf(plan))) {
+      setOptions(planCheckout(plan, Date.now()));
+      setPayShown(true);
+    } else {
+      setUpdateShown(true);
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+      <FlatList
+        testID="running-list"
+        data={plans}
+        keyExtractor={(item, index) => (item.id === undefined || item.id === null ? `row-${index}` : `id-${item.id}`)}
+        renderItem={({ item }) => <RunningOrderItem item={item} onClick={onClick} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load()}
+            colors={[Palette.PRIMARY]}
+            tintColor={Palette.PRIMARY}
+          />
+        }
+      />
+      <UpdateOrderModal
+        visible={updateShown}
+        item={selected}
+        onHide={(reload) => {
+          setUpdateShown(false);
+          if (reload) void load();
+        }}
+      />
+      <PayOrderModal
+        visible={payShown}
+        item={selected}
+        options={options}
+        onHide={() => setPayShown(false)}
+        reload={() => void load()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingBottom: 16 },
+});

@@ -1,0 +1,147 @@
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiClient, succeeded, textOf } from '@/core/api';
+import type { PlanRecord } from '@/core/api.types';
+import { capitalizeWords } from '@/core/format';
+import { MessageModal } from '@/shell/components/MessageModal';
+import { UISpinner } from '@/shell/components/UISpinner';
+import { Palette } from '@/shell/theme';
+
+import { shownText } from './display';
+import { dialogStyles, OrderBoxes } from './OrderBoxes';
+import { canPickStatus, canSaveStatus, statusChoices, statusOf } from './planStatus';
+
+interface UpdateOrderModalProps {
+  visible: boolean;
+  item: PlanRecord | undefined;
+  /** Hides the modal; with `reload` the tab loads its list again. */
+  onHide: (reload?: boolean) => void;
+}
+
+interface Outcome {
+  saved: boolean;
+  title: string;
+  button: string;
+}
+
+/** Changes a plan's status; an active plan can only ask to be cancelled. */
+export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProps) {
+  const [saving, setSaving] = useState(false);
+  const [messageShown, setMessageShown] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome>({ saved: false, title: '', button: '' });
+  const open = visible && item !== undefined;
+
+  function tell(next: Outcome) {
+    setOutcome(next);
+    setMessageShown(true);
+  }
+
+  async function save(status: string) {
+    setSaving(true);
+    try {
+      const reply = await ApiClient.UpdatePlan({ plan_id: item?.id, status });
+      setSaving(false);
+      if (succeeded(reply)) {
+        tell({ saved: true, title: 'Payment Order has been updated successfully, Thanks.', button: 'OK' });
+      } else {
+        const title = textOf(reply.errors) ?? 'Payment Order could not be updated, please try again later.';
+        tell({ saved: false, title, button: 'CLOSE' });
+      }
+    } catch {
+      setSaving(false);
+      tell({ saved: false, title: 'Please check your internet and Try again later, Thanks.', button: 'CLOSE' });
+    }
+  }
+
+  function onMessageButton() {
+    setMessageShown(false);
+    if (outcome.saved) onHide(true);
+  }
+
+  return (
+    <>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => undefined}>
+        {open ? <StatusForm item={item} onClose={() => onHide()} onSave={(status) => void save(status)} /> : null}
+      </Modal>
+      <UISpinner visible={saving} />
+      <MessageModal
+        visible={messageShown}
+        title={outcome.title}
+        icon="check"
+        iconStyle={outcome.saved ? dialogStyles.updatedIcon : undefined}
+        iconWrapperStyle={outcome.saved ? dialogStyles.updatedRing : undefined}
+        btnText={outcome.button}
+        handler={onMessageButton}
+      />
+    </>
+  );
+}
+
+/** The form part: its choices and the picker's value start afresh at every showing. */
+function StatusForm({ item, onClose, onSave }: { item: PlanRecord; onClose: () => void; onSave: (status: string) => void }) {
+  const status = statusOf(item);
+  const [value, setValue] = useState(status);
+  const pickable = canPickStatus(status);
+  const savable = canSaveStatus(status);
+
+  return (
+    <View style={dialogStyles.veil}>
+      <View style={dialogStyles.card}>
+        <OrderBoxes
+          rows={[
+            ['Subscription', shownText(item.name)],
+            ['Amount', shownText(item.format_amount)],
+            ['Frequency', capitalizeWords(item.interval_)],
+            ['Duration', shownText(item.format_duration)],
+          ]}
+        />
+        {/* iOS has no disabled picker of its own: the frame stops the touches instead. */}
+        <View
+          style={[styles.picker, !pickable && dialogStyles.off]}
+          pointerEvents={pickable ? 'auto' : 'none'}
+          aria-disabled={!pickable}
+          testID="status-picker-frame"
+        >
+          <Picker
+            selectedValue={value}
+            onValueChange={(next) => pickable && setValue(String(next))}
+            enabled={pickable}
+            accessibilityLabel="Status"
+            testID="status-picker"
+            style={styles.pickerControl}
+          >
+            {statusChoices(status).map((choice) => (
+              <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+            ))}
+          </Picker>
+        </View>
+        <View style={dialogStyles.buttons}>
+          <Pressable style={[dialogStyles.button, dialogStyles.grey]} onPress={onClose} accessibilityRole="button">
+            <Text style={dialogStyles.buttonText}>CLOSE</Text>
+          </Pressable>
+          <Pressable
+            style={[dialogStyles.button, dialogStyles.success, !savable && dialogStyles.off]}
+            onPress={() => onSave(value)}
+            disabled={!savable}
+            accessibilityRole="button"
+          >
+            <Text style={dialogStyles.buttonText}>SAVE CHANGES</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: {
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: Palette.PLACEHOLDER,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  pickerControl: { color: Palette.BLACK },
+});

@@ -1,0 +1,25 @@
+import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
+import { AppConfig } from '@/core/config';
+import { leadingInt } from '@/core/format';
+
+import { shownText } from './display';
+
+/** The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. */
+export function planCheckout(plan: PlanRecord, now: number): CheckoutOptions {
+  return {
+    tx_ref: `REF-${now}`,
+    authorization: AppConfig.flutterwave.PUBKEY,
+    customer: { email: plan.email, phonenumber: plan.phone, name: plan.full_name },
+    amount: leadingInt(plan.amount),
+    currency: shownText(plan.currency),
+    payment_options: 'card',
+    payment_plan: leadingInt(plan.fl_payment_id),
+    meta: { policy_number: plan.PolicyNo, fl_payment_id: plan.fl_payment_id, reason: 'subscription' },
+  };
+}
+
+/** A copy for the checkout button, so that nothing the gateway does reaches the record we hold. */
+export function copyOptions(options: CheckoutOptions | undefined): CheckoutOptions {
+  // the options are JSON (built here or sent by the service), so a JSON round trip copies them exactly
+  return JSON.parse(JSON.stringify(options ?? {})) as CheckoutOptions;
+}

@@ -1,0 +1,42 @@
+import { useState } from 'react';
+
+import { ApiClient, jsonText, succeeded } from '@/core/api';
+import type { CheckoutResult } from '@/core/api.types';
+import { showAlert } from '@/shell/components/alert';
+
+interface Options {
+  /** What a cancelled checkout does; nothing is sent to the service then. */
+  onCancelled: () => void;
+  /** The payment screen keeps every checkout result in the debug log. */
+  logResult: boolean;
+}
+
+/**
+ * A subscription payment after the checkout: every result but "cancelled" goes to the service, and success is told
+ * only when the checkout or the service says so; otherwise the customer may pay again.
+ */
+export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
+  const [verifying, setVerifying] = useState(false);
+  const [successShown, setSuccessShown] = useState(false);
+
+  async function onRedirect(result: CheckoutResult) {
+    if (result.status === 'cancelled') {
+      onCancelled();
+      return;
+    }
+    if (logResult) console.log(result);
+    setVerifying(true);
+    try {
+      const reply = await ApiClient.verifyPayment(result.transaction_id);
+      setVerifying(false);
+      if (result.status === 'successful' || succeeded(reply)) setSuccessShown(true);
+      else showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);
+    } catch (error) {
+      setVerifying(false);
+      showAlert('Error Occurred', jsonText(error));
+      console.log(error);
+    }
+  }
+
+  return { verifying, successShown, setSuccessShown, onRedirect };
+}
