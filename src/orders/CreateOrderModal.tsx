@@ -43,6 +43,7 @@ function OrderForm({ item, onClose, onSubmit }: { item: OrderSource } & Pick<Cre
   const [duration, setDuration] = useState(1);
   const [amountText, setAmountText] = useState(shownText(item.AmtRecd));
   const amountLabel = `Amount (${shownText(item.currency)})`;
+  const endText = endDayText(endDate, item);
 
   function confirmDate(day: Date) {
     setPickerOpen(false);
@@ -91,9 +92,10 @@ function OrderForm({ item, onClose, onSubmit }: { item: OrderSource } & Pick<Cre
               onPress={() => setPickerOpen(true)}
               accessibilityRole="button"
               accessibilityLabel="End Date"
+              accessibilityValue={{ text: endText }}
               accessibilityHint="Opens the date picker"
             >
-              <Text style={styles.value}>{endDayText(endDate, item)}</Text>
+              <Text style={styles.value}>{endText}</Text>
             </Pressable>
 
             <View style={styles.buttons}>

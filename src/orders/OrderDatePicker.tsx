@@ -33,6 +33,8 @@ export function OrderDatePicker({ visible, value, minimumDate, onConfirm, onCanc
       customHeaderIOS={PickerTitle}
       confirmTextIOS="Confirm"
       cancelTextIOS="Cancel"
+      // like every dialog of the app, it closes only through its own buttons
+      modalPropsIOS={{ onBackdropPress: () => undefined }}
       onConfirm={(picked) => onConfirm(utcDay(picked))}
       onCancel={onCancel}
       testID="end-date-picker"
