@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import { EmailField, StringField } from '@/core/validators';
@@ -10,6 +10,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
+import { DismissKeyboard } from './DismissKeyboard';
 import { FramedField } from './FramedField';
 import { ResetPasswordModal } from './ResetPasswordModal';
 
@@ -78,7 +79,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <StatusBand color={theme.background} />
       <HeaderBar style={{ backgroundColor: theme.initial }} iconStyle={styles.chevron} />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <DismissKeyboard>
         <ScrollView
           style={{ backgroundColor: theme.initial }}
           contentContainerStyle={styles.content}
@@ -125,7 +126,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             <Text style={styles.buttonText}>Reset Password</Text>
           </Pressable>
         </ScrollView>
-      </TouchableWithoutFeedback>
+      </DismissKeyboard>
       <UISpinner visible={overlay} />
       <ResetPasswordModal
         visible={resetShown}

@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, marginBottom: 14 },
   caption: { fontSize: 13, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 8 },
+  // The frame or line shows the focus; the browser's own outline would draw a second box.
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -1,15 +1,5 @@
 import { useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type ApiResponse, type SessionUser } from '@/core/api';
 import { SessionStore } from '@/core/session';
@@ -17,6 +7,7 @@ import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
+import { DismissKeyboard } from './DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 import { isUserRecord } from './replies';
@@ -112,7 +103,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <DismissKeyboard>
         <View style={styles.veil}>
           <View style={styles.card}>
             <View style={styles.badge}>
@@ -197,7 +188,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
             </View>
           </View>
         </View>
-      </TouchableWithoutFeedback>
+      </DismissKeyboard>
       <UISpinner visible={overlay} />
       {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
       <ToastHost />

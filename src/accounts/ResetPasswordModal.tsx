@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import { StringField } from '@/core/validators';
@@ -10,6 +10,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
+import { DismissKeyboard } from './DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 
@@ -60,7 +61,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <DismissKeyboard>
         <View style={styles.veil}>
           <View style={styles.card}>
             <View style={styles.head}>
@@ -99,7 +100,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
             </View>
           </View>
         </View>
-      </TouchableWithoutFeedback>
+      </DismissKeyboard>
       <UISpinner visible={overlay} />
       <MessageModal
         visible={success}

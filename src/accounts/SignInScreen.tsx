@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf, type SignInForm } from '@/core/api';
 import { SessionStore } from '@/core/session';
@@ -12,6 +12,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
+import { DismissKeyboard } from './DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
 import { isUserRecord } from './replies';
 import { UnderlineField } from './UnderlineField';
@@ -74,7 +75,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Primary} />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <DismissKeyboard>
         <ScrollView
           style={{ backgroundColor: theme.White2Black }}
           contentContainerStyle={styles.content}
@@ -140,7 +141,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
             </Pressable>
           </View>
         </ScrollView>
-      </TouchableWithoutFeedback>
+      </DismissKeyboard>
       <UISpinner visible={overlay} />
     </View>
   );

@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type SignUpForm } from '@/core/api';
 import { SessionStore } from '@/core/session';
@@ -11,6 +11,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
+import { DismissKeyboard } from './DismissKeyboard';
 import { AccountCreatedModal } from './AccountCreatedModal';
 import { EyeToggle } from './EyeToggle';
 import { isUserRecord } from './replies';
@@ -78,7 +79,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Primary} />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <DismissKeyboard>
         <ScrollView
           style={{ backgroundColor: theme.White2Black }}
           contentContainerStyle={styles.content}
@@ -144,7 +145,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
             </View>
           </View>
         </ScrollView>
-      </TouchableWithoutFeedback>
+      </DismissKeyboard>
       <UISpinner visible={overlay} />
       <AccountCreatedModal visible={created} navigation={navigation} setVisible={setCreated} />
     </View>

@@ -42,5 +42,6 @@ const styles = StyleSheet.create({
     marginBottom: 18,
     minHeight: 48,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10 },
+  // The frame or line shows the focus; the browser's own outline would draw a second box.
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
 });
