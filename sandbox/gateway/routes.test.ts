@@ -78,6 +78,8 @@ describe('creating a payment link', () => {
     [{ amount: '150000' }, 'amount must be a positive whole number'],
     [{ currency: 'KES' }, 'currency is not supported'],
     [{ payment_options: 'banktransfer' }, 'payment_options has no supported payment method'],
+    [{ payment_options: 'constructor' }, 'payment_options has no supported payment method'],
+    [{ payment_options: '__proto__,toString' }, 'payment_options has no supported payment method'],
     [{ customer: undefined }, 'customer is required'],
     [{ customer: { name: 'jane' } }, 'customer.email must be a valid email address'],
     [{ meta: 'policy' }, 'meta must be an object'],
@@ -89,6 +91,16 @@ describe('creating a payment link', () => {
     const r = await s.post('/gateway/v3/sdkcheckout/payments', { ...request, ...change }, AUTH);
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ status: 'error', message });
+  });
+
+  test('takes meta ten levels deep and refuses it deeper, even thousands deep', async () => {
+    const withMeta = (meta: string) => JSON.stringify({ ...request, meta: null }).replace('"meta":null', `"meta":${meta}`);
+    const nested = (depth: number, inner = '1') => '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+    expect((await s.post('/gateway/v3/sdkcheckout/payments', withMeta(nested(10)), AUTH)).status).toBe(200);
+    for (const meta of [nested(11), nested(8_000), nested(1, '['.repeat(25_000) + ']'.repeat(25_000))]) {
+      const r = await s.post('/gateway/v3/sdkcheckout/payments', withMeta(meta), AUTH);
+      expect(r).toMatchObject({ status: 400, body: { status: 'error', message: 'meta is nested too deeply' } });
+    }
   });
 
   test.each(['', '[]', 'tx_ref=REF-1'])('refuses the body %j with 400', async (body) => {

@@ -23,7 +23,13 @@ export interface GatewayOptions {
   now: () => number;
 }
 
-const METHODS: Record<string, Method> = { card: 'card', mobilemoneyuganda: 'mobilemoney' };
+// A Map, so that "constructor" or "__proto__" in payment_options names no method.
+const METHODS = new Map<string, Method>([
+  ['card', 'card'],
+  ['mobilemoneyuganda', 'mobilemoney'],
+]);
+/** Meta is stored as JSON text: no checkout needs more levels than this, and thousands would overflow the writer. */
+const META_MAX_DEPTH = 10;
 const OUTCOMES: readonly Outcome[] = ['successful', 'failed', 'cancelled'];
 
 function isOutcome(value: unknown): value is Outcome {
@@ -32,6 +38,12 @@ function isOutcome(value: unknown): value is Outcome {
 
 function refuse(c: Context, status: ContentfulStatusCode, message: string) {
   return c.json({ status: 'error', message, data: null }, status);
+}
+
+/** Stops at the limit, so a value nested thousands deep cannot overflow the check itself. */
+function nestedDeeperThan(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  return levels === 0 || Object.values(value).some((v) => nestedDeeperThan(v, levels - 1));
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -56,7 +68,7 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
   if (typeof currency !== 'string' || !(CURRENCIES as readonly string[]).includes(currency)) return 'currency is not supported';
   const method =
     typeof payment_options === 'string'
-      ? payment_options.split(',').map((o) => METHODS[o.trim()]).find(Boolean)
+      ? payment_options.split(',').map((o) => METHODS.get(o.trim())).find(Boolean)
       : undefined;
   if (!method) return 'payment_options has no supported payment method';
   if (typeof customer !== 'object' || customer === null || Array.isArray(customer)) return 'customer is required';
@@ -64,6 +76,7 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
   const email = optionalText(who.email);
   if (!email || !isEmail(email)) return 'customer.email must be a valid email address';
   if (meta !== undefined && (typeof meta !== 'object' || meta === null || Array.isArray(meta))) return 'meta must be an object';
+  if (nestedDeeperThan(meta, META_MAX_DEPTH)) return 'meta is nested too deeply';
   const plan = payment_plan === undefined || payment_plan === null ? null : positiveInteger(payment_plan);
   if (plan === undefined) return 'payment_plan is invalid';
   const redirect = httpUrl(redirect_url);
