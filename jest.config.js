@@ -1,6 +1,7 @@
 /** Two projects: the app under jest-expo, the sandbox service under plain Node. */
 module.exports = {
   testTimeout: 20000,
+  globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
     {
       displayName: 'app',
