@@ -10,7 +10,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
-import { DismissKeyboard } from './DismissKeyboard';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { FramedField } from './FramedField';
 import { ResetPasswordModal } from './ResetPasswordModal';
 

@@ -12,7 +12,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
-import { DismissKeyboard } from './DismissKeyboard';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
 import { isUserRecord } from './replies';
 import { UnderlineField } from './UnderlineField';

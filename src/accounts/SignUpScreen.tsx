@@ -11,7 +11,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
-import { DismissKeyboard } from './DismissKeyboard';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AccountCreatedModal } from './AccountCreatedModal';
 import { EyeToggle } from './EyeToggle';
 import { isUserRecord } from './replies';

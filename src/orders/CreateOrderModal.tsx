@@ -1,19 +1,10 @@
 import { useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { OrderRequest } from '@/core/api.types';
 import { capitalizeWords, groupedAmountInput } from '@/core/format';
 import { Palette } from '@/shell/theme';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
 import { shownText } from './display';
 import { OrderDatePicker } from './OrderDatePicker';
@@ -36,7 +27,11 @@ export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrd
   );
 }
 
-function OrderForm({ item, onClose, onSubmit }: { item: OrderSource } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
+function OrderForm({
+  item,
+  onClose,
+  onSubmit,
+}: { item: OrderSource } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
   const earliest = readDate(item.end_date);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [endDate, setEndDate] = useState<Date | null>(earliest);
@@ -52,7 +47,7 @@ function OrderForm({ item, onClose, onSubmit }: { item: OrderSource } & Pick<Cre
   }
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <DismissKeyboard>
       <View style={styles.veil}>
         <View style={styles.card}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -120,7 +115,7 @@ function OrderForm({ item, onClose, onSubmit }: { item: OrderSource } & Pick<Cre
           onCancel={() => setPickerOpen(false)}
         />
       </View>
-    </TouchableWithoutFeedback>
+    </DismissKeyboard>
   );
 }
 

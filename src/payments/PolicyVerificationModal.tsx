@@ -1,16 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
 import { digitsOnly, groupAmount, leadingInt } from '@/core/format';
@@ -19,6 +9,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Palette, tint } from '@/shell/theme';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
 import { shown } from './records';
 
@@ -115,7 +106,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
       <View style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
                 <MatIcon name="chevron-left" size={30} color={Palette.GREY} onPress={cancel} label="Back" />
@@ -195,7 +186,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                 <Text style={styles.cancelText}>CANCEL</Text>
               </Pressable>
             </View>
-          </TouchableWithoutFeedback>
+          </DismissKeyboard>
         </ScrollView>
         <MessageModal
           visible={form.amountError}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, TouchableWithoutFeedback, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import type { ApiResponse, PolicyRecord } from '@/core/api.types';
@@ -12,6 +12,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { PlanDraft, TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
 import { PolicyVerificationModal, useVerificationForm, type StandingOrderStart } from './PolicyVerificationModal';
 import { recordOf } from './records';
@@ -102,7 +103,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
   }
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <DismissKeyboard>
       <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
         <StatusBand color={theme.PrimaryDark2Black} />
         <View style={styles.row}>
@@ -140,7 +141,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
           onStandingOrder={startStandingOrder}
         />
       </View>
-    </TouchableWithoutFeedback>
+    </DismissKeyboard>
   );
 }
 

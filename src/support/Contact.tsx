@@ -1,15 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
 import { StringField } from '@/core/validators';
@@ -19,6 +10,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { useSessionUser } from '@/shell/useSessionUser';
 import { Palette, tint, useTheme } from '@/shell/theme';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
 /** A subject the picker can show; its `value` is kept exactly as the service sent it. */
 interface Subject {
@@ -93,7 +85,7 @@ export function Contact() {
       />
       <UISpinner visible={sending} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <DismissKeyboard>
           <View style={styles.form}>
             <Text style={[styles.caption, { color: theme.Black2White }]}>Email address</Text>
             <TextInput
@@ -142,7 +134,7 @@ export function Contact() {
               <Text style={styles.submitText}>SUBMIT</Text>
             </Pressable>
           </View>
-        </TouchableWithoutFeedback>
+        </DismissKeyboard>
       </ScrollView>
     </View>
   );

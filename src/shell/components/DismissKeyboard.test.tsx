@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, Text, TextInput, View } from 'react-native';
 
-import { DismissKeyboard } from './DismissKeyboard';
+import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
 function Form() {
   return (
