@@ -1,8 +1,14 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { RootStackParamList } from '@/shell/routes';
 import { Palette, tint } from '@/shell/theme';
 
 import { FontIcon, type FontIconName } from './icons';
+
+type ParameterlessRoute = {
+  [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;
+}[keyof RootStackParamList];
 
 interface MessageModalProps {
   visible: boolean;
@@ -13,9 +19,9 @@ interface MessageModalProps {
   btnText?: string;
   /** Runs with false when the button is pressed: callers pass their own visibility setter. */
   handler: (visible: false) => void;
-  /** After the handler, the current screen is replaced with this route. */
-  screen?: string;
-  nav?: { replace(name: string): void };
+  /** After the handler, the current screen is replaced with this route (one that takes no parameters). */
+  screen?: ParameterlessRoute;
+  nav?: Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
 }
 
 /** A one-button message that closes only through its button. */
