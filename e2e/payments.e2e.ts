@@ -1,0 +1,293 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { journey, keepScreenshot, sandboxJson, signIn, startApp } from './fixtures';
+
+const world = journey();
+
+interface Customer {
+  id: number;
+  email: string;
+}
+
+/** A payment as the sandbox's history request lists it, newest first. */
+interface Payment {
+  id: number;
+  flw_ref: string;
+  tx_ref: string;
+  amount: number;
+  currency: string;
+  payment_type: string;
+  format_amount: string;
+  auth_model: string;
+  transaction_id: number;
+}
+
+/** What the app asked the gateway for when the customer pressed a tile. */
+interface CheckoutRequest {
+  tx_ref: string;
+  amount: number;
+  currency: string;
+  payment_options: string;
+  customer: { email: string; phone: string };
+  meta: { policy_number: string; reason: string };
+  redirect_url: string;
+}
+
+const BILLED = 'KLP-100234';
+const success = `Your payment for policy ${BILLED} (Kestrel Family Shield) has been successful`;
+const noBill = 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?';
+const notInForce = 'Your policy is not In-Force would you like to proceed and pay ?';
+
+/** Signs the demo customer in from a fresh start and hands back the stored session's id and e-mail. */
+async function signedIn(): Promise<Customer> {
+  await startApp(world);
+  await signIn(world);
+  await world.page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
+  const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
+  assert.ok(stored, 'the session record is stored');
+  world.secrets.add(stored);
+  const { id, email } = JSON.parse(stored) as Customer;
+  return { id, email };
+}
+
+async function paymentsOf(customer: Customer): Promise<Payment[]> {
+  const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
+  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(world, `/api/v1/Payment_Filter?${query}`);
+  assert.equal(reply.status, true);
+  return reply.data;
+}
+
+/** Home's card for the policy, its "PAY NOW", and the Transact tab holding the number. */
+async function payNowFromHome(policyNo: string) {
+  const { page } = world;
+  const card = page.getByRole('button', { name: new RegExp(`${policyNo}.*PAY NOW`) });
+  await card.waitFor({ timeout: 10_000 });
+  await card.click();
+  await waitForValue(page.getByPlaceholder('Enter Policy Number'), policyNo);
+}
+
+async function waitForValue(field: Locator, value: string) {
+  for (let tries = 0; tries < 50 && (await field.inputValue()) !== value; tries += 1) {
+    await world.page.waitForTimeout(100);
+  }
+  assert.equal(await field.inputValue(), value);
+}
+
+/** Presses "VERIFY" and answers with how long after the service's reply the dialog showed. */
+async function verifyBilled(): Promise<number> {
+  const { page } = world;
+  const reply = page.waitForResponse((response) => response.url().includes('/api/v1/Service_Verify/'));
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+  await reply;
+  const replied = Date.now();
+  await page.getByText('Client name').waitFor();
+  return Date.now() - replied;
+}
+
+/** The amount typed into the dialog, "UGX" kept, "One Time": the payment screen on top. */
+async function payOnce(amount: string) {
+  const { page } = world;
+  await page.getByPlaceholder('Enter amount to pay').click();
+  await page.getByPlaceholder('Enter amount to pay').fill(amount);
+  assert.equal(await page.getByRole('combobox', { name: 'Currency' }).inputValue(), 'UGX');
+  await page.getByRole('button', { name: 'One Time' }).click();
+  await page.getByText('How would you like to Pay ?').waitFor();
+}
+
+/**
+ * Presses a tile (the card tile comes first, mobile money second; both carry the same label) and hands back the
+ * popup on the gateway's hosted page with the checkout the app asked for.
+ */
+async function openCheckout(tile: 'card' | 'mobile money') {
+  const { page, context } = world;
+  const tiles = page.getByRole('button', { name: 'PAY UGX 150,000' });
+  assert.equal(await tiles.count(), 2);
+  const asked = page.waitForRequest((request) => request.url().includes('/gateway/v3/sdkcheckout/payments'));
+  const opened = context.waitForEvent('page');
+  await tiles.nth(tile === 'card' ? 0 : 1).click();
+  const popup = await opened;
+  const checkout = (await asked).postDataJSON() as CheckoutRequest;
+  await popup.getByRole('button', { name: 'Pay UGX 150,000' }).waitFor({ timeout: 10_000 });
+  return { popup, checkout };
+}
+
+/** A toast counts once its text is on screen: a spent one stays in the page, moved out of view. */
+async function toastShows(page: Page, text: string) {
+  const toast = page.getByText(text, { exact: true });
+  await toast.waitFor();
+  const height = page.viewportSize()?.height ?? 0;
+  for (let tries = 0; tries < 30; tries += 1) {
+    const box = await toast.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the toast "${text}" never came into view`);
+}
+
+/** Number and reference of every row the History tab shows, in order. */
+async function historyRows(page: Page): Promise<{ number: string; reference: string }[]> {
+  const references = page.getByText(/^FLW-/);
+  const rows: { number: string; reference: string }[] = [];
+  for (const reference of await references.all()) {
+    const row = reference.locator('xpath=../..');
+    const number = (await row.locator(':scope > div').first().innerText()).trim();
+    rows.push({ number, reference: (await reference.innerText()).trim() });
+  }
+  return rows;
+}
+
+function numbered(count: number): string[] {
+  return Array.from({ length: count }, (_, index) => String(index + 1).padStart(2, '0'));
+}
+
+for (const [tile, shot] of [
+  ['card', 'payment-card-success'],
+  ['mobile money', 'payment-momo-success'],
+] as const) {
+  test(`${BILLED} is paid once by ${tile} from its Home card and shows first in the history`, async () => {
+    const { page } = world;
+    const customer = await signedIn();
+    const before = await paymentsOf(customer);
+
+    await payNowFromHome(BILLED);
+    const wait = await verifyBilled();
+    assert.ok(wait >= 450, `the dialog showed ${wait} ms after the reply`);
+    const bill = await page.getByRole('dialog').innerText();
+    assert.match(bill, /Client name\s+JANE NAMULI\s+Product name\s+Kestrel Family Shield\s+Payable Premium\s+150,000\s/);
+    assert.match(bill, new RegExp(`Policy number\\s+${BILLED}\\s`));
+    await payOnce('150000');
+
+    const { popup, checkout } = await openCheckout(tile);
+    assert.equal(checkout.amount, 150000);
+    assert.equal(checkout.currency, 'UGX');
+    assert.equal(checkout.payment_options, tile === 'card' ? 'card' : 'mobilemoneyuganda');
+    assert.match(checkout.tx_ref, /^REF-[A-Za-z0-9]{10}$/);
+    assert.deepEqual(checkout.meta, { policy_number: BILLED, reason: 'payment' });
+    assert.equal(checkout.customer.email, customer.email);
+    assert.equal(checkout.redirect_url, `${world.appUrl}/checkout-return.html`);
+
+    const closed = popup.waitForEvent('close', { timeout: 15_000 });
+    await popup.getByRole('button', { name: 'Pay UGX 150,000' }).click();
+    if (tile === 'mobile money') await popup.getByText('Approve the payment prompt on your phone').waitFor();
+    await closed;
+    await page.getByText(success, { exact: true }).waitFor({ timeout: 10_000 });
+
+    const after = await paymentsOf(customer);
+    assert.equal(after.length, before.length + 1);
+    const paid = after[0];
+    assert.equal(paid.tx_ref, checkout.tx_ref);
+    assert.equal(paid.amount, 150000);
+    assert.equal(paid.auth_model, tile === 'card' ? 'card' : 'mobilemoney');
+
+    await page.getByRole('button', { name: 'VIEW PAYMENTS' }).click();
+    await page.getByPlaceholder('Search transaction...').waitFor();
+    await page.getByText(paid.flw_ref, { exact: true }).waitFor();
+    const rows = await historyRows(page);
+    assert.deepEqual(
+      rows.map((row) => row.reference),
+      after.map((payment) => payment.flw_ref),
+    );
+    assert.deepEqual(rows[0], { number: '01', reference: paid.flw_ref });
+    await keepScreenshot(page, shot);
+  });
+}
+
+for (const [how, shot] of [
+  ['its "Cancel"', 'payment-cancelled'],
+  ['closing the window', 'payment-closed'],
+] as const) {
+  test(`a checkout ended by ${how} says it was cancelled and records nothing`, async () => {
+    const { page } = world;
+    const customer = await signedIn();
+    const before = await paymentsOf(customer);
+    let verified = false;
+    const watch = (request: Request) => {
+      if (request.url().includes('/api/v1/Payment_Verify')) verified = true;
+    };
+    page.on('request', watch);
+
+    await payNowFromHome(BILLED);
+    await verifyBilled();
+    await payOnce('150000');
+    const { popup } = await openCheckout('card');
+    if (how === 'its "Cancel"') {
+      const closed = popup.waitForEvent('close', { timeout: 15_000 });
+      await popup.getByRole('button', { name: 'Cancel' }).click();
+      await closed;
+    } else {
+      await popup.close();
+    }
+
+    await toastShows(page, 'Payment request has been cancelled.');
+    await page.getByText('How would you like to Pay ?').waitFor();
+    page.off('request', watch);
+    assert.equal(verified, false, 'a cancelled checkout is not sent for verification');
+    assert.deepEqual(await paymentsOf(customer), before);
+    await keepScreenshot(page, shot);
+  });
+}
+
+for (const [policyNo, text, shot] of [
+  ['KLP-100512', noBill, 'verify-in-force-no-bill'],
+  ['KLP-100789', notInForce, 'verify-lapsed'],
+] as const) {
+  test(`${policyNo} asks first, and only "YES, PROCEED" opens the dialog, without a bill or "Standing Order"`, async () => {
+    const { page } = world;
+    await signedIn();
+    await page.getByRole('tab', { name: /Transact/ }).click();
+    await page.getByPlaceholder('Enter Policy Number').fill(policyNo);
+
+    const alert = page.getByRole('alert', { name: 'CONFIRMATION' });
+    await page.getByRole('button', { name: 'VERIFY' }).click();
+    await alert.getByText(text, { exact: true }).waitFor();
+    await alert.getByRole('button', { name: 'NO' }).click();
+    await alert.waitFor({ state: 'detached' });
+    // Long enough for a dialog that was due to have shown.
+    await page.waitForTimeout(700);
+    assert.equal(await page.getByText('Policy Verified').count(), 0);
+
+    await page.getByRole('button', { name: 'VERIFY' }).click();
+    await alert.getByText(text, { exact: true }).waitFor();
+    await alert.getByRole('button', { name: 'YES, PROCEED' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Policy Verified').waitFor();
+    const shown = await dialog.innerText();
+    assert.match(shown, new RegExp(`Policy number\\s+${policyNo}\\s`));
+    for (const absent of ['Client name', 'Product name', 'Payable Premium']) assert.ok(!shown.includes(absent), absent);
+    assert.equal(await dialog.getByRole('button', { name: 'Standing Order' }).count(), 0);
+    await dialog.getByRole('button', { name: 'One Time' }).waitFor();
+    await keepScreenshot(page, shot);
+  });
+}
+
+test('the history search narrows the rows, renumbers them from 01 and gives them all back when cleared', async () => {
+  const { page } = world;
+  const customer = await signedIn();
+  const payments = await paymentsOf(customer);
+  assert.ok(payments.length >= 3);
+  // Part of the oldest seeded reference, in small letters: the search ignores letter case.
+  const oldest = payments[payments.length - 1];
+  const part = oldest.flw_ref.slice(-6).toLowerCase();
+
+  await page.getByRole('tab', { name: /History/ }).click();
+  const search = page.getByPlaceholder('Search transaction...');
+  await page.getByText(oldest.flw_ref, { exact: true }).waitFor();
+  const all = await historyRows(page);
+  assert.deepEqual(
+    all.map((row) => row.number),
+    numbered(payments.length),
+  );
+
+  await search.fill(part);
+  await page.getByText(payments[0].flw_ref, { exact: true }).waitFor({ state: 'detached' });
+  assert.deepEqual(await historyRows(page), [{ number: '01', reference: oldest.flw_ref }]);
+  await keepScreenshot(page, 'history-search-narrowed');
+
+  await search.fill('');
+  await page.getByText(payments[0].flw_ref, { exact: true }).waitFor();
+  assert.deepEqual(await historyRows(page), all);
+  await keepScreenshot(page, 'history-search-restored');
+});
