@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.PLACEHOLDER,
   },
-  search: { flex: 1, height: '100%', marginLeft: 8, fontSize: 15 },
+  // The rounded bar frames the field; the browser's own outline would draw a square box inside it.
+  search: { outlineStyle: 'solid', outlineWidth: 0, flex: 1, height: '100%', marginLeft: 8, fontSize: 15 },
   list: { flex: 1 },
 });

@@ -237,7 +237,10 @@ const styles = StyleSheet.create({
   detailLabel: { color: Palette.GREY, fontSize: 13 },
   detailValue: { color: Palette.BLACK, fontSize: 16, fontWeight: '600', marginTop: 2 },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  // The frame shows the focus; the browser's own outline would draw a second box.
   amount: {
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     flex: 1,
     height: 48,
     borderWidth: 1.5,
