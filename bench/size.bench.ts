@@ -1,0 +1,196 @@
+/**
+ * How much the app ships, against a floor app built in the same run by the same toolchain (bench/floor: a blank entry
+ * with the app's three navigators and a splash-like first screen). The web main JavaScript is held to the floor; the
+ * first load and the Android Hermes bundle have generous goals that only trip on gross regressions. The heavy-package
+ * table, read from the app's source map, goes to the output and to bench/.out/heavy-packages.md.
+ */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { freshPage, launchChromium } from './lib/browser';
+import { builds, OUT, onlyFile, type Builds } from './lib/build';
+import { bundleModules, packageWeights, type BundleModule, type PackageWeight } from './lib/modules';
+import { serveStatic } from './lib/serve';
+import { kb } from './lib/stats';
+import type { BenchResult } from './types';
+
+const MAIN_JS_GOAL = 1.5;
+const FIRST_LOAD_GOAL = 2.5;
+const HERMES_GOAL = 1.5;
+const TOP = 15;
+
+/** The scripts the app's page loads before anything runs, and the chunks it may fetch later (`import()`). */
+function webScripts(dir: string): { initial: string[]; lazy: string[] } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => path.join(dir, match[1]));
+  if (!initial.length) throw new Error(`no script in ${dir}/index.html`);
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  const lazy = readdirSync(folder)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => path.join(folder, file))
+    .filter((file) => !initial.includes(file));
+  return { initial, lazy };
+}
+
+/** A script as a host would send it: gzip, without the source-map comments this build adds for the analysis. */
+function shippedGzip(file: string): number {
+  const text = readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => !line.startsWith('//# '))
+    .join('\n');
+  return gzipSync(text).length;
+}
+
+function sum(values: number[]): number {
+  return values.reduce((total, value) => total + value, 0);
+}
+
+/** Every module of every script of the export, read with its source map. */
+function allModules(scripts: string[]): BundleModule[] {
+  return scripts.flatMap((file) => bundleModules(file, `${file}.map`).modules);
+}
+
+interface FirstLoad {
+  bytes: number;
+  files: { path: string; bytes: number }[];
+}
+
+/**
+ * Everything a fresh browser fetches until the app's first screens have settled, as transferred by a host that gzips
+ * text (html, js) and sends images and fonts as they are. `ready` says when the first screens are on show.
+ */
+async function firstLoad(dir: string, ready: (page: Page) => Promise<void>): Promise<FirstLoad> {
+  const site = await serveStatic(dir);
+  const browser = await launchChromium();
+  try {
+    const { context, page } = await freshPage(browser);
+    const files: { path: string; bytes: number }[] = [];
+    const pending: Promise<void>[] = [];
+    page.on('requestfinished', (request) => {
+      pending.push(
+        request.sizes().then((sizes) => {
+          files.push({ path: request.url().replace(site.url, ''), bytes: sizes.responseBodySize });
+        }),
+      );
+    });
+    await page.goto(site.url);
+    await ready(page);
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    await context.close();
+    return { bytes: files.reduce((sum, file) => sum + file.bytes, 0), files };
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+function hermesBytes(dir: string): number {
+  return statSync(onlyFile(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc')).size;
+}
+
+function packageTable(app: PackageWeight[], floor: PackageWeight[]): string[] {
+  const inFloor = new Map(floor.map((weight) => [weight.name, weight.bytes]));
+  const rows = app.slice(0, TOP).map((weight, i) => {
+    const importers =
+      weight.importers.length > 4
+        ? [...weight.importers.slice(0, 4), `+${weight.importers.length - 4} more`]
+        : weight.importers;
+    return `| ${i + 1} | ${weight.name} | ${kb(weight.bytes)} | ${kb(weight.gzipBytes)} | ${kb(inFloor.get(weight.name) ?? 0)} | ${weight.modules} | ${importers.join(', ') || '—'} |`;
+  });
+  return [
+    '| # | package | minified | gzip alone | in the floor | modules | required by |',
+    '|---|---|---|---|---|---|---|',
+    ...rows,
+  ];
+}
+
+function appFiles(app: BundleModule[]): string[] {
+  return app
+    .filter((module) => module.source.startsWith('/src/'))
+    .map((module) => ({ source: module.source.slice(1), bytes: Buffer.byteLength(module.text) }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 10)
+    .map((file) => `  ${file.source}: ${kb(file.bytes)}`);
+}
+
+async function measure(built: Builds): Promise<BenchResult[]> {
+  const app = webScripts(built.appWeb);
+  const floor = webScripts(built.floorWeb);
+  const appGzip = sum(app.initial.map(shippedGzip));
+  const floorGzip = sum(floor.initial.map(shippedGzip));
+  const jsRatio = appGzip / floorGzip;
+  console.log(
+    `size: web main JS gzip (the scripts of index.html): app ${kb(appGzip)} in ${app.initial.length}, ` +
+      `floor ${kb(floorGzip)} in ${floor.initial.length} (${jsRatio.toFixed(3)} × floor)` +
+      (app.lazy.length ? `; the app's ${app.lazy.length} later chunks: ${kb(sum(app.lazy.map(shippedGzip)))}` : ''),
+  );
+
+  // The app's first screens: the splash, then the start screen it gives way to; the floor's: its splash.
+  const appLoad = await firstLoad(built.appWeb, (page) =>
+    page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 15_000 }),
+  );
+  const floorLoad = await firstLoad(built.floorWeb, (page) => page.getByLabel('Floor').waitFor({ timeout: 15_000 }));
+  const loadRatio = appLoad.bytes / floorLoad.bytes;
+  console.log(`size: first load (splash and start screen): app ${kb(appLoad.bytes)}, floor ${kb(floorLoad.bytes)}`);
+  for (const file of appLoad.files) console.log(`  ${kb(file.bytes).padStart(9)}  ${file.path}`);
+
+  const appHermes = hermesBytes(built.appAndroid);
+  const floorHermes = hermesBytes(built.floorAndroid);
+  const hermesRatio = appHermes / floorHermes;
+  console.log(`size: Android Hermes bundle: app ${kb(appHermes)}, floor ${kb(floorHermes)}`);
+
+  const appModules = allModules([...app.initial, ...app.lazy]);
+  const appWeights = packageWeights(appModules);
+  const floorWeights = packageWeights(allModules([...floor.initial, ...floor.lazy]));
+  const table = packageTable(appWeights, floorWeights);
+  const heaviest = appFiles(appModules);
+  console.log(`size: the ${TOP} heaviest packages of the app's web bundle (minified bytes from the source map):`);
+  for (const line of table) console.log(`  ${line}`);
+  console.log("size: the app's heaviest files:");
+  for (const line of heaviest) console.log(line);
+  writeFileSync(
+    path.join(OUT, 'heavy-packages.md'),
+    [
+      `# Heaviest packages of the app's web bundle`,
+      '',
+      ...table,
+      '',
+      "## The app's heaviest files",
+      '',
+      ...heaviest,
+      '',
+    ].join('\n'),
+  );
+
+  return [
+    {
+      name: `web main JS gzip (app ${kb(appGzip)}, floor ${kb(floorGzip)})`,
+      value: jsRatio,
+      unit: '× floor',
+      goal: MAIN_JS_GOAL,
+      pass: jsRatio <= MAIN_JS_GOAL,
+    },
+    {
+      name: `web first load, splash + start screen (app ${kb(appLoad.bytes)}, floor ${kb(floorLoad.bytes)})`,
+      value: loadRatio,
+      unit: '× floor',
+      goal: FIRST_LOAD_GOAL,
+      pass: loadRatio <= FIRST_LOAD_GOAL,
+    },
+    {
+      name: `Android Hermes bundle (app ${kb(appHermes)}, floor ${kb(floorHermes)})`,
+      value: hermesRatio,
+      unit: '× floor',
+      goal: HERMES_GOAL,
+      pass: hermesRatio <= HERMES_GOAL,
+    },
+  ];
+}
+
+export async function run(): Promise<BenchResult[]> {
+  return measure(await builds());
+}
