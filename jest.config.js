@@ -18,7 +18,6 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      rootDir: __dirname,
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
