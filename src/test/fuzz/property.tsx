@@ -38,6 +38,7 @@ function realTurn() {
 
 /** Runs the app's pauses and lets every reply, storage operation and follow-up request land. */
 export async function drain(rounds = 6, step = 1000) {
+  await settle();
   for (let i = 0; i < rounds; i += 1) {
     await act(async () => {
       jest.advanceTimersByTime(step);

@@ -31,7 +31,8 @@ export function recordLike(fields: Record<string, fc.Arbitrary<unknown>>): fc.Ar
     requiredKeys: [],
   });
   const unknown = fc.dictionary(fc.string({ maxLength: 8 }), anyJson, { maxKeys: 2 });
-  return fc.tuple(unknown, known).map(([extra, record]) => ({ ...extra, ...record }));
+  // Through JSON text, as every record reaches the app: no null-prototype objects, no -0.
+  return fc.tuple(unknown, known).map(([extra, record]) => wire({ ...extra, ...record }) as Record<string, unknown>);
 }
 
 /** Where a list of records belongs: mostly such a list, sometimes one record, a list of anything, or no list. */

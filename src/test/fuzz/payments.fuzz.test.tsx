@@ -1,0 +1,334 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { FlatList, RefreshControl, Text } from 'react-native';
+
+import type { CheckoutResult, SessionUser } from '@/core/api.types';
+import { HistoryScreen } from '@/payments/HistoryScreen';
+import { HomeScreen } from '@/payments/HomeScreen';
+import { InitPayment } from '@/payments/InitPayment';
+import { TransactScreen } from '@/payments/TransactScreen';
+import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
+import { screen, setup } from '@/test/harness';
+
+import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
+import {
+  accepted,
+  amount,
+  checkoutResult,
+  currency,
+  digits,
+  envelopeOf,
+  field,
+  isObject,
+  listOf,
+  oneOf,
+  paymentLike,
+  policyLike,
+  queue,
+  replies,
+  text,
+  userLike,
+  wire,
+  type Answer,
+} from './replies';
+
+jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  checkout.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+// The stored record is whatever a sign-in reply once carried as `data`.
+const session = userLike.map((record) => record as SessionUser);
+
+/** The records a list reply leaves on screen, or undefined when the screen keeps what it had. */
+function listed(answer: Answer): Record<string, unknown>[] | undefined {
+  if (!accepted(answer)) return undefined;
+  const data = envelopeOf(answer)?.data;
+  return Array.isArray(data) ? data.filter(isObject) : [];
+}
+
+/** The answer the n-th request of a queue gets: the last one repeats. */
+const nth = (answers: Answer[], n: number) => answers[Math.min(n, answers.length - 1)];
+
+async function pull() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await drain(1);
+}
+
+describe('dashboard', () => {
+  const home = leavable(HomeScreen);
+  const cases = fc.record({
+    stored: fc.option(session, { freq: 8 }),
+    answers: replies({ data: listOf(policyLike) }),
+    pulls: fc.nat({ max: 2 }),
+    open: fc.boolean(),
+    leave: fc.constantFrom('never', 'never', 'never', 'pause'),
+  });
+
+  test(
+    'shows a card per record of an accepted list, keeps them on anything else, and a card leads to Transact',
+    async () => {
+      await forEachCase(cases, async ({ stored, answers, pulls, open, leave }) => {
+        const app = await setup(home.Screen as never, {
+          name: 'Home',
+          session: stored,
+          arrange: (service) => queue(service, 'ReqPolicies', answers),
+        });
+        if (leave === 'pause') {
+          home.leave();
+          await drain(1);
+          expect(app.current().name).toBe('Initial');
+          return;
+        }
+        await drain(1);
+        let cards: Record<string, unknown>[] = [];
+        let loads = 0;
+        const check = () => {
+          if (stored) cards = listed(nth(answers, loads++)) ?? cards;
+          expect(screen.queryAllByText('PAY NOW')).toHaveLength(cards.length);
+          if (cards.length > 0) expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+        };
+        check();
+        for (let i = 0; i < pulls && cards.length > 0; i += 1) {
+          await pull();
+          check();
+        }
+        if (open && cards.length > 0) {
+          fireEvent.press(screen.getAllByText('PAY NOW')[0]);
+          const number = cards[0].PolicyNo;
+          expect(app.current()).toEqual({
+            name: 'Transact',
+            params: { policy: typeof number === 'string' || typeof number === 'number' ? String(number) : '' },
+          });
+        }
+      });
+    },
+    FUZZ_TIMEOUT,
+  );
+});
+
+describe('payment history', () => {
+  /** Whether two rows of a list would get the same key: ids that read alike, such as 1 and "1", or "" and []. */
+  function sharesKeys(answer: Answer): boolean {
+    const data = envelopeOf(answer)?.data;
+    if (!Array.isArray(data)) return false;
+    const ids = data
+      .filter(isObject)
+      .flatMap((row) => (row.id === undefined || row.id === null ? [] : [String(row.id)]));
+    return new Set(ids).size < ids.length;
+  }
+
+  const cases = fc.record({
+    stored: fc.option(session, { freq: 8 }),
+    // Rows sharing a key are the fault pinned down by the test below; here they would hide every other finding.
+    answers: replies({ data: listOf(paymentLike) }).filter((answers) => !answers.some(sharesKeys)),
+    pulls: fc.nat({ max: 2 }),
+    search: fc.option(text, { freq: 2 }),
+  });
+
+  // Fails today: the list keys its rows by String(id), so React warns of two children with one key and may drop
+  // or repeat a row. When this starts passing, turn it into a plain test.
+  test.failing(
+    'rows whose ids read alike (1 and "1") each keep a row of their own (fails: keys are String(id))',
+    async () => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const rows = [
+        { id: 1, flw_ref: 'FLW-A' },
+        { id: '1', flw_ref: 'FLW-B' },
+      ];
+      await setup(HistoryScreen, {
+        name: 'History',
+        session: { id: 7, email: 'jane@x.co' },
+        arrange: (service) => service.reply('LoadPayments', { status: true, data: rows }),
+      });
+      await drain(1);
+      expect(screen.getByText('FLW-A')).toBeTruthy();
+      expect(screen.getByText('FLW-B')).toBeTruthy();
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
+  test(
+    'lists an accepted list, keeps the last load on anything else, and searches only within it',
+    async () => {
+      await forEachCase(cases, async ({ stored, answers, pulls, search }) => {
+        await setup(HistoryScreen, {
+          name: 'History',
+          session: stored,
+          arrange: (service) => queue(service, 'LoadPayments', answers),
+        });
+        await drain(1);
+        let rows: Record<string, unknown>[] = [];
+        const shown = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+        // Only a stored record starts a load; a pull sends one in any case.
+        let sent = 0;
+        for (let load = 0; load <= pulls; load += 1) {
+          if (load > 0) await pull();
+          if (stored || load > 0) rows = listed(nth(answers, sent++)) ?? rows;
+          expect(shown()).toEqual(rows.map(wire));
+          expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+        }
+        if (search !== null) {
+          fireEvent.changeText(screen.getByPlaceholderText('Search transaction...'), search);
+          for (const row of shown()) expect(rows.map(wire)).toContainEqual(row);
+          fireEvent.changeText(screen.getByPlaceholderText('Search transaction...'), '');
+          expect(shown()).toEqual(rows.map(wire));
+        }
+      });
+    },
+    FUZZ_TIMEOUT,
+  );
+});
+
+describe('policy verification', () => {
+  const verification = replies(
+    {
+      data: oneOf(policyLike),
+      has_bill: field(fc.boolean()),
+      policy_status: field(fc.constantFrom('in-force', ' In-Force ', 'lapsed')),
+    },
+    2,
+  );
+  const cases = fc.record({
+    stored: session,
+    number: text.map((typed) => `P${typed}`),
+    answers: verification,
+    typedAmount: fc.oneof(digits, text),
+    choice: fc.constantFrom('One Time', 'Standing Order', 'CANCEL'),
+  });
+
+  test(
+    'opens the dialog only for an accepted reply that says whether there is a bill, and leads on from it',
+    async () => {
+      await forEachCase(cases, async ({ stored, number, answers, typedAmount, choice }) => {
+        const app = await setup(TransactScreen as never, {
+          name: 'Transact',
+          session: stored,
+          below: ['MainScreen'],
+          arrange: (service) => queue(service, 'VerifyStatus', answers),
+        });
+        const dialogShown = () => screen.queryByText('Policy Verified') !== null;
+        for (const answer of answers) {
+          app.alerts.spy.mockClear();
+          fireEvent.changeText(screen.getByPlaceholderText('Enter Policy Number'), number);
+          fireEvent.press(screen.getByText('VERIFY'));
+          await drain(1);
+          expectNoSpinner();
+          const reply = envelopeOf(answer);
+          const hasBill = reply?.has_bill;
+          if (!accepted(answer) || (hasBill !== true && hasBill !== false)) {
+            expect(dialogShown()).toBe(false);
+            expect(app.alerts.spy).not.toHaveBeenCalled();
+            if (!accepted(answer)) {
+              if (reply === undefined) expect(screen.getByText('Check your internet connection.')).toBeTruthy();
+              fireEvent.press(screen.getByText('OK'));
+            }
+            continue;
+          }
+          if (hasBill === false) {
+            expect(dialogShown()).toBe(false);
+            app.alerts.press('YES, PROCEED');
+          }
+          expect(dialogShown()).toBe(true);
+          const policy = isObject(reply?.data) ? wire(reply.data) : {};
+          fireEvent.changeText(screen.getByPlaceholderText('Enter amount to pay'), typedAmount);
+          const entered = typedAmount.replace(/[^0-9]/g, '');
+          const passes = /[1-9]/.test(entered);
+          if (choice === 'CANCEL' || (choice === 'Standing Order' && !hasBill)) {
+            fireEvent.press(screen.getByText('CANCEL'));
+            expect(dialogShown()).toBe(false);
+            continue;
+          }
+          fireEvent.press(screen.getByText(choice));
+          if (choice === 'Standing Order') app.alerts.press('YES');
+          if (!passes) {
+            expect(screen.getByText('Amount should be greator than 0.0')).toBeTruthy();
+            fireEvent.press(screen.getByText('OK'));
+            fireEvent.press(screen.getByText('CANCEL'));
+            continue;
+          }
+          const user = wire(stored);
+          if (choice === 'One Time') {
+            expect(app.current()).toEqual({
+              name: 'InitPayment',
+              params: { currency: 'UGX', amount: entered, user, policy },
+            });
+          } else {
+            const userId = isObject(user) ? user.id : undefined;
+            expect(app.current()).toEqual({
+              name: 'Plan',
+              params: {
+                plan: { ...(policy as object), amount: entered, currency: 'UGX', user_id: userId, AmtRecd: entered },
+              },
+            });
+          }
+          return;
+        }
+      });
+    },
+    FUZZ_TIMEOUT,
+  );
+});
+
+describe('one-time payment', () => {
+  const pay = leavable(InitPayment);
+  const cases = fc.record({
+    currency,
+    amount: fc.oneof(digits, amount.map(String)),
+    user: userLike,
+    policy: policyLike,
+    results: fc.array(checkoutResult, { minLength: 1, maxLength: 2 }),
+    answers: replies(),
+    tile: fc.nat({ max: 1 }),
+    leave: fc.constantFrom('never', 'never', 'never', 'verifying'),
+  });
+
+  test(
+    'shows the success dialog only after a successful checkout that the service confirmed',
+    async () => {
+      await forEachCase(
+        cases,
+        async ({ currency: code, amount: typed, user, policy, results, answers, tile, leave }) => {
+          const app = await setup(pay.Screen as never, {
+            name: 'InitPayment',
+            params: wire({ currency: code, amount: typed, user, policy }) as object,
+            below: ['MainScreen'],
+            arrange: (service) => queue(service, 'verifyPayment', answers),
+          });
+          let confirmations = 0;
+          for (const result of results) {
+            // What the checkout reports comes out of an address or a message, so it is plain JSON.
+            checkout.willReport(wire(result) as CheckoutResult);
+            const tiles = screen.UNSAFE_getAllByType(GatewayCheckout);
+            fireEvent.press(tiles[Math.min(tile, tiles.length - 1)].findByType(Text));
+            const confirming = result.status === 'successful';
+            if (leave === 'verifying' && confirming) {
+              pay.leave();
+              await drain(1);
+              expect(app.stack()).toEqual(['MainScreen', 'Initial']);
+              return;
+            }
+            await drain(1);
+            expectNoSpinner();
+            const confirmed = confirming && nth(answers, confirmations).kind === 'json';
+            if (confirming) confirmations += 1;
+            if (confirmed) {
+              expect(screen.getByText('VIEW PAYMENTS')).toBeTruthy();
+              fireEvent.press(screen.getByText('VIEW PAYMENTS'));
+              expect(app.current()).toEqual({ name: 'MainScreen', params: { screen: 'History' } });
+              return;
+            }
+            expect(screen.queryByText('VIEW PAYMENTS')).toBeNull();
+          }
+          expect(app.service.sent('verifyPayment')).toHaveLength(confirmations);
+        },
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
+});
