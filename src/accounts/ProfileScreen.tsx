@@ -78,7 +78,10 @@ function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
           {value}
         </Text>
       </View>
-      {onPress ? <MatIcon name="chevron-right" size={24} color={Palette.MODALBG} /> : null}
+      {onPress ? (
+        // The translucent black chevron vanishes on the dark theme's black rows.
+        <MatIcon name="chevron-right" size={24} color={theme.theme === 'dark' ? Palette.GREY : Palette.MODALBG} />
+      ) : null}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;

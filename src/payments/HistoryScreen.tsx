@@ -70,7 +70,7 @@ export function HistoryScreen() {
         showsVerticalScrollIndicator={false}
         initialNumToRender={12}
         maxToRenderPerBatch={10}
-        windowSize={5}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadPayments()} />}
       />

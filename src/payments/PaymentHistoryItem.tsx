@@ -32,7 +32,7 @@ interface PaymentHistoryItemProps {
 export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, theme }: PaymentHistoryItemProps) {
   const statusColour = paidSuccessfully(item.data) ? Palette.SUCCESS : Palette.WARNING;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="payment-row">
       <View style={styles.numberRing}>
         <Text style={styles.number}>{number}</Text>
       </View>

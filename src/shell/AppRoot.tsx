@@ -3,26 +3,30 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ForgotScreen } from '@/accounts/ForgotScreen';
-import { SignInScreen } from '@/accounts/SignInScreen';
-import { SignUpScreen } from '@/accounts/SignUpScreen';
-import { PayStandingOrder } from '@/orders/PayStandingOrder';
-import { Plan } from '@/orders/Plan';
-import { InitPayment } from '@/payments/InitPayment';
-import { Contact } from '@/support/Contact';
-
 import { AlertHost } from './components/AlertHost';
+import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { Initial } from './Initial';
-import { MainScreen } from './MainScreen';
 import type { RootStackParamList } from './routes';
 import { Splash } from './Splash';
 import { tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Splash and Initial come with the start-up script; every other screen is fetched while the splash shows.
+const screens = {
+  MainScreen: deferredScreen(() => import('./MainScreen').then((m) => m.MainScreen)),
+  SignInScreen: deferredScreen(() => import('@/accounts/SignInScreen').then((m) => m.SignInScreen)),
+  SignUpScreen: deferredScreen(() => import('@/accounts/SignUpScreen').then((m) => m.SignUpScreen)),
+  InitPayment: deferredScreen(() => import('@/payments/InitPayment').then((m) => m.InitPayment)),
+  ForgotScreen: deferredScreen(() => import('@/accounts/ForgotScreen').then((m) => m.ForgotScreen)),
+  Plan: deferredScreen(() => import('@/orders/Plan').then((m) => m.Plan)),
+  Contact: deferredScreen(() => import('@/support/Contact').then((m) => m.Contact)),
+  PayStandingOrder: deferredScreen(() => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder)),
+};
 
 export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
@@ -35,6 +39,7 @@ export function AppRoot() {
       storeThemeFlag(flag);
     };
     EventBus.on('changeTheme', onChangeTheme);
+    for (const screen of Object.values(screens)) screen.preload();
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
@@ -59,14 +64,14 @@ export function AppRoot() {
               <Stack.Navigator initialRouteName={restart ? 'Initial' : 'Splash'} screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={Splash} />
                 <Stack.Screen name="Initial" component={Initial} />
-                <Stack.Screen name="MainScreen" component={MainScreen} />
-                <Stack.Screen name="SignInScreen" component={SignInScreen} />
-                <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-                <Stack.Screen name="InitPayment" component={InitPayment} />
-                <Stack.Screen name="ForgotScreen" component={ForgotScreen} />
-                <Stack.Screen name="Plan" component={Plan} />
-                <Stack.Screen name="Contact" component={Contact} />
-                <Stack.Screen name="PayStandingOrder" component={PayStandingOrder} />
+                <Stack.Screen name="MainScreen" component={screens.MainScreen.Screen} />
+                <Stack.Screen name="SignInScreen" component={screens.SignInScreen.Screen} />
+                <Stack.Screen name="SignUpScreen" component={screens.SignUpScreen.Screen} />
+                <Stack.Screen name="InitPayment" component={screens.InitPayment.Screen} />
+                <Stack.Screen name="ForgotScreen" component={screens.ForgotScreen.Screen} />
+                <Stack.Screen name="Plan" component={screens.Plan.Screen} />
+                <Stack.Screen name="Contact" component={screens.Contact.Screen} />
+                <Stack.Screen name="PayStandingOrder" component={screens.PayStandingOrder.Screen} />
               </Stack.Navigator>
             </NavigationContainer>
           )}

@@ -1,12 +1,49 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 
-// One icon set per import: the package root would ship all nineteen fonts.
+// Only the glyphs the app draws: the full name tables of the two fonts weigh about 20 KB of compressed script that
+// every customer would download. A glyph missing here is a type error where it is used.
+const materialGlyphs = {
+  check: 58826,
+  'chevron-left': 58827,
+  'chevron-right': 58828,
+  'credit-card': 59504,
+  home: 59530,
+  'more-horiz': 58835,
+  payment: 59553,
+  person: 59389,
+  search: 59574,
+  timeline: 59682,
+  'toggle-on': 59894,
+};
 
-export type MatIconName = ComponentProps<typeof MaterialIcons>['name'];
-export type FontIconName = ComponentProps<typeof FontAwesome>['name'];
+const fontAwesomeGlyphs = {
+  'arrow-right': 61537,
+  check: 61452,
+  'chevron-left': 61523,
+  'credit-card': 61597,
+  exclamation: 61738,
+  eye: 61550,
+  'eye-slash': 61552,
+  lock: 61475,
+  phone: 61589,
+  'toggle-on': 61957,
+};
+
+// The same font files and family names as the packaged sets, so a font loaded once serves both.
+const MaterialIcons = createIconSet(
+  materialGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+const FontAwesome = createIconSet(
+  fontAwesomeGlyphs,
+  'FontAwesome',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+);
+
+export type MatIconName = keyof typeof materialGlyphs;
+export type FontIconName = keyof typeof fontAwesomeGlyphs;
 
 interface MatIconProps {
   name: MatIconName;
