@@ -117,8 +117,15 @@ export function journey(): Journey {
   return world;
 }
 
+/** Waits until no fade or slide is running, so a picture shows the screen as it settles. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForTimeout(100);
+}
+
 /** Keeps the journey's last screen for people to look at. */
 export async function keepScreenshot(page: Page, name: string) {
+  await settled(page);
   mkdirSync(screenshots, { recursive: true });
   await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
 }
@@ -127,13 +134,18 @@ export async function keepScreenshot(page: Page, name: string) {
 export async function startApp(world: Journey) {
   await world.page.goto(world.appUrl);
   await world.page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
-  await world.page.getByPlaceholder('Email or Phone').waitFor();
+  await visibleField(world.page, 'Email or Phone').waitFor();
+}
+
+/** A text field by its accessible name; screens lower in the stack stay in the page, hidden, and are skipped. */
+export function visibleField(page: Page, name: string) {
+  return page.getByRole('textbox', { name, exact: true });
 }
 
 export async function signIn(world: Journey, identity = demo.email, password = demo.password) {
   world.secrets.add(password);
-  await world.page.getByPlaceholder('Email or Phone').fill(identity);
-  await world.page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await visibleField(world.page, 'Email or Phone').fill(identity);
+  await visibleField(world.page, 'Password').fill(password);
   await world.page.getByRole('button', { name: /sign in/i }).click();
 }
 

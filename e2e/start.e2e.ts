@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { demo, journey, keepScreenshot, signIn, startApp } from './fixtures';
+import { demo, journey, keepScreenshot, signIn, startApp, visibleField } from './fixtures';
 
 const world = journey();
 
@@ -9,7 +9,7 @@ test('a refused sign-in shows the service\'s own words and keeps the form', asyn
   await startApp(world);
   await signIn(world, demo.email, 'not-the-password');
   await world.page.getByText('Invalid email or password').waitFor();
-  assert.equal(await world.page.getByPlaceholder('Email or Phone').inputValue(), demo.email);
+  assert.equal(await visibleField(world.page, 'Email or Phone').inputValue(), demo.email);
   await keepScreenshot(world.page, 'sign-in-refused');
 });
 

@@ -90,5 +90,5 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
 }
 
 const styles = StyleSheet.create({
-  payText: { color: Palette.WHITE, fontWeight: 'bold', paddingHorizontal: 12 },
+  payText: { color: Palette.WHITE, fontWeight: 'bold' },
 });

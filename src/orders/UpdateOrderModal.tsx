@@ -143,5 +143,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  pickerControl: { color: Palette.BLACK },
+  pickerControl: { color: Palette.BLACK, borderWidth: 0, fontSize: 15, minHeight: 44, paddingHorizontal: 8 },
 });

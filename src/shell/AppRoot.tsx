@@ -17,6 +17,7 @@ import { resolveTheme, storeThemeFlag } from './themeResolution';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Splash and Initial come with the start-up script; every other screen is fetched while the splash shows.
+const PRELOAD_AFTER_MS = 1000;
 const screens = {
   MainScreen: deferredScreen(() => import('./MainScreen').then((m) => m.MainScreen)),
   SignInScreen: deferredScreen(() => import('@/accounts/SignInScreen').then((m) => m.SignInScreen)),
@@ -39,12 +40,14 @@ export function AppRoot() {
       storeThemeFlag(flag);
     };
     EventBus.on('changeTheme', onChangeTheme);
-    for (const screen of Object.values(screens)) screen.preload();
+    // After the splash has had its turn on the network.
+    const preload = setTimeout(() => Object.values(screens).forEach((screen) => screen.preload()), PRELOAD_AFTER_MS);
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
     return () => {
       mounted = false;
+      clearTimeout(preload);
       EventBus.off('changeTheme', onChangeTheme);
     };
   }, []);

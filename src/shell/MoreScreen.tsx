@@ -26,6 +26,9 @@ export const moreOptions: MoreOption[] = [
   { id: '5', title: 'Logout', icon: 'lock', color: '#109d58', iconRight: 'chevron-right' },
 ];
 
+// The web's switch takes its knob colour in the on position from a prop of its own, unknown to the phones' types.
+const webSwitchColours: object = { activeThumbColor: Palette.PRIMARY };
+
 export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   const theme = useTheme();
   // Starts off whatever the theme: it only says which way it was last flipped.
@@ -104,6 +107,7 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch }: MoreRow
           accessibilityLabel="Change Theme"
           trackColor={{ false: tint('GREY', '50'), true: tint('PRIMARY', '80') }}
           thumbColor={themeSwitch ? Palette.PRIMARY : Palette.PLACEHOLDER}
+          {...webSwitchColours}
         />
       ) : (
         <MatIcon name={option.iconRight} size={28} color={theme.Grey2White} />
