@@ -6,7 +6,7 @@ import { ProfileScreen } from '@/accounts/ProfileScreen';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { SignUpScreen } from '@/accounts/SignUpScreen';
 import type { SessionUser } from '@/core/api.types';
-import { screen, setup } from '@/test/harness';
+import { screen, settle, setup } from '@/test/harness';
 
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
 import { accepted, envelopeOf, isObject, oneOf, queue, replies, reply, text, userLike, wire } from './replies';
@@ -49,8 +49,11 @@ describe('sign-in', () => {
           type('Email or Phone', identity);
           type('Password', password);
           press('Sign In');
+          // The form submits on the next turn; then the pause runs.
+          await settle();
           // Without act's flush, so the request starts but its reply waits for the next turn.
           if (leave === 'request') jest.advanceTimersByTime(1000);
+          expect(app.service.sent('ReqUserSignin')).toHaveLength(leave === 'request' ? 1 : 0);
           signIn.leave();
           await drain(2);
           expect(app.stack()).toEqual(['Splash', 'Initial']);

@@ -67,7 +67,8 @@ describe('dashboard', () => {
     answers: replies({ data: listOf(policyLike) }),
     pulls: fc.nat({ max: 2 }),
     open: fc.boolean(),
-    leave: fc.constantFrom('never', 'never', 'never', 'pause'),
+    // Left during the 500 ms pause, or once the request is under way but before its reply has landed.
+    leave: fc.constantFrom('never', 'never', 'never', 'pause', 'request'),
   });
 
   test(
@@ -79,7 +80,10 @@ describe('dashboard', () => {
           session: stored,
           arrange: (service) => queue(service, 'ReqPolicies', answers),
         });
-        if (leave === 'pause') {
+        if (leave !== 'never') {
+          // Without act's flush, so the request starts but its reply waits for the next turn.
+          if (leave === 'request') jest.advanceTimersByTime(500);
+          expect(app.service.sent('ReqPolicies')).toHaveLength(leave === 'request' && stored ? 1 : 0);
           home.leave();
           await drain(1);
           expect(app.current().name).toBe('Initial');
