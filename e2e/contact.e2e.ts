@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demo, journey, keepScreenshot, signIn, startApp } from './fixtures';
+import { demo, journey, keepScreenshot, settled, signIn, startApp } from './fixtures';
 
 const world = journey();
 
@@ -50,12 +50,6 @@ function chosenSubject(page: Page): Promise<string> {
   return page.getByRole('combobox', { name: 'Subject' }).locator('option:checked').innerText();
 }
 
-/** Waits for fades to end, so that a screenshot shows the screen as the customer sees it. */
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.waitForTimeout(100);
-}
-
 test('a message the service accepts is thanked for in its words, and "OK" empties the form', async () => {
   const { page } = world;
   const userId = await openContact(page);
@@ -74,7 +68,7 @@ test('a message the service accepts is thanked for in its words, and "OK" emptie
   assert.equal(await page.getByLabel('Enter your message here...').inputValue(), '');
   assert.equal(await chosenSubject(page), 'Select a subject');
   assert.equal(await email.inputValue(), demo.email);
-  await still(page);
+  await settled(page);
   await keepScreenshot(page, 'contact-sent');
 });
 
@@ -91,6 +85,6 @@ test('a message the service refuses shows its errors under "VALIDATION" and the 
   await alert.waitFor({ state: 'detached' });
   assert.equal(await page.getByLabel('Enter your message here...').inputValue(), message);
   assert.equal(await chosenSubject(page), 'Claims');
-  await still(page);
+  await settled(page);
   await keepScreenshot(page, 'contact-refused');
 });

@@ -35,7 +35,8 @@ function serveWeb(): Promise<Server> {
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = path.join(webDir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(webDir, 'index.html');
+    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(webDir, 'index.html');
     response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
@@ -147,6 +148,23 @@ export async function signIn(world: Journey, identity = demo.email, password = d
   await visibleField(world.page, 'Email or Phone').fill(identity);
   await visibleField(world.page, 'Password').fill(password);
   await world.page.getByRole('button', { name: /sign in/i }).click();
+}
+
+export interface Customer {
+  id: number;
+  email: string;
+}
+
+/** Signs the demo customer in from a fresh start and hands back the stored session's id and e-mail. */
+export async function signedIn(world: Journey): Promise<Customer> {
+  await startApp(world);
+  await signIn(world);
+  await world.page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
+  const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
+  if (!stored) throw new Error('the session record is not stored');
+  world.secrets.add(stored);
+  const { id, email } = JSON.parse(stored) as Customer;
+  return { id, email };
 }
 
 /** The sandbox's own JSON, for checking what it recorded. */

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journey, keepScreenshot, sandboxJson, signIn, startApp } from './fixtures';
+import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn } from './fixtures';
 
 const world = journey();
 
@@ -12,10 +12,6 @@ const BILLED = 'KLP-100234';
 const ACTIVE = 'KLP-100512';
 const PENDING = 'KLP-100855';
 const AWAITING = 'KLP-100977';
-
-interface Customer {
-  id: number;
-}
 
 /** A plan as the sandbox lists it. */
 interface Plan {
@@ -52,16 +48,6 @@ type Outcome = 'Pay' | 'Decline';
 
 const dayOf = (instant: number) => new Date(instant).toISOString().slice(0, 10);
 
-async function signedIn(): Promise<Customer> {
-  await startApp(world);
-  await signIn(world);
-  await world.page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
-  const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
-  assert.ok(stored, 'the session record is stored');
-  world.secrets.add(stored);
-  return { id: (JSON.parse(stored) as Customer).id };
-}
-
 async function plansOf(customer: Customer): Promise<Plan[]> {
   const reply = await sandboxJson<{ status: boolean; data: Plan[] }>(world, `/api/v1/PaymentPlan_All/${customer.id}`);
   assert.equal(reply.status, true);
@@ -72,12 +58,6 @@ async function planOf(customer: Customer, policyNo: string): Promise<Plan | unde
   const live = (await plansOf(customer)).filter((plan) => plan.PolicyNo === policyNo && plan.status !== 'cancelled');
   assert.ok(live.length <= 1, `${policyNo} has at most one live plan`);
   return live[0];
-}
-
-/** Waits for fades and slides to end, so that a screenshot shows the screen as the customer sees it. */
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.waitForTimeout(100);
 }
 
 /** The More menu's "Standing Orders": the screen with its Pending Orders tab first. */
@@ -164,7 +144,7 @@ async function verifyBilled(page: Page) {
 
 test(`${BILLED}: a standing order from the verification dialog to an active plan`, async () => {
   const { page } = world;
-  const customer = await signedIn();
+  const customer = await signedIn(world);
   assert.equal(await planOf(customer, BILLED), undefined, 'the policy starts without an order');
 
   await verifyBilled(page);
@@ -251,13 +231,13 @@ test(`${BILLED}: a standing order from the verification dialog to an active plan
     { status: active.status, amount: active.amount, duration: active.duration, end: active.end_date },
     { status: 'active', amount: '150000.00', duration: 12, end: endDay },
   );
-  await still(page);
+  await settled(page);
   await keepScreenshot(page, 'standing-order-active');
 });
 
 test(`${PENDING}: a pending plan is paid from Running Orders and the list shows it active`, async () => {
   const { page } = world;
-  const customer = await signedIn();
+  const customer = await signedIn(world);
   assert.equal((await planOf(customer, PENDING))?.status, 'pending');
   await openStandingOrders(page);
   await showRunningOrders(page);
@@ -283,13 +263,13 @@ test(`${PENDING}: a pending plan is paid from Running Orders and the list shows 
   await modal.waitFor({ state: 'detached' });
   await waitForRowStatuses(page, PENDING, ['Active']);
   assert.equal((await planOf(customer, PENDING))?.status, 'active');
-  await still(page);
+  await settled(page);
   await keepScreenshot(page, 'running-order-paid');
 });
 
 test(`${ACTIVE}: "Request Cancel" of an active plan leaves it pending cancel`, async () => {
   const { page } = world;
-  const customer = await signedIn();
+  const customer = await signedIn(world);
   await openStandingOrders(page);
   await showRunningOrders(page);
 
@@ -317,7 +297,7 @@ test(`${ACTIVE}: "Request Cancel" of an active plan leaves it pending cancel`, a
   await form.waitFor({ state: 'detached' });
   await waitForRowStatuses(page, ACTIVE, ['Pending Cancel']);
   assert.equal((await planOf(customer, ACTIVE))?.status, 'pending cancel');
-  await still(page);
+  await settled(page);
   await keepScreenshot(page, 'running-order-pending-cancel');
 });
 
@@ -325,17 +305,17 @@ test('the order form and the running orders in the dark theme', async () => {
   const { page } = world;
   await page.emulateMedia({ colorScheme: 'dark' });
   try {
-    await signedIn();
+    await signedIn(world);
     await openStandingOrders(page);
     await page.getByRole('button', { name: new RegExp(`POLICY ${AWAITING}`) }).click();
     const form = page.getByRole('heading', { name: 'CREATE PAYMENT ORDER', exact: true });
     await form.waitFor();
-    await still(page);
+    await settled(page);
     await keepScreenshot(page, 'dark-order-form');
     await page.getByRole('button', { name: 'CLOSE' }).click();
     await form.waitFor({ state: 'detached' });
     await showRunningOrders(page);
-    await still(page);
+    await settled(page);
     await keepScreenshot(page, 'dark-running-orders');
   } finally {
     await page.emulateMedia({ colorScheme: 'light' });
@@ -344,7 +324,7 @@ test('the order form and the running orders in the dark theme', async () => {
 
 test(`${AWAITING}: a declined subscription checkout says so and the new plan stays pending`, async () => {
   const { page } = world;
-  const customer = await signedIn();
+  const customer = await signedIn(world);
   await openStandingOrders(page);
 
   // This time the form of the policy's own row in Pending Orders.
@@ -377,6 +357,6 @@ test(`${AWAITING}: a declined subscription checkout says so and the new plan sta
   await page.getByRole('heading', { name: 'Standing Orders', exact: true }).waitFor();
   await showRunningOrders(page);
   assert.deepEqual(await rowStatuses(page, AWAITING), ['Pending', 'Cancelled']);
-  await still(page);
+  await settled(page);
   await keepScreenshot(page, 'standing-order-declined');
 });

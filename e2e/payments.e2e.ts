@@ -3,14 +3,9 @@ import { test } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { journey, keepScreenshot, sandboxJson, signIn, startApp } from './fixtures';
+import { type Customer, journey, keepScreenshot, sandboxJson, signedIn } from './fixtures';
 
 const world = journey();
-
-interface Customer {
-  id: number;
-  email: string;
-}
 
 /** A payment as the sandbox's history request lists it, newest first. */
 interface Payment {
@@ -40,18 +35,6 @@ const BILLED = 'KLP-100234';
 const success = `Your payment for policy ${BILLED} (Kestrel Family Shield) has been successful`;
 const noBill = 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?';
 const notInForce = 'Your policy is not In-Force would you like to proceed and pay ?';
-
-/** Signs the demo customer in from a fresh start and hands back the stored session's id and e-mail. */
-async function signedIn(): Promise<Customer> {
-  await startApp(world);
-  await signIn(world);
-  await world.page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
-  const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
-  assert.ok(stored, 'the session record is stored');
-  world.secrets.add(stored);
-  const { id, email } = JSON.parse(stored) as Customer;
-  return { id, email };
-}
 
 async function paymentsOf(customer: Customer): Promise<Payment[]> {
   const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
@@ -149,14 +132,17 @@ for (const [tile, shot] of [
 ] as const) {
   test(`${BILLED} is paid once by ${tile} from its Home card and shows first in the history`, async () => {
     const { page } = world;
-    const customer = await signedIn();
+    const customer = await signedIn(world);
     const before = await paymentsOf(customer);
 
     await payNowFromHome(BILLED);
     const wait = await verifyBilled();
     assert.ok(wait >= 450, `the dialog showed ${wait} ms after the reply`);
     const bill = await page.getByRole('dialog').innerText();
-    assert.match(bill, /Client name\s+JANE NAMULI\s+Product name\s+Kestrel Family Shield\s+Payable Premium\s+150,000\s/);
+    assert.match(
+      bill,
+      /Client name\s+JANE NAMULI\s+Product name\s+Kestrel Family Shield\s+Payable Premium\s+150,000\s/,
+    );
     assert.match(bill, new RegExp(`Policy number\\s+${BILLED}\\s`));
     await payOnce('150000');
 
@@ -201,7 +187,7 @@ for (const [how, shot] of [
 ] as const) {
   test(`a checkout ended by ${how} says it was cancelled and records nothing`, async () => {
     const { page } = world;
-    const customer = await signedIn();
+    const customer = await signedIn(world);
     const before = await paymentsOf(customer);
     let verified = false;
     const watch = (request: Request) => {
@@ -236,7 +222,7 @@ for (const [policyNo, text, shot] of [
 ] as const) {
   test(`${policyNo} asks first, and only "YES, PROCEED" opens the dialog, without a bill or "Standing Order"`, async () => {
     const { page } = world;
-    await signedIn();
+    await signedIn(world);
     await page.getByRole('tab', { name: /Transact/ }).click();
     await page.getByPlaceholder('Enter Policy Number').fill(policyNo);
 
@@ -265,7 +251,7 @@ for (const [policyNo, text, shot] of [
 
 test('the history search narrows the rows, renumbers them from 01 and gives them all back when cleared', async () => {
   const { page } = world;
-  const customer = await signedIn();
+  const customer = await signedIn(world);
   const payments = await paymentsOf(customer);
   assert.ok(payments.length >= 3);
   // Part of the oldest seeded reference, in small letters: the search ignores letter case.

@@ -5,7 +5,7 @@ import { demo, journey, keepScreenshot, signIn, startApp, visibleField } from '.
 
 const world = journey();
 
-test('a refused sign-in shows the service\'s own words and keeps the form', async () => {
+test("a refused sign-in shows the service's own words and keeps the form", async () => {
   await startApp(world);
   await signIn(world, demo.email, 'not-the-password');
   await world.page.getByText('Invalid email or password').waitFor();

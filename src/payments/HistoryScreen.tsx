@@ -15,10 +15,6 @@ import { recordsOf } from './records';
 
 const NOTHING_LOADED: PaymentIndex = indexPayments([]);
 
-function keyOf(item: PaymentRecord, index: number): string {
-  return item.id === undefined || item.id === null ? `#${index}` : `id:${String(item.id)}`;
-}
-
 export function HistoryScreen() {
   const theme = useTheme();
   const [loaded, setLoaded] = useState<PaymentIndex>(NOTHING_LOADED);
@@ -42,6 +38,7 @@ export function HistoryScreen() {
     }
   }
 
+  const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
     ({ item, index }) => <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} />,
     [theme],

@@ -39,9 +39,7 @@ test('greets the customer by name, capitalised, with the product text', async ()
   expect(screen.getByText('Dashboard')).toBeTruthy();
   expect(screen.getByText('Welcome')).toBeTruthy();
   expect(screen.getByText('Jane  Nakato')).toBeTruthy();
-  expect(
-    screen.getByText(/^Kestrel Life Mobile App offers a convenient way to pay\. .* with using our/),
-  ).toBeTruthy();
+  expect(screen.getByText(/^Kestrel Life Mobile App offers a convenient way to pay\. .* with using our/)).toBeTruthy();
   expect(screen.getByText(' mobile payment system.')).toHaveStyle({ color: '#d31145' });
 });
 

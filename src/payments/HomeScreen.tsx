@@ -1,14 +1,5 @@
 import { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { Id, PolicyRecord } from '@/core/api.types';
@@ -60,8 +51,8 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         <Text style={[styles.welcome, { color: theme.Primary2White }]}>Welcome</Text>
         <Text style={[styles.name, { color: theme.Primary2White }]}>{capitalizeWords(user?.full_name)}</Text>
         <Text style={[styles.about, { color: theme.Grey2White }]}>
-          Kestrel Life Mobile App offers a convenient way to pay. Paying for your premiums has never been more convenient
-          than with using our
+          Kestrel Life Mobile App offers a convenient way to pay. Paying for your premiums has never been more
+          convenient than with using our
           <Text style={styles.highlight}> mobile payment system.</Text>
         </Text>
       </View>
@@ -82,7 +73,11 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               style={[styles.card, { width: width * 0.45 }]}
               accessibilityRole="button"
             >
-              <Image source={require('../../assets/img_policy.png')} style={styles.picture} accessibilityLabel="Policy" />
+              <Image
+                source={require('../../assets/img_policy.png')}
+                style={styles.picture}
+                accessibilityLabel="Policy"
+              />
               <Text style={styles.policyNo} numberOfLines={1}>
                 {shown(item.PolicyNo)}
               </Text>

@@ -39,14 +39,17 @@ async function pay(result: CheckoutResult, tile = 0) {
 }
 
 describe('the tiles', () => {
-  test.each(['UGX', 'USD'])('with %s the card tile comes first, then mobile money, both labelled with the amount', async (currency) => {
-    await open({ currency });
-    const label = `PAY ${currency} 1,500,000`;
-    fireEvent.press(tiles(label)[0]);
-    fireEvent.press(tiles(label)[1]);
-    expect(checkout.opened.map((options) => options.payment_options)).toEqual(['card', 'mobilemoneyuganda']);
-    expect(screen.getByText('How would you like to Pay ?')).toBeTruthy();
-  });
+  test.each(['UGX', 'USD'])(
+    'with %s the card tile comes first, then mobile money, both labelled with the amount',
+    async (currency) => {
+      await open({ currency });
+      const label = `PAY ${currency} 1,500,000`;
+      fireEvent.press(tiles(label)[0]);
+      fireEvent.press(tiles(label)[1]);
+      expect(checkout.opened.map((options) => options.payment_options)).toEqual(['card', 'mobilemoneyuganda']);
+      expect(screen.getByText('How would you like to Pay ?')).toBeTruthy();
+    },
+  );
 
   test('any other currency offers mobile money only', async () => {
     await open({ currency: 'EUR', amount: '250000' });
@@ -110,29 +113,35 @@ describe('when a checkout ends', () => {
   test.each([
     ['a truthy reply', { status: true }],
     ['a falsy reply', { status: false, message: 'not found' }],
-  ])('successful, it confirms the transaction under the overlay and on %s shows the success dialog', async (_, reply) => {
-    const app = await open();
-    const answer = app.service.defer('verifyPayment');
-    await pay({ status: 'successful', transaction_id: 42 });
-    expect(screen.getByText('Processing...')).toBeTruthy();
-    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '42' }]);
-    await act(() => answer.reply(reply));
-    expect(screen.queryByText('Processing...')).toBeNull();
-    expect(screen.getByText('Your payment for policy KL-1001 (Life Plus) has been successful')).toBeTruthy();
-  });
+  ])(
+    'successful, it confirms the transaction under the overlay and on %s shows the success dialog',
+    async (_, reply) => {
+      const app = await open();
+      const answer = app.service.defer('verifyPayment');
+      await pay({ status: 'successful', transaction_id: 42 });
+      expect(screen.getByText('Processing...')).toBeTruthy();
+      expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '42' }]);
+      await act(() => answer.reply(reply));
+      expect(screen.queryByText('Processing...')).toBeNull();
+      expect(screen.getByText('Your payment for policy KL-1001 (Life Plus) has been successful')).toBeTruthy();
+    },
+  );
 
   test.each([
     ['a network failure', (app: App) => app.service.fail('verifyPayment')],
     ['an error page', (app: App) => app.service.replyText('verifyPayment', '<html>500</html>')],
-  ])('successful, but the confirmation meets %s: the overlay goes and the customer may pay again', async (_, arrange) => {
-    const app = await open();
-    arrange(app);
-    await pay({ status: 'successful', transaction_id: 42 });
-    expect(screen.queryByText('Processing...')).toBeNull();
-    expect(screen.queryByText(/has been successful/)).toBeNull();
-    await pay({ status: 'cancelled' }, 1);
-    expect(checkout.opened).toHaveLength(2);
-  });
+  ])(
+    'successful, but the confirmation meets %s: the overlay goes and the customer may pay again',
+    async (_, arrange) => {
+      const app = await open();
+      arrange(app);
+      await pay({ status: 'successful', transaction_id: 42 });
+      expect(screen.queryByText('Processing...')).toBeNull();
+      expect(screen.queryByText(/has been successful/)).toBeNull();
+      await pay({ status: 'cancelled' }, 1);
+      expect(checkout.opened).toHaveLength(2);
+    },
+  );
 });
 
 describe('the success dialog', () => {

@@ -161,7 +161,11 @@ describe('VERIFY', () => {
   test.each([
     ['status false', { status: false, message: 'Unknown policy', has_bill: true, data: policy }, 'message'],
     ['status missing', { message: 'Unknown policy', has_bill: true, data: policy }, 'message'],
-    ['in force, mixed case and blanks', { status: true, has_bill: false, policy_status: '  In-FORCE \t', data: policy }, inForceText],
+    [
+      'in force, mixed case and blanks',
+      { status: true, has_bill: false, policy_status: '  In-FORCE \t', data: policy },
+      inForceText,
+    ],
     ['not in force', { status: true, has_bill: false, policy_status: 'lapsed', data: policy }, notInForceText],
     ['no policy status', { status: true, has_bill: false, data: policy }, notInForceText],
     ['policy status not a text', { status: true, has_bill: false, policy_status: 1, data: policy }, notInForceText],
@@ -268,20 +272,21 @@ describe('the amount field', () => {
 });
 
 describe('One Time', () => {
-  test.each([['0.0 untouched', null], ['zeros', '000'], ['empty', '']])(
-    'with an amount of %s says "Amount should be greator than 0.0" and keeps the dialog',
-    async (_, typed) => {
-      const app = await open();
-      await openDialog(app);
-      if (typed !== null) fireEvent.changeText(amountField(), typed);
-      press('One Time');
-      expect(screen.getByText('Amount should be greator than 0.0')).toBeTruthy();
-      press('OK');
-      expect(screen.queryByText('Amount should be greator than 0.0')).toBeNull();
-      expect(dialogShown()).toBe(true);
-      expect(app.current().name).toBe('Transact');
-    },
-  );
+  test.each([
+    ['0.0 untouched', null],
+    ['zeros', '000'],
+    ['empty', ''],
+  ])('with an amount of %s says "Amount should be greator than 0.0" and keeps the dialog', async (_, typed) => {
+    const app = await open();
+    await openDialog(app);
+    if (typed !== null) fireEvent.changeText(amountField(), typed);
+    press('One Time');
+    expect(screen.getByText('Amount should be greator than 0.0')).toBeTruthy();
+    press('OK');
+    expect(screen.queryByText('Amount should be greator than 0.0')).toBeNull();
+    expect(dialogShown()).toBe(true);
+    expect(app.current().name).toBe('Transact');
+  });
 
   test('with a user opens InitPayment with the currency, the amount as typed, the user and the policy', async () => {
     const app = await open();

@@ -7,6 +7,8 @@ const SEARCHED = ['flw_ref', 'tx_ref', 'amount', 'payment_type', 'currency', 'fo
 export interface PaymentIndex {
   records: PaymentRecord[];
   haystacks: string[][];
+  /** A list key per record, unique within the load even when the service repeats or garbles an `id`. */
+  keys: Map<PaymentRecord, string>;
 }
 
 function searchable(value: unknown): string | undefined {
@@ -25,7 +27,16 @@ export function indexPayments(records: PaymentRecord[]): PaymentIndex {
     }
     return texts;
   });
-  return { records, haystacks };
+  const keys = new Map<PaymentRecord, string>();
+  const taken = new Set<string>();
+  records.forEach((record, position) => {
+    const { id } = record;
+    let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : `#${position}`;
+    while (taken.has(key)) key = `${key}#${position}`;
+    taken.add(key);
+    keys.set(record, key);
+  });
+  return { records, haystacks, keys };
 }
 
 /**
