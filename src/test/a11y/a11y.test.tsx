@@ -92,7 +92,7 @@ function expectAccessible() {
 describe('the walk', () => {
   const picture = require('../../../assets/noimage.png');
 
-  test('names each control a screen reader could not use, and passes over what it should', () => {
+  test('names each control a screen reader could not use, and passes over what it should', async () => {
     render(
       <View>
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
@@ -124,6 +124,8 @@ describe('the walk', () => {
         </TouchableWithoutFeedback>
       </View>,
     );
+    // The icon font loads on the next turn.
+    await settle();
     expect(violations().map((violation) => violation.problem)).toEqual([
       'pressable without a role',
       'pressable without a name',

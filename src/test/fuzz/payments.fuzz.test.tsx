@@ -20,7 +20,7 @@ import {
   envelopeOf,
   field,
   isObject,
-  listOf,
+  listReplies,
   oneOf,
   paymentLike,
   policyLike,
@@ -64,7 +64,7 @@ describe('dashboard', () => {
   const home = leavable(HomeScreen);
   const cases = fc.record({
     stored: fc.option(session, { freq: 8 }),
-    answers: replies({ data: listOf(policyLike) }),
+    answers: listReplies(policyLike),
     pulls: fc.nat({ max: 2 }),
     open: fc.boolean(),
     // Left during the 500 ms pause, or once the request is under way but before its reply has landed.
@@ -117,45 +117,13 @@ describe('dashboard', () => {
 });
 
 describe('payment history', () => {
-  /** Whether two rows of a list would get the same key: ids that read alike, such as 1 and "1", or "" and []. */
-  function sharesKeys(answer: Answer): boolean {
-    const data = envelopeOf(answer)?.data;
-    if (!Array.isArray(data)) return false;
-    const ids = data
-      .filter(isObject)
-      .flatMap((row) => (row.id === undefined || row.id === null ? [] : [String(row.id)]));
-    return new Set(ids).size < ids.length;
-  }
-
   const cases = fc.record({
     stored: fc.option(session, { freq: 8 }),
-    // Rows sharing a key are the fault pinned down by the test below; here they would hide every other finding.
-    answers: replies({ data: listOf(paymentLike) }).filter((answers) => !answers.some(sharesKeys)),
+    // Ids repeat and read alike ("1" and 1) often here: every row must keep a key of its own.
+    answers: listReplies(paymentLike),
     pulls: fc.nat({ max: 2 }),
     search: fc.option(text, { freq: 2 }),
   });
-
-  // Fails today: the list keys its rows by String(id), so React warns of two children with one key and may drop
-  // or repeat a row. When this starts passing, turn it into a plain test.
-  test.failing(
-    'rows whose ids read alike (1 and "1") each keep a row of their own (fails: keys are String(id))',
-    async () => {
-      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-      const rows = [
-        { id: 1, flw_ref: 'FLW-A' },
-        { id: '1', flw_ref: 'FLW-B' },
-      ];
-      await setup(HistoryScreen, {
-        name: 'History',
-        session: { id: 7, email: 'jane@x.co' },
-        arrange: (service) => service.reply('LoadPayments', { status: true, data: rows }),
-      });
-      await drain(1);
-      expect(screen.getByText('FLW-A')).toBeTruthy();
-      expect(screen.getByText('FLW-B')).toBeTruthy();
-      expect(errors).not.toHaveBeenCalled();
-    },
-  );
 
   test(
     'lists an accepted list, keeps the last load on anything else, and searches only within it',

@@ -107,8 +107,9 @@ export const pendingPlanLike = recordLike({
 });
 
 export const planStatus = fc.oneof(
-  fc.constantFrom('pending', 'active', 'pending cancel', 'cancelled', 'ACTIVE', ' active ', 'Pending Cancel', ''),
-  text,
+  { weight: 4, arbitrary: fc.constantFrom('pending', 'active', 'pending cancel', 'cancelled') },
+  { weight: 1, arbitrary: fc.constantFrom('ACTIVE', 'Active', ' active ', 'Pending Cancel', 'PENDING', '') },
+  { weight: 1, arbitrary: text },
 );
 
 export const planLike = recordLike({
@@ -205,6 +206,19 @@ export function replies(fields: Record<string, fc.Arbitrary<unknown>> = {}, maxL
   return fc.array(reply(fields), { minLength: 1, maxLength });
 }
 
+/**
+ * Replies to a list request, half of them an accepted list of such records, so that the rows and what they lead to
+ * are reached as often as the refusals and failures.
+ */
+export function listReplies(record: fc.Arbitrary<unknown>, maxLength = 3): fc.Arbitrary<Answer[]> {
+  const listed: fc.Arbitrary<Answer> = fc.record({
+    kind: fc.constant('json' as const),
+    body: fc.record({ status: fc.constant(true), data: fc.array(record, { minLength: 1, maxLength: 4 }) }),
+    code: fc.constant(200),
+  });
+  return fc.array(fc.oneof(listed, reply({ data: listOf(record) })), { minLength: 1, maxLength });
+}
+
 /** Queues the answers for `name`, in order. */
 export function queue(service: FakeService, name: RequestName, answers: Answer | Answer[]) {
   for (const answer of Array.isArray(answers) ? answers : [answers]) {
@@ -234,4 +248,24 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 /** A value as it arrives after the trip through JSON text, as the screens receive it. */
 export function wire(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value));
+}
+
+/**
+ * The answers with every list reduced to rows whose ids read differently ("1" and 1 read alike): lists that key
+ * their rows by the id's text warn of shared keys and may drop a row, a fault that has a test of its own.
+ */
+export function distinctKeys(answers: Answer[]): Answer[] {
+  return answers.map((answer) => {
+    const body = envelopeOf(answer);
+    if (answer.kind !== 'json' || !body || !Array.isArray(body.data)) return answer;
+    const seen = new Set<string>();
+    const data = body.data.filter((row) => {
+      if (!isObject(row) || row.id === undefined || row.id === null) return true;
+      const key = String(row.id);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    return { ...answer, body: { ...body, data } };
+  });
 }

@@ -12,12 +12,11 @@ import { screen, setup } from '@/test/harness';
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT } from './property';
 import {
   anyJson,
-  listOf,
+  listReplies,
   paymentLike,
   policyLike,
   queue,
   recordLike,
-  replies,
   text,
   userLike,
   wrongKind,
@@ -99,8 +98,8 @@ describe('tab container', () => {
     first: fc.option(fc.constantFrom(...tabs)),
     // Up to three tabs a case keeps 200 cases near 15 s; each tab screen has a property of its own besides.
     visits: fc.shuffledSubarray(tabs, { maxLength: 3 }),
-    policies: replies({ data: listOf(policyLike) }),
-    payments: replies({ data: listOf(paymentLike) }),
+    policies: listReplies(policyLike),
+    payments: listReplies(paymentLike),
   });
 
   test(
