@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: Palette.BODY,
   },
-  editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE },
+  // The warning frame marks the field; the browser's own focus outline would hide it.
+  editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE, outlineStyle: 'solid', outlineWidth: 0 },
   value: { fontSize: 15, color: Palette.BLACK },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },

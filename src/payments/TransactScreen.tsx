@@ -148,7 +148,17 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 28 },
-  field: { flex: 1, height: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, fontSize: 16 },
+  // The frame shows the focus; the browser's own outline would draw a second box.
+  field: {
+    flex: 1,
+    height: 48,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   verify: { height: 48, paddingHorizontal: 14, justifyContent: 'center', marginLeft: 6 },
   verifyText: { fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
 });
