@@ -119,7 +119,7 @@ function Tile({ picture, blur, description, children }: TileProps) {
         source={picture}
         blurRadius={blur}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         accessibilityLabel={description}
       />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, padding: 20, gap: 16 },
   tile: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.BLACK },
+  // A size of its own, or the picture keeps the size of its file and shows only its corner.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
   tileLabel: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
   later: {
