@@ -16,6 +16,10 @@ import { ForgotScreen } from '@/accounts/ForgotScreen';
 import { ProfileScreen } from '@/accounts/ProfileScreen';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { SignUpScreen } from '@/accounts/SignUpScreen';
+import { PayStandingOrder } from '@/orders/PayStandingOrder';
+import { PendingOrdersTab } from '@/orders/PendingOrdersTab';
+import { Plan } from '@/orders/Plan';
+import { RunningOrdersTab } from '@/orders/RunningOrdersTab';
 import type { GatewayCheckout as RealCheckout } from '@/payments/GatewayCheckout';
 import { HistoryScreen } from '@/payments/HistoryScreen';
 import { HomeScreen } from '@/payments/HomeScreen';
@@ -24,7 +28,9 @@ import { TransactScreen } from '@/payments/TransactScreen';
 import { alertEvents } from '@/shell/components/alert';
 import { MatIcon } from '@/shell/components/icons';
 import { showToast, ToastHost } from '@/shell/components/toast';
+import { ErrorBoundary } from '@/shell/components/ErrorBoundary';
 import { Initial } from '@/shell/Initial';
+import { Splash } from '@/shell/Splash';
 import { MainScreen } from '@/shell/MainScreen';
 import { Contact } from '@/support/Contact';
 import { checkout } from '@/test/fakeCheckout';
@@ -84,9 +90,16 @@ const press = (words: string) => fireEvent.press(screen.getByText(words));
 const type = (placeholder: string, value: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 
-/** The walk of what is on screen now: every violation, by its path. The notices have a test of their own. */
-function expectAccessible() {
-  expect(listed(violations(undefined, ['ToastHost']))).toEqual([]);
+/**
+ * The walk of what is on screen now, the notices aside (they have a test of their own). `known` holds the
+ * violations already reported, each by a part of its line: the walk must find exactly those, so a new one fails the
+ * test, and so does a fixed one until it is struck off here.
+ */
+function expectAccessible(known: string[] = [], passOver = ['ToastHost']) {
+  const found = listed(violations(undefined, passOver));
+  const unexpected = found.filter((line) => !known.some((part) => line.includes(part)));
+  const fixed = known.filter((part) => !found.some((line) => line.includes(part)));
+  expect({ unexpected, fixed }).toEqual({ unexpected: [], fixed: [] });
 }
 
 describe('the walk', () => {
@@ -139,23 +152,37 @@ describe('the walk', () => {
 });
 
 describe('notices', () => {
-  // Fails today: the toast host keeps an empty, unnamed toast in the accessibility tree while none shows, and a
-  // shown one is a pressable without a role. When this starts passing, turn it into a plain test.
-  test.failing(
-    'the toast host, idle and showing a notice (fails: the toast container has no role, idle no name)',
-    async () => {
-      render(<ToastHost />);
-      expect(listed(violations())).toEqual([]);
-      act(() => showToast('Fill in your email or phone'));
-      expect(screen.getByText('Fill in your email or phone')).toBeTruthy();
-      expect(listed(violations())).toEqual([]);
-    },
-  );
+  test('the toast host, idle and showing a notice (known: its container has no role, and idle no name)', async () => {
+    render(<ToastHost />);
+    expectAccessible(
+      [
+        'SuccessToast › BaseToast › View testID="toastTouchableContainer": pressable without a role',
+        'SuccessToast › BaseToast › View testID="toastTouchableContainer": pressable without a name',
+      ],
+      [],
+    );
+    act(() => showToast('Fill in your email or phone'));
+    expect(screen.getByText('Fill in your email or phone')).toBeTruthy();
+    expectAccessible(['"Fill in your email or phone": pressable without a role'], []);
+  });
 });
 
 describe('shell', () => {
-  test('the start screen', async () => {
-    await setup(Initial, { name: 'Initial' });
+  test.each([
+    ['Splash', Splash],
+    ['Initial', Initial],
+  ])('the %s screen', async (name, Screen) => {
+    await setup(Screen as never, { name });
+    expectAccessible();
+  });
+
+  test('the screen of an unexpected error', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('bad record');
+    }
+    render(<ErrorBoundary>{() => <Broken />}</ErrorBoundary>);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
     expectAccessible();
   });
 
@@ -367,5 +394,162 @@ describe('support', () => {
     });
     await settle();
     expectAccessible();
+  });
+});
+
+describe('standing orders', () => {
+  const pendingPolicy = {
+    id: 31,
+    PolicyNo: 'KP-0031',
+    format_item: 'UGX 150,000',
+    Frequency: 'monthly premium',
+    format_duration: 'Every 30 days',
+    name: 'Kestrel Life Monthly',
+    currency: 'UGX',
+    user_id: 7,
+    AmtRecd: 150000,
+    frequency_days: 30,
+    start_date: '2024-01-01',
+    end_date: '2024-02-01',
+  };
+  const plan = (id: number, status: string) => ({
+    id,
+    status,
+    PolicyNo: `KP-00${id}`,
+    name: 'Kestrel Life Monthly',
+    format_amount: 'UGX 50,000',
+    interval_: 'every month',
+    format_duration: '12 payments',
+    amount: '50000.00',
+    currency: 'UGX',
+    fl_payment_id: 9001,
+    email: 'jane@kestrel.test',
+    phone: '0701234567',
+    full_name: 'Jane Nakato',
+  });
+  const plans = [plan(41, 'pending'), plan(42, 'active'), plan(43, 'cancelled')];
+  const options = {
+    tx_ref: 'REF-1',
+    authorization: 'FLWPUBK-1',
+    customer: { email: 'jane@kestrel.test', phonenumber: '0701234567', name: 'Jane Nakato' },
+    amount: 150000,
+    currency: 'UGX',
+    payment_options: 'card',
+    payment_plan: 9001,
+    meta: { policy_number: 'KP-0031', fl_payment_id: 9001, reason: 'subscription' },
+  };
+
+  test('the standing orders screen on both tabs', async () => {
+    await setup(Plan, {
+      name: 'Plan',
+      session: user,
+      arrange: (service) => {
+        service.reply('FilterPendingPlans', { status: true, data: [pendingPolicy] });
+        service.reply('FilterPlan', { status: true, data: plans });
+      },
+    });
+    await settle();
+    expect(screen.getByText('POLICY KP-0031')).toBeTruthy();
+    expectAccessible();
+    fireEvent.press(screen.getByRole('tab', { name: 'Running Orders' }));
+    await settle();
+    expect(screen.getByText('KP-0041')).toBeTruthy();
+    expectAccessible();
+  });
+
+  test('the order form and its end-date picker (known: the picker has no name, its backdrop is an unnamed control)', async () => {
+    await setup(PendingOrdersTab as never, {
+      name: 'Pending Orders',
+      session: user,
+      below: ['MainScreen'],
+      arrange: (service) => service.reply('FilterPendingPlans', { status: true, data: [pendingPolicy] }),
+    });
+    await settle();
+    press('POLICY KP-0031');
+    expect(screen.getByText('CREATE PAYMENT ORDER')).toBeTruthy();
+    expectAccessible();
+    fireEvent.press(screen.getByLabelText('End Date'));
+    expect(screen.getByTestId('end-date-picker')).toBeTruthy();
+    expectAccessible([
+      'DateTimePickerModal › TouchableWithoutFeedback › View: pressable without a role',
+      'DateTimePickerModal › TouchableWithoutFeedback › View: pressable without a name',
+      'RNDateTimePicker testID="end-date-picker": value control without a name',
+    ]);
+  });
+
+  test.each([
+    ['the payment dialog of a pending plan', 'KP-0041', 'MAKE PAYMENT'],
+    ['the status dialog of an active plan', 'KP-0042', 'SAVE CHANGES'],
+    ['the status dialog of a cancelled plan', 'KP-0043', 'SAVE CHANGES'],
+  ])('%s', async (_, row, button) => {
+    await setup(RunningOrdersTab, {
+      name: 'Running Orders',
+      session: user,
+      below: ['Plan'],
+      arrange: (service) => service.reply('FilterPlan', { status: true, data: plans }),
+    });
+    await settle();
+    press(row);
+    expect(screen.getByText(button)).toBeTruthy();
+    expectAccessible();
+  });
+
+  test('the status change and its message', async () => {
+    await setup(RunningOrdersTab, {
+      name: 'Running Orders',
+      session: user,
+      below: ['Plan'],
+      arrange: (service) => {
+        service.reply('FilterPlan', { status: true, data: plans });
+        service.reply('UpdatePlan', { status: true });
+      },
+    });
+    await settle();
+    press('KP-0042');
+    press('SAVE CHANGES');
+    await settle();
+    expect(screen.getByText('Payment Order has been updated successfully, Thanks.')).toBeTruthy();
+    expectAccessible();
+  });
+
+  test('a paid subscription in the running orders and its message', async () => {
+    mockStand.in = true;
+    checkout.willReport({ status: 'successful', transaction_id: 42 });
+    await setup(RunningOrdersTab, {
+      name: 'Running Orders',
+      session: user,
+      below: ['Plan'],
+      arrange: (service) => {
+        service.reply('FilterPlan', { status: true, data: plans });
+        service.reply('verifyPayment', { status: true });
+      },
+    });
+    await settle();
+    press('KP-0041');
+    press('MAKE PAYMENT');
+    await settle();
+    expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+    expectAccessible();
+  });
+
+  test('the standing order payment screen (known: its card picture has no label)', async () => {
+    await setup(PayStandingOrder as never, { name: 'PayStandingOrder', params: options, below: ['Plan'] });
+    expect(screen.getByText('PAY UGX 150,000')).toBeTruthy();
+    expectAccessible(['PayStandingOrder › ImageBackground › Image › Image: image without accessibilityLabel']);
+  });
+
+  test('the standing order payment screen with its success message (known: its card picture has no label)', async () => {
+    mockStand.in = true;
+    checkout.willReport({ status: 'successful', transaction_id: 42 });
+    await setup(PayStandingOrder as never, {
+      name: 'PayStandingOrder',
+      params: options,
+      below: ['Plan'],
+      arrange: (service) => service.reply('verifyPayment', { status: true }),
+    });
+    press('PAY UGX 150,000');
+    await settle();
+    expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+    expectAccessible(['PayStandingOrder › ImageBackground › Image › Image: image without accessibilityLabel']);
   });
 });
