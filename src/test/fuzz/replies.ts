@@ -220,7 +220,7 @@ export function listReplies(record: fc.Arbitrary<unknown>, maxLength = 3): fc.Ar
 }
 
 /** Queues the answers for `name`, in order. */
-export function queue(service: FakeService, name: RequestName, answers: Answer | Answer[]) {
+export function queue(service: FakeService, name: RequestName | 'gateway', answers: Answer | Answer[]) {
   for (const answer of Array.isArray(answers) ? answers : [answers]) {
     if (answer.kind === 'json') service.reply(name, answer.body, answer.code);
     else if (answer.kind === 'text') service.replyText(name, answer.text, answer.code);
