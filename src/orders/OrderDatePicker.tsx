@@ -38,6 +38,7 @@ export function OrderDatePicker({ visible, value, minimumDate, onConfirm, onCanc
       onConfirm={(picked) => onConfirm(utcDay(picked))}
       onCancel={onCancel}
       testID="end-date-picker"
+      accessibilityLabel="Select End Date"
     />
   );
 }

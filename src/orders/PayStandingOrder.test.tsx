@@ -54,7 +54,7 @@ test.each([
   expect(payLabel(currency, amount)).toBe(label);
 });
 
-test('the tile carries the service\'s options unchanged', async () => {
+test("the tile carries the service's options unchanged", async () => {
   await openScreen();
   expect(payButton()).toHaveAccessibleName('PAY UGX 150,000');
   fireEvent.press(payButton());
@@ -70,7 +70,7 @@ test('options without an amount or currency still open, with a shorter label', a
 describe('the go-back confirmation', () => {
   test.each([
     ['the hardware back key', async (app: App) => expect(app.backKey()).toBe(true)],
-    ['the header\'s back control', async () => press('Back')],
+    ["the header's back control", async () => press('Back')],
     ['"Not now"', async () => press(LATER)],
     [
       'the success message\'s "OK"',
@@ -152,6 +152,17 @@ describe('after the checkout', () => {
     expect(app.current().name).toBe('PayStandingOrder');
   });
 
+  test('a checkout that reports no transaction (the link was never made) is a failure, with nothing to confirm', async () => {
+    const app = await openScreen();
+    app.service.reply('verifyPayment', { status: true });
+    checkout.willReport({ status: 'error', message: 'Popup blocked' });
+    fireEvent.press(payButton());
+    await settle();
+    expect(app.service.sent('verifyPayment')).toEqual([]);
+    expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
+    expect(app.alerts.last().title).toBe('Payment Failed');
+  });
+
   test('shows the overlay while the service confirms', async () => {
     const app = await openScreen();
     const reply = app.service.defer('verifyPayment');
@@ -163,7 +174,7 @@ describe('after the checkout', () => {
     expect(screen.queryByLabelText('Processing...')).toBeNull();
   });
 
-  test('a failed confirmation says so with the failure\'s JSON text, logs it, and the tile works again', async () => {
+  test("a failed confirmation says so with the failure's JSON text, logs it, and the tile works again", async () => {
     const app = await openScreen();
     app.service.fail('verifyPayment');
     app.service.reply('verifyPayment', { status: true });

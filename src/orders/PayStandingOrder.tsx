@@ -63,6 +63,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
       <View style={styles.body}>
         <ImageBackground
           source={require('../../assets/card.png')}
+          accessibilityLabel="Card"
           style={styles.tile}
           imageStyle={styles.tileImage}
           resizeMode="cover"
@@ -101,7 +102,15 @@ const styles = StyleSheet.create({
   body: { padding: 20, alignItems: 'center' },
   tile: { width: '100%', maxWidth: 420, height: 180, borderRadius: 14, overflow: 'hidden' },
   tileImage: { borderRadius: 14 },
-  checkout: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 14 },
+  checkout: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    borderRadius: 14,
+  },
   payText: { color: Palette.WHITE, fontSize: 20, fontWeight: 'bold' },
   later: { flexDirection: 'row', alignItems: 'center', marginTop: 28, paddingVertical: 10 },
   laterText: { color: Palette.PRIMARY, fontSize: 14, marginLeft: 4, flexShrink: 1 },

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PendingPlanRecord } from '@/core/api.types';
+import { listKeys } from '@/core/listKeys';
 import { showAlert } from '@/shell/components/alert';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
@@ -20,6 +21,7 @@ import { useTimers } from './useTimers';
 export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pending Orders'>) {
   const theme = useTheme();
   const [pending, setPending] = useState<PendingPlanRecord[]>([]);
+  const keys = useMemo(() => listKeys(pending), [pending]);
   const [refreshing, setRefreshing] = useState(false);
   const [formRecord, setFormRecord] = useState<OrderSource | undefined>(undefined);
   const timers = useTimers();
@@ -71,7 +73,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
         <FlatList
           testID="pending-list"
           data={pending}
-          keyExtractor={(item, index) => (item.id === undefined || item.id === null ? `row-${index}` : `id-${item.id}`)}
+          keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
           renderItem={({ item, index }) => (
             <PendingOrderItem
               item={item}

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
+import { listKeys } from '@/core/listKeys';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
@@ -17,6 +18,7 @@ import { UpdateOrderModal } from './UpdateOrderModal';
 export function RunningOrdersTab() {
   const theme = useTheme();
   const [plans, setPlans] = useState<PlanRecord[]>([]);
+  const keys = useMemo(() => listKeys(plans), [plans]);
   const [refreshing, setRefreshing] = useState(false);
   const [selected, setSelected] = useState<PlanRecord | undefined>(undefined);
   const [updateShown, setUpdateShown] = useState(false);
@@ -51,7 +53,7 @@ export function RunningOrdersTab() {
       <FlatList
         testID="running-list"
         data={plans}
-        keyExtractor={(item, index) => (item.id === undefined || item.id === null ? `row-${index}` : `id-${item.id}`)}
+        keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
         renderItem={({ item }) => <RunningOrderItem item={item} onClick={onClick} />}
         contentContainerStyle={styles.list}
         refreshControl={

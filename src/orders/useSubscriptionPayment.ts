@@ -25,9 +25,16 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
       return;
     }
     if (logResult) console.log(result);
+    const { transaction_id: transaction } = result;
+    // A checkout that never reached the gateway (no link, a blocked window) has no transaction to confirm, so no
+    // reply of the service can be about this payment.
+    if (transaction === undefined || transaction === null || transaction === '') {
+      showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);
+      return;
+    }
     setVerifying(true);
     try {
-      const reply = await ApiClient.verifyPayment(result.transaction_id);
+      const reply = await ApiClient.verifyPayment(transaction);
       setVerifying(false);
       if (result.status === 'successful' || succeeded(reply)) setSuccessShown(true);
       else showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);

@@ -1,4 +1,5 @@
 import type { PaymentRecord } from '@/core/api.types';
+import { listKeys } from '@/core/listKeys';
 
 /** The fields a search looks in, each on its own: a match never spans two of them. */
 const SEARCHED = ['flw_ref', 'tx_ref', 'amount', 'payment_type', 'currency', 'format_amount'] as const;
@@ -27,16 +28,7 @@ export function indexPayments(records: PaymentRecord[]): PaymentIndex {
     }
     return texts;
   });
-  const keys = new Map<PaymentRecord, string>();
-  const taken = new Set<string>();
-  records.forEach((record, position) => {
-    const { id } = record;
-    let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : `#${position}`;
-    while (taken.has(key)) key = `${key}#${position}`;
-    taken.add(key);
-    keys.set(record, key);
-  });
-  return { records, haystacks, keys };
+  return { records, haystacks, keys: listKeys(records) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '@/shell/theme';
@@ -8,17 +8,28 @@ export function showToast(text: string): void {
   Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000 });
 }
 
-const config: ToastConfig = {
-  notice: (props) => (
+function Notice(props: ToastConfigParams<unknown>) {
+  return (
     <BaseToast
       {...props}
       style={styles.toast}
       contentContainerStyle={styles.content}
       text1Style={styles.text}
       text1NumberOfLines={4}
+      // read out when it shows; an idle notice waits off-screen and is hidden from screen readers
+      touchableContainerProps={{
+        accessibilityRole: 'alert',
+        accessibilityLabel: props.text1 ?? '',
+        accessibilityLiveRegion: 'polite',
+        accessibilityElementsHidden: !props.isVisible,
+        importantForAccessibility: props.isVisible ? 'yes' : 'no-hide-descendants',
+      }}
     />
-  ),
-};
+  );
+}
+
+// The library draws its idle placeholder as a "success" notice: it gets the same look and names.
+const config: ToastConfig = { notice: Notice, success: Notice };
 
 /** Mounted once, at the root. */
 export function ToastHost() {

@@ -152,18 +152,12 @@ describe('the walk', () => {
 });
 
 describe('notices', () => {
-  test('the toast host, idle and showing a notice (known: its container has no role, and idle no name)', async () => {
+  test('the toast host, idle and showing a notice', async () => {
     render(<ToastHost />);
-    expectAccessible(
-      [
-        'SuccessToast › BaseToast › View testID="toastTouchableContainer": pressable without a role',
-        'SuccessToast › BaseToast › View testID="toastTouchableContainer": pressable without a name',
-      ],
-      [],
-    );
+    expectAccessible([], []);
     act(() => showToast('Fill in your email or phone'));
     expect(screen.getByText('Fill in your email or phone')).toBeTruthy();
-    expectAccessible(['"Fill in your email or phone": pressable without a role'], []);
+    expectAccessible([], []);
   });
 });
 
@@ -457,7 +451,7 @@ describe('standing orders', () => {
     expectAccessible();
   });
 
-  test('the order form and its end-date picker (known: the picker has no name, its backdrop is an unnamed control)', async () => {
+  test('the order form and its end-date picker (known: the picker library draws its backdrop as an unnamed control)', async () => {
     await setup(PendingOrdersTab as never, {
       name: 'Pending Orders',
       session: user,
@@ -473,7 +467,6 @@ describe('standing orders', () => {
     expectAccessible([
       'DateTimePickerModal › TouchableWithoutFeedback › View: pressable without a role',
       'DateTimePickerModal › TouchableWithoutFeedback › View: pressable without a name',
-      'RNDateTimePicker testID="end-date-picker": value control without a name',
     ]);
   });
 
@@ -532,13 +525,13 @@ describe('standing orders', () => {
     expectAccessible();
   });
 
-  test('the standing order payment screen (known: its card picture has no label)', async () => {
+  test('the standing order payment screen', async () => {
     await setup(PayStandingOrder as never, { name: 'PayStandingOrder', params: options, below: ['Plan'] });
     expect(screen.getByText('PAY UGX 150,000')).toBeTruthy();
-    expectAccessible(['PayStandingOrder › ImageBackground › Image › Image: image without accessibilityLabel']);
+    expectAccessible();
   });
 
-  test('the standing order payment screen with its success message (known: its card picture has no label)', async () => {
+  test('the standing order payment screen with its success message', async () => {
     mockStand.in = true;
     checkout.willReport({ status: 'successful', transaction_id: 42 });
     await setup(PayStandingOrder as never, {
@@ -550,6 +543,6 @@ describe('standing orders', () => {
     press('PAY UGX 150,000');
     await settle();
     expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
-    expectAccessible(['PayStandingOrder › ImageBackground › Image › Image: image without accessibilityLabel']);
+    expectAccessible();
   });
 });

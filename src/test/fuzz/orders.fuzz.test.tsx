@@ -18,7 +18,6 @@ import {
   checkoutResult,
   currency,
   digits,
-  distinctKeys,
   envelopeOf,
   id,
   isObject,
@@ -55,15 +54,19 @@ const draftLike = fc
 const nth = (answers: Answer[], n: number) => answers[Math.min(n, answers.length - 1)];
 
 const press = (words: string) => fireEvent.press(screen.getByText(words));
+/** A checkout that never reached the gateway reports no transaction, and nothing is sent to be confirmed. */
+const hasTransaction = (result: { transaction_id?: unknown }) => {
+  const id = (wire(result) as { transaction_id?: unknown }).transaction_id;
+  return id !== undefined && id !== null && id !== '';
+};
 const titles = (app: Awaited<ReturnType<typeof setup>>) => app.alerts.spy.mock.calls.map(([title]) => title);
 
 describe('rows whose ids read alike', () => {
-  // Fails today: both order lists key a row by `id-${id}`, so React warns of two children with one key and may drop
-  // or repeat a row. When this starts passing, turn it into a plain test and drop `distinctKeys` below.
-  test.failing.each([
+  // Rows sharing a key make React warn and may drop or repeat a row.
+  test.each([
     ['Pending Orders', PendingOrdersTab, 'FilterPendingPlans', 'POLICY'] as const,
     ['Running Orders', RunningOrdersTab, 'FilterPlan', 'KP-'] as const,
-  ])('%s keeps a row for each of 1 and "1" (fails: keys are id-${id})', async (name, Tab, request, mark) => {
+  ])('%s keeps a row for each of 1 and "1"', async (name, Tab, request, mark) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const rows = [
       { id: 1, PolicyNo: 'KP-A', status: 'active' },
@@ -84,7 +87,7 @@ describe('pending orders', () => {
   const cases = fc.record({
     stored: fc.option(session, { freq: 8 }),
     plan: fc.option(draftLike, { freq: 2 }),
-    list: listReplies(pendingPlanLike, 2).map(distinctKeys),
+    list: listReplies(pendingPlanLike, 2),
     created: replies({ options: oneOf(checkoutOptionsLike) }, 2),
     typed: fc.oneof(digits, text),
     pickDate: fc.boolean(),
@@ -173,7 +176,7 @@ describe('running orders', () => {
     stored: fc.option(session, { freq: 8 }),
     // Half the cases make every listed plan a pending one, so that the payment road is walked as often as the other.
     list: fc
-      .tuple(listReplies(planLike, 2).map(distinctKeys), fc.boolean())
+      .tuple(listReplies(planLike, 2), fc.boolean())
       .map(([answers, pending]) => (pending ? answers.map(allPending) : answers)),
     pulls: fc.nat({ max: 1 }),
     row: fc.nat({ max: 3 }),
@@ -231,6 +234,9 @@ describe('running orders', () => {
           if (result.status === 'cancelled') {
             expect(titles(app)).toEqual(['Cancelled']);
             expect(screen.queryByText('MAKE PAYMENT')).toBeNull();
+          } else if (!hasTransaction(result)) {
+            expect(titles(app)).toEqual(['Payment Failed']);
+            expect(app.service.sent('verifyPayment')).toEqual([]);
           } else if (answer.kind === 'fail' || answer.kind === 'text') {
             expect(titles(app)).toEqual(['Error Occurred']);
             expect(screen.getByText('MAKE PAYMENT')).toBeTruthy();
@@ -314,6 +320,10 @@ describe('standing order payment', () => {
             expect(titles(app)).toEqual(['Cancelled']);
             continue;
           }
+          if (!hasTransaction(result)) {
+            expect(titles(app)).toEqual(['Payment Failed']);
+            continue;
+          }
           const answer = nth(verified, requests++);
           if (answer.kind !== 'json') {
             expect(titles(app)).toEqual(['Error Occurred']);
@@ -340,8 +350,8 @@ describe('standing orders screen', () => {
   const cases = fc.record({
     stored: fc.option(session, { freq: 8 }),
     plan: fc.option(draftLike, { freq: 2 }),
-    pending: listReplies(pendingPlanLike).map(distinctKeys),
-    running: listReplies(planLike).map(distinctKeys),
+    pending: listReplies(pendingPlanLike),
+    running: listReplies(planLike),
   });
 
   test(

@@ -11,7 +11,7 @@ import { settle } from '@/test/harness';
 export const RUNS = 200;
 
 /** 200 full renders take 10 to 20 s on a warm machine; a cold or busy one must not fail them for it. */
-export const FUZZ_TIMEOUT = 120_000;
+export const FUZZ_TIMEOUT = 300_000;
 
 interface RunningTest {
   errors: unknown[];

@@ -249,23 +249,3 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 export function wire(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value));
 }
-
-/**
- * The answers with every list reduced to rows whose ids read differently ("1" and 1 read alike): lists that key
- * their rows by the id's text warn of shared keys and may drop a row, a fault that has a test of its own.
- */
-export function distinctKeys(answers: Answer[]): Answer[] {
-  return answers.map((answer) => {
-    const body = envelopeOf(answer);
-    if (answer.kind !== 'json' || !body || !Array.isArray(body.data)) return answer;
-    const seen = new Set<string>();
-    const data = body.data.filter((row) => {
-      if (!isObject(row) || row.id === undefined || row.id === null) return true;
-      const key = String(row.id);
-      if (seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
-    return { ...answer, body: { ...body, data } };
-  });
-}
