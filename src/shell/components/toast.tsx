@@ -16,14 +16,12 @@ function Notice(props: ToastConfigParams<unknown>) {
       contentContainerStyle={styles.content}
       text1Style={styles.text}
       text1NumberOfLines={4}
-      // read out when it shows; an idle notice waits off-screen and is hidden from screen readers
-      touchableContainerProps={{
-        accessibilityRole: 'alert',
-        accessibilityLabel: props.text1 ?? '',
-        accessibilityLiveRegion: 'polite',
-        accessibilityElementsHidden: !props.isVisible,
-        importantForAccessibility: props.isVisible ? 'yes' : 'no-hide-descendants',
-      }}
+      // read out when it shows; the idle notice waits off-screen, hidden from screen readers
+      touchableContainerProps={
+        props.isVisible
+          ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '', accessibilityLiveRegion: 'polite' }
+          : { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' }
+      }
     />
   );
 }
