@@ -8,6 +8,17 @@ import { RunningOrdersTab } from './RunningOrdersTab';
 
 const Tabs = createMaterialTopTabNavigator<OrderTabParamList>();
 
+/**
+ * The tab bar writes its tabs' parameters into link addresses with String(), which throws on a record holding a
+ * field named like a built-in (a service field "toString" that is no function): such fields are left out.
+ */
+export function linkSafe(params: RootStackParamList['Plan']): RootStackParamList['Plan'] {
+  const plan = params?.plan;
+  if (!plan) return params;
+  const kept = Object.entries(plan).filter(([key]) => !(key in Object.prototype));
+  return { ...params, plan: Object.fromEntries(kept) as typeof plan };
+}
+
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   return (
@@ -23,7 +34,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         tabBarIndicator: () => null,
       }}
     >
-      <Tabs.Screen name="Pending Orders" component={PendingOrdersTab} initialParams={params} />
+      <Tabs.Screen name="Pending Orders" component={PendingOrdersTab} initialParams={linkSafe(params)} />
       <Tabs.Screen name="Running Orders" component={RunningOrdersTab} />
     </Tabs.Navigator>
   );

@@ -65,7 +65,14 @@ test('opened with a plan hands it to the Pending Orders tab, whose form opens fo
   expect(screen.getByText('Kestrel Life Weekly')).toBeTruthy();
 });
 
-test('the Running Orders tab loads when first shown; the header\'s back lands on the More tab', async () => {
+test('a plan holding a service field named like a built-in still opens, without that field', async () => {
+  await openPlan({ plan: { ...draft, toString: {}, valueOf: 'x' } });
+  await advance(1000);
+  expect(screen.getByText('CREATE PAYMENT ORDER')).toBeTruthy();
+  expect(screen.getByText('Kestrel Life Weekly')).toBeTruthy();
+});
+
+test("the Running Orders tab loads when first shown; the header's back lands on the More tab", async () => {
   const app = await openPlan();
   fireEvent.press(tab('Running Orders'));
   await settle();
