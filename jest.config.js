@@ -8,7 +8,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts', '<rootDir>/jest.fast-check.ts'],
       restoreMocks: true,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [
@@ -18,6 +18,7 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest.fast-check.ts'],
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
