@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
-import { EmailField, StringField } from '@/core/validators';
+import { EmailField, StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';

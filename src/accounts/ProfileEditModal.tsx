@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type ApiResponse, type SessionUser } from '@/core/api';
+import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -10,7 +11,6 @@ import { Palette } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
-import { isUserRecord } from './replies';
 
 export type EditType = 'email' | 'phone' | 'security';
 
@@ -96,7 +96,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       return;
     }
     // Issued before the profile's reload, and the store answers in issue order, so there is no need to wait.
-    if (isUserRecord(reply.data)) SessionStore.save(reply.data).catch(() => undefined);
+    if (isRecord(reply.data)) SessionStore.save(reply.data).catch(() => undefined);
     emptySent();
     onClose(true);
   }

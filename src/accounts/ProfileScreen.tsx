@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeWords } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
@@ -11,7 +12,6 @@ import { Palette, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
-import { shownText } from './replies';
 
 export function ProfileScreen() {
   const theme = useTheme();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
-import { StringField } from '@/core/validators';
+import { StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { showToast, ToastHost } from '@/shell/components/toast';

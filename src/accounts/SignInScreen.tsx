@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf, type SignInForm } from '@/core/api';
+import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
 import { FontIcon } from '@/shell/components/icons';
@@ -14,7 +15,6 @@ import { Palette, useTheme } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
-import { isUserRecord } from './replies';
 import { UnderlineField } from './UnderlineField';
 
 export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
@@ -62,7 +62,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
       return;
     }
     // Without a record there is nobody to sign in: stay, as after a failed write.
-    if (!isUserRecord(reply.data)) return;
+    if (!isRecord(reply.data)) return;
     try {
       // The tabs read the record as they are created, so it must be written before they are.
       await SessionStore.save(reply.data);

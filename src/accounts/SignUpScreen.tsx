@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type SignUpForm } from '@/core/api';
+import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
-import { DigitField, EmailField, MatchField, StringField } from '@/core/validators';
+import { DigitField, EmailField, MatchField, StringField } from '@/shell/fieldValidators';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -14,7 +15,6 @@ import { Palette, useTheme } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AccountCreatedModal } from './AccountCreatedModal';
 import { EyeToggle } from './EyeToggle';
-import { isUserRecord } from './replies';
 import { UnderlineField } from './UnderlineField';
 
 type SignUpValues = SignUpForm & { confirm: string };
@@ -60,7 +60,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
       return;
     }
     // Not waited for: the store answers reads in issue order, so the tabs opened after "OK" find the record.
-    if (isUserRecord(reply.data)) SessionStore.save(reply.data).catch(() => undefined);
+    if (isRecord(reply.data)) SessionStore.save(reply.data).catch(() => undefined);
     setCreated(true);
   }
 

@@ -181,15 +181,23 @@ describe('replies', () => {
   });
 
   test.each([
-    ['an HTML error page', (s: FakeService) => s.replyText('ReqPolicies', '<html>502 Bad Gateway</html>', 502)],
-    ['an empty body', (s: FakeService) => s.replyText('ReqPolicies', '', 200)],
-    ['a lost connection', (s: FakeService) => s.fail('ReqPolicies')],
-  ])('%s fails the request with a failure whose JSON text is "{}"', async (_, arrange) => {
-    arrange(service);
-    const error = await ApiClient.ReqPolicies({ user_id: 1 }).catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(ApiFailure);
-    expect(jsonText(error)).toBe('{}');
-  });
+    [
+      'an HTML error page',
+      (s: FakeService) => s.replyText('ReqPolicies', '<html>502 Bad Gateway</html>', 502),
+      'not JSON',
+    ],
+    ['an empty body', (s: FakeService) => s.replyText('ReqPolicies', '', 200), 'not JSON'],
+    ['a lost connection', (s: FakeService) => s.fail('ReqPolicies'), 'network'],
+  ])(
+    '%s fails the request with a failure whose JSON text is "{}"; the debug log tells why',
+    async (_, arrange, why) => {
+      arrange(service);
+      const error = await ApiClient.ReqPolicies({ user_id: 1 }).catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(ApiFailure);
+      expect(jsonText(error)).toBe('{}');
+      expect(String(error)).toContain(why);
+    },
+  );
 
   test.each([['[1,2]'], ['null'], ['7'], ['"ok"']])(
     'JSON that is no object (%s) arrives as an empty refusal',

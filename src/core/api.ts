@@ -18,10 +18,14 @@ import type {
   UpdatePlanForm,
 } from './api.types';
 import { AppConfig } from './config';
+import { isRecord } from './replies';
 
 export type * from './api.types';
 
-/** A request that got no JSON reply. It carries no field, so its JSON text, as screens show it, is "{}". */
+/**
+ * A request that got no JSON reply. It carries no field, so its JSON text, as screens show it, is "{}"; its reason
+ * ("network" or "not JSON") is for the debug log, where screens write the failure itself.
+ */
 export class ApiFailure extends Error {
   constructor(reason: string, cause?: unknown) {
     super(reason, { cause });
@@ -50,8 +54,8 @@ export function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** One path segment or query value: every character escaped, so "../x?y" stays one segment. */
-function seg(value: Id | null | undefined): string {
+/** Every character escaped, so a value such as "../x?y" stays one path segment or one query value. */
+function urlComponent(value: Id | null | undefined): string {
   return encodeURIComponent(value === undefined || value === null ? '' : String(value));
 }
 
@@ -73,23 +77,24 @@ async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
   }
   // A reply that is JSON but no object has no status, so it is a refusal; an empty envelope says the same without
   // letting a screen read fields off null.
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiResponse<T>) : {};
+  return isRecord(value) ? (value as ApiResponse<T>) : {};
 }
 
 export const ApiClient = {
-  verifyPayment: (transactionId: Id | undefined) => send<unknown>(`/api/v1/Payment_Verify?id=${seg(transactionId)}`),
+  verifyPayment: (transactionId: Id | undefined) =>
+    send<unknown>(`/api/v1/Payment_Verify?id=${urlComponent(transactionId)}`),
   LoadPayments: ({ email, user_id }: { email?: string; user_id?: Id }) =>
-    send<PaymentRecord[]>(`/api/v1/Payment_Filter?email=${seg(email)}&user_id=${seg(user_id)}`),
+    send<PaymentRecord[]>(`/api/v1/Payment_Filter?email=${urlComponent(email)}&user_id=${urlComponent(user_id)}`),
   VerifyStatus: (policyNo: string, userId: Id | undefined) =>
-    send<PolicyRecord>(`/api/v1/Service_Verify/${seg(policyNo)}?user_id=${seg(userId)}`),
+    send<PolicyRecord>(`/api/v1/Service_Verify/${urlComponent(policyNo)}?user_id=${urlComponent(userId)}`),
   UpdatePlan: ({ plan_id, status }: UpdatePlanForm) => send<unknown>('/api/v1/PaymentPlan_Update', { plan_id, status }),
-  FilterPlan: ({ user_id }: { user_id?: Id }) => send<PlanRecord[]>(`/api/v1/PaymentPlan_All/${seg(user_id)}`),
+  FilterPlan: ({ user_id }: { user_id?: Id }) => send<PlanRecord[]>(`/api/v1/PaymentPlan_All/${urlComponent(user_id)}`),
   ReqUserSignin: ({ identity, password }: SignInForm) =>
     send<SessionUser>('/api/v1/User_SignIn', { identity, password }),
   ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
     send<SessionUser>('/api/v1/User_SignUp', { full_name, phone, email, password }),
   FilterPendingPlans: ({ user_id }: { user_id?: Id }) =>
-    send<PendingPlanRecord[]>(`/api/v1/PaymentPlan_Pending/${seg(user_id)}`),
+    send<PendingPlanRecord[]>(`/api/v1/PaymentPlan_Pending/${urlComponent(user_id)}`),
   ReqCreatePlan: (order: OrderRequest) => {
     const { name, user_policy_id, amount, currency, interval, user_id, duration, start_date, end_date } = order;
     return send<unknown>('/api/v1/PaymentPlan_Create', {
@@ -115,7 +120,8 @@ export const ApiClient = {
     send<unknown>('/api/v1/User_VerifyOTP', { email, otp }),
   ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
     send<unknown>('/api/v1/User_ResetPassword', { email, otp, password, confirm }),
-  ReqPolicies: ({ user_id }: { user_id?: Id }) => send<PolicyRecord[]>(`/api/v1/UserPolicy_Filter/${seg(user_id)}`),
+  ReqPolicies: ({ user_id }: { user_id?: Id }) =>
+    send<PolicyRecord[]>(`/api/v1/UserPolicy_Filter/${urlComponent(user_id)}`),
   ReqContactSubjects: () => send<ContactSubject[]>('/api/v1/Contact_Subjects'),
   ReqContactCreate: ({ user_id, email, subject, body }: ContactMessage) =>
     send<unknown>('/api/v1/Contact_Create', { user_id, email, subject, body }),

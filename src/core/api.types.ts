@@ -4,9 +4,6 @@
 /** A JSON value that the app never computes with and sends back exactly as received. */
 export type Id = number | string;
 
-/** Any decoded JSON value; replies are checked field by field before use. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 export interface ApiResponse<T = unknown> {
   status?: unknown;
   data?: T;

@@ -1,6 +1,8 @@
 // The address grammar, decided one UTF-16 code unit at a time in a single pass: written as one backtracking
 // pattern it takes exponential time on long domains.
 
+import { isDigit } from './format';
+
 const TAB = 0x09;
 const LF = 0x0a;
 const CR = 0x0d;
@@ -10,7 +12,6 @@ const AT = 0x40;
 const BACKSLASH = 0x5c;
 
 const isLetter = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
-const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 const isWide = (c: number) =>
   (c >= 0xa0 && c <= 0xd7ff) || (c >= 0xf900 && c <= 0xfdcf) || (c >= 0xfdf0 && c <= 0xffef);
 

@@ -32,7 +32,7 @@ export function isBlank(text: string): boolean {
   return trimText(text).length === 0;
 }
 
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+export const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
 /** Puts a "," inside every run of digits before each whole group of three counted from the run's end. */
 export function groupAmount(text: string | number | null | undefined): string {
@@ -78,7 +78,8 @@ export function capitalizeWords(text: unknown): string {
   return text.split(' ').map(capitalizeFirst).join(' ');
 }
 
-function textForm(value: unknown): string {
+/** A value as text: a service may send a number where a text was expected; nothing reads as "". */
+export function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SessionUser } from './api.types';
 import { AppConfig } from './config';
+import { isRecord } from './replies';
 
 /** The signed-in user's record: the stored text is the only shared copy. */
 export const SessionStore = {
@@ -16,7 +17,7 @@ export const SessionStore = {
     if (!text) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as SessionUser) : undefined;
+      return isRecord(value) ? (value as SessionUser) : undefined;
     } catch {
       return undefined;
     }

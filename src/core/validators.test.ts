@@ -1,24 +1,7 @@
 import * as fc from 'fast-check';
 
-import { showToast } from '@/shell/components/toast';
-
-import {
-  DigitField,
-  EmailField,
-  MatchField,
-  StringField,
-  digitMessage,
-  emailMessage,
-  isBlank,
-  matchMessage,
-  stringMessage,
-  trimText,
-} from './validators';
+import { digitMessage, emailMessage, isBlank, matchMessage, stringMessage, trimText } from './validators';
 import { isEmailAddress } from './email';
-
-jest.mock('@/shell/components/toast', () => ({ showToast: jest.fn() }));
-const toast = jest.mocked(showToast);
-beforeEach(() => toast.mockClear());
 
 const SPACES = [
   '\t', '\n', '\u000b', '\f', '\r', ' ', '\u00a0', '\u1680', '\u2000', '\u2005', '\u200a', '\u2028', '\u2029',
@@ -165,22 +148,6 @@ describe('isEmailAddress', () => {
     '\ue000@x.com',
     'a@x.\ufdd0',
   ])('rejects %j', (text) => expect(isEmailAddress(text)).toBe(false));
-});
-
-describe('the four checks report by toast', () => {
-  test.each<[string, () => boolean, string | null]>([
-    ['DigitField', () => DigitField('0701 234567', 'Phone', 9, 10), 'Phone has invalid characters'],
-    ['DigitField', () => DigitField(701234567, 'Phone', 9, 10), null],
-    ['MatchField', () => MatchField(), ' not matching'],
-    ['MatchField', () => MatchField('abc', 'abc', 'Password'), null],
-    ['EmailField', () => EmailField('JANE@KESTREL.COM', 'Email'), null],
-    ['EmailField', () => EmailField('jane@kestrel', 'Email'), 'Email field must contain a valid email'],
-    ['StringField', () => StringField(), ' is required'],
-    ['StringField', () => StringField('Premium', 'Subject'), null],
-  ])('%s', (_name, check, message) => {
-    expect(check()).toBe(message === null);
-    expect(toast.mock.calls).toEqual(message === null ? [] : [[message]]);
-  });
 });
 
 /**

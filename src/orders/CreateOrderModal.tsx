@@ -3,10 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import type { OrderRequest } from '@/core/api.types';
 import { capitalizeWords, groupedAmountInput } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { Palette } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
-import { shownText } from './display';
 import { OrderDatePicker } from './OrderDatePicker';
 import { buildOrderRequest, endDayText, orderDuration, readDate, type OrderSource } from './orderRequest';
 

@@ -2,17 +2,17 @@ import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
+import { shownText } from '@/core/replies';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
+import { useLater } from '@/shell/useLater';
 
-import { shownText } from './display';
 import { dialogStyles, OrderBoxes } from './OrderBoxes';
 import { copyOptions } from './planCheckout';
 import { useSubscriptionPayment } from './useSubscriptionPayment';
-import { useTimers } from './useTimers';
 
 interface PayOrderModalProps {
   visible: boolean;
@@ -25,7 +25,7 @@ interface PayOrderModalProps {
 
 /** Pays the subscription of a plan that is still pending. */
 export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrderModalProps) {
-  const timers = useTimers();
+  const later = useLater();
   const checkoutOptions = useMemo(() => (options ? copyOptions(options) : undefined), [options]);
   const payment = useSubscriptionPayment({
     onCancelled: () => {
@@ -37,7 +37,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
 
   function onSuccessSeen() {
     payment.setSuccessShown(false);
-    timers.start(() => {
+    later(() => {
       reload();
       onHide();
     }, 100);

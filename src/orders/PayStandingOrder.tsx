@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { BackHandler, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
@@ -12,7 +13,6 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
-import { shownText } from './display';
 import { dialogStyles } from './OrderBoxes';
 import { copyOptions } from './planCheckout';
 import { useSubscriptionPayment } from './useSubscriptionPayment';

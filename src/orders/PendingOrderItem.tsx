@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PendingPlanRecord } from '@/core/api.types';
 import { capitalizeWords, rowNumber } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette, tint, useTheme } from '@/shell/theme';
 
 import { CreateOrderModal } from './CreateOrderModal';
-import { shownText } from './display';
 import { useOrderCreation } from './useOrderCreation';
 
 interface PendingOrderItemProps {

@@ -4,18 +4,17 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PendingPlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
-import { showAlert } from '@/shell/components/alert';
+import { isRecord, recordsOf } from '@/core/replies';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
+import { useLater } from '@/shell/useLater';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { CreateOrderModal } from './CreateOrderModal';
-import { isRecord, recordsOf } from './display';
 import type { OrderSource } from './orderRequest';
 import { PendingOrderItem } from './PendingOrderItem';
-import { useOrderCreation } from './useOrderCreation';
-import { useTimers } from './useTimers';
+import { tellCreationFailed, useOrderCreation } from './useOrderCreation';
 
 /** Policies that can still get a standing order, and the form for the one handed in from verification. */
 export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pending Orders'>) {
@@ -24,7 +23,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   const keys = useMemo(() => listKeys(pending), [pending]);
   const [refreshing, setRefreshing] = useState(false);
   const [formRecord, setFormRecord] = useState<OrderSource | undefined>(undefined);
-  const timers = useTimers();
+  const later = useLater();
   // The plan the tab was created with; clearing the parameter later must not take it from an open form.
   const [handedPlan] = useState(route.params?.plan);
 
@@ -38,7 +37,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
 
   const [user] = useSessionUser((record) => {
     void load(record.id);
-    timers.start(() => {
+    later(() => {
       if (!handedPlan) return;
       setFormRecord(handedPlan);
       form.setShown(true);
@@ -60,10 +59,10 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   }
 
   function openPayment(options: unknown, fromTabForm: boolean) {
-    timers.start(() => {
+    later(() => {
       if (fromTabForm) navigation.setParams({ plan: undefined });
       if (isRecord(options)) navigation.navigate('PayStandingOrder', options as unknown as CheckoutOptions);
-      else showAlert('Error Occured', 'Something went wrong while creating order, please try again.');
+      else tellCreationFailed();
     }, 250);
   }
 

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { Palette, tint, useTheme } from '@/shell/theme';
 
-import { shownText } from './display';
 import { statusColour, statusOf } from './planStatus';
 
 interface RunningOrderItemProps {

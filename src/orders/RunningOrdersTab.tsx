@@ -4,10 +4,10 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
+import { recordsOf } from '@/core/replies';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
-import { recordsOf } from './display';
 import { PayOrderModal } from './PayOrderModal';
 import { planCheckout } from './planCheckout';
 import { opensPayment, statusOf } from './planStatus';

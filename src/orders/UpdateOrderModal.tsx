@@ -5,11 +5,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
-import { shownText } from './display';
 import { dialogStyles, OrderBoxes } from './OrderBoxes';
 import { canPickStatus, canSaveStatus, statusChoices, statusOf } from './planStatus';
 

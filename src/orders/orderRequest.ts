@@ -1,8 +1,7 @@
 import type { OrderRequest, PendingPlanRecord } from '@/core/api.types';
 import { parseDate, planDuration, toIsoDay, ungroup } from '@/core/format';
+import { shownText } from '@/core/replies';
 import type { PlanDraft } from '@/shell/routes';
-
-import { shownText } from './display';
 
 /** What an order form starts from: a pending policy from the list, or the verified policy handed in. */
 export type OrderSource = PendingPlanRecord | PlanDraft;

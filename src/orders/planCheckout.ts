@@ -1,8 +1,7 @@
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { leadingInt } from '@/core/format';
-
-import { shownText } from './display';
+import { shownText } from '@/core/replies';
 
 /** The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. */
 export function planCheckout(plan: PlanRecord, now: number): CheckoutOptions {

@@ -4,6 +4,10 @@ import { ApiClient, succeeded } from '@/core/api';
 import type { OrderRequest } from '@/core/api.types';
 import { showAlert } from '@/shell/components/alert';
 
+/** Told when an order could not be created, by the form or by the payment that should follow it. */
+export const tellCreationFailed = () =>
+  showAlert('Error Occured', 'Something went wrong while creating order, please try again.');
+
 interface Handlers {
   /** A truthy reply: the order exists; `options` is the reply's, unchecked. */
   onCreated: (options: unknown) => void;
@@ -29,7 +33,7 @@ export function useOrderCreation({ onCreated, logFailure }: Handlers) {
       if (logFailure) console.log(error);
       setCreating(false);
       setShown(false);
-      showAlert('Error Occured', 'Something went wrong while creating order, please try again.');
+      tellCreationFailed();
     }
   }
 

@@ -4,6 +4,9 @@ import { ApiClient, jsonText, succeeded } from '@/core/api';
 import type { CheckoutResult } from '@/core/api.types';
 import { showAlert } from '@/shell/components/alert';
 
+const tellPaymentFailed = () =>
+  showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);
+
 interface Options {
   /** What a cancelled checkout does; nothing is sent to the service then. */
   onCancelled: () => void;
@@ -29,7 +32,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     // A checkout that never reached the gateway (no link, a blocked window) has no transaction to confirm, so no
     // reply of the service can be about this payment.
     if (transaction === undefined || transaction === null || transaction === '') {
-      showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);
+      tellPaymentFailed();
       return;
     }
     setVerifying(true);
@@ -37,7 +40,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
       const reply = await ApiClient.verifyPayment(transaction);
       setVerifying(false);
       if (result.status === 'successful' || succeeded(reply)) setSuccessShown(true);
-      else showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);
+      else tellPaymentFailed();
     } catch (error) {
       setVerifying(false);
       showAlert('Error Occurred', jsonText(error));

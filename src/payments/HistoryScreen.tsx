@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, TextInput, View, type ListRenderI
 import { ApiClient, succeeded } from '@/core/api';
 import type { Id, PaymentRecord } from '@/core/api.types';
 import { rowNumber } from '@/core/format';
+import { recordsOf } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Palette, useTheme } from '@/shell/theme';
@@ -11,7 +12,6 @@ import { useSessionUser } from '@/shell/useSessionUser';
 
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
-import { recordsOf } from './records';
 
 const NOTHING_LOADED: PaymentIndex = indexPayments([]);
 

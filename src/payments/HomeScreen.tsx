@@ -4,14 +4,13 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, useWindow
 import { ApiClient, succeeded } from '@/core/api';
 import type { Id, PolicyRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
+import { recordsOf, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
-
-import { recordsOf, shown } from './records';
-import { useLater } from './useLater';
+import { useLater } from '@/shell/useLater';
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const theme = useTheme();
@@ -36,7 +35,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   }
 
   function openPolicy(policy: PolicyRecord) {
-    navigation.navigate('Transact', { policy: shown(policy.PolicyNo) });
+    navigation.navigate('Transact', { policy: shownText(policy.PolicyNo) });
   }
 
   return (
@@ -63,7 +62,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           horizontal
           showsHorizontalScrollIndicator={false}
           data={policies}
-          keyExtractor={(policy, index) => `${shown(policy.PolicyNo)}#${index}`}
+          keyExtractor={(policy, index) => `${shownText(policy.PolicyNo)}#${index}`}
           contentContainerStyle={styles.strip}
           style={styles.stripList}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadPolicies()} />}
@@ -79,10 +78,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 accessibilityLabel="Policy"
               />
               <Text style={styles.policyNo} numberOfLines={1}>
-                {shown(item.PolicyNo)}
+                {shownText(item.PolicyNo)}
               </Text>
               <Text style={styles.product} numberOfLines={2}>
-                {shown(item.PLRIName)}
+                {shownText(item.PLRIName)}
               </Text>
               <View style={styles.payNow}>
                 <Text style={styles.payNowText}>PAY NOW</Text>

@@ -2,10 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
+import { isRecord, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { Palette, tint, type ThemeTable } from '@/shell/theme';
-
-import { isRecord, shown } from './records';
 
 /** Whether the gateway's own record of the payment, kept as JSON text in `data`, says it went through. */
 export function paidSuccessfully(data: unknown): boolean {
@@ -38,14 +37,14 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
       </View>
       <View style={styles.column}>
         <Text style={[styles.reference, { color: theme.Black2White }]} numberOfLines={1}>
-          {shown(item.flw_ref)}
+          {shownText(item.flw_ref)}
         </Text>
-        <Text style={styles.amount}>{shown(item.format_amount)}</Text>
+        <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
         <Text style={[styles.method, { color: theme.Black2White }]}>{methodOf(item.auth_model)}</Text>
-        <Text style={styles.grey}>{shown(item.format_date)}</Text>
+        <Text style={styles.grey}>{shownText(item.format_date)}</Text>
         {item.has_receipt === 1 ? (
           <Text style={styles.grey}>
-            Receipt No: <Text style={styles.receipt}>{` ${shown(item.service_no)} `}</Text>
+            Receipt No: <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>

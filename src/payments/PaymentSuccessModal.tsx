@@ -4,11 +4,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
+import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import type { MainTabName, RootStackParamList } from '@/shell/routes';
 import { Palette, tint } from '@/shell/theme';
-
-import { shown } from './records';
 
 interface PaymentSuccessModalProps {
   visible: boolean;
@@ -18,8 +17,8 @@ interface PaymentSuccessModalProps {
 
 /** "Your payment for policy P-1 (Life Plus) has been successful"; without a product name the two blanks stay. */
 export function successText(policy: PolicyRecord): string {
-  const product = shown(policy.PLRIName);
-  return `Your payment for policy ${shown(policy.PolicyNo)} ${product ? `(${product})` : ''} has been successful`;
+  const product = shownText(policy.PLRIName);
+  return `Your payment for policy ${shownText(policy.PolicyNo)} ${product ? `(${product})` : ''} has been successful`;
 }
 
 export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSuccessModalProps) {

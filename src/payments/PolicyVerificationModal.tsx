@@ -4,14 +4,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import type { PolicyRecord } from '@/core/api.types';
 import { digitsOnly, groupAmount, leadingInt } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Palette, tint } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
-
-import { shown } from './records';
 
 /** A standing order begun from the dialog: the verified record with the amount and currency on top. */
 export type StandingOrderStart = PolicyRecord & { amount: string; currency: string };
@@ -125,12 +124,12 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
 
               {hasBill ? (
                 <>
-                  <Detail label="Client name" value={shown(record.CertName)} />
-                  <Detail label="Product name" value={shown(record.PLRIName)} />
-                  <Detail label="Payable Premium" value={groupAmount(shown(record.AmtDue))} />
+                  <Detail label="Client name" value={shownText(record.CertName)} />
+                  <Detail label="Product name" value={shownText(record.PLRIName)} />
+                  <Detail label="Payable Premium" value={groupAmount(shownText(record.AmtDue))} />
                 </>
               ) : null}
-              <Detail label="Policy number" value={shown(record.PolicyNo)} />
+              <Detail label="Policy number" value={shownText(record.PolicyNo)} />
 
               <View style={styles.amountRow}>
                 <TextInput

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import type { ApiResponse, PolicyRecord } from '@/core/api.types';
 import { isBlank, trimText } from '@/core/format';
+import { recordOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -13,10 +14,9 @@ import type { PlanDraft, TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { useLater } from '@/shell/useLater';
 
 import { PolicyVerificationModal, useVerificationForm, type StandingOrderStart } from './PolicyVerificationModal';
-import { recordOf } from './records';
-import { useLater } from './useLater';
 
 function inForce(status: unknown): boolean {
   return typeof status === 'string' && trimText(status).toLowerCase() === 'in-force';

@@ -1,6 +1,7 @@
 import { textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
+import { isRecord } from '@/core/replies';
 
 /**
  * Where the hosted page sends a phone's checkout when it ends. The web view stops at it and reads its query, so it is
@@ -12,10 +13,6 @@ export const PHONE_RETURN_URL = 'https://kestrel-pay.invalid/checkout-return';
 export const RETURN_MESSAGE_SOURCE = 'kestrel-checkout';
 
 export type LinkOutcome = { link: string } | { failure: CheckoutResult };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Asks the gateway for a hosted-checkout link; never rejects, a failure is a result the screens can report. */
 export async function createCheckoutLink(options: CheckoutOptions, redirectUrl: string): Promise<LinkOutcome> {

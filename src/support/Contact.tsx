@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
-import { StringField } from '@/core/validators';
+import { StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';

@@ -1,5 +1,6 @@
-/** Reading the service's records defensively: replies are untrusted, and no screen may throw on one. */
+/** Reading the service's replies defensively: they are untrusted, and no screen may throw on one. No React here. */
 
+/** A plain JSON object: what a reply, a list entry or a record must be before its fields are read. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -17,7 +18,7 @@ export function recordOf<T extends object>(data: unknown): T {
   return (isRecord(data) ? data : {}) as T;
 }
 
-/** A service value as a row shows it: texts and numbers as they are, anything else as nothing. */
-export function shown(value: unknown): string {
+/** A service value as the customer reads it: texts and numbers as they are, anything else as nothing. */
+export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

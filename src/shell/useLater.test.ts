@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useTimers } from './useTimers';
+import { useLater } from './useLater';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -8,11 +8,11 @@ afterEach(() => jest.useRealTimers());
 test('a timer runs once after its pause, and not at all once its component has gone', () => {
   const kept = jest.fn();
   const dropped = jest.fn();
-  const first = renderHook(() => useTimers());
-  const second = renderHook(() => useTimers());
+  const first = renderHook(() => useLater());
+  const second = renderHook(() => useLater());
   act(() => {
-    first.result.current.start(kept, 100);
-    second.result.current.start(dropped, 100);
+    first.result.current(kept, 100);
+    second.result.current(dropped, 100);
   });
   second.unmount();
   act(() => jest.advanceTimersByTime(99));
