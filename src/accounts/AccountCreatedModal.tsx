@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { MatIcon } from '@/shell/components/icons';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
@@ -18,48 +19,21 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
   }
 
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert">
-          <View style={styles.badge}>
-            <MatIcon name="check" size={50} color={Palette.SUCCESS} />
-          </View>
-          <Text style={styles.text}>Account created successfully</Text>
-          <Pressable onPress={ok} style={styles.button} accessibilityRole="button">
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={visible} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
+      <DialogRing size={90} style={styles.badge}>
+        <MatIcon name="check" size={50} color={Palette.SUCCESS} />
+      </DialogRing>
+      <Text style={styles.text}>Account created successfully</Text>
+      <DialogButton label="OK" onPress={ok} style={styles.button} textStyle={styles.buttonText} />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: Palette.WHITE,
-    borderRadius: 15,
-    alignItems: 'center',
-    paddingVertical: 28,
-    paddingHorizontal: 20,
-  },
-  badge: {
-    width: 90,
-    height: 90,
-    borderRadius: 45,
-    backgroundColor: Palette.PLACEHOLDER,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  veil: { padding: 24 },
+  card: { maxWidth: 340, borderRadius: 15, alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
+  badge: { backgroundColor: Palette.PLACEHOLDER },
   text: { fontSize: 17, color: Palette.BLACK, textAlign: 'center', marginVertical: 18 },
-  button: {
-    backgroundColor: Palette.SUCCESS,
-    borderRadius: 8,
-    paddingVertical: 12,
-    minWidth: 140,
-    alignItems: 'center',
-  },
-  buttonText: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 15 },
+  button: { minWidth: 140 },
+  buttonText: { fontSize: 15 },
 });

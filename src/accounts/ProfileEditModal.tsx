@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type ApiResponse, type SessionUser } from '@/core/api';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
+import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
-import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 
@@ -102,126 +102,113 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
   }
 
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <DismissKeyboard>
-        <View style={styles.veil}>
-          <View style={styles.card}>
-            <View style={styles.badge}>
-              <Image source={badges[type]} style={styles.badgeImage} accessibilityLabel={badgeNames[type]} />
-            </View>
-            {type === 'security' ? (
-              <>
-                <FramedField
-                  caption="Old Password"
-                  placeholder="Old password"
-                  value={oldPassword}
-                  onChangeText={setOldPassword}
-                  secureTextEntry={oldHidden}
-                  autoCapitalize="none"
-                  autoComplete="current-password"
-                  accessory={<EyeToggle hidden={oldHidden} onToggle={() => setOldHidden((now) => !now)} fixedIcon />}
-                />
-                <FramedField
-                  caption="New Password"
-                  placeholder="New password"
-                  value={newPassword}
-                  onChangeText={setNewPassword}
-                  secureTextEntry={newHidden}
-                  autoCapitalize="none"
-                  autoComplete="new-password"
-                  accessory={<EyeToggle hidden={newHidden} onToggle={() => setNewHidden((now) => !now)} fixedIcon />}
-                />
-                <FramedField
-                  caption="Confirm"
-                  placeholder="Confirm"
-                  value={confirm}
-                  onChangeText={setConfirm}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoComplete="new-password"
-                />
-              </>
-            ) : (
-              <>
-                {type === 'email' ? (
-                  <FramedField
-                    caption="New email address"
-                    placeholder="Enter your new email address"
-                    value={newEmail}
-                    onChangeText={setNewEmail}
-                    keyboardType="email-address"
-                    autoCapitalize="none"
-                    autoComplete="email"
-                  />
-                ) : (
-                  <FramedField
-                    caption="New phone number"
-                    placeholder="Enter your new phone number"
-                    value={newPhone}
-                    onChangeText={setNewPhone}
-                    keyboardType="number-pad"
-                    autoComplete="tel"
-                  />
-                )}
-                <FramedField
-                  caption="Confirm with password"
-                  placeholder="Enter password to confirm"
-                  value={confirmingPassword}
-                  onChangeText={setConfirmingPassword}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoComplete="current-password"
-                />
-              </>
-            )}
-            <View style={styles.footer}>
-              <Pressable
-                onPress={() => onClose(false)}
-                style={[styles.button, styles.notNow]}
-                accessibilityRole="button"
-              >
-                <Text style={styles.notNowText}>NOT NOW</Text>
-              </Pressable>
-              <Pressable onPress={update} style={styles.button} accessibilityRole="button">
-                <Text style={styles.updateText}>UPDATE</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </DismissKeyboard>
-      <UISpinner visible={overlay} />
-      {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
-      <ToastHost />
-    </Modal>
+    <Dialog
+      visible={visible}
+      overStatusBar
+      dismissesKeyboard
+      veilStyle={styles.veil}
+      cardStyle={styles.card}
+      above={
+        <>
+          <UISpinner visible={overlay} />
+          {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
+          <ToastHost />
+        </>
+      }
+    >
+      <DialogRing size={80} style={styles.badge}>
+        <Image source={badges[type]} style={styles.badgeImage} accessibilityLabel={badgeNames[type]} />
+      </DialogRing>
+      {type === 'security' ? (
+        <>
+          <FramedField
+            caption="Old Password"
+            placeholder="Old password"
+            value={oldPassword}
+            onChangeText={setOldPassword}
+            secureTextEntry={oldHidden}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            accessory={<EyeToggle hidden={oldHidden} onToggle={() => setOldHidden((now) => !now)} fixedIcon />}
+          />
+          <FramedField
+            caption="New Password"
+            placeholder="New password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry={newHidden}
+            autoCapitalize="none"
+            autoComplete="new-password"
+            accessory={<EyeToggle hidden={newHidden} onToggle={() => setNewHidden((now) => !now)} fixedIcon />}
+          />
+          <FramedField
+            caption="Confirm"
+            placeholder="Confirm"
+            value={confirm}
+            onChangeText={setConfirm}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+        </>
+      ) : (
+        <>
+          {type === 'email' ? (
+            <FramedField
+              caption="New email address"
+              placeholder="Enter your new email address"
+              value={newEmail}
+              onChangeText={setNewEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+            />
+          ) : (
+            <FramedField
+              caption="New phone number"
+              placeholder="Enter your new phone number"
+              value={newPhone}
+              onChangeText={setNewPhone}
+              keyboardType="number-pad"
+              autoComplete="tel"
+            />
+          )}
+          <FramedField
+            caption="Confirm with password"
+            placeholder="Enter password to confirm"
+            value={confirmingPassword}
+            onChangeText={setConfirmingPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+          />
+        </>
+      )}
+      <View style={styles.footer}>
+        <DialogButton
+          label="NOT NOW"
+          onPress={() => onClose(false)}
+          style={[styles.button, styles.notNow]}
+          textStyle={styles.notNowText}
+        />
+        <DialogButton label="UPDATE" onPress={update} style={styles.button} textStyle={styles.updateText} />
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: Palette.WHITE,
-    borderRadius: 12,
-    paddingHorizontal: 18,
-    paddingTop: 52,
-    paddingBottom: 12,
-    marginTop: 40,
-  },
+  veil: { padding: 20 },
+  card: { maxWidth: 400, paddingHorizontal: 18, paddingTop: 52, paddingBottom: 12, marginTop: 40 },
   badge: {
     position: 'absolute',
     top: -40,
     left: '50%',
     marginLeft: -40,
-    width: 80,
-    height: 80,
-    borderRadius: 40,
     borderWidth: 3,
     borderColor: Palette.WHITE,
     backgroundColor: Palette.PLACEHOLDER,
     overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badgeImage: { width: 74, height: 74 },
   footer: {
@@ -232,8 +219,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Palette.PLACEHOLDER,
   },
-  button: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: 44, paddingVertical: 0, backgroundColor: 'transparent' },
   notNow: { borderWidth: 1, borderColor: Palette.GREY },
-  notNowText: { fontWeight: 'bold', color: Palette.BLACKGREY },
-  updateText: { fontWeight: 'bold', color: Palette.SUCCESS },
+  notNowText: { color: Palette.BLACKGREY },
+  updateText: { color: Palette.SUCCESS },
 });

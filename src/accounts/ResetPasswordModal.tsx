@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import { StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
+import { Dialog, DialogButton } from '@/shell/components/Dialog';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
-import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 
@@ -60,82 +60,79 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
   }
 
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <DismissKeyboard>
-        <View style={styles.veil}>
-          <View style={styles.card}>
-            <View style={styles.head}>
-              <Text style={styles.headText} accessibilityRole="header">
-                CHANGE PASSWORD
-              </Text>
-            </View>
-            <View style={styles.body}>
-              <FramedField
-                caption="New Password"
-                placeholder="Enter new password"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={hidden}
-                autoCapitalize="none"
-                autoComplete="new-password"
-                accessory={<EyeToggle hidden={hidden} onToggle={() => setHidden((now) => !now)} fixedIcon />}
-              />
-              <FramedField
-                caption="Confirm Password"
-                placeholder="Confirm password"
-                value={confirm}
-                onChangeText={setConfirm}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-              />
-              <View style={styles.buttons}>
-                <Pressable onPress={close} style={[styles.button, styles.close]} accessibilityRole="button">
-                  <Text style={styles.closeText}>CLOSE</Text>
-                </Pressable>
-                <Pressable onPress={update} style={[styles.button, styles.update]} accessibilityRole="button">
-                  <Text style={styles.updateText}>UPDATE PASSWORD</Text>
-                </Pressable>
-              </View>
-            </View>
-          </View>
+    <Dialog
+      visible={visible}
+      overStatusBar
+      dismissesKeyboard
+      veilStyle={styles.veil}
+      cardStyle={styles.card}
+      above={
+        <>
+          <UISpinner visible={overlay} />
+          <MessageModal
+            visible={success}
+            icon="check"
+            iconStyle={styles.checkIcon}
+            iconWrapperStyle={styles.checkRing}
+            title="Password has been reset successfully."
+            btnText="OK, LOGIN NOW"
+            handler={loginNow}
+          />
+          {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
+          <ToastHost />
+        </>
+      }
+    >
+      <View style={styles.head}>
+        <Text style={styles.headText} accessibilityRole="header">
+          CHANGE PASSWORD
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <FramedField
+          caption="New Password"
+          placeholder="Enter new password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          accessory={<EyeToggle hidden={hidden} onToggle={() => setHidden((now) => !now)} fixedIcon />}
+        />
+        <FramedField
+          caption="Confirm Password"
+          placeholder="Confirm password"
+          value={confirm}
+          onChangeText={setConfirm}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+        />
+        <View style={styles.buttons}>
+          <DialogButton
+            label="CLOSE"
+            onPress={close}
+            style={[styles.button, styles.close]}
+            textStyle={styles.closeText}
+          />
+          <DialogButton label="UPDATE PASSWORD" onPress={update} style={styles.button} textStyle={styles.updateText} />
         </View>
-      </DismissKeyboard>
-      <UISpinner visible={overlay} />
-      <MessageModal
-        visible={success}
-        icon="check"
-        iconStyle={styles.checkIcon}
-        iconWrapperStyle={styles.checkRing}
-        title="Password has been reset successfully."
-        btnText="OK, LOGIN NOW"
-        handler={loginNow}
-      />
-      {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
-      <ToastHost />
-    </Modal>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 400, backgroundColor: Palette.WHITE, borderRadius: 12, overflow: 'hidden' },
+  veil: { padding: 20 },
+  card: { maxWidth: 400, overflow: 'hidden' },
   head: { backgroundColor: Palette.PLACEHOLDER, paddingVertical: 14, alignItems: 'center' },
   headText: { fontWeight: 'bold', fontSize: 16, color: Palette.BLACK },
   body: { padding: 18 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
-  button: {
-    flex: 1,
-    minHeight: 46,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  close: { borderWidth: 1, borderColor: Palette.BLACK },
-  closeText: { fontWeight: 'bold', color: Palette.BLACK },
-  update: { backgroundColor: Palette.SUCCESS },
-  updateText: { fontWeight: 'bold', color: Palette.WHITE, textAlign: 'center' },
+  button: { flex: 1, minHeight: 46, paddingVertical: 0, paddingHorizontal: 8 },
+  close: { borderWidth: 1, borderColor: Palette.BLACK, backgroundColor: 'transparent' },
+  closeText: { color: Palette.BLACK },
+  updateText: { textAlign: 'center' },
   checkIcon: { color: Palette.SUCCESS, fontSize: 24 },
   checkRing: { backgroundColor: Palette.WHITE, borderColor: Palette.SUCCESS },
 });

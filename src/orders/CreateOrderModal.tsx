@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { OrderRequest } from '@/core/api.types';
 import { capitalizeWords, groupedAmountInput } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { Palette } from '@/shell/theme';
-import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { Dialog, DialogButton } from '@/shell/components/Dialog';
 
+import { dialogStyles } from './OrderBoxes';
 import { OrderDatePicker } from './OrderDatePicker';
 import { buildOrderRequest, endDayText, orderDuration, readDate, type OrderSource } from './orderRequest';
 
@@ -21,9 +22,9 @@ interface CreateOrderModalProps {
 export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrderModalProps) {
   const open = visible && item !== undefined;
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={() => undefined}>
+    <Dialog visible={open} dismissesKeyboard veilStyle={dialogStyles.veil} cardStyle={styles.card}>
       {open ? <OrderForm item={item} onClose={onClose} onSubmit={onSubmit} /> : null}
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -47,98 +48,78 @@ function OrderForm({
   }
 
   return (
-    <DismissKeyboard>
-      <View style={styles.veil}>
-        <View style={styles.card}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <Text style={styles.heading} accessibilityRole="header">
-              CREATE PAYMENT ORDER
-            </Text>
+    <>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          CREATE PAYMENT ORDER
+        </Text>
 
-            <Text style={styles.label}>Subscription</Text>
-            <View style={styles.box}>
-              <Text style={styles.value}>{shownText(item.name)}</Text>
-            </View>
-
-            <Text style={styles.label}>{amountLabel}</Text>
-            <TextInput
-              style={[styles.box, styles.editable, styles.value]}
-              value={amountText}
-              onChangeText={(text) => setAmountText(groupedAmountInput(text))}
-              keyboardType="number-pad"
-              placeholder="Enter amount eg 0.0"
-              placeholderTextColor={Palette.GREY}
-              accessibilityLabel={amountLabel}
-            />
-
-            <Text style={styles.label}>Frequency</Text>
-            <View style={styles.box}>
-              <Text style={styles.value}>{capitalizeWords(item.Frequency)}</Text>
-            </View>
-
-            <Text style={styles.label}>Duration</Text>
-            <View style={styles.box}>
-              <Text style={styles.value}>{duration}</Text>
-            </View>
-
-            <Text style={styles.label}>End Date</Text>
-            <Pressable
-              style={[styles.box, styles.editable]}
-              onPress={() => setPickerOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel="End Date"
-              accessibilityValue={{ text: endText }}
-              accessibilityHint="Opens the date picker"
-            >
-              <Text style={styles.value}>{endText}</Text>
-            </Pressable>
-
-            <View style={styles.buttons}>
-              <Pressable style={[styles.button, styles.close]} onPress={onClose} accessibilityRole="button">
-                <Text style={styles.buttonText}>CLOSE</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.button, styles.submit]}
-                onPress={() => onSubmit(buildOrderRequest(item, amountText, endDate, duration))}
-                accessibilityRole="button"
-              >
-                <Text style={styles.buttonText}>SUBMIT</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
+        <Text style={dialogStyles.label}>Subscription</Text>
+        <View style={dialogStyles.box}>
+          <Text style={dialogStyles.value}>{shownText(item.name)}</Text>
         </View>
-        <OrderDatePicker
-          visible={pickerOpen}
-          value={endDate}
-          minimumDate={earliest}
-          onConfirm={confirmDate}
-          onCancel={() => setPickerOpen(false)}
+
+        <Text style={dialogStyles.label}>{amountLabel}</Text>
+        <TextInput
+          style={[dialogStyles.box, styles.editable, dialogStyles.value]}
+          value={amountText}
+          onChangeText={(text) => setAmountText(groupedAmountInput(text))}
+          keyboardType="number-pad"
+          placeholder="Enter amount eg 0.0"
+          placeholderTextColor={Palette.GREY}
+          accessibilityLabel={amountLabel}
         />
-      </View>
-    </DismissKeyboard>
+
+        <Text style={dialogStyles.label}>Frequency</Text>
+        <View style={dialogStyles.box}>
+          <Text style={dialogStyles.value}>{capitalizeWords(item.Frequency)}</Text>
+        </View>
+
+        <Text style={dialogStyles.label}>Duration</Text>
+        <View style={dialogStyles.box}>
+          <Text style={dialogStyles.value}>{duration}</Text>
+        </View>
+
+        <Text style={dialogStyles.label}>End Date</Text>
+        <Pressable
+          style={[dialogStyles.box, styles.editable]}
+          onPress={() => setPickerOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="End Date"
+          accessibilityValue={{ text: endText }}
+          accessibilityHint="Opens the date picker"
+        >
+          <Text style={dialogStyles.value}>{endText}</Text>
+        </Pressable>
+
+        <View style={styles.buttons}>
+          <DialogButton label="CLOSE" onPress={onClose} style={[styles.button, styles.close]} />
+          <DialogButton
+            label="SUBMIT"
+            onPress={() => onSubmit(buildOrderRequest(item, amountText, endDate, duration))}
+            style={[styles.button, styles.submit]}
+          />
+        </View>
+      </ScrollView>
+      <OrderDatePicker
+        visible={pickerOpen}
+        value={endDate}
+        minimumDate={earliest}
+        onConfirm={confirmDate}
+        onCancel={() => setPickerOpen(false)}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 420, maxHeight: '92%', backgroundColor: Palette.WHITE, borderRadius: 12 },
+  card: { maxWidth: 420, maxHeight: '92%' },
   content: { padding: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', color: Palette.PRIMARY, textAlign: 'center', marginBottom: 10 },
-  label: { fontSize: 12, color: Palette.BLACKGREY, marginTop: 10, marginBottom: 4 },
-  box: {
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: Palette.BODY,
-  },
   // The warning frame marks the field; the browser's own focus outline would hide it.
   editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE, outlineStyle: 'solid', outlineWidth: 0 },
-  value: { fontSize: 15, color: Palette.BLACK },
   buttons: { flexDirection: 'row', marginTop: 20 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  button: { flex: 1 },
   close: { backgroundColor: Palette.GREY, marginRight: 8 },
-  submit: { backgroundColor: Palette.SUCCESS, marginLeft: 8 },
-  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
+  submit: { marginLeft: 8 },
 });

@@ -8,9 +8,9 @@ export function OrderBoxes({ rows }: { rows: [caption: string, value: string][] 
     <>
       {rows.map(([caption, value]) => (
         <View key={caption}>
-          <Text style={styles.label}>{caption}</Text>
-          <View style={styles.box}>
-            <Text style={styles.value}>{value}</Text>
+          <Text style={dialogStyles.label}>{caption}</Text>
+          <View style={dialogStyles.box}>
+            <Text style={dialogStyles.value}>{value}</Text>
           </View>
         </View>
       ))}
@@ -18,24 +18,14 @@ export function OrderBoxes({ rows }: { rows: [caption: string, value: string][] 
   );
 }
 
+/** Shared by the order dialogs and the order form, whose read-only boxes look alike. */
 export const dialogStyles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 420, backgroundColor: Palette.WHITE, borderRadius: 12, padding: 18 },
+  veil: { padding: 16 },
+  card: { maxWidth: 420, padding: 18 },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
+  button: { flex: 1 },
   grey: { backgroundColor: Palette.GREY },
-  success: { backgroundColor: Palette.SUCCESS },
   off: { opacity: 0.45 },
-  /** A paid subscription's message: the check in the brand red inside a ring of it. */
-  successIcon: { color: Palette.SUCCESS, fontSize: 24 },
-  successRing: { borderColor: Palette.SUCCESS, borderWidth: 2 },
-  /** A saved status change: the ring on a light tint of the brand red. */
-  updatedIcon: { color: Palette.SUCCESS },
-  updatedRing: { borderColor: Palette.SUCCESS, backgroundColor: tint('SUCCESS', '10') },
-});
-
-const styles = StyleSheet.create({
   label: { fontSize: 12, color: Palette.BLACKGREY, marginTop: 10, marginBottom: 4 },
   box: {
     borderWidth: 1,
@@ -46,4 +36,10 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.BODY,
   },
   value: { fontSize: 15, color: Palette.BLACK },
+  /** A paid subscription's message: the check in the brand red inside a ring of it. */
+  successIcon: { color: Palette.SUCCESS, fontSize: 24 },
+  successRing: { borderColor: Palette.SUCCESS, borderWidth: 2 },
+  /** A saved status change: the ring on a light tint of the brand red. */
+  updatedIcon: { color: Palette.SUCCESS },
+  updatedRing: { borderColor: Palette.SUCCESS, backgroundColor: tint('SUCCESS', '10') },
 });

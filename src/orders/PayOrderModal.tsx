@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
+import { Dialog, DialogButton } from '@/shell/components/Dialog';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
@@ -45,36 +46,30 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
 
   return (
     <>
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
-        <View style={dialogStyles.veil}>
-          <View style={dialogStyles.card}>
-            <OrderBoxes
-              rows={[
-                ['Subscription', shownText(item?.name)],
-                ['Amount', shownText(item?.format_amount)],
-                ['Frequency', shownText(item?.interval_)],
-                ['Duration', shownText(item?.format_duration)],
-              ]}
-            />
-            <View style={dialogStyles.buttons}>
-              <Pressable style={[dialogStyles.button, dialogStyles.grey]} onPress={onHide} accessibilityRole="button">
-                <Text style={dialogStyles.buttonText}>NOT NOW</Text>
-              </Pressable>
-              {checkoutOptions ? (
-                <GatewayCheckout
-                  options={checkoutOptions}
-                  onRedirect={(result) => void payment.onRedirect(result)}
-                  alignLeft
-                  style={[dialogStyles.button, dialogStyles.success]}
-                  textStyle={styles.payText}
-                >
-                  MAKE PAYMENT
-                </GatewayCheckout>
-              ) : null}
-            </View>
-          </View>
+      <Dialog visible={visible} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
+        <OrderBoxes
+          rows={[
+            ['Subscription', shownText(item?.name)],
+            ['Amount', shownText(item?.format_amount)],
+            ['Frequency', shownText(item?.interval_)],
+            ['Duration', shownText(item?.format_duration)],
+          ]}
+        />
+        <View style={dialogStyles.buttons}>
+          <DialogButton label="NOT NOW" onPress={onHide} style={[dialogStyles.button, dialogStyles.grey]} />
+          {checkoutOptions ? (
+            <GatewayCheckout
+              options={checkoutOptions}
+              onRedirect={(result) => void payment.onRedirect(result)}
+              alignLeft
+              style={styles.pay}
+              textStyle={styles.payText}
+            >
+              MAKE PAYMENT
+            </GatewayCheckout>
+          ) : null}
         </View>
-      </Modal>
+      </Dialog>
       <UISpinner visible={payment.verifying} />
       <MessageModal
         visible={payment.successShown}
@@ -90,5 +85,13 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
 }
 
 const styles = StyleSheet.create({
+  pay: {
+    flex: 1,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.SUCCESS,
+  },
   payText: { color: Palette.WHITE, fontWeight: 'bold' },
 });

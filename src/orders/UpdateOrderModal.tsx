@@ -1,11 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
+import { Dialog, DialogButton } from '@/shell/components/Dialog';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
@@ -62,9 +63,9 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
 
   return (
     <>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => undefined}>
+      <Dialog visible={open} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
         {open ? <StatusForm item={item} onClose={() => onHide()} onSave={(status) => void save(status)} /> : null}
-      </Modal>
+      </Dialog>
       <UISpinner visible={saving} />
       <MessageModal
         visible={messageShown}
@@ -87,51 +88,45 @@ function StatusForm({ item, onClose, onSave }: { item: PlanRecord; onClose: () =
   const savable = canSaveStatus(status);
 
   return (
-    <View style={dialogStyles.veil}>
-      <View style={dialogStyles.card}>
-        <OrderBoxes
-          rows={[
-            ['Subscription', shownText(item.name)],
-            ['Amount', shownText(item.format_amount)],
-            ['Frequency', capitalizeWords(item.interval_)],
-            ['Duration', shownText(item.format_duration)],
-          ]}
-        />
-        {/* iOS has no disabled picker of its own: the frame stops the touches instead. */}
-        <View
-          style={[styles.picker, !pickable && dialogStyles.off]}
-          pointerEvents={pickable ? 'auto' : 'none'}
-          aria-disabled={!pickable}
-          testID="status-picker-frame"
+    <>
+      <OrderBoxes
+        rows={[
+          ['Subscription', shownText(item.name)],
+          ['Amount', shownText(item.format_amount)],
+          ['Frequency', capitalizeWords(item.interval_)],
+          ['Duration', shownText(item.format_duration)],
+        ]}
+      />
+      {/* iOS has no disabled picker of its own: the frame stops the touches instead. */}
+      <View
+        style={[styles.picker, !pickable && dialogStyles.off]}
+        pointerEvents={pickable ? 'auto' : 'none'}
+        aria-disabled={!pickable}
+        testID="status-picker-frame"
+      >
+        <Picker
+          selectedValue={value}
+          onValueChange={(next) => pickable && setValue(String(next))}
+          enabled={pickable}
+          accessibilityLabel="Status"
+          testID="status-picker"
+          style={styles.pickerControl}
         >
-          <Picker
-            selectedValue={value}
-            onValueChange={(next) => pickable && setValue(String(next))}
-            enabled={pickable}
-            accessibilityLabel="Status"
-            testID="status-picker"
-            style={styles.pickerControl}
-          >
-            {statusChoices(status).map((choice) => (
-              <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
-            ))}
-          </Picker>
-        </View>
-        <View style={dialogStyles.buttons}>
-          <Pressable style={[dialogStyles.button, dialogStyles.grey]} onPress={onClose} accessibilityRole="button">
-            <Text style={dialogStyles.buttonText}>CLOSE</Text>
-          </Pressable>
-          <Pressable
-            style={[dialogStyles.button, dialogStyles.success, !savable && dialogStyles.off]}
-            onPress={() => onSave(value)}
-            disabled={!savable}
-            accessibilityRole="button"
-          >
-            <Text style={dialogStyles.buttonText}>SAVE CHANGES</Text>
-          </Pressable>
-        </View>
+          {statusChoices(status).map((choice) => (
+            <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+          ))}
+        </Picker>
       </View>
-    </View>
+      <View style={dialogStyles.buttons}>
+        <DialogButton label="CLOSE" onPress={onClose} style={[dialogStyles.button, dialogStyles.grey]} />
+        <DialogButton
+          label="SAVE CHANGES"
+          onPress={() => onSave(value)}
+          disabled={!savable}
+          style={[dialogStyles.button, !savable && dialogStyles.off]}
+        />
+      </View>
+    </>
   );
 }
 

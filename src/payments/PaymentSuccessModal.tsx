@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
+import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { MatIcon } from '@/shell/components/icons';
 import type { MainTabName, RootStackParamList } from '@/shell/routes';
 import { Palette, tint } from '@/shell/theme';
@@ -30,58 +31,40 @@ export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSucc
   }
 
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert">
-          <View style={styles.ring}>
-            <MatIcon name="check" size={48} color={Palette.SUCCESS} />
-          </View>
-          <Text style={styles.text}>{successText(policy)}</Text>
-          <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel="VIEW PAYMENTS">
-            <LinearGradient
-              colors={[Palette.PRIMARY, '#f63d48']}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={styles.primary}
-            >
-              <Text style={styles.primaryText}>VIEW PAYMENTS</Text>
-            </LinearGradient>
-          </Pressable>
-          <Pressable
-            onPress={() => leaveFor('Home')}
-            style={styles.secondary}
-            accessibilityRole="button"
-            accessibilityLabel="Go to Dashboard"
-          >
-            <Text style={styles.secondaryText}>Go to Dashboard</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={visible} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
+      <DialogRing size={96} style={styles.ring}>
+        <MatIcon name="check" size={48} color={Palette.SUCCESS} />
+      </DialogRing>
+      <Text style={styles.text}>{successText(policy)}</Text>
+      <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel="VIEW PAYMENTS">
+        <LinearGradient
+          colors={[Palette.PRIMARY, '#f63d48']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.primary}
+        >
+          <Text style={styles.primaryText}>VIEW PAYMENTS</Text>
+        </LinearGradient>
+      </Pressable>
+      <DialogButton
+        label="Go to Dashboard"
+        onPress={() => leaveFor('Home')}
+        style={styles.secondary}
+        textStyle={styles.secondaryText}
+        accessibilityLabel="Go to Dashboard"
+      />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: Palette.WHITE,
-    borderRadius: 15,
-    paddingVertical: 28,
-    paddingHorizontal: 20,
-    alignItems: 'stretch',
-  },
+  veil: { padding: 24 },
+  card: { maxWidth: 380, borderRadius: 15, paddingVertical: 28, paddingHorizontal: 20, alignItems: 'stretch' },
   ring: {
     alignSelf: 'center',
-    width: 96,
-    height: 96,
-    borderRadius: 48,
     borderWidth: 2,
     borderColor: Palette.SUCCESS,
     backgroundColor: tint('SUCCESS', '10'),
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   text: { color: Palette.BLACK, fontSize: 16, lineHeight: 23, textAlign: 'center', marginVertical: 20 },
   primary: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
@@ -89,11 +72,10 @@ const styles = StyleSheet.create({
   secondary: {
     marginTop: 12,
     height: 48,
-    borderRadius: 8,
+    paddingVertical: 0,
     borderWidth: 1,
     borderColor: Palette.GREY,
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: 'transparent',
   },
-  secondaryText: { color: Palette.GREY, fontSize: 15, fontWeight: 'bold', textTransform: 'uppercase' },
+  secondaryText: { color: Palette.GREY, fontSize: 15, textTransform: 'uppercase' },
 });

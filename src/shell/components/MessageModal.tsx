@@ -1,9 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { RootStackParamList } from '@/shell/routes';
 import { Palette, tint } from '@/shell/theme';
 
+import { Dialog, DialogButton, DialogRing } from './Dialog';
 import { FontIcon, type FontIconName } from './icons';
 
 type ParameterlessRoute = {
@@ -34,53 +35,29 @@ export function MessageModal(props: MessageModalProps) {
   }
 
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert">
-          <View style={[styles.ring, iconWrapperStyle]}>
-            {icon ? <FontIcon name={icon} style={[styles.icon, iconStyle]} /> : null}
-          </View>
-          {title ? <Text style={styles.title}>{title}</Text> : <View style={styles.gap} />}
-          <Pressable onPress={onPress} style={styles.button} accessibilityRole="button">
-            <Text style={styles.buttonText}>{btnText}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={visible} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
+      <DialogRing size={100} style={[styles.ring, iconWrapperStyle]}>
+        {icon ? <FontIcon name={icon} style={[styles.icon, iconStyle]} /> : null}
+      </DialogRing>
+      {title ? <Text style={styles.title}>{title}</Text> : <View style={styles.gap} />}
+      <DialogButton label={btnText ?? ''} onPress={onPress} style={styles.button} />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.8)' },
   card: {
     width: '70%',
     maxWidth: 420,
-    backgroundColor: Palette.WHITE,
     borderRadius: 15,
     alignItems: 'center',
     paddingVertical: 24,
     paddingHorizontal: 16,
   },
-  ring: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    backgroundColor: tint('RED', '10'),
-    borderWidth: 1,
-    borderColor: Palette.RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  ring: { backgroundColor: tint('RED', '10'), borderWidth: 1, borderColor: Palette.RED },
   icon: { fontSize: 36, color: Palette.RED },
   title: { marginVertical: 12, fontSize: 16, color: Palette.BLACK, textAlign: 'center' },
   gap: { height: 12 },
-  button: {
-    backgroundColor: Palette.SUCCESS,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-    minWidth: 120,
-    alignItems: 'center',
-  },
-  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
+  button: { paddingHorizontal: 28, minWidth: 120 },
 });

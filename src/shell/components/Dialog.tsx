@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Palette } from '@/shell/theme';
+
+import { DismissKeyboard } from './DismissKeyboard';
+
+interface DialogProps {
+  visible: boolean;
+  children: ReactNode;
+  /** Laid over the veil's defaults: the modal shade with the card in its centre. */
+  veilStyle?: StyleProp<ViewStyle>;
+  /** Laid over the card's defaults: white, rounded, as wide as the veil lets it. */
+  cardStyle?: StyleProp<ViewStyle>;
+  /** The shade covers the status bar too. */
+  overStatusBar?: boolean;
+  /** Read out as a notice as soon as it shows. */
+  alert?: boolean;
+  /** A tap beside the fields puts the keyboard away. */
+  dismissesKeyboard?: boolean;
+  /** Drawn over the veil inside the same modal, such as the dialog's own overlay and toasts. */
+  above?: ReactNode;
+}
+
+/** A card on a veil that fades in and closes only through its own buttons. */
+export function Dialog(props: DialogProps) {
+  const { visible, children, veilStyle, cardStyle, overStatusBar, alert, dismissesKeyboard, above } = props;
+  const veil = (
+    <View style={[styles.veil, veilStyle]}>
+      <View style={[styles.card, cardStyle]} accessibilityRole={alert ? 'alert' : undefined}>
+        {children}
+      </View>
+    </View>
+  );
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent={overStatusBar}
+      onRequestClose={() => undefined}
+    >
+      {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}
+      {above}
+    </Modal>
+  );
+}
+
+/** The circle at the top of a dialog that holds its icon or picture. */
+export function DialogRing({
+  size,
+  style,
+  children,
+}: {
+  size: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }, style]}>{children}</View>;
+}
+
+interface DialogButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Laid over the defaults: a success-green fill with rounded corners. */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+}
+
+export function DialogButton({ label, onPress, style, textStyle, disabled, accessibilityLabel }: DialogButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.button, style]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      <Text style={[styles.buttonText, textStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center' },
+  card: { width: '100%', backgroundColor: Palette.WHITE, borderRadius: 12 },
+  ring: { alignItems: 'center', justifyContent: 'center' },
+  button: {
+    backgroundColor: Palette.SUCCESS,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
+});
