@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import { EmailField, StringField } from '@/shell/fieldValidators';
@@ -10,8 +10,9 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
-import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
-import { FramedField } from './FramedField';
+import { AuthButton } from './AuthButton';
+import { FormField } from './FormField';
+import { FormScroll } from './FormScroll';
 import { ResetPasswordModal } from './ResetPasswordModal';
 
 type Stage = '1' | '2';
@@ -79,54 +80,42 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <StatusBand color={theme.background} />
       <HeaderBar style={{ backgroundColor: theme.initial }} iconStyle={styles.chevron} />
-      <DismissKeyboard>
-        <ScrollView
-          style={{ backgroundColor: theme.initial }}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.frame}>
-            <Image
-              source={require('../../assets/keys.png')}
-              style={styles.picture}
-              accessibilityLabel="Password keys"
-            />
-          </View>
-          <Text style={[styles.title, { color: theme.Primary2White }]} accessibilityRole="header">
-            Forgot Password?
-          </Text>
-          <Text style={[styles.lead, { color: theme.Grey2White }]}>
-            Enter the email address associated with your account
-          </Text>
-          <FramedField
-            placeholder="Enter email address"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
+      <FormScroll background={theme.initial} contentStyle={styles.content}>
+        <View style={styles.frame}>
+          <Image source={require('../../assets/keys.png')} style={styles.picture} accessibilityLabel="Password keys" />
+        </View>
+        <Text style={[styles.title, { color: theme.Primary2White }]} accessibilityRole="header">
+          Forgot Password?
+        </Text>
+        <Text style={[styles.lead, { color: theme.Grey2White }]}>
+          Enter the email address associated with your account
+        </Text>
+        <FormField
+          placeholder="Enter email address"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          idleColor={Palette.GREY}
+          textColor={theme.input}
+        />
+        {codeShown ? (
+          <FormField
+            caption="OTP Code"
+            captionColor={theme.Grey2White}
+            placeholder="Enter OTP Code"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={4}
+            autoComplete="one-time-code"
             idleColor={Palette.GREY}
             textColor={theme.input}
           />
-          {codeShown ? (
-            <FramedField
-              caption="OTP Code"
-              captionColor={theme.Grey2White}
-              placeholder="Enter OTP Code"
-              value={code}
-              onChangeText={setCode}
-              keyboardType="number-pad"
-              maxLength={4}
-              autoComplete="one-time-code"
-              idleColor={Palette.GREY}
-              textColor={theme.input}
-            />
-          ) : null}
-          <Pressable onPress={stage === '1' ? askForCode : checkCode} style={styles.button} accessibilityRole="button">
-            <Text style={styles.buttonText}>Reset Password</Text>
-          </Pressable>
-        </ScrollView>
-      </DismissKeyboard>
+        ) : null}
+        <AuthButton label="Reset Password" onPress={stage === '1' ? askForCode : checkCode} />
+      </FormScroll>
       <UISpinner visible={overlay} />
       <ResetPasswordModal
         visible={resetShown}
@@ -158,13 +147,4 @@ const styles = StyleSheet.create({
   picture: { width: 132, height: 132 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   lead: { fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: 24 },
-  button: {
-    backgroundColor: Palette.PRIMARY,
-    borderRadius: 8,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  buttonText: { color: Palette.WHITE, fontSize: 15, fontWeight: 'bold' },
 });

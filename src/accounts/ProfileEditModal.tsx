@@ -10,7 +10,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
 import { EyeToggle } from './EyeToggle';
-import { FramedField } from './FramedField';
+import { FormField } from './FormField';
 
 export type EditType = 'email' | 'phone' | 'security';
 
@@ -121,7 +121,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       </DialogRing>
       {type === 'security' ? (
         <>
-          <FramedField
+          <FormField
             caption="Old Password"
             placeholder="Old password"
             value={oldPassword}
@@ -131,7 +131,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
             autoComplete="current-password"
             accessory={<EyeToggle hidden={oldHidden} onToggle={() => setOldHidden((now) => !now)} fixedIcon />}
           />
-          <FramedField
+          <FormField
             caption="New Password"
             placeholder="New password"
             value={newPassword}
@@ -141,7 +141,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
             autoComplete="new-password"
             accessory={<EyeToggle hidden={newHidden} onToggle={() => setNewHidden((now) => !now)} fixedIcon />}
           />
-          <FramedField
+          <FormField
             caption="Confirm"
             placeholder="Confirm"
             value={confirm}
@@ -154,7 +154,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       ) : (
         <>
           {type === 'email' ? (
-            <FramedField
+            <FormField
               caption="New email address"
               placeholder="Enter your new email address"
               value={newEmail}
@@ -164,7 +164,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
               autoComplete="email"
             />
           ) : (
-            <FramedField
+            <FormField
               caption="New phone number"
               placeholder="Enter your new phone number"
               value={newPhone}
@@ -173,7 +173,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
               autoComplete="tel"
             />
           )}
-          <FramedField
+          <FormField
             caption="Confirm with password"
             placeholder="Enter password to confirm"
             value={confirmingPassword}

@@ -12,7 +12,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
 import { EyeToggle } from './EyeToggle';
-import { FramedField } from './FramedField';
+import { FormField } from './FormField';
 
 interface ResetPasswordModalProps {
   visible: boolean;
@@ -89,7 +89,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
         </Text>
       </View>
       <View style={styles.body}>
-        <FramedField
+        <FormField
           caption="New Password"
           placeholder="Enter new password"
           value={password}
@@ -99,7 +99,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
           autoComplete="new-password"
           accessory={<EyeToggle hidden={hidden} onToggle={() => setHidden((now) => !now)} fixedIcon />}
         />
-        <FramedField
+        <FormField
           caption="Confirm Password"
           placeholder="Confirm password"
           value={confirm}

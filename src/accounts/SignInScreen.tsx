@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf, type SignInForm } from '@/core/api';
 import { isRecord } from '@/core/replies';
@@ -13,9 +13,12 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
-import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { AuthButton } from './AuthButton';
+import { AuthPrompt } from './AuthPrompt';
 import { EyeToggle } from './EyeToggle';
-import { UnderlineField } from './UnderlineField';
+import { FormField } from './FormField';
+import { FormScroll } from './FormScroll';
+import { LogoBand } from './LogoBand';
 
 export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   const theme = useTheme();
@@ -75,73 +78,66 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Primary} />
-      <DismissKeyboard>
-        <ScrollView
-          style={{ backgroundColor: theme.White2Black }}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.band}>
-            <Image
-              source={require('../../assets/uncolored_logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Kestrel Pay"
+      <FormScroll background={theme.White2Black} contentStyle={styles.content}>
+        <LogoBand style={styles.band} logoStyle={styles.logo} />
+        <View style={{ backgroundColor: theme.Black2Primary }}>
+          <View style={[styles.sheet, { backgroundColor: theme.initial }]}>
+            <Text style={[styles.title, { color: theme.Black2White }]}>
+              Signin to get started enjoying the convinience
+            </Text>
+            <FormField
+              underline
+              textColor={theme.input}
+              placeholderColor={theme.placeholder}
+              placeholder="Email or Phone"
+              value={form.values.identity}
+              onChangeText={form.handleChange('identity')}
+              autoCapitalize="none"
+              autoComplete="username"
+            />
+            <FormField
+              underline
+              textColor={theme.input}
+              placeholderColor={theme.placeholder}
+              placeholder="Password"
+              value={form.values.password}
+              onChangeText={form.handleChange('password')}
+              secureTextEntry={passwordHidden}
+              autoCapitalize="none"
+              autoComplete="password"
+              accessory={
+                <EyeToggle
+                  hidden={passwordHidden}
+                  onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  style={styles.eye}
+                />
+              }
+            />
+            <AuthButton
+              label="Sign In"
+              onPress={() => form.handleSubmit()}
+              textStyle={[styles.buttonText, { color: theme.color }]}
+            />
+            <AuthPrompt
+              question={'Don"t have an account?'}
+              link="Signup"
+              onPress={() => navigation.navigate('SignUpScreen')}
+              color={theme.Black2White}
             />
           </View>
-          <View style={{ backgroundColor: theme.Black2Primary }}>
-            <View style={[styles.sheet, { backgroundColor: theme.initial }]}>
-              <Text style={[styles.title, { color: theme.Black2White }]}>
-                Signin to get started enjoying the convinience
-              </Text>
-              <UnderlineField
-                theme={theme}
-                placeholder="Email or Phone"
-                value={form.values.identity}
-                onChangeText={form.handleChange('identity')}
-                autoCapitalize="none"
-                autoComplete="username"
-              />
-              <UnderlineField
-                theme={theme}
-                placeholder="Password"
-                value={form.values.password}
-                onChangeText={form.handleChange('password')}
-                secureTextEntry={passwordHidden}
-                autoCapitalize="none"
-                autoComplete="password"
-                accessory={
-                  <EyeToggle
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                    style={styles.eye}
-                  />
-                }
-              />
-              <Pressable onPress={() => form.handleSubmit()} style={styles.button} accessibilityRole="button">
-                <Text style={[styles.buttonText, { color: theme.color }]}>Sign In</Text>
-              </Pressable>
-              <View style={styles.prompt}>
-                <Text style={[styles.promptText, { color: theme.Black2White }]}>{'Don"t have an account?'}</Text>
-                <Pressable onPress={() => navigation.navigate('SignUpScreen')} accessibilityRole="button" hitSlop={8}>
-                  <Text style={styles.link}>Signup</Text>
-                </Pressable>
-              </View>
-            </View>
-          </View>
-          <View style={[styles.bottom, { backgroundColor: theme.initial }]}>
-            <Pressable
-              onPress={() => navigation.navigate('ForgotScreen')}
-              style={styles.forgot}
-              accessibilityRole="button"
-              accessibilityLabel="Forgot Password?"
-            >
-              <FontIcon name="lock" size={22} color={Palette.PLACEHOLDER} />
-              <Text style={[styles.forgotText, { color: theme.Black2White }]}>Forgot Password?</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </DismissKeyboard>
+        </View>
+        <View style={[styles.bottom, { backgroundColor: theme.initial }]}>
+          <Pressable
+            onPress={() => navigation.navigate('ForgotScreen')}
+            style={styles.forgot}
+            accessibilityRole="button"
+            accessibilityLabel="Forgot Password?"
+          >
+            <FontIcon name="lock" size={22} color={Palette.PLACEHOLDER} />
+            <Text style={[styles.forgotText, { color: theme.Black2White }]}>Forgot Password?</Text>
+          </Pressable>
+        </View>
+      </FormScroll>
       <UISpinner visible={overlay} />
     </View>
   );
@@ -150,37 +146,12 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1 },
-  band: {
-    backgroundColor: Palette.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: 40,
-    paddingBottom: 48,
-    paddingHorizontal: 32,
-  },
+  band: { paddingTop: 40, paddingBottom: 48 },
   logo: { width: 220, height: 72 },
   sheet: { borderTopLeftRadius: 64, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 16 },
   title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 24 },
   eye: { backgroundColor: Palette.PLACEHOLDER },
-  button: {
-    backgroundColor: Palette.PRIMARY,
-    borderRadius: 8,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  buttonText: { fontSize: 15, fontWeight: 'bold', textTransform: 'uppercase', letterSpacing: 1 },
-  prompt: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 22,
-  },
-  promptText: { fontSize: 14 },
-  link: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
+  buttonText: { textTransform: 'uppercase', letterSpacing: 1 },
   bottom: { flexGrow: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 16, paddingBottom: 28 },
   forgot: {
     flexDirection: 'row',

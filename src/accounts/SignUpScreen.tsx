@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type SignUpForm } from '@/core/api';
 import { isRecord } from '@/core/replies';
@@ -12,10 +12,13 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
-import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AccountCreatedModal } from './AccountCreatedModal';
+import { AuthButton } from './AuthButton';
+import { AuthPrompt } from './AuthPrompt';
 import { EyeToggle } from './EyeToggle';
-import { UnderlineField } from './UnderlineField';
+import { FormField } from './FormField';
+import { FormScroll } from './FormScroll';
+import { LogoBand } from './LogoBand';
 
 type SignUpValues = SignUpForm & { confirm: string };
 
@@ -71,7 +74,9 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   }
 
   const field = (name: keyof SignUpValues) => ({
-    theme,
+    underline: true,
+    textColor: theme.input,
+    placeholderColor: theme.placeholder,
     value: form.values[name],
     onChangeText: form.handleChange(name),
   });
@@ -79,73 +84,53 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Primary} />
-      <DismissKeyboard>
-        <ScrollView
-          style={{ backgroundColor: theme.White2Black }}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.band}>
-            <Image
-              source={require('../../assets/uncolored_logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Kestrel Pay"
+      <FormScroll background={theme.White2Black} contentStyle={styles.content}>
+        <LogoBand style={styles.band} logoStyle={styles.logo} />
+        <View style={styles.panel}>
+          <View style={[styles.sheet, { backgroundColor: theme.White2Black }]}>
+            <Text style={[styles.title, { color: theme.Black2White }]}>
+              Signup to get started enjoying the convinience
+            </Text>
+            <FormField {...field('full_name')} placeholder="Name eg. my name" autoComplete="name" />
+            <FormField
+              {...field('email')}
+              placeholder="Email address eg. jane@example.com"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
             />
+            <FormField
+              {...field('phone')}
+              placeholder="Mobile number eg. 070 123 456"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+            />
+            <FormField
+              {...field('password')}
+              placeholder="Password"
+              secureTextEntry={passwordHidden}
+              autoCapitalize="none"
+              autoComplete="new-password"
+              accessory={
+                <EyeToggle
+                  hidden={passwordHidden}
+                  onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  style={styles.eye}
+                />
+              }
+            />
+            <FormField
+              {...field('confirm')}
+              placeholder="Confirm password"
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="new-password"
+            />
+            <AuthButton label="Sign UP" onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
+            <AuthPrompt question="Already have an account?" link="Login" onPress={toSignIn} color={theme.Black2White} />
           </View>
-          <View style={styles.panel}>
-            <View style={[styles.sheet, { backgroundColor: theme.White2Black }]}>
-              <Text style={[styles.title, { color: theme.Black2White }]}>
-                Signup to get started enjoying the convinience
-              </Text>
-              <UnderlineField {...field('full_name')} placeholder="Name eg. my name" autoComplete="name" />
-              <UnderlineField
-                {...field('email')}
-                placeholder="Email address eg. jane@example.com"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-              />
-              <UnderlineField
-                {...field('phone')}
-                placeholder="Mobile number eg. 070 123 456"
-                keyboardType="phone-pad"
-                autoComplete="tel"
-              />
-              <UnderlineField
-                {...field('password')}
-                placeholder="Password"
-                secureTextEntry={passwordHidden}
-                autoCapitalize="none"
-                autoComplete="new-password"
-                accessory={
-                  <EyeToggle
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                    style={styles.eye}
-                  />
-                }
-              />
-              <UnderlineField
-                {...field('confirm')}
-                placeholder="Confirm password"
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-              />
-              <Pressable onPress={() => form.handleSubmit()} style={styles.button} accessibilityRole="button">
-                <Text style={styles.buttonText}>Sign UP</Text>
-              </Pressable>
-              <View style={styles.prompt}>
-                <Text style={[styles.promptText, { color: theme.Black2White }]}>Already have an account?</Text>
-                <Pressable onPress={toSignIn} accessibilityRole="button" hitSlop={8}>
-                  <Text style={styles.link}>Login</Text>
-                </Pressable>
-              </View>
-            </View>
-          </View>
-        </ScrollView>
-      </DismissKeyboard>
+        </View>
+      </FormScroll>
       <UISpinner visible={overlay} />
       <AccountCreatedModal visible={created} navigation={navigation} setVisible={setCreated} />
     </View>
@@ -155,42 +140,11 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1 },
-  band: {
-    backgroundColor: Palette.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: 28,
-    paddingBottom: 40,
-    paddingHorizontal: 32,
-  },
+  band: { paddingTop: 28, paddingBottom: 40 },
   logo: { width: 200, height: 64 },
   panel: { flexGrow: 1, backgroundColor: Palette.PRIMARY },
   sheet: { flexGrow: 1, borderTopLeftRadius: 64, paddingHorizontal: 28, paddingTop: 32, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 20 },
   eye: { backgroundColor: Palette.PLACEHOLDER },
-  button: {
-    backgroundColor: Palette.PRIMARY,
-    borderRadius: 8,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  buttonText: {
-    color: Palette.WHITE,
-    fontSize: 15,
-    fontWeight: 'bold',
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-  },
-  prompt: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 22,
-  },
-  promptText: { fontSize: 14 },
-  link: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
+  buttonText: { textTransform: 'uppercase', letterSpacing: 1 },
 });

@@ -1,7 +1,8 @@
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SessionStore } from '@/core/session';
 
+import { BrandLogo } from './components/BrandLogo';
 import { FontIcon } from './components/icons';
 import { StatusBand } from './components/StatusBand';
 import type { RootScreenProps } from './routes';
@@ -32,12 +33,7 @@ export function Initial({ navigation }: RootScreenProps<'Initial'>) {
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <StatusBand color={theme.background} />
       <View style={[styles.logoPanel, { backgroundColor: theme.background }]}>
-        <Image
-          source={require('../../assets/uncolored_logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Kestrel Pay"
-        />
+        <BrandLogo style={styles.logo} />
       </View>
       <View style={[styles.lowerPanel, { backgroundColor: theme.color }]}>
         <Pressable

@@ -5,23 +5,34 @@ import { Palette } from '@/shell/theme';
 
 type PassedProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'maxLength' | 'autoCapitalize' | 'autoComplete'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'maxLength'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'textContentType'
 >;
 
-interface FramedFieldProps extends PassedProps {
+interface FormFieldProps extends PassedProps {
   placeholder: string;
+  /** Drawn over a line, as on the sign-in and sign-up forms, instead of inside a frame. */
+  underline?: boolean;
   caption?: string;
   captionColor?: string;
-  /** The frame's colour while the field has no focus; with the focus it is brand red. */
+  /** The frame's or line's colour while the field has no focus; with the focus it is brand red. */
   idleColor?: string;
   textColor?: string;
   placeholderColor?: string;
+  /** Drawn at the field's right end, such as the eye button. */
   accessory?: ReactNode;
 }
 
-/** A captioned field inside a frame that turns brand red while the field has the focus. */
-export function FramedField(props: FramedFieldProps) {
+/** A form field, captioned or not, whose frame or line turns brand red while it has the focus. */
+export function FormField(props: FormFieldProps) {
   const {
+    underline = false,
     caption,
     captionColor = Palette.DARKBLUE,
     idleColor = Palette.PLACEHOLDER,
@@ -32,8 +43,9 @@ export function FramedField(props: FramedFieldProps) {
     ...input
   } = props;
   const [focused, setFocused] = useState(false);
+  const edge = focused ? Palette.PRIMARY : idleColor;
   return (
-    <View style={[styles.frame, { borderColor: focused ? Palette.PRIMARY : idleColor }]}>
+    <View style={underline ? [styles.line, { borderBottomColor: edge }] : [styles.frame, { borderColor: edge }]}>
       {caption ? <Text style={[styles.caption, { color: captionColor }]}>{caption}</Text> : null}
       <View style={styles.row}>
         <TextInput
@@ -43,7 +55,7 @@ export function FramedField(props: FramedFieldProps) {
           placeholderTextColor={placeholderColor}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: textColor }]}
+          style={[styles.input, underline ? styles.lineInput : styles.frameInput, { color: textColor }]}
         />
         {accessory}
       </View>
@@ -53,8 +65,11 @@ export function FramedField(props: FramedFieldProps) {
 
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, marginBottom: 14 },
+  line: { borderBottomWidth: 1.5, marginBottom: 18, minHeight: 48, justifyContent: 'center' },
   caption: { fontSize: 13, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center' },
   // The frame or line shows the focus; the browser's own outline would draw a second box.
-  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, outlineStyle: 'solid', outlineWidth: 0 },
+  frameInput: { paddingVertical: 8 },
+  lineInput: { paddingVertical: 10 },
 });

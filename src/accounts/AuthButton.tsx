@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { Palette } from '@/shell/theme';
+
+interface AuthButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Laid over the label's defaults: white, bold. */
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** The brand-red button that sends an account form. */
+export function AuthButton({ label, onPress, textStyle }: AuthButtonProps) {
+  return (
+    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button">
+      <Text style={[styles.text, textStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: Palette.PRIMARY,
+    borderRadius: 8,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  text: { color: Palette.WHITE, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BrandLogo } from '@/shell/components/BrandLogo';
+import { Palette } from '@/shell/theme';
+
+/** The brand-red band with the logo at the top of the sign-in and sign-up forms. */
+export function LogoBand({ style, logoStyle }: { style: StyleProp<ViewStyle>; logoStyle: StyleProp<ImageStyle> }) {
+  return (
+    <View style={[styles.band, style]}>
+      <BrandLogo style={logoStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: Palette.PRIMARY, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+});
