@@ -17,6 +17,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { Palette, useTheme } from '@/shell/theme';
 
+import { CheckoutButton } from './CheckoutButton';
 import { PHONE_RETURN_URL, createCheckoutLink, readRedirect } from './checkoutLink';
 
 export interface GatewayCheckoutProps {
@@ -93,20 +94,14 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
   const busy = run !== null;
   return (
     <>
-      <Pressable
+      <CheckoutButton
+        label={children}
         onPress={start}
-        accessibilityRole="button"
-        accessibilityLabel={children}
-        aria-busy={busy}
-        style={({ pressed }) => [
-          styles.button,
-          alignLeft ? styles.left : styles.centre,
-          style,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.label, alignLeft ? styles.textLeft : styles.textCentre, textStyle]}>{children}</Text>
-      </Pressable>
+        busy={busy}
+        alignLeft={alignLeft}
+        style={style}
+        textStyle={textStyle}
+      />
       {run ? (
         <Modal visible animationType="slide" onRequestClose={() => back(run.id)}>
           <SafeAreaView style={[styles.sheet, { backgroundColor: theme.White2Black }]} edges={['top', 'bottom']}>
@@ -156,13 +151,6 @@ function Preparing({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  button: { justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  centre: { alignItems: 'center' },
-  left: { alignItems: 'flex-start' },
-  pressed: { opacity: 0.85 },
-  label: { fontSize: 15 },
-  textCentre: { textAlign: 'center' },
-  textLeft: { textAlign: 'left' },
   sheet: { flex: 1 },
   header: { height: 48, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
   close: { paddingHorizontal: 16, paddingVertical: 8 },

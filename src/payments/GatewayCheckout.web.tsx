@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CheckoutResult } from '@/core/api.types';
 import { showToast } from '@/shell/components/toast';
-import { Palette } from '@/shell/theme';
 
+import { CheckoutButton } from './CheckoutButton';
 import type { GatewayCheckoutProps } from './GatewayCheckout';
 import { createCheckoutLink, readReturnMessage } from './checkoutLink';
 
@@ -110,40 +109,14 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
   }
 
   return (
-    <Pressable
+    <CheckoutButton
+      label={children}
       onPress={start}
-      accessibilityRole="button"
-      accessibilityLabel={children}
-      aria-busy={busy}
-      style={({ pressed }) => [
-        styles.button,
-        alignLeft ? styles.left : styles.centre,
-        style,
-        (pressed || busy) && styles.dimmed,
-      ]}
-    >
-      <View style={styles.row}>
-        <Text style={[styles.label, alignLeft ? styles.textLeft : styles.textCentre, textStyle]}>{children}</Text>
-        {busy ? (
-          <ActivityIndicator
-            size="small"
-            color={StyleSheet.flatten(textStyle)?.color ?? Palette.WHITE}
-            style={styles.spinner}
-          />
-        ) : null}
-      </View>
-    </Pressable>
+      busy={busy}
+      showsWaiting
+      alignLeft={alignLeft}
+      style={style}
+      textStyle={textStyle}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  centre: { alignItems: 'center' },
-  left: { alignItems: 'flex-start' },
-  dimmed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 15 },
-  textCentre: { textAlign: 'center' },
-  textLeft: { textAlign: 'left' },
-  spinner: { marginLeft: 8 },
-});

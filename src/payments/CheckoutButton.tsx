@@ -1,0 +1,67 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Palette } from '@/shell/theme';
+
+interface CheckoutButtonProps {
+  label: string;
+  onPress: () => void;
+  /** A checkout is running. */
+  busy: boolean;
+  /** The browser keeps this page in view while the checkout runs in its popup, so the button shows that it waits. */
+  showsWaiting?: boolean;
+  alignLeft?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** The button that starts the gateway's checkout. */
+export function CheckoutButton(props: CheckoutButtonProps) {
+  const { label, onPress, busy, showsWaiting = false, alignLeft, style, textStyle } = props;
+  const waiting = showsWaiting && busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-busy={busy}
+      style={({ pressed }) => [
+        styles.button,
+        alignLeft ? styles.left : styles.centre,
+        style,
+        (pressed || waiting) && styles.dimmed,
+      ]}
+    >
+      <View style={styles.row}>
+        <Text style={[styles.label, alignLeft ? styles.textLeft : styles.textCentre, textStyle]}>{label}</Text>
+        {waiting ? (
+          <ActivityIndicator
+            size="small"
+            color={StyleSheet.flatten(textStyle)?.color ?? Palette.WHITE}
+            style={styles.spinner}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  centre: { alignItems: 'center' },
+  left: { alignItems: 'flex-start' },
+  dimmed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 15 },
+  textCentre: { textAlign: 'center' },
+  textLeft: { textAlign: 'left' },
+  spinner: { marginLeft: 8 },
+});
