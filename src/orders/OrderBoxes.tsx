@@ -36,9 +36,6 @@ export const dialogStyles = StyleSheet.create({
     backgroundColor: Palette.BODY,
   },
   value: { fontSize: 15, color: Palette.BLACK },
-  /** A paid subscription's message: the check in the brand red inside a ring of it. */
-  successIcon: { color: Palette.SUCCESS, fontSize: 24 },
-  successRing: { borderColor: Palette.SUCCESS, borderWidth: 2 },
   /** A saved status change: the ring on a light tint of the brand red. */
   updatedIcon: { color: Palette.SUCCESS },
   updatedRing: { borderColor: Palette.SUCCESS, backgroundColor: tint('SUCCESS', '10') },

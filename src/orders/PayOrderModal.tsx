@@ -6,13 +6,13 @@ import { shownText } from '@/core/replies';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
-import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
 
 import { dialogStyles, OrderBoxes } from './OrderBoxes';
 import { copyOptions } from './planCheckout';
+import { SubscriptionPaidMessage } from './SubscriptionPaidMessage';
 import { useSubscriptionPayment } from './useSubscriptionPayment';
 
 interface PayOrderModalProps {
@@ -71,15 +71,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
         </View>
       </Dialog>
       <UISpinner visible={payment.verifying} />
-      <MessageModal
-        visible={payment.successShown}
-        title="Subscription Payment Successful"
-        icon="check"
-        iconStyle={dialogStyles.successIcon}
-        iconWrapperStyle={dialogStyles.successRing}
-        btnText="OK"
-        handler={onSuccessSeen}
-      />
+      <SubscriptionPaidMessage visible={payment.successShown} onOk={onSuccessSeen} />
     </>
   );
 }

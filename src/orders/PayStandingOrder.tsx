@@ -7,14 +7,13 @@ import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
-import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
-import { dialogStyles } from './OrderBoxes';
 import { copyOptions } from './planCheckout';
+import { SubscriptionPaidMessage } from './SubscriptionPaidMessage';
 import { useSubscriptionPayment } from './useSubscriptionPayment';
 
 /** "PAY UGX 150,000"; a part the service left out is left out of the label too. */
@@ -82,15 +81,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
           <Text style={styles.laterText}>Not now, i will pay subscription may be later !</Text>
         </Pressable>
       </View>
-      <MessageModal
-        visible={payment.successShown}
-        title="Subscription Payment Successful"
-        icon="check"
-        iconStyle={dialogStyles.successIcon}
-        iconWrapperStyle={dialogStyles.successRing}
-        btnText="OK"
-        handler={confirmBack}
-      />
+      <SubscriptionPaidMessage visible={payment.successShown} onOk={confirmBack} />
     </View>
   );
 }

@@ -62,7 +62,7 @@ export function DialogRing({
 interface DialogButtonProps {
   label: string;
   onPress: () => void;
-  /** Laid over the defaults: a success-green fill with rounded corners. */
+  /** Laid over the defaults: a brand-red fill with rounded corners. */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
