@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { Palette, useTheme } from '@/shell/theme';
 
 type PassedProps = Pick<
   TextInputProps,
@@ -17,7 +17,7 @@ type PassedProps = Pick<
 
 interface FormFieldProps extends PassedProps {
   placeholder: string;
-  /** Drawn over a line, as on the sign-in and sign-up forms, instead of inside a frame. */
+  /** Over a line instead of in a frame, as on the themed sign-in and sign-up forms: text in the theme's colours. */
   underline?: boolean;
   caption?: string;
   captionColor?: string;
@@ -31,13 +31,14 @@ interface FormFieldProps extends PassedProps {
 
 /** A form field, captioned or not, whose frame or line turns brand red while it has the focus. */
 export function FormField(props: FormFieldProps) {
+  const theme = useTheme();
   const {
     underline = false,
     caption,
     captionColor = Palette.DARKBLUE,
     idleColor = Palette.PLACEHOLDER,
-    textColor = Palette.BLACK,
-    placeholderColor = Palette.GREY,
+    textColor = underline ? theme.input : Palette.BLACK,
+    placeholderColor = underline ? theme.placeholder : Palette.GREY,
     placeholder,
     accessory,
     ...input

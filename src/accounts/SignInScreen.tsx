@@ -87,8 +87,6 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
             </Text>
             <FormField
               underline
-              textColor={theme.input}
-              placeholderColor={theme.placeholder}
               placeholder="Email or Phone"
               value={form.values.identity}
               onChangeText={form.handleChange('identity')}
@@ -97,8 +95,6 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
             />
             <FormField
               underline
-              textColor={theme.input}
-              placeholderColor={theme.placeholder}
               placeholder="Password"
               value={form.values.password}
               onChangeText={form.handleChange('password')}

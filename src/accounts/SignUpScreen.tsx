@@ -75,8 +75,6 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
 
   const field = (name: keyof SignUpValues) => ({
     underline: true,
-    textColor: theme.input,
-    placeholderColor: theme.placeholder,
     value: form.values[name],
     onChangeText: form.handleChange(name),
   });
