@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
+import { textForm } from '@/core/format';
+import { isRecord } from '@/core/replies';
 import { StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
@@ -20,15 +22,7 @@ interface Subject {
 
 /** The entries of a subjects reply that can be shown; anything else in the list is skipped. */
 function subjectsOf(data: unknown[]): Subject[] {
-  return data.filter(
-    (entry): entry is Subject =>
-      entry !== null && typeof entry === 'object' && typeof (entry as { text?: unknown }).text === 'string',
-  );
-}
-
-/** The service's words for an alert; a missing field reads as no text. */
-function words(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return data.filter((entry): entry is Subject => isRecord(entry) && typeof entry.text === 'string');
 }
 
 // The picker speaks in positions: its values must be texts or numbers on every platform (the web's <select> turns
@@ -65,8 +59,8 @@ export function Contact() {
     try {
       const reply = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
       setSending(false);
-      if (succeeded(reply)) showAlert('SUCCESSFUL', words(reply.message), [{ text: 'OK', onPress: clearForm }]);
-      else showAlert('VALIDATION', words(reply.errors), [{ text: 'OK' }]);
+      if (succeeded(reply)) showAlert('SUCCESSFUL', textForm(reply.message), [{ text: 'OK', onPress: clearForm }]);
+      else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
     } catch (error) {
       setSending(false);
       showAlert('ERROR', jsonText(error), [{ text: 'OK' }]);
