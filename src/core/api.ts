@@ -18,6 +18,7 @@ import type {
   UpdatePlanForm,
 } from './api.types';
 import { AppConfig } from './config';
+import { textForm } from './format';
 import { isRecord } from './replies';
 
 export type * from './api.types';
@@ -56,7 +57,7 @@ export function textOf(value: unknown): string | undefined {
 
 /** Every character escaped, so a value such as "../x?y" stays one path segment or one query value. */
 function urlComponent(value: Id | null | undefined): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return encodeURIComponent(textForm(value));
 }
 
 async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
