@@ -5,7 +5,7 @@ import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
-import { Dialog, DialogButton } from '@/shell/components/Dialog';
+import { Dialog, DialogButton, dialogButtonStyle } from '@/shell/components/Dialog';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
@@ -62,7 +62,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
               options={checkoutOptions}
               onRedirect={(result) => void payment.onRedirect(result)}
               alignLeft
-              style={styles.pay}
+              style={[dialogButtonStyle, dialogStyles.button]}
               textStyle={styles.payText}
             >
               MAKE PAYMENT
@@ -77,13 +77,5 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
 }
 
 const styles = StyleSheet.create({
-  pay: {
-    flex: 1,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.SUCCESS,
-  },
   payText: { color: Palette.WHITE, fontWeight: 'bold' },
 });

@@ -96,3 +96,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
 });
+
+/** A dialog button's look, for a pressable of its own kind that stands among them. */
+export const dialogButtonStyle = styles.button;
