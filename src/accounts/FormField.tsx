@@ -15,7 +15,7 @@ type PassedProps = Pick<
   | 'textContentType'
 >;
 
-interface FormFieldProps extends PassedProps {
+export interface FormFieldProps extends PassedProps {
   placeholder: string;
   /** Over a line instead of in a frame, as on the themed sign-in and sign-up forms: text in the theme's colours. */
   underline?: boolean;

@@ -9,8 +9,8 @@ import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
-import { EyeToggle } from './EyeToggle';
 import { FormField } from './FormField';
+import { PasswordField } from './PasswordField';
 
 export type EditType = 'email' | 'phone' | 'security';
 
@@ -121,33 +121,29 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       </DialogRing>
       {type === 'security' ? (
         <>
-          <FormField
+          <PasswordField
             caption="Old Password"
             placeholder="Old password"
             value={oldPassword}
             onChangeText={setOldPassword}
-            secureTextEntry={oldHidden}
-            autoCapitalize="none"
             autoComplete="current-password"
-            accessory={<EyeToggle hidden={oldHidden} onToggle={() => setOldHidden((now) => !now)} fixedIcon />}
+            hidden={oldHidden}
+            onToggle={() => setOldHidden((now) => !now)}
           />
-          <FormField
+          <PasswordField
             caption="New Password"
             placeholder="New password"
             value={newPassword}
             onChangeText={setNewPassword}
-            secureTextEntry={newHidden}
-            autoCapitalize="none"
             autoComplete="new-password"
-            accessory={<EyeToggle hidden={newHidden} onToggle={() => setNewHidden((now) => !now)} fixedIcon />}
+            hidden={newHidden}
+            onToggle={() => setNewHidden((now) => !now)}
           />
-          <FormField
+          <PasswordField
             caption="Confirm"
             placeholder="Confirm"
             value={confirm}
             onChangeText={setConfirm}
-            secureTextEntry
-            autoCapitalize="none"
             autoComplete="new-password"
           />
         </>
@@ -173,13 +169,11 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
               autoComplete="tel"
             />
           )}
-          <FormField
+          <PasswordField
             caption="Confirm with password"
             placeholder="Enter password to confirm"
             value={confirmingPassword}
             onChangeText={setConfirmingPassword}
-            secureTextEntry
-            autoCapitalize="none"
             autoComplete="current-password"
           />
         </>

@@ -11,8 +11,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
-import { EyeToggle } from './EyeToggle';
-import { FormField } from './FormField';
+import { PasswordField } from './PasswordField';
 
 interface ResetPasswordModalProps {
   visible: boolean;
@@ -89,23 +88,20 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
         </Text>
       </View>
       <View style={styles.body}>
-        <FormField
+        <PasswordField
           caption="New Password"
           placeholder="Enter new password"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
           autoComplete="new-password"
-          accessory={<EyeToggle hidden={hidden} onToggle={() => setHidden((now) => !now)} fixedIcon />}
+          hidden={hidden}
+          onToggle={() => setHidden((now) => !now)}
         />
-        <FormField
+        <PasswordField
           caption="Confirm Password"
           placeholder="Confirm password"
           value={confirm}
           onChangeText={setConfirm}
-          secureTextEntry
-          autoCapitalize="none"
           autoComplete="new-password"
         />
         <View style={styles.buttons}>

@@ -15,10 +15,10 @@ import { Palette, useTheme } from '@/shell/theme';
 
 import { AuthButton } from './AuthButton';
 import { AuthPrompt } from './AuthPrompt';
-import { EyeToggle } from './EyeToggle';
 import { FormField } from './FormField';
 import { FormScroll } from './FormScroll';
 import { LogoBand } from './LogoBand';
+import { PasswordField } from './PasswordField';
 
 export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   const theme = useTheme();
@@ -93,21 +93,14 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
               autoCapitalize="none"
               autoComplete="username"
             />
-            <FormField
+            <PasswordField
               underline
               placeholder="Password"
               value={form.values.password}
               onChangeText={form.handleChange('password')}
-              secureTextEntry={passwordHidden}
-              autoCapitalize="none"
               autoComplete="password"
-              accessory={
-                <EyeToggle
-                  hidden={passwordHidden}
-                  onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  style={styles.eye}
-                />
-              }
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />
             <AuthButton
               label="Sign In"
@@ -146,7 +139,6 @@ const styles = StyleSheet.create({
   logo: { width: 220, height: 72 },
   sheet: { borderTopLeftRadius: 64, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 16 },
   title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 24 },
-  eye: { backgroundColor: Palette.PLACEHOLDER },
   buttonText: { textTransform: 'uppercase', letterSpacing: 1 },
   bottom: { flexGrow: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 16, paddingBottom: 28 },
   forgot: {

@@ -15,10 +15,10 @@ import { Palette, useTheme } from '@/shell/theme';
 import { AccountCreatedModal } from './AccountCreatedModal';
 import { AuthButton } from './AuthButton';
 import { AuthPrompt } from './AuthPrompt';
-import { EyeToggle } from './EyeToggle';
 import { FormField } from './FormField';
 import { FormScroll } from './FormScroll';
 import { LogoBand } from './LogoBand';
+import { PasswordField } from './PasswordField';
 
 type SignUpValues = SignUpForm & { confirm: string };
 
@@ -103,27 +103,14 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
               keyboardType="phone-pad"
               autoComplete="tel"
             />
-            <FormField
+            <PasswordField
               {...field('password')}
               placeholder="Password"
-              secureTextEntry={passwordHidden}
-              autoCapitalize="none"
               autoComplete="new-password"
-              accessory={
-                <EyeToggle
-                  hidden={passwordHidden}
-                  onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  style={styles.eye}
-                />
-              }
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />
-            <FormField
-              {...field('confirm')}
-              placeholder="Confirm password"
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-            />
+            <PasswordField {...field('confirm')} placeholder="Confirm password" autoComplete="new-password" />
             <AuthButton label="Sign UP" onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
             <AuthPrompt question="Already have an account?" link="Login" onPress={toSignIn} color={theme.Black2White} />
           </View>
@@ -143,6 +130,5 @@ const styles = StyleSheet.create({
   panel: { flexGrow: 1, backgroundColor: Palette.PRIMARY },
   sheet: { flexGrow: 1, borderTopLeftRadius: 64, paddingHorizontal: 28, paddingTop: 32, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 20 },
-  eye: { backgroundColor: Palette.PLACEHOLDER },
   buttonText: { textTransform: 'uppercase', letterSpacing: 1 },
 });
