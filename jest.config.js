@@ -1,4 +1,4 @@
-/** Two projects: the app under jest-expo, the sandbox service under plain Node. */
+/** Three projects: the app under jest-expo; the sandbox service and the contract check under plain Node. */
 module.exports = {
   testTimeout: 20000,
   globalSetup: '<rootDir>/jest.global-setup.js',
@@ -20,6 +20,13 @@ module.exports = {
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/jest.fast-check.ts'],
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
+    },
+    {
+      displayName: 'contract',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
     },

@@ -37,7 +37,9 @@ export function envelope(r: Reading, reply: Reply, outcomes: Outcomes): Fields |
   }
   const { status } = reply.body;
   if (status !== undefined && typeof status !== 'boolean') {
-    r.warn(`Screens read ${kindAndValue(status)} in \`status\` as ${status ? 'success' : 'a refusal'}: true or false is expected`);
+    r.warn(
+      `Screens read ${kindAndValue(status)} in \`status\` as ${status ? 'success' : 'a refusal'}: true or false is expected`,
+    );
   }
   return reply.body;
 }
@@ -67,7 +69,8 @@ export function refused(
     r.fail(`${outcomes.accepted}: \`status\` is ${kindAndValue(body.status)}, which reads as success`);
     return;
   }
-  if (!wordsOf(body[wordsKey])) r.fail(`${outcomes.silent}: \`${wordsKey}\` is ${kindOf(body[wordsKey])}, the refusal's words are read`);
+  if (!wordsOf(body[wordsKey]))
+    r.fail(`${outcomes.silent}: \`${wordsKey}\` is ${kindOf(body[wordsKey])}, the refusal's words are read`);
 }
 
 /** The rows of a list reply that hold records; the rest are findings. */
@@ -92,10 +95,7 @@ function rowsOf(r: Reading, body: Fields, shows: { none: string; skip: string })
 function sessionRecord(r: Reading, body: Fields, noRecord: string): SessionUser | undefined {
   const data = new RecordReader(r, body).record('data', noRecord);
   if (!data) return undefined;
-  data.id(
-    'id',
-    'Home, History, Transact and the standing orders ask the service about no one',
-  );
+  data.id('id', 'Home, History, Transact and the standing orders ask the service about no one');
   data.text('full_name', 'Home greets no one and Profile shows no name');
   data.text('email', 'History asks for no e-mail and a contact message is sent without one');
   data.text('phone', 'Profile shows no phone number and a phone change sends no old number');
@@ -136,7 +136,9 @@ export function signUpRefusal(r: Reading, reply: Reply): void {
   if (!body) return;
   if (body.status) r.fail('Sign-up opens a second account for an e-mail already taken: `status` reads as success');
   else if (!wordsOf(body.errors)) {
-    r.warn(`Sign-up shows "Sign up failed, please try again." for a taken e-mail: \`errors\` is ${kindOf(body.errors)}`);
+    r.warn(
+      `Sign-up shows "Sign up failed, please try again." for a taken e-mail: \`errors\` is ${kindOf(body.errors)}`,
+    );
   }
 }
 
@@ -154,10 +156,13 @@ export function profileChange(
   const body = accepted(r, reply, PROFILE);
   const user = body && sessionRecord(r, body, 'Profile keeps showing the old details');
   if (!user) return undefined;
-  if (user.id !== expect.id) r.fail('Every screen then asks about another account: `data.id` is not the signed-in user\'s id');
+  if (user.id !== expect.id)
+    r.fail("Every screen then asks about another account: `data.id` is not the signed-in user's id");
   const { field, value } = expect;
   if (field && typeof user[field] === 'string' && String(user[field]).toLowerCase() !== value?.toLowerCase()) {
-    r.fail(`Profile shows the old ${field === 'email' ? 'e-mail' : 'phone number'}: \`data.${field}\` is not the new one`);
+    r.fail(
+      `Profile shows the old ${field === 'email' ? 'e-mail' : 'phone number'}: \`data.${field}\` is not the new one`,
+    );
   }
   return user;
 }
@@ -200,10 +205,12 @@ export function verifyOtpRefusal(r: Reading, reply: Reply): void {
 }
 
 export function resetPassword(r: Reading, reply: Reply): boolean {
-  return accepted(r, reply, {
-    failure: 'Password recovery closes its overlay and says nothing',
-    refusal: 'Password recovery refuses the new password',
-  }) !== undefined;
+  return (
+    accepted(r, reply, {
+      failure: 'Password recovery closes its overlay and says nothing',
+      refusal: 'Password recovery refuses the new password',
+    }) !== undefined
+  );
 }
 
 // Payments
@@ -216,7 +223,10 @@ export function policies(r: Reading, reply: Reply): string[] {
   if (!body) return [];
   const numbers: string[] = [];
   for (const row of rowsOf(r, body, { none: 'Home shows no policy cards', skip: 'Home leaves out a policy card' })) {
-    const number = row.text('PolicyNo', 'Home shows a card without its policy number, and PAY NOW leaves Transact empty');
+    const number = row.text(
+      'PolicyNo',
+      'Home shows a card without its policy number, and PAY NOW leaves Transact empty',
+    );
     row.text('PLRIName', 'Home shows a card without its product name');
     if (number) numbers.push(number);
   }
@@ -256,7 +266,8 @@ export function verifyStatus(r: Reading, reply: Reply, policyNo: string): boolea
   data.positive('frequency_days', 'The standing order form counts 1 payment whatever end date is chosen');
   const start = data.date('start_date', 'A standing order from this policy is refused or starts on no day');
   const end = data.date('end_date', 'The end-date picker opens on no day');
-  if (start && end && end < start) r.fail('The end-date picker allows an end before the start: `data.end_date` is before `data.start_date`');
+  if (start && end && end < start)
+    r.fail('The end-date picker allows an end before the start: `data.end_date` is before `data.start_date`');
   return hasBill === true;
 }
 
@@ -282,9 +293,11 @@ function gatewayStatus(r: Reading, value: unknown, row?: number): void {
   } catch {
     record = undefined;
   }
-  if (typeof value !== 'string') r.fail(`${shows}: \`data\` is ${kindOf(value)}, JSON text of the gateway's record is read`, row);
+  if (typeof value !== 'string')
+    r.fail(`${shows}: \`data\` is ${kindOf(value)}, JSON text of the gateway's record is read`, row);
   else if (!isRecord(record)) r.fail(`${shows}: \`data\` is a text but not a JSON object`, row);
-  else if (typeof record.status !== 'string') r.fail(`${shows}: the gateway record's \`status\` is ${kindOf(record.status)}, a text is read`, row);
+  else if (typeof record.status !== 'string')
+    r.fail(`${shows}: the gateway record's \`status\` is ${kindOf(record.status)}, a text is read`, row);
 }
 
 export function payments(r: Reading, reply: Reply): void {
@@ -305,7 +318,10 @@ export function payments(r: Reading, reply: Reply): void {
     if (receipt === 1) row.text('service_no', 'History shows "Receipt No:" with no number');
     for (const key of ['tx_ref', 'currency'] as const) {
       if (typeof row.fields[key] !== 'string') {
-        r.warn(`Searching History cannot find this payment by \`${key}\`: it is ${kindOf(row.fields[key])}, a text is read`, at);
+        r.warn(
+          `Searching History cannot find this payment by \`${key}\`: it is ${kindOf(row.fields[key])}, a text is read`,
+          at,
+        );
       }
     }
   }
@@ -327,7 +343,7 @@ export function plans(r: Reading, reply: Reply): PlanRecord[] {
   if (!body) return [];
   const rows = rowsOf(r, body, { none: 'Running Orders shows no plans', skip: 'Running Orders leaves out a plan' });
   for (const row of rows) {
-    row.id('id', 'Changing this plan\'s status names no plan');
+    row.id('id', "Changing this plan's status names no plan");
     row.oneOf('status', PLAN_STATUSES, 'Running Orders colours the plan wrongly and offers the wrong action');
     row.text('PolicyNo', 'Running Orders shows a plan without its policy number');
     row.text('name', 'Running Orders shows no Subscription');
@@ -337,9 +353,9 @@ export function plans(r: Reading, reply: Reply): PlanRecord[] {
     row.positive('amount', 'Paying this plan starts a checkout for 0');
     row.oneOf('currency', CURRENCIES, 'Paying this plan starts a checkout in no currency the gateway takes');
     row.positive('fl_payment_id', 'Paying this plan starts a checkout tied to no payment plan');
-    row.text('email', 'Paying this plan starts a checkout without the customer\'s e-mail');
-    row.text('phone', 'Paying this plan starts a checkout without the customer\'s phone');
-    row.text('full_name', 'Paying this plan starts a checkout without the customer\'s name');
+    row.text('email', "Paying this plan starts a checkout without the customer's e-mail");
+    row.text('phone', "Paying this plan starts a checkout without the customer's phone");
+    row.text('full_name', "Paying this plan starts a checkout without the customer's name");
   }
   return rows.map((row) => row.fields as PlanRecord);
 }
@@ -350,7 +366,10 @@ export function pendingPlans(r: Reading, reply: Reply, userId: unknown): Pending
     refusal: 'Pending Orders keeps its old rows',
   });
   if (!body) return [];
-  const rows = rowsOf(r, body, { none: 'Pending Orders shows no policies', skip: 'Pending Orders leaves out a policy' });
+  const rows = rowsOf(r, body, {
+    none: 'Pending Orders shows no policies',
+    skip: 'Pending Orders leaves out a policy',
+  });
   for (const row of rows) {
     row.id('id', 'An order made from this row names no policy');
     row.text('PolicyNo', 'Pending Orders shows a row without its policy number');
@@ -358,12 +377,15 @@ export function pendingPlans(r: Reading, reply: Reply, userId: unknown): Pending
     row.text('Frequency', 'Pending Orders and the order form show no Frequency');
     row.text('format_duration', 'Pending Orders shows no duration');
     row.text('name', 'The order form shows no Subscription');
-    row.oneOf('currency', CURRENCIES, 'The order form\'s amount label names no currency');
+    row.oneOf('currency', CURRENCIES, "The order form's amount label names no currency");
     row.id('user_id', 'An order made from this row is made for no one');
     if (row.fields.user_id !== undefined && String(row.fields.user_id) !== String(userId)) {
-      r.fail('An order made from this row is made for another account: `user_id` is not the signed-in user\'s id', row.row);
+      r.fail(
+        "An order made from this row is made for another account: `user_id` is not the signed-in user's id",
+        row.row,
+      );
     }
-    row.amount('AmtRecd', 'The order form\'s amount starts as no amount');
+    row.amount('AmtRecd', "The order form's amount starts as no amount");
     row.positive('frequency_days', 'The order form counts 1 payment whatever end date is chosen');
     const start = row.date('start_date', 'An order from this row is refused or starts on no day');
     const end = row.date('end_date', 'The end-date picker opens on no day');
@@ -392,10 +414,12 @@ export function createPlan(r: Reading, reply: Reply, order: { amount: string; cu
   options.text('payment_options', 'The checkout offers no way to pay');
   options.record('meta', 'The checkout carries no policy number');
   const customer = options.record('customer', 'The checkout starts without a customer');
-  customer?.text('email', 'The checkout starts without the customer\'s e-mail');
+  customer?.text('email', "The checkout starts without the customer's e-mail");
   const amount = (options.fields as Partial<CheckoutOptions>).amount;
   if (typeof amount !== 'number' || !(amount > 0)) {
-    r.fail(`Pay Standing Order shows and charges no amount: \`options.amount\` is ${kindAndValue(amount)}, a number above 0 is read`);
+    r.fail(
+      `Pay Standing Order shows and charges no amount: \`options.amount\` is ${kindAndValue(amount)}, a number above 0 is read`,
+    );
   } else if (String(amount) !== order.amount) {
     r.fail('Pay Standing Order charges another amount than the one ordered: `options.amount` differs');
   }
@@ -412,7 +436,9 @@ export function updatePlan(r: Reading, reply: Reply): boolean {
   if (!body) return false;
   if (!body.status) {
     const words = wordsOf(body.errors);
-    r.fail(`Running Orders says ${words ? `"${words}"` : '"Payment Order could not be updated, please try again later."'}: \`status\` is ${kindOf(body.status)}`);
+    r.fail(
+      `Running Orders says ${words ? `"${words}"` : '"Payment Order could not be updated, please try again later."'}: \`status\` is ${kindOf(body.status)}`,
+    );
     return false;
   }
   return true;
@@ -427,7 +453,9 @@ export function contactSubjects(r: Reading, reply: Reply): ContactSubject[] {
   if (!body) return [];
   const { data } = body;
   if (!Array.isArray(data) || data.length === 0) {
-    r.fail(`Contact offers no subjects, so no message can be sent: \`data\` is ${Array.isArray(data) ? 'an empty list' : kindOf(data)}, a list is read`);
+    r.fail(
+      `Contact offers no subjects, so no message can be sent: \`data\` is ${Array.isArray(data) ? 'an empty list' : kindOf(data)}, a list is read`,
+    );
     return [];
   }
   const subjects: ContactSubject[] = [];
@@ -440,7 +468,10 @@ export function contactSubjects(r: Reading, reply: Reply): ContactSubject[] {
     const label = row.text('text', 'Contact leaves out a subject');
     const { value } = entry;
     if (typeof value !== 'string' && typeof value !== 'number') {
-      r.fail(`Contact sends no subject when this one is chosen: \`value\` is ${kindOf(value)}, a text or a number is read`, index + 1);
+      r.fail(
+        `Contact sends no subject when this one is chosen: \`value\` is ${kindOf(value)}, a text or a number is read`,
+        index + 1,
+      );
     }
     if (label !== undefined) subjects.push(entry as ContactSubject);
   });
@@ -452,5 +483,6 @@ export function contactCreate(r: Reading, reply: Reply): void {
     failure: 'Contact shows "ERROR" and "{}"',
     refusal: 'Contact shows "VALIDATION" for a fair message',
   });
-  if (body && !wordsOf(body.message)) r.warn(`Contact shows an empty SUCCESSFUL dialog: \`message\` is ${kindOf(body.message)}`);
+  if (body && !wordsOf(body.message))
+    r.warn(`Contact shows an empty SUCCESSFUL dialog: \`message\` is ${kindOf(body.message)}`);
 }

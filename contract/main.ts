@@ -25,12 +25,16 @@ export function readOrigin(text: string, insecure: boolean): Origin {
   } catch {
     return { ok: false, why: `"${text}" is not an address such as https://insurer.example` };
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { ok: false, why: 'the origin must be http:// or https://' };
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    return { ok: false, why: 'the origin must be http:// or https://' };
   if (url.username || url.password) return { ok: false, why: 'the origin must not carry a user name or password' };
   if (url.search || url.hash) return { ok: false, why: 'the origin must not carry a query or a fragment' };
   const local = isLocal(url.hostname);
   if (url.protocol === 'http:' && !local && !insecure) {
-    return { ok: false, why: `plain http:// to ${url.host} sends the test password in the clear: use https:// or --insecure` };
+    return {
+      ok: false,
+      why: `plain http:// to ${url.host} sends the test password in the clear: use https:// or --insecure`,
+    };
   }
   return { ok: true, origin: `${url.origin}${url.pathname.replace(/\/+$/, '')}`, local };
 }

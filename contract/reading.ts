@@ -28,7 +28,6 @@ export function isRecord(value: unknown): value is Fields {
  * around them, and short.
  */
 export function printable(text: string, max = 80): string {
-  // eslint-disable-next-line no-control-regex -- these are the characters being removed
   const clean = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, ' ');
   return clean.length > max ? `${clean.slice(0, max - 1)}…` : clean;
 }

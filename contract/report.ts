@@ -2,7 +2,7 @@
 import type { Finding } from './reading';
 import type { Report } from './walk';
 
-function sentence(finding: Finding): string {
+export function sentence(finding: Finding): string {
   if (!finding.rows) return finding.says;
   const rows = finding.rows.length > 5 ? [...finding.rows.slice(0, 5), '…'] : finding.rows;
   return `${finding.says} (row${finding.rows.length > 1 ? 's' : ''} ${rows.join(', ')})`;
@@ -34,11 +34,23 @@ export function table(report: Report): string {
       ),
     );
   }
-  const widths = head.slice(0, 3).map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
+  const widths = head
+    .slice(0, 3)
+    .map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
   const format = (cells: string[]) =>
-    cells.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell)).join('  ').trimEnd();
-  const counts = (['pass', 'warn', 'fail'] as const).map((result) => `${report.rows.filter((r) => r.result === result).length} ${result}`);
-  const out = [`Contract check of ${report.origin}`, '', format(head), format(widths.map((w) => '-'.repeat(w)).concat('-'.repeat(26)))];
+    cells
+      .map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell))
+      .join('  ')
+      .trimEnd();
+  const counts = (['pass', 'warn', 'fail'] as const).map(
+    (result) => `${report.rows.filter((r) => r.result === result).length} ${result}`,
+  );
+  const out = [
+    `Contract check of ${report.origin}`,
+    '',
+    format(head),
+    format(widths.map((w) => '-'.repeat(w)).concat('-'.repeat(26))),
+  ];
   out.push(...lines.map(format), '', `${counts.join(', ')}${report.write ? '' : ' (read-only walk)'}`);
   for (const { request, reason } of report.skipped) out.push(`not sent: ${request} (${reason})`);
   return redact(out.join('\n'), report.secrets);

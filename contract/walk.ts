@@ -118,11 +118,16 @@ export async function walk(options: WalkOptions): Promise<Report> {
     readingOf('ReqUserSignin'),
     await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password })),
   );
-  if (!user || user.id === undefined) {
+  const signedInId = user?.id;
+  // with no usable id every later request would be about no one, and its failure would only repeat this one
+  const usable =
+    (typeof signedInId === 'number' && Number.isFinite(signedInId)) ||
+    (typeof signedInId === 'string' && signedInId !== '');
+  if (!user || !usable) {
     skip([...SAFE_ORDER, ...WRITE_ORDER], 'needs the test account signed in');
     return report();
   }
-  const userId: Id = user.id;
+  const userId: Id = signedInId;
   const userEmail = user.email;
 
   const numbers = check.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
@@ -142,7 +147,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   check.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
   const plansBefore = check.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
-  const pending = check.pendingPlans(readingOf('FilterPendingPlans'), await call(Requests.FilterPendingPlans(userId)), userId);
+  const pending = check.pendingPlans(
+    readingOf('FilterPendingPlans'),
+    await call(Requests.FilterPendingPlans(userId)),
+    userId,
+  );
   const subjects = check.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
   // a transaction no gateway issued: the service looks it up and records nothing
   check.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
@@ -158,10 +167,12 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const order = pending.find((row) => String(row.user_id) === String(userId));
   const subject = subjects.find((s) => typeof s.value === 'string' || typeof s.value === 'number');
   say(`--write will change data on ${options.origin}:`);
-  say(`  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`);
+  say(
+    `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`,
+  );
   say(
     options.local
-      ? '    (the recovery code is read from this machine\'s sandbox outbox and never printed)'
+      ? "    (the recovery code is read from this machine's sandbox outbox and never printed)"
       : '    (the code goes out by e-mail, so recovery stops after sending it)',
   );
   say(
@@ -169,7 +180,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
       ? `  - create a standing order for ${String(order.PolicyNo)} on ${options.identity}, then cancel it (it stays listed as cancelled)`
       : '  - no standing order: the test account has no policy awaiting one',
   );
-  say(subject ? `  - send one contact message from ${options.identity}` : '  - no contact message: no subject to send it under');
+  say(
+    subject
+      ? `  - send one contact message from ${options.identity}`
+      : '  - no contact message: no subject to send it under',
+  );
 
   await accountChanges(throwaway);
   if (order) await standingOrder(order, plansBefore);
@@ -194,14 +209,16 @@ export async function walk(options: WalkOptions): Promise<Report> {
     secrets.push(next);
     check.profileRefusal(
       changed,
-      await call(Requests.ReqChangePassword({ old_password: password(), new_password: next, confirm: next, user_id: id })),
+      await call(
+        Requests.ReqChangePassword({ old_password: password(), new_password: next, confirm: next, user_id: id }),
+      ),
     );
-    const afterPassword = check.profileChange(
-      changed,
-      await call(Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id })),
-      { id },
+    const passwordReply = await call(
+      Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
     );
-    const current = afterPassword ? next : account.password;
+    check.profileChange(changed, passwordReply, { id });
+    // what the service did, not how well it said so, decides which password the next steps confirm with
+    const current = isAccepted(passwordReply) ? next : account.password;
 
     const email = `contract-moved-${stamp}@${account.email.split('@').pop()}`;
     const emailReading = readingOf('ReqChangeEmail');
@@ -209,12 +226,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
       emailReading,
       await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: password() })),
     );
-    const afterEmail = check.profileChange(
-      emailReading,
-      await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current })),
-      { id, field: 'email', value: email },
+    const emailReply = await call(
+      Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
     );
-    const currentEmail = afterEmail ? email : account.email;
+    check.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
+    const currentEmail = isAccepted(emailReply) ? email : account.email;
 
     const phone = `07${String(randomInt(0, 1e8)).padStart(8, '0')}`;
     const phoneReading = readingOf('ReqChangePhone');
@@ -238,7 +254,9 @@ export async function walk(options: WalkOptions): Promise<Report> {
     if (code === undefined) {
       skip(
         ['ReqVerifyOtp', 'ReqResetPassword'],
-        options.local ? 'no code in the sandbox outbox' : 'needs the code sent by e-mail (only a local sandbox hands it over)',
+        options.local
+          ? 'no code in the sandbox outbox'
+          : 'needs the code sent by e-mail (only a local sandbox hands it over)',
       );
       return;
     }
@@ -251,11 +269,15 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const reset = readingOf('ReqResetPassword');
     const fresh = password();
     secrets.push(fresh);
-    if (!check.resetPassword(reset, await call(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })))) {
+    if (
+      !check.resetPassword(
+        reset,
+        await call(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
+      )
+    ) {
       return;
     }
-    const signedIn = await call(Requests.ReqUserSignin({ identity: email, password: fresh }));
-    if (!(signedIn.kind === 'json' && isRecord(signedIn.body) && signedIn.body.status)) {
+    if (!isAccepted(await call(Requests.ReqUserSignin({ identity: email, password: fresh })))) {
       reset.fail('Sign-in refuses the password the customer has just set: the reset was reported as done');
     }
   }
@@ -294,10 +316,13 @@ export async function walk(options: WalkOptions): Promise<Report> {
       return;
     }
     const updating = readingOf('UpdatePlan');
-    if (!check.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' })))) return;
+    if (!check.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' }))))
+      return;
     const after = listedPlans(await call(Requests.FilterPlan(userId))).find((plan) => plan.id === fresh.id);
     if (after?.status !== 'cancelled') {
-      updating.fail('Running Orders says "Payment Order has been updated successfully, Thanks." but the plan kept its status');
+      updating.fail(
+        'Running Orders says "Payment Order has been updated successfully, Thanks." but the plan kept its status',
+      );
     }
   }
 
@@ -314,6 +339,10 @@ export async function walk(options: WalkOptions): Promise<Report> {
       ),
     );
   }
+}
+
+function isAccepted(reply: Reply): boolean {
+  return reply.kind === 'json' && isRecord(reply.body) && Boolean(reply.body.status);
 }
 
 function listedPlans(reply: Reply): PlanRecord[] {

@@ -25,7 +25,12 @@ export interface Wire {
 
 const seg = (value: Id | undefined) => encodeURIComponent(value === undefined ? '' : String(value));
 const get = (name: RequestName, path: string): Wire => ({ name, method: 'GET', path });
-const post = (name: RequestName, path: string, body: Record<string, unknown>): Wire => ({ name, method: 'POST', path, body });
+const post = (name: RequestName, path: string, body: Record<string, unknown>): Wire => ({
+  name,
+  method: 'POST',
+  path,
+  body,
+});
 
 export const Requests = {
   verifyPayment: (id: Id) => get('verifyPayment', `/api/v1/Payment_Verify?id=${seg(id)}`),
@@ -33,7 +38,8 @@ export const Requests = {
     get('LoadPayments', `/api/v1/Payment_Filter?email=${seg(email)}&user_id=${seg(userId)}`),
   VerifyStatus: (policyNo: string, userId: Id) =>
     get('VerifyStatus', `/api/v1/Service_Verify/${seg(policyNo)}?user_id=${seg(userId)}`),
-  UpdatePlan: ({ plan_id, status }: UpdatePlanForm) => post('UpdatePlan', '/api/v1/PaymentPlan_Update', { plan_id, status }),
+  UpdatePlan: ({ plan_id, status }: UpdatePlanForm) =>
+    post('UpdatePlan', '/api/v1/PaymentPlan_Update', { plan_id, status }),
   FilterPlan: (userId: Id) => get('FilterPlan', `/api/v1/PaymentPlan_All/${seg(userId)}`),
   ReqUserSignin: ({ identity, password }: SignInForm) =>
     post('ReqUserSignin', '/api/v1/User_SignIn', { identity, password }),
