@@ -14,7 +14,7 @@ interface Outcomes {
   refusal: string;
 }
 
-export const PLAN_STATUSES = ['pending', 'active', 'pending cancel', 'cancelled'] as const;
+const PLAN_STATUSES = ['pending', 'active', 'pending cancel', 'cancelled'] as const;
 const CURRENCIES = ['UGX', 'USD'] as const;
 
 function wordsOf(value: unknown): string | undefined {
@@ -205,12 +205,11 @@ export function verifyOtpRefusal(r: Reading, reply: Reply): void {
 }
 
 export function resetPassword(r: Reading, reply: Reply): boolean {
-  return (
-    accepted(r, reply, {
-      failure: 'Password recovery closes its overlay and says nothing',
-      refusal: 'Password recovery refuses the new password',
-    }) !== undefined
-  );
+  const outcomes = {
+    failure: 'Password recovery says "Something went wrong, Please check your internet connectivity."',
+    refusal: 'Password recovery refuses the new password',
+  };
+  return accepted(r, reply, outcomes) !== undefined;
 }
 
 // Payments
@@ -327,11 +326,11 @@ export function payments(r: Reading, reply: Reply): void {
   }
 }
 
+/** Any decoded reply confirms the payment, so only a reply that is no JSON at all is a fault. */
 export function verifyPayment(r: Reading, reply: Reply): void {
-  envelope(r, reply, {
-    failure: 'After a paid checkout the payment screen shows no success and a standing order shows "Error Occurred"',
-    refusal: 'After a paid checkout the payment screen shows no success and a standing order shows "Error Occurred"',
-  });
+  const shows = 'After a paid checkout the payment shows no success, and a standing order says "Error Occurred"';
+  if (reply.kind === 'fail') r.fail(`${shows}: the request got no reply (${reply.reason})`);
+  else if (reply.kind === 'text') r.fail(`${shows}: the reply is not JSON (HTTP ${reply.code})`);
 }
 
 // Standing orders

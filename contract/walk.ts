@@ -73,7 +73,8 @@ function resultOf(findings: Finding[]): Result {
 }
 
 function password(): string {
-  return `Kc-${randomBytes(9).toString('base64url')}9a`;
+  // within every password form's limits (reset allows 8 to 16)
+  return `Kc-${randomBytes(6).toString('base64url')}9a`;
 }
 
 export async function walk(options: WalkOptions): Promise<Report> {
@@ -140,7 +141,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
     billFound ||= hasBill === true;
     if (billFound && options.policy === undefined) break;
   }
-  if (options.policy !== undefined && !billFound) {
+  if (toVerify.length === 0) {
+    verifying.warn(
+      "The verification dialog could not be checked: no policy number came with the account's policies, and none was given",
+    );
+  } else if (options.policy !== undefined && !billFound) {
     verifying.warn('The verification dialog with a bill could not be reached: the policy given has no bill');
   }
   check.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));

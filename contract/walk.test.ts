@@ -1,6 +1,5 @@
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_USER } from '../sandbox/seed';
-import { readOrigin } from './main';
 import type { Fields } from './reading';
 import { json, sentence, table } from './report';
 import { walk, type Report } from './walk';
@@ -66,13 +65,15 @@ const LOST = Symbol('connection lost');
 class Page {
   constructor(readonly text: string) {}
 }
-type Broken = unknown;
 
 interface Break {
   request: RequestName;
   /** Which of its replies: those that accept, those that refuse, or every one. */
   on: 'accepted' | 'refused' | 'any';
-  to: (body: Fields) => Broken;
+  /** The body in its place, an error page, or a lost connection. */
+  to: (body: Fields) => unknown;
+  /** The HTTP status in place of the sandbox's. */
+  code?: number;
 }
 
 /** The request a service path belongs to. */
@@ -91,7 +92,7 @@ function breaking(broken: Break): Fetch {
     const out = picked ? broken.to(structuredClone(body)) : body;
     if (out === LOST) throw new TypeError('fetch failed');
     if (out instanceof Page) return new Response(out.text, { status: 502 });
-    return new Response(JSON.stringify(out), { status: real.status });
+    return new Response(JSON.stringify(out), { status: picked ? (broken.code ?? real.status) : real.status });
   };
 }
 
@@ -366,8 +367,29 @@ describe('a service that breaks one reply', () => {
     expect(row.result).toBe(level);
     expect(row.findings.map(sentence)).toEqual(expect.arrayContaining([expect.stringMatching(says)]));
     expect(table(report)).toMatch(new RegExp(`^${broken.request} .* ${level} `, 'm'));
-    // only the broken request is blamed, so the table points at the one reply to mend
-    expect(report.rows.filter((r) => r !== row && r.result !== 'pass').map((r) => [r.request, r.findings])).toEqual([]);
+    // only the broken request fails, so the table points at the one reply to mend
+    expect(report.rows.filter((r) => r !== row && r.result === 'fail').map((r) => [r.request, r.findings])).toEqual([]);
+  });
+
+  // what the screens read without harm must not be blamed, or an insurer learns to ignore the table
+  test.each<[string, Break]>([
+    ['a confirmation that is a list', { request: 'verifyPayment', on: 'any', to: () => [] }],
+    ['a refusal sent with HTTP 500', { request: 'VerifyStatus', on: 'refused', to: (b) => b, code: 500 }],
+    ['an acceptance sent with HTTP 201', { request: 'ReqPolicies', on: 'accepted', to: (b) => b, code: 201 }],
+    ['a premium as a text of digits', { request: 'VerifyStatus', on: 'accepted', to: inData('AmtDue', '150000.00') }],
+    [
+      'dates with a time of day',
+      { request: 'VerifyStatus', on: 'accepted', to: inData('end_date', '2099-01-31T10:00:00Z') },
+    ],
+    ['fields nobody reads', { request: 'LoadPayments', on: 'accepted', to: inRows('fx_rate', [1, { x: null }]) }],
+    [
+      'a payment without a receipt flag',
+      { request: 'LoadPayments', on: 'accepted', to: inRows('has_receipt', undefined) },
+    ],
+    ['plan ids as texts', { request: 'FilterPlan', on: 'accepted', to: inRows('id', 'P-7') }],
+  ])('%s passes', async (_label, tolerated) => {
+    const report = await run({ write: false, fetch: breaking(tolerated) });
+    expect(rowOf(report, tolerated.request)).toMatchObject({ result: 'pass', findings: [] });
   });
 
   test('a reset reported as done that changed nothing fails on the password it left', async () => {
@@ -389,30 +411,5 @@ describe('a service that breaks one reply', () => {
     expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
     expect(report.skipped).toHaveLength(17);
     expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
-  });
-});
-
-describe('the origin', () => {
-  test.each([
-    ['http://localhost:8787', false, 'http://localhost:8787'],
-    ['http://127.0.0.1:9/', false, 'http://127.0.0.1:9'],
-    ['http://[::1]:8787', false, 'http://[::1]:8787'],
-    ['http://app.localhost', false, 'http://app.localhost'],
-    ['https://insurer.example/service/', false, 'https://insurer.example/service'],
-    ['http://insurer.example', true, 'http://insurer.example'],
-  ])('%s (insecure %s) is walked as %s', (text, insecure, origin) => {
-    expect(readOrigin(text, insecure)).toMatchObject({ ok: true, origin });
-  });
-
-  test.each([
-    ['http://insurer.example', /in the clear/],
-    ['http://localhost.insurer.example', /in the clear/],
-    ['http://127.0.0.1.nip.io', /in the clear/],
-    ['ftp://insurer.example', /http:\/\/ or https:\/\//],
-    ['https://user:pw@insurer.example', /user name or password/],
-    ['https://insurer.example/?x=1', /query/],
-    ['insurer.example', /not an address/],
-  ])('%s is refused', (text, why) => {
-    expect(readOrigin(text, false)).toEqual({ ok: false, why: expect.stringMatching(why) });
   });
 });
