@@ -419,7 +419,7 @@ export function createPlan(r: Reading, reply: Reply, order: { amount: string; cu
     r.fail(
       `Pay Standing Order shows and charges no amount: \`options.amount\` is ${kindAndValue(amount)}, a number above 0 is read`,
     );
-  } else if (String(amount) !== order.amount) {
+  } else if (Number(order.amount) !== amount) {
     r.fail('Pay Standing Order charges another amount than the one ordered: `options.amount` differs');
   }
   if (order.currency && options.fields.currency !== undefined && options.fields.currency !== order.currency) {

@@ -3,9 +3,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/core/api.types';
-import { leadingInt, planDuration } from '../src/core/format';
+import { shownText } from '../src/orders/display';
+import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
 import * as check from './checks';
-import { isRecord, Reading, type Finding, type Reply } from './reading';
+import { isRecord, printable, Reading, type Finding, type Reply } from './reading';
 import { PATHS, Requests, send, type Fetch, type RequestName, type Wire } from './wire';
 
 export interface WalkOptions {
@@ -182,7 +183,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   );
   say(
     order
-      ? `  - create a standing order for ${String(order.PolicyNo)} on ${options.identity}, then cancel it (it stays listed as cancelled)`
+      ? `  - create a standing order for ${printable(String(order.PolicyNo))} on ${options.identity}, then cancel it (it stays listed as cancelled)`
       : '  - no standing order: the test account has no policy awaiting one',
   );
   say(
@@ -297,17 +298,9 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   /** Orders as the form does from a pending policy, then cancels the order so the policy awaits one again. */
   async function standingOrder(row: PendingPlanRecord, before: PlanRecord[]): Promise<void> {
-    const request = {
-      name: row.name,
-      user_policy_id: row.id,
-      amount: String(leadingInt(row.AmtRecd)),
-      currency: row.currency,
-      interval: row.Frequency,
-      user_id: row.user_id,
-      duration: planDuration(String(row.start_date), String(row.end_date), row.frequency_days),
-      start_date: row.start_date,
-      end_date: String(row.end_date).slice(0, 10),
-    };
+    // as the form sends it when the customer keeps the amount and confirms the earliest end date
+    const end = readDate(row.end_date);
+    const request = buildOrderRequest(row, shownText(row.AmtRecd), end, end ? orderDuration(row, end) : 1);
     const created = readingOf('ReqCreatePlan');
     check.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
 
