@@ -63,7 +63,8 @@ export function refused(
   outcomes: Outcomes & { accepted: string; silent: string },
   wordsKey: 'errors' | 'message' = 'errors',
 ): void {
-  const body = envelope(r, reply, outcomes);
+  // a reply that is no object still refuses, only without the words
+  const body = envelope(r, reply, { ...outcomes, refusal: outcomes.silent });
   if (!body) return;
   if (body.status) {
     r.fail(`${outcomes.accepted}: \`status\` is ${kindAndValue(body.status)}, which reads as success`);
