@@ -6,7 +6,8 @@ import type {
   PlanRecord,
   SessionUser,
 } from '../src/core/api.types';
-import { isRecord, kindAndValue, kindOf, printable, Reading, RecordReader, type Fields, type Reply } from './reading';
+import { isRecord } from '../src/core/replies';
+import { kindAndValue, kindOf, printable, Reading, RecordReader, type Fields, type Reply } from './reading';
 
 /** How a screen meets a request that got no JSON, and a reply that refuses. */
 interface Outcomes {

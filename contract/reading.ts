@@ -1,5 +1,6 @@
 // Reading one reply the way the screens read it, and writing down what a customer would meet where it differs.
 import { leadingInt, parseDate } from '../src/core/format';
+import { isRecord } from '../src/core/replies';
 
 export type Level = 'fail' | 'warn';
 
@@ -18,10 +19,6 @@ export type Reply =
   | { kind: 'fail'; reason: string };
 
 export type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Service words as a terminal may print them: no control or direction characters that could rewrite the lines

@@ -3,10 +3,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/core/api.types';
-import { shownText } from '../src/orders/display';
+import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
 import * as check from './checks';
-import { isRecord, printable, Reading, type Finding, type Reply } from './reading';
+import { printable, Reading, type Finding, type Reply } from './reading';
 import { PATHS, Requests, send, type Fetch, type RequestName, type Wire } from './wire';
 
 export interface WalkOptions {
@@ -345,5 +345,5 @@ function isAccepted(reply: Reply): boolean {
 
 function listedPlans(reply: Reply): PlanRecord[] {
   if (reply.kind !== 'json' || !isRecord(reply.body) || !Array.isArray(reply.body.data)) return [];
-  return reply.body.data.filter(isRecord) as PlanRecord[];
+  return recordsOf<PlanRecord>(reply.body.data);
 }
