@@ -41,15 +41,14 @@ const whole = (text: string | undefined) => (text && /^\d{1,10}$/.test(text) ? N
 
 function decode(stored: string): Stored | undefined {
   const parts = stored.split('$');
-  if (parts[0] !== 'scrypt') return undefined;
-  if (parts.length === 3) {
-    return { ...LEGACY, salt: Buffer.from(parts[1], 'base64'), key: Buffer.from(parts[2], 'base64'), legacy: true };
-  }
-  if (parts.length !== 6) return undefined;
-  const [N, r, p] = parts.slice(1, 4).map(whole);
+  if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 6)) return undefined;
+  const legacy = parts.length === 3;
+  const [N, r, p] = legacy ? [LEGACY.N, LEGACY.r, LEGACY.p] : parts.slice(1, 4).map(whole);
   // A power of two within what one request can afford; anything else is a damaged record, not a hash to run.
   if (!(N >= 2 && N <= 2 ** 20 && (N & (N - 1)) === 0 && r >= 1 && r <= 32 && p >= 1 && p <= 16)) return undefined;
-  return { N, r, p, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64'), legacy: false };
+  const salt = Buffer.from(parts[parts.length - 2], 'base64');
+  const key = Buffer.from(parts[parts.length - 1], 'base64');
+  return salt.length && key.length ? { N, r, p, salt, key, legacy } : undefined;
 }
 
 export async function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
@@ -67,7 +66,7 @@ export function hashPasswordSync(password: string, cost = DEFAULT_PASSWORD_COST)
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const found = decode(stored);
-  if (!found || found.key.length === 0) return false;
+  if (!found) return false;
   const actual = await scryptAsync(password, found.salt, found);
   return actual.length === found.key.length && timingSafeEqual(actual, found.key);
 }

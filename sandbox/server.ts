@@ -10,7 +10,7 @@ import { paymentRoutes } from './api/payments';
 import { planRoutes } from './api/plans';
 import { policyRoutes } from './api/policies';
 import { recoveryRoutes } from './api/recovery';
-import { Refusal, refusalBody, type Deps } from './api/reply';
+import { bodyAbandoned, Refusal, refusalBody, type Deps } from './api/reply';
 import { openDatabase, Store, type Db } from './db';
 import { gatewayRoutes } from './gateway/routes';
 import { GatewayStore } from './gateway/store';
@@ -54,11 +54,6 @@ function loggedPath(path: string): string {
   return printable(path.replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/…'));
 }
 
-/** Node's error for a request whose connection closed while its body was being read. */
-function isAbortedUpload(err: Error): boolean {
-  return (err as NodeJS.ErrnoException).code === 'ECONNRESET' && err.message === 'aborted';
-}
-
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.memory ? ':memory:' : (options.dbPath ?? DEFAULT_DB_PATH));
@@ -73,13 +68,21 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   seedIfEmpty(deps);
 
   const app = new Hono({ strict: false });
-  // Requests whose body never fully arrived (the client hung up or ran out of time): nobody is left to answer.
-  const abandoned = new WeakSet<Request>();
   app.use(async (c, next) => {
     const started = Date.now();
-    await next();
-    const outcome = abandoned.has(c.req.raw) ? 'aborted' : String(c.res.status);
-    log(`${c.req.method} ${loggedPath(c.req.path)} ${outcome} ${Date.now() - started}ms`);
+    const line = (outcome: string) => log(`${c.req.method} ${loggedPath(c.req.path)} ${outcome} ${Date.now() - started}ms`);
+    try {
+      await next();
+    } catch (err) {
+      // Reading a body that never arrives rejects with an error of Node's own, which can reach here unhandled.
+      if (!bodyAbandoned(c)) throw err;
+    }
+    // The client hung up, or ran out of time, before its body arrived: nobody is left to answer, nothing went wrong.
+    if (bodyAbandoned(c)) {
+      line('aborted');
+      return c.body(null, 400);
+    }
+    line(String(c.res.status));
   });
   // The app sends no custom headers to the service, so plain replies with an allowed origin do.
   // The outbox gets no CORS: a page in a browser on this machine must not read codes out of it.
@@ -110,10 +113,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.notFound((c) => c.json(refusalBody('Not found'), 404));
   app.onError((err, c) => {
     if (err instanceof Refusal) return c.json(refusalBody(err.message), err.status);
-    if (isAbortedUpload(err)) {
-      abandoned.add(c.req.raw);
-      return c.json(refusalBody('Request body was not received'), 400);
-    }
+    if (bodyAbandoned(c)) return c.body(null, 400);
     log(`[error] ${c.req.method} ${loggedPath(c.req.path)}: ${err.stack ?? err.message}`);
     return c.json(refusalBody('Something went wrong'), 500);
   });

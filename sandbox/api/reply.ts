@@ -60,7 +60,7 @@ export function requiredId(value: unknown, label: string): number {
 
 /** What @hono/node-server hands each request: the socket it came in on. */
 interface NodeBindings {
-  incoming?: { socket?: { remoteAddress?: string } };
+  incoming?: { socket?: { remoteAddress?: string }; readableAborted?: boolean };
 }
 
 /** The peer's own address, never a header it could write; undefined when the request came from inside the process. */
@@ -68,6 +68,11 @@ export function clientAddress(c: Context): string | undefined {
   const env = c.env as NodeBindings | undefined;
   const address = env?.incoming?.socket?.remoteAddress;
   return address?.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+/** True when the connection closed before the request's body had all arrived. */
+export function bodyAbandoned(c: Context): boolean {
+  return (c.env as NodeBindings | undefined)?.incoming?.readableAborted === true;
 }
 
 export function isLoopback(address: string | undefined): boolean {
