@@ -399,12 +399,16 @@ export class Store {
       .map((row) => row.at);
   }
 
-  /** Records one attempt and forgets every attempt older than `forgetBefore`, so the table stays small. */
-  recordAttempt(kind: string, key: string, at: number, forgetBefore: number): void {
-    this.db.transaction(() => {
+  /** Records one attempt, its row id returned, and forgets every attempt older than `forgetBefore`. */
+  recordAttempt(kind: string, key: string, at: number, forgetBefore: number): number {
+    return this.db.transaction(() => {
       this.db.prepare('DELETE FROM attempts WHERE at < ?').run(forgetBefore);
-      this.db.prepare('INSERT INTO attempts (kind, key, at) VALUES (?, ?, ?)').run(kind, key, at);
+      return Number(this.db.prepare('INSERT INTO attempts (kind, key, at) VALUES (?, ?, ?)').run(kind, key, at).lastInsertRowid);
     })();
+  }
+
+  forgetAttempt(rowId: number): void {
+    this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(rowId);
   }
 
   clearAttempts(kind: string, key: string): void {

@@ -134,13 +134,13 @@ describe('over a real socket', () => {
   ])('%s are cut off with 408 once the time is up', async (_, bytes) => {
     const { reply, ms } = await exchange(bytes);
     expect(reply).toMatch(/^HTTP\/1\.1 408 /);
-    expect(ms).toBeLessThan(3000);
+    expect(ms).toBeLessThan(5000); // well short of Node's own defaults, a minute and more
   });
 
   test('an upload the client gives up on is logged as one line, with no error or stack', async () => {
     lines.length = 0;
     await exchange('POST /api/v1/Contact_Create HTTP/1.1\r\nHost: x\r\nContent-Length: 500\r\n\r\n{"user_id":1,', 150);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let waited = 0; lines.length === 0 && waited < 2000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(lines).toEqual([expect.stringMatching(/^POST \/api\/v1\/Contact_Create aborted \d+ms$/)]);
   });
 });

@@ -226,6 +226,12 @@ describe('repeated wrong passwords', () => {
     expect((await signIn(identity, DEMO_USER.password)).body).toMatchObject(minutes(4));
   });
 
+  test('a burst sent all at once gets no more tries than one after another', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => signIn(DEMO_USER.email, 'wrong-password')));
+    expect(replies.filter((r) => r.status === 401)).toHaveLength(5);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(15);
+  });
+
   test('the account counts its e-mail and its phone together, and a success clears the count', async () => {
     await fail(DEMO_USER.email, 3);
     await fail(DEMO_USER.phone, 1);

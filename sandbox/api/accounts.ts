@@ -44,14 +44,10 @@ export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
     words = 'Incorrect password',
   ): Promise<UserRow> {
     const accountKey = user ? `user:${user.id}` : `identity:${identity}`;
-    const keys = [accountKey, `client:${clientKey(clientAddress(c))}`];
-    lock.check(keys, now());
+    const attempt = lock.begin(accountKey, `client:${clientKey(clientAddress(c))}`, now());
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash(passwordCost)));
-    if (!user || !valid) {
-      lock.fail(keys, now());
-      throw new Refusal(401, words);
-    }
-    lock.clear(accountKey);
+    if (!user || !valid) throw new Refusal(401, words);
+    attempt.succeeded();
     return user;
   }
 

@@ -32,26 +32,31 @@ function lockLeft(failures: number[], now: number): number {
   return Math.max(0, failures[failures.length - 1] + wait - now);
 }
 
-/** Growing waits after repeated failures, per key; a success clears a key's failures. */
+/** Growing waits after repeated failures, per key; a success clears the account's failures. */
 export class FailureLock {
   constructor(
     private readonly store: Store,
     private readonly kind: string,
   ) {}
 
-  /** Refuses before any work is done when one of the keys must still wait; the longest wait is the one told. */
-  check(keys: string[], now: number): void {
+  /**
+   * Refuses when one of the keys must still wait (the longest wait is the one told); otherwise counts the try as a
+   * failure at once, before the slow check it guards, so a burst of requests in parallel cannot all slip through.
+   * `succeeded` takes it back.
+   */
+  begin(accountKey: string, clientKey: string, now: number): { succeeded(): void } {
     const since = now - FAILURE_MEMORY_MS;
+    const keys = [accountKey, clientKey];
     const wait = Math.max(...keys.map((key) => lockLeft(this.store.attemptsSince(this.kind, key, since), now)));
     if (wait > 0) throw new TooManyAttempts(wait);
-  }
-
-  fail(keys: string[], now: number): void {
-    for (const key of keys) this.store.recordAttempt(this.kind, key, now, now - FAILURE_MEMORY_MS);
-  }
-
-  clear(key: string): void {
-    this.store.clearAttempts(this.kind, key);
+    this.store.recordAttempt(this.kind, accountKey, now, since);
+    const clientRow = this.store.recordAttempt(this.kind, clientKey, now, since);
+    return {
+      succeeded: () => {
+        this.store.clearAttempts(this.kind, accountKey);
+        this.store.forgetAttempt(clientRow);
+      },
+    };
   }
 }
 
