@@ -1,4 +1,4 @@
-/** Three projects: the app under jest-expo, the sandbox service and the build scripts under plain Node. */
+/** The app under jest-expo; the sandbox service and the build scripts under plain Node. */
 module.exports = {
   testTimeout: 20000,
   globalSetup: '<rootDir>/jest.global-setup.js',
@@ -26,8 +26,10 @@ module.exports = {
     {
       displayName: 'scripts',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.js'],
-      transform: {},
+      testMatch: ['<rootDir>/scripts/**/*.test.[jt]s'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The app's settings module reads the environment through expo's own module once babel has seen it.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
   ],
 };
