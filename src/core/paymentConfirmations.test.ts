@@ -159,10 +159,9 @@ describe('a lost confirmation', () => {
   });
 
   test('is dropped, unsent, once it is older than 7 days', async () => {
-    const confirming = queue.confirm(payment({ time: START - KEEP_FOR_MS + 20_000 }));
-    await flush();
+    store.items.set(`${PREFIX}4411`, JSON.stringify(payment({ time: START - KEEP_FOR_MS + 20_000 })));
+    await queue.resume();
     gateway.last().lose();
-    await confirming.catch(() => undefined);
     await jest.advanceTimersByTimeAsync(5_000);
     gateway.last().lose();
     await jest.advanceTimersByTimeAsync(30_000);

@@ -8,9 +8,12 @@ export interface PendingPayment {
   policy_number?: string;
   amount?: number;
   currency?: string;
-  /** When the checkout reported it, in ms since 1970. */
+  /** When it was first sent, in ms since 1970. */
   time: number;
 }
+
+/** What a screen hands over: the queue stamps the time itself. */
+export type PaidCheckout = Omit<PendingPayment, 'time'>;
 
 /** Each kept payment's storage key: this, then its transaction id. */
 export const PENDING_PAYMENT_KEY_PREFIX = 'KESTREL_PENDING_PAYMENT:';
@@ -106,10 +109,11 @@ export function createPaymentConfirmations(
      * Keeps the payment, then sends its confirmation. Resolves with the reply; rejects when it was lost, and the
      * payment is then sent again later on its own.
      */
-    async confirm(payment: PendingPayment): Promise<Reply> {
-      const { transaction_id: id } = payment;
+    async confirm(checkout: PaidCheckout): Promise<Reply> {
+      const { transaction_id: id } = checkout;
       // Without a transaction there is nothing the service could confirm later.
       if (id === undefined || id === null || id === '') return verify(id);
+      const payment: PendingPayment = { ...checkout, time: Date.now() };
       try {
         await store.setItem(keyOf(id), JSON.stringify(payment));
       } catch {
