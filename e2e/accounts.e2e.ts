@@ -207,7 +207,7 @@ test('the sign-up and recovery e-mail fields keep what was typed', async () => {
   await startApp(world);
   await page.getByRole('button', { name: 'Signup' }).click();
   await keepsWhatIsTyped(field(page, /^Email address eg\. /));
-  await page.goBack();
+  await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await keepsWhatIsTyped(field(page, 'Enter email address'));
 });

@@ -53,7 +53,9 @@ export function textOf(value: unknown): string | undefined {
 
 /** A lone surrogate cannot be written in UTF-8: it becomes U+FFFD, as any text encoder would make it. */
 function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
 }
 
 /** One path segment or query value: every character escaped, so "../x?y" stays one segment. */

@@ -87,6 +87,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
       <MessageModal
         visible={payment.beingConfirmed}
         title={PAYMENT_BEING_CONFIRMED}
+        icon="clock-o"
         btnText="OK"
         handler={onBeingConfirmedSeen}
       />

@@ -86,6 +86,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
       <MessageModal
         visible={payment.beingConfirmed}
         title={PAYMENT_BEING_CONFIRMED}
+        icon="clock-o"
         btnText="OK"
         handler={payment.setBeingConfirmed}
       />

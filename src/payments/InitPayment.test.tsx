@@ -135,17 +135,20 @@ describe('when a checkout ends', () => {
     ['a network failure', (app: App) => app.service.fail('verifyPayment')],
     ['an error page', (app: App) => app.service.replyText('verifyPayment', '<html>500</html>')],
     ['a service that never answers', (app: App) => app.service.hang('verifyPayment')],
-  ])('successful, but the confirmation meets %s: the customer is told the payment is being confirmed', async (_, arrange) => {
-    const app = await open();
-    arrange(app);
-    await pay({ status: 'successful', transaction_id: 42 });
-    await act(() => jest.advanceTimersByTimeAsync(30_000));
-    expect(screen.queryByText('Processing...')).toBeNull();
-    expect(screen.queryByText(/has been successful/)).toBeNull();
-    expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByText(BEING_CONFIRMED)).toBeNull();
-  });
+  ])(
+    'successful, but the confirmation meets %s: the customer is told the payment is being confirmed',
+    async (_, arrange) => {
+      const app = await open();
+      arrange(app);
+      await pay({ status: 'successful', transaction_id: 42 });
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      expect(screen.queryByText('Processing...')).toBeNull();
+      expect(screen.queryByText(/has been successful/)).toBeNull();
+      expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText(BEING_CONFIRMED)).toBeNull();
+    },
+  );
 });
 
 describe('a confirmation that was lost', () => {

@@ -115,7 +115,13 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
         </Pressable>
       </View>
       <UISpinner visible={overlay} />
-      <MessageModal visible={beingConfirmed} title={PAYMENT_BEING_CONFIRMED} btnText="OK" handler={setBeingConfirmed} />
+      <MessageModal
+        visible={beingConfirmed}
+        title={PAYMENT_BEING_CONFIRMED}
+        icon="clock-o"
+        btnText="OK"
+        handler={setBeingConfirmed}
+      />
       <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}} />
     </View>
   );

@@ -21,6 +21,7 @@ const fontAwesomeGlyphs = {
   'arrow-right': 61537,
   check: 61452,
   'chevron-left': 61523,
+  'clock-o': 61463,
   'credit-card': 61597,
   exclamation: 61738,
   eye: 61550,
