@@ -160,16 +160,34 @@ describe('values in paths and queries', () => {
     expect(request.query).toEqual({ user_id: '5' });
   });
 
-  test.each([
-    ['.', '%2E'],
-    ['..', '%2E%2E'],
-    ['...', '...'],
-    ['a.b', 'a.b'],
-  ])('policy number %j is sent as the one segment %s', async (number, segment) => {
-    service.reply('VerifyStatus', { status: false });
-    // The fake reads the address with a URL parser, which folds escaped dots too: only the text handed to fetch counts.
-    await ApiClient.VerifyStatus(number, 5).catch(() => undefined);
-    expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
+  describe('a policy number of dots', () => {
+    /** A phone's address reader, which keeps the path as written. */
+    function readAddressesAsWritten() {
+      const BrowserURL = URL;
+      jest.spyOn(globalThis, 'URL').mockImplementation((address: string | URL, base?: string | URL) => {
+        const parsed = new BrowserURL(address, base);
+        const pathname = String(address).replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0];
+        return Object.defineProperty(parsed, 'pathname', { value: pathname });
+      });
+    }
+
+    test.each([
+      ['.', '%2E'],
+      ['..', '%2E%2E'],
+      ['...', '...'],
+      ['a.b', 'a.b'],
+    ])('%j is sent as the one segment %s where addresses are read as written', async (number, segment) => {
+      readAddressesAsWritten();
+      service.reply('VerifyStatus', { status: false });
+      await ApiClient.VerifyStatus(number, 5).catch(() => undefined);
+      expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
+    });
+
+    test.each(['.', '..'])('%j is not sent where the address reader would fold it into another path', async (number) => {
+      // This environment reads addresses as browsers do.
+      await expect(ApiClient.VerifyStatus(number, 5)).rejects.toBeInstanceOf(ApiFailure);
+      expect(service.sent()).toEqual([]);
+    });
   });
 
   test.each([

@@ -65,12 +65,26 @@ function seg(value: Id | null | undefined): string {
   return escaped === '.' || escaped === '..' ? escaped.replace(/\./g, '%2E') : escaped;
 }
 
+/**
+ * Browsers fold "." segments out of an address even when escaped, so such a request would reach another path of the
+ * service. Where the platform's own address parser does that, the request is not sent at all.
+ */
+function keepsItsPath(address: string, path: string): boolean {
+  try {
+    return new URL(address).pathname.endsWith(path.split('?')[0]);
+  } catch {
+    return false;
+  }
+}
+
 async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
   // No headers of our own: the service reads the body as JSON whatever its label, and plain requests need no preflight.
   const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  const address = AppConfig.server + path;
+  if (!keepsItsPath(address, path)) throw new ApiFailure('address folded');
   let text: string;
   try {
-    text = await fetchText(AppConfig.server + path, init);
+    text = await fetchText(address, init);
   } catch (error) {
     throw new ApiFailure('network', error);
   }
