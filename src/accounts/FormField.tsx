@@ -3,6 +3,8 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { Palette, useTheme } from '@/shell/theme';
 
+import { emailInput } from './emailInput';
+
 type PassedProps = Pick<
   TextInputProps,
   | 'value'
@@ -27,6 +29,8 @@ export interface FormFieldProps extends PassedProps {
   placeholderColor?: string;
   /** Drawn at the field's right end, such as the eye button. */
   accessory?: ReactNode;
+  /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed. */
+  email?: boolean;
 }
 
 /** A form field, captioned or not, whose frame or line turns brand red while it has the focus. */
@@ -41,6 +45,7 @@ export function FormField(props: FormFieldProps) {
     placeholderColor = underline ? theme.placeholder : Palette.GREY,
     placeholder,
     accessory,
+    email,
     ...input
   } = props;
   const [focused, setFocused] = useState(false);
@@ -51,6 +56,7 @@ export function FormField(props: FormFieldProps) {
       <View style={styles.row}>
         <TextInput
           {...input}
+          {...(email ? emailInput : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}
           placeholderTextColor={placeholderColor}

@@ -93,7 +93,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
             <FormField
               {...field('email')}
               placeholder="Email address eg. jane@example.com"
-              keyboardType="email-address"
+              email
               autoCapitalize="none"
               autoComplete="email"
             />

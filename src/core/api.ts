@@ -19,13 +19,14 @@ import type {
 } from './api.types';
 import { AppConfig } from './config';
 import { textForm } from './format';
+import { fetchText } from './http';
 import { isRecord } from './replies';
 
 export type * from './api.types';
 
 /**
  * A request that got no JSON reply. It carries no field, so its JSON text, as screens show it, is "{}"; its reason
- * ("network" or "not JSON") is for the debug log, where screens write the failure itself.
+ * ("network", "not JSON" and the like) is for the debug log, where screens write the failure itself.
  */
 export class ApiFailure extends Error {
   constructor(reason: string, cause?: unknown) {
@@ -55,18 +56,40 @@ export function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A lone surrogate cannot be written in UTF-8: it becomes U+FFFD, as any text encoder would make it. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+}
+
 /** Every character escaped, so a value such as "../x?y" stays one path segment or one query value. */
 function urlComponent(value: Id | null | undefined): string {
-  return encodeURIComponent(textForm(value));
+  const escaped = encodeURIComponent(wellFormed(textForm(value)));
+  // A bare "." or ".." would be read as this or the parent folder and folded out of the address.
+  return escaped === '.' || escaped === '..' ? escaped.replace(/\./g, '%2E') : escaped;
+}
+
+/**
+ * Browsers fold "." segments out of an address even when escaped, so such a request would reach another path of the
+ * service. Where the platform's own address parser does that, the request is not sent at all.
+ */
+function keepsItsPath(address: string, path: string): boolean {
+  try {
+    return new URL(address).pathname.endsWith(path.split('?')[0]);
+  } catch {
+    return false;
+  }
 }
 
 async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
   // No headers of our own: the service reads the body as JSON whatever its label, and plain requests need no preflight.
   const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  const address = AppConfig.server + path;
+  if (!keepsItsPath(address, path)) throw new ApiFailure('address folded');
   let text: string;
   try {
-    const response = await fetch(AppConfig.server + path, init);
-    text = await response.text();
+    text = await fetchText(address, init);
   } catch (error) {
     throw new ApiFailure('network', error);
   }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
+import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton, dialogButtonStyle } from '@/shell/components/Dialog';
@@ -44,6 +45,13 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
     }, 100);
   }
 
+  // Leaving the form, with the plan reloaded, so that a payment being confirmed is not made a second time.
+  function onBeingConfirmedSeen() {
+    payment.setBeingConfirmed(false);
+    reload();
+    onHide();
+  }
+
   return (
     <>
       <Dialog visible={visible} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
@@ -60,7 +68,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
           {checkoutOptions ? (
             <GatewayCheckout
               options={checkoutOptions}
-              onRedirect={(result) => void payment.onRedirect(result)}
+              onRedirect={(result) => void payment.onRedirect(result, checkoutOptions)}
               alignLeft
               style={[dialogButtonStyle, dialogStyles.button]}
               textStyle={styles.payText}
@@ -71,6 +79,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
         </View>
       </Dialog>
       <UISpinner visible={payment.verifying} />
+      <BeingConfirmedMessage visible={payment.beingConfirmed} onOk={onBeingConfirmedSeen} />
       <SubscriptionPaidMessage visible={payment.successShown} onOk={onSuccessSeen} />
     </>
   );

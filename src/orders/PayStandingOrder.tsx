@@ -3,6 +3,7 @@ import { BackHandler, ImageBackground, Pressable, StyleSheet, Text, View } from 
 
 import { groupAmount } from '@/core/format';
 import { shownText } from '@/core/replies';
+import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
@@ -69,7 +70,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
         >
           <GatewayCheckout
             options={options}
-            onRedirect={(result) => void payment.onRedirect(result)}
+            onRedirect={(result) => void payment.onRedirect(result, options)}
             style={styles.checkout}
             textStyle={styles.payText}
           >
@@ -81,6 +82,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
           <Text style={styles.laterText}>Not now, i will pay subscription may be later !</Text>
         </Pressable>
       </View>
+      <BeingConfirmedMessage visible={payment.beingConfirmed} onOk={payment.setBeingConfirmed} />
       <SubscriptionPaidMessage visible={payment.successShown} onOk={confirmBack} />
     </View>
   );
