@@ -64,6 +64,9 @@ export interface Journey {
   logs: string[];
   /** Texts that must never reach a log: passwords, codes and session records seen in the journey. */
   secrets: Set<string>;
+  browser: Browser;
+  /** Starts the sandbox again on its port with the seeded data, for a journey that must find it untouched. */
+  freshSandbox(): Promise<void>;
 }
 
 /**
@@ -76,18 +79,25 @@ export function journey(): Journey {
   let web: Server;
   let sandbox: { close(): Promise<void> | void };
 
-  before(async () => {
-    sandbox = await startSandbox({
+  const start = () =>
+    startSandbox({
       port: sandboxPort,
       host: '127.0.0.1',
       memory: true,
       momoDelayMs: 1500,
       log: (line: string) => world.logs.push(`sandbox: ${line}`),
     });
+  world.freshSandbox = async () => {
+    await sandbox.close();
+    sandbox = await start();
+  };
+
+  before(async () => {
+    sandbox = await start();
     web = await serveWeb();
     world.appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     world.sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
-    browser = await chromium.launch({
+    browser = world.browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: [
