@@ -13,9 +13,12 @@ const PENDING_PLAN = 'KLP-100855';
 const CANCEL_ASKED = 'KLP-100901';
 const ORDERLESS = 'KLP-100977';
 
-/** A text field of the screen on top; the screens below stay in the page, hidden, and are skipped. */
-function field(page: Page, name: string | RegExp): Locator {
-  return page.getByRole('textbox', { name, exact: true });
+/** A text field by its placeholder; the screens below stay in the page, hidden, and are skipped. */
+function field(page: Page, placeholder: string | RegExp): Locator {
+  return page
+    .getByPlaceholder(placeholder, { exact: typeof placeholder === 'string' })
+    .filter({ visible: true })
+    .last();
 }
 
 function button(page: Page, name: string | RegExp): Locator {
@@ -28,7 +31,10 @@ function dialogWith(page: Page, text: string | RegExp): Locator {
 }
 
 async function shows(page: Page, text: string | RegExp, timeout = 10_000) {
-  await page.getByText(text, { exact: typeof text === 'string' }).last().waitFor({ timeout });
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .last()
+    .waitFor({ timeout });
 }
 
 async function at(page: Page, stop: Stop, name: string) {
@@ -77,7 +83,12 @@ async function openStandingOrders(page: Page) {
  */
 export async function tour(world: Journey, options: BrowserContextOptions, stop: Stop) {
   await world.freshSandbox();
-  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+  const context = await world.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    ...options,
+  });
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   page.on('console', (message) => world.logs.push(`browser: ${message.text()}`));
   try {
@@ -132,7 +143,9 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await button(page, 'Logout').click();
   await shows(page, /Are you sure you want to Logout/);
   await at(page, stop, 'logout-confirmation');
-  await dialogWith(page, /Are you sure you want to Logout/).getByRole('button', { name: 'Yes' }).click();
+  await dialogWith(page, /Are you sure you want to Logout/)
+    .getByRole('button', { name: 'Yes' })
+    .click();
   await button(page, 'Get Started').click();
   await field(page, 'Email or Phone').waitFor();
 
@@ -143,8 +156,10 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await button(page, 'Reset Password').click();
   await shows(page, /We have sent a 4-digit code/);
   await at(page, stop, 'recovery-code-sent');
-  await dialogWith(page, /We have sent a 4-digit code/).getByRole('button', { name: 'OK' }).click();
-  const codeField = page.getByRole('textbox', { name: /OTP Code/ });
+  await dialogWith(page, /We have sent a 4-digit code/)
+    .getByRole('button', { name: 'OK' })
+    .click();
+  const codeField = field(page, 'Enter OTP Code');
   await codeField.waitFor();
   await at(page, stop, 'recovery-code');
   await codeField.fill(await latestCode(world, customer.email));
@@ -171,7 +186,9 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await field(page, 'Password').fill(demo.password);
   await button(page, /sign in/i).click();
   await page.waitForRequest('**/api/v1/User_SignIn');
-  await at(page, stop, 'sign-in-processing');
+  // The spinner turns for as long as it shows, so the overlay never settles: a moment for its fade instead.
+  await page.waitForTimeout(400);
+  await stop(page, 'sign-in-processing');
   release();
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
   await page.unroute('**/api/v1/User_SignIn');
@@ -246,7 +263,8 @@ async function profileAndMore(page: Page, stop: Stop) {
   const subject = page.getByRole('combobox', { name: 'Subject' });
   await subject.getByRole('option', { name: 'Standing order' }).waitFor({ state: 'attached' });
   await at(page, stop, 'contact');
-  await page.getByLabel('Enter your message here...').fill('Hi');
+  await subject.selectOption({ label: 'Claims' });
+  await page.getByLabel('Enter your message here...').fill('  Call me  ');
   await button(page, 'SUBMIT').click();
   await shows(page, 'Message is too short');
   await at(page, stop, 'contact-refused');
