@@ -128,9 +128,13 @@ export function journey(): Journey {
   return world;
 }
 
-/** Waits until no fade or slide is running, so a picture shows the screen as it settles. */
+/** Waits until no fade or slide is running, so a picture shows the screen as it settles; a spinner never stops. */
 export async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   await page.waitForTimeout(100);
 }
 

@@ -26,38 +26,41 @@ function layoutFaults(page: Page): Promise<string[]> {
     const page = document.scrollingElement ?? document.documentElement;
     if (page.scrollWidth > width + 1) faults.push(`the page is ${page.scrollWidth} px wide`);
 
-    const shown = (element: Element) =>
-      element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-      !element.closest('[aria-hidden="true"]');
-    const nameOf = (element: Element) =>
-      (element.getAttribute('aria-label') || (element as HTMLElement).innerText || element.tagName).trim().slice(0, 40);
-    /** Whether a scroller around the element can still bring this overhang into view. */
-    const reachable = (element: Element, rect: DOMRect) => {
-      for (let at = element.parentElement; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        const box = at.getBoundingClientRect();
-        const down = rect.bottom > height && /auto|scroll/.test(style.overflowY) && at.scrollHeight > at.clientHeight;
-        const across =
-          (rect.right > width || rect.left < 0) &&
-          /auto|scroll/.test(style.overflowX) &&
-          at.scrollWidth > at.clientWidth;
-        if ((down || across) && box.top < height && box.bottom > 0) return true;
-      }
-      return false;
-    };
+    // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
     const controls = document.querySelectorAll(
       'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="combobox"]',
     );
     for (const control of controls) {
-      if (!shown(control)) continue;
+      const shown =
+        control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+        !control.closest('[aria-hidden="true"]');
       const rect = control.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
+      if (!shown || rect.width === 0 || rect.height === 0) continue;
       const out = rect.left < -1 || rect.top < -1 || rect.right > width + 1 || rect.bottom > height + 1;
-      if (out && !reachable(control, rect))
+      // An overhang is fine where a scroller around the control, itself in view, can still bring it in.
+      let reachable = false;
+      for (let at = control.parentElement; out && at && !reachable; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        const vertical =
+          (rect.bottom > height || rect.top < 0) &&
+          /auto|scroll/.test(style.overflowY) &&
+          at.scrollHeight > at.clientHeight;
+        const across =
+          (rect.right > width || rect.left < 0) &&
+          /auto|scroll/.test(style.overflowX) &&
+          at.scrollWidth > at.clientWidth;
+        reachable = (vertical || across) && box.top < height && box.bottom > 0 && box.left < width && box.right > 0;
+      }
+      if (out && !reachable) {
+        const name = (control.getAttribute('aria-label') || (control as HTMLElement).innerText || control.tagName)
+          .trim()
+          .slice(0, 40);
         faults.push(
-          `"${nameOf(control)}" lies out of view at ${Math.round(rect.left)},${Math.round(rect.top)} ` +
+          `"${name}" lies out of view at ${Math.round(rect.left)},${Math.round(rect.top)} ` +
             `${Math.round(rect.width)}×${Math.round(rect.height)} with no way to scroll to it`,
         );
+      }
       // A label on one line of words: its text must sit on one line of the screen.
       const label = (control as HTMLElement).innerText?.trim() ?? '';
       if (!label || label.includes('\n') || control.matches('input, select, textarea')) continue;

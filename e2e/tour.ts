@@ -186,9 +186,7 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await field(page, 'Password').fill(demo.password);
   await button(page, /sign in/i).click();
   await page.waitForRequest('**/api/v1/User_SignIn');
-  // The spinner turns for as long as it shows, so the overlay never settles: a moment for its fade instead.
-  await page.waitForTimeout(400);
-  await stop(page, 'sign-in-processing');
+  await at(page, stop, 'sign-in-processing');
   release();
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
   await page.unroute('**/api/v1/User_SignIn');

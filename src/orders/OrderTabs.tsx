@@ -30,7 +30,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         lazy: true,
         tabBarShowIcon: false,
         tabBarActiveTintColor: theme.Black2White,
-        tabBarInactiveTintColor: theme.BlackGrey2Grey,
+        tabBarInactiveTintColor: theme.placeholder,
         tabBarStyle: { backgroundColor: theme.White2Black },
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
         tabBarIndicator: () => null,

@@ -1,7 +1,18 @@
 import { AccessibilityInfo } from 'react-native';
 
 import { followMoreContrast } from './contrast';
-import { BrandPalette, HigherContrastPalette, HigherContrastSet, tableFor, ThemeSet, type ThemeTable } from './theme';
+import {
+  BrandPalette,
+  HigherContrastPalette,
+  HigherContrastSet,
+  onGround,
+  Palette,
+  settlePalette,
+  tableFor,
+  ThemeSet,
+  type HexColour,
+  type ThemeTable,
+} from './theme';
 
 /** WCAG's contrast ratio of two six-digit colours. */
 function contrast(first: string, second: string): number {
@@ -80,6 +91,21 @@ describe('theme contrast', () => {
     expect(contrast(HigherContrastPalette.PLACEHOLDER, WHITE)).toBeGreaterThanOrEqual(3);
   });
 
+  // Palette colours that rows and links draw straight on the screen's ground.
+  const groundColours: HexColour[] = ['PRIMARY', 'SUCCESS', 'PRIMARYDARK', 'GREY', 'WARNING', 'RED'];
+
+  test.each(groundColours)('%s on the ground of the higher-contrast dark table reads at 4.5:1', (colour) => {
+    const table = HigherContrastSet.dark;
+    expect(contrast(onGround(table, colour), table.White2Black)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each([ThemeSet.light, ThemeSet.dark, HigherContrastSet.light])(
+    'on any other ground the palette colour is kept (%#)',
+    (table) => {
+      for (const colour of groundColours) expect(onGround(table, colour)).toBe(Palette[colour]);
+    },
+  );
+
   test('the brand palette stays the default and the higher-contrast one keeps its names', () => {
     expect(ThemeSet.light.Black2Primary).toBe(BrandPalette.PRIMARY);
     expect(Object.keys(HigherContrastPalette)).toEqual(Object.keys(BrandPalette));
@@ -95,6 +121,14 @@ describe('theme contrast', () => {
   ])('dark flag %j with more contrast %j picks its table', (flag, more, table) => {
     expect(tableFor(flag, more)).toBe(table);
   });
+});
+
+test("the palette takes the system's first answer about contrast and keeps it for the run", () => {
+  expect(Palette).toEqual(BrandPalette);
+  settlePalette(true);
+  expect(Palette).toEqual(HigherContrastPalette);
+  settlePalette(false);
+  expect(Palette).toEqual(HigherContrastPalette);
 });
 
 describe('following the system on a phone (iOS here)', () => {

@@ -21,7 +21,7 @@ export function settlePalette(moreContrast: boolean): void {
   Object.assign(Palette, moreContrast ? HigherContrastPalette : BrandPalette);
 }
 
-type HexColour = Exclude<keyof PaletteTable, 'MODALBG' | 'TRANSPARENT'>;
+export type HexColour = Exclude<keyof PaletteTable, 'MODALBG' | 'TRANSPARENT'>;
 
 /** A six-digit palette colour with two hex digits of opacity appended ("50", "80", "85", "10"). */
 export function tint(colour: HexColour, alpha: '10' | '50' | '80' | '85'): string {
@@ -132,6 +132,24 @@ export const HigherContrastSet: { light: ThemeTable; dark: ThemeTable } = {
     BlackGrey2Grey: SILVER,
   },
 };
+
+// The brand's own orange and red read well on black; its reds and grey need lighter forms there.
+const onBlack: Partial<Record<HexColour, string>> = {
+  PRIMARY: ROSE,
+  SUCCESS: ROSE,
+  PRIMARYDARK: ROSE,
+  GREY: SILVER,
+  WARNING: BrandPalette.WARNING,
+  RED: BrandPalette.RED,
+};
+
+/**
+ * A palette colour drawn straight on the screen's own ground (which turns black in dark) rather than on a white card
+ * or bar: the same colour, except in the higher-contrast dark table, where it is the form that reads on black.
+ */
+export function onGround(table: ThemeTable, colour: HexColour): string {
+  return (table.moreContrast && table.theme === 'dark' && onBlack[colour]) || Palette[colour];
+}
 
 /** The dark table exactly when the flag is true; any other value gives the light one. */
 export function tableFor(darkFlag: unknown, moreContrast = false): ThemeTable {
