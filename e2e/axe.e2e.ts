@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { BrandPalette } from '../src/shell/palette';
+import { BrandPalette, HigherContrastPalette } from '../src/shell/palette';
 import { journey } from './fixtures';
 import { tour } from './tour';
 
@@ -82,6 +82,14 @@ for (const [mode, options, strict] of modes) {
   test(`axe finds ${strict ? 'nothing at all' : 'no serious fault'} on any screen or dialog in ${mode}`, async () => {
     const findings: string[] = [];
     await tour(world, options, async (page, stop) => {
+      if (stop === 'sign-in') {
+        // The audit must see the palette the mode asks for, not the brand's by mistake.
+        const fill = await page
+          .getByRole('button', { name: /sign in/i })
+          .evaluate((node) => getComputedStyle(node).backgroundColor);
+        const red = channels(hex(strict ? HigherContrastPalette.PRIMARY : BrandPalette.PRIMARY));
+        assert.equal(fill, `rgb(${red.join(', ')})`, "the sign-in button in the mode's own red");
+      }
       for (const violation of await audit(page)) {
         const counted = strict
           ? violation.nodes
