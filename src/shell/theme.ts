@@ -30,7 +30,7 @@ export function tint(colour: HexColour, alpha: '10' | '50' | '80' | '85'): strin
 
 export interface ThemeTable {
   theme: 'light' | 'dark';
-  /** The table of the higher-contrast variant. */
+  /** Whether this is one of the higher-contrast tables. */
   moreContrast: boolean;
   initial: string;
   color: string;
