@@ -6,19 +6,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from './components/AlertHost';
 import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
+import { preloadIconFonts } from './components/icons';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { Initial } from './Initial';
 import type { RootStackParamList } from './routes';
-import { Splash } from './Splash';
+import { Splash, SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { settlePalette, tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Splash and Initial come with the start-up script; every other screen is fetched while the splash shows.
-const PRELOAD_AFTER_MS = 1000;
+// Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
+// other screen a second after the start screen is up, so that nothing competes with what it needs.
+const PRELOAD_AFTER_MS = SPLASH_MS + 1000;
 const screens = {
   MainScreen: deferredScreen(() => import('./MainScreen').then((m) => m.MainScreen)),
   SignInScreen: deferredScreen(() => import('@/accounts/SignInScreen').then((m) => m.SignInScreen)),
@@ -42,6 +44,7 @@ export function AppRoot() {
       storeThemeFlag(flag);
     };
     EventBus.on('changeTheme', onChangeTheme);
+    preloadIconFonts().catch(() => undefined);
     let contrastKnown = () => undefined as void;
     const firstContrast = new Promise<void>((resolve) => (contrastKnown = resolve));
     const stopContrast = followMoreContrast((more) => {
@@ -49,7 +52,7 @@ export function AppRoot() {
       setMoreContrast(more);
       contrastKnown();
     });
-    // After the splash has had its turn on the network, and once the palette the screens style with is settled.
+    // Once the palette the screens style with is settled.
     const preload = setTimeout(
       () =>
         firstContrast.then(() => {
