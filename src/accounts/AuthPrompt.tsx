@@ -1,21 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { onGround, useTheme } from '@/shell/theme';
 
 interface AuthPromptProps {
   question: string;
   link: string;
   onPress: () => void;
-  color: string;
 }
 
 /** The line under an account form that leads to the other one: "Already have an account? Login". */
-export function AuthPrompt({ question, link, onPress, color }: AuthPromptProps) {
+export function AuthPrompt({ question, link, onPress }: AuthPromptProps) {
+  const theme = useTheme();
   return (
     <View style={styles.prompt}>
-      <Text style={[styles.question, { color }]}>{question}</Text>
+      <Text style={[styles.question, { color: theme.Black2White }]}>{question}</Text>
       <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8}>
-        <Text style={styles.link}>{link}</Text>
+        <Text style={[styles.link, { color: onGround(theme, 'PRIMARY') }]}>{link}</Text>
       </Pressable>
     </View>
   );
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     marginTop: 22,
   },
   question: { fontSize: 14 },
-  link: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
+  link: { fontWeight: 'bold', fontSize: 14 },
 });

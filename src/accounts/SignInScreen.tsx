@@ -114,7 +114,6 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
               question={'Don"t have an account?'}
               link="Signup"
               onPress={() => navigation.navigate('SignUpScreen')}
-              color={theme.Black2White}
             />
           </View>
         </View>

@@ -112,7 +112,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
             />
             <PasswordField {...field('confirm')} placeholder="Confirm password" autoComplete="new-password" />
             <AuthButton label="Sign UP" onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
-            <AuthPrompt question="Already have an account?" link="Login" onPress={toSignIn} color={theme.Black2White} />
+            <AuthPrompt question="Already have an account?" link="Login" onPress={toSignIn} />
           </View>
         </View>
       </FormScroll>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { Palette, tint, type ThemeTable } from '@/shell/theme';
+import { onGround, Palette, tint, type ThemeTable } from '@/shell/theme';
 
 /** Whether the gateway's own record of the payment, kept as JSON text in `data`, says it went through. */
 export function paidSuccessfully(data: unknown): boolean {
@@ -29,22 +29,26 @@ interface PaymentHistoryItemProps {
 }
 
 export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, theme }: PaymentHistoryItemProps) {
-  const statusColour = paidSuccessfully(item.data) ? Palette.SUCCESS : Palette.WARNING;
+  const statusColour = onGround(theme, paidSuccessfully(item.data) ? 'SUCCESS' : 'WARNING');
+  const grey = { color: onGround(theme, 'GREY') };
   return (
     <View style={styles.row} testID="payment-row">
       <View style={styles.numberRing}>
-        <Text style={styles.number}>{number}</Text>
+        <Text style={[styles.number, { color: onGround(theme, 'PRIMARY') }]}>{number}</Text>
       </View>
       <View style={styles.column}>
         <Text style={[styles.reference, { color: theme.Black2White }]} numberOfLines={1}>
           {shownText(item.flw_ref)}
         </Text>
-        <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
+        <Text style={[styles.amount, grey]}>{shownText(item.format_amount)}</Text>
         <Text style={[styles.method, { color: theme.Black2White }]}>{methodOf(item.auth_model)}</Text>
-        <Text style={styles.grey}>{shownText(item.format_date)}</Text>
+        <Text style={[styles.grey, grey]}>{shownText(item.format_date)}</Text>
         {item.has_receipt === 1 ? (
-          <Text style={styles.grey}>
-            Receipt No: <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
+          <Text style={[styles.grey, grey]}>
+            Receipt No:{' '}
+            <Text
+              style={[styles.receipt, { color: onGround(theme, 'PRIMARY') }]}
+            >{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>
