@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MatIcon } from '@/shell/components/icons';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
+import { Veil } from '@/shell/components/Veil';
 
 interface AccountCreatedModalProps {
   visible: boolean;
@@ -19,7 +20,7 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.veil}>
+      <Veil colour={Palette.MODALBG} style={styles.veil}>
         <View style={styles.card} accessibilityRole="alert">
           <View style={styles.badge}>
             <MatIcon name="check" size={50} color={Palette.SUCCESS} />
@@ -29,13 +30,13 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
             <Text style={styles.buttonText}>OK</Text>
           </Pressable>
         </View>
-      </View>
+      </Veil>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',
     maxWidth: 340,

@@ -8,6 +8,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { Veil } from '@/shell/components/Veil';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 import { isUserRecord } from './replies';
@@ -104,7 +105,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <DismissKeyboard>
-        <View style={styles.veil}>
+        <Veil colour={Palette.MODALBG} style={styles.veil}>
           <View style={styles.card}>
             <View style={styles.badge}>
               <Image source={badges[type]} style={styles.badgeImage} accessibilityLabel={badgeNames[type]} />
@@ -187,7 +188,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
               </Pressable>
             </View>
           </View>
-        </View>
+        </Veil>
       </DismissKeyboard>
       <UISpinner visible={overlay} />
       {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
@@ -197,7 +198,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',
     maxWidth: 400,
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Palette.PLACEHOLDER,
   },
-  button: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { flexGrow: 1, flexShrink: 1, minHeight: 44, paddingHorizontal: 10, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   notNow: { borderWidth: 1, borderColor: Palette.GREY },
   notNowText: { fontWeight: 'bold', color: Palette.BLACKGREY },
   updateText: { fontWeight: 'bold', color: Palette.SUCCESS },

@@ -11,6 +11,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { Veil } from '@/shell/components/Veil';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 
@@ -62,7 +63,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <DismissKeyboard>
-        <View style={styles.veil}>
+        <Veil colour={Palette.MODALBG} style={styles.veil}>
           <View style={styles.card}>
             <View style={styles.head}>
               <Text style={styles.headText} accessibilityRole="header">
@@ -99,7 +100,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
               </View>
             </View>
           </View>
-        </View>
+        </Veil>
       </DismissKeyboard>
       <UISpinner visible={overlay} />
       <MessageModal
@@ -118,14 +119,16 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 400, backgroundColor: Palette.WHITE, borderRadius: 12, overflow: 'hidden' },
   head: { backgroundColor: Palette.PLACEHOLDER, paddingVertical: 14, alignItems: 'center' },
   headText: { fontWeight: 'bold', fontSize: 16, color: Palette.BLACK },
   body: { padding: 18 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  // Each button as wide as its label, the rest of the row shared: labels stay on one line at 320 px.
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     minHeight: 46,
     borderRadius: 8,
     alignItems: 'center',

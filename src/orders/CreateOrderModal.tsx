@@ -5,6 +5,7 @@ import type { OrderRequest } from '@/core/api.types';
 import { capitalizeWords, groupedAmountInput } from '@/core/format';
 import { Palette } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { Veil } from '@/shell/components/Veil';
 
 import { shownText } from './display';
 import { OrderDatePicker } from './OrderDatePicker';
@@ -48,7 +49,7 @@ function OrderForm({
 
   return (
     <DismissKeyboard>
-      <View style={styles.veil}>
+      <Veil colour={Palette.MODALBG} style={styles.veil}>
         <View style={styles.card}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <Text style={styles.heading} accessibilityRole="header">
@@ -114,13 +115,13 @@ function OrderForm({
           onConfirm={confirmDate}
           onCancel={() => setPickerOpen(false)}
         />
-      </View>
+      </Veil>
     </DismissKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 420, maxHeight: '92%', backgroundColor: Palette.WHITE, borderRadius: 12 },
   content: { padding: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', color: Palette.PRIMARY, textAlign: 'center', marginBottom: 10 },
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE, outlineStyle: 'solid', outlineWidth: 0 },
   value: { fontSize: 15, color: Palette.BLACK },
   buttons: { flexDirection: 'row', marginTop: 20 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  button: { flexGrow: 1, flexShrink: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 10, alignItems: 'center' },
   close: { backgroundColor: Palette.GREY, marginRight: 8 },
   submit: { backgroundColor: Palette.SUCCESS, marginLeft: 8 },
   buttonText: { color: Palette.WHITE, fontWeight: 'bold' },

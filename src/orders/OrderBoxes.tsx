@@ -19,10 +19,10 @@ export function OrderBoxes({ rows }: { rows: [caption: string, value: string][] 
 }
 
 export const dialogStyles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 420, backgroundColor: Palette.WHITE, borderRadius: 12, padding: 18 },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { flexGrow: 1, flexShrink: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
   grey: { backgroundColor: Palette.GREY },
   success: { backgroundColor: Palette.SUCCESS },

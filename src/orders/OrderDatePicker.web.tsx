@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate, toIsoDay } from '@/core/format';
 import { Palette } from '@/shell/theme';
+import { Veil } from '@/shell/components/Veil';
 
 import type { OrderDatePickerProps } from './OrderDatePicker.types';
 
@@ -24,7 +25,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
   const picked = ISO_DAY.test(day) && (min === undefined || day >= min) ? parseDate(day) : null;
 
   return (
-    <View style={styles.veil}>
+    <Veil colour={Palette.MODALBG} style={styles.veil}>
       <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel="Select End Date">
         <Text style={styles.title}>Select End Date</Text>
         {createElement('input', {
@@ -50,7 +51,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
           </Pressable>
         </View>
       </View>
-    </View>
+    </Veil>
   );
 }
 
@@ -67,7 +68,7 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 340, backgroundColor: Palette.WHITE, borderRadius: 10, padding: 20 },
   title: { fontSize: 17, fontWeight: 'bold', color: Palette.BLACK, marginBottom: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },

@@ -7,6 +7,7 @@ import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
+import { Veil } from '@/shell/components/Veil';
 
 import { shownText } from './display';
 import { dialogStyles, OrderBoxes } from './OrderBoxes';
@@ -46,7 +47,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
   return (
     <>
       <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
-        <View style={dialogStyles.veil}>
+        <Veil colour={Palette.MODALBG} style={dialogStyles.veil}>
           <View style={dialogStyles.card}>
             <OrderBoxes
               rows={[
@@ -73,7 +74,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
               ) : null}
             </View>
           </View>
-        </View>
+        </Veil>
       </Modal>
       <UISpinner visible={payment.verifying} />
       <MessageModal

@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PendingPlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
+import { ListRefresh } from '@/shell/components/ListRefresh';
 import { showAlert } from '@/shell/components/alert';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
@@ -84,7 +85,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
           )}
           showsVerticalScrollIndicator={false}
           refreshControl={
-            <RefreshControl
+            <ListRefresh
               refreshing={refreshing}
               onRefresh={() => void load()}
               colors={[Palette.PRIMARY]}

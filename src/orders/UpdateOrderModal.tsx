@@ -8,6 +8,7 @@ import { capitalizeWords } from '@/core/format';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
+import { Veil } from '@/shell/components/Veil';
 
 import { shownText } from './display';
 import { dialogStyles, OrderBoxes } from './OrderBoxes';
@@ -87,7 +88,7 @@ function StatusForm({ item, onClose, onSave }: { item: PlanRecord; onClose: () =
   const savable = canSaveStatus(status);
 
   return (
-    <View style={dialogStyles.veil}>
+    <Veil colour={Palette.MODALBG} style={dialogStyles.veil}>
       <View style={dialogStyles.card}>
         <OrderBoxes
           rows={[
@@ -131,7 +132,7 @@ function StatusForm({ item, onClose, onSave }: { item: PlanRecord; onClose: () =
           </Pressable>
         </View>
       </View>
-    </View>
+    </Veil>
   );
 }
 

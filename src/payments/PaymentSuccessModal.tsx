@@ -7,6 +7,7 @@ import type { PolicyRecord } from '@/core/api.types';
 import { MatIcon } from '@/shell/components/icons';
 import type { MainTabName, RootStackParamList } from '@/shell/routes';
 import { Palette, tint } from '@/shell/theme';
+import { Veil } from '@/shell/components/Veil';
 
 import { shown } from './records';
 
@@ -32,7 +33,7 @@ export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSucc
 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.veil}>
+      <Veil colour={Palette.MODALBG} style={styles.veil}>
         <View style={styles.card} accessibilityRole="alert">
           <View style={styles.ring}>
             <MatIcon name="check" size={48} color={Palette.SUCCESS} />
@@ -57,13 +58,13 @@ export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSucc
             <Text style={styles.secondaryText}>Go to Dashboard</Text>
           </Pressable>
         </View>
-      </View>
+      </Veil>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',
     maxWidth: 380,

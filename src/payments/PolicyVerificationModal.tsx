@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { PolicyRecord } from '@/core/api.types';
 import { digitsOnly, groupAmount, leadingInt } from '@/core/format';
 import { showAlert } from '@/shell/components/alert';
+import { columnStyle } from '@/shell/components/PhoneColumn';
 import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -105,7 +106,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
     <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView style={columnStyle} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
@@ -242,6 +243,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
     flex: 1,
+    // a browser's input keeps a width of its own, which pushed the picker off narrow screens
+    minWidth: 0,
     height: 48,
     borderWidth: 1.5,
     borderRadius: 8,
@@ -250,7 +253,9 @@ const styles = StyleSheet.create({
     color: Palette.BLACK,
   },
   pickerFrame: {
-    width: 110,
+    flexBasis: 110,
+    flexShrink: 1,
+    minWidth: 90,
     marginLeft: 10,
     borderWidth: 1,
     borderRadius: 8,
@@ -261,7 +266,9 @@ const styles = StyleSheet.create({
   picker: { minHeight: 46, borderWidth: 0, color: Palette.BLACK, backgroundColor: Palette.WHITE },
   choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    paddingHorizontal: 10,
     height: 48,
     borderRadius: 8,
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import type { RootStackParamList } from '@/shell/routes';
 import { Palette, tint } from '@/shell/theme';
 
 import { FontIcon, type FontIconName } from './icons';
+import { Veil } from './Veil';
 
 type ParameterlessRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;
@@ -35,7 +36,7 @@ export function MessageModal(props: MessageModalProps) {
 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.veil}>
+      <Veil colour="rgba(0,0,0,0.8)" style={styles.veil}>
         <View style={styles.card} accessibilityRole="alert">
           <View style={[styles.ring, iconWrapperStyle]}>
             {icon ? <FontIcon name={icon} style={[styles.icon, iconStyle]} /> : null}
@@ -45,7 +46,7 @@ export function MessageModal(props: MessageModalProps) {
             <Text style={styles.buttonText}>{btnText}</Text>
           </Pressable>
         </View>
-      </View>
+      </Veil>
     </Modal>
   );
 }

@@ -2,6 +2,8 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View, type StyleProp, type 
 
 import { Palette } from '@/shell/theme';
 
+import { Veil } from './Veil';
+
 interface UISpinnerProps {
   visible: boolean;
   textContent?: string;
@@ -16,19 +18,18 @@ export function UISpinner({ visible, textContent, overlayColor, color }: UISpinn
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
-      <View
-        style={[styles.veil, { backgroundColor: overlayColor || 'rgba(0,0,0,0.85)' }]}
-        accessibilityRole="progressbar"
-        accessibilityLabel={textContent || 'Processing...'}
-      >
-        <ActivityIndicator size="large" color={color || Palette.SUCCESS} />
-        <Text style={styles.text}>{textContent || 'Processing...'}</Text>
-      </View>
+      <Veil colour={overlayColor || 'rgba(0,0,0,0.85)'} style={styles.veil}>
+        <View accessibilityRole="progressbar" accessibilityLabel={textContent || 'Processing...'} style={styles.centre}>
+          <ActivityIndicator size="large" color={color || Palette.SUCCESS} />
+          <Text style={styles.text}>{textContent || 'Processing...'}</Text>
+        </View>
+      </Veil>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  veil: { alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center' },
   text: { marginTop: 12, color: Palette.WHITE, fontSize: 14, fontWeight: 'normal' },
 });

@@ -12,6 +12,7 @@ const materialGlyphs = {
   'more-horiz': 58835,
   payment: 59553,
   person: 59389,
+  refresh: 58837,
   search: 59574,
   timeline: 59682,
   'toggle-on': 59894,
