@@ -1,7 +1,8 @@
-import { createElement, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate, toIsoDay } from '@/core/format';
+import { MatIcon } from '@/shell/components/icons';
 import { Palette } from '@/shell/theme';
 import { Veil } from '@/shell/components/Veil';
 
@@ -20,23 +21,57 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
 
 function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
   const [day, setDay] = useState(value ? toIsoDay(value) : '');
+  const calendar = useRef<HTMLInputElement | null>(null);
   const min = minimumDate ? toIsoDay(minimumDate) : undefined;
-  // The input's own min stops the calendar, not the keyboard; a day typed before it cannot be confirmed.
+  // The calendar's min stops the calendar, not the keyboard; a day typed before it cannot be confirmed.
   const picked = ISO_DAY.test(day) && (min === undefined || day >= min) ? parseDate(day) : null;
+
+  function openCalendar() {
+    const input = calendar.current;
+    if (!input) return;
+    input.value = picked ? day : (min ?? '');
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
+  }
 
   return (
     <Veil colour={Palette.MODALBG} style={styles.veil}>
       <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel="Select End Date">
         <Text style={styles.title}>Select End Date</Text>
-        {createElement('input', {
-          type: 'date',
-          value: day,
-          min,
-          required: true,
-          'aria-label': 'End Date',
-          onChange: (event: { target: { value: string } }) => setDay(event.target.value),
-          style: inputStyle,
-        })}
+        <View style={styles.fieldRow}>
+          {/* Typed and shown as YYYY-MM-DD, the form the End Date box shows, not the browser's own date format. */}
+          {createElement('input', {
+            type: 'text',
+            inputMode: 'numeric',
+            value: day,
+            placeholder: 'YYYY-MM-DD',
+            maxLength: 10,
+            required: true,
+            'aria-label': 'End Date',
+            onChange: (event: { target: { value: string } }) => setDay(dayTyping(event.target.value)),
+            style: inputStyle,
+          })}
+          <Pressable
+            onPress={openCalendar}
+            style={styles.calendarButton}
+            accessibilityRole="button"
+            accessibilityLabel="Calendar"
+          >
+            <MatIcon name="event" size={24} color={Palette.WARNING} />
+          </Pressable>
+          {createElement('input', {
+            type: 'date',
+            ref: calendar,
+            min,
+            tabIndex: -1,
+            'aria-hidden': true,
+            onChange: (event: { target: { value: string } }) => event.target.value && setDay(event.target.value),
+            style: calendarStyle,
+          })}
+        </View>
         <View style={styles.buttons}>
           <Pressable onPress={onCancel} style={styles.button} accessibilityRole="button">
             <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
@@ -55,6 +90,12 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
   );
 }
 
+/** Digits typed are set out as YYYY-MM-DD, the dashes put in as the customer goes. */
+export function dayTyping(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 8);
+  return [digits.slice(0, 4), digits.slice(4, 6), digits.slice(6, 8)].filter(Boolean).join('-');
+}
+
 // A DOM element takes CSS, not a React Native style sheet.
 const inputStyle = {
   fontSize: 16,
@@ -63,13 +104,19 @@ const inputStyle = {
   borderRadius: 6,
   color: Palette.BLACK,
   backgroundColor: Palette.WHITE,
-  width: '100%',
+  flex: 1,
+  minWidth: 0,
   boxSizing: 'border-box',
 };
+
+// Only there to open the browser's calendar; the text field beside it shows and takes the day.
+const calendarStyle = { position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0 };
 
 const styles = StyleSheet.create({
   veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 340, backgroundColor: Palette.WHITE, borderRadius: 10, padding: 20 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  calendarButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
   title: { fontSize: 17, fontWeight: 'bold', color: Palette.BLACK, marginBottom: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },

@@ -15,7 +15,7 @@ import { ApiClient, succeeded } from '@/core/api';
 import type { Id, PolicyRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { MatIcon } from '@/shell/components/icons';
-import { ListRefresh } from '@/shell/components/ListRefresh';
+import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
 import { useColumnWidth } from '@/shell/components/PhoneColumn';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
@@ -192,7 +192,8 @@ const styles = StyleSheet.create({
   payNowText: { color: Palette.BLACKGREY, fontSize: 14, fontWeight: 'bold' },
   step: {
     position: 'absolute',
-    bottom: 60,
+    // beside the cards' pictures, clear of their texts
+    top: LIST_REFRESH_HEIGHT + 44,
     width: 40,
     height: 40,
     borderRadius: 20,

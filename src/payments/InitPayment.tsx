@@ -142,9 +142,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 48,
-    paddingHorizontal: 12,
+    // a little wider than the tiles and in plain weight, so the long label keeps to one line at 320 px
+    marginHorizontal: -8,
+    paddingHorizontal: 8,
     borderRadius: 8,
     backgroundColor: Palette.LIGHTBLUE,
   },
-  laterText: { color: Palette.DARKBLUE, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  laterText: { color: Palette.DARKBLUE, fontSize: 14, flexShrink: 1 },
 });

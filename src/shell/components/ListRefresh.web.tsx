@@ -6,6 +6,9 @@ import { Palette, useTheme } from '@/shell/theme';
 import { MatIcon } from './icons';
 import type { ListRefreshProps } from './ListRefresh';
 
+/** The room the button takes above the list. */
+export const LIST_REFRESH_HEIGHT = 44;
+
 /** How far a finger pulls down a list that is already at its top before the list reloads. */
 export const PULL_DISTANCE = 64;
 
@@ -54,7 +57,7 @@ export function ListRefresh({ refreshing, onRefresh, style, children }: WebListR
   }, []);
 
   return (
-    <View ref={area} style={style}>
+    <View ref={area} style={[style, styles.area]}>
       <Pressable
         onPress={() => onRefresh?.()}
         disabled={refreshing}
@@ -76,12 +79,14 @@ export function ListRefresh({ refreshing, onRefresh, style, children }: WebListR
 }
 
 const styles = StyleSheet.create({
+  // a sideways list's style lays its items in a row; the button goes above them
+  area: { flexDirection: 'column' },
   button: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 44,
+    minHeight: LIST_REFRESH_HEIGHT,
     paddingHorizontal: 16,
   },
   label: { fontSize: 14, fontWeight: 'bold' },

@@ -13,12 +13,15 @@ interface UISpinnerProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
+// Dark enough that the screen beneath, its red buttons and white labels included, no longer competes with the text.
+const OVERLAY = 'rgba(0,0,0,0.92)';
+
 /** The loading overlay: takes every touch while it shows, so nothing is submitted twice. */
 export function UISpinner({ visible, textContent, overlayColor, color }: UISpinnerProps) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
-      <Veil colour={overlayColor || 'rgba(0,0,0,0.85)'} style={styles.veil}>
+      <Veil colour={overlayColor || OVERLAY} style={styles.veil}>
         <View accessibilityRole="progressbar" accessibilityLabel={textContent || 'Processing...'} style={styles.centre}>
           <ActivityIndicator size="large" color={color || Palette.SUCCESS} />
           <Text style={styles.text}>{textContent || 'Processing...'}</Text>

@@ -8,6 +8,7 @@ const materialGlyphs = {
   'chevron-left': 58827,
   'chevron-right': 58828,
   'credit-card': 59504,
+  event: 59512,
   home: 59530,
   'more-horiz': 58835,
   payment: 59553,
