@@ -2,7 +2,9 @@ import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Veils open now, the last on top. Only the top one is drawn: two stacked veils would darken the screen twice
-// while still letting the dialog beneath show through the upper one.
+// while still letting the dialog beneath show through the upper one. Over another dialog the one veil is darker,
+// so that the dialog beneath recedes as the screen does.
+const OVER_A_DIALOG = 'rgba(0,0,0,0.9)';
 let open: readonly symbol[] = [];
 const listeners = new Set<() => void>();
 
@@ -27,18 +29,16 @@ interface VeilProps {
 /** A dialog's backdrop over the whole screen; clear while a later dialog's veil lies over it. */
 export function Veil({ colour, style, children }: VeilProps) {
   const [id] = useState(() => Symbol('veil'));
-  const top = useSyncExternalStore(subscribe, () => open[open.length - 1]);
+  const stack = useSyncExternalStore(subscribe, () => open);
+  const top = stack[stack.length - 1];
+  const shown = top === undefined || top === id ? (stack.length > 1 ? OVER_A_DIALOG : colour) : 'transparent';
 
   useLayoutEffect(() => {
     change([...open, id]);
     return () => change(open.filter((other) => other !== id));
   }, [id]);
 
-  return (
-    <View style={[styles.veil, style, { backgroundColor: top === undefined || top === id ? colour : 'transparent' }]}>
-      {children}
-    </View>
-  );
+  return <View style={[styles.veil, style, { backgroundColor: shown }]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
