@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ListRefresh } from './ListRefresh.web';
 
@@ -29,5 +30,5 @@ test('while the list reloads the button is busy and takes no second press', () =
 
 test('a sideways list keeps the button above its cards, not beside them', () => {
   render(<ListRefresh refreshing={false} onRefresh={jest.fn()} style={{ flexDirection: 'row' }} />);
-  expect(screen.UNSAFE_root.findAll((node) => node.type === 'View')[0]).toHaveStyle({ flexDirection: 'column' });
+  expect(screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'View')[0]).toHaveStyle({ flexDirection: 'column' });
 });

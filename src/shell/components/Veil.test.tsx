@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Veil } from './Veil';
 
@@ -13,8 +14,8 @@ function Dialogs({ upper }: { upper: boolean }) {
 }
 
 function backgrounds() {
-  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string').map(
-    (node) => StyleSheet.flatten(node.props.style)?.backgroundColor,
+  return screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string').map(
+    (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.backgroundColor,
   );
 }
 
