@@ -1,12 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ListRefresh } from './ListRefresh.web';
 
 const refresh = () => screen.getByRole('button', { name: 'Refresh' });
 
-test('the browser\'s refresh is a button above the list that runs the list\'s own refresh', () => {
+test("the browser's refresh is a button above the list that runs the list's own refresh", () => {
   const onRefresh = jest.fn();
   render(
     <ListRefresh refreshing={false} onRefresh={onRefresh}>
@@ -30,5 +29,7 @@ test('while the list reloads the button is busy and takes no second press', () =
 
 test('a sideways list keeps the button above its cards, not beside them', () => {
   render(<ListRefresh refreshing={false} onRefresh={jest.fn()} style={{ flexDirection: 'row' }} />);
-  expect(screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'View')[0]).toHaveStyle({ flexDirection: 'column' });
+  expect(StyleSheet.flatten(screen.UNSAFE_getAllByType(View)[0].props.style)).toMatchObject({
+    flexDirection: 'column',
+  });
 });

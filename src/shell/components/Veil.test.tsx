@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet, View } from 'react-native';
 
 import { Veil } from './Veil';
 
@@ -14,9 +13,7 @@ function Dialogs({ upper }: { upper: boolean }) {
 }
 
 function backgrounds() {
-  return screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string').map(
-    (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.backgroundColor,
-  );
+  return screen.UNSAFE_getAllByType(View).map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor);
 }
 
 test('only the top veil is drawn, darker over a dialog; the one beneath comes back when it closes', () => {
