@@ -59,7 +59,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
   function measureStrip(change: Partial<typeof stripSize.current>) {
     const size = Object.assign(stripSize.current, change);
-    const next = { before: size.offset > 1, after: size.offset + size.shown < size.content - 1 };
+    const next = { before: size.offset > HIDDEN, after: size.offset + size.shown < size.content - HIDDEN };
     setMore((current) => (current.before === next.before && current.after === next.after ? current : next));
   }
 
@@ -160,6 +160,8 @@ function StripStep({ side, onPress }: { side: 'before' | 'after'; onPress: () =>
 }
 
 const CARD_GAP = 12;
+// Less than this hidden at an end is the strip's padding, not a card.
+const HIDDEN = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
