@@ -9,6 +9,7 @@ import { columnStyle } from '@/shell/components/PhoneColumn';
 import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
+import { Veil } from '@/shell/components/Veil';
 import { Palette, tint } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
@@ -104,7 +105,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
 
   return (
     <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.screen}>
+      <Veil solid colour={Palette.WHITE} style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
         <ScrollView style={columnStyle} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <DismissKeyboard>
@@ -197,7 +198,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
           btnText="OK"
           handler={form.setAmountError}
         />
-      </View>
+      </Veil>
     </Modal>
   );
 }
@@ -212,7 +213,7 @@ function Detail({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.WHITE },
+  screen: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
   header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

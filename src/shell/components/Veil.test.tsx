@@ -24,3 +24,19 @@ test('only the top veil is drawn, darker over a dialog; the one beneath comes ba
   view.rerender(<Dialogs upper={false} />);
   expect(backgrounds()).toEqual(['rgba(0,0,0,0.75)']);
 });
+
+function OverAScreenDialog({ upper }: { upper: boolean }) {
+  return (
+    <>
+      <Veil solid colour="#ffffff" />
+      {upper ? <Veil colour="rgba(0,0,0,0.8)" /> : null}
+    </>
+  );
+}
+
+test('a full-screen dialog keeps its own ground, and a veil opened over it is the darker one', () => {
+  const view = render(<OverAScreenDialog upper={false} />);
+  expect(backgrounds()).toEqual(['#ffffff']);
+  view.rerender(<OverAScreenDialog upper />);
+  expect(backgrounds()).toEqual(['#ffffff', 'rgba(0,0,0,0.9)']);
+});

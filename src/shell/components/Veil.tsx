@@ -22,16 +22,24 @@ function change(next: readonly symbol[]) {
 
 interface VeilProps {
   colour: string;
+  /** A full-screen dialog's own ground: always drawn, and what opens over it counts as over a dialog. */
+  solid?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 /** A dialog's backdrop over the whole screen; clear while a later dialog's veil lies over it. */
-export function Veil({ colour, style, children }: VeilProps) {
+export function Veil({ colour, solid = false, style, children }: VeilProps) {
   const [id] = useState(() => Symbol('veil'));
   const stack = useSyncExternalStore(subscribe, () => open);
   const top = stack[stack.length - 1];
-  const shown = top === undefined || top === id ? (stack.length > 1 ? OVER_A_DIALOG : colour) : 'transparent';
+  const shown = solid
+    ? colour
+    : top === undefined || top === id
+      ? stack.length > 1
+        ? OVER_A_DIALOG
+        : colour
+      : 'transparent';
 
   useLayoutEffect(() => {
     change([...open, id]);
