@@ -36,7 +36,7 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',
     maxWidth: 340,

@@ -198,7 +198,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',
     maxWidth: 400,

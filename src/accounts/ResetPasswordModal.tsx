@@ -119,7 +119,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 400, backgroundColor: Palette.WHITE, borderRadius: 12, overflow: 'hidden' },
   head: { backgroundColor: Palette.PLACEHOLDER, paddingVertical: 14, alignItems: 'center' },
   headText: { fontWeight: 'bold', fontSize: 16, color: Palette.BLACK },

@@ -121,7 +121,7 @@ function OrderForm({
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 420, maxHeight: '92%', backgroundColor: Palette.WHITE, borderRadius: 12 },
   content: { padding: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', color: Palette.PRIMARY, textAlign: 'center', marginBottom: 10 },

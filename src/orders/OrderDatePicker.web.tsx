@@ -113,7 +113,7 @@ const inputStyle = {
 const calendarStyle = { position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0 };
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 340, backgroundColor: Palette.WHITE, borderRadius: 10, padding: 20 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   calendarButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },

@@ -64,7 +64,7 @@ export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSucc
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',
     maxWidth: 380,

@@ -49,7 +49,7 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 360, backgroundColor: Palette.WHITE, borderRadius: 8, padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', color: Palette.BLACK, marginBottom: 8 },
   text: { fontSize: 15, color: Palette.BLACKGREY, lineHeight: 21 },

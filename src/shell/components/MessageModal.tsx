@@ -52,7 +52,7 @@ export function MessageModal(props: MessageModalProps) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
+  veil: { alignItems: 'center', justifyContent: 'center' },
   card: {
     width: '70%',
     maxWidth: 420,

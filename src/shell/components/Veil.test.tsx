@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Veil } from './Veil';
 
@@ -12,8 +12,14 @@ function Dialogs({ upper }: { upper: boolean }) {
   );
 }
 
-function backgrounds() {
-  return screen.UNSAFE_getAllByType(View).map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor);
+type Rendered = ReturnType<typeof screen.toJSON>;
+
+/** The background of every drawn element that has one, in the order they lie, the lowest first. */
+function backgrounds(tree: Rendered = screen.toJSON()): string[] {
+  if (!tree || typeof tree === 'string') return [];
+  if (Array.isArray(tree)) return tree.flatMap((node) => backgrounds(node));
+  const own = StyleSheet.flatten(tree.props.style)?.backgroundColor;
+  return [...(own ? [String(own)] : []), ...(tree.children ?? []).flatMap((node: Rendered) => backgrounds(node))];
 }
 
 test('only the top veil is drawn, darker over a dialog; the one beneath comes back when it closes', () => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Veils open now, the last on top. Only the top one is drawn: two stacked veils would darken the screen twice
 // while still letting the dialog beneath show through the upper one. Over another dialog the one veil is darker,
@@ -46,9 +46,20 @@ export function Veil({ colour, solid = false, style, children }: VeilProps) {
     return () => change(open.filter((other) => other !== id));
   }, [id]);
 
-  return <View style={[styles.veil, style, { backgroundColor: shown }]}>{children}</View>;
+  if (solid) return <View style={[styles.veil, style, { backgroundColor: shown }]}>{children}</View>;
+  // A dialog taller than a short window (a phone on its side, a browser zoomed to 200 %) scrolls within its veil.
+  return (
+    <ScrollView
+      style={[styles.veil, { backgroundColor: shown }]}
+      contentContainerStyle={[styles.content, style]}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   veil: { flex: 1 },
+  content: { flexGrow: 1 },
 });
