@@ -12,8 +12,10 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The browser has no native picker dialog for us: a small dialog of our own around its date input. */
 export function OrderDatePicker(props: OrderDatePickerProps) {
+  // Without a fade: the end of one would reach the order form's own modal, which takes it for its own showing,
+  // makes itself the top modal again and pulls the focus out of the field here.
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible={props.visible} animationType="none" onRequestClose={() => undefined}>
       {props.visible ? <DayDialog {...props} /> : null}
     </Modal>
   );
