@@ -7,11 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from './components/AlertHost';
 import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
-<<<<<<< HEAD
-import { PhoneColumn } from './components/PhoneColumn';
-=======
 import { preloadIconFonts } from './components/icons';
->>>>>>> main
+import { PhoneColumn } from './components/PhoneColumn';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { Initial } from './Initial';
