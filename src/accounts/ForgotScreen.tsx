@@ -102,7 +102,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             placeholder="Enter email address"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
+            email
             autoCapitalize="none"
             autoComplete="email"
             idleColor={Palette.GREY}

@@ -3,6 +3,8 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { Palette } from '@/shell/theme';
 
+import { emailInput } from './emailInput';
+
 type PassedProps = Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'maxLength' | 'autoCapitalize' | 'autoComplete'
@@ -17,6 +19,8 @@ interface FramedFieldProps extends PassedProps {
   textColor?: string;
   placeholderColor?: string;
   accessory?: ReactNode;
+  /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed. */
+  email?: boolean;
 }
 
 /** A captioned field inside a frame that turns brand red while the field has the focus. */
@@ -29,6 +33,7 @@ export function FramedField(props: FramedFieldProps) {
     placeholderColor = Palette.GREY,
     placeholder,
     accessory,
+    email,
     ...input
   } = props;
   const [focused, setFocused] = useState(false);
@@ -38,6 +43,7 @@ export function FramedField(props: FramedFieldProps) {
       <View style={styles.row}>
         <TextInput
           {...input}
+          {...(email ? emailInput : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}
           placeholderTextColor={placeholderColor}

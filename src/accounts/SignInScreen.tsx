@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf, type SignInForm } from '@/core/api';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
 import { FontIcon } from '@/shell/components/icons';
@@ -10,7 +11,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { onGround, Palette, useTheme } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { EyeToggle } from './EyeToggle';
@@ -69,6 +70,8 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
     } catch {
       return;
     }
+    // Payments whose confirmation was lost in an earlier run go out again now that someone is signed in.
+    void PaymentConfirmations.resume();
     if (mounted.current) navigation.replace('MainScreen');
   }
 
@@ -124,7 +127,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
               <View style={styles.prompt}>
                 <Text style={[styles.promptText, { color: theme.Black2White }]}>{'Don"t have an account?'}</Text>
                 <Pressable onPress={() => navigation.navigate('SignUpScreen')} accessibilityRole="button" hitSlop={8}>
-                  <Text style={styles.link}>Signup</Text>
+                  <Text style={[styles.link, { color: onGround(theme, 'PRIMARY') }]}>Signup</Text>
                 </Pressable>
               </View>
             </View>

@@ -23,7 +23,8 @@ export function UISpinner({ visible, textContent, overlayColor, color }: UISpinn
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
       <Veil colour={overlayColor || OVERLAY} style={styles.veil}>
         <View accessibilityRole="progressbar" accessibilityLabel={textContent || 'Processing...'} style={styles.centre}>
-          <ActivityIndicator size="large" color={color || Palette.SUCCESS} />
+          {/* The progress bar is what screen readers announce; the wheel inside it is only its picture. */}
+          <ActivityIndicator size="large" color={color || Palette.SUCCESS} aria-hidden />
           <Text style={styles.text}>{textContent || 'Processing...'}</Text>
         </View>
       </Veil>
