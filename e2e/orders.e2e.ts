@@ -178,7 +178,10 @@ test(`${BILLED}: a standing order from the verification dialog to an active plan
   const picker = alertTitled(page, 'Select End Date');
   const input = picker.getByLabel('End Date');
   assert.equal(await input.inputValue(), dayOf(today + 30 * DAY_MS));
-  assert.equal(await input.getAttribute('min'), dayOf(today + 30 * DAY_MS));
+  assert.equal(await input.getAttribute('placeholder'), 'YYYY-MM-DD', "the picker speaks in the End Date box's form");
+  await input.fill(dayOf(today));
+  // a day before the first interval cannot be confirmed
+  await picker.getByRole('button', { name: 'Confirm', disabled: true }).waitFor();
   await input.fill(endDay);
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await picker.waitFor({ state: 'detached' });

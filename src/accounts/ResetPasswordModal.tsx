@@ -125,7 +125,8 @@ const styles = StyleSheet.create({
   headText: { fontWeight: 'bold', fontSize: 16, color: Palette.BLACK },
   body: { padding: 18 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
-  button: { flex: 1, minHeight: 46, paddingVertical: 0, paddingHorizontal: 8 },
+  // Each button as wide as its label, the rest of the row shared: labels stay on one line at 320 px.
+  button: { flexGrow: 1, flexShrink: 1, minHeight: 46, paddingVertical: 0, paddingHorizontal: 8 },
   close: { borderWidth: 1, borderColor: Palette.BLACK, backgroundColor: 'transparent' },
   closeText: { color: Palette.BLACK },
   updateText: { textAlign: 'center' },

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   // The warning frame marks the field; the browser's own focus outline would hide it.
   editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE, outlineStyle: 'solid', outlineWidth: 0 },
   buttons: { flexDirection: 'row', marginTop: 20 },
-  button: { flex: 1 },
+  button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
   close: { backgroundColor: Palette.GREY, marginRight: 8 },
   submit: { marginLeft: 8 },
 });

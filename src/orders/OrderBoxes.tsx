@@ -23,7 +23,8 @@ export const dialogStyles = StyleSheet.create({
   veil: { padding: 16 },
   card: { maxWidth: 420, padding: 18 },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  button: { flex: 1 },
+  // Each button as wide as its label, the rest of the row shared: labels stay on one line at 320 px.
+  button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
   grey: { backgroundColor: Palette.GREY },
   off: { opacity: 0.45 },
   label: { fontSize: 12, color: Palette.BLACKGREY, marginTop: 10, marginBottom: 4 },

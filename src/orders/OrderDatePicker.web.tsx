@@ -1,8 +1,10 @@
-import { createElement, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate, toIsoDay } from '@/core/format';
+import { MatIcon } from '@/shell/components/icons';
 import { Palette } from '@/shell/theme';
+import { Veil } from '@/shell/components/Veil';
 
 import type { OrderDatePickerProps } from './OrderDatePicker.types';
 
@@ -10,8 +12,10 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The browser has no native picker dialog for us: a small dialog of our own around its date input. */
 export function OrderDatePicker(props: OrderDatePickerProps) {
+  // Without a fade: the end of one would reach the order form's own modal, which takes it for its own showing,
+  // makes itself the top modal again and pulls the focus out of the field here.
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible={props.visible} animationType="none" onRequestClose={() => undefined}>
       {props.visible ? <DayDialog {...props} /> : null}
     </Modal>
   );
@@ -19,23 +23,57 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
 
 function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
   const [day, setDay] = useState(value ? toIsoDay(value) : '');
+  const calendar = useRef<HTMLInputElement | null>(null);
   const min = minimumDate ? toIsoDay(minimumDate) : undefined;
-  // The input's own min stops the calendar, not the keyboard; a day typed before it cannot be confirmed.
+  // The calendar's min stops the calendar, not the keyboard; a day typed before it cannot be confirmed.
   const picked = ISO_DAY.test(day) && (min === undefined || day >= min) ? parseDate(day) : null;
 
+  function openCalendar() {
+    const input = calendar.current;
+    if (!input) return;
+    input.value = picked ? day : (min ?? '');
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
+  }
+
   return (
-    <View style={styles.veil}>
+    <Veil colour={Palette.MODALBG} style={styles.veil}>
       <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel="Select End Date">
         <Text style={styles.title}>Select End Date</Text>
-        {createElement('input', {
-          type: 'date',
-          value: day,
-          min,
-          required: true,
-          'aria-label': 'End Date',
-          onChange: (event: { target: { value: string } }) => setDay(event.target.value),
-          style: inputStyle,
-        })}
+        <View style={styles.fieldRow}>
+          {/* Typed and shown as YYYY-MM-DD, the form the End Date box shows, not the browser's own date format. */}
+          {createElement('input', {
+            type: 'text',
+            inputMode: 'numeric',
+            value: day,
+            placeholder: 'YYYY-MM-DD',
+            maxLength: 10,
+            required: true,
+            'aria-label': 'End Date',
+            onChange: (event: { target: { value: string } }) => setDay(dayTyping(event.target.value)),
+            style: inputStyle,
+          })}
+          <Pressable
+            onPress={openCalendar}
+            style={styles.calendarButton}
+            accessibilityRole="button"
+            accessibilityLabel="Calendar"
+          >
+            <MatIcon name="event" size={24} color={Palette.WARNING} />
+          </Pressable>
+          {createElement('input', {
+            type: 'date',
+            ref: calendar,
+            min,
+            tabIndex: -1,
+            'aria-hidden': true,
+            onChange: (event: { target: { value: string } }) => event.target.value && setDay(event.target.value),
+            style: calendarStyle,
+          })}
+        </View>
         <View style={styles.buttons}>
           <Pressable onPress={onCancel} style={styles.button} accessibilityRole="button">
             <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
@@ -50,8 +88,14 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
           </Pressable>
         </View>
       </View>
-    </View>
+    </Veil>
   );
+}
+
+/** Digits typed are set out as YYYY-MM-DD, the dashes put in as the customer goes. */
+export function dayTyping(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 8);
+  return [digits.slice(0, 4), digits.slice(4, 6), digits.slice(6, 8)].filter(Boolean).join('-');
 }
 
 // A DOM element takes CSS, not a React Native style sheet.
@@ -62,13 +106,19 @@ const inputStyle = {
   borderRadius: 6,
   color: Palette.BLACK,
   backgroundColor: Palette.WHITE,
-  width: '100%',
+  flex: 1,
+  minWidth: 0,
   boxSizing: 'border-box',
 };
 
+// Only there to open the browser's calendar; the text field beside it shows and takes the day.
+const calendarStyle = { position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0 };
+
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 340, backgroundColor: Palette.WHITE, borderRadius: 10, padding: 20 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  calendarButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
   title: { fontSize: 17, fontWeight: 'bold', color: Palette.BLACK, marginBottom: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },

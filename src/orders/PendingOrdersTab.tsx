@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PendingPlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
 import { isRecord, recordsOf } from '@/core/replies';
+import { ListRefresh } from '@/shell/components/ListRefresh';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
@@ -83,7 +84,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
           )}
           showsVerticalScrollIndicator={false}
           refreshControl={
-            <RefreshControl
+            <ListRefresh
               refreshing={refreshing}
               onRefresh={() => void load()}
               colors={[Palette.PRIMARY]}

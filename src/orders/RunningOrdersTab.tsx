@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
 import { recordsOf } from '@/core/replies';
+import { ListRefresh } from '@/shell/components/ListRefresh';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
@@ -57,7 +58,7 @@ export function RunningOrdersTab() {
         renderItem={({ item }) => <RunningOrderItem item={item} onClick={onClick} />}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl
+          <ListRefresh
             refreshing={refreshing}
             onRefresh={() => void load()}
             colors={[Palette.PRIMARY]}

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { Id, PaymentRecord } from '@/core/api.types';
 import { rowNumber } from '@/core/format';
 import { recordsOf } from '@/core/replies';
+import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Palette, useTheme } from '@/shell/theme';
@@ -69,7 +70,7 @@ export function HistoryScreen() {
         maxToRenderPerBatch={10}
         windowSize={3}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadPayments()} />}
+        refreshControl={<ListRefresh refreshing={refreshing} onRefresh={() => loadPayments()} />}
       />
     </View>
   );
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     borderColor: Palette.PLACEHOLDER,
   },
   // The rounded bar frames the field; the browser's own outline would draw a square box inside it.
-  search: { outlineStyle: 'solid', outlineWidth: 0, flex: 1, height: '100%', marginLeft: 8, fontSize: 15 },
+  search: { outlineStyle: 'solid', outlineWidth: 0, flex: 1, minWidth: 0, height: '100%', marginLeft: 8, fontSize: 15 },
   list: { flex: 1 },
 });

@@ -56,7 +56,9 @@ test('waits 500 ms before asking for the policies, then shows a card per policy'
   expect(screen.getByText('Edu Saver')).toBeTruthy();
   expect(strip().props.horizontal).toBe(true);
   expect(strip().props.showsHorizontalScrollIndicator).toBe(false);
-  expect(card('KL-1001')).toHaveStyle({ width: Dimensions.get('window').width * 0.45 });
+  // 45 % of the phone-wide column, not of the window, which is wider here
+  expect(Dimensions.get('window').width).toBeGreaterThan(480);
+  expect(card('KL-1001')).toHaveStyle({ width: 480 * 0.45 });
   expect(screen.getAllByText('PAY NOW')).toHaveLength(2);
 });
 

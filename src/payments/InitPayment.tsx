@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { jsonText, textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
@@ -79,7 +79,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <HeaderBar title="How would you like to Pay ?" />
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         {CARD_CURRENCIES.includes(currency) ? (
           <Tile picture={require('../../assets/card.png')} blur={4} description="Card">
             <GatewayCheckout
@@ -113,7 +113,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <MatIcon name="chevron-left" size={22} color={Palette.DARKBLUE} />
           <Text style={styles.laterText}>Not now, i will make the payment later !</Text>
         </Pressable>
-      </View>
+      </ScrollView>
       <UISpinner visible={overlay} />
       <BeingConfirmedMessage visible={beingConfirmed} onOk={setBeingConfirmed} />
       <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}} />
@@ -147,8 +147,9 @@ function Tile({ picture, blur, description, children }: TileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, padding: 20, gap: 16 },
-  tile: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.BLACK },
+  body: { flexGrow: 1, padding: 20, gap: 16 },
+  // the pictures' own shape, so each shows whole at any width
+  tile: { aspectRatio: 640 / 280, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.BLACK },
   // A size of its own, or the picture keeps the size of its file and shows only its corner.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
@@ -158,9 +159,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 48,
-    paddingHorizontal: 12,
+    // a little wider than the tiles and in plain weight, so the long label keeps to one line at 320 px
+    marginHorizontal: -8,
+    paddingHorizontal: 8,
     borderRadius: 8,
     backgroundColor: Palette.LIGHTBLUE,
   },
-  laterText: { color: Palette.DARKBLUE, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  laterText: { color: Palette.DARKBLUE, fontSize: 14, flexShrink: 1 },
 });

@@ -6,9 +6,11 @@ import type { PolicyRecord } from '@/core/api.types';
 import { digitsOnly, groupAmount, leadingInt } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
+import { columnStyle } from '@/shell/components/PhoneColumn';
 import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
+import { Veil } from '@/shell/components/Veil';
 import { Palette, tint } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
@@ -102,9 +104,9 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
 
   return (
     <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.screen}>
+      <Veil solid colour={Palette.WHITE} style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView style={columnStyle} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
@@ -195,7 +197,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
           btnText="OK"
           handler={form.setAmountError}
         />
-      </View>
+      </Veil>
     </Modal>
   );
 }
@@ -210,7 +212,7 @@ function Detail({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.WHITE },
+  screen: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
   header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -241,6 +243,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
     flex: 1,
+    // a browser's input keeps a width of its own, which pushed the picker off narrow screens
+    minWidth: 0,
     height: 48,
     borderWidth: 1.5,
     borderRadius: 8,
@@ -249,7 +253,9 @@ const styles = StyleSheet.create({
     color: Palette.BLACK,
   },
   pickerFrame: {
-    width: 110,
+    flexBasis: 110,
+    flexShrink: 1,
+    minWidth: 90,
     marginLeft: 10,
     borderWidth: 1,
     borderRadius: 8,
@@ -260,7 +266,9 @@ const styles = StyleSheet.create({
   picker: { minHeight: 46, borderWidth: 0, color: Palette.BLACK, backgroundColor: Palette.WHITE },
   choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    paddingHorizontal: 10,
     height: 48,
     borderRadius: 8,
     flexDirection: 'row',

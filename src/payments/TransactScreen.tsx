@@ -151,6 +151,8 @@ const styles = StyleSheet.create({
   // The frame shows the focus; the browser's own outline would draw a second box.
   field: {
     flex: 1,
+    // a browser's input keeps a width of its own, which pushed VERIFY off narrow screens
+    minWidth: 0,
     height: 48,
     borderWidth: 1,
     borderRadius: 8,

@@ -1,12 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/AlertHost';
 import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { preloadIconFonts } from './components/icons';
+import { PhoneColumn } from './components/PhoneColumn';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { Initial } from './Initial';
@@ -91,27 +93,38 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <ThemeContext.Provider value={table}>
-        <ErrorBoundary>
-          {(restart) => (
-            <NavigationContainer key={restart} theme={navigationTheme}>
-              <Stack.Navigator initialRouteName={restart ? 'Initial' : 'Splash'} screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Splash" component={Splash} />
-                <Stack.Screen name="Initial" component={Initial} />
-                <Stack.Screen name="MainScreen" component={screens.MainScreen.Screen} />
-                <Stack.Screen name="SignInScreen" component={screens.SignInScreen.Screen} />
-                <Stack.Screen name="SignUpScreen" component={screens.SignUpScreen.Screen} />
-                <Stack.Screen name="InitPayment" component={screens.InitPayment.Screen} />
-                <Stack.Screen name="ForgotScreen" component={screens.ForgotScreen.Screen} />
-                <Stack.Screen name="Plan" component={screens.Plan.Screen} />
-                <Stack.Screen name="Contact" component={screens.Contact.Screen} />
-                <Stack.Screen name="PayStandingOrder" component={screens.PayStandingOrder.Screen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
-        </ErrorBoundary>
+        <View style={[styles.window, { backgroundColor: table.White2Black }]}>
+          <PhoneColumn>
+            <ErrorBoundary>
+              {(restart) => (
+                <NavigationContainer key={restart} theme={navigationTheme}>
+                  <Stack.Navigator
+                    initialRouteName={restart ? 'Initial' : 'Splash'}
+                    screenOptions={{ headerShown: false }}
+                  >
+                    <Stack.Screen name="Splash" component={Splash} />
+                    <Stack.Screen name="Initial" component={Initial} />
+                    <Stack.Screen name="MainScreen" component={screens.MainScreen.Screen} />
+                    <Stack.Screen name="SignInScreen" component={screens.SignInScreen.Screen} />
+                    <Stack.Screen name="SignUpScreen" component={screens.SignUpScreen.Screen} />
+                    <Stack.Screen name="InitPayment" component={screens.InitPayment.Screen} />
+                    <Stack.Screen name="ForgotScreen" component={screens.ForgotScreen.Screen} />
+                    <Stack.Screen name="Plan" component={screens.Plan.Screen} />
+                    <Stack.Screen name="Contact" component={screens.Contact.Screen} />
+                    <Stack.Screen name="PayStandingOrder" component={screens.PayStandingOrder.Screen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              )}
+            </ErrorBoundary>
+            <ToastHost />
+          </PhoneColumn>
+        </View>
         <AlertHost />
-        <ToastHost />
       </ThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+});

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/shell/theme';
 
+import { Veil } from './Veil';
 import { alertEvents, type AlertButton, type AlertRequest } from './alert';
 
 /** Shows the web's alert dialogs, one at a time, in the order they were asked for. */
@@ -25,7 +26,7 @@ export function AlertHost() {
   if (!current) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.veil}>
+      <Veil colour={Palette.MODALBG} style={styles.veil}>
         <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel={current.title}>
           <Text style={styles.title}>{current.title}</Text>
           {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
@@ -42,13 +43,13 @@ export function AlertHost() {
             ))}
           </View>
         </View>
-      </View>
+      </Veil>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 360, backgroundColor: Palette.WHITE, borderRadius: 8, padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', color: Palette.BLACK, marginBottom: 8 },
   text: { fontSize: 15, color: Palette.BLACKGREY, lineHeight: 21 },

@@ -4,11 +4,14 @@ import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyl
 import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from './DismissKeyboard';
+import { Veil } from './Veil';
 
 interface DialogProps {
   visible: boolean;
   children: ReactNode;
-  /** Laid over the veil's defaults: the modal shade with the card in its centre. */
+  /** The shade behind the card. */
+  veilColour?: string;
+  /** Laid over the veil's defaults: the card in its centre. */
   veilStyle?: StyleProp<ViewStyle>;
   /** Laid over the card's defaults: white, rounded, as wide as the veil lets it. */
   cardStyle?: StyleProp<ViewStyle>;
@@ -24,13 +27,14 @@ interface DialogProps {
 
 /** A card on a veil that fades in and closes only through its own buttons. */
 export function Dialog(props: DialogProps) {
-  const { visible, children, veilStyle, cardStyle, overStatusBar, alert, dismissesKeyboard, above } = props;
+  const { visible, children, veilColour = Palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
+  const { dismissesKeyboard, above } = props;
   const veil = (
-    <View style={[styles.veil, veilStyle]}>
+    <Veil colour={veilColour} style={[styles.veil, veilStyle]}>
       <View style={[styles.card, cardStyle]} accessibilityRole={alert ? 'alert' : undefined}>
         {children}
       </View>
-    </View>
+    </Veil>
   );
   return (
     <Modal
@@ -84,7 +88,7 @@ export function DialogButton({ label, onPress, style, textStyle, disabled, acces
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.MODALBG, alignItems: 'center', justifyContent: 'center' },
+  veil: { alignItems: 'center', justifyContent: 'center' },
   card: { width: '100%', backgroundColor: Palette.WHITE, borderRadius: 12 },
   ring: { alignItems: 'center', justifyContent: 'center' },
   button: {

@@ -29,7 +29,7 @@ export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, st
   return (
     <View style={[styles.bar, style]}>
       {title ? (
-        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.title, titleStyle]} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
       ) : null}

@@ -35,7 +35,7 @@ export function MessageModal(props: MessageModalProps) {
   }
 
   return (
-    <Dialog visible={visible} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
+    <Dialog visible={visible} overStatusBar alert veilColour="rgba(0,0,0,0.8)" cardStyle={styles.card}>
       <DialogRing size={100} style={[styles.ring, iconWrapperStyle]}>
         {icon ? <FontIcon name={icon} style={[styles.icon, iconStyle]} /> : null}
       </DialogRing>
@@ -46,7 +46,6 @@ export function MessageModal(props: MessageModalProps) {
 }
 
 const styles = StyleSheet.create({
-  veil: { backgroundColor: 'rgba(0,0,0,0.8)' },
   card: {
     width: '70%',
     maxWidth: 420,

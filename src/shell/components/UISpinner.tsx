@@ -2,6 +2,8 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View, type StyleProp, type 
 
 import { Palette } from '@/shell/theme';
 
+import { Veil } from './Veil';
+
 interface UISpinnerProps {
   visible: boolean;
   textContent?: string;
@@ -11,25 +13,27 @@ interface UISpinnerProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
+// Dark enough that the screen beneath, its red buttons and white labels included, no longer competes with the text.
+const OVERLAY = 'rgba(0,0,0,0.92)';
+
 /** The loading overlay: takes every touch while it shows, so nothing is submitted twice. */
 export function UISpinner({ visible, textContent, overlayColor, color }: UISpinnerProps) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
-      <View
-        style={[styles.veil, { backgroundColor: overlayColor || 'rgba(0,0,0,0.85)' }]}
-        accessibilityRole="progressbar"
-        accessibilityLabel={textContent || 'Processing...'}
-      >
-        {/* The veil is the progress bar that screen readers announce; the wheel inside it is only its picture. */}
-        <ActivityIndicator size="large" color={color || Palette.SUCCESS} aria-hidden />
-        <Text style={styles.text}>{textContent || 'Processing...'}</Text>
-      </View>
+      <Veil colour={overlayColor || OVERLAY} style={styles.veil}>
+        <View accessibilityRole="progressbar" accessibilityLabel={textContent || 'Processing...'} style={styles.centre}>
+          {/* The progress bar is what screen readers announce; the wheel inside it is only its picture. */}
+          <ActivityIndicator size="large" color={color || Palette.SUCCESS} aria-hidden />
+          <Text style={styles.text}>{textContent || 'Processing...'}</Text>
+        </View>
+      </Veil>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  veil: { alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center' },
   text: { marginTop: 12, color: Palette.WHITE, fontSize: 14, fontWeight: 'normal' },
 });

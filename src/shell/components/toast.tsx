@@ -35,7 +35,15 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  toast: { borderLeftColor: Palette.PRIMARY, height: undefined, minHeight: 56, paddingVertical: 8 },
+  // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
+  toast: {
+    borderLeftColor: Palette.PRIMARY,
+    height: undefined,
+    minHeight: 56,
+    paddingVertical: 8,
+    width: '90%',
+    maxWidth: 340,
+  },
   content: { paddingHorizontal: 14 },
   text: { fontSize: 14, fontWeight: 'normal', color: Palette.BLACK },
 });

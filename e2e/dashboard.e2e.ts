@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { journey, keepScreenshot, signedIn } from './fixtures';
+
+const world = journey();
+
+// The demo customer's six policies, in the order the service lists them.
+const FIRST = 'KLP-100234';
+const LAST = 'KLP-100977';
+
+const card = (page: Page, policyNo: string) => page.getByRole('button', { name: new RegExp(`${policyNo}.*PAY NOW`) });
+
+/** How far the strip has moved sideways: the scroller is the cards' nearest ancestor that scrolls. */
+function stripOffset(page: Page): Promise<number> {
+  return card(page, FIRST).evaluate((element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (node.scrollWidth > node.clientWidth && getComputedStyle(node).overflowX !== 'visible') return node.scrollLeft;
+    }
+    return -1;
+  });
+}
+
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return Boolean(box && box.x >= 0 && box.x + box.width <= width);
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 40; tries += 1) {
+    if (await check()) return;
+    await world.page.waitForTimeout(50);
+  }
+  assert.fail(what);
+}
+
+test('on a desktop the app keeps a phone-wide column and the strip reaches every policy by wheel, drag, keys and its buttons', async () => {
+  const { page } = world;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signedIn(world);
+  await card(page, FIRST).waitFor({ timeout: 10_000 });
+
+  const tabs = await page.getByRole('tablist').boundingBox();
+  assert.ok(tabs && tabs.width <= 480 && Math.abs(tabs.x + tabs.width / 2 - 640) <= 1, 'the column is centred');
+  const first = await card(page, FIRST).boundingBox();
+  assert.ok(first && first.width <= 480 * 0.45 + 1, `a card is ${first?.width} px wide`);
+
+  // The wheel a mouse turns is vertical; over the strip it moves the cards.
+  assert.equal(await stripOffset(page), 0);
+  assert.equal(await page.getByRole('button', { name: 'Previous policies' }).count(), 0);
+  await card(page, FIRST).hover();
+  await page.mouse.wheel(0, 300);
+  await waitFor(async () => (await stripOffset(page)) > 0, 'the wheel did not move the strip');
+  await page.getByRole('button', { name: 'Previous policies' }).waitFor();
+
+  // A drag moves it back and is not a press on the card it started on.
+  const moved = await stripOffset(page);
+  const y = (first?.y ?? 0) + 40;
+  await page.mouse.move(560, y);
+  await page.mouse.down();
+  await page.mouse.move(760, y, { steps: 8 });
+  await page.mouse.up();
+  await waitFor(async () => (await stripOffset(page)) < moved, 'the drag did not move the strip');
+  assert.ok(await card(page, FIRST).isVisible(), 'the drag opened no card');
+  assert.equal(await page.getByPlaceholder('Enter Policy Number').isVisible(), false);
+
+  // The step buttons show that more cards follow, and move there.
+  await page.mouse.wheel(0, -2000);
+  await waitFor(async () => (await stripOffset(page)) === 0, 'the wheel did not bring the strip back');
+  await page.getByRole('button', { name: 'More policies' }).click();
+  await waitFor(async () => (await stripOffset(page)) > 0, 'the step button did not move the strip');
+  await keepScreenshot(page, 'dashboard-strip-desktop');
+
+  // Keys: from the first card, the right arrow walks to the last one, which Enter opens.
+  await card(page, FIRST).focus();
+  for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowRight');
+  await waitFor(() => inView(page, card(page, LAST)), 'the last card never came into view');
+  assert.ok(await card(page, LAST).evaluate((element) => element === document.activeElement));
+  await waitFor(
+    async () => (await page.getByRole('button', { name: 'More policies' }).count()) === 0,
+    'the strip still says more cards follow the last',
+  );
+  await page.keyboard.press('Enter');
+  const field = page.getByPlaceholder('Enter Policy Number');
+  await waitFor(async () => (await field.inputValue()) === LAST, 'Enter on the card did not open Transact');
+});
+
+test('the browser refreshes Home and History from a button the keyboard reaches', async () => {
+  const { page } = world;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signedIn(world);
+  await card(page, FIRST).waitFor({ timeout: 10_000 });
+
+  const policies = page.waitForRequest((request) => request.url().includes('/api/v1/UserPolicy_Filter/'));
+  await page.getByRole('button', { name: 'Refresh' }).focus();
+  await page.keyboard.press('Enter');
+  await policies;
+  await card(page, FIRST).waitFor();
+
+  await page.getByRole('tab', { name: /History/ }).click();
+  await page.getByText(/^FLW-/).first().waitFor({ timeout: 10_000 });
+  const payments = page.waitForRequest((request) => request.url().includes('/api/v1/Payment_Filter'));
+  await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
+  await payments;
+});
+
+test('at 320 px nothing leaves the page sideways, before the verification dialog or after it', async () => {
+  const { page } = world;
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signedIn(world);
+  const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+  await card(page, FIRST).waitFor({ timeout: 10_000 });
+  assert.equal(await pageWidth(), 320);
+
+  await card(page, FIRST).click();
+  const verify = page.getByRole('button', { name: 'VERIFY' });
+  assert.ok(await inView(page, verify), 'VERIFY is cut at the right edge');
+  await verify.click();
+  await page.getByText('Client name').waitFor();
+  for (const name of ['Currency', 'Standing Order', 'One Time']) {
+    const control = name === 'Currency' ? page.getByRole('combobox', { name }) : page.getByRole('button', { name });
+    assert.ok(await inView(page, control), `${name} leaves the screen`);
+  }
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByText('Client name').waitFor({ state: 'hidden' });
+
+  await page.getByRole('tab', { name: /History/ }).click();
+  await page.getByText(/^FLW-/).first().waitFor({ timeout: 10_000 });
+  assert.equal(await pageWidth(), 320);
+  const sideways = await page.evaluate(
+    () => Array.from(document.querySelectorAll('*')).filter((node) => node.scrollLeft > 0).length,
+  );
+  assert.equal(sideways, 0, 'a part of the page stays scrolled sideways');
+});
