@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette } from '@/shell/theme';
@@ -6,10 +6,14 @@ import { Palette } from '@/shell/theme';
 type PassedProps = Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'maxLength' | 'autoCapitalize' | 'autoComplete'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
 >;
 
 interface FramedFieldProps extends PassedProps {
   placeholder: string;
+  ref?: Ref<TextInput>;
   caption?: string;
   captionColor?: string;
   /** The frame's colour while the field has no focus; with the focus it is brand red. */
@@ -29,6 +33,7 @@ export function FramedField(props: FramedFieldProps) {
     placeholderColor = Palette.GREY,
     placeholder,
     accessory,
+    ref,
     ...input
   } = props;
   const [focused, setFocused] = useState(false);
@@ -38,6 +43,7 @@ export function FramedField(props: FramedFieldProps) {
       <View style={styles.row}>
         <TextInput
           {...input}
+          ref={ref}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}
           placeholderTextColor={placeholderColor}

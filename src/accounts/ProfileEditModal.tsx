@@ -8,6 +8,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 import { isUserRecord } from './replies';
@@ -101,6 +102,8 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
     onClose(true);
   }
 
+  const link = useFieldChain(update);
+
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <DismissKeyboard>
@@ -119,6 +122,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry={oldHidden}
                   autoCapitalize="none"
                   autoComplete="current-password"
+                  {...link(0)}
                   accessory={<EyeToggle hidden={oldHidden} onToggle={() => setOldHidden((now) => !now)} fixedIcon />}
                 />
                 <FramedField
@@ -129,6 +133,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry={newHidden}
                   autoCapitalize="none"
                   autoComplete="new-password"
+                  {...link(1)}
                   accessory={<EyeToggle hidden={newHidden} onToggle={() => setNewHidden((now) => !now)} fixedIcon />}
                 />
                 <FramedField
@@ -139,6 +144,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry
                   autoCapitalize="none"
                   autoComplete="new-password"
+                  {...link(2, true)}
                 />
               </>
             ) : (
@@ -152,6 +158,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoComplete="email"
+                    {...link(0)}
                   />
                 ) : (
                   <FramedField
@@ -161,6 +168,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                     onChangeText={setNewPhone}
                     keyboardType="number-pad"
                     autoComplete="tel"
+                    {...link(0)}
                   />
                 )}
                 <FramedField
@@ -171,6 +179,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry
                   autoCapitalize="none"
                   autoComplete="current-password"
+                  {...link(1, true)}
                 />
               </>
             )}

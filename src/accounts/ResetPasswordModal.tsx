@@ -11,6 +11,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 
@@ -59,6 +60,8 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
     onExit();
   }
 
+  const link = useFieldChain(update);
+
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <DismissKeyboard>
@@ -78,6 +81,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
                 secureTextEntry={hidden}
                 autoCapitalize="none"
                 autoComplete="new-password"
+                {...link(0)}
                 accessory={<EyeToggle hidden={hidden} onToggle={() => setHidden((now) => !now)} fixedIcon />}
               />
               <FramedField
@@ -88,6 +92,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
                 secureTextEntry
                 autoCapitalize="none"
                 autoComplete="new-password"
+                {...link(1, true)}
               />
               <View style={styles.buttons}>
                 <Pressable onPress={close} style={[styles.button, styles.close]} accessibilityRole="button">

@@ -1,27 +1,32 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette, type ThemeTable } from '@/shell/theme';
 
 type PassedProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'textContentType'
+  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing' | 'textContentType'
 >;
 
 interface UnderlineFieldProps extends PassedProps {
   theme: ThemeTable;
+  ref?: Ref<TextInput>;
   placeholder: string;
   /** Drawn at the field's right end, such as the eye button. */
   accessory?: ReactNode;
 }
 
 /** A form field over a line that turns brand red while the field has the focus. */
-export function UnderlineField({ theme, placeholder, accessory, ...input }: UnderlineFieldProps) {
+export function UnderlineField({ theme, placeholder, accessory, ref, ...input }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, { borderBottomColor: focused ? Palette.PRIMARY : Palette.PLACEHOLDER }]}>
       <TextInput
         {...input}
+        ref={ref}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor={theme.placeholder}

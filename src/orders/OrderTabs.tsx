@@ -1,5 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
+import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import type { OrderTabParamList, RootStackParamList } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
@@ -24,6 +25,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenOptions={{
         swipeEnabled: false,
         lazy: true,

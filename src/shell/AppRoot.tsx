@@ -9,7 +9,8 @@ import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { Initial } from './Initial';
-import type { RootStackParamList } from './routes';
+import { linking } from './linking';
+import { documentTitle, type RootStackParamList } from './routes';
 import { Splash } from './Splash';
 import { tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
@@ -63,7 +64,12 @@ export function AppRoot() {
       <ThemeContext.Provider value={table}>
         <ErrorBoundary>
           {(restart) => (
-            <NavigationContainer key={restart} theme={navigationTheme}>
+            <NavigationContainer
+              key={restart}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+            >
               <Stack.Navigator initialRouteName={restart ? 'Initial' : 'Splash'} screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={Splash} />
                 <Stack.Screen name="Initial" component={Initial} />

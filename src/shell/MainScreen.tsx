@@ -6,6 +6,7 @@ import { HomeScreen } from '@/payments/HomeScreen';
 import { TransactScreen } from '@/payments/TransactScreen';
 
 import { MatIcon, type MatIconName } from './components/icons';
+import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
 import type { MainTabParamList, RootScreenProps } from './routes';
 import { useTheme } from './theme';
@@ -26,6 +27,7 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
   return (
     <Tabs.Navigator
       initialRouteName={route.params?.screen ?? 'Home'}
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenOptions={({ route: tab }) => ({
         headerShown: false,
         lazy: true,
