@@ -90,8 +90,8 @@ function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
       onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={caption}
-      accessibilityValue={{ text: value }}
+      // the name holds what the row shows, so that a customer can ask for it by what they see
+      accessibilityLabel={value ? `${caption} ${value}` : caption}
     >
       {body}
     </Pressable>

@@ -95,8 +95,8 @@ function OrderForm({
               style={[styles.box, styles.editable]}
               onPress={() => setPickerOpen(true)}
               accessibilityRole="button"
-              accessibilityLabel="End Date"
-              accessibilityValue={{ text: endText }}
+              // the name holds the day shown, so that a customer can ask for it by what they see
+              accessibilityLabel={endText ? `End Date ${endText}` : 'End Date'}
               accessibilityHint="Opens the date picker"
             >
               <Text style={styles.value}>{endText}</Text>

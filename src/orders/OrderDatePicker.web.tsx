@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useId, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate, toIsoDay } from '@/core/format';
@@ -11,7 +11,8 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** The browser has no native picker dialog for us: a small dialog of our own around its date input. */
 export function OrderDatePicker(props: OrderDatePickerProps) {
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={() => undefined}>
+    // Escape cancels, as a phone's back button cancels its date picker.
+    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
       {props.visible ? <DayDialog {...props} /> : null}
     </Modal>
   );
@@ -19,14 +20,17 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
 
 function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
   const [day, setDay] = useState(value ? toIsoDay(value) : '');
+  const titleId = useId();
   const min = minimumDate ? toIsoDay(minimumDate) : undefined;
   // The input's own min stops the calendar, not the keyboard; a day typed before it cannot be confirmed.
   const picked = ISO_DAY.test(day) && (min === undefined || day >= min) ? parseDate(day) : null;
 
   return (
     <View style={styles.veil}>
-      <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel="Select End Date">
-        <Text style={styles.title}>Select End Date</Text>
+      <View style={styles.card} role="alertdialog" aria-modal aria-labelledby={titleId}>
+        <Text style={styles.title} nativeID={titleId}>
+          Select End Date
+        </Text>
         {createElement('input', {
           type: 'date',
           value: day,

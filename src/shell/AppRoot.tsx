@@ -1,9 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/AlertHost';
+import { keepCoveredDialogsPlain } from './coveredDialogs';
 import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastHost } from './components/toast';
@@ -43,12 +45,14 @@ export function AppRoot() {
     EventBus.on('changeTheme', onChangeTheme);
     // After the splash has had its turn on the network.
     const preload = setTimeout(() => Object.values(screens).forEach((screen) => screen.preload()), PRELOAD_AFTER_MS);
+    const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
     return () => {
       mounted = false;
       clearTimeout(preload);
+      unwatchDialogs?.();
       EventBus.off('changeTheme', onChangeTheme);
     };
   }, []);
