@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demo, journey, keepScreenshot, signedIn, startApp } from './fixtures';
+
+const world = journey();
+
+interface Stop {
+  name: string;
+  /** Off screen, invisible, or inside something hidden from screen readers. */
+  hidden: boolean;
+}
+
+/** What has the focus now, by the name a customer would know it by. */
+function focused(page: Page): Promise<Stop> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { name: '', hidden: false };
+    const box = element.getBoundingClientRect();
+    const offScreen = box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth;
+    const hidden =
+      offScreen ||
+      box.width === 0 ||
+      getComputedStyle(element).visibility === 'hidden' ||
+      Boolean(element.closest('[aria-hidden="true"]'));
+    const name = (element.getAttribute('aria-label') || element.innerText || '').replace(/\s+/g, ' ').trim();
+    return { name, hidden };
+  });
+}
+
+/** Every stop of one round of Tab through the page. */
+async function tabRound(page: Page, most = 40): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < most; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stops.some((seen) => seen.name === stop.name && stop.name)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Tabs until the control whose name matches has the focus. */
+async function tabTo(page: Page, name: RegExp) {
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    if (name.test((await focused(page)).name)) return;
+  }
+  assert.fail(`Tab never reached ${name}`);
+}
+
+async function press(page: Page, name: RegExp) {
+  await tabTo(page, name);
+  await page.keyboard.press('Enter');
+}
+
+test("titles, colour scheme and the browser's Back follow the screens; a reload starts from the splash", async () => {
+  const { page } = world;
+  await startApp(world);
+  assert.equal(await page.locator('meta[name="color-scheme"]').getAttribute('content'), 'light dark');
+  assert.equal(await page.title(), 'Kestrel Pay');
+  assert.equal(new URL(page.url()).pathname, '/sign-in');
+
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByPlaceholder('Enter email address').waitFor();
+  assert.equal(await page.title(), 'Forgot Password? · Kestrel Pay');
+  await page.goBack();
+  await page.getByRole('textbox', { name: 'Email or Phone' }).waitFor();
+  assert.equal(await page.title(), 'Kestrel Pay');
+
+  await page.getByRole('textbox', { name: 'Email or Phone' }).fill(demo.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demo.password);
+  world.secrets.add(demo.password);
+  await page.getByRole('button', { name: /sign in/i }).click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 10_000 });
+  assert.equal(await page.title(), 'Dashboard · Kestrel Pay');
+
+  for (const [tab, title, path] of [
+    ['History', 'History · Kestrel Pay', '/main/history'],
+    ['Profile', 'Profile · Kestrel Pay', '/main/profile'],
+  ]) {
+    await page.getByRole('tab', { name: new RegExp(tab) }).click();
+    await page.waitForURL((url) => url.pathname === path);
+    assert.equal(await page.title(), title);
+  }
+  // The tabs go back to the first one, as a phone's back button takes them.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/main/home');
+  assert.equal(await page.title(), 'Dashboard · Kestrel Pay');
+
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: /Contact Us/ }).click();
+  await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
+  assert.equal(await page.title(), 'Contact Us · Kestrel Pay');
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/main/more');
+  assert.equal(await page.title(), 'More · Kestrel Pay');
+  // No record goes into an address.
+  assert.doesNotMatch(page.url(), /[?#]/);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 15_000 });
+  assert.equal(new URL(page.url()).pathname, '/start');
+});
+
+test('Tab passes over the tabs that do not show and the idle notice', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await page
+    .getByRole('button', { name: /PAY NOW/ })
+    .first()
+    .waitFor({ timeout: 10_000 });
+  await page.getByRole('tab', { name: /Transact/ }).click();
+  await page.getByPlaceholder('Enter Policy Number').waitFor();
+  const stops = await tabRound(page);
+  assert.deepEqual(
+    stops.filter((stop) => stop.hidden || /PAY NOW/.test(stop.name)),
+    [],
+  );
+  assert.ok(stops.some((stop) => stop.name === 'Enter Policy Number'));
+  // The field shows that it has the focus: its frame turns brand red.
+  await tabTo(page, /^Enter Policy Number$/);
+  const frame = await page
+    .getByPlaceholder('Enter Policy Number')
+    .evaluate((field) => getComputedStyle(field).borderColor);
+  assert.equal(frame, 'rgb(211, 17, 69)');
+});
+
+test('a customer signs in, pays a premium and signs out with the keyboard alone', async () => {
+  const { page, context } = world;
+  world.secrets.add(demo.password);
+  await page.goto(world.appUrl);
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 15_000 });
+  await press(page, /^Get Started$/);
+
+  await tabTo(page, /^Email or Phone$/);
+  await page.keyboard.type(demo.email);
+  await page.keyboard.press('Enter');
+  assert.equal((await focused(page)).name, 'Password');
+  await page.keyboard.type(demo.password);
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: /KLP-100234.*PAY NOW/ }).waitFor({ timeout: 10_000 });
+
+  await press(page, /KLP-100234.*PAY NOW/);
+  await page.getByPlaceholder('Enter Policy Number').waitFor();
+  await press(page, /^VERIFY$/);
+  await page.getByText('Client name').waitFor();
+
+  // A message over the dialog: the covered dialog keeps no aria-modal without its role.
+  await press(page, /^One Time$/);
+  await page.getByText('Amount should be greator than 0.0').waitFor();
+  assert.equal(await page.locator('[aria-modal]:not([role])').count(), 0);
+  await press(page, /^OK$/);
+  await page.getByText('Amount should be greator than 0.0').waitFor({ state: 'detached' });
+
+  await tabTo(page, /^Enter amount to pay$/);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('150000');
+  await press(page, /^One Time$/);
+  await page.getByText('How would you like to Pay ?').waitFor();
+
+  const opened = context.waitForEvent('page');
+  await press(page, /^PAY UGX 150,000$/);
+  const popup = await opened;
+  await popup.getByRole('button', { name: 'Pay UGX 150,000' }).waitFor({ timeout: 10_000 });
+  const closed = popup.waitForEvent('close', { timeout: 15_000 });
+  await press(popup, /^Pay UGX 150,000$/);
+  await closed;
+  await page.getByRole('button', { name: 'Go to Dashboard' }).waitFor({ timeout: 10_000 });
+  await press(page, /^Go to Dashboard$/);
+
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await press(page, /More$/);
+  await page.getByRole('button', { name: /Logout/ }).waitFor();
+  await press(page, /^Logout$/);
+  await page.getByRole('alertdialog', { name: 'CONFIRMATION' }).waitFor();
+  await press(page, /^Yes$/);
+  await page.getByRole('button', { name: 'Get Started' }).waitFor();
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), null);
+  await keepScreenshot(page, 'keyboard-signed-out');
+});
