@@ -1,4 +1,4 @@
-/** Two projects: the app under jest-expo, the sandbox service under plain Node. */
+/** The app under jest-expo; the sandbox service and the build scripts under plain Node. */
 module.exports = {
   testTimeout: 20000,
   globalSetup: '<rootDir>/jest.global-setup.js',
@@ -22,6 +22,14 @@ module.exports = {
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The app's settings module reads the environment through expo's own module once babel has seen it.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
   ],
 };

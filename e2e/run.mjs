@@ -27,15 +27,15 @@ function freePort() {
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT) || (await freePort());
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 
-// --clear: the bundler caches transformed files, and with them the addresses inlined into the settings.
+// Built by the project's build script, which keeps the bundler's cache apart so that no other build's settings
+// reach this one, and checks that the export carries the sandbox's address.
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`e2e: exporting the web app against ${sandboxUrl}`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  const build = spawnSync('npx', ['tsx', 'scripts/build.ts', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      CI: '1',
       EXPO_PUBLIC_SERVER_URL: sandboxUrl,
       EXPO_PUBLIC_GATEWAY_URL: `${sandboxUrl}/gateway`,
     },

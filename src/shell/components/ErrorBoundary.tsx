@@ -1,7 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { ProblemScreen } from './ProblemScreen';
 
 interface Props {
   /** Renders the app; `restart` counts the times the customer went back to the start. */
@@ -32,24 +31,13 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children(this.state.restart);
+    // It cannot know what the broken screen had sent, so it says nothing about payments.
     return (
-      <View style={styles.screen}>
-        <Text style={styles.title} accessibilityRole="header">
-          Something went wrong
-        </Text>
-        <Text style={styles.text}>The app met a problem it could not handle. Nothing was paid by this error.</Text>
-        <Pressable onPress={this.backToStart} style={styles.button} accessibilityRole="button">
-          <Text style={styles.buttonText}>Back to start</Text>
-        </Pressable>
-      </View>
+      <ProblemScreen
+        text="The app met a problem it could not handle."
+        action="Back to start"
+        onAction={this.backToStart}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: Palette.WHITE },
-  title: { fontSize: 20, fontWeight: 'bold', color: Palette.PRIMARY, marginBottom: 12 },
-  text: { fontSize: 15, color: Palette.BLACKGREY, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: Palette.PRIMARY, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
-  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
-});
