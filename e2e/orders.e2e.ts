@@ -352,6 +352,12 @@ test(`${AWAITING}: a declined subscription checkout says so and the new plan sta
   await page.getByRole('button', { name: 'PAY UGX 20,000' }).waitFor();
   assert.equal((await planOf(customer, AWAITING))?.status, 'pending');
 
+  // The browser's Back asks as a phone's back button does, and "Cancel" keeps the screen where it is.
+  await page.goBack();
+  await alertTitled(page, 'Hold On!').getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForURL((url) => url.pathname === '/standing-order-payment');
+  await page.getByRole('button', { name: 'PAY UGX 20,000' }).waitFor();
+
   await page.getByRole('button', { name: 'Not now, i will pay subscription may be later !' }).click();
   await alertTitled(page, 'Hold On!').getByRole('button', { name: 'YES' }).click();
   await page.getByRole('heading', { name: 'Standing Orders', exact: true }).waitFor();
