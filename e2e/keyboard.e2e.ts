@@ -51,6 +51,11 @@ async function tabTo(page: Page, name: RegExp) {
   assert.fail(`Tab never reached ${name}`);
 }
 
+/** The document's title, once the screen has set it. */
+async function titled(page: Page, title: string) {
+  await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 5_000 });
+}
+
 async function press(page: Page, name: RegExp) {
   await tabTo(page, name);
   await page.keyboard.press('Enter');
@@ -60,22 +65,22 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   const { page } = world;
   await startApp(world);
   assert.equal(await page.locator('meta[name="color-scheme"]').getAttribute('content'), 'light dark');
-  assert.equal(await page.title(), 'Kestrel Pay');
+  await titled(page, 'Kestrel Pay');
   assert.equal(new URL(page.url()).pathname, '/sign-in');
 
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await page.getByPlaceholder('Enter email address').waitFor();
-  assert.equal(await page.title(), 'Forgot Password? · Kestrel Pay');
+  await titled(page, 'Forgot Password? · Kestrel Pay');
   await page.goBack();
   await page.getByRole('textbox', { name: 'Email or Phone' }).waitFor();
-  assert.equal(await page.title(), 'Kestrel Pay');
+  await titled(page, 'Kestrel Pay');
 
   await page.getByRole('textbox', { name: 'Email or Phone' }).fill(demo.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(demo.password);
   world.secrets.add(demo.password);
   await page.getByRole('button', { name: /sign in/i }).click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 10_000 });
-  assert.equal(await page.title(), 'Dashboard · Kestrel Pay');
+  await titled(page, 'Dashboard · Kestrel Pay');
 
   for (const [tab, title, path] of [
     ['History', 'History · Kestrel Pay', '/main/history'],
@@ -83,26 +88,48 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   ]) {
     await page.getByRole('tab', { name: new RegExp(tab) }).click();
     await page.waitForURL((url) => url.pathname === path);
-    assert.equal(await page.title(), title);
+    await titled(page, title);
   }
   // The tabs go back to the first one, as a phone's back button takes them.
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/main/home');
-  assert.equal(await page.title(), 'Dashboard · Kestrel Pay');
+  await titled(page, 'Dashboard · Kestrel Pay');
 
   await page.getByRole('tab', { name: /More/ }).click();
   await page.getByRole('button', { name: /Contact Us/ }).click();
   await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
-  assert.equal(await page.title(), 'Contact Us · Kestrel Pay');
+  await titled(page, 'Contact Us · Kestrel Pay');
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/main/more');
-  assert.equal(await page.title(), 'More · Kestrel Pay');
+  await titled(page, 'More · Kestrel Pay');
   // No record goes into an address.
   assert.doesNotMatch(page.url(), /[?#]/);
 
   await page.reload();
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 15_000 });
   assert.equal(new URL(page.url()).pathname, '/start');
+});
+
+test('while a dialog shows, neither Back nor Escape moves or closes anything', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await page.getByRole('button', { name: /KLP-100234.*PAY NOW/ }).click();
+  await page.waitForURL((url) => url.pathname === '/main/transact');
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+  await page.getByText('Client name').waitFor();
+
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  assert.equal(new URL(page.url()).pathname, '/main/transact');
+  await titled(page, 'Transact · Kestrel Pay');
+  await page.getByText('Client name').waitFor();
+
+  // Once it is closed, Back goes back a tab as before.
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByText('Client name').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/main/home');
 });
 
 test('Tab passes over the tabs that do not show and the idle notice', async () => {

@@ -10,9 +10,11 @@ import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
+import { holdHistoryWhileDialogShows } from './holdHistory';
 import { Initial } from './Initial';
 import { linking } from './linking';
-import { documentTitle, type RootStackParamList } from './routes';
+import type { RootStackParamList } from './routes';
+import { titleOnFocus } from './screenTitle';
 import { Splash } from './Splash';
 import { tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
@@ -46,6 +48,7 @@ export function AppRoot() {
     // After the splash has had its turn on the network.
     const preload = setTimeout(() => Object.values(screens).forEach((screen) => screen.preload()), PRELOAD_AFTER_MS);
     const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
+    const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
@@ -53,6 +56,7 @@ export function AppRoot() {
       mounted = false;
       clearTimeout(preload);
       unwatchDialogs?.();
+      releaseHistory?.();
       EventBus.off('changeTheme', onChangeTheme);
     };
   }, []);
@@ -72,9 +76,14 @@ export function AppRoot() {
               key={restart}
               theme={navigationTheme}
               linking={linking}
-              documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+              // each screen names the page as it gains focus, so a tab container's late tabs are named too
+              documentTitle={{ enabled: false }}
             >
-              <Stack.Navigator initialRouteName={restart ? 'Initial' : 'Splash'} screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName={restart ? 'Initial' : 'Splash'}
+                screenOptions={{ headerShown: false }}
+                screenListeners={titleOnFocus}
+              >
                 <Stack.Screen name="Splash" component={Splash} />
                 <Stack.Screen name="Initial" component={Initial} />
                 <Stack.Screen name="MainScreen" component={screens.MainScreen.Screen} />

@@ -9,6 +9,7 @@ import { MatIcon, type MatIconName } from './components/icons';
 import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
 import type { MainTabParamList, RootScreenProps } from './routes';
+import { titleOnFocus } from './screenTitle';
 import { useTheme } from './theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -28,6 +29,7 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
     <Tabs.Navigator
       initialRouteName={route.params?.screen ?? 'Home'}
       screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
+      screenListeners={titleOnFocus}
       screenOptions={({ route: tab }) => ({
         headerShown: false,
         lazy: true,
