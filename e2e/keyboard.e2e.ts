@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { demo, journey, keepScreenshot, signedIn, startApp } from './fixtures';
 
@@ -155,6 +155,77 @@ test('Tab passes over the tabs that do not show and the idle notice', async () =
   assert.equal(frame, 'rgb(211, 17, 69)');
 });
 
+/** How a field and the two boxes around it look: whichever shows the focus, one of them changes with it. */
+function look(field: Locator): Promise<string> {
+  return field.evaluate((element) => {
+    const parts: string[] = [];
+    for (let node: Element | null = element, depth = 0; node && depth < 3; node = node.parentElement, depth += 1) {
+      const style = getComputedStyle(node);
+      parts.push(style.outlineStyle, style.outlineWidth, style.borderColor, style.borderWidth, style.boxShadow);
+    }
+    return parts.join('|');
+  });
+}
+
+async function showsFocus(page: Page, name: string) {
+  const field = page.getByRole('textbox', { name, exact: true });
+  // Some frames stand out before the first visit (the amount asks to be filled): the look to compare is after one.
+  await field.focus();
+  await field.blur();
+  await page.waitForTimeout(50);
+  const idle = await look(field);
+  await field.focus();
+  assert.notEqual(await look(field), idle, `"${name}" looks the same with the focus`);
+  await field.blur();
+}
+
+test('every field shows that it has the focus; the dialogs and hidden tabs keep Tab to what shows', async () => {
+  const { page } = world;
+  await startApp(world);
+  for (const name of ['Email or Phone', 'Password']) await showsFocus(page, name);
+  await signedIn(world);
+
+  await page.getByRole('tab', { name: /Transact/ }).click();
+  await showsFocus(page, 'Enter Policy Number');
+  await page.getByPlaceholder('Enter Policy Number').fill('KLP-100234');
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+  await page.getByText('Client name').waitFor();
+  await showsFocus(page, 'Enter amount to pay');
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+
+  await page.getByRole('tab', { name: /History/ }).click();
+  await showsFocus(page, 'Search transaction...');
+
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: /^Email address/ }).click();
+  await page.getByRole('button', { name: 'UPDATE' }).waitFor();
+  for (const name of ['New email address', 'Confirm with password']) await showsFocus(page, name);
+  // The dialog's own notice host waits there too, out of reach.
+  assert.deepEqual(
+    (await tabRound(page)).filter((stop) => stop.hidden),
+    [],
+  );
+  await page.getByRole('button', { name: 'NOT NOW' }).click();
+
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: /Contact Us/ }).click();
+  await showsFocus(page, 'Enter your message here...');
+  await page.goBack();
+
+  await page.getByRole('button', { name: /Standing Orders/ }).click();
+  await page.getByRole('tab', { name: 'Running Orders' }).click();
+  await page.getByText('KLP-100512', { exact: true }).waitFor({ timeout: 10_000 });
+  const running = await tabRound(page);
+  assert.deepEqual(
+    running.filter((stop) => stop.hidden || /^POLICY/.test(stop.name)),
+    [],
+  );
+  await page.getByRole('tab', { name: 'Pending Orders' }).click();
+  await page.getByRole('button', { name: /POLICY KLP-100977/ }).click();
+  await page.getByRole('heading', { name: 'CREATE PAYMENT ORDER', exact: true }).waitFor();
+  await showsFocus(page, 'Amount (UGX)');
+});
+
 test('a customer signs in, pays a premium and signs out with the keyboard alone', async () => {
   const { page, context } = world;
   world.secrets.add(demo.password);
@@ -187,6 +258,8 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   await page.keyboard.type('150000');
   await press(page, /^One Time$/);
   await page.getByText('How would you like to Pay ?').waitFor();
+  // The screen holds the session record and the policy: neither goes into the address.
+  assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/pay');
 
   const opened = context.waitForEvent('page');
   await press(page, /^PAY UGX 150,000$/);
