@@ -3,8 +3,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
- * A tab screen that is not shown stays in a browser's page behind the shown one: made inert, Tab and screen
- * readers pass it by. Phones hide it themselves.
+ * A tab screen that is not shown stays mounted beside the shown one (in a browser's page behind it, in a pager off
+ * to its side): Tab and screen readers pass it by.
  */
 export function InertWhenHidden({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
@@ -16,7 +16,13 @@ export function InertWhenHidden({ children }: { children: ReactNode }) {
   }, [focused]);
 
   return (
-    <View ref={box} style={styles.fill} collapsable={false}>
+    <View
+      ref={box}
+      style={styles.fill}
+      collapsable={false}
+      accessibilityElementsHidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
       {children}
     </View>
   );
