@@ -1,4 +1,4 @@
-/** The app under jest-expo; the sandbox service and the build scripts under plain Node. */
+/** The app under jest-expo; the sandbox service, the build scripts and the contract check under plain Node. */
 module.exports = {
   testTimeout: 20000,
   globalSetup: '<rootDir>/jest.global-setup.js',
@@ -30,6 +30,15 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // The app's settings module reads the environment through expo's own module once babel has seen it.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+    },
+    {
+      displayName: 'contract',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
+      // the check sends orders through the order form's own builder, which imports by the app's alias
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
     },
   ],
 };

@@ -1,0 +1,62 @@
+// The walk's outcome as a table for people and as JSON for an insurer's CI; neither ever holds a password or a code.
+import type { Finding } from './reading';
+import type { Report } from './walk';
+
+export function sentence(finding: Finding): string {
+  if (!finding.rows) return finding.says;
+  const rows = finding.rows.length > 5 ? [...finding.rows.slice(0, 5), '…'] : finding.rows;
+  return `${finding.says} (row${finding.rows.length > 1 ? 's' : ''} ${rows.join(', ')})`;
+}
+
+/** Masks every secret the walk used, whatever part of the output might echo it back. */
+export function redact(text: string, secrets: readonly string[]): string {
+  return secrets
+    .filter((secret) => secret.length > 0)
+    .sort((a, b) => b.length - a.length)
+    .reduce((out, secret) => out.split(secret).join('•••'), text);
+}
+
+export function failed(report: Report): boolean {
+  return report.rows.some((row) => row.result === 'fail');
+}
+
+export function table(report: Report): string {
+  const head = ['Request', 'Path', 'Result', 'What a customer would see'];
+  const lines: string[][] = [];
+  for (const row of report.rows) {
+    const findings = [...row.findings].sort((a, b) => (a.level === b.level ? 0 : a.level === 'fail' ? -1 : 1));
+    if (findings.length === 0) lines.push([row.request, row.path, row.result, '']);
+    findings.forEach((finding, index) =>
+      lines.push(
+        index === 0
+          ? [row.request, row.path, row.result, `${finding.level}: ${sentence(finding)}`]
+          : ['', '', '', `${finding.level}: ${sentence(finding)}`],
+      ),
+    );
+  }
+  const widths = head
+    .slice(0, 3)
+    .map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
+  const format = (cells: string[]) =>
+    cells
+      .map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell))
+      .join('  ')
+      .trimEnd();
+  const counts = (['pass', 'warn', 'fail'] as const).map(
+    (result) => `${report.rows.filter((r) => r.result === result).length} ${result}`,
+  );
+  const out = [
+    `Contract check of ${report.origin}`,
+    '',
+    format(head),
+    format(widths.map((w) => '-'.repeat(w)).concat('-'.repeat(26))),
+  ];
+  out.push(...lines.map(format), '', `${counts.join(', ')}${report.write ? '' : ' (read-only walk)'}`);
+  for (const { request, reason } of report.skipped) out.push(`not sent: ${request} (${reason})`);
+  return redact(out.join('\n'), report.secrets);
+}
+
+export function json(report: Report): string {
+  const { secrets, ...shown } = report;
+  return redact(JSON.stringify({ ...shown, passed: !failed(report) }, null, 2), secrets);
+}

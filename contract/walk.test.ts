@@ -1,0 +1,415 @@
+import { startSandbox, type RunningSandbox } from '../sandbox/server';
+import { DEMO_USER } from '../sandbox/seed';
+import type { Fields } from './reading';
+import { json, sentence, table } from './report';
+import { walk, type Report } from './walk';
+import { PATHS, type Fetch, type RequestName } from './wire';
+
+jest.setTimeout(60_000);
+
+let sandbox: RunningSandbox;
+beforeEach(async () => {
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', memory: true, momoDelayMs: 0, log: () => undefined });
+});
+afterEach(() => sandbox.close());
+
+function run(options: { write: boolean; fetch?: Fetch; policy?: string }): Promise<Report> {
+  return walk({
+    origin: sandbox.url,
+    local: true,
+    identity: DEMO_USER.email,
+    password: DEMO_USER.password,
+    ...options,
+  });
+}
+
+function rowOf(report: Report, request: RequestName) {
+  const row = report.rows.find((r) => r.request === request);
+  if (!row) throw new Error(`${request} was not sent: ${JSON.stringify(report.skipped)}`);
+  return row;
+}
+
+describe('against the sandbox', () => {
+  test('every request of the full walk passes without a warning, and nothing is left unsent', async () => {
+    const report = await run({ write: true });
+    expect(report.rows.map((r) => [r.request, r.result, r.findings])).toEqual(
+      Object.keys(PATHS).map((request) => [request, 'pass', []]),
+    );
+    expect(report.skipped).toEqual([]);
+  });
+
+  test('a read-only walk changes nothing and names what it left unsent', async () => {
+    const before = await fetch(`${sandbox.url}/api/v1/PaymentPlan_All/1`).then((r) => r.text());
+    const report = await run({ write: false });
+    expect(report.rows.every((r) => r.result === 'pass')).toBe(true);
+    expect(report.skipped.map((s) => s.request)).toEqual(
+      expect.arrayContaining(['ReqUserSignup', 'ReqCreatePlan', 'ReqContactCreate', 'ReqResetPassword']),
+    );
+    expect(await fetch(`${sandbox.url}/api/v1/PaymentPlan_All/1`).then((r) => r.text())).toBe(before);
+  });
+
+  test('neither the table nor the JSON holds a password, a recovery code or the session record', async () => {
+    const report = await run({ write: true });
+    const printed = `${table(report)}\n${json(report)}`;
+    expect(report.secrets).toEqual(expect.arrayContaining([DEMO_USER.password, expect.stringMatching(/^\d{4}$/)]));
+    for (const secret of report.secrets) expect(printed).not.toContain(secret);
+    for (const personal of [DEMO_USER.full_name, DEMO_USER.phone, '"full_name"'])
+      expect(printed).not.toContain(personal);
+    expect(JSON.parse(json(report))).toMatchObject({ passed: true, write: true });
+  });
+});
+
+// The ways the property tests found replies to go wrong, one at a time, each on the request whose screen reads it.
+
+const LOST = Symbol('connection lost');
+class Page {
+  constructor(readonly text: string) {}
+}
+
+interface Break {
+  request: RequestName;
+  /** Which of its replies: those that accept, those that refuse, or every one. */
+  on: 'accepted' | 'refused' | 'any';
+  /** The body in its place, an error page, or a lost connection. */
+  to: (body: Fields) => unknown;
+  /** The HTTP status in place of the sandbox's. */
+  code?: number;
+}
+
+/** The request a service path belongs to. */
+function nameOf(path: string): RequestName | undefined {
+  const entity = path.replace(/^\/api\/v1\//, '').split('/')[0];
+  return (Object.keys(PATHS) as RequestName[]).find((name) => PATHS[name].split(' ')[1].split('/')[0] === entity);
+}
+
+/** The sandbox at the fetch boundary, with one request's replies broken. */
+function breaking(broken: Break): Fetch {
+  return async (url, init) => {
+    const real = await fetch(url, init);
+    if (nameOf(new URL(url).pathname) !== broken.request) return real;
+    const body = (await real.json()) as Fields;
+    const picked = broken.on === 'any' || (broken.on === 'accepted') === Boolean(body.status);
+    const out = picked ? broken.to(structuredClone(body)) : body;
+    if (out === LOST) throw new TypeError('fetch failed');
+    if (out instanceof Page) return new Response(out.text, { status: 502 });
+    return new Response(JSON.stringify(out), { status: picked ? (broken.code ?? real.status) : real.status });
+  };
+}
+
+const set = (key: string, value: unknown) => (body: Fields) => ({ ...body, [key]: value });
+const without = (key: string) => (body: Fields) => ({ ...body, [key]: undefined });
+const inData = (key: string, value: unknown) => (body: Fields) => ({
+  ...body,
+  data: { ...(body.data as Fields), [key]: value },
+});
+const inOptions = (key: string, value: unknown) => (body: Fields) => ({
+  ...body,
+  options: { ...(body.options as Fields), [key]: value },
+});
+const inRows = (key: string, value: unknown) => (body: Fields) => ({
+  ...body,
+  data: (body.data as Fields[]).map((row) => ({ ...row, [key]: value })),
+});
+const firstRowAlone = (body: Fields) => ({ ...body, data: (body.data as unknown[])[0] });
+
+const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
+  [
+    'sign-in without status',
+    { request: 'ReqUserSignin', on: 'accepted', to: without('status') },
+    'fail',
+    /^Sign-in refuses the test account: `status` is missing/,
+  ],
+  [
+    'sign-in record without id',
+    { request: 'ReqUserSignin', on: 'accepted', to: inData('id', null) },
+    'fail',
+    /ask the service about no one: `data.id` is null/,
+  ],
+  [
+    'sign-in record as a list',
+    { request: 'ReqUserSignin', on: 'accepted', to: (b) => set('data', [b.data])(b) },
+    'fail',
+    /^Sign-in stays on its form .*: `data` is a list, an object is read/,
+  ],
+  [
+    'sign-in refusal without words',
+    { request: 'ReqUserSignin', on: 'refused', to: without('errors') },
+    'fail',
+    /^Sign-in refuses without a word: `errors` is missing/,
+  ],
+  [
+    'sign-in refusal with status "false"',
+    { request: 'ReqUserSignin', on: 'refused', to: set('status', 'false') },
+    'fail',
+    /^Sign-in lets in an account that does not exist: `status` is the text "false"/,
+  ],
+  [
+    'sign-in answered by an error page',
+    { request: 'ReqUserSignin', on: 'any', to: () => new Page('<html>Bad gateway</html>') },
+    'fail',
+    /^Sign-in shows the toast "\{\}": the reply is not JSON \(HTTP 502\)/,
+  ],
+  [
+    'policies as one record',
+    { request: 'ReqPolicies', on: 'accepted', to: firstRowAlone },
+    'fail',
+    /^Home shows no policy cards: `data` is an object, a list is read/,
+  ],
+  [
+    'policy numbers as numbers',
+    { request: 'ReqPolicies', on: 'accepted', to: inRows('PolicyNo', 100234) },
+    'fail',
+    /card without its policy number.*`PolicyNo` is a number, a text is read \(rows 1, 2/,
+  ],
+  [
+    'policies with a null entry',
+    { request: 'ReqPolicies', on: 'accepted', to: (b) => set('data', [null, ...(b.data as unknown[])])(b) },
+    'fail',
+    /^Home leaves out a policy card: the entry is null/,
+  ],
+  [
+    'has_bill as a text',
+    { request: 'VerifyStatus', on: 'accepted', to: set('has_bill', 'yes') },
+    'fail',
+    /^Transact does nothing after VERIFY: `has_bill` is the text "yes"/,
+  ],
+  [
+    'premium with its currency',
+    { request: 'VerifyStatus', on: 'accepted', to: inData('AmtDue', 'UGX 150,000') },
+    'fail',
+    /Payable Premium .*`data.AmtDue` is the text "UGX 150,000"/,
+  ],
+  [
+    'end date in another form',
+    { request: 'VerifyStatus', on: 'accepted', to: inData('end_date', '31/12/2024') },
+    'fail',
+    /^The end-date picker opens on no day: `data.end_date`/,
+  ],
+  [
+    'verification of another policy',
+    { request: 'VerifyStatus', on: 'accepted', to: inData('PolicyNo', 'KLP-999999') },
+    'fail',
+    /shows another policy than the one verified/,
+  ],
+  [
+    'policy refusal without a message',
+    { request: 'VerifyStatus', on: 'refused', to: without('message') },
+    'fail',
+    /^Transact shows an empty message when it refuses a policy: `message` is missing/,
+  ],
+  [
+    'status as a number',
+    { request: 'VerifyStatus', on: 'accepted', to: set('status', 1) },
+    'warn',
+    /`status` as success: true or false is expected/,
+  ],
+  [
+    'payments as one record',
+    { request: 'LoadPayments', on: 'accepted', to: firstRowAlone },
+    'fail',
+    /^History shows no rows: `data` is an object, a list is read/,
+  ],
+  [
+    'gateway record as an object',
+    { request: 'LoadPayments', on: 'accepted', to: inRows('data', { status: 'successful' }) },
+    'fail',
+    /^History marks a payment as not successful .*: `data` is an object/,
+  ],
+  [
+    'gateway record that is no JSON',
+    { request: 'LoadPayments', on: 'accepted', to: inRows('data', '{') },
+    'fail',
+    /`data` is a text but not a JSON object/,
+  ],
+  [
+    'has_receipt as a text',
+    { request: 'LoadPayments', on: 'accepted', to: inRows('has_receipt', '1') },
+    'fail',
+    /^History shows no receipt number: `has_receipt` is the text "1"/,
+  ],
+  [
+    'plan status in capitals',
+    { request: 'FilterPlan', on: 'accepted', to: inRows('status', 'Active') },
+    'fail',
+    /colours the plan wrongly.*`status` is the text "Active"/,
+  ],
+  [
+    'plan amount without digits',
+    { request: 'FilterPlan', on: 'accepted', to: inRows('amount', 'abc') },
+    'fail',
+    /^Paying this plan starts a checkout for 0/,
+  ],
+  [
+    'plans as an object',
+    { request: 'FilterPlan', on: 'accepted', to: set('data', {}) },
+    'fail',
+    /^Running Orders shows no plans: `data` is an object/,
+  ],
+  [
+    'pending policy of another account',
+    { request: 'FilterPendingPlans', on: 'accepted', to: inRows('user_id', 2) },
+    'fail',
+    /made for another account/,
+  ],
+  [
+    'pending start date unreadable',
+    { request: 'FilterPendingPlans', on: 'accepted', to: inRows('start_date', 'soon') },
+    'fail',
+    /starts on no day: `start_date` is the text "soon"/,
+  ],
+  [
+    'pending currency unknown',
+    { request: 'FilterPendingPlans', on: 'accepted', to: inRows('currency', 'ugx') },
+    'fail',
+    /amount label names no currency/,
+  ],
+  [
+    'no contact subjects',
+    { request: 'ReqContactSubjects', on: 'accepted', to: set('data', []) },
+    'fail',
+    /^Contact offers no subjects, so no message can be sent: `data` is an empty list/,
+  ],
+  [
+    'subject without a value',
+    { request: 'ReqContactSubjects', on: 'accepted', to: inRows('value', null) },
+    'fail',
+    /^Contact sends no subject .*: `value` is null/,
+  ],
+  [
+    'payment confirmation lost',
+    { request: 'verifyPayment', on: 'any', to: () => LOST },
+    'fail',
+    /^After a paid checkout .*: the request got no reply \(no connection\)/,
+  ],
+  [
+    'sign-up echoing another e-mail',
+    { request: 'ReqUserSignup', on: 'accepted', to: inData('email', 'someone@else.test') },
+    'fail',
+    /e-mail the customer did not type/,
+    true,
+  ],
+  [
+    'sign-up of a taken e-mail accepted',
+    { request: 'ReqUserSignup', on: 'refused', to: set('status', true) },
+    'fail',
+    /second account for an e-mail already taken/,
+    true,
+  ],
+  [
+    'password change storing a list',
+    { request: 'ReqChangePassword', on: 'accepted', to: (b) => set('data', [b.data])(b) },
+    'fail',
+    /^Profile keeps showing the old details: `data` is a list/,
+    true,
+  ],
+  [
+    'e-mail change echoing the old e-mail',
+    { request: 'ReqChangeEmail', on: 'accepted', to: inData('email', 'old@kestrel.test') },
+    'fail',
+    /^Profile shows the old e-mail/,
+    true,
+  ],
+  [
+    'phone change for another account',
+    { request: 'ReqChangePhone', on: 'accepted', to: inData('id', 999) },
+    'fail',
+    /asks about another account/,
+    true,
+  ],
+  [
+    'code sent without words',
+    { request: 'ReqForgotEmail', on: 'accepted', to: without('message') },
+    'warn',
+    /empty VERIFICATION dialog/,
+    true,
+  ],
+  [
+    'wrong code accepted',
+    { request: 'ReqVerifyOtp', on: 'refused', to: set('status', true) },
+    'fail',
+    /accepts a wrong code/,
+    true,
+  ],
+  [
+    'order without checkout options',
+    { request: 'ReqCreatePlan', on: 'accepted', to: without('options') },
+    'fail',
+    /^Pay Standing Order never opens/,
+    true,
+  ],
+  [
+    'order checkout amount as a text',
+    { request: 'ReqCreatePlan', on: 'accepted', to: inOptions('amount', '150000') },
+    'fail',
+    /`options.amount` is the text "150000", a number above 0 is read/,
+    true,
+  ],
+  [
+    'plan update refused',
+    { request: 'UpdatePlan', on: 'accepted', to: (b) => ({ ...b, status: false, errors: 'Not allowed' }) },
+    'fail',
+    /^Running Orders says "Not allowed"/,
+    true,
+  ],
+  [
+    'contact message answered with a list',
+    { request: 'ReqContactCreate', on: 'any', to: () => [] },
+    'fail',
+    /the reply is a list, a JSON object is read/,
+    true,
+  ],
+];
+
+describe('a service that breaks one reply', () => {
+  test.each(cases)('%s is caught and named', async (_label, broken, level, says, write = false) => {
+    const report = await run({ write, fetch: breaking(broken) });
+    const row = rowOf(report, broken.request);
+    expect(row.result).toBe(level);
+    expect(row.findings.map(sentence)).toEqual(expect.arrayContaining([expect.stringMatching(says)]));
+    expect(table(report)).toMatch(new RegExp(`^${broken.request} .* ${level} `, 'm'));
+    // only the broken request fails, so the table points at the one reply to mend
+    expect(report.rows.filter((r) => r !== row && r.result === 'fail').map((r) => [r.request, r.findings])).toEqual([]);
+  });
+
+  // what the screens read without harm must not be blamed, or an insurer learns to ignore the table
+  test.each<[string, Break]>([
+    ['a confirmation that is a list', { request: 'verifyPayment', on: 'any', to: () => [] }],
+    ['a refusal sent with HTTP 500', { request: 'VerifyStatus', on: 'refused', to: (b) => b, code: 500 }],
+    ['an acceptance sent with HTTP 201', { request: 'ReqPolicies', on: 'accepted', to: (b) => b, code: 201 }],
+    ['a premium as a text of digits', { request: 'VerifyStatus', on: 'accepted', to: inData('AmtDue', '150000.00') }],
+    [
+      'dates with a time of day',
+      { request: 'VerifyStatus', on: 'accepted', to: inData('end_date', '2099-01-31T10:00:00Z') },
+    ],
+    ['fields nobody reads', { request: 'LoadPayments', on: 'accepted', to: inRows('fx_rate', [1, { x: null }]) }],
+    [
+      'a payment without a receipt flag',
+      { request: 'LoadPayments', on: 'accepted', to: inRows('has_receipt', undefined) },
+    ],
+    ['plan ids as texts', { request: 'FilterPlan', on: 'accepted', to: inRows('id', 'P-7') }],
+  ])('%s passes', async (_label, tolerated) => {
+    const report = await run({ write: false, fetch: breaking(tolerated) });
+    expect(rowOf(report, tolerated.request)).toMatchObject({ result: 'pass', findings: [] });
+  });
+
+  test('a reset reported as done that changed nothing fails on the password it left', async () => {
+    const fake: Fetch = async (url, init) =>
+      nameOf(new URL(url).pathname) === 'ReqResetPassword'
+        ? new Response(JSON.stringify({ status: true, message: 'Password changed' }))
+        : fetch(url, init);
+    const row = rowOf(await run({ write: true, fetch: fake }), 'ReqResetPassword');
+    expect(row.findings).toEqual([
+      { level: 'fail', says: expect.stringMatching(/^Sign-in refuses the password the customer has just set/) },
+    ]);
+  });
+
+  test('a sign-in that refuses the test account stops the walk and says what went unsent', async () => {
+    const report = await run({
+      write: true,
+      fetch: breaking({ request: 'ReqUserSignin', on: 'accepted', to: set('status', false) }),
+    });
+    expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
+    expect(report.skipped).toHaveLength(17);
+    expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
+  });
+});

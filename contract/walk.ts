@@ -1,0 +1,349 @@
+// The walk: reads first, in the order a customer meets them; changes only with `write`, on a throwaway account where
+// it can, and undone where it cannot.
+import { randomBytes, randomInt } from 'node:crypto';
+
+import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/core/api.types';
+import { shownText } from '../src/orders/display';
+import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
+import * as check from './checks';
+import { isRecord, printable, Reading, type Finding, type Reply } from './reading';
+import { PATHS, Requests, send, type Fetch, type RequestName, type Wire } from './wire';
+
+export interface WalkOptions {
+  origin: string;
+  identity: string;
+  password: string;
+  policy?: string;
+  write: boolean;
+  /** Whether the origin is this machine, whose sandbox outbox may hand over a recovery code. */
+  local: boolean;
+  fetch?: Fetch;
+  timeoutMs?: number;
+  /** Where the write plan is told before anything changes. */
+  say?: (line: string) => void;
+}
+
+export type Result = 'pass' | 'warn' | 'fail';
+
+export interface Row {
+  request: RequestName;
+  path: string;
+  result: Result;
+  findings: Finding[];
+}
+
+export interface Report {
+  origin: string;
+  write: boolean;
+  rows: Row[];
+  /** Requests the walk did not send, and why. */
+  skipped: { request: RequestName; reason: string }[];
+  /** Texts that must never be printed: passwords and codes. */
+  secrets: string[];
+}
+
+const SAFE_ORDER: RequestName[] = [
+  'ReqUserSignin',
+  'ReqPolicies',
+  'VerifyStatus',
+  'LoadPayments',
+  'FilterPlan',
+  'FilterPendingPlans',
+  'ReqContactSubjects',
+  'verifyPayment',
+];
+const WRITE_ORDER: RequestName[] = [
+  'ReqUserSignup',
+  'ReqChangePassword',
+  'ReqChangeEmail',
+  'ReqChangePhone',
+  'ReqForgotEmail',
+  'ReqVerifyOtp',
+  'ReqResetPassword',
+  'ReqCreatePlan',
+  'UpdatePlan',
+  'ReqContactCreate',
+];
+
+/** At most this many of the account's policies are verified when none is named. */
+const POLICIES_VERIFIED = 5;
+
+function resultOf(findings: Finding[]): Result {
+  if (findings.some((f) => f.level === 'fail')) return 'fail';
+  return findings.length > 0 ? 'warn' : 'pass';
+}
+
+function password(): string {
+  // within every password form's limits (reset allows 8 to 16)
+  return `Kc-${randomBytes(6).toString('base64url')}9a`;
+}
+
+export async function walk(options: WalkOptions): Promise<Report> {
+  const fetchFn = options.fetch ?? fetch;
+  const timeoutMs = options.timeoutMs ?? 15_000;
+  const say = options.say ?? (() => undefined);
+  const readings = new Map<RequestName, Reading>();
+  const skipped: Report['skipped'] = [];
+  const secrets = [options.password];
+  const stamp = `${Date.now().toString(36)}${randomInt(1000, 9999)}`;
+
+  const readingOf = (name: RequestName) => {
+    let reading = readings.get(name);
+    if (!reading) readings.set(name, (reading = new Reading()));
+    return reading;
+  };
+  const call = (wire: Wire) => send(fetchFn, options.origin, wire, timeoutMs);
+  const skip = (names: RequestName[], reason: string) => {
+    for (const request of names) {
+      if (!readings.has(request) && !skipped.some((s) => s.request === request)) skipped.push({ request, reason });
+    }
+  };
+
+  function report(): Report {
+    const order = [...SAFE_ORDER, ...WRITE_ORDER];
+    const rows = order
+      .filter((name) => readings.has(name))
+      .map((request) => {
+        const { findings } = readingOf(request);
+        return { request, path: PATHS[request], result: resultOf(findings), findings };
+      });
+    if (!options.write) skip(WRITE_ORDER, 'changes data: walked only with --write');
+    return { origin: options.origin, write: options.write, rows, skipped, secrets };
+  }
+
+  // Sign-in: a refusal for an address with no account (so the test account's tries are never spent), then the account.
+  check.signInRefusal(
+    readingOf('ReqUserSignin'),
+    await call(Requests.ReqUserSignin({ identity: `nobody-${stamp}@contract-check.invalid`, password: password() })),
+  );
+  const user = check.signIn(
+    readingOf('ReqUserSignin'),
+    await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password })),
+  );
+  const signedInId = user?.id;
+  // with no usable id every later request would be about no one, and its failure would only repeat this one
+  const usable =
+    (typeof signedInId === 'number' && Number.isFinite(signedInId)) ||
+    (typeof signedInId === 'string' && signedInId !== '');
+  if (!user || !usable) {
+    skip([...SAFE_ORDER, ...WRITE_ORDER], 'needs the test account signed in');
+    return report();
+  }
+  const userId: Id = signedInId;
+  const userEmail = user.email;
+
+  const numbers = check.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
+
+  const verifying = readingOf('VerifyStatus');
+  const toVerify = options.policy !== undefined ? [options.policy] : numbers.slice(0, POLICIES_VERIFIED);
+  let billFound = false;
+  for (const number of toVerify) {
+    const hasBill = check.verifyStatus(verifying, await call(Requests.VerifyStatus(number, userId)), number);
+    billFound ||= hasBill === true;
+    if (billFound && options.policy === undefined) break;
+  }
+  if (toVerify.length === 0) {
+    verifying.warn(
+      "The verification dialog could not be checked: no policy number came with the account's policies, and none was given",
+    );
+  } else if (options.policy !== undefined && !billFound) {
+    verifying.warn('The verification dialog with a bill could not be reached: the policy given has no bill');
+  }
+  check.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
+
+  check.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
+  const plansBefore = check.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
+  const pending = check.pendingPlans(
+    readingOf('FilterPendingPlans'),
+    await call(Requests.FilterPendingPlans(userId)),
+    userId,
+  );
+  const subjects = check.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
+  // a transaction no gateway issued: the service looks it up and records nothing
+  check.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
+
+  if (!options.write) return report();
+
+  const throwaway = {
+    full_name: 'contract check',
+    email: `contract-check-${stamp}@${options.identity.includes('@') ? options.identity.split('@').pop() : 'example.com'}`,
+    phone: `07${String(randomInt(0, 1e8)).padStart(8, '0')}`,
+    password: password(),
+  };
+  const order = pending.find((row) => String(row.user_id) === String(userId));
+  const subject = subjects.find((s) => typeof s.value === 'string' || typeof s.value === 'number');
+  say(`--write will change data on ${options.origin}:`);
+  say(
+    `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`,
+  );
+  say(
+    options.local
+      ? "    (the recovery code is read from this machine's sandbox outbox and never printed)"
+      : '    (the code goes out by e-mail, so recovery stops after sending it)',
+  );
+  say(
+    order
+      ? `  - create a standing order for ${printable(String(order.PolicyNo))} on ${options.identity}, then cancel it (it stays listed as cancelled)`
+      : '  - no standing order: the test account has no policy awaiting one',
+  );
+  say(
+    subject
+      ? `  - send one contact message from ${options.identity}`
+      : '  - no contact message: no subject to send it under',
+  );
+
+  await accountChanges(throwaway);
+  if (order) await standingOrder(order, plansBefore);
+  else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
+  if (subject) await contactMessage(subject);
+  else skip(['ReqContactCreate'], 'the service offers no contact subject');
+  return report();
+
+  async function accountChanges(account: typeof throwaway): Promise<void> {
+    secrets.push(account.password);
+    const signUp = readingOf('ReqUserSignup');
+    const created = check.signUp(signUp, await call(Requests.ReqUserSignup(account)), account);
+    if (!created || created.id === undefined) {
+      skip(WRITE_ORDER.slice(1, 7), 'needs the new account that sign-up did not make');
+      return;
+    }
+    check.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
+    const id = created.id;
+
+    const changed = readingOf('ReqChangePassword');
+    const next = password();
+    secrets.push(next);
+    check.profileRefusal(
+      changed,
+      await call(
+        Requests.ReqChangePassword({ old_password: password(), new_password: next, confirm: next, user_id: id }),
+      ),
+    );
+    const passwordReply = await call(
+      Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
+    );
+    check.profileChange(changed, passwordReply, { id });
+    // what the service did, not how well it said so, decides which password the next steps confirm with
+    const current = isAccepted(passwordReply) ? next : account.password;
+
+    const email = `contract-moved-${stamp}@${account.email.split('@').pop()}`;
+    const emailReading = readingOf('ReqChangeEmail');
+    check.profileRefusal(
+      emailReading,
+      await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: password() })),
+    );
+    const emailReply = await call(
+      Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
+    );
+    check.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
+    const currentEmail = isAccepted(emailReply) ? email : account.email;
+
+    const phone = `07${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    const phoneReading = readingOf('ReqChangePhone');
+    check.profileRefusal(
+      phoneReading,
+      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: password() })),
+    );
+    check.profileChange(
+      phoneReading,
+      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current })),
+      { id, field: 'phone', value: phone },
+    );
+
+    await recovery(currentEmail);
+  }
+
+  /** One code only, one wrong guess: well inside any service's limits on codes and guesses. */
+  async function recovery(email: string): Promise<void> {
+    check.forgotEmail(readingOf('ReqForgotEmail'), await call(Requests.ReqForgotEmail(email)));
+    const code = options.local ? await outboxCode(email) : undefined;
+    if (code === undefined) {
+      skip(
+        ['ReqVerifyOtp', 'ReqResetPassword'],
+        options.local
+          ? 'no code in the sandbox outbox'
+          : 'needs the code sent by e-mail (only a local sandbox hands it over)',
+      );
+      return;
+    }
+    secrets.push(code);
+    const otp = readingOf('ReqVerifyOtp');
+    const wrong = [...code].map((c) => (/\d/.test(c) ? String((Number(c) + 1) % 10) : 'x')).join('');
+    check.verifyOtpRefusal(otp, await call(Requests.ReqVerifyOtp(email, wrong)));
+    check.verifyOtp(otp, await call(Requests.ReqVerifyOtp(email, code)));
+
+    const reset = readingOf('ReqResetPassword');
+    const fresh = password();
+    secrets.push(fresh);
+    if (
+      !check.resetPassword(
+        reset,
+        await call(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
+      )
+    ) {
+      return;
+    }
+    if (!isAccepted(await call(Requests.ReqUserSignin({ identity: email, password: fresh })))) {
+      reset.fail('Sign-in refuses the password the customer has just set: the reset was reported as done');
+    }
+  }
+
+  async function outboxCode(email: string): Promise<string | undefined> {
+    const path = `/sandbox/outbox?email=${encodeURIComponent(email)}`;
+    const reply = await send(fetchFn, options.origin, { method: 'GET', path }, timeoutMs);
+    if (reply.kind !== 'json' || !isRecord(reply.body) || !Array.isArray(reply.body.data)) return undefined;
+    const newest: unknown = reply.body.data[0];
+    return isRecord(newest) && typeof newest.code === 'string' ? newest.code : undefined;
+  }
+
+  /** Orders as the form does from a pending policy, then cancels the order so the policy awaits one again. */
+  async function standingOrder(row: PendingPlanRecord, before: PlanRecord[]): Promise<void> {
+    // as the form sends it when the customer keeps the amount and confirms the earliest end date
+    const end = readDate(row.end_date);
+    const request = buildOrderRequest(row, shownText(row.AmtRecd), end, end ? orderDuration(row, end) : 1);
+    const created = readingOf('ReqCreatePlan');
+    check.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
+
+    const known = new Set(before.map((plan) => plan.id));
+    const fresh = listedPlans(await call(Requests.FilterPlan(userId))).find(
+      (plan) => !known.has(plan.id) && plan.PolicyNo === row.PolicyNo,
+    );
+    if (!fresh) {
+      created.fail('Running Orders does not list the order just created');
+      skip(['UpdatePlan'], 'needs the order that was not created');
+      return;
+    }
+    const updating = readingOf('UpdatePlan');
+    if (!check.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' }))))
+      return;
+    const after = listedPlans(await call(Requests.FilterPlan(userId))).find((plan) => plan.id === fresh.id);
+    if (after?.status !== 'cancelled') {
+      updating.fail(
+        'Running Orders says "Payment Order has been updated successfully, Thanks." but the plan kept its status',
+      );
+    }
+  }
+
+  async function contactMessage(subject: ContactSubject): Promise<void> {
+    check.contactCreate(
+      readingOf('ReqContactCreate'),
+      await call(
+        Requests.ReqContactCreate({
+          user_id: userId,
+          email: userEmail,
+          subject: subject.value,
+          body: 'A message from the Kestrel Pay contract check; no answer is needed.',
+        }),
+      ),
+    );
+  }
+}
+
+function isAccepted(reply: Reply): boolean {
+  return reply.kind === 'json' && isRecord(reply.body) && Boolean(reply.body.status);
+}
+
+function listedPlans(reply: Reply): PlanRecord[] {
+  if (reply.kind !== 'json' || !isRecord(reply.body) || !Array.isArray(reply.body.data)) return [];
+  return reply.body.data.filter(isRecord) as PlanRecord[];
+}
