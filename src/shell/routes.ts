@@ -45,7 +45,7 @@ export type RootStackParamList = {
 type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof OrderTabParamList;
 
 /** What each screen's header or tab calls it, for the browser's title bar; the rest go by the app's name. */
-export const screenTitles: Partial<Record<RouteName, string>> = {
+const screenTitles: Partial<Record<RouteName, string>> = {
   ForgotScreen: 'Forgot Password?',
   Home: 'Dashboard',
   Transact: 'Transact',
@@ -55,13 +55,13 @@ export const screenTitles: Partial<Record<RouteName, string>> = {
   InitPayment: 'How would you like to Pay ?',
   'Pending Orders': 'Standing Orders',
   'Running Orders': 'Standing Orders',
-  Plan: 'Standing Orders',
   Contact: 'Contact Us',
   PayStandingOrder: 'Payment',
 };
 
-export function documentTitle(route: string | undefined): string {
-  const title = route ? screenTitles[route as RouteName] : undefined;
+/** The browser's title for a route: "<screen title> · Kestrel Pay", or the app's name alone. */
+export function documentTitle(route: string): string {
+  const title = screenTitles[route as RouteName];
   return title ? `${title} · Kestrel Pay` : 'Kestrel Pay';
 }
 
