@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'scripts',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.[jt]s'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // The app's settings module reads the environment through expo's own module once babel has seen it.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],

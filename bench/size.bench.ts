@@ -1,24 +1,20 @@
 /**
  * How much the app ships, against a floor app built in the same run by the same toolchain (bench/floor: a blank entry
  * with the app's three navigators and a splash-like first screen). The web main JavaScript is held to the floor; the
- * first load and the Android Hermes bundle have generous goals that only trip on gross regressions. The heavy-package
- * table, read from the app's source map, goes to the output and to bench/.out/heavy-packages.md.
+ * Android Hermes bundle has a generous goal that only trips on gross regressions (what a browser downloads in all is
+ * wire.bench.ts's). The heavy-package table, read from the app's source map, goes to the output and to
+ * bench/.out/heavy-packages.md.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
-
-import { freshPage, launchChromium } from './lib/browser';
 import { builds, OUT, onlyFile, type Builds } from './lib/build';
 import { bundleModules, packageWeights, type BundleModule, type PackageWeight } from './lib/modules';
-import { serveStatic } from './lib/serve';
 import { kb } from './lib/stats';
 import type { BenchResult } from './types';
 
 const MAIN_JS_GOAL = 1.5;
-const FIRST_LOAD_GOAL = 2.5;
 const HERMES_GOAL = 1.5;
 const TOP = 15;
 
@@ -51,41 +47,6 @@ function sum(values: number[]): number {
 /** Every module of every script of the export, read with its source map. */
 function allModules(scripts: string[]): BundleModule[] {
   return scripts.flatMap((file) => bundleModules(file, `${file}.map`).modules);
-}
-
-interface FirstLoad {
-  bytes: number;
-  files: { path: string; bytes: number }[];
-}
-
-/**
- * Everything a fresh browser fetches until the app's first screens have settled, as transferred by a host that gzips
- * text (html, js) and sends images and fonts as they are. `ready` says when the first screens are on show.
- */
-async function firstLoad(dir: string, ready: (page: Page) => Promise<void>): Promise<FirstLoad> {
-  const site = await serveStatic(dir);
-  const browser = await launchChromium();
-  try {
-    const { context, page } = await freshPage(browser);
-    const files: { path: string; bytes: number }[] = [];
-    const pending: Promise<void>[] = [];
-    page.on('requestfinished', (request) => {
-      pending.push(
-        request.sizes().then((sizes) => {
-          files.push({ path: request.url().replace(site.url, ''), bytes: sizes.responseBodySize });
-        }),
-      );
-    });
-    await page.goto(site.url);
-    await ready(page);
-    await page.waitForLoadState('networkidle');
-    await Promise.all(pending);
-    await context.close();
-    return { bytes: files.reduce((sum, file) => sum + file.bytes, 0), files };
-  } finally {
-    await browser.close();
-    await site.close();
-  }
 }
 
 function hermesBytes(dir: string): number {
@@ -129,15 +90,6 @@ async function measure(built: Builds): Promise<BenchResult[]> {
       (app.lazy.length ? `; the app's ${app.lazy.length} later chunks: ${kb(sum(app.lazy.map(shippedGzip)))}` : ''),
   );
 
-  // The app's first screens: the splash, then the start screen it gives way to; the floor's: its splash.
-  const appLoad = await firstLoad(built.appWeb, (page) =>
-    page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 15_000 }),
-  );
-  const floorLoad = await firstLoad(built.floorWeb, (page) => page.getByLabel('Floor').waitFor({ timeout: 15_000 }));
-  const loadRatio = appLoad.bytes / floorLoad.bytes;
-  console.log(`size: first load (splash and start screen): app ${kb(appLoad.bytes)}, floor ${kb(floorLoad.bytes)}`);
-  for (const file of appLoad.files) console.log(`  ${kb(file.bytes).padStart(9)}  ${file.path}`);
-
   const appHermes = hermesBytes(built.appAndroid);
   const floorHermes = hermesBytes(built.floorAndroid);
   const hermesRatio = appHermes / floorHermes;
@@ -173,13 +125,6 @@ async function measure(built: Builds): Promise<BenchResult[]> {
       unit: '× floor',
       goal: MAIN_JS_GOAL,
       pass: jsRatio <= MAIN_JS_GOAL,
-    },
-    {
-      name: `web first load, splash + start screen (app ${kb(appLoad.bytes)}, floor ${kb(floorLoad.bytes)})`,
-      value: loadRatio,
-      unit: '× floor',
-      goal: FIRST_LOAD_GOAL,
-      pass: loadRatio <= FIRST_LOAD_GOAL,
     },
     {
       name: `Android Hermes bundle (app ${kb(appHermes)}, floor ${kb(floorHermes)})`,

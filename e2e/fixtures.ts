@@ -82,6 +82,8 @@ export function journey(): Journey {
       host: '127.0.0.1',
       memory: true,
       momoDelayMs: 1500,
+      // Journeys sign in and up again and again; the full password cost is held to in the sandbox's own tests.
+      passwordCost: 12,
       log: (line: string) => world.logs.push(`sandbox: ${line}`),
     });
     web = await serveWeb();

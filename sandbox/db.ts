@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { PlanStatus } from '../src/core/api.types';
+import { emailKey } from './input';
 
 export type Db = Database.Database;
 export type { PlanStatus };
@@ -11,6 +12,7 @@ CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   full_name TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email_key TEXT,
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
   created_at TEXT NOT NULL,
@@ -63,7 +65,7 @@ CREATE TABLE IF NOT EXISTS payments (
 CREATE TABLE IF NOT EXISTS reset_codes (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  code TEXT NOT NULL,
+  code TEXT NOT NULL, -- a keyed hash of the code, so the table does not hand out live codes
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
@@ -84,14 +86,47 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS attempts (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
 `;
+
+// Every lookup a request makes goes through one of these, so no request scans a table that grows with other customers.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS users_email_key ON users(email_key);
+CREATE INDEX IF NOT EXISTS policies_user ON policies(user_id, id);
+CREATE INDEX IF NOT EXISTS plans_user ON plans(user_id, id);
+CREATE INDEX IF NOT EXISTS plans_policy ON plans(policy_id, status);
+CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS payments_plan ON payments(plan_id);
+CREATE INDEX IF NOT EXISTS reset_codes_user ON reset_codes(user_id, id);
+CREATE INDEX IF NOT EXISTS outbox_email ON outbox(email COLLATE NOCASE, id);
+CREATE INDEX IF NOT EXISTS contact_messages_user ON contact_messages(user_id);
+CREATE INDEX IF NOT EXISTS attempts_key ON attempts(kind, key, at);
+CREATE INDEX IF NOT EXISTS attempts_at ON attempts(at);
+`;
+
+/** Data files made before e-mails were compared by their folded form get the column, filled from what they hold. */
+function addEmailKeys(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(users)').all();
+  if (!columns.some((c) => c.name === 'email_key')) db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+  const missing = db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users WHERE email_key IS NULL').all();
+  const fill = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+  db.transaction(() => missing.forEach((u) => fill.run(emailKey(u.email), u.id)))();
+}
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // WAL keeps only NORMAL between starts, which can lose the last acknowledged payments on power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addEmailKeys(db);
+  db.exec(INDEXES);
   return db;
 }
 
@@ -99,6 +134,8 @@ export interface UserRow {
   id: number;
   full_name: string;
   email: string;
+  /** The e-mail as compared: NFC and case-folded. */
+  email_key: string | null;
   phone: string;
   password_hash: string;
   created_at: string;
@@ -199,21 +236,29 @@ export class Store {
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+    return this.db
+      .prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ? ORDER BY id LIMIT 1')
+      .get(emailKey(email));
   }
 
   userByPhone(phone: string): UserRow | undefined {
     return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
   }
 
-  insertUser(u: Omit<UserRow, 'id' | 'updated_at'>): UserRow {
+  insertUser(u: Omit<UserRow, 'id' | 'email_key' | 'updated_at'>): UserRow {
     const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO users (full_name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(u.full_name, u.email, u.phone, u.password_hash, u.created_at, u.created_at);
+      .prepare(
+        'INSERT INTO users (full_name, email, email_key, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(u.full_name, u.email, emailKey(u.email), u.phone, u.password_hash, u.created_at, u.created_at);
     return this.user(Number(lastInsertRowid))!;
   }
 
   updateUser(id: number, field: 'email' | 'phone' | 'password_hash', value: string, at: string): UserRow {
+    if (field === 'email') {
+      this.db.prepare('UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?').run(value, emailKey(value), at, id);
+      return this.user(id)!;
+    }
     // The column name comes from the fixed union above, never from input.
     this.db.prepare(`UPDATE users SET ${field} = ?, updated_at = ? WHERE id = ?`).run(value, at, id);
     return this.user(id)!;
@@ -342,6 +387,32 @@ export class Store {
       this.updateUser(userId, 'password_hash', passwordHash, at);
       this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
     })();
+  }
+
+  // Attempts counted against a limit: sign-in failures, codes asked for, wrong codes
+
+  /** When each attempt of this kind and key since `since` was made, oldest first. */
+  attemptsSince(kind: string, key: string, since: number): number[] {
+    return this.db
+      .prepare<[string, string, number], { at: number }>('SELECT at FROM attempts WHERE kind = ? AND key = ? AND at >= ? ORDER BY at')
+      .all(kind, key, since)
+      .map((row) => row.at);
+  }
+
+  /** Records one attempt, its row id returned, and forgets every attempt older than `forgetBefore`. */
+  recordAttempt(kind: string, key: string, at: number, forgetBefore: number): number {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM attempts WHERE at < ?').run(forgetBefore);
+      return Number(this.db.prepare('INSERT INTO attempts (kind, key, at) VALUES (?, ?, ?)').run(kind, key, at).lastInsertRowid);
+    })();
+  }
+
+  forgetAttempt(rowId: number): void {
+    this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(rowId);
+  }
+
+  clearAttempts(kind: string, key: string): void {
+    this.db.prepare('DELETE FROM attempts WHERE kind = ? AND key = ?').run(kind, key);
   }
 
   // Outbox and contact messages

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 import { DEMO_USER, SECOND_USER } from './seed';
 import { DEFAULT_GATEWAY_PUBKEY } from './settings';
-import { DEMO_ID, makeSandbox, type TestSandbox } from './testing';
+import { DEMO_ID, fromAddress, makeSandbox, type TestSandbox } from './testing';
 
 const RUNS = 200;
 // Requests that reach a password hash take tens of milliseconds each.
@@ -12,6 +12,8 @@ const KEY = { Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}` };
 const CUSTOMER = 'fuzz@kestrel.test';
 
 let s: TestSandbox;
+// Wrong passwords and codes by the hundred lock the demo account and this client; the closing checks come a day later.
+let clock = Date.UTC(2026, 11, 23, 9, 0);
 /** A checkout left open all along: no fuzzed body may end it. */
 let openToken: string;
 let before: ReturnType<typeof snapshot>;
@@ -36,7 +38,7 @@ const paymentRequest = {
 };
 
 beforeAll(async () => {
-  s = makeSandbox();
+  s = makeSandbox({ now: () => clock });
   const r = await s.post('/gateway/v3/sdkcheckout/payments', paymentRequest, KEY);
   openToken = (r.body.data as { link: string }).link.split('/').pop()!;
   before = snapshot();
@@ -52,7 +54,7 @@ interface Answer {
 }
 
 async function send(path: string, init?: RequestInit): Promise<Answer> {
-  const res = await s.app.request(path, init);
+  const res = await s.app.request(path, init, fromAddress('127.0.0.1'));
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
 }
 
@@ -74,7 +76,7 @@ function jsonOf(a: Answer): Record<string, unknown> {
 }
 
 const words = expect.stringMatching(/\S/);
-const REFUSAL_CODES = [400, 401, 404, 409, 413, 422];
+const REFUSAL_CODES = [400, 401, 404, 409, 413, 422, 429];
 
 function expectRefusal(a: Answer): void {
   expectClean(a);
@@ -557,6 +559,10 @@ describe('POST /gateway/checkout/:token/complete', () => {
 // After all of it
 
 describe('after the fuzzing', () => {
+  beforeAll(() => {
+    clock += 24 * 60 * 60_000;
+  });
+
   test('the customers still sign in, by e-mail in any case or by phone', async () => {
     const identities = fc.oneof(
       fc.constantFrom(DEMO_USER, SECOND_USER).map((u) => ({ u, identity: u.email })),

@@ -23,12 +23,13 @@ export const DEMO_POLICIES = {
 
 export const SECOND_POLICY = 'KLP-200101';
 
-// Tests start many sandboxes in one process; each demo password is hashed once per process.
+// Tests start many sandboxes in one process; each demo password is hashed once per process and cost.
 const seedHashes = new Map<string, string>();
 
-function seedHash(password: string): string {
-  const hash = seedHashes.get(password) ?? hashPasswordSync(password);
-  seedHashes.set(password, hash);
+function seedHash(password: string, cost: number): string {
+  const key = `${cost} ${password}`;
+  const hash = seedHashes.get(key) ?? hashPasswordSync(password, cost);
+  seedHashes.set(key, hash);
   return hash;
 }
 
@@ -43,7 +44,7 @@ function seed(deps: Deps): void {
   const stamp = (days: number) => new Date(daysAgo(days)).toISOString();
 
   const user = (u: typeof DEMO_USER, joined: number) =>
-    store.insertUser({ ...u, password_hash: seedHash(u.password), created_at: stamp(joined) });
+    store.insertUser({ ...u, password_hash: seedHash(u.password, deps.passwordCost), created_at: stamp(joined) });
 
   const policy = (owner: UserRow, policy_no: string, product: string, premium: number, due: number, inForce = true) =>
     store.insertPolicy({

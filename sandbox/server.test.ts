@@ -1,5 +1,7 @@
+import net from 'node:net';
 import { DEMO_USER } from './seed';
-import { makeSandbox, type TestSandbox } from './testing';
+import { startSandbox, type RunningSandbox } from './server';
+import { makeSandbox, TEST_PASSWORD_COST, type TestSandbox } from './testing';
 
 let s: TestSandbox;
 beforeEach(() => {
@@ -96,4 +98,49 @@ test('the access log has method, path without query, and status; never bodies or
   expect(log).not.toContain(DEMO_USER.password);
   expect(log).not.toContain(DEMO_USER.email);
   expect(log).not.toContain('scrypt');
+});
+
+describe('over a real socket', () => {
+  let running: RunningSandbox;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    running = await startSandbox({
+      port: 0,
+      host: '127.0.0.1',
+      memory: true,
+      log: (line) => lines.push(line),
+      passwordCost: TEST_PASSWORD_COST,
+      requestTimeoutMs: 300,
+    });
+  });
+  afterAll(() => running.close());
+
+  /** Sends raw bytes, then waits until the server closes the connection or `hangUpMs` passes and we close it. */
+  function exchange(bytes: string, hangUpMs?: number): Promise<{ reply: string; ms: number }> {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      const socket = net.connect(running.port, '127.0.0.1');
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
+      socket.write(bytes);
+      if (hangUpMs !== undefined) setTimeout(() => socket.destroy(), hangUpMs);
+    });
+  }
+
+  test.each([
+    ['headers that never end', 'GET /api/v1/Contact_Subjects HTTP/1.1\r\nHost: x\r\n'],
+    ['a body that never ends', 'POST /api/v1/User_SignIn HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"identity":'],
+  ])('%s are cut off with 408 once the time is up', async (_, bytes) => {
+    const { reply, ms } = await exchange(bytes);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(ms).toBeLessThan(5000); // well short of Node's own defaults, a minute and more
+  });
+
+  test('an upload the client gives up on is logged as one line, with no error or stack', async () => {
+    lines.length = 0;
+    await exchange('POST /api/v1/Contact_Create HTTP/1.1\r\nHost: x\r\nContent-Length: 500\r\n\r\n{"user_id":1,', 150);
+    for (let waited = 0; lines.length === 0 && waited < 2000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lines).toEqual([expect.stringMatching(/^POST \/api\/v1\/Contact_Create aborted \d+ms$/)]);
+  });
 });

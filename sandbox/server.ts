@@ -10,7 +10,7 @@ import { paymentRoutes } from './api/payments';
 import { planRoutes } from './api/plans';
 import { policyRoutes } from './api/policies';
 import { recoveryRoutes } from './api/recovery';
-import { Refusal, refusalBody, type Deps } from './api/reply';
+import { bodyAbandoned, Refusal, refusalBody, type Deps } from './api/reply';
 import { openDatabase, Store, type Db } from './db';
 import { gatewayRoutes } from './gateway/routes';
 import { GatewayStore } from './gateway/store';
@@ -21,7 +21,9 @@ import {
   DEFAULT_HOST,
   DEFAULT_MOMO_DELAY_MS,
   DEFAULT_PORT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   gatewayPublicKey,
+  passwordCost,
   type Log,
 } from './settings';
 
@@ -35,6 +37,8 @@ export interface SandboxOptions {
   log?: Log;
   now?: () => number;
   gatewayPublicKey?: string;
+  /** log2 of scrypt's N for new password hashes (`SANDBOX_PASSWORD_COST`, default 17). */
+  passwordCost?: number;
 }
 
 export interface Sandbox {
@@ -59,18 +63,30 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     now: options.now ?? Date.now,
     log,
     publicKey: options.gatewayPublicKey ?? gatewayPublicKey(),
+    passwordCost: options.passwordCost ?? passwordCost(),
   };
   seedIfEmpty(deps);
 
   const app = new Hono({ strict: false });
   app.use(async (c, next) => {
     const started = Date.now();
-    await next();
-    log(`${c.req.method} ${loggedPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+    const line = (outcome: string) => log(`${c.req.method} ${loggedPath(c.req.path)} ${outcome} ${Date.now() - started}ms`);
+    try {
+      await next();
+    } catch (err) {
+      // Reading a body that never arrives rejects with an error of Node's own, which can reach here unhandled.
+      if (!bodyAbandoned(c)) throw err;
+    }
+    // The client hung up, or ran out of time, before its body arrived: nobody is left to answer, nothing went wrong.
+    if (bodyAbandoned(c)) {
+      line('aborted');
+      return c.body(null, 400);
+    }
+    line(String(c.res.status));
   });
   // The app sends no custom headers to the service, so plain replies with an allowed origin do.
+  // The outbox gets no CORS: a page in a browser on this machine must not read codes out of it.
   app.use('/api/*', cors());
-  app.use('/sandbox/*', cors());
   // The app calls the gateway's API with Content-Type and Authorization, which needs a preflight.
   app.use('/gateway/v3/*', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type', 'Authorization'] }));
   app.use(
@@ -97,6 +113,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.notFound((c) => c.json(refusalBody('Not found'), 404));
   app.onError((err, c) => {
     if (err instanceof Refusal) return c.json(refusalBody(err.message), err.status);
+    if (bodyAbandoned(c)) return c.body(null, 400);
     log(`[error] ${c.req.method} ${loggedPath(c.req.path)}: ${err.stack ?? err.message}`);
     return c.json(refusalBody('Something went wrong'), 500);
   });
@@ -107,6 +124,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 export interface StartOptions extends SandboxOptions {
   port?: number;
   host?: string;
+  /** A request whose headers, or whose whole body, take longer is cut off (10 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningSandbox {
@@ -119,7 +138,14 @@ export function startSandbox(options: StartOptions = {}): Promise<RunningSandbox
   const { app, close: closeDb } = createSandbox(options);
   const host = options.host ?? DEFAULT_HOST;
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host }, (info) => {
+    const timeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    const serverOptions = {
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(timeout / 4))),
+    };
+    const server = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host, serverOptions }, (info) => {
       const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
       resolve({
         port: info.port,

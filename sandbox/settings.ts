@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_PASSWORD_COST } from './passwords';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '0.0.0.0';
@@ -10,6 +11,18 @@ export const DEFAULT_GATEWAY_PUBKEY = 'FLWPUBK_TEST-kestrel-sandbox-X';
 
 export function gatewayPublicKey(): string {
   return process.env.SANDBOX_GATEWAY_PUBKEY || DEFAULT_GATEWAY_PUBKEY;
+}
+
+/** Time allowed for a request's headers, and for its whole body, to arrive. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+
+/** log2 of scrypt's N for new password hashes; tests and journeys lower it to stay quick. */
+export function passwordCost(): number {
+  const text = process.env.SANDBOX_PASSWORD_COST;
+  if (text === undefined || text === '') return DEFAULT_PASSWORD_COST;
+  const cost = Number(text);
+  if (!Number.isInteger(cost) || cost < 10 || cost > 20) throw new Error(`SANDBOX_PASSWORD_COST must be 10 to 20, got "${text}"`);
+  return cost;
 }
 
 export const CURRENCIES = ['UGX', 'USD'] as const;

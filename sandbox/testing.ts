@@ -9,17 +9,32 @@ export interface Reply {
 
 export type TestSandbox = ReturnType<typeof makeSandbox>;
 
+/** The cheapest password hash scrypt's parameters allow here; the real cost has tests of its own. */
+export const TEST_PASSWORD_COST = 10;
+
+/** What @hono/node-server passes a request from the given peer address. */
+export const fromAddress = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+
 export function makeSandbox(options: SandboxOptions = {}) {
   const lines: string[] = [];
-  const sandbox = createSandbox({ memory: true, momoDelayMs: 0, log: (line) => lines.push(line), ...options });
+  const sandbox = createSandbox({
+    memory: true,
+    momoDelayMs: 0,
+    log: (line) => lines.push(line),
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
+  /** The peer address of the calls below; a test may move it to play another client. */
+  let client = '127.0.0.1';
 
   async function call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply> {
-    const res = await sandbox.app.request(path, {
+    const init = {
       method,
       headers,
       // Like the app: JSON text with no content type of its own.
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
+    };
+    const res = await sandbox.app.request(path, init, fromAddress(client));
     const text = await res.text();
     let parsed: unknown;
     try {
@@ -34,6 +49,10 @@ export function makeSandbox(options: SandboxOptions = {}) {
     ...sandbox,
     lines,
     call,
+    /** Later calls come from this peer address. */
+    from: (address: string) => {
+      client = address;
+    },
     get: (path: string, headers?: Record<string, string>) => call('GET', path, undefined, headers),
     post: (path: string, body?: unknown, headers?: Record<string, string>) => call('POST', path, body, headers),
   };

@@ -1,5 +1,7 @@
-// Renders every SVG in this folder (except the shared mark) to assets/<name>.png with headless Chromium.
+// Renders every SVG in this folder (except the shared mark) to assets/<name>.png with headless Chromium, and the app
+// icon once more as the web build's favicon (public/favicon.ico).
 // Usage: node assets/src/render.mjs            (needs /usr/bin/chromium)
+import { Buffer } from 'node:buffer';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +9,9 @@ import { chromium } from 'playwright-core';
 
 const srcDir = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(srcDir, '..');
+const faviconFile = resolve(srcDir, '..', '..', 'public', 'favicon.ico');
+// A tab shows its favicon at 16 CSS pixels: 48 covers a 3x screen.
+const FAVICON_PX = 48;
 
 // The kestrel mark lives once in kestrel.svg; pictures that show it refer to #kestrel.
 const markSymbol = readFileSync(join(srcDir, 'kestrel.svg'), 'utf8').match(/<symbol[\s\S]*?<\/symbol>/)[0];
@@ -22,6 +27,20 @@ function sizeOf(svg, file) {
   const height = Number(open.match(/\sheight="(\d+)"/)?.[1]);
   if (!width || !height) throw new Error(`${file}: the <svg> element needs integer width and height`);
   return { width, height };
+}
+
+/** An .ico holding one PNG image, which every current browser reads. */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // where the image starts
+  return Buffer.concat([header, png]);
 }
 
 const files = readdirSync(srcDir)
@@ -49,6 +68,16 @@ try {
     console.log(`${basename(out).padEnd(20)} ${`${width}x${height}`.padEnd(10)} ${png.length} bytes`);
   }
   console.log(`${'total'.padEnd(31)} ${total} bytes`);
+
+  const icon = withMark(readFileSync(join(srcDir, 'icon.svg'), 'utf8')).replace(
+    /<svg\b[^>]*>/,
+    (open) => open.replace(/\swidth="\d+"/, ` width="${FAVICON_PX}"`).replace(/\sheight="\d+"/, ` height="${FAVICON_PX}"`),
+  );
+  await page.setViewportSize({ width: FAVICON_PX, height: FAVICON_PX });
+  await page.setContent(`<!doctype html><html><body style="margin:0">${icon}</body></html>`);
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: FAVICON_PX, height: FAVICON_PX } });
+  writeFileSync(faviconFile, icoOf(png, FAVICON_PX));
+  console.log(`${'public/favicon.ico'.padEnd(20)} ${`${FAVICON_PX}x${FAVICON_PX}`.padEnd(10)} ${png.length + 22} bytes`);
 } finally {
   await browser.close();
 }

@@ -1,13 +1,15 @@
 // Sign-in, sign-up and the three account changes.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { UserRow } from '../db';
-import { isEmail } from '../input';
-import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { emailKey, hasHiddenCharacters, isEmail } from '../input';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
+import { clientKey, FailureLock } from './limits';
 import { sessionUser } from './records';
-import { accept, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
+import { accept, clientAddress, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 45;
+const FULL_NAME_MAX = 100;
 
 export function checkNewPassword(password: string, confirm: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
@@ -24,14 +26,28 @@ function checkPhone(phone: string): void {
   if (!/^\d{9,10}$/.test(phone)) throw new Refusal(422, 'Phone number must have 9 or 10 digits');
 }
 
-export function accountRoutes({ store, now }: Deps): Hono {
+export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
   const r = new Hono();
   const stamp = () => new Date(now()).toISOString();
+  // Every door that takes a password shares one count, so no other request serves as a way round sign-in's.
+  const lock = new FailureLock(store, 'password');
 
-  async function confirmPassword(user: UserRow | undefined, password: string, words = 'Incorrect password'): Promise<UserRow> {
-    // A miss still pays for one hash, so timing does not tell which accounts exist.
-    const valid = await verifyPassword(password, user?.password_hash ?? decoyHash());
+  /**
+   * The account if the password is its own. An identity that names no account is counted under its own text, so an
+   * unknown identity and a wrong password get the same words, the same wait and the same hashing time.
+   */
+  async function confirmPassword(
+    c: Context,
+    user: UserRow | undefined,
+    identity: string,
+    password: string,
+    words = 'Incorrect password',
+  ): Promise<UserRow> {
+    const accountKey = user ? `user:${user.id}` : `identity:${identity}`;
+    const attempt = lock.begin(accountKey, `client:${clientKey(clientAddress(c))}`, now());
+    const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash(passwordCost)));
     if (!user || !valid) throw new Refusal(401, words);
+    attempt.succeeded();
     return user;
   }
 
@@ -39,8 +55,12 @@ export function accountRoutes({ store, now }: Deps): Hono {
     const body = await readBody(c);
     const identity = requiredText(body.identity, 'Email or phone').trim();
     const password = requiredText(body.password, 'Password');
-    const found = identity.includes('@') ? store.userByEmail(identity) : store.userByPhone(identity);
-    const user = await confirmPassword(found, password, 'Invalid email or password');
+    const byEmail = identity.includes('@');
+    const found = byEmail ? store.userByEmail(identity) : store.userByPhone(identity);
+    let user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, 'Invalid email or password');
+    if (needsRehash(user.password_hash, passwordCost)) {
+      user = store.updateUser(user.id, 'password_hash', await hashPassword(password, passwordCost), user.updated_at);
+    }
     return accept(c, { message: 'Signed in successfully', data: sessionUser(user) });
   });
 
@@ -50,11 +70,12 @@ export function accountRoutes({ store, now }: Deps): Hono {
     const email = requiredText(body.email, 'Email address').trim();
     const phone = requiredText(body.phone, 'Phone number').trim();
     const password = requiredText(body.password, 'Password');
-    if (fullName.length > 100) throw new Refusal(422, 'Full name must be at most 100 characters');
+    if (fullName.length > FULL_NAME_MAX) throw new Refusal(422, `Full name must be at most ${FULL_NAME_MAX} characters`);
+    if (hasHiddenCharacters(fullName)) throw new Refusal(422, 'Full name has characters that are not allowed');
     checkEmail(email);
     checkPhone(phone);
     checkNewPassword(password, password);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordCost);
     // Checked after the hash, right before the insert, so no request slips in between.
     if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');
     if (store.userByPhone(phone)) throw new Refusal(409, 'Phone number already taken');
@@ -68,8 +89,8 @@ export function accountRoutes({ store, now }: Deps): Hono {
     const newEmail = requiredText(body.new_email, 'New email address').trim();
     const password = requiredText(body.password, 'Password');
     checkEmail(newEmail);
-    const user = await confirmPassword(store.userByEmail(oldEmail), password);
-    if (newEmail.toLowerCase() === user.email.toLowerCase()) {
+    const user = await confirmPassword(c, store.userByEmail(oldEmail), emailKey(oldEmail), password);
+    if (emailKey(newEmail) === emailKey(user.email)) {
       throw new Refusal(422, 'The new email address is the same as the current one');
     }
     if (store.userByEmail(newEmail)) throw new Refusal(409, 'Email already taken');
@@ -83,7 +104,7 @@ export function accountRoutes({ store, now }: Deps): Hono {
     const newPhone = requiredText(body.new_phone, 'New phone number').trim();
     const password = requiredText(body.password, 'Password');
     checkPhone(newPhone);
-    const user = await confirmPassword(store.userByPhone(oldPhone), password);
+    const user = await confirmPassword(c, store.userByPhone(oldPhone), oldPhone, password);
     if (newPhone === user.phone) throw new Refusal(422, 'The new phone number is the same as the current one');
     if (store.userByPhone(newPhone)) throw new Refusal(409, 'Phone number already taken');
     const updated = store.updateUser(user.id, 'phone', newPhone, stamp());
@@ -97,9 +118,9 @@ export function accountRoutes({ store, now }: Deps): Hono {
     const confirm = requiredText(body.confirm, 'Password confirmation');
     const user = requireUser(store, body.user_id);
     checkNewPassword(newPassword, confirm);
-    await confirmPassword(user, oldPassword);
+    await confirmPassword(c, user, String(user.id), oldPassword);
     if (newPassword === oldPassword) throw new Refusal(422, 'The new password must differ from the current one');
-    const updated = store.updateUser(user.id, 'password_hash', await hashPassword(newPassword), stamp());
+    const updated = store.updateUser(user.id, 'password_hash', await hashPassword(newPassword, passwordCost), stamp());
     return accept(c, { message: 'Password updated successfully', data: sessionUser(updated) });
   });
 

@@ -37,12 +37,24 @@ test.each([
   [{ user_id: undefined }, 400, 'User id is required'],
   [{ user_id: 404 }, 404, 'User not found'],
   [{ email: undefined }, 400, 'Email is required'],
+  [{ email: 'demo at kestrel.test' }, 422, 'Please enter a valid email address'],
+  [{ email: 'demo@kestrel.test\u0000' }, 422, 'Please enter a valid email address'],
+  [{ body: 'When is it due?\u0000 And how much?' }, 422, 'Message has characters that are not allowed'],
+  [{ body: 'When is it due?\u200b And how much?' }, 422, 'Message has characters that are not allowed'],
+  [{ body: 'When is it due?\u202e And how much?' }, 422, 'Message has characters that are not allowed'],
+  [{ body: 'When is it due?\ud83d And how much?' }, 422, 'Message has characters that are not allowed'],
+  [{ body: 'When is it due?\u001b[2J And how much?' }, 422, 'Message has characters that are not allowed'],
 ])('%j is refused and not stored', async (change, status, errors) => {
   const before = stored().length;
   const r = await s.post('/api/v1/Contact_Create', { ...message, ...change });
   expect(r.status).toBe(status);
   expect(r.body).toMatchObject({ status: false, errors });
   expect(stored()).toHaveLength(before);
+});
+
+test('a message may run over lines and hold emoji built with joiners', async () => {
+  const body = 'Dear team,\r\n\tmy family 👨‍👩‍👧 needs cover. 😀\nThanks';
+  expect((await s.post('/api/v1/Contact_Create', { ...message, body })).body.status).toBe(true);
 });
 
 test('a message of exactly 1000 characters is accepted', async () => {

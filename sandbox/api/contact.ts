@@ -1,6 +1,7 @@
 // Messages from customers to the insurer.
 import { Hono } from 'hono';
 import type { ContactSubject } from '../../src/core/api.types';
+import { isEmail, messageHasHiddenCharacters } from '../input';
 import { accept, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
 
 export const SUBJECTS: readonly ContactSubject[] = [
@@ -24,12 +25,14 @@ export function contactRoutes({ store, now }: Deps): Hono {
     const body = await readBody(c);
     const user = requireUser(store, body.user_id);
     const email = requiredText(body.email, 'Email').trim();
+    if (!isEmail(email)) throw new Refusal(422, 'Please enter a valid email address');
     const subject = SUBJECTS.find((s) => s.value === body.subject);
     if (!subject) throw new Refusal(422, 'Please choose a subject');
     if (typeof body.body !== 'string') throw new Refusal(400, 'Message is required');
     const message = body.body.trim();
     if (message.length < MESSAGE_MIN) throw new Refusal(422, 'Message is too short');
     if (message.length > MESSAGE_MAX) throw new Refusal(422, `Message must be at most ${MESSAGE_MAX} characters`);
+    if (messageHasHiddenCharacters(message)) throw new Refusal(422, 'Message has characters that are not allowed');
     store.insertContactMessage({
       user_id: user.id,
       email,

@@ -18,8 +18,8 @@ async function order(policyNo: string = DEMO_POLICIES.withBill) {
   return {
     name: record.name,
     user_policy_id: record.id,
-    amount: '150000',
-    currency: 'UGX',
+    amount: String(record.AmtRecd),
+    currency: record.currency,
     interval: record.Frequency,
     user_id: record.user_id,
     duration: 3,
@@ -114,6 +114,14 @@ test.each([
   [{ user_id: SECOND_ID }, 404, 'Policy not found'],
   [{ user_id: undefined }, 400, 'User id is required'],
   [{ user_policy_id: 9999 }, 404, 'Policy not found'],
+  [{ amount: '149999' }, 422, "Amount must be the policy's premium of UGX 150,000"],
+  [{ amount: '300000' }, 422, "Amount must be the policy's premium of UGX 150,000"],
+  [{ currency: 'USD' }, 422, "Currency must be the policy's currency, UGX"],
+  [{ name: 'n'.repeat(101) }, 422, 'Subscription name must be at most 100 characters'],
+  [{ name: 'Family\u0000Shield' }, 422, 'Subscription name has characters that are not allowed'],
+  [{ name: 'Family\u200bShield' }, 422, 'Subscription name has characters that are not allowed'],
+  [{ interval: 'monthly'.repeat(3) }, 422, 'Interval must be at most 20 characters'],
+  [{ interval: 'month\ud800' }, 422, 'Interval has characters that are not allowed'],
 ])('creation refuses %j', async (change, status, errors) => {
   const r = await s.post('/api/v1/PaymentPlan_Create', { ...(await order()), ...change });
   expect(r.status).toBe(status);

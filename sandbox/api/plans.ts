@@ -3,13 +3,16 @@ import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
 import type { CheckoutOptions } from '../../src/core/api.types';
 import type { PlanStatus, PlanView } from '../db';
-import { parseIsoDate } from '../format';
+import { formatAmount, parseIsoDate } from '../format';
+import { hasHiddenCharacters } from '../input';
 import { CURRENCIES } from '../settings';
 import { pendingPlanRecord, planRecord } from './records';
 import { accept, readBody, Refusal, requiredId, requiredText, requireUser, type Deps } from './reply';
 
 const TX_REF_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_DURATION = 600;
+const NAME_MAX = 100;
+const INTERVAL_MAX = 20;
 
 export function txRef(): string {
   return `REF-${Array.from({ length: 10 }, () => TX_REF_CHARS[randomInt(TX_REF_CHARS.length)]).join('')}`;
@@ -30,6 +33,14 @@ function isPlanStatus(value: string): value is PlanStatus {
 function requiredDate(value: unknown, label: string): string {
   const text = requiredText(value, label);
   if (parseIsoDate(text) === undefined) throw new Refusal(422, `${label} must be a date written YYYY-MM-DD`);
+  return text;
+}
+
+/** A one-line text within its cap and free of hidden characters. */
+function shortText(value: unknown, label: string, max: number): string {
+  const text = requiredText(value, label).trim();
+  if (text.length > max) throw new Refusal(422, `${label} must be at most ${max} characters`);
+  if (hasHiddenCharacters(text)) throw new Refusal(422, `${label} has characters that are not allowed`);
   return text;
 }
 
@@ -63,10 +74,10 @@ export function planRoutes({ store, now, publicKey }: Deps): Hono {
     const body = await readBody(c);
     const user = requireUser(store, body.user_id);
     const policyId = requiredId(body.user_policy_id, 'Policy');
-    const name = requiredText(body.name, 'Subscription name').trim();
+    const name = shortText(body.name, 'Subscription name', NAME_MAX);
     const amountText = requiredText(body.amount, 'Amount');
     const currency = requiredText(body.currency, 'Currency');
-    const interval = requiredText(body.interval, 'Interval').trim();
+    const interval = shortText(body.interval, 'Interval', INTERVAL_MAX);
     const startDate = requiredDate(body.start_date, 'Start date');
     const endDate = requiredDate(body.end_date, 'End date');
     const { duration } = body;
@@ -86,6 +97,11 @@ export function planRoutes({ store, now, publicKey }: Deps): Hono {
     if (!policy) throw new Refusal(404, 'Policy not found');
     if (!policy.in_force) throw new Refusal(422, 'A lapsed policy cannot have a payment order');
     if (store.hasLivePlan(policy.id)) throw new Refusal(409, 'This policy already has a payment order');
+    // Activation holds a subscription to the order's amount, so an order off its premium could never be paid right.
+    if (currency !== policy.currency) throw new Refusal(422, `Currency must be the policy's currency, ${policy.currency}`);
+    if (amount !== policy.premium) {
+      throw new Refusal(422, `Amount must be the policy's premium of ${formatAmount(policy.currency, policy.premium)}`);
+    }
 
     const plan = store.insertPlan({
       user_id: user.id,

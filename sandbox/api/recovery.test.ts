@@ -1,6 +1,7 @@
-import { DEMO_USER } from '../seed';
+import { DEMO_USER, SECOND_USER } from '../seed';
 import { makeSandbox, type TestSandbox } from '../testing';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from './recovery';
+import { MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_WINDOW, MAX_WRONG_CODES_PER_WINDOW, RECOVERY_WINDOW_MS } from './limits';
+import { CODE_LIFETIME_MS } from './recovery';
 
 let clock: number;
 let s: TestSandbox;
@@ -52,18 +53,6 @@ test('a code expires after 15 minutes', async () => {
   expect((await reset(code)).body.status).toBe(false);
 });
 
-test(`${MAX_WRONG_TRIES} wrong tries kill the code, and a new code starts afresh`, async () => {
-  await askCode();
-  const code = await latestCode();
-  for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) expect((await verify(wrong(code))).status).toBe(422);
-  expect((await verify(code)).body.status).toBe(true);
-  expect((await reset(wrong(code))).status).toBe(422); // the fifth wrong try
-  expect((await verify(code)).body).toMatchObject({ status: false, errors: 'Invalid or expired code' });
-
-  await askCode();
-  const fresh = await latestCode();
-  expect((await reset(fresh)).body.status).toBe(true);
-});
 
 test('a new code replaces the earlier one', async () => {
   await askCode();
@@ -83,7 +72,6 @@ test('a refused new password leaves the code usable', async () => {
 });
 
 test.each([
-  ['/api/v1/User_ForgotEmail', { email: 'nobody@kestrel.test' }, 404, 'No account found with that email'],
   ['/api/v1/User_ForgotEmail', { email: 'demo@kestrel' }, 422, 'Please enter a valid email address'],
   ['/api/v1/User_ForgotEmail', {}, 400, 'Email is required'],
   ['/api/v1/User_VerifyOTP', { email, otp: '1234' }, 422, 'Invalid or expired code'],
@@ -101,8 +89,109 @@ test('the outbox needs an e-mail and shows only that address’s messages', asyn
   expect((await s.get('/sandbox/outbox')).status).toBe(400);
   expect((await s.get('/sandbox/outbox?email=peter%40kestrel.test')).body).toEqual({ status: true, data: [] });
   const r = await s.get(`/sandbox/outbox?email=${encodeURIComponent(email)}`);
-  expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  // No page in a browser may read codes out of it.
+  expect(r.headers.get('access-control-allow-origin')).toBeNull();
   expect(r.body.data).toEqual([
     { email, subject: expect.any(String), body: expect.stringMatching(/your code is \d{4}/), code: expect.any(String), created_at: '2026-12-23T09:00:00.000Z' },
   ]);
+});
+
+const TOO_MANY = /^Too many attempts, please try again in \d+ minutes\.$/;
+const tooMany = (minutes: number) => ({ status: false, errors: `Too many attempts, please try again in ${minutes} minutes.` });
+const password = async (who = DEMO_USER) =>
+  (s.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(who.email) as { password_hash: string }).password_hash;
+
+describe('wrong codes, counted per account across codes', () => {
+  test(`${MAX_WRONG_CODES_PER_WINDOW} wrong guesses void every code of the account, fresh ones too, until the window passes`, async () => {
+    const before = await password();
+    await askCode();
+    const first = await latestCode();
+    for (let i = 0; i < 3; i++) expect((await verify(wrong(first))).status).toBe(422);
+    await askCode();
+    const second = await latestCode();
+    expect((await reset(wrong(second))).status).toBe(422);
+    expect((await verify(wrong(second), email.toUpperCase())).body).toMatchObject({ errors: 'Invalid or expired code' });
+
+    clock += 60_000;
+    await askCode();
+    const third = await latestCode();
+    expect((await verify(third)).status).toBe(429);
+    expect((await verify(third)).body).toEqual({ ...tooMany(14), message: tooMany(14).errors });
+    expect((await reset(third)).body).toMatchObject(tooMany(14));
+    expect(await password()).toBe(before);
+
+    // Another account is not held back by this one's guesses.
+    await askCode(SECOND_USER.email);
+    const [mail] = (await s.get(`/sandbox/outbox?email=${SECOND_USER.email}`)).body.data as { code: string }[];
+    expect((await verify(mail.code, SECOND_USER.email)).body.status).toBe(true);
+
+    clock += RECOVERY_WINDOW_MS - 60_000;
+    await askCode();
+    expect((await reset(await latestCode())).body.status).toBe(true);
+  });
+
+  test('an address without an account runs out of guesses the same way', async () => {
+    const stranger = 'nobody@kestrel.test';
+    const replies = [];
+    for (let i = 0; i <= MAX_WRONG_CODES_PER_WINDOW; i++) replies.push((await verify('1234', stranger)).status);
+    expect(replies).toEqual([422, 422, 422, 422, 422, 429]);
+  });
+
+  test('codes are stored as keyed hashes, not as the digits mailed', async () => {
+    await askCode();
+    const code = await latestCode();
+    const [row] = s.db.prepare('SELECT code FROM reset_codes').all() as { code: string }[];
+    expect(row.code).toMatch(/^[0-9a-f]{64}$/);
+    expect(row.code).not.toContain(code);
+  });
+});
+
+describe('asking for codes', () => {
+  test.each([
+    ['the account', email, true],
+    ['an address without one', 'nobody@kestrel.test', false],
+  ])('%s gets the same words, then the same limit; mail goes only to an account', async (_, to, mailed) => {
+    const replies = [];
+    for (let i = 0; i <= MAX_CODES_PER_WINDOW; i++) {
+      const r = await askCode(i % 2 ? to.toUpperCase() : to);
+      replies.push([r.status, r.body.errors ?? r.body.message]);
+    }
+    const sent = `We have sent a 4-digit code to ${to}. It expires in 15 minutes.`;
+    const sentUpper = `We have sent a 4-digit code to ${to.toUpperCase()}. It expires in 15 minutes.`;
+    expect(replies).toEqual([
+      [200, sent],
+      [200, sentUpper],
+      [200, sent],
+      [429, 'Too many attempts, please try again in 15 minutes.'],
+    ]);
+    const mails = (await s.get(`/sandbox/outbox?email=${encodeURIComponent(to)}`)).body.data as unknown[];
+    expect(mails).toHaveLength(mailed ? MAX_CODES_PER_WINDOW : 0);
+
+    clock += RECOVERY_WINDOW_MS;
+    expect((await askCode(to)).status).toBe(200);
+  });
+
+  test(`one client gets ${MAX_CODE_REQUESTS_PER_CLIENT} codes per window, whichever addresses it names`, async () => {
+    for (let i = 0; i < MAX_CODE_REQUESTS_PER_CLIENT; i++) expect((await askCode(`someone${i}@kestrel.test`)).status).toBe(200);
+    const r = await askCode();
+    expect(r.status).toBe(429);
+    expect(r.body.errors).toMatch(TOO_MANY);
+    s.from('192.168.1.40');
+    expect((await askCode()).status).toBe(200);
+  });
+});
+
+describe('the outbox', () => {
+  test.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])('answers a client on this machine (%s)', async (address) => {
+    s.from(address);
+    expect((await s.get(`/sandbox/outbox?email=${email}`)).status).toBe(200);
+  });
+
+  test.each(['192.168.1.40', '10.0.0.7', '::ffff:192.168.1.40', 'fe80::1'])('refuses %s, which still reaches the API', async (address) => {
+    s.from(address);
+    const r = await s.get(`/sandbox/outbox?email=${email}`);
+    expect(r.status).toBe(403);
+    expect(r.body).toMatchObject({ status: false, errors: 'The outbox is served to this machine only' });
+    expect((await askCode()).status).toBe(200);
+  });
 });

@@ -12,9 +12,11 @@ export interface Deps {
   now: () => number;
   log: Log;
   publicKey: string;
+  /** log2 of scrypt's N for new password hashes. */
+  passwordCost: number;
 }
 
-export type RefusalStatus = 400 | 401 | 404 | 409 | 422;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429;
 
 /** Thrown by a handler to refuse with the service's own words; the error handler turns it into the reply. */
 export class Refusal extends Error {
@@ -54,6 +56,27 @@ export function requiredId(value: unknown, label: string): number {
   const id = positiveInteger(value);
   if (id === undefined) throw new Refusal(400, `${label} is invalid`);
   return id;
+}
+
+/** What @hono/node-server hands each request: the socket it came in on. */
+interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string }; readableAborted?: boolean };
+}
+
+/** The peer's own address, never a header it could write; undefined when the request came from inside the process. */
+export function clientAddress(c: Context): string | undefined {
+  const env = c.env as NodeBindings | undefined;
+  const address = env?.incoming?.socket?.remoteAddress;
+  return address?.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+/** True when the connection closed before the request's body had all arrived. */
+export function bodyAbandoned(c: Context): boolean {
+  return (c.env as NodeBindings | undefined)?.incoming?.readableAborted === true;
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || (address !== undefined && /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address));
 }
 
 export function requireUser(store: Store, value: unknown): UserRow {

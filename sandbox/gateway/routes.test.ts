@@ -87,6 +87,10 @@ describe('creating a payment link', () => {
     [{ redirect_url: 'javascript:alert(1)' }, 'redirect_url must be an http or https address'],
     [{ redirect_url: '/checkout-return.html' }, 'redirect_url must be an http or https address'],
     [{ redirect_url: undefined }, 'redirect_url must be an http or https address'],
+    [{ redirect_url: 'http://localhost:8081@evil.example/checkout-return.html' }, 'redirect_url must not hold a user name or password'],
+    [{ redirect_url: 'https://user:pw@localhost:8081/' }, 'redirect_url must not hold a user name or password'],
+    [{ redirect_url: 'https://@localhost:8081/' }, 'redirect_url must not hold a user name or password'],
+    [{ redirect_url: 'http:\\\\me@localhost:8081/' }, 'redirect_url must not hold a user name or password'],
   ])('refuses %j with 400', async (change, message) => {
     const r = await s.post('/gateway/v3/sdkcheckout/payments', { ...request, ...change }, AUTH);
     expect(r.status).toBe(400);
@@ -149,6 +153,8 @@ describe('the hosted page', () => {
     expect(nonce).toBeTruthy();
     expect(html).toContain(`<script nonce="${nonce}">`);
     expect(res.headers.get('content-security-policy')).toContain("form-action 'self' http://localhost:8081");
+    // No other page may frame the checkout and lay its own buttons over the customer's.
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 

@@ -81,6 +81,10 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
   if (plan === undefined) return 'payment_plan is invalid';
   const redirect = httpUrl(redirect_url);
   if (!redirect) return 'redirect_url must be an http or https address';
+  // "https://bank.example@evil.example/" reads as one host and goes to another.
+  if (redirect.username || redirect.password || /^[^:]+:\/*[^/?#]*@/.test(redirect_url as string)) {
+    return 'redirect_url must not hold a user name or password';
+  }
   return {
     tx_ref,
     amount,
@@ -143,7 +147,7 @@ export function gatewayRoutes({ store, publicKey, publicBase, momoDelayMs, now }
     c.header(
       'Content-Security-Policy',
       `default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; ` +
-        `form-action 'self' ${new URL(t.redirect_url).origin}; base-uri 'none'`,
+        `form-action 'self' ${new URL(t.redirect_url).origin}; base-uri 'none'; frame-ancestors 'none'`,
     );
     c.header('Referrer-Policy', 'no-referrer');
     c.header('Cache-Control', 'no-store');

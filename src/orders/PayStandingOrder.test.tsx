@@ -25,7 +25,7 @@ async function openScreen(options = createdOptions) {
   const backKey = () => {
     let handled: boolean | null | undefined;
     act(() => {
-      handled = listen.mock.calls[0][1]();
+      handled = listen.mock.calls[0][1]({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     return handled;
   };

@@ -8,6 +8,7 @@ import { AlertHost } from './components/AlertHost';
 import { keepCoveredDialogsPlain } from './coveredDialogs';
 import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
+import { preloadIconFonts } from './components/icons';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
@@ -15,14 +16,15 @@ import { Initial } from './Initial';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { titleOnFocus } from './screenTitle';
-import { Splash } from './Splash';
+import { Splash, SPLASH_MS } from './Splash';
 import { tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Splash and Initial come with the start-up script; every other screen is fetched while the splash shows.
-const PRELOAD_AFTER_MS = 1000;
+// Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
+// other screen a second after the start screen is up, so that nothing competes with what it needs.
+const PRELOAD_AFTER_MS = SPLASH_MS + 1000;
 const screens = {
   MainScreen: deferredScreen(() => import('./MainScreen').then((m) => m.MainScreen)),
   SignInScreen: deferredScreen(() => import('@/accounts/SignInScreen').then((m) => m.SignInScreen)),
@@ -45,7 +47,7 @@ export function AppRoot() {
       storeThemeFlag(flag);
     };
     EventBus.on('changeTheme', onChangeTheme);
-    // After the splash has had its turn on the network.
+    preloadIconFonts().catch(() => undefined);
     const preload = setTimeout(() => Object.values(screens).forEach((screen) => screen.preload()), PRELOAD_AFTER_MS);
     const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
     const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;

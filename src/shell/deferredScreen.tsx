@@ -12,7 +12,7 @@ function Blank() {
 
 /**
  * A screen whose code is fetched apart from the start-up script, so the splash paints sooner on a slow network.
- * `preload` fetches it ahead of need (while the splash shows). A failed fetch is forgotten, not kept as the
+ * `preload` fetches it ahead of need (once the start screen is up). A failed fetch is forgotten, not kept as the
  * screen's fate: the next showing, or "Try again", fetches it anew.
  */
 export function deferredScreen<Props extends object>(load: Loader<Props>) {

@@ -1,34 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 
-// Only the glyphs the app draws: the full name tables of the two fonts weigh about 20 KB of compressed script that
-// every customer would download. A glyph missing here is a type error where it is used.
-const materialGlyphs = {
-  check: 58826,
-  'chevron-left': 58827,
-  'chevron-right': 58828,
-  'credit-card': 59504,
-  home: 59530,
-  'more-horiz': 58835,
-  payment: 59553,
-  person: 59389,
-  search: 59574,
-  timeline: 59682,
-  'toggle-on': 59894,
-};
+import glyphs from './iconGlyphs.json';
 
-const fontAwesomeGlyphs = {
-  'arrow-right': 61537,
-  check: 61452,
-  'chevron-left': 61523,
-  'credit-card': 61597,
-  exclamation: 61738,
-  eye: 61550,
-  'eye-slash': 61552,
-  lock: 61475,
-  phone: 61589,
-  'toggle-on': 61957,
-};
+// Only the glyphs the app draws: the full name tables of the two fonts weigh about 20 KB of compressed script that
+// every customer would download. A glyph missing here is a type error where it is used. The bundler ships each font
+// cut down to the glyphs of its table (metro.config.js), on every platform.
+const materialGlyphs = glyphs.MaterialIcons;
+const fontAwesomeGlyphs = glyphs.FontAwesome;
 
 // The same font files and family names as the packaged sets, so a font loaded once serves both.
 const MaterialIcons = createIconSet(
@@ -41,6 +20,11 @@ const FontAwesome = createIconSet(
   'FontAwesome',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
 );
+
+/** Fetches both fonts ahead of their first glyph, so that icons draw together with the screen that shows them. */
+export function preloadIconFonts(): Promise<void> {
+  return Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]).then(() => undefined);
+}
 
 export type MatIconName = keyof typeof materialGlyphs;
 export type FontIconName = keyof typeof fontAwesomeGlyphs;

@@ -1,0 +1,18 @@
+// The icon fonts ship cut down to the glyphs the app draws, on every platform: requests for the packaged font files
+// resolve to subsets made when the bundler starts (scripts/iconFonts.js).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { writeIconSubsets } = require('./scripts/iconFonts');
+
+module.exports = async () => {
+  const config = getDefaultConfig(__dirname);
+  const swaps = await writeIconSubsets(path.join(__dirname, 'node_modules', '.cache', 'icon-subsets'));
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolution.type !== 'assetFiles') return resolution;
+    return { ...resolution, filePaths: resolution.filePaths.map((file) => swaps[file] ?? file) };
+  };
+  return config;
+};
