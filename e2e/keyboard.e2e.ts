@@ -175,7 +175,13 @@ async function showsFocus(page: Page, name: string) {
   await page.waitForTimeout(50);
   const idle = await look(field);
   await field.focus();
-  assert.notEqual(await look(field), idle, `"${name}" looks the same with the focus`);
+  // the frame follows the focus on the next render
+  let focusedLook = await look(field);
+  for (let tries = 0; tries < 20 && focusedLook === idle; tries += 1) {
+    await page.waitForTimeout(50);
+    focusedLook = await look(field);
+  }
+  assert.notEqual(focusedLook, idle, `"${name}" looks the same with the focus`);
   await field.blur();
 }
 
@@ -192,6 +198,8 @@ test('every field shows that it has the focus; the dialogs and hidden tabs keep 
   await page.getByText('Client name').waitFor();
   await showsFocus(page, 'Enter amount to pay');
   await page.getByRole('button', { name: 'CANCEL' }).click();
+  // a fading dialog still holds the focus inside it
+  await page.getByText('Client name').waitFor({ state: 'detached' });
 
   await page.getByRole('tab', { name: /History/ }).click();
   await showsFocus(page, 'Search transaction...');
