@@ -116,6 +116,15 @@ async function toastShows(page: Page, text: string) {
   assert.fail(`the toast "${text}" never came into view`);
 }
 
+/** An e-mail field holds exactly what was typed, blanks and an international domain included, on the e-mail keyboard. */
+async function keepsWhatIsTyped(input: Locator) {
+  const typed = ' jane@bücher.example ';
+  await input.fill(typed);
+  assert.equal(await input.inputValue(), typed);
+  assert.equal(await input.getAttribute('inputmode'), 'email');
+  await input.fill('');
+}
+
 /** Keeps the screen once the dialogs have faded in and the switch has moved, so the picture shows what stays. */
 async function shot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
@@ -193,6 +202,35 @@ test('a new customer signs up and lands in the tabs, greeted by name', async () 
   await shot(page, 'sign-up-home');
 });
 
+test('the sign-up and recovery e-mail fields keep what was typed', async () => {
+  const { page } = world;
+  await startApp(world);
+  await page.getByRole('button', { name: 'Signup' }).click();
+  await keepsWhatIsTyped(field(page, /^Email address eg\. /));
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await keepsWhatIsTyped(field(page, 'Enter email address'));
+});
+
+test('a sign-in the service never answers ends with the network message within 35 s, and works once it answers', async () => {
+  const { page } = world;
+  const customer = await registered('peter', 'okello');
+  world.network.fault('/api/v1/User_SignIn', { kind: 'hang' });
+  await startApp(world);
+  const pressed = Date.now();
+  await signIn(page, customer.email, customer.password);
+  await page.getByText('{}', { exact: true }).waitFor({ timeout: 35_000 });
+  await toastShows(page, '{}');
+  const waited = Date.now() - pressed;
+  assert.ok(waited < 35_000, `the message came ${waited} ms after the press`);
+  assert.ok(waited >= 30_000, `the request gave up after only ${waited} ms`);
+  assert.equal(await page.getByText('Processing...').isVisible(), false);
+
+  world.network.clear();
+  await signIn(page, customer.email, customer.password);
+  await landsHome(page, customer);
+});
+
 test('a customer signs out after "No" changed nothing, and signs in again', async () => {
   const { page } = world;
   const customer = await registered('grace', 'akello');
@@ -247,6 +285,7 @@ test('a changed e-mail address shows on the profile at once and signs the custom
   const row = page.getByRole('button', { name: 'Email address' });
   await row.filter({ hasText: customer.email }).waitFor();
   await row.click();
+  await keepsWhatIsTyped(field(page, 'New email address'));
   await field(page, 'New email address').fill(moved.email);
   await field(page, 'Confirm with password').fill(customer.password);
   await page.getByRole('button', { name: 'UPDATE', exact: true }).click();

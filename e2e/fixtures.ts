@@ -1,4 +1,4 @@
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 const root = path.resolve(__dirname, '..');
 const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'e2e', '.out', 'web');
@@ -64,11 +66,13 @@ export interface Journey {
   logs: string[];
   /** Texts that must never reach a log: passwords, codes and session records seen in the journey. */
   secrets: Set<string>;
+  /** The network between the app and the sandbox; every test starts with it sound. */
+  network: FaultProxy;
 }
 
 /**
- * One journey file's world: a fresh in-memory sandbox on the port the build was made for, the exported app on a
- * loopback port, and a new browser. Registers its own before/after hooks.
+ * One journey file's world: a fresh in-memory sandbox behind the fault proxy, which holds the port the build was made
+ * for, the exported app on a loopback port, and a new browser. Registers its own before/after hooks.
  */
 export function journey(): Journey {
   const world = { logs: [] as string[], secrets: new Set<string>() } as Journey;
@@ -77,8 +81,8 @@ export function journey(): Journey {
   let sandbox: { close(): Promise<void> | void };
 
   before(async () => {
-    sandbox = await startSandbox({
-      port: sandboxPort,
+    const service = await startSandbox({
+      port: 0,
       host: '127.0.0.1',
       memory: true,
       momoDelayMs: 1500,
@@ -86,9 +90,12 @@ export function journey(): Journey {
       passwordCost: 12,
       log: (line: string) => world.logs.push(`sandbox: ${line}`),
     });
+    sandbox = service;
+    world.network = await startFaultProxy({ host: '127.0.0.1', port: service.port }, sandboxPort);
     web = await serveWeb();
     world.appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-    world.sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+    // The journeys' own look at what the sandbox recorded goes around the proxy and its faults.
+    world.sandboxUrl = service.url;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -107,8 +114,11 @@ export function journey(): Journey {
     world.page.on('console', (message) => world.logs.push(`browser: ${message.text()}`));
   });
 
+  afterEach(() => world.network?.clear());
+
   after(async () => {
     await browser?.close();
+    await world.network?.close();
     await new Promise((resolve) => web?.close(resolve));
     await sandbox?.close();
     // The sandbox's outbox line stands in for the e-mail that carries a recovery code; it is delivery, not a log.

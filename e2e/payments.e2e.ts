@@ -33,6 +33,8 @@ interface CheckoutRequest {
 
 const BILLED = 'KLP-100234';
 const success = `Your payment for policy ${BILLED} (Kestrel Family Shield) has been successful`;
+const beingConfirmed =
+  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
 const noBill = 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?';
 const notInForce = 'Your policy is not In-Force would you like to proceed and pay ?';
 
@@ -180,6 +182,39 @@ for (const [tile, shot] of [
     await keepScreenshot(page, shot);
   });
 }
+
+test('a card payment whose confirmation is cut off is told as being confirmed, then recorded once by itself', async () => {
+  const { page } = world;
+  const customer = await signedIn(world);
+  const before = await paymentsOf(customer);
+  world.network.fault('/api/v1/Payment_Verify', { kind: 'drop' });
+
+  await payNowFromHome(BILLED);
+  await verifyBilled();
+  await payOnce('150000');
+  const { popup, checkout } = await openCheckout('card');
+  const closed = popup.waitForEvent('close', { timeout: 15_000 });
+  await popup.getByRole('button', { name: 'Pay UGX 150,000' }).click();
+  await closed;
+  await page.getByText(beingConfirmed, { exact: true }).waitFor({ timeout: 10_000 });
+  assert.ok(world.network.seen('/api/v1/Payment_Verify') >= 1);
+  const kept = () =>
+    page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('KESTREL_PENDING_PAYMENT:')));
+  assert.equal((await kept()).length, 1);
+  assert.equal((await paymentsOf(customer)).length, before.length);
+  await keepScreenshot(page, 'payment-being-confirmed');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // The network comes back; the customer does nothing and stays on the payment screen.
+  world.network.clear();
+  await page.getByText(success, { exact: true }).waitFor({ timeout: 45_000 });
+  const after = await paymentsOf(customer);
+  assert.equal(after.length, before.length + 1);
+  assert.equal(after.filter((payment) => payment.tx_ref === checkout.tx_ref).length, 1);
+  assert.deepEqual(await kept(), []);
+  await page.waitForTimeout(6_000);
+  assert.equal((await paymentsOf(customer)).length, before.length + 1);
+});
 
 for (const [how, shot] of [
   ['its "Cancel"', 'payment-cancelled'],

@@ -67,6 +67,7 @@ describe('stage "1": the e-mail', () => {
     expect(codeField()!.props.value).toBe('');
     expect(codeField()!.props.maxLength).toBe(4);
     expect(codeField()!.props.keyboardType).toBe('number-pad');
+    expect(screen.getByPlaceholderText('Enter email address').props.keyboardType).toBe('email-address');
     expect(screen.getByText('OTP Code')).toBeTruthy();
   });
 

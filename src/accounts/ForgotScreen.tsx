@@ -105,7 +105,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             placeholder="Enter email address"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
+            email
             autoCapitalize="none"
             autoComplete="email"
             {...link(0, !codeShown)}

@@ -3,9 +3,17 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { Palette } from '@/shell/theme';
 
+import { emailInput } from './emailInput';
+
 type PassedProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'maxLength' | 'autoCapitalize' | 'autoComplete'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'maxLength'
+  | 'autoCapitalize'
+  | 'autoComplete'
   | 'returnKeyType'
   | 'submitBehavior'
   | 'onSubmitEditing'
@@ -21,6 +29,8 @@ interface FramedFieldProps extends PassedProps {
   textColor?: string;
   placeholderColor?: string;
   accessory?: ReactNode;
+  /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed. */
+  email?: boolean;
 }
 
 /** A captioned field inside a frame that turns brand red while the field has the focus. */
@@ -34,6 +44,7 @@ export function FramedField(props: FramedFieldProps) {
     placeholder,
     accessory,
     ref,
+    email,
     ...input
   } = props;
   const [focused, setFocused] = useState(false);
@@ -44,6 +55,7 @@ export function FramedField(props: FramedFieldProps) {
         <TextInput
           {...input}
           ref={ref}
+          {...(email ? emailInput : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}
           placeholderTextColor={placeholderColor}

@@ -155,7 +155,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                     placeholder="Enter your new email address"
                     value={newEmail}
                     onChangeText={setNewEmail}
-                    keyboardType="email-address"
+                    email
                     autoCapitalize="none"
                     autoComplete="email"
                     {...link(0)}

@@ -157,6 +157,7 @@ test('an accepted change without a record stores nothing, closes and keeps the r
 test('"NOT NOW" keeps the e-mail and phone texts; one confirming password serves both forms', async () => {
   await open();
   await press('Email address');
+  expect(screen.getByPlaceholderText('Enter your new email address').props.keyboardType).toBe('email-address');
   type('Enter your new email address', 'new@x.co');
   type('Enter password to confirm', 'secret');
   await press('NOT NOW');

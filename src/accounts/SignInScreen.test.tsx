@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { SessionStore } from '@/core/session';
@@ -57,6 +58,35 @@ test('sends after a 1000 ms pause under the overlay, untrimmed, then stores the 
   expect(app.service.sent('ReqUserSignin')[0].bodyText).toBe('{"identity":"jane@x.co","password":"  pass word "}');
   expect(await app.storedSession()).toEqual(user);
   expect(app.stack()).toEqual(['Splash', 'MainScreen']);
+});
+
+describe('a hanging or lost service', () => {
+  test('a sign-in that gets no answer gives up after 30 s with the network failure text', async () => {
+    const app = await open();
+    app.service.hang('ReqUserSignin');
+    await fillIn('jane@x.co', 'secret');
+    await advance(1000 + 29_999);
+    expect(overlay()).toBeTruthy();
+    await advance(1);
+    await settle();
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('{}')).toBeTruthy();
+    expect(app.stack()).toEqual(['Splash', 'SignInScreen']);
+  });
+
+  test('a payment kept from an earlier run is confirmed again once the customer is signed in', async () => {
+    const app = await open();
+    const payment = { transaction_id: 9001, policy_number: 'KL-1', amount: 5000, currency: 'UGX', time: Date.now() };
+    await AsyncStorage.setItem('KESTREL_PENDING_PAYMENT:9001', JSON.stringify(payment));
+    app.service.reply('ReqUserSignin', { status: true, data: user });
+    app.service.reply('verifyPayment', { status: true });
+    await fillIn('jane@x.co', 'secret');
+    expect(app.service.sent('verifyPayment')).toEqual([]);
+    await advance(1000);
+    await settle();
+    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '9001' }]);
+    expect(await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:9001')).toBeNull();
+  });
 });
 
 describe('the session write', () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf, type SignInForm } from '@/core/api';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
 import { FontIcon } from '@/shell/components/icons';
@@ -72,6 +73,8 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
     } catch {
       return;
     }
+    // Payments whose confirmation was lost in an earlier run go out again now that someone is signed in.
+    void PaymentConfirmations.resume();
     if (mounted.current) navigation.replace('MainScreen');
   }
 

@@ -107,7 +107,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
               <UnderlineField
                 {...field('email')}
                 placeholder="Email address eg. jane@example.com"
-                keyboardType="email-address"
+                email
                 autoCapitalize="none"
                 autoComplete="email"
               />

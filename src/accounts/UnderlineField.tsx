@@ -3,12 +3,20 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette, type ThemeTable } from '@/shell/theme';
 
+import { emailInput } from './emailInput';
+
 type PassedProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'autoComplete'
   | 'returnKeyType'
   | 'submitBehavior'
-  | 'onSubmitEditing' | 'textContentType'
+  | 'onSubmitEditing'
+  | 'textContentType'
 >;
 
 interface UnderlineFieldProps extends PassedProps {
@@ -17,16 +25,19 @@ interface UnderlineFieldProps extends PassedProps {
   placeholder: string;
   /** Drawn at the field's right end, such as the eye button. */
   accessory?: ReactNode;
+  /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed. */
+  email?: boolean;
 }
 
 /** A form field over a line that turns brand red while the field has the focus. */
-export function UnderlineField({ theme, placeholder, accessory, ref, ...input }: UnderlineFieldProps) {
+export function UnderlineField({ theme, placeholder, accessory, ref, email, ...input }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, { borderBottomColor: focused ? Palette.PRIMARY : Palette.PLACEHOLDER }]}>
       <TextInput
         {...input}
         ref={ref}
+        {...(email ? emailInput : undefined)}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor={theme.placeholder}

@@ -160,6 +160,46 @@ describe('values in paths and queries', () => {
     expect(request.query).toEqual({ user_id: '5' });
   });
 
+  describe('a policy number of dots', () => {
+    /** A phone's address reader, which keeps the path as written. */
+    function readAddressesAsWritten() {
+      const BrowserURL = URL;
+      jest.spyOn(globalThis, 'URL').mockImplementation((address: string | URL, base?: string | URL) => {
+        const parsed = new BrowserURL(address, base);
+        const pathname = String(address).replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0];
+        return Object.defineProperty(parsed, 'pathname', { value: pathname });
+      });
+    }
+
+    test.each([
+      ['.', '%2E'],
+      ['..', '%2E%2E'],
+      ['...', '...'],
+      ['a.b', 'a.b'],
+    ])('%j is sent as the one segment %s where addresses are read as written', async (number, segment) => {
+      readAddressesAsWritten();
+      service.reply('VerifyStatus', { status: false });
+      await ApiClient.VerifyStatus(number, 5).catch(() => undefined);
+      expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
+    });
+
+    test.each(['.', '..'])('%j is not sent where the address reader would fold it into another path', async (number) => {
+      // This environment reads addresses as browsers do.
+      await expect(ApiClient.VerifyStatus(number, 5)).rejects.toBeInstanceOf(ApiFailure);
+      expect(service.sent()).toEqual([]);
+    });
+  });
+
+  test.each([
+    ['a lone high surrogate', 'P\uD800-1', 'P%EF%BF%BD-1'],
+    ['a lone low surrogate', '\uDC00P', '%EF%BF%BDP'],
+    ['a pair, kept whole', 'P\uD83D\uDE00', 'P%F0%9F%98%80'],
+  ])('%s in a policy number reaches the service', async (_, number, segment) => {
+    service.reply('VerifyStatus', { status: false });
+    await ApiClient.VerifyStatus(number, 5);
+    expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
+  });
+
   test('a missing user id is sent as an empty value, and absent body keys are left out', async () => {
     service.reply('ReqContactCreate', { status: false });
     service.reply('ReqPolicies', { status: false });
@@ -168,6 +208,34 @@ describe('values in paths and queries', () => {
     const [contact, policies] = service.sent();
     expect(contact.bodyText).toBe('{"subject":"a","body":"b"}');
     expect(policies.url).toBe(`${base}/api/v1/UserPolicy_Filter/`);
+  });
+});
+
+describe('a service that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('gives up after 30 s as a lost connection, not before', async () => {
+    service.hang('ReqUserSignin');
+    const outcome = ApiClient.ReqUserSignin({ identity: 'a', password: 'b' }).then(
+      () => 'reply',
+      (failure: unknown) => failure,
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(jsonText(failure)).toBe('{}');
+  });
+
+  test('a reply in time leaves no timer behind', async () => {
+    service.reply('ReqPolicies', { status: true, data: [] });
+    await expect(ApiClient.ReqPolicies({ user_id: 1 })).resolves.toEqual({ status: true, data: [] });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

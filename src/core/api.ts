@@ -18,6 +18,7 @@ import type {
   UpdatePlanForm,
 } from './api.types';
 import { AppConfig } from './config';
+import { fetchText } from './http';
 
 export type * from './api.types';
 
@@ -50,18 +51,40 @@ export function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A lone surrogate cannot be written in UTF-8: it becomes U+FFFD, as any text encoder would make it. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+}
+
 /** One path segment or query value: every character escaped, so "../x?y" stays one segment. */
 function seg(value: Id | null | undefined): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  const escaped = encodeURIComponent(wellFormed(value === undefined || value === null ? '' : String(value)));
+  // A bare "." or ".." would be read as this or the parent folder and folded out of the address.
+  return escaped === '.' || escaped === '..' ? escaped.replace(/\./g, '%2E') : escaped;
+}
+
+/**
+ * Browsers fold "." segments out of an address even when escaped, so such a request would reach another path of the
+ * service. Where the platform's own address parser does that, the request is not sent at all.
+ */
+function keepsItsPath(address: string, path: string): boolean {
+  try {
+    return new URL(address).pathname.endsWith(path.split('?')[0]);
+  } catch {
+    return false;
+  }
 }
 
 async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
   // No headers of our own: the service reads the body as JSON whatever its label, and plain requests need no preflight.
   const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  const address = AppConfig.server + path;
+  if (!keepsItsPath(address, path)) throw new ApiFailure('address folded');
   let text: string;
   try {
-    const response = await fetch(AppConfig.server + path, init);
-    text = await response.text();
+    text = await fetchText(address, init);
   } catch (error) {
     throw new ApiFailure('network', error);
   }

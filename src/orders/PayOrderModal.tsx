@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
+import { PAYMENT_BEING_CONFIRMED } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -43,6 +44,13 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
     }, 100);
   }
 
+  // Leaving the form, with the plan reloaded, so that a payment being confirmed is not made a second time.
+  function onBeingConfirmedSeen() {
+    payment.setBeingConfirmed(false);
+    reload();
+    onHide();
+  }
+
   return (
     <>
       <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
@@ -63,7 +71,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
               {checkoutOptions ? (
                 <GatewayCheckout
                   options={checkoutOptions}
-                  onRedirect={(result) => void payment.onRedirect(result)}
+                  onRedirect={(result) => void payment.onRedirect(result, checkoutOptions)}
                   alignLeft
                   style={[dialogStyles.button, dialogStyles.success]}
                   textStyle={styles.payText}
@@ -76,6 +84,13 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
         </View>
       </Modal>
       <UISpinner visible={payment.verifying} />
+      <MessageModal
+        visible={payment.beingConfirmed}
+        title={PAYMENT_BEING_CONFIRMED}
+        icon="clock-o"
+        btnText="OK"
+        handler={onBeingConfirmedSeen}
+      />
       <MessageModal
         visible={payment.successShown}
         title="Subscription Payment Successful"

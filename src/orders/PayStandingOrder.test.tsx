@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -6,6 +7,9 @@ import { screen, settle, setup } from '@/test/harness';
 
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';
+
+const BEING_CONFIRMED =
+  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
@@ -174,11 +178,11 @@ describe('after the checkout', () => {
     expect(screen.queryByLabelText('Processing...')).toBeNull();
   });
 
-  test("a failed confirmation says so with the failure's JSON text, logs it, and the tile works again", async () => {
+  test("a failed confirmation of an unpaid checkout says so with the failure's JSON text, logs it, and the tile works again", async () => {
     const app = await openScreen();
     app.service.fail('verifyPayment');
     app.service.reply('verifyPayment', { status: true });
-    checkout.willReport({ status: 'successful', transaction_id: 1 });
+    checkout.willReport({ status: 'pending', transaction_id: 1 });
     fireEvent.press(payButton());
     await settle();
     expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: '{}', buttons: ['OK'] });
@@ -188,5 +192,29 @@ describe('after the checkout', () => {
     fireEvent.press(payButton());
     await settle();
     expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+  });
+
+  test('a paid checkout whose confirmation is lost is kept, confirmed later, and then told as a success', async () => {
+    const app = await openScreen();
+    app.service.hang('verifyPayment');
+    checkout.willReport({ status: 'successful', transaction_id: 3 });
+    fireEvent.press(payButton());
+    await settle();
+    expect(JSON.parse((await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:3'))!)).toMatchObject({
+      transaction_id: 3,
+      amount: createdOptions.amount,
+      currency: createdOptions.currency,
+    });
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+    expect(app.alerts.spy).not.toHaveBeenCalled();
+    press('OK');
+    expect(screen.queryByText(BEING_CONFIRMED)).toBeNull();
+
+    app.service.reply('verifyPayment', { status: false });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(app.service.sent('verifyPayment')).toHaveLength(2);
+    expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+    expect(await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:3')).toBeNull();
   });
 });

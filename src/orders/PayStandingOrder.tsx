@@ -3,6 +3,7 @@ import { BackHandler, ImageBackground, Platform, Pressable, StyleSheet, Text, Vi
 
 import { groupAmount } from '@/core/format';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
+import { PAYMENT_BEING_CONFIRMED } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
@@ -79,7 +80,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
         >
           <GatewayCheckout
             options={options}
-            onRedirect={(result) => void payment.onRedirect(result)}
+            onRedirect={(result) => void payment.onRedirect(result, options)}
             style={styles.checkout}
             textStyle={styles.payText}
           >
@@ -91,6 +92,13 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
           <Text style={styles.laterText}>Not now, i will pay subscription may be later !</Text>
         </Pressable>
       </View>
+      <MessageModal
+        visible={payment.beingConfirmed}
+        title={PAYMENT_BEING_CONFIRMED}
+        icon="clock-o"
+        btnText="OK"
+        handler={payment.setBeingConfirmed}
+      />
       <MessageModal
         visible={payment.successShown}
         title="Subscription Payment Successful"

@@ -75,6 +75,13 @@ describe('the list', () => {
     expect(formShown()).toBe(false);
   });
 
+  test('a session record without an id asks with the user id missing, like every other screen', async () => {
+    const app = await openTab({ session: { full_name: 'Jane Doe', email: 'jane@kestrel.test' } as typeof user });
+    expect(app.service.sent('FilterPendingPlans').map((request) => request.path)).toEqual([
+      '/api/v1/PaymentPlan_Pending/',
+    ]);
+  });
+
   test('skips entries that are no records', async () => {
     await openTab({ replies: [listed([null, 5, 'x', [pendingPolicy], secondPolicy])] });
     expect(screen.getAllByRole('button', { name: /POLICY/ })).toHaveLength(1);

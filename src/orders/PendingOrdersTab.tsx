@@ -48,7 +48,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   async function load(userId?: Id) {
     setRefreshing(true);
     try {
-      const reply = await ApiClient.FilterPendingPlans({ user_id: userId ?? user?.id ?? 0 });
+      const reply = await ApiClient.FilterPendingPlans({ user_id: userId ?? user?.id });
       setRefreshing(false);
       // An empty answer keeps the rows: they stay until the tab is created again.
       const rows = succeeded(reply) ? recordsOf<PendingPlanRecord>(reply.data) : [];

@@ -8,6 +8,9 @@ import { Palette } from '@/shell/theme';
 import { open, plan, pull, user } from './orders.fixtures';
 import { RunningOrdersTab } from './RunningOrdersTab';
 
+const BEING_CONFIRMED =
+  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 beforeEach(() => {
@@ -305,12 +308,12 @@ describe('paying a pending plan', () => {
     expect(payShown()).toBe(false);
   });
 
-  test('a failed confirmation says so with the failure\'s JSON text and lets the customer pay again', async () => {
+  test('a failed confirmation of an unpaid checkout says so with the failure\'s JSON text and lets the customer pay again', async () => {
     const app = await pending();
     tapRow();
     app.service.replyText('verifyPayment', '<html>502</html>');
     app.service.reply('verifyPayment', { status: true });
-    checkout.willReport({ status: 'successful', transaction_id: 4242 });
+    checkout.willReport({ status: 'failed', transaction_id: 4242 });
     press('MAKE PAYMENT');
     await settle();
     expect(screen.queryByLabelText('Processing...')).toBeNull();
@@ -320,6 +323,25 @@ describe('paying a pending plan', () => {
     checkout.willReport({ status: 'successful', transaction_id: 4243 });
     press('MAKE PAYMENT');
     await settle();
+    expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+  });
+
+  test('a paid checkout whose confirmation is lost is confirmed later; "OK" leaves the form for the reloaded list', async () => {
+    const app = await pending();
+    tapRow();
+    app.service.fail('verifyPayment');
+    checkout.willReport({ status: 'successful', transaction_id: 4244 });
+    press('MAKE PAYMENT');
+    await settle();
+    expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+    expect(app.alerts.spy).not.toHaveBeenCalled();
+    press('OK');
+    expect(payShown()).toBe(false);
+    expect(app.service.sent('FilterPlan')).toHaveLength(2);
+
+    app.service.reply('verifyPayment', { status: true });
+    await advance(5_000);
+    expect(app.service.sent('verifyPayment').map((request) => request.query.id)).toEqual(['4244', '4244']);
     expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
   });
 });

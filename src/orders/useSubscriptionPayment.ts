@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
-import { ApiClient, jsonText, succeeded } from '@/core/api';
-import type { CheckoutResult } from '@/core/api.types';
+import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
+import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import { usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
 interface Options {
@@ -18,8 +19,24 @@ interface Options {
 export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   const [verifying, setVerifying] = useState(false);
   const [successShown, setSuccessShown] = useState(false);
+  const [beingConfirmed, setBeingConfirmed] = useState(false);
+  const confirm = usePaymentConfirmation(() => {
+    setBeingConfirmed(false);
+    setSuccessShown(true);
+  });
 
-  async function onRedirect(result: CheckoutResult) {
+  /** Only a paid checkout is kept until the service answers: for any other end no money is known to have left. */
+  function verify(result: CheckoutResult, transaction: number | string, options: CheckoutOptions | undefined) {
+    if (result.status !== 'successful') return ApiClient.verifyPayment(transaction);
+    return confirm({
+      transaction_id: transaction,
+      policy_number: textOf(options?.meta?.policy_number),
+      amount: typeof options?.amount === 'number' ? options.amount : undefined,
+      currency: textOf(options?.currency),
+    });
+  }
+
+  async function onRedirect(result: CheckoutResult, options: CheckoutOptions | undefined) {
     if (result.status === 'cancelled') {
       onCancelled();
       return;
@@ -34,16 +51,17 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     }
     setVerifying(true);
     try {
-      const reply = await ApiClient.verifyPayment(transaction);
+      const reply = await verify(result, transaction, options);
       setVerifying(false);
       if (result.status === 'successful' || succeeded(reply)) setSuccessShown(true);
       else showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);
     } catch (error) {
       setVerifying(false);
-      showAlert('Error Occurred', jsonText(error));
+      if (result.status === 'successful') setBeingConfirmed(true);
+      else showAlert('Error Occurred', jsonText(error));
       console.log(error);
     }
   }
 
-  return { verifying, successShown, setSuccessShown, onRedirect };
+  return { verifying, successShown, setSuccessShown, beingConfirmed, setBeingConfirmed, onRedirect };
 }

@@ -187,6 +187,35 @@ describe('GatewayCheckout on phones', () => {
     expect(onRedirect.mock.calls).toEqual([[result]]);
   });
 
+  test('two buttons pressed at once run one checkout, whose end reaches only its own handler', async () => {
+    const service = createFakeService();
+    global.fetch = service.fetch as unknown as typeof fetch;
+    service.reply('gateway', linkReply(LINK));
+    const card = jest.fn();
+    const momo = jest.fn();
+    render(
+      <>
+        <GatewayCheckout options={options} onRedirect={card}>
+          CARD
+        </GatewayCheckout>
+        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} onRedirect={momo}>
+          MOMO
+        </GatewayCheckout>
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'CARD' }));
+    fireEvent.press(screen.getByRole('button', { name: 'MOMO' }));
+    await settle();
+    expect(service.sent('gateway')).toHaveLength(1);
+    expect(screen.getAllByTestId('checkout-page')).toHaveLength(1);
+    act(() => screen.getByTestId('checkout-page').props.onShouldStartLoadWithRequest({ url: returnUrl('successful') }));
+    expect(card).toHaveBeenCalledTimes(1);
+    expect(momo).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'MOMO' }));
+    await settle();
+    expect(service.sent('gateway')).toHaveLength(2);
+  });
+
   test('a later press starts a new checkout with the options held at that moment', async () => {
     const { service, onRedirect, rerenderWith } = renderCheckout();
     service.reply('gateway', linkReply(LINK));

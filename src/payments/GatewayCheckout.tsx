@@ -35,13 +35,17 @@ interface Run {
   link?: string;
 }
 
+// Two tiles pressed at once must not both run: one checkout at a time on the whole screen.
+let screenRun = 0;
+// Shared by every button, so that a run's number is never another button's.
+let serial = 0;
+
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
 export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
   const theme = useTheme();
   const [run, setRun] = useState<Run | null>(null);
   // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
   const active = useRef(0);
-  const serial = useRef(0);
   const canGoBack = useRef(false);
   const webView = useRef<WebView>(null);
   const report = useRef(onRedirect);
@@ -53,6 +57,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
   // A screen that goes mid-checkout takes the modal with it and hears nothing more.
   useEffect(
     () => () => {
+      if (screenRun === active.current) screenRun = 0;
       active.current = 0;
     },
     [],
@@ -61,15 +66,17 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
   function finish(id: number, result: CheckoutResult) {
     if (active.current !== id) return;
     active.current = 0;
+    if (screenRun === id) screenRun = 0;
     setRun(null);
     report.current(result);
   }
 
   function start() {
-    if (active.current) return;
-    serial.current += 1;
-    const id = serial.current;
+    if (active.current || screenRun) return;
+    serial += 1;
+    const id = serial;
     active.current = id;
+    screenRun = id;
     canGoBack.current = false;
     setRun({ id });
     void createCheckoutLink(options, PHONE_RETURN_URL).then((outcome) => {

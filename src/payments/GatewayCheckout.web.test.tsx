@@ -34,7 +34,7 @@ function fakePopup() {
   return popup;
 }
 
-type FakePopup = ReturnType<typeof fakePopup>;
+type FakePopup = ReturnType<typeof fakePopup> & { name?: string };
 
 const browser = window as unknown as Record<string, unknown>;
 let listeners: Set<Listener>;
@@ -48,9 +48,12 @@ beforeEach(() => {
   blocked = false;
   Object.assign(browser, {
     location: { origin: ORIGIN },
-    open: jest.fn(() => {
+    // As a browser does: a name whose window is still open gives that same window back.
+    open: jest.fn((_address: string, name: string) => {
       if (blocked) return null;
-      popups.push(fakePopup());
+      const open = popups.find((popup) => popup.name === name && !popup.closed);
+      if (open) return open;
+      popups.push(Object.assign(fakePopup(), { name }));
       return popups.at(-1);
     }),
     addEventListener: jest.fn((type: string, listener: Listener) => type === 'message' && listeners.add(listener)),
@@ -196,6 +199,45 @@ describe('GatewayCheckout in the browser', () => {
     expect(popup.focus).toHaveBeenCalledTimes(1);
     expect(window.open).toHaveBeenCalledTimes(1);
     expect(service.sent('gateway')).toHaveLength(1);
+  });
+
+  test('two checkouts on one screen: the second press only brings the first forward, and one handler hears the end', async () => {
+    const service = createFakeService();
+    global.fetch = service.fetch as unknown as typeof fetch;
+    service.reply('gateway', { status: 'success', data: { link: LINK } });
+    const card = jest.fn();
+    const momo = jest.fn();
+    render(
+      <>
+        <GatewayCheckout options={options} onRedirect={card}>
+          CARD
+        </GatewayCheckout>
+        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} onRedirect={momo}>
+          MOMO
+        </GatewayCheckout>
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'CARD' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'MOMO' }));
+    await settle();
+    const [popup] = popups;
+    expect(window.open).toHaveBeenCalledTimes(1);
+    expect(popup.focus).toHaveBeenCalledTimes(1);
+    expect(service.sent('gateway')).toHaveLength(1);
+
+    post(popup, returned('successful'));
+    await advance(5000);
+    expect(card).toHaveBeenCalledTimes(1);
+    expect(momo).not.toHaveBeenCalled();
+
+    // Once that checkout is over, the other tile starts one of its own.
+    fireEvent.press(screen.getByRole('button', { name: 'MOMO' }));
+    await settle();
+    expect(popups).toHaveLength(2);
+    post(popups[1], returned('cancelled'));
+    expect(momo).toHaveBeenCalledTimes(1);
+    expect(card).toHaveBeenCalledTimes(1);
   });
 
   test("a refused link closes the popup and reports the gateway's words", async () => {

@@ -35,6 +35,10 @@ function showPreparing(popup: Window) {
   }
 }
 
+// Every checkout on the page opens the same named popup, so only one may run at a time: a second would take over
+// the first one's window and both would hear its single result.
+let pageRun: Run | null = null;
+
 /** The gateway's hosted checkout behind a button: a popup that our return page answers with a message. */
 export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
   const [busy, setBusy] = useState(false);
@@ -64,8 +68,8 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
   }
 
   function start() {
-    if (active.current) {
-      active.current.popup.focus();
+    if (pageRun) {
+      pageRun.popup.focus();
       return;
     }
     // Opened before anything is awaited, while the press still counts as the customer's own act.
@@ -87,6 +91,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
     const run: Run = {
       popup,
       stop() {
+        if (pageRun === run) pageRun = null;
         window.removeEventListener('message', onMessage);
         clearInterval(poll);
         clearTimeout(grace);
@@ -94,6 +99,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
       },
     };
     active.current = run;
+    pageRun = run;
     setBusy(true);
     window.addEventListener('message', onMessage);
     poll = setInterval(() => {

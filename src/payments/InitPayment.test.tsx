@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 
 import type { CheckoutResult } from '@/core/api.types';
@@ -6,6 +7,9 @@ import { settle, setup, screen } from '@/test/harness';
 
 import { InitPayment } from './InitPayment';
 import { successText } from './PaymentSuccessModal';
+
+const BEING_CONFIRMED =
+  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
@@ -130,18 +134,71 @@ describe('when a checkout ends', () => {
   test.each([
     ['a network failure', (app: App) => app.service.fail('verifyPayment')],
     ['an error page', (app: App) => app.service.replyText('verifyPayment', '<html>500</html>')],
+    ['a service that never answers', (app: App) => app.service.hang('verifyPayment')],
   ])(
-    'successful, but the confirmation meets %s: the overlay goes and the customer may pay again',
+    'successful, but the confirmation meets %s: the customer is told the payment is being confirmed',
     async (_, arrange) => {
       const app = await open();
       arrange(app);
       await pay({ status: 'successful', transaction_id: 42 });
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
       expect(screen.queryByText('Processing...')).toBeNull();
       expect(screen.queryByText(/has been successful/)).toBeNull();
-      await pay({ status: 'cancelled' }, 1);
-      expect(checkout.opened).toHaveLength(2);
+      expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText(BEING_CONFIRMED)).toBeNull();
     },
   );
+});
+
+describe('a confirmation that was lost', () => {
+  const kept = async (id: number) => {
+    const text = await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${id}`);
+    return text === null ? null : JSON.parse(text);
+  };
+
+  test('is kept before it is sent, with the policy, the amount and the time', async () => {
+    jest.setSystemTime(Date.UTC(2026, 11, 23, 9));
+    const app = await open();
+    const answer = app.service.defer('verifyPayment');
+    await pay({ status: 'successful', transaction_id: 501 });
+    expect(await kept(501)).toEqual({
+      transaction_id: 501,
+      policy_number: 'KL-1001',
+      amount: 1500000,
+      currency: 'UGX',
+      time: Date.UTC(2026, 11, 23, 9),
+    });
+    await act(() => answer.reply({ status: true }));
+    await settle();
+    expect(await kept(501)).toBeNull();
+  });
+
+  test('is sent again by itself, and its reply shows the success dialog on this screen', async () => {
+    const app = await open();
+    app.service.fail('verifyPayment');
+    await pay({ status: 'successful', transaction_id: 502 });
+    expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+    app.service.reply('verifyPayment', { status: false });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(app.service.sent('verifyPayment').map((request) => request.query.id)).toEqual(['502', '502']);
+    expect(screen.queryByText(BEING_CONFIRMED)).toBeNull();
+    expect(screen.getByText('Your payment for policy KL-1001 (Life Plus) has been successful')).toBeTruthy();
+    expect(await kept(502)).toBeNull();
+  });
+
+  test('answered after the customer left, it is forgotten without a word', async () => {
+    const app = await open();
+    app.service.fail('verifyPayment');
+    await pay({ status: 'successful', transaction_id: 503 });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    app.service.reply('verifyPayment', { status: true });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(app.service.sent('verifyPayment')).toHaveLength(2);
+    expect(app.stack()).toEqual(['MainScreen']);
+    expect(await kept(503)).toBeNull();
+  });
 });
 
 describe('the success dialog', () => {

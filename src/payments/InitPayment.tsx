@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { ApiClient, jsonText, textOf } from '@/core/api';
+import { jsonText, textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt, makeTxRef } from '@/core/format';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
+import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -14,6 +15,7 @@ import { Palette, useTheme } from '@/shell/theme';
 
 import { GatewayCheckout } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
+import { PAYMENT_BEING_CONFIRMED, usePaymentConfirmation } from './usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
 
@@ -23,6 +25,11 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const [reference, setReference] = useState(() => makeTxRef());
   const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
+  const [beingConfirmed, setBeingConfirmed] = useState(false);
+  const confirm = usePaymentConfirmation(() => {
+    setBeingConfirmed(false);
+    setSuccess(true);
+  });
 
   const wholeAmount = leadingInt(amount);
   const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
@@ -45,12 +52,21 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     const status = result?.status;
     if (status === 'successful') {
       setOverlay(true);
-      ApiClient.verifyPayment(result.transaction_id).then(
+      const payment = {
+        transaction_id: result.transaction_id ?? '',
+        policy_number: textOf(policy?.PolicyNo),
+        amount: wholeAmount,
+        currency,
+      };
+      confirm(payment).then(
         () => {
           setSuccess(true);
           setOverlay(false);
         },
-        () => setOverlay(false),
+        () => {
+          setOverlay(false);
+          setBeingConfirmed(true);
+        },
       );
     } else if (status === 'cancelled') {
       showToast('Payment request has been cancelled.');
@@ -99,6 +115,13 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
         </Pressable>
       </View>
       <UISpinner visible={overlay} />
+      <MessageModal
+        visible={beingConfirmed}
+        title={PAYMENT_BEING_CONFIRMED}
+        icon="clock-o"
+        btnText="OK"
+        handler={setBeingConfirmed}
+      />
       <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}} />
     </View>
   );

@@ -74,6 +74,18 @@ describe('createCheckoutLink', () => {
     answer(withService());
     await expect(createCheckoutLink(options, PHONE_RETURN_URL)).resolves.toEqual({ failure: { status: 'error' } });
   });
+
+  test('a gateway that never answers is given up after 30 s, as a lost connection', async () => {
+    jest.useFakeTimers();
+    try {
+      withService().hang('gateway');
+      const outcome = createCheckoutLink(options, PHONE_RETURN_URL);
+      await jest.advanceTimersByTimeAsync(30_000);
+      await expect(outcome).resolves.toEqual({ failure: { status: 'error' } });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('readRedirect', () => {

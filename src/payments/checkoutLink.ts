@@ -1,6 +1,7 @@
 import { textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
+import { fetchText } from '@/core/http';
 
 /**
  * Where the hosted page sends a phone's checkout when it ends. The web view stops at it and reads its query, so it is
@@ -23,12 +24,12 @@ export async function createCheckoutLink(options: CheckoutOptions, redirectUrl: 
   try {
     // The key travels in the header alone; our own return address wins over anything the options carried.
     const { authorization, ...order } = options;
-    const response = await fetch(`${AppConfig.flutterwave.api}/v3/sdkcheckout/payments`, {
+    const text = await fetchText(`${AppConfig.flutterwave.api}/v3/sdkcheckout/payments`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${authorization}` },
       body: JSON.stringify({ ...order, redirect_url: redirectUrl }),
     });
-    reply = JSON.parse(await response.text());
+    reply = JSON.parse(text);
   } catch {
     return { failure: { status: 'error' } };
   }

@@ -39,6 +39,7 @@ type Answer =
   | { kind: 'json'; body: unknown; status: number }
   | { kind: 'text'; text: string; status: number }
   | { kind: 'fail' }
+  | { kind: 'hang' }
   | { kind: 'deferred'; promise: Promise<Answer> };
 
 export interface Deferred {
@@ -71,9 +72,13 @@ export function createFakeService() {
     return list[0];
   }
 
-  async function respond(answer: Answer): Promise<Response> {
-    if (answer.kind === 'deferred') return respond(await answer.promise);
+  async function respond(answer: Answer, signal?: AbortSignal | null): Promise<Response> {
+    if (answer.kind === 'deferred') return respond(await answer.promise, signal);
     if (answer.kind === 'fail') throw new TypeError('Network request failed');
+    if (answer.kind === 'hang') {
+      // Like a service that took the connection and never answers: only the caller's abort ends it.
+      return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new Error('Aborted'))));
+    }
     const text = answer.kind === 'json' ? JSON.stringify(answer.body) : answer.text;
     return { status: answer.status, ok: answer.status < 400, text: async () => text, json: async () => JSON.parse(text) } as unknown as Response;
   }
@@ -94,7 +99,7 @@ export function createFakeService() {
       bodyText,
       headers: init?.headers,
     });
-    return respond(next(name));
+    return respond(next(name), init?.signal);
   });
 
   return {
@@ -110,6 +115,10 @@ export function createFakeService() {
     /** Fails `name` as a lost connection would. */
     fail(name: RequestName | 'gateway') {
       queue(name, { kind: 'fail' });
+    },
+    /** Takes `name` and never answers it. */
+    hang(name: RequestName | 'gateway') {
+      queue(name, { kind: 'hang' });
     },
     /** Holds the next `name` until the test answers it. */
     defer(name: RequestName | 'gateway'): Deferred {

@@ -35,6 +35,10 @@ import {
   type Answer,
 } from './replies';
 
+// A paid checkout whose confirmation is lost is kept and sent again; the customer is told so.
+const BEING_CONFIRMED =
+  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 beforeEach(() => {
@@ -237,6 +241,9 @@ describe('running orders', () => {
           } else if (!hasTransaction(result)) {
             expect(titles(app)).toEqual(['Payment Failed']);
             expect(app.service.sent('verifyPayment')).toEqual([]);
+          } else if ((answer.kind === 'fail' || answer.kind === 'text') && result.status === 'successful') {
+            expect(titles(app)).toEqual([]);
+            expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
           } else if (answer.kind === 'fail' || answer.kind === 'text') {
             expect(titles(app)).toEqual(['Error Occurred']);
             expect(screen.getByText('MAKE PAYMENT')).toBeTruthy();
@@ -325,6 +332,12 @@ describe('standing order payment', () => {
             continue;
           }
           const answer = nth(verified, requests++);
+          if (answer.kind !== 'json' && result.status === 'successful') {
+            expect(titles(app)).toEqual([]);
+            expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+            press('OK');
+            continue;
+          }
           if (answer.kind !== 'json') {
             expect(titles(app)).toEqual(['Error Occurred']);
             continue;

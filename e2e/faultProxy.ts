@@ -1,0 +1,89 @@
+// A bad network of our own between the web build and the sandbox: each request path can be slowed, left hanging,
+// cut off, or answered with a server's error page, while every other request passes through untouched.
+import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type Fault =
+  | { kind: 'delay'; ms: number }
+  /** The connection is taken and never answered. */
+  | { kind: 'hang' }
+  /** The connection is closed without a reply. */
+  | { kind: 'drop' }
+  /** HTTP 500 with an HTML page, as a failing proxy or web server answers. */
+  | { kind: 'error-page' };
+
+export interface FaultProxy {
+  port: number;
+  /** Gives `fault` to every request whose path is `path` or lies below it; a later call for the path replaces it. */
+  fault(path: string, fault: Fault): void;
+  /** Lets requests through again: for one path, or all. */
+  clear(path?: string): void;
+  /** How many requests reached the proxy for this path, faulted or not. */
+  seen(path: string): number;
+  close(): Promise<void>;
+}
+
+const under = (pathname: string, path: string) => pathname === path || pathname.startsWith(`${path}/`);
+
+export function startFaultProxy(target: { host: string; port: number }, port = 0): Promise<FaultProxy> {
+  const faults = new Map<string, Fault>();
+  const paths: string[] = [];
+  const sockets = new Set<Socket>();
+
+  function pass(incoming: IncomingMessage, outgoing: ServerResponse) {
+    const upstream = forward(
+      { host: target.host, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      (reply) => {
+        outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(outgoing);
+      },
+    );
+    upstream.on('error', () => outgoing.destroy());
+    incoming.pipe(upstream);
+  }
+
+  const server = createServer((incoming, outgoing) => {
+    const pathname = new URL(incoming.url ?? '/', 'http://proxy').pathname;
+    paths.push(pathname);
+    // A preflight always passes, so that the fault lands on the request the app itself sent.
+    const rule = incoming.method === 'OPTIONS' ? undefined : [...faults].find(([path]) => under(pathname, path));
+    const fault = rule?.[1];
+    if (!fault) return pass(incoming, outgoing);
+    switch (fault.kind) {
+      case 'delay':
+        setTimeout(() => pass(incoming, outgoing), fault.ms);
+        return;
+      case 'hang':
+        incoming.resume();
+        return;
+      case 'drop':
+        incoming.socket.destroy();
+        return;
+      case 'error-page':
+        incoming.resume();
+        outgoing.writeHead(500, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
+        outgoing.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        fault: (path, fault) => void faults.set(path, fault),
+        clear: (path) => (path === undefined ? faults.clear() : void faults.delete(path)),
+        seen: (path) => paths.filter((pathname) => under(pathname, path)).length,
+        close: () =>
+          new Promise<void>((done) => {
+            sockets.forEach((socket) => socket.destroy());
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
