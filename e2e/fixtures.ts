@@ -66,6 +66,9 @@ export interface Journey {
   logs: string[];
   /** Texts that must never reach a log: passwords, codes and session records seen in the journey. */
   secrets: Set<string>;
+  browser: Browser;
+  /** Starts the sandbox again with its seeded data behind the same address, for a journey that must find it untouched. */
+  freshSandbox(): Promise<void>;
   /** The network between the app and the sandbox; every test starts with it sound. */
   network: FaultProxy;
 }
@@ -80,7 +83,9 @@ export function journey(): Journey {
   let web: Server;
   let sandbox: { close(): Promise<void> | void };
 
-  before(async () => {
+  // The proxy reads its target on every request, so a fresh sandbox behind it only needs the new port written here.
+  const target = { host: '127.0.0.1', port: 0 };
+  const start = async () => {
     const service = await startSandbox({
       port: 0,
       host: '127.0.0.1',
@@ -91,12 +96,21 @@ export function journey(): Journey {
       log: (line: string) => world.logs.push(`sandbox: ${line}`),
     });
     sandbox = service;
-    world.network = await startFaultProxy({ host: '127.0.0.1', port: service.port }, sandboxPort);
-    web = await serveWeb();
-    world.appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+    target.port = service.port;
     // The journeys' own look at what the sandbox recorded goes around the proxy and its faults.
     world.sandboxUrl = service.url;
-    browser = await chromium.launch({
+  };
+  world.freshSandbox = async () => {
+    await sandbox.close();
+    await start();
+  };
+
+  before(async () => {
+    await start();
+    world.network = await startFaultProxy(target, sandboxPort);
+    web = await serveWeb();
+    world.appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+    browser = world.browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: [
@@ -130,9 +144,13 @@ export function journey(): Journey {
   return world;
 }
 
-/** Waits until no fade or slide is running, so a picture shows the screen as it settles. */
+/** Waits until no fade or slide is running, so a picture shows the screen as it settles; a spinner never stops. */
 export async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   await page.waitForTimeout(100);
 }
 

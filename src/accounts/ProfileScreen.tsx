@@ -7,7 +7,7 @@ import { SessionStore } from '@/core/session';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
-import { Palette, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, Palette, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
@@ -37,7 +37,7 @@ export function ProfileScreen() {
       <StatusBand color={theme.PrimaryDark2Black} />
       <HeaderBar
         title="Profile"
-        titleStyle={styles.headerTitle}
+        titleStyle={[styles.headerTitle, { color: onGround(theme, 'PRIMARY') }]}
         iconStyle={styles.noChevron}
         style={{ backgroundColor: theme.White2Black }}
       />
@@ -74,7 +74,7 @@ function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
     <>
       <View style={styles.rowText}>
         <Text style={[styles.caption, { color: theme.Black2White }]}>{caption}</Text>
-        <Text style={styles.value} numberOfLines={1}>
+        <Text style={[styles.value, { color: onGround(theme, 'GREY') }]} numberOfLines={1}>
           {value}
         </Text>
       </View>

@@ -11,7 +11,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { onGround, Palette, useTheme } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { useFieldChain } from '@/shell/components/fieldChain';
@@ -132,7 +132,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
               <View style={styles.prompt}>
                 <Text style={[styles.promptText, { color: theme.Black2White }]}>{'Don"t have an account?'}</Text>
                 <Pressable onPress={() => navigation.navigate('SignUpScreen')} accessibilityRole="button" hitSlop={8}>
-                  <Text style={styles.link}>Signup</Text>
+                  <Text style={[styles.link, { color: onGround(theme, 'PRIMARY') }]}>Signup</Text>
                 </Pressable>
               </View>
             </View>

@@ -9,7 +9,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { onGround, Palette, useTheme } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { useFieldChain } from '@/shell/components/fieldChain';
@@ -144,7 +144,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
               <View style={styles.prompt}>
                 <Text style={[styles.promptText, { color: theme.Black2White }]}>Already have an account?</Text>
                 <Pressable onPress={toSignIn} accessibilityRole="button" hitSlop={8}>
-                  <Text style={styles.link}>Login</Text>
+                  <Text style={[styles.link, { color: onGround(theme, 'PRIMARY') }]}>Login</Text>
                 </Pressable>
               </View>
             </View>

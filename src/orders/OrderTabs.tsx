@@ -3,7 +3,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import type { OrderTabParamList, RootStackParamList } from '@/shell/routes';
 import { titleOnFocus } from '@/shell/screenTitle';
-import { Palette } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 
 import { PendingOrdersTab } from './PendingOrdersTab';
 import { RunningOrdersTab } from './RunningOrdersTab';
@@ -23,6 +23,7 @@ export function linkSafe(params: RootStackParamList['Plan']): RootStackParamList
 
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
+  const theme = useTheme();
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
@@ -32,8 +33,9 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         swipeEnabled: false,
         lazy: true,
         tabBarShowIcon: false,
-        tabBarActiveTintColor: Palette.BLACK,
-        tabBarInactiveTintColor: Palette.GREY,
+        tabBarActiveTintColor: theme.Black2White,
+        tabBarInactiveTintColor: theme.placeholder,
+        tabBarStyle: { backgroundColor: theme.White2Black },
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
         tabBarIndicator: () => null,
       }}

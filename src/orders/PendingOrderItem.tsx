@@ -4,7 +4,7 @@ import type { PendingPlanRecord } from '@/core/api.types';
 import { capitalizeWords, rowNumber } from '@/core/format';
 import { MatIcon } from '@/shell/components/icons';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { Palette, tint, useTheme } from '@/shell/theme';
+import { onGround, Palette, tint, useTheme } from '@/shell/theme';
 
 import { CreateOrderModal } from './CreateOrderModal';
 import { shownText } from './display';
@@ -38,7 +38,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
         accessibilityRole="button"
       >
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{rowNumber(index + 1)}</Text>
+          <Text style={[styles.badgeText, { color: onGround(theme, 'PRIMARY') }]}>{rowNumber(index + 1)}</Text>
         </View>
         <View style={styles.lines}>
           <View style={styles.line}>
@@ -54,7 +54,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
             <Text style={[styles.small, { color: theme.Grey2White }]}>{shownText(item.format_duration)}</Text>
           </View>
         </View>
-        <MatIcon name="check" size={16} color={Palette.SUCCESS} style={styles.check} />
+        <MatIcon name="check" size={16} color={onGround(theme, 'SUCCESS')} style={styles.check} />
       </Pressable>
       <CreateOrderModal
         visible={form.shown}

@@ -58,6 +58,22 @@ test('the labels are bold, the active one black and the other grey', async () =>
   expect(shownColour('Running Orders')).toMatchObject({ color: Palette.GREY, fontWeight: 'bold' });
 });
 
+test('in the dark theme the tab bar turns black with the screen and the active label white', async () => {
+  await open(Plan, {
+    name: 'Plan',
+    dark: true,
+    below: [],
+    arrange: (service) => service.reply('FilterPendingPlans', { status: true, data: [] }),
+  });
+  expect(shownColour('Pending Orders')).toMatchObject({ color: Palette.WHITE });
+  expect(shownColour('Running Orders')).toMatchObject({ color: Palette.GREY });
+  // The nearest painted ground behind the labels is the bar's.
+  let ground: unknown;
+  for (let at: Element | null = tab('Pending Orders'); at && ground === undefined; at = at.parent)
+    ground = [StyleSheet.flatten(at.props.style)?.backgroundColor].find((colour) => colour && colour !== 'transparent');
+  expect(ground).toBe(Palette.BLACK);
+});
+
 test('opened with a plan hands it to the Pending Orders tab, whose form opens for it', async () => {
   await openPlan({ plan: draft });
   await advance(1000);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { MatIcon } from '@/shell/components/icons';
-import { Palette, tint, useTheme } from '@/shell/theme';
+import { onGround, Palette, tint, useTheme } from '@/shell/theme';
 
 import { shownText } from './display';
 import { statusColour, statusOf } from './planStatus';
@@ -27,19 +27,19 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
       testID="running-order"
     >
       <View style={[styles.square, { backgroundColor: tint(colour, '10') }]}>
-        <MatIcon name="payment" size={20} color={Palette[colour]} />
+        <MatIcon name="payment" size={20} color={onGround(theme, colour)} />
       </View>
       <View style={styles.middle}>
         <Text style={[styles.bold, { color: theme.Black2White }]} numberOfLines={1}>
           {shownText(item.PolicyNo)}
         </Text>
-        <Text style={styles.grey} numberOfLines={1}>
+        <Text style={[styles.grey, { color: onGround(theme, 'GREY') }]} numberOfLines={1}>
           {capitalizeWords(item.interval_)}
         </Text>
       </View>
       <View style={styles.end}>
         <Text style={[styles.bold, { color: theme.Black2White }]}>{shownText(item.format_amount)}</Text>
-        <Text style={[styles.status, { color: Palette[colour] }]}>{capitalizeWords(status)}</Text>
+        <Text style={[styles.status, { color: onGround(theme, colour) }]}>{capitalizeWords(status)}</Text>
       </View>
     </Pressable>
   );

@@ -7,7 +7,7 @@ import { capitalizeWords } from '@/core/format';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { onGround, Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { recordsOf, shown } from './records';
@@ -53,7 +53,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         <Text style={[styles.about, { color: theme.Grey2White }]}>
           Kestrel Life Mobile App offers a convenient way to pay. Paying for your premiums has never been more
           convenient than with using our
-          <Text style={styles.highlight}> mobile payment system.</Text>
+          <Text style={[styles.highlight, { color: onGround(theme, 'PRIMARY') }]}> mobile payment system.</Text>
         </Text>
       </View>
       {policies.length === 0 ? (

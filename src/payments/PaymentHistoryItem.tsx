@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
 import { MatIcon } from '@/shell/components/icons';
-import { Palette, tint, type ThemeTable } from '@/shell/theme';
+import { onGround, Palette, tint, type ThemeTable } from '@/shell/theme';
 
 import { isRecord, shown } from './records';
 
@@ -30,22 +30,24 @@ interface PaymentHistoryItemProps {
 }
 
 export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, theme }: PaymentHistoryItemProps) {
-  const statusColour = paidSuccessfully(item.data) ? Palette.SUCCESS : Palette.WARNING;
+  const statusColour = onGround(theme, paidSuccessfully(item.data) ? 'SUCCESS' : 'WARNING');
+  const grey = { color: onGround(theme, 'GREY') };
   return (
     <View style={styles.row} testID="payment-row">
       <View style={styles.numberRing}>
-        <Text style={styles.number}>{number}</Text>
+        <Text style={[styles.number, { color: onGround(theme, 'PRIMARY') }]}>{number}</Text>
       </View>
       <View style={styles.column}>
         <Text style={[styles.reference, { color: theme.Black2White }]} numberOfLines={1}>
           {shown(item.flw_ref)}
         </Text>
-        <Text style={styles.amount}>{shown(item.format_amount)}</Text>
+        <Text style={[styles.amount, grey]}>{shown(item.format_amount)}</Text>
         <Text style={[styles.method, { color: theme.Black2White }]}>{methodOf(item.auth_model)}</Text>
-        <Text style={styles.grey}>{shown(item.format_date)}</Text>
+        <Text style={[styles.grey, grey]}>{shown(item.format_date)}</Text>
         {item.has_receipt === 1 ? (
-          <Text style={styles.grey}>
-            Receipt No: <Text style={styles.receipt}>{` ${shown(item.service_no)} `}</Text>
+          <Text style={[styles.grey, grey]}>
+            Receipt No:{' '}
+            <Text style={[styles.receipt, { color: onGround(theme, 'PRIMARY') }]}>{` ${shown(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>

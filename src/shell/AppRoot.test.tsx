@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { AppConfig } from '@/core/config';
 
@@ -9,7 +9,13 @@ import { EventBus } from './events';
 import { useTheme } from './theme';
 
 function MockThemeName() {
-  return <Text>{`theme:${useTheme().theme}`}</Text>;
+  const theme = useTheme();
+  return (
+    <>
+      <Text>{`theme:${theme.theme}`}</Text>
+      <Text>{`more contrast:${theme.moreContrast}`}</Text>
+    </>
+  );
 }
 
 // The splash shows the current theme's name in place of its picture, so the test can read the table in use.
@@ -30,4 +36,28 @@ test('"changeTheme" switches every screen at once, is stored, and keeps its effe
   });
   expect(screen.getByText('theme:light')).toBeTruthy();
   expect(await AsyncStorage.getItem(AppConfig.sessThemeKey)).toBe('false');
+});
+
+test('the higher-contrast tables follow the system asking for more contrast, at start and while running', async () => {
+  let boldTextChanged: (enabled: boolean) => void = () => undefined;
+  jest.spyOn(AccessibilityInfo, 'isBoldTextEnabled').mockResolvedValue(true);
+  jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(false);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    event: string,
+    listener: typeof boldTextChanged,
+  ) => {
+    if (event === 'boldTextChanged') boldTextChanged = listener;
+    return { remove: () => undefined };
+  }) as never);
+  render(<AppRoot />);
+  await act(async () => undefined);
+  expect(screen.getByText('more contrast:true')).toBeTruthy();
+  await act(async () => {
+    EventBus.emit('changeTheme', true);
+  });
+  expect(screen.getByText('theme:dark')).toBeTruthy();
+  expect(screen.getByText('more contrast:true')).toBeTruthy();
+  await act(async () => boldTextChanged(false));
+  expect(screen.getByText('more contrast:false')).toBeTruthy();
+  jest.restoreAllMocks();
 });

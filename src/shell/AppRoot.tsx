@@ -17,7 +17,8 @@ import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { titleOnFocus } from './screenTitle';
 import { Splash, SPLASH_MS } from './Splash';
-import { tableFor, ThemeContext } from './theme';
+import { asksMoreContrastNow, followMoreContrast } from './contrast';
+import { settlePalette, tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,6 +39,7 @@ const screens = {
 
 export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
+  const [moreContrast, setMoreContrast] = useState(asksMoreContrastNow);
 
   // Resolved once, at start, so that the More menu's switch keeps its effect for the run.
   useEffect(() => {
@@ -48,7 +50,21 @@ export function AppRoot() {
     };
     EventBus.on('changeTheme', onChangeTheme);
     preloadIconFonts().catch(() => undefined);
-    const preload = setTimeout(() => Object.values(screens).forEach((screen) => screen.preload()), PRELOAD_AFTER_MS);
+    let contrastKnown = () => undefined as void;
+    const firstContrast = new Promise<void>((resolve) => (contrastKnown = resolve));
+    const stopContrast = followMoreContrast((more) => {
+      settlePalette(more);
+      setMoreContrast(more);
+      contrastKnown();
+    });
+    // Once the palette the screens style with is settled.
+    const preload = setTimeout(
+      () =>
+        firstContrast.then(() => {
+          if (mounted) Object.values(screens).forEach((screen) => screen.preload());
+        }),
+      PRELOAD_AFTER_MS,
+    );
     const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
     const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;
     resolveTheme().then((resolved) => {
@@ -57,15 +73,27 @@ export function AppRoot() {
     return () => {
       mounted = false;
       clearTimeout(preload);
+      stopContrast();
       unwatchDialogs?.();
       releaseHistory?.();
       EventBus.off('changeTheme', onChangeTheme);
     };
   }, []);
 
-  const table = tableFor(darkFlag);
+  const table = tableFor(darkFlag, moreContrast);
+  // The navigators' own bars and labels take the theme's colours, not the library's light defaults.
   const navigationTheme = useMemo<Theme>(
-    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background: table.White2Black } }),
+    () => ({
+      ...DefaultTheme,
+      dark: table.theme === 'dark',
+      colors: {
+        ...DefaultTheme.colors,
+        primary: table.Primary2White,
+        background: table.White2Black,
+        card: table.White2Black,
+        text: table.Black2White,
+      },
+    }),
     [table],
   );
 

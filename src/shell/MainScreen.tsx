@@ -34,6 +34,7 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
         headerShown: false,
         lazy: true,
         tabBarActiveTintColor: theme.Primary2White,
+        tabBarInactiveTintColor: theme.BlackGrey2Grey,
         tabBarStyle: { backgroundColor: theme.White2Black },
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: true,

@@ -1,26 +1,27 @@
 import { createContext, useContext } from 'react';
 
-/** The sixteen named colours. */
-export const Palette = {
-  WHITE: '#FFFFFF',
-  BLACK: '#010203',
-  PRIMARY: '#d31145',
-  PRIMARYDARK: '#be0900',
-  WARNING: '#ffa800',
-  GREY: '#9c9c9c',
-  MODALBG: 'rgba(0,0,0,0.75)',
-  BODY: '#f1f7f8',
-  BLACKGREY: '#5a616b',
-  PLACEHOLDER: '#ebebeb',
-  TRANSPARENT: 'transparent',
-  SUCCESS: '#d31145',
-  LIGHTSUCCESS: '#83f895',
-  DARKBLUE: '#10103e',
-  LIGHTBLUE: '#d8d8e8',
-  RED: '#ff0000',
-} as const;
+import { BrandPalette, HigherContrastPalette, type PaletteTable } from './palette';
+import { asksMoreContrastNow } from './contrast';
 
-type HexColour = Exclude<keyof typeof Palette, 'MODALBG' | 'TRANSPARENT'>;
+export { BrandPalette, HigherContrastPalette } from './palette';
+
+/**
+ * The sixteen named colours for this run: the brand's, or their higher-contrast variant when the system asks for
+ * more contrast. Screens build their style sheets from it when their code loads, so it is settled once, before the
+ * screens fetched after start-up are loaded (see `settlePalette`), and then kept for the run.
+ */
+export const Palette: PaletteTable = { ...(asksMoreContrastNow() ? HigherContrastPalette : BrandPalette) };
+
+let paletteSettled = false;
+
+/** Applies the system's first answer about contrast to the palette; later answers change the role tables only. */
+export function settlePalette(moreContrast: boolean): void {
+  if (paletteSettled) return;
+  paletteSettled = true;
+  Object.assign(Palette, moreContrast ? HigherContrastPalette : BrandPalette);
+}
+
+export type HexColour = Exclude<keyof PaletteTable, 'MODALBG' | 'TRANSPARENT'>;
 
 /** A six-digit palette colour with two hex digits of opacity appended ("50", "80", "85", "10"). */
 export function tint(colour: HexColour, alpha: '10' | '50' | '80' | '85'): string {
@@ -29,6 +30,8 @@ export function tint(colour: HexColour, alpha: '10' | '50' | '80' | '85'): strin
 
 export interface ThemeTable {
   theme: 'light' | 'dark';
+  /** Whether this is one of the higher-contrast tables. */
+  moreContrast: boolean;
   initial: string;
   color: string;
   background: string;
@@ -45,13 +48,16 @@ export interface ThemeTable {
   PrimaryDark2Primary: string;
   Grey2White: string;
   DarkBlue2White: string;
+  /** Labels of the tabs not shown, which must still read as text on the tab bars. */
+  BlackGrey2Grey: string;
 }
 
-const { WHITE, BLACK, PRIMARY, PRIMARYDARK, GREY, BLACKGREY, DARKBLUE } = Palette;
+const { WHITE, BLACK, PRIMARY, PRIMARYDARK, GREY, BLACKGREY, DARKBLUE } = BrandPalette;
 
 export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
   light: {
     theme: 'light',
+    moreContrast: false,
     initial: WHITE,
     color: WHITE,
     background: PRIMARY,
@@ -68,9 +74,11 @@ export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
     PrimaryDark2Primary: PRIMARYDARK,
     Grey2White: GREY,
     DarkBlue2White: DARKBLUE,
+    BlackGrey2Grey: BLACKGREY,
   },
   dark: {
     theme: 'dark',
+    moreContrast: false,
     initial: BLACK,
     color: WHITE,
     background: BLACK,
@@ -87,12 +95,66 @@ export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
     PrimaryDark2Primary: PRIMARY,
     Grey2White: WHITE,
     DarkBlue2White: WHITE,
+    BlackGrey2Grey: GREY,
   },
 };
 
+const more = HigherContrastPalette;
+// Text on black needs lighter reds and greys than the brand's.
+const ROSE = '#ff6b8b';
+const SILVER = '#b3b3b3';
+
+/** The same roles for a system that asks for more contrast: every text role reads at 4.5:1 or more on its ground. */
+export const HigherContrastSet: { light: ThemeTable; dark: ThemeTable } = {
+  light: {
+    ...ThemeSet.light,
+    moreContrast: true,
+    background: more.PRIMARY,
+    input: more.BLACKGREY,
+    textPrimary: more.PRIMARY,
+    placeholder: more.GREY,
+    Black2Primary: more.PRIMARY,
+    Primary2Black: more.PRIMARY,
+    Primary2White: more.PRIMARY,
+    PrimaryDark2Black: more.PRIMARYDARK,
+    PrimaryDark2Primary: more.PRIMARYDARK,
+    Grey2White: more.GREY,
+    BlackGrey2Grey: more.BLACKGREY,
+  },
+  dark: {
+    ...ThemeSet.dark,
+    moreContrast: true,
+    textPrimary: ROSE,
+    placeholder: SILVER,
+    White2Primary: more.PRIMARY,
+    Black2Primary: more.PRIMARY,
+    PrimaryDark2Primary: more.PRIMARY,
+    BlackGrey2Grey: SILVER,
+  },
+};
+
+// The brand's own orange and red read well on black; its reds and grey need lighter forms there.
+const onBlack: Partial<Record<HexColour, string>> = {
+  PRIMARY: ROSE,
+  SUCCESS: ROSE,
+  PRIMARYDARK: ROSE,
+  GREY: SILVER,
+  WARNING: BrandPalette.WARNING,
+  RED: BrandPalette.RED,
+};
+
+/**
+ * A palette colour drawn straight on the screen's own ground (which turns black in dark) rather than on a white card
+ * or bar: the same colour, except in the higher-contrast dark table, where it is the form that reads on black.
+ */
+export function onGround(table: ThemeTable, colour: HexColour): string {
+  return (table.moreContrast && table.theme === 'dark' && onBlack[colour]) || Palette[colour];
+}
+
 /** The dark table exactly when the flag is true; any other value gives the light one. */
-export function tableFor(darkFlag: unknown): ThemeTable {
-  return darkFlag === true ? ThemeSet.dark : ThemeSet.light;
+export function tableFor(darkFlag: unknown, moreContrast = false): ThemeTable {
+  const set = moreContrast ? HigherContrastSet : ThemeSet;
+  return darkFlag === true ? set.dark : set.light;
 }
 
 export const ThemeContext = createContext<ThemeTable>(ThemeSet.light);

@@ -21,7 +21,8 @@ export function UISpinner({ visible, textContent, overlayColor, color }: UISpinn
         accessibilityRole="progressbar"
         accessibilityLabel={textContent || 'Processing...'}
       >
-        <ActivityIndicator size="large" color={color || Palette.SUCCESS} />
+        {/* The veil is the progress bar that screen readers announce; the wheel inside it is only its picture. */}
+        <ActivityIndicator size="large" color={color || Palette.SUCCESS} aria-hidden />
         <Text style={styles.text}>{textContent || 'Processing...'}</Text>
       </View>
     </Modal>

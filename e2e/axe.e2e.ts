@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContextOptions, Page } from 'playwright-core';
+
+import { BrandPalette, HigherContrastPalette } from '../src/shell/palette';
+import { journey } from './fixtures';
+import { tour } from './tour';
+
+const world = journey();
+const axeScript = require.resolve('axe-core/axe.min.js');
+
+/** What axe says about one element; only the fields read here. */
+interface AxeNode {
+  target: string[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+const hex = (value: string) => value.toLowerCase();
+const channels = (colour: string) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+
+// The brand's colours, alone and in the translucent forms the screens lay over white, black and the body colour.
+const solids = Object.values(BrandPalette)
+  .filter((value) => /^#[0-9a-f]{6}$/i.test(value))
+  .map(hex);
+const brand = new Set(solids);
+for (const colour of solids)
+  for (const alpha of [16, 80, 128, 133])
+    for (const ground of [BrandPalette.WHITE, BrandPalette.BLACK, BrandPalette.BODY]) {
+      const [top, under] = [channels(colour), channels(hex(ground))];
+      const mixed = top.map((value, index) => Math.round((value * alpha + under[index] * (255 - alpha)) / 255));
+      brand.add(`#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`);
+    }
+
+/** A contrast finding between two of the brand's own colours: kept as the brand's choice in the default modes. */
+function brandContrast(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  return Boolean(data?.fgColor && data.bgColor && brand.has(hex(data.fgColor)) && brand.has(hex(data.bgColor)));
+}
+
+/** The element, and for a contrast finding the colours axe measured, as a reader of the failure needs them. */
+function describe(node: AxeNode): string {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor}` : '';
+  const text = node.html
+    .replace(/<[^>]*>/g, '')
+    .trim()
+    .slice(0, 30);
+  return `${node.target.join(' ').slice(-60)}${text ? ` "${text}"` : ''}${colours}`;
+}
+
+async function audit(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown }> } }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations as AxeViolation[];
+  });
+}
+
+const modes: [string, BrowserContextOptions, boolean][] = [
+  ['light', { colorScheme: 'light' }, false],
+  ['dark', { colorScheme: 'dark' }, false],
+  ['light with more contrast', { colorScheme: 'light', contrast: 'more' }, true],
+  ['dark with more contrast', { colorScheme: 'dark', contrast: 'more' }, true],
+];
+
+for (const [mode, options, strict] of modes) {
+  test(`axe finds ${strict ? 'nothing at all' : 'no serious fault'} on any screen or dialog in ${mode}`, async () => {
+    const findings: string[] = [];
+    await tour(world, options, async (page, stop) => {
+      if (stop === 'sign-in') {
+        // The audit must see the palette the mode asks for, not the brand's by mistake.
+        const fill = await page
+          .getByRole('button', { name: /sign in/i })
+          .evaluate((node) => getComputedStyle(node).backgroundColor);
+        const red = channels(hex(strict ? HigherContrastPalette.PRIMARY : BrandPalette.PRIMARY));
+        assert.equal(fill, `rgb(${red.join(', ')})`, "the sign-in button in the mode's own red");
+      }
+      for (const violation of await audit(page)) {
+        const counted = strict
+          ? violation.nodes
+          : violation.impact === 'serious' || violation.impact === 'critical'
+            ? violation.nodes.filter((node) => violation.id !== 'color-contrast' || !brandContrast(node))
+            : [];
+        for (const node of counted) findings.push(`${stop}: ${violation.id} (${violation.impact}) ${describe(node)}`);
+      }
+    });
+    assert.deepEqual(findings, [], `${findings.length} findings in ${mode}:\n${findings.join('\n')}`);
+  });
+}
