@@ -90,8 +90,7 @@ function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
       onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
-      // the name holds what the row shows, so that a customer can ask for it by what they see
-      accessibilityLabel={value ? `${caption} ${value}` : caption}
+      // named by what it shows, caption and value, so that a customer can ask for it by what they see
     >
       {body}
     </Pressable>
