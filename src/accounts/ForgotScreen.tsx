@@ -11,6 +11,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { FramedField } from './FramedField';
 import { ResetPasswordModal } from './ResetPasswordModal';
 
@@ -75,6 +76,8 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
     else showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
   }
 
+  const link = useFieldChain(stage === '1' ? askForCode : checkCode);
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <StatusBand color={theme.background} />
@@ -105,6 +108,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             email
             autoCapitalize="none"
             autoComplete="email"
+            {...link(0, !codeShown)}
             idleColor={Palette.GREY}
             textColor={theme.input}
           />
@@ -118,6 +122,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
               keyboardType="number-pad"
               maxLength={4}
               autoComplete="one-time-code"
+              {...link(1, true)}
               idleColor={Palette.GREY}
               textColor={theme.input}
             />

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette } from '@/shell/theme';
@@ -7,11 +7,21 @@ import { emailInput } from './emailInput';
 
 type PassedProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'maxLength' | 'autoCapitalize' | 'autoComplete'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'maxLength'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
 >;
 
 interface FramedFieldProps extends PassedProps {
   placeholder: string;
+  ref?: Ref<TextInput>;
   caption?: string;
   captionColor?: string;
   /** The frame's colour while the field has no focus; with the focus it is brand red. */
@@ -33,6 +43,7 @@ export function FramedField(props: FramedFieldProps) {
     placeholderColor = Palette.GREY,
     placeholder,
     accessory,
+    ref,
     email,
     ...input
   } = props;
@@ -43,6 +54,7 @@ export function FramedField(props: FramedFieldProps) {
       <View style={styles.row}>
         <TextInput
           {...input}
+          ref={ref}
           {...(email ? emailInput : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}

@@ -9,6 +9,7 @@ import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { Veil } from '@/shell/components/Veil';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 import { isUserRecord } from './replies';
@@ -102,6 +103,8 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
     onClose(true);
   }
 
+  const link = useFieldChain(update);
+
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <DismissKeyboard>
@@ -120,6 +123,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry={oldHidden}
                   autoCapitalize="none"
                   autoComplete="current-password"
+                  {...link(0)}
                   accessory={<EyeToggle hidden={oldHidden} onToggle={() => setOldHidden((now) => !now)} fixedIcon />}
                 />
                 <FramedField
@@ -130,6 +134,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry={newHidden}
                   autoCapitalize="none"
                   autoComplete="new-password"
+                  {...link(1)}
                   accessory={<EyeToggle hidden={newHidden} onToggle={() => setNewHidden((now) => !now)} fixedIcon />}
                 />
                 <FramedField
@@ -140,6 +145,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry
                   autoCapitalize="none"
                   autoComplete="new-password"
+                  {...link(2, true)}
                 />
               </>
             ) : (
@@ -153,6 +159,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                     email
                     autoCapitalize="none"
                     autoComplete="email"
+                    {...link(0)}
                   />
                 ) : (
                   <FramedField
@@ -162,6 +169,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                     onChangeText={setNewPhone}
                     keyboardType="number-pad"
                     autoComplete="tel"
+                    {...link(0)}
                   />
                 )}
                 <FramedField
@@ -172,6 +180,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
                   secureTextEntry
                   autoCapitalize="none"
                   autoComplete="current-password"
+                  {...link(1, true)}
                 />
               </>
             )}

@@ -12,6 +12,7 @@ import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { Veil } from '@/shell/components/Veil';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { EyeToggle } from './EyeToggle';
 import { FramedField } from './FramedField';
 
@@ -60,6 +61,8 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
     onExit();
   }
 
+  const link = useFieldChain(update);
+
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
       <DismissKeyboard>
@@ -79,6 +82,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
                 secureTextEntry={hidden}
                 autoCapitalize="none"
                 autoComplete="new-password"
+                {...link(0)}
                 accessory={<EyeToggle hidden={hidden} onToggle={() => setHidden((now) => !now)} fixedIcon />}
               />
               <FramedField
@@ -89,6 +93,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
                 secureTextEntry
                 autoCapitalize="none"
                 autoComplete="new-password"
+                {...link(1, true)}
               />
               <View style={styles.buttons}>
                 <Pressable onPress={close} style={[styles.button, styles.close]} accessibilityRole="button">

@@ -14,6 +14,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { onGround, Palette, useTheme } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { EyeToggle } from './EyeToggle';
 import { isUserRecord } from './replies';
 import { UnderlineField } from './UnderlineField';
@@ -39,6 +40,8 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
     validateOnBlur: false,
     onSubmit: signIn,
   });
+
+  const link = useFieldChain(() => form.handleSubmit());
 
   function signIn(values: SignInForm) {
     if (isBlank(values.identity)) return showToast('Fill in your email or phone');
@@ -104,6 +107,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
                 onChangeText={form.handleChange('identity')}
                 autoCapitalize="none"
                 autoComplete="username"
+                {...link(0)}
               />
               <UnderlineField
                 theme={theme}
@@ -112,7 +116,8 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
                 onChangeText={form.handleChange('password')}
                 secureTextEntry={passwordHidden}
                 autoCapitalize="none"
-                autoComplete="password"
+                autoComplete="current-password"
+                {...link(1, true)}
                 accessory={
                   <EyeToggle
                     hidden={passwordHidden}

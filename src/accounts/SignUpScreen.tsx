@@ -12,12 +12,15 @@ import type { RootScreenProps } from '@/shell/routes';
 import { onGround, Palette, useTheme } from '@/shell/theme';
 
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { AccountCreatedModal } from './AccountCreatedModal';
 import { EyeToggle } from './EyeToggle';
 import { isUserRecord } from './replies';
 import { UnderlineField } from './UnderlineField';
 
 type SignUpValues = SignUpForm & { confirm: string };
+
+const fieldOrder: (keyof SignUpValues)[] = ['full_name', 'email', 'phone', 'password', 'confirm'];
 
 /** Stops at the first check that fails, so one attempt shows one toast. */
 function passesChecks({ full_name, email, phone, password, confirm }: SignUpValues): boolean {
@@ -70,7 +73,9 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
     else navigation.replace('SignInScreen');
   }
 
+  const link = useFieldChain(() => form.handleSubmit());
   const field = (name: keyof SignUpValues) => ({
+    ...link(fieldOrder.indexOf(name), name === 'confirm'),
     theme,
     value: form.values[name],
     onChangeText: form.handleChange(name),

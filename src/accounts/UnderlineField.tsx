@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette, type ThemeTable } from '@/shell/theme';
@@ -7,11 +7,21 @@ import { emailInput } from './emailInput';
 
 type PassedProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'textContentType'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
+  | 'textContentType'
 >;
 
 interface UnderlineFieldProps extends PassedProps {
   theme: ThemeTable;
+  ref?: Ref<TextInput>;
   placeholder: string;
   /** Drawn at the field's right end, such as the eye button. */
   accessory?: ReactNode;
@@ -20,12 +30,13 @@ interface UnderlineFieldProps extends PassedProps {
 }
 
 /** A form field over a line that turns brand red while the field has the focus. */
-export function UnderlineField({ theme, placeholder, accessory, email, ...input }: UnderlineFieldProps) {
+export function UnderlineField({ theme, placeholder, accessory, ref, email, ...input }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, { borderBottomColor: focused ? Palette.PRIMARY : Palette.PLACEHOLDER }]}>
       <TextInput
         {...input}
+        ref={ref}
         {...(email ? emailInput : undefined)}
         placeholder={placeholder}
         accessibilityLabel={placeholder}

@@ -38,8 +38,13 @@ function OrderForm({
   const [endDate, setEndDate] = useState<Date | null>(earliest);
   const [duration, setDuration] = useState(1);
   const [amountText, setAmountText] = useState(shownText(item.AmtRecd));
+  const [amountFocused, setAmountFocused] = useState(false);
   const amountLabel = `Amount (${shownText(item.currency)})`;
   const endText = endDayText(endDate, item);
+
+  function submit() {
+    onSubmit(buildOrderRequest(item, amountText, endDate, duration));
+  }
 
   function confirmDate(day: Date) {
     setPickerOpen(false);
@@ -63,13 +68,17 @@ function OrderForm({
 
             <Text style={styles.label}>{amountLabel}</Text>
             <TextInput
-              style={[styles.box, styles.editable, styles.value]}
+              style={[styles.box, styles.editable, styles.value, amountFocused && styles.focused]}
               value={amountText}
+              onFocus={() => setAmountFocused(true)}
+              onBlur={() => setAmountFocused(false)}
               onChangeText={(text) => setAmountText(groupedAmountInput(text))}
               keyboardType="number-pad"
               placeholder="Enter amount eg 0.0"
               placeholderTextColor={Palette.GREY}
               accessibilityLabel={amountLabel}
+              returnKeyType="go"
+              onSubmitEditing={submit}
             />
 
             <Text style={styles.label}>Frequency</Text>
@@ -87,8 +96,8 @@ function OrderForm({
               style={[styles.box, styles.editable]}
               onPress={() => setPickerOpen(true)}
               accessibilityRole="button"
-              accessibilityLabel="End Date"
-              accessibilityValue={{ text: endText }}
+              // the name holds the day shown, so that a customer can ask for it by what they see
+              accessibilityLabel={endText ? `End Date ${endText}` : 'End Date'}
               accessibilityHint="Opens the date picker"
             >
               <Text style={styles.value}>{endText}</Text>
@@ -100,7 +109,7 @@ function OrderForm({
               </Pressable>
               <Pressable
                 style={[styles.button, styles.submit]}
-                onPress={() => onSubmit(buildOrderRequest(item, amountText, endDate, duration))}
+                onPress={submit}
                 accessibilityRole="button"
               >
                 <Text style={styles.buttonText}>SUBMIT</Text>
@@ -134,8 +143,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: Palette.BODY,
   },
-  // The warning frame marks the field; the browser's own focus outline would hide it.
+  // The warning frame marks the field and turns brand red with the focus; the browser's own outline would hide it.
   editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE, outlineStyle: 'solid', outlineWidth: 0 },
+  focused: { borderColor: Palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
   value: { fontSize: 15, color: Palette.BLACK },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flexGrow: 1, flexShrink: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 10, alignItems: 'center' },
