@@ -130,7 +130,7 @@ async function checkout(page: Page, button: string, outcome: Outcome): Promise<C
 
 /** The app's own alert dialog with this title; its buttons are found inside it. */
 function alertTitled(page: Page, title: string) {
-  return page.getByRole('alert', { name: title });
+  return page.getByRole('alertdialog', { name: title });
 }
 
 /** Types the policy number on Transact, verifies it and waits for the dialog with the bill. */
@@ -354,6 +354,12 @@ test(`${AWAITING}: a declined subscription checkout says so and the new plan sta
   await failed.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'PAY UGX 20,000' }).waitFor();
   assert.equal((await planOf(customer, AWAITING))?.status, 'pending');
+
+  // The browser's Back asks as a phone's back button does, and "Cancel" keeps the screen where it is.
+  await page.goBack();
+  await alertTitled(page, 'Hold On!').getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForURL((url) => url.pathname === '/standing-order-payment');
+  await page.getByRole('button', { name: 'PAY UGX 20,000' }).waitFor();
 
   await page.getByRole('button', { name: 'Not now, i will pay subscription may be later !' }).click();
   await alertTitled(page, 'Hold On!').getByRole('button', { name: 'YES' }).click();

@@ -281,7 +281,7 @@ async function standingOrders(context: BrowserContext, page: Page, stop: Stop) {
   const form = page.getByRole('heading', { name: 'CREATE PAYMENT ORDER', exact: true });
   await form.waitFor();
   await at(page, stop, 'order-form');
-  await button(page, 'End Date').click();
+  await button(page, /^End Date/).click();
   await shows(page, 'Select End Date');
   await at(page, stop, 'order-end-date');
   await button(page, 'Cancel').click();

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import { EmailField, StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -76,6 +77,8 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
     else showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
   }
 
+  const link = useFieldChain(stage === '1' ? askForCode : checkCode);
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <StatusBand color={theme.background} />
@@ -97,6 +100,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
           email
           autoCapitalize="none"
           autoComplete="email"
+          {...link(0, !codeShown)}
           idleColor={Palette.GREY}
           textColor={theme.input}
         />
@@ -110,6 +114,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             keyboardType="number-pad"
             maxLength={4}
             autoComplete="one-time-code"
+            {...link(1, true)}
             idleColor={Palette.GREY}
             textColor={theme.input}
           />

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette, useTheme } from '@/shell/theme';
@@ -15,12 +15,16 @@ type PassedProps = Pick<
   | 'autoCapitalize'
   | 'autoComplete'
   | 'textContentType'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
 >;
 
 export interface FormFieldProps extends PassedProps {
   placeholder: string;
   /** Over a line instead of in a frame, as on the themed sign-in and sign-up forms: text in the theme's colours. */
   underline?: boolean;
+  ref?: Ref<TextInput>;
   caption?: string;
   captionColor?: string;
   /** The frame's or line's colour while the field has no focus; with the focus it is brand red. */
@@ -45,6 +49,7 @@ export function FormField(props: FormFieldProps) {
     placeholderColor = underline ? theme.placeholder : Palette.GREY,
     placeholder,
     accessory,
+    ref,
     email,
     ...input
   } = props;
@@ -56,6 +61,7 @@ export function FormField(props: FormFieldProps) {
       <View style={styles.row}>
         <TextInput
           {...input}
+          ref={ref}
           {...(email ? emailInput : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}

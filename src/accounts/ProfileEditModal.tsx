@@ -5,6 +5,7 @@ import { ApiClient, succeeded, textOf, type ApiResponse, type SessionUser } from
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
@@ -101,6 +102,8 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
     onClose(true);
   }
 
+  const link = useFieldChain(update);
+
   return (
     <Dialog
       visible={visible}
@@ -129,6 +132,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
             autoComplete="current-password"
             hidden={oldHidden}
             onToggle={() => setOldHidden((now) => !now)}
+            {...link(0)}
           />
           <PasswordField
             caption="New Password"
@@ -138,6 +142,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
             autoComplete="new-password"
             hidden={newHidden}
             onToggle={() => setNewHidden((now) => !now)}
+            {...link(1)}
           />
           <PasswordField
             caption="Confirm"
@@ -145,6 +150,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
             value={confirm}
             onChangeText={setConfirm}
             autoComplete="new-password"
+            {...link(2, true)}
           />
         </>
       ) : (
@@ -158,6 +164,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
               email
               autoCapitalize="none"
               autoComplete="email"
+              {...link(0)}
             />
           ) : (
             <FormField
@@ -167,6 +174,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
               onChangeText={setNewPhone}
               keyboardType="number-pad"
               autoComplete="tel"
+              {...link(0)}
             />
           )}
           <PasswordField
@@ -175,6 +183,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
             value={confirmingPassword}
             onChangeText={setConfirmingPassword}
             autoComplete="current-password"
+            {...link(1, true)}
           />
         </>
       )}

@@ -14,8 +14,9 @@ function open(session: typeof user | null = user) {
   return setup(ProfileScreen, { name: 'Profile', session });
 }
 
+/** A button by the start of its name: the profile's rows name their value after their caption. */
 async function press(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
   await settle();
 }
 

@@ -90,8 +90,7 @@ function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
       onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={caption}
-      accessibilityValue={{ text: value }}
+      // named by what it shows, caption and value, so that a customer can ask for it by what they see
     >
       {body}
     </Pressable>

@@ -5,6 +5,7 @@ import { ApiClient, succeeded, textOf } from '@/core/api';
 import { StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -58,6 +59,8 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
     onExit();
   }
 
+  const link = useFieldChain(update);
+
   return (
     <Dialog
       visible={visible}
@@ -96,6 +99,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
           autoComplete="new-password"
           hidden={hidden}
           onToggle={() => setHidden((now) => !now)}
+          {...link(0)}
         />
         <PasswordField
           caption="Confirm Password"
@@ -103,6 +107,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
           value={confirm}
           onChangeText={setConfirm}
           autoComplete="new-password"
+          {...link(1, true)}
         />
         <View style={styles.buttons}>
           <DialogButton

@@ -7,6 +7,7 @@ import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { FontIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
@@ -42,6 +43,8 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
     validateOnBlur: false,
     onSubmit: signIn,
   });
+
+  const link = useFieldChain(() => form.handleSubmit());
 
   function signIn(values: SignInForm) {
     if (isBlank(values.identity)) return showToast('Fill in your email or phone');
@@ -95,13 +98,15 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
               onChangeText={form.handleChange('identity')}
               autoCapitalize="none"
               autoComplete="username"
+              {...link(0)}
             />
             <PasswordField
               underline
               placeholder="Password"
               value={form.values.password}
               onChangeText={form.handleChange('password')}
-              autoComplete="password"
+              autoComplete="current-password"
+              {...link(1, true)}
               hidden={passwordHidden}
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />

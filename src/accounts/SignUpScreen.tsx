@@ -6,6 +6,7 @@ import { ApiClient, succeeded, textOf, type SignUpForm } from '@/core/api';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { DigitField, EmailField, MatchField, StringField } from '@/shell/fieldValidators';
+import { useFieldChain } from '@/shell/components/fieldChain';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -21,6 +22,8 @@ import { LogoBand } from './LogoBand';
 import { PasswordField } from './PasswordField';
 
 type SignUpValues = SignUpForm & { confirm: string };
+
+const fieldOrder: (keyof SignUpValues)[] = ['full_name', 'email', 'phone', 'password', 'confirm'];
 
 /** Stops at the first check that fails, so one attempt shows one toast. */
 function passesChecks({ full_name, email, phone, password, confirm }: SignUpValues): boolean {
@@ -73,7 +76,9 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
     else navigation.replace('SignInScreen');
   }
 
+  const link = useFieldChain(() => form.handleSubmit());
   const field = (name: keyof SignUpValues) => ({
+    ...link(fieldOrder.indexOf(name), name === 'confirm'),
     underline: true,
     value: form.values[name],
     onChangeText: form.handleChange(name),

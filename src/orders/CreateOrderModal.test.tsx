@@ -6,7 +6,7 @@ import { pendingPolicy } from './orders.fixtures';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
 const picker = () => screen.getByTestId('end-date-picker');
 
 /** Picks a day as the native picker reports it (a local time) and lets its dialog slide away. */

@@ -38,6 +38,7 @@ function OrderForm({
   const [endDate, setEndDate] = useState<Date | null>(earliest);
   const [duration, setDuration] = useState(1);
   const [amountText, setAmountText] = useState(shownText(item.AmtRecd));
+  const [amountFocused, setAmountFocused] = useState(false);
   const amountLabel = `Amount (${shownText(item.currency)})`;
   const endText = endDayText(endDate, item);
 
@@ -45,6 +46,10 @@ function OrderForm({
     setPickerOpen(false);
     setEndDate(day);
     setDuration(orderDuration(item, day));
+  }
+
+  function submit() {
+    onSubmit(buildOrderRequest(item, amountText, endDate, duration));
   }
 
   return (
@@ -61,13 +66,17 @@ function OrderForm({
 
         <Text style={dialogStyles.label}>{amountLabel}</Text>
         <TextInput
-          style={[dialogStyles.box, styles.editable, dialogStyles.value]}
+          style={[dialogStyles.box, styles.editable, dialogStyles.value, amountFocused && styles.focused]}
           value={amountText}
           onChangeText={(text) => setAmountText(groupedAmountInput(text))}
           keyboardType="number-pad"
           placeholder="Enter amount eg 0.0"
           placeholderTextColor={Palette.GREY}
           accessibilityLabel={amountLabel}
+          onFocus={() => setAmountFocused(true)}
+          onBlur={() => setAmountFocused(false)}
+          returnKeyType="go"
+          onSubmitEditing={submit}
         />
 
         <Text style={dialogStyles.label}>Frequency</Text>
@@ -85,8 +94,8 @@ function OrderForm({
           style={[dialogStyles.box, styles.editable]}
           onPress={() => setPickerOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="End Date"
-          accessibilityValue={{ text: endText }}
+          // the name holds the day shown, so that a customer can ask for it by what they see
+          accessibilityLabel={endText ? `End Date ${endText}` : 'End Date'}
           accessibilityHint="Opens the date picker"
         >
           <Text style={dialogStyles.value}>{endText}</Text>
@@ -94,11 +103,7 @@ function OrderForm({
 
         <View style={styles.buttons}>
           <DialogButton label="CLOSE" onPress={onClose} style={[styles.button, styles.close]} />
-          <DialogButton
-            label="SUBMIT"
-            onPress={() => onSubmit(buildOrderRequest(item, amountText, endDate, duration))}
-            style={[styles.button, styles.submit]}
-          />
+          <DialogButton label="SUBMIT" onPress={submit} style={[styles.button, styles.submit]} />
         </View>
       </ScrollView>
       <OrderDatePicker
@@ -116,8 +121,9 @@ const styles = StyleSheet.create({
   card: { maxWidth: 420, maxHeight: '92%' },
   content: { padding: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', color: Palette.PRIMARY, textAlign: 'center', marginBottom: 10 },
-  // The warning frame marks the field; the browser's own focus outline would hide it.
+  // The warning frame marks the field and turns brand red with the focus; the browser's own outline would hide it.
   editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE, outlineStyle: 'solid', outlineWidth: 0 },
+  focused: { borderColor: Palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
   close: { backgroundColor: Palette.GREY, marginRight: 8 },

@@ -1,4 +1,4 @@
-import { createElement, useRef, useState } from 'react';
+import { createElement, useId, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate, toIsoDay } from '@/core/format';
@@ -15,7 +15,8 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
   // Without a fade: the end of one would reach the order form's own modal, which takes it for its own showing,
   // makes itself the top modal again and pulls the focus out of the field here.
   return (
-    <Modal transparent visible={props.visible} animationType="none" onRequestClose={() => undefined}>
+    // Escape cancels, as a phone's back button cancels its date picker.
+    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onCancel}>
       {props.visible ? <DayDialog {...props} /> : null}
     </Modal>
   );
@@ -24,6 +25,7 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
 function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
   const [day, setDay] = useState(value ? toIsoDay(value) : '');
   const calendar = useRef<HTMLInputElement | null>(null);
+  const titleId = useId();
   const min = minimumDate ? toIsoDay(minimumDate) : undefined;
   // The calendar's min stops the calendar, not the keyboard; a day typed before it cannot be confirmed.
   const picked = ISO_DAY.test(day) && (min === undefined || day >= min) ? parseDate(day) : null;
@@ -41,8 +43,10 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
 
   return (
     <Veil colour={Palette.MODALBG} style={styles.veil}>
-      <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel="Select End Date">
-        <Text style={styles.title}>Select End Date</Text>
+      <View style={styles.card} role="alertdialog" aria-modal aria-labelledby={titleId}>
+        <Text style={styles.title} nativeID={titleId}>
+          Select End Date
+        </Text>
         <View style={styles.fieldRow}>
           {/* Typed and shown as YYYY-MM-DD, the form the End Date box shows, not the browser's own date format. */}
           {createElement('input', {

@@ -1,6 +1,8 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
+import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import type { OrderTabParamList, RootStackParamList } from '@/shell/routes';
+import { titleOnFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 
 import { PendingOrdersTab } from './PendingOrdersTab';
@@ -25,6 +27,8 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
+      screenListeners={titleOnFocus}
       screenOptions={{
         swipeEnabled: false,
         lazy: true,

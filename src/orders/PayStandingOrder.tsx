@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { BackHandler, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/format';
 import { shownText } from '@/core/replies';
@@ -44,7 +44,16 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
       confirmBack();
       return true;
     });
-    return () => subscription.remove();
+    // The browser's Back is the web's back key: it asks too, and only "YES" (a replace) leaves.
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (Platform.OS !== 'web' || event.data.action.type === 'REPLACE') return;
+      event.preventDefault();
+      confirmBack();
+    });
+    return () => {
+      subscription.remove();
+      unsubscribe();
+    };
     // confirmBack reads nothing that changes while the screen lives
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -43,7 +43,7 @@ const paramsShown = () =>
 
 /** Turns the picker to a day (the native picker hands back local time) and confirms it. */
 function pickEndDate(year: number, month: number, day: number) {
-  press('End Date');
+  press(/^End Date/);
   fireEvent(screen.getByTestId('end-date-picker'), 'change', {
     nativeEvent: { timestamp: new Date(year, month - 1, day, 9, 30).getTime() },
   });

@@ -98,3 +98,14 @@ test("the Running Orders tab loads when first shown; the header's back lands on 
   expect(app.current()).toEqual({ name: 'MainScreen', params: { screen: 'More' } });
   expect(app.stack()).toEqual(['MainScreen']);
 });
+
+test('the tab not shown is hidden from screen readers, and comes back when shown again', async () => {
+  await openPlan();
+  fireEvent.press(tab('Running Orders'));
+  await settle();
+  expect(screen.queryByText('You have no running policies')).toBeNull();
+  fireEvent.press(tab('Pending Orders'));
+  await advance(500);
+  expect(tab('Pending Orders')).toBeSelected();
+  expect(screen.getByText('You have no running policies')).toBeTruthy();
+});

@@ -138,5 +138,13 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  pickerControl: { color: Palette.BLACK, borderWidth: 0, fontSize: 15, minHeight: 44, paddingHorizontal: 8 },
+  // Its own ground: with the page's dark colour scheme the browser would draw the select dark under black text.
+  pickerControl: {
+    color: Palette.BLACK,
+    backgroundColor: Palette.WHITE,
+    borderWidth: 0,
+    fontSize: 15,
+    minHeight: 44,
+    paddingHorizontal: 8,
+  },
 });

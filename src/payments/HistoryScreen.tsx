@@ -21,6 +21,7 @@ export function HistoryScreen() {
   const [loaded, setLoaded] = useState<PaymentIndex>(NOTHING_LOADED);
   const [shownList, setShownList] = useState<PaymentRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   const [user] = useSessionUser((record) => loadPayments(record.id, record.email));
 
   async function loadPayments(userId?: Id, email?: string) {
@@ -48,11 +49,13 @@ export function HistoryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <View style={styles.searchBar}>
+      <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
         <MatIcon name="search" size={24} color={theme.Grey2White} />
         <TextInput
           style={[styles.search, { color: theme.Black2White }]}
           onChangeText={(text) => setShownList(filterPayments(loaded, text))}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           placeholder="Search transaction..."
           placeholderTextColor={theme.placeholder}
           accessibilityLabel="Search transaction..."
@@ -90,7 +93,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.PLACEHOLDER,
   },
-  // The rounded bar frames the field; the browser's own outline would draw a square box inside it.
+  searchBarFocused: { borderColor: Palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11 },
+  // The rounded bar frames the field and shows its focus; the browser's own outline would draw a square box inside it.
   search: { outlineStyle: 'solid', outlineWidth: 0, flex: 1, minWidth: 0, height: '100%', marginLeft: 8, fontSize: 15 },
   list: { flex: 1 },
 });

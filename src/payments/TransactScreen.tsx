@@ -117,6 +117,8 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
             placeholderTextColor={theme.placeholder}
             accessibilityLabel="Enter Policy Number"
             autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={verify}
           />
           <Pressable onPress={verify} style={styles.verify} accessibilityRole="button" accessibilityLabel="VERIFY">
             <Text style={[styles.verifyText, { color: theme.Black2White }]}>VERIFY</Text>

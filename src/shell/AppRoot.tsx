@@ -1,18 +1,22 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/AlertHost';
+import { keepCoveredDialogsPlain } from './coveredDialogs';
 import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { preloadIconFonts } from './components/icons';
 import { PhoneColumn } from './components/PhoneColumn';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
+import { holdHistoryWhileDialogShows } from './holdHistory';
 import { Initial } from './Initial';
+import { linking } from './linking';
 import type { RootStackParamList } from './routes';
+import { titleOnFocus } from './screenTitle';
 import { Splash, SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { settlePalette, tableFor, ThemeContext } from './theme';
@@ -62,6 +66,8 @@ export function AppRoot() {
         }),
       PRELOAD_AFTER_MS,
     );
+    const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
+    const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
@@ -69,6 +75,8 @@ export function AppRoot() {
       mounted = false;
       clearTimeout(preload);
       stopContrast();
+      unwatchDialogs?.();
+      releaseHistory?.();
       EventBus.off('changeTheme', onChangeTheme);
     };
   }, []);
@@ -97,10 +105,17 @@ export function AppRoot() {
           <PhoneColumn>
             <ErrorBoundary>
               {(restart) => (
-                <NavigationContainer key={restart} theme={navigationTheme}>
+                <NavigationContainer
+                  key={restart}
+                  theme={navigationTheme}
+                  linking={linking}
+                  // each screen names the page as it gains focus, so a tab container's late tabs are named too
+                  documentTitle={{ enabled: false }}
+                >
                   <Stack.Navigator
                     initialRouteName={restart ? 'Initial' : 'Splash'}
                     screenOptions={{ headerShown: false }}
+                    screenListeners={titleOnFocus}
                   >
                     <Stack.Screen name="Splash" component={Splash} />
                     <Stack.Screen name="Initial" component={Initial} />

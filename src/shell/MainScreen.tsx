@@ -6,8 +6,10 @@ import { HomeScreen } from '@/payments/HomeScreen';
 import { TransactScreen } from '@/payments/TransactScreen';
 
 import { MatIcon, type MatIconName } from './components/icons';
+import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
 import type { MainTabParamList, RootScreenProps } from './routes';
+import { titleOnFocus } from './screenTitle';
 import { useTheme } from './theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -26,6 +28,8 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
   return (
     <Tabs.Navigator
       initialRouteName={route.params?.screen ?? 'Home'}
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
+      screenListeners={titleOnFocus}
       screenOptions={({ route: tab }) => ({
         headerShown: false,
         lazy: true,

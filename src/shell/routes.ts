@@ -42,6 +42,29 @@ export type RootStackParamList = {
   PayStandingOrder: CheckoutOptions;
 };
 
+type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof OrderTabParamList;
+
+/** What each screen's header or tab calls it, for the browser's title bar; the rest go by the app's name. */
+const screenTitles: Partial<Record<RouteName, string>> = {
+  ForgotScreen: 'Forgot Password?',
+  Home: 'Dashboard',
+  Transact: 'Transact',
+  History: 'History',
+  Profile: 'Profile',
+  More: 'More',
+  InitPayment: 'How would you like to Pay ?',
+  'Pending Orders': 'Standing Orders',
+  'Running Orders': 'Standing Orders',
+  Contact: 'Contact Us',
+  PayStandingOrder: 'Payment',
+};
+
+/** The browser's title for a route: "<screen title> · Kestrel Pay", or the app's name alone. */
+export function documentTitle(route: string): string {
+  const title = screenTitles[route as RouteName];
+  return title ? `${title} · Kestrel Pay` : 'Kestrel Pay';
+}
+
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
 export type TabScreenProps<Name extends MainTabName> = CompositeScreenProps<

@@ -122,6 +122,11 @@ export function Contact() {
               placeholder="Enter your message here..."
               placeholderTextColor={theme.placeholder}
               accessibilityLabel="Enter your message here..."
+              // Enter sends as the button does (the web reads blurOnSubmit, phones submitBehavior); Shift+Enter starts a new line
+              returnKeyType="send"
+              submitBehavior="blurAndSubmit"
+              blurOnSubmit
+              onSubmitEditing={submit}
             />
 
             <Pressable onPress={submit} style={styles.submit} accessibilityRole="button" accessibilityLabel="SUBMIT">

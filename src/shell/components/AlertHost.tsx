@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/shell/theme';
@@ -9,6 +9,7 @@ import { alertEvents, type AlertButton, type AlertRequest } from './alert';
 /** Shows the web's alert dialogs, one at a time, in the order they were asked for. */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertRequest[]>([]);
+  const id = useId();
 
   useEffect(() => {
     const onShow = (request: AlertRequest) => setQueue((current) => [...current, request]);
@@ -27,9 +28,21 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <Veil colour={Palette.MODALBG} style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel={current.title}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`${id}-title`}
+          aria-describedby={current.text ? `${id}-text` : undefined}
+        >
+          <Text style={styles.title} nativeID={`${id}-title`}>
+            {current.title}
+          </Text>
+          {current.text ? (
+            <Text style={styles.text} nativeID={`${id}-text`}>
+              {current.text}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable

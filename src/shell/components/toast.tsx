@@ -16,11 +16,16 @@ function Notice(props: ToastConfigParams<unknown>) {
       contentContainerStyle={styles.content}
       text1Style={styles.text}
       text1NumberOfLines={4}
-      // read out when it shows; the idle notice waits off-screen, hidden from screen readers
+      // read out when it shows; the idle notice waits off-screen, out of screen readers' and Tab's reach
       touchableContainerProps={
         props.isVisible
           ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '', accessibilityLiveRegion: 'polite' }
-          : { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' }
+          : {
+              'aria-hidden': true,
+              accessibilityElementsHidden: true,
+              importantForAccessibility: 'no-hide-descendants',
+              focusable: false,
+            }
       }
     />
   );

@@ -462,7 +462,7 @@ describe('standing orders', () => {
     press('POLICY KP-0031');
     expect(screen.getByText('CREATE PAYMENT ORDER')).toBeTruthy();
     expectAccessible();
-    fireEvent.press(screen.getByLabelText('End Date'));
+    fireEvent.press(screen.getByLabelText(/^End Date/));
     expect(screen.getByTestId('end-date-picker')).toBeTruthy();
     expectAccessible([
       'DateTimePickerModal › TouchableWithoutFeedback › View: pressable without a role',

@@ -125,7 +125,7 @@ describe('pending orders', () => {
         for (const answer of created) {
           fireEvent.changeText(screen.getByPlaceholderText('Enter amount eg 0.0'), typed);
           if (pickDate) {
-            fireEvent.press(screen.getByLabelText('End Date'));
+            fireEvent.press(screen.getByLabelText(/^End Date/));
             fireEvent(screen.getByTestId('end-date-picker'), 'change', {
               nativeEvent: { timestamp: new Date(2031, 5, 15, 9, 30).getTime() },
             });

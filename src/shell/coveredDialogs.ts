@@ -1,0 +1,28 @@
+/**
+ * react-native-web drops the role of a dialog that another one covers but keeps its aria-modal, which a screen
+ * reader then reads as a modal of no kind. This keeps aria-modal only where a role stands beside it.
+ */
+export function keepCoveredDialogsPlain(root: Element): () => void {
+  const modal = new WeakSet<Element>();
+
+  function sync(element: Element) {
+    if (element.hasAttribute('aria-modal')) modal.add(element);
+    if (!modal.has(element)) return;
+    if (!element.hasAttribute('role')) element.removeAttribute('aria-modal');
+    else if (!element.hasAttribute('aria-modal')) element.setAttribute('aria-modal', 'true');
+  }
+
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') sync(record.target as Element);
+      record.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        sync(node);
+        node.querySelectorAll('[aria-modal]').forEach(sync);
+      });
+    }
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'aria-modal'] });
+  root.querySelectorAll('[aria-modal]').forEach(sync);
+  return () => observer.disconnect();
+}
