@@ -289,3 +289,17 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   assert.equal(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), null);
   await keepScreenshot(page, 'keyboard-signed-out');
 });
+
+test("Enter in sign-up's name moves to the e-mail field, a plain text box that asks for the e-mail keyboard", async () => {
+  const { page } = world;
+  await startApp(world);
+  await page.getByRole('button', { name: 'Signup' }).click();
+  const name = page.getByPlaceholder('Name eg. my name');
+  await name.fill('Ama Mensah');
+  await name.press('Enter');
+  const field = await page.evaluate(() => {
+    const element = document.activeElement as HTMLInputElement | null;
+    return { placeholder: element?.placeholder, type: element?.type, inputMode: element?.getAttribute('inputmode') };
+  });
+  assert.deepEqual(field, { placeholder: 'Email address eg. jane@example.com', type: 'text', inputMode: 'email' });
+});

@@ -1,9 +1,9 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette, useTheme } from '@/shell/theme';
 
-import { emailInput } from './emailInput';
+import { askForEmailKeyboard, emailKeyboard } from './emailInput';
 
 type PassedProps = Pick<
   TextInputProps,
@@ -54,6 +54,15 @@ export function FormField(props: FormFieldProps) {
     ...input
   } = props;
   const [focused, setFocused] = useState(false);
+  // One ref for both: the form's own (which moves the focus along) and the web's e-mail keyboard.
+  const fieldRef = useCallback(
+    (field: TextInput | null) => {
+      if (email) askForEmailKeyboard(field);
+      if (typeof ref === 'function') ref(field);
+      else if (ref) ref.current = field;
+    },
+    [email, ref],
+  );
   const edge = focused ? Palette.PRIMARY : idleColor;
   return (
     <View style={underline ? [styles.line, { borderBottomColor: edge }] : [styles.frame, { borderColor: edge }]}>
@@ -61,8 +70,8 @@ export function FormField(props: FormFieldProps) {
       <View style={styles.row}>
         <TextInput
           {...input}
-          ref={ref}
-          {...(email ? emailInput : undefined)}
+          ref={fieldRef}
+          {...(email ? emailKeyboard : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}
           placeholderTextColor={placeholderColor}
