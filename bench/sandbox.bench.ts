@@ -11,9 +11,8 @@ import path from 'node:path';
 import { openDatabase } from '../sandbox/db';
 import { DEMO_USER } from '../sandbox/seed';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
+import { median } from './lib/stats';
 import type { BenchResult } from './types';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const CUSTOMERS = 1_000;
 const PAYMENTS_EACH = 300;
@@ -25,7 +24,10 @@ const ROUND_MS = 1_000;
 const ROUNDS = 5;
 
 const ENDPOINTS = [
-  { name: 'history', path: (userId: number) => `/api/v1/Payment_Filter?email=${encodeURIComponent(DEMO_USER.email)}&user_id=${userId}` },
+  {
+    name: 'history',
+    path: (userId: number) => `/api/v1/Payment_Filter?email=${encodeURIComponent(DEMO_USER.email)}&user_id=${userId}`,
+  },
   { name: 'policy list', path: (userId: number) => `/api/v1/UserPolicy_Filter/${userId}` },
 ];
 
@@ -48,12 +50,20 @@ function addCustomers(file: string): void {
     let transaction = 50_000_000;
     for (let c = 0; c < CUSTOMERS; c++) {
       const email = `customer${c}@bench.test`;
-      const userId = Number(user.run(`customer ${c}`, email, email, `07${String(c).padStart(8, '0')}`, at, at).lastInsertRowid);
+      const userId = Number(
+        user.run(`customer ${c}`, email, email, `07${String(c).padStart(8, '0')}`, at, at).lastInsertRowid,
+      );
       policy.run(userId, `KLP-9${String(c).padStart(5, '0')}`, `CUSTOMER ${c}`);
       for (let p = 0; p < PAYMENTS_EACH; p++) {
         transaction += 1;
         const created = new Date(Date.UTC(2025, 0, 1) + p * 86_400_000).toISOString();
-        const record = JSON.stringify({ id: transaction, status: 'successful', amount: 150000, currency: 'UGX', created_at: created });
+        const record = JSON.stringify({
+          id: transaction,
+          status: 'successful',
+          amount: 150000,
+          currency: 'UGX',
+          created_at: created,
+        });
         payment.run(userId, transaction, `FLW-BENCH-${transaction}`, `REF-BENCH-${transaction}`, record, created);
       }
     }

@@ -6,6 +6,7 @@
 import { isEmailAddress } from '../src/core/email';
 import { isBlank } from '../src/core/format';
 
+import { median } from './lib/stats';
 import type { BenchResult } from './types';
 
 const LENGTH = 10_000;
@@ -29,11 +30,6 @@ const CASES: Record<string, string> = {
   'quoted local part of escapes': fill('"', '\\"', '"@x.com'),
   'dots everywhere': fill('', '.'),
 };
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** What the e-mail field's check does with a value, without the toast. */
 function emailMessage(value: string): boolean {
