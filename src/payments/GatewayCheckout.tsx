@@ -25,6 +25,8 @@ export interface GatewayCheckoutProps {
   onRedirect: (result: CheckoutResult) => void;
   /** The label. */
   children: string;
+  /** What a screen reader calls the button, where the label alone would not tell two buttons apart. */
+  accessibilityLabel?: string;
   alignLeft?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -42,7 +44,8 @@ let screenRun = 0;
 let serial = 0;
 
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
-export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+export function GatewayCheckout(props: GatewayCheckoutProps) {
+  const { options, onRedirect, children, accessibilityLabel, alignLeft, style, textStyle } = props;
   const theme = useTheme();
   const [run, setRun] = useState<Run | null>(null);
   // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
@@ -103,6 +106,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
     <>
       <CheckoutButton
         label={children}
+        accessibilityLabel={accessibilityLabel}
         onPress={start}
         busy={busy}
         alignLeft={alignLeft}

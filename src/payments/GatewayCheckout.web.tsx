@@ -39,7 +39,8 @@ function showPreparing(popup: Window) {
 let pageRun: Run | null = null;
 
 /** The gateway's hosted checkout behind a button: a popup that our return page answers with a message. */
-export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+export function GatewayCheckout(props: GatewayCheckoutProps) {
+  const { options, onRedirect, children, accessibilityLabel, alignLeft, style, textStyle } = props;
   const [busy, setBusy] = useState(false);
   const active = useRef<Run | null>(null);
   const report = useRef(onRedirect);
@@ -117,6 +118,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
   return (
     <CheckoutButton
       label={children}
+      accessibilityLabel={accessibilityLabel}
       onPress={start}
       busy={busy}
       showsWaiting

@@ -24,15 +24,17 @@ interface Props {
   options: CheckoutOptions;
   onRedirect: (result: CheckoutResult) => void;
   children: string;
+  accessibilityLabel?: string;
   alignLeft?: boolean;
   style?: unknown;
   textStyle?: unknown;
 }
 
-export function GatewayCheckout({ options, onRedirect, children }: Props) {
+export function GatewayCheckout({ options, onRedirect, children, accessibilityLabel }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={() => {
         checkout.opened.push(structuredClone(options));
         onRedirect(checkout.results.shift() ?? { status: 'cancelled' });
