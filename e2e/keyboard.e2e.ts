@@ -65,7 +65,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   const { page } = world;
   await startApp(world);
   assert.equal(await page.locator('meta[name="color-scheme"]').getAttribute('content'), 'light dark');
-  await titled(page, 'Kestrel Pay');
+  await titled(page, 'Sign In · Kestrel Pay');
   assert.equal(new URL(page.url()).pathname, '/sign-in');
 
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -73,7 +73,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   await titled(page, 'Forgot Password? · Kestrel Pay');
   await page.goBack();
   await page.getByRole('textbox', { name: 'Email or Phone' }).waitFor();
-  await titled(page, 'Kestrel Pay');
+  await titled(page, 'Sign In · Kestrel Pay');
 
   await page.getByRole('textbox', { name: 'Email or Phone' }).fill(demo.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(demo.password);

@@ -9,6 +9,7 @@ import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
 import { useFieldChain } from '@/shell/components/fieldChain';
 import { FontIcon } from '@/shell/components/icons';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -88,9 +89,9 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
         <LogoBand style={styles.band} logoStyle={styles.logo} />
         <View style={{ backgroundColor: theme.Black2Primary }}>
           <View style={[styles.sheet, { backgroundColor: theme.initial }]}>
-            <Text style={[styles.title, { color: theme.Black2White }]}>
+            <ScreenHeading style={[styles.title, { color: theme.Black2White }]}>
               Signin to get started enjoying the convinience
-            </Text>
+            </ScreenHeading>
             <FormField
               underline
               placeholder="Email or Phone"

@@ -1,12 +1,13 @@
 import { useFormik } from 'formik';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type SignUpForm } from '@/core/api';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { DigitField, EmailField, MatchField, StringField } from '@/shell/fieldValidators';
 import { useFieldChain } from '@/shell/components/fieldChain';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -91,9 +92,9 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
         <LogoBand style={styles.band} logoStyle={styles.logo} />
         <View style={styles.panel}>
           <View style={[styles.sheet, { backgroundColor: theme.White2Black }]}>
-            <Text style={[styles.title, { color: theme.Black2White }]}>
+            <ScreenHeading style={[styles.title, { color: theme.Black2White }]}>
               Signup to get started enjoying the convinience
-            </Text>
+            </ScreenHeading>
             <FormField {...field('full_name')} placeholder="Name eg. my name" autoComplete="name" />
             <FormField
               {...field('email')}

@@ -54,7 +54,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
 
   return (
     <>
-      <Dialog visible={visible} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
+      <Dialog visible={visible} name={`Pay ${shownText(item?.name) || 'subscription'}`} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
         <OrderBoxes
           rows={[
             ['Subscription', shownText(item?.name)],

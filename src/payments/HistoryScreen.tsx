@@ -7,6 +7,7 @@ import { rowNumber } from '@/core/format';
 import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
@@ -49,6 +50,7 @@ export function HistoryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
+      <ScreenHeading unseen>History</ScreenHeading>
       <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
         <MatIcon name="search" size={24} color={theme.Grey2White} />
         <TextInput

@@ -18,6 +18,7 @@ import { recordsOf, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
 import { useColumnWidth } from '@/shell/components/PhoneColumn';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
 import { onGround, Palette, useTheme } from '@/shell/theme';
@@ -80,9 +81,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <View style={[styles.titleStrip, { backgroundColor: theme.Primary2Black }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Dashboard
-        </Text>
+        <ScreenHeading style={styles.title}>Dashboard</ScreenHeading>
       </View>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.body}>

@@ -69,7 +69,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
         },
       );
     } else if (status === 'cancelled') {
-      showToast('Payment request has been cancelled.');
+      showToast('Payment request has been cancelled.', 'notice');
     } else {
       showToast(jsonText(result));
     }

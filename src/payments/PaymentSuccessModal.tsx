@@ -31,7 +31,7 @@ export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSucc
   }
 
   return (
-    <Dialog visible={visible} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
+    <Dialog visible={visible} name={successText(policy)} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
       <DialogRing size={96} style={styles.ring}>
         <MatIcon name="check" size={48} color={Palette.SUCCESS} />
       </DialogRing>

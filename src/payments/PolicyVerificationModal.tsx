@@ -11,6 +11,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
+import { useReducedMotion } from '@/shell/reducedMotion';
 import { Palette, tint } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
@@ -57,6 +58,7 @@ const NO_AMOUNT = '0.0';
 export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   const { visible, policy, hasBill, form, onClose, onOneTime, onStandingOrder } = props;
   const record = policy ?? {};
+  const reducedMotion = useReducedMotion();
 
   /** Passes when the amount's whole-number value is above 0; otherwise says so and keeps the dialog as it is. */
   function amountPasses(): boolean {
@@ -103,7 +105,11 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   }
 
   return (
-    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      aria-label="Verification"
+      animationType={visible && !reducedMotion ? 'fade' : 'none'}
+      statusBarTranslucent onRequestClose={() => undefined}>
       <Veil solid colour={Palette.WHITE} style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
         <ScrollView style={columnStyle} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -16,7 +16,7 @@ import { holdHistoryWhileDialogShows } from './holdHistory';
 import { Initial } from './Initial';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
-import { titleOnFocus } from './screenTitle';
+import { onScreenFocus } from './screenTitle';
 import { Splash, SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { settlePalette, tableFor, ThemeContext } from './theme';
@@ -115,7 +115,17 @@ export function AppRoot() {
                   <Stack.Navigator
                     initialRouteName={restart ? 'Initial' : 'Splash'}
                     screenOptions={{ headerShown: false }}
-                    screenListeners={titleOnFocus}
+                    screenListeners={onScreenFocus}
+                    // each screen is the page's main landmark; the tab container's tabs are, one by one
+                    screenLayout={({ route, children }) =>
+                      route.name === 'MainScreen' ? (
+                        children
+                      ) : (
+                        <View role="main" style={styles.window}>
+                          {children}
+                        </View>
+                      )
+                    }
                   >
                     <Stack.Screen name="Splash" component={Splash} />
                     <Stack.Screen name="Initial" component={Initial} />

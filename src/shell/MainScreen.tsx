@@ -1,4 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
 
 import { ProfileScreen } from '@/accounts/ProfileScreen';
 import { HistoryScreen } from '@/payments/HistoryScreen';
@@ -9,7 +10,7 @@ import { MatIcon, type MatIconName } from './components/icons';
 import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
 import type { MainTabParamList, RootScreenProps } from './routes';
-import { titleOnFocus } from './screenTitle';
+import { onScreenFocus } from './screenTitle';
 import { useTheme } from './theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -28,8 +29,14 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
   return (
     <Tabs.Navigator
       initialRouteName={route.params?.screen ?? 'Home'}
-      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
-      screenListeners={titleOnFocus}
+      screenLayout={({ children }) => <InertWhenHidden main>{children}</InertWhenHidden>}
+      // the bar is the page's navigation, beside each tab's main landmark
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
+      screenListeners={onScreenFocus}
       screenOptions={({ route: tab }) => ({
         headerShown: false,
         lazy: true,

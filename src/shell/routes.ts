@@ -46,6 +46,9 @@ type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof Order
 
 /** What each screen's header or tab calls it, for the browser's title bar; the rest go by the app's name. */
 const screenTitles: Partial<Record<RouteName, string>> = {
+  Initial: 'Get Started',
+  SignInScreen: 'Sign In',
+  SignUpScreen: 'Sign Up',
   ForgotScreen: 'Forgot Password?',
   Home: 'Dashboard',
   Transact: 'Transact',

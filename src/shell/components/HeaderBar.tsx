@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import { Palette } from '@/shell/theme';
 
 import { FontIcon } from './icons';
+import { ScreenHeading } from './ScreenHeading';
 
 interface HeaderBarProps {
   back?: string;
@@ -29,9 +30,9 @@ export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, st
   return (
     <View style={[styles.bar, style]}>
       {title ? (
-        <Text style={[styles.title, titleStyle]} numberOfLines={2} accessibilityRole="header">
+        <ScreenHeading style={[styles.title, titleStyle]} numberOfLines={2}>
           {title}
-        </Text>
+        </ScreenHeading>
       ) : null}
       {hasControl ? (
         <Pressable
