@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
 import { digitsOnly, groupAmount, leadingInt } from '@/core/format';
@@ -107,7 +107,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   return (
     <Modal
       visible={visible}
-      aria-label="Verification"
+      aria-label={Platform.OS === 'web' ? 'Verification' : undefined}
       animationType={visible && !reducedMotion ? 'fade' : 'none'}
       statusBarTranslucent onRequestClose={() => undefined}>
       <Veil solid colour={Palette.WHITE} style={styles.screen}>

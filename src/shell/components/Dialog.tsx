@@ -44,8 +44,8 @@ export function Dialog(props: DialogProps) {
     <Modal
       transparent
       visible={visible}
-      // the layer that a browser makes the dialog
-      aria-label={name}
+      // the layer that a browser makes the dialog; on phones the card's own texts speak for it
+      aria-label={Platform.OS === 'web' ? name : undefined}
       // Closing without a fade: while one runs, the closed dialog still holds the focus and takes the next tap.
       animationType={visible && !reducedMotion ? 'fade' : 'none'}
       statusBarTranslucent={overStatusBar}

@@ -21,8 +21,11 @@ const speak = (spoken: Spoken | null) => listeners.forEach((listener) => listene
 
 /** The app's one way to show a short notice. */
 export function showToast(text: string, tone: ToastTone = 'error'): void {
-  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000 });
   serial += 1;
+  const shown = serial;
+  // its words leave the live region with it, so that a screen reader's later reading finds no stale message
+  const onHide = () => shown === serial && speak(null);
+  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000, onHide });
   if (Platform.OS === 'web') speak({ text, tone, serial });
   else AccessibilityInfo.announceForAccessibility(text);
 }
@@ -33,6 +36,13 @@ export function hideToast(): void {
   speak(null);
 }
 
+const unreachable = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  focusable: false,
+} as const;
+
 function Notice(props: ToastConfigParams<unknown>) {
   return (
     <BaseToast
@@ -41,13 +51,13 @@ function Notice(props: ToastConfigParams<unknown>) {
       contentContainerStyle={styles.content}
       text1Style={styles.text}
       text1NumberOfLines={4}
-      // read out by the live regions beside it; the notice itself is only seen, and out of Tab's reach
-      touchableContainerProps={{
-        'aria-hidden': true,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-        focusable: false,
-      }}
+      // On phones a shown notice can be found again by touch; in a browser the live regions beside it hold its
+      // words. The idle notice waits off-screen, out of screen readers' and Tab's reach.
+      touchableContainerProps={
+        props.isVisible && Platform.OS !== 'web'
+          ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '' }
+          : unreachable
+      }
     />
   );
 }
