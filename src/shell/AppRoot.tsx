@@ -101,7 +101,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <ThemeContext.Provider value={table}>
-        <View style={[styles.window, { backgroundColor: table.White2Black }]}>
+        <View style={styles.window}>
           <PhoneColumn>
             <ErrorBoundary>
               {(restart) => (
