@@ -64,7 +64,7 @@ async function audit(page: Page): Promise<AxeViolation[]> {
       window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown }> } }
     ).axe;
     const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
       resultTypes: ['violations'],
     });
     return result.violations as AxeViolation[];
@@ -79,7 +79,7 @@ const modes: [string, BrowserContextOptions, boolean][] = [
 ];
 
 for (const [mode, options, strict] of modes) {
-  test(`axe finds ${strict ? 'nothing at all' : 'no serious fault'} on any screen or dialog in ${mode}`, async () => {
+  test(`axe finds ${strict ? 'nothing at all' : "nothing but the brand's own contrast"} on any screen or dialog in ${mode}`, async () => {
     const findings: string[] = [];
     await tour(world, options, async (page, stop) => {
       if (stop === 'sign-in') {
@@ -93,9 +93,7 @@ for (const [mode, options, strict] of modes) {
       for (const violation of await audit(page)) {
         const counted = strict
           ? violation.nodes
-          : violation.impact === 'serious' || violation.impact === 'critical'
-            ? violation.nodes.filter((node) => violation.id !== 'color-contrast' || !brandContrast(node))
-            : [];
+          : violation.nodes.filter((node) => violation.id !== 'color-contrast' || !brandContrast(node));
         for (const node of counted) findings.push(`${stop}: ${violation.id} (${violation.impact}) ${describe(node)}`);
       }
     });

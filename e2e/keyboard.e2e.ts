@@ -270,7 +270,7 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/pay');
 
   const opened = context.waitForEvent('page');
-  await press(page, /^PAY UGX 150,000$/);
+  await press(page, /^PAY UGX 150,000 by card$/);
   const popup = await opened;
   await popup.getByRole('button', { name: 'Pay UGX 150,000' }).waitFor({ timeout: 10_000 });
   const closed = popup.waitForEvent('close', { timeout: 15_000 });

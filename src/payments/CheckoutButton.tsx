@@ -35,10 +35,11 @@ export function CheckoutButton(props: CheckoutButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-busy={busy}
+      // the alignment asked for comes after the caller's style, which may be another kind of button's look
       style={({ pressed }) => [
         styles.button,
-        alignLeft ? styles.left : styles.centre,
         style,
+        alignLeft ? styles.left : styles.centre,
         (pressed || waiting) && styles.dimmed,
       ]}
     >

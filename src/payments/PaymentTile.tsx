@@ -34,7 +34,7 @@ export function PaymentTile({ picture, blur, options, onRedirect, label, method 
         onRedirect={onRedirect}
         accessibilityLabel={`${label} ${method}`}
         alignLeft
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, styles.ring]}
         textStyle={styles.label}
       >
         {label}
@@ -49,5 +49,7 @@ const styles = StyleSheet.create({
   // A size of its own, or the picture keeps the size of its file and shows only its corner.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  // drawn inside the tile, whose rounded corners would cut a ring around it
+  ring: { outlineOffset: -4, outlineColor: Palette.WHITE },
   label: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
 });
