@@ -136,6 +136,24 @@ test('a message is read out as it shows, errors at once, and stays on the screen
   await page.getByRole('button', { name: /sign up/i }).click();
   await page.waitForFunction(() => document.querySelector('[aria-live="assertive"]')?.textContent?.trim());
   assert.equal((await spoken(page)).assertive.replace(/\u00a0$/, ''), 'Full name is required');
+  // The field it is about is marked, described by the words, and has the focus, until it changes.
+  const described = () =>
+    page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      const by = field.getAttribute('aria-describedby');
+      return {
+        field: field.placeholder,
+        invalid: field.getAttribute('aria-invalid'),
+        description: by ? document.getElementById(by)?.textContent : null,
+      };
+    });
+  assert.deepEqual(await described(), {
+    field: 'Name eg. my name',
+    invalid: 'true',
+    description: 'Full name is required',
+  });
+  await page.keyboard.type('A');
+  assert.deepEqual(await described(), { field: 'Name eg. my name', invalid: null, description: null });
   await keepScreenshot(page, 'heard-sign-up-notice');
 });
 

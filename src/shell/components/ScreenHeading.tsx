@@ -1,13 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 interface ScreenHeadingProps {
   children: ReactNode;
@@ -76,12 +69,7 @@ export function ScreenHeading({ children, style, numberOfLines, unseen }: Screen
   }, [navigation]);
 
   return (
-    <Text
-      ref={ref}
-      style={unseen ? styles.unseen : style}
-      numberOfLines={numberOfLines}
-      accessibilityRole="header"
-    >
+    <Text ref={ref} style={unseen ? styles.unseen : style} numberOfLines={numberOfLines} accessibilityRole="header">
       {children}
     </Text>
   );
