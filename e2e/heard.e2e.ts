@@ -242,3 +242,58 @@ test('with less motion asked for, dialogs and notices appear without sliding or 
     await context.close();
   }
 });
+
+/** Whether the pixels around a control change when it takes the keyboard's focus. */
+async function focusShows(page: Page, control: ReturnType<Page['locator']>): Promise<boolean> {
+  const box = await control.boundingBox();
+  assert.ok(box, 'the control is on the screen');
+  const clip = { x: Math.max(0, box.x - 6), y: Math.max(0, box.y - 6), width: box.width + 12, height: box.height + 12 };
+  await page.keyboard.press('Shift');
+  await control.evaluate((element) => (element as HTMLElement).blur());
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  const idle = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  await control.focus();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  const focused = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  await control.evaluate((element) => (element as HTMLElement).blur());
+  return !idle.equals(focused);
+}
+
+for (const forcedColors of ['none', 'active'] as const) {
+  test(`the focus shows on fields, tiles, the End Date box and both kinds of tab, with forced colours ${forcedColors}`, async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, forcedColors });
+    const page = await context.newPage();
+    const unseen: string[] = [];
+    const look = async (name: string, control: ReturnType<Page['locator']>) => {
+      await control.waitFor();
+      if (!(await focusShows(page, control))) unseen.push(name);
+    };
+    try {
+      await page.goto(world.appUrl);
+      await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+      await look('the sign-in field', page.getByRole('textbox', { name: 'Email or Phone', exact: true }));
+      world.secrets.add(demo.password);
+      await page.getByRole('textbox', { name: 'Email or Phone', exact: true }).fill(demo.email);
+      await page.getByRole('textbox', { name: 'Password', exact: true }).fill(demo.password);
+      await page.getByRole('button', { name: /sign in/i }).click();
+      await look('a bottom tab', page.getByRole('tab', { name: /Transact/ }));
+      await page.getByRole('tab', { name: /Transact/ }).click();
+      await look('the policy field', page.getByPlaceholder('Enter Policy Number'));
+      await page.getByPlaceholder('Enter Policy Number').fill('KLP-100234');
+      await page.getByRole('button', { name: 'VERIFY' }).click();
+      await page.getByPlaceholder('Enter amount to pay').fill('150000');
+      await page.getByRole('button', { name: 'One Time' }).click();
+      await look('the card tile', page.getByRole('button', { name: 'PAY UGX 150,000 by card' }));
+      await page.getByRole('button', { name: 'Not now, i will make the payment later !' }).click();
+
+      await page.getByRole('tab', { name: /More/ }).click();
+      await page.getByRole('button', { name: 'Standing Orders' }).click();
+      await look('a top tab', page.getByRole('tab', { name: 'Running Orders' }));
+      await page.getByRole('button', { name: /POLICY KLP-100977/ }).click();
+      await look('the End Date box', page.getByRole('button', { name: /^End Date/ }));
+    } finally {
+      await context.close();
+    }
+    assert.deepEqual(unseen, []);
+  });
+}

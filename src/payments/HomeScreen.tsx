@@ -30,7 +30,10 @@ import { useStripGestures } from './useStripGestures';
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const theme = useTheme();
   const later = useLater();
-  const cardWidth = useColumnWidth() * 0.45;
+  const columnWidth = useColumnWidth();
+  const cardWidth = columnWidth * 0.45;
+  // Two cards and their gaps fill the column exactly: no sliver of a third shows at its edge.
+  const stripPadding = Math.max(0, (columnWidth - 2 * (cardWidth + CARD_GAP)) / 2);
   const [policies, setPolicies] = useState<PolicyRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [more, setMore] = useState({ before: false, after: false });
@@ -103,7 +106,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               showsHorizontalScrollIndicator={false}
               data={policies}
               keyExtractor={(policy, index) => `${shownText(policy.PolicyNo)}#${index}`}
-              contentContainerStyle={styles.strip}
+              contentContainerStyle={[styles.strip, { paddingHorizontal: stripPadding }]}
               style={styles.stripList}
               onScroll={onStripScroll}
               scrollEventThrottle={32}
@@ -175,7 +178,7 @@ const styles = StyleSheet.create({
   empty: { fontSize: 15, paddingHorizontal: 20, marginTop: 28 },
   stripArea: { marginTop: 20, justifyContent: 'center' },
   stripList: { flexGrow: 0 },
-  strip: { paddingHorizontal: 14, paddingVertical: 8 },
+  strip: { paddingVertical: 8 },
   card: {
     marginHorizontal: CARD_GAP / 2,
     padding: 14,

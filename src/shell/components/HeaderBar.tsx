@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/shell/theme';
 
@@ -19,6 +19,8 @@ interface HeaderBarProps {
 
 export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, style, handler }: HeaderBarProps) {
   const navigation = useNavigation();
+  // On the narrowest phones a long title keeps to one line rather than filling the bar on two.
+  const narrow = useWindowDimensions().width < 360;
   // A hidden chevron without a label leaves nothing to press.
   const hasControl = StyleSheet.flatten(iconStyle)?.display !== 'none' || Boolean(back);
 
@@ -30,7 +32,7 @@ export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, st
   return (
     <View style={[styles.bar, style]}>
       {title ? (
-        <ScreenHeading style={[styles.title, titleStyle]} numberOfLines={2}>
+        <ScreenHeading style={[styles.title, narrow && styles.narrowTitle, titleStyle]} numberOfLines={2}>
           {title}
         </ScreenHeading>
       ) : null}
@@ -66,6 +68,7 @@ const styles = StyleSheet.create({
     color: Palette.PRIMARY,
     fontSize: 18,
   },
+  narrowTitle: { left: 44, right: 44, fontSize: 15 },
   backArea: { marginLeft: 16, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   chevron: { color: Palette.GREY, fontSize: 16, marginRight: 12 },
   backLabel: { color: Palette.PRIMARY, fontSize: 11 },
