@@ -88,7 +88,7 @@ async function signedIn(customer: Customer) {
 
 /** The alert dialog with its title, once it shows. */
 async function alertTitled(page: Page, title: string): Promise<Locator> {
-  const alert = page.getByRole('alertdialog', { name: title });
+  const alert = page.getByRole('dialog', { name: title });
   await alert.waitFor();
   return alert;
 }

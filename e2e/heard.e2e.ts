@@ -180,6 +180,10 @@ test('every dialog is named by its title, the History marks by the status, the p
   await page.getByText('Policy number is required').waitFor();
   await dialogsAre(page, ['dialog:Policy number is required']);
   await page.getByRole('button', { name: 'OK' }).click();
+  // The closed dialog neither holds the focus nor takes the next tap.
+  await page.getByRole('button', { name: 'VERIFY' }).click({ noWaitAfter: true });
+  await dialogsAre(page, ['dialog:Policy number is required']);
+  await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   for (const [row, name] of [
@@ -297,3 +301,44 @@ for (const forcedColors of ['none', 'active'] as const) {
     assert.deepEqual(unseen, []);
   });
 }
+
+/** The tab labels shown now whose words do not fit their box or their tab. */
+function cutTabLabels(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"]')]
+      .filter((tab) => tab.checkVisibility())
+      .flatMap((tab) => [...tab.querySelectorAll('*')])
+      .filter((node) => node.childElementCount === 0 && node.textContent?.replace(/[\uE000-\uF8FF\s]/g, ''))
+      .filter((label) => {
+        const box = label.getBoundingClientRect();
+        const frame = label.closest('[role="tab"]')!.getBoundingClientRect();
+        const clipped = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
+        return clipped || box.bottom > frame.bottom + 1 || box.right > frame.right + 1;
+      })
+      .map((label) => label.textContent),
+  );
+}
+
+test('with the text spacing a reader may set (WCAG 1.4.12), no tab label is cut off', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await page.addStyleTag({
+    content:
+      '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }',
+  });
+  const cut: string[] = [];
+  const look = async (where: string) => {
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 700 });
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      for (const label of await cutTabLabels(page)) cut.push(`${where} at ${width} px: ${label}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  };
+  await look('the main tabs');
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: 'Standing Orders' }).click();
+  await page.getByRole('tab', { name: 'Running Orders' }).waitFor();
+  await look('the order tabs');
+  assert.deepEqual(cut, []);
+});

@@ -283,7 +283,7 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   await press(page, /More$/);
   await page.getByRole('button', { name: /Logout/ }).waitFor();
   await press(page, /^Logout$/);
-  await page.getByRole('alertdialog', { name: 'CONFIRMATION' }).waitFor();
+  await page.getByRole('dialog', { name: 'CONFIRMATION' }).waitFor();
   await press(page, /^Yes$/);
   await page.getByRole('button', { name: 'Get Started' }).waitFor();
   assert.equal(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), null);

@@ -42,7 +42,8 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
         lazy: true,
         tabBarActiveTintColor: theme.Primary2White,
         tabBarInactiveTintColor: theme.BlackGrey2Grey,
-        tabBarStyle: { backgroundColor: theme.White2Black },
+        // as tall as its labels need, so that wider line spacing set by a reader never cuts them off
+        tabBarStyle: { backgroundColor: theme.White2Black, height: 'auto', minHeight: 49 },
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: true,
         tabBarIcon: ({ color }) => <MatIcon name={tabIcons[tab.name]} size={24} color={color} />,

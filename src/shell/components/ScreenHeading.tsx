@@ -22,15 +22,18 @@ function shown(element: Element): boolean {
 
 /**
  * Puts the browser's focus on the heading unless the customer's focus is on something still in view (a tab they
- * pressed, a dialog that opened over the screen); watches a little while, for the focus that falls later.
+ * pressed, the screen going away); watches a little while, for the focus that falls later. Once the focus is on
+ * this screen or in a dialog over it, where it goes next is the customer's doing, and the watch ends.
  */
 function watchFocus(heading: HTMLElement): () => void {
   let frame = 0;
   let handle = 0;
+  const screen = heading.closest('main') ?? document.body;
   const step = () => {
     if (!heading.isConnected || frame++ > WATCH_FRAMES) return;
     const active = document.activeElement;
     const held = active && active !== document.body && active !== heading && shown(active);
+    if (held && (screen.contains(active) || active.closest('[role="dialog"], [aria-modal]'))) return;
     if (!held && active !== heading && shown(heading)) {
       heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
