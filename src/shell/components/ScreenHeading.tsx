@@ -22,18 +22,21 @@ function shown(element: Element): boolean {
 
 /**
  * Puts the browser's focus on the heading unless the customer's focus is on something still in view (a tab they
- * pressed, the screen going away); watches a little while, for the focus that falls later. Once the focus is on
- * this screen or in a dialog over it, where it goes next is the customer's doing, and the watch ends.
+ * pressed, the screen or dialog going away); watches a little while, for the focus that falls later. Once the
+ * focus is on this screen or in a dialog opened over it, where it goes next is the customer's doing: the watch ends.
  */
 function watchFocus(heading: HTMLElement): () => void {
   let frame = 0;
   let handle = 0;
   const screen = heading.closest('main') ?? document.body;
+  // a dialog of the screen before (closing as this one shows) is no dialog over this screen
+  const earlier = new Set(document.querySelectorAll('[aria-modal]'));
   const step = () => {
     if (!heading.isConnected || frame++ > WATCH_FRAMES) return;
     const active = document.activeElement;
     const held = active && active !== document.body && active !== heading && shown(active);
-    if (held && (screen.contains(active) || active.closest('[role="dialog"], [aria-modal]'))) return;
+    const dialog = active?.closest('[aria-modal]');
+    if (held && (screen.contains(active) || (dialog && !earlier.has(dialog)))) return;
     if (!held && active !== heading && shown(heading)) {
       heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
