@@ -11,8 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ApiClient, succeeded } from '@/core/api';
-import type { Id, PolicyRecord } from '@/core/api.types';
+import { ApiClient } from '@/core/api';
+import type { PolicyRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { recordsOf, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
@@ -21,37 +21,24 @@ import { useColumnWidth } from '@/shell/components/PhoneColumn';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
 import { onGround, Palette, useTheme } from '@/shell/theme';
-import { useLater } from '@/shell/useLater';
-import { useSessionUser } from '@/shell/useSessionUser';
+import { useListLoader } from '@/shell/useListLoader';
 
 import { useStripGestures } from './useStripGestures';
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const theme = useTheme();
-  const later = useLater();
   const cardWidth = useColumnWidth() * 0.45;
-  const [policies, setPolicies] = useState<PolicyRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const { rows: policies, refreshing, reload, user } = useListLoader({
+    request: (customer) => ApiClient.ReqPolicies({ user_id: customer?.id }),
+    rowsOf: (data) => recordsOf<PolicyRecord>(data),
+    delayMs: 500,
+    logFailure: true,
+  });
   const [more, setMore] = useState({ before: false, after: false });
-  const [user] = useSessionUser((loaded) => loadPolicies(loaded.id));
   const strip = useRef<FlatList<PolicyRecord>>(null);
   const stripSize = useRef({ offset: 0, shown: 0, content: 0 });
 
   useStripGestures(strip, policies.length > 0);
-
-  function loadPolicies(userId?: Id) {
-    setRefreshing(true);
-    later(async () => {
-      try {
-        const reply = await ApiClient.ReqPolicies({ user_id: userId ?? user?.id });
-        setRefreshing(false);
-        if (succeeded(reply)) setPolicies(recordsOf<PolicyRecord>(reply.data));
-      } catch (error) {
-        setRefreshing(false);
-        console.log(error);
-      }
-    }, 500);
-  }
 
   function openPolicy(policy: PolicyRecord) {
     navigation.navigate('Transact', { policy: shownText(policy.PolicyNo) });
@@ -110,7 +97,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               scrollEventThrottle={32}
               onLayout={({ nativeEvent }) => measureStrip({ shown: nativeEvent.layout.width })}
               onContentSizeChange={(content) => measureStrip({ content })}
-              refreshControl={<ListRefresh refreshing={refreshing} onRefresh={() => loadPolicies()} />}
+              refreshControl={<ListRefresh refreshing={refreshing} onRefresh={reload} />}
               renderItem={({ item }) => (
                 <Pressable
                   onPress={() => openPolicy(item)}
