@@ -26,8 +26,15 @@ function otherSubsystems(own, allowed = []) {
   };
 }
 
-// Orders pay a standing order through the checkout of payments.
-const paymentCheckout = ['@/payments/GatewayCheckout', '@/payments/BeingConfirmedMessage', '@/payments/usePaymentConfirmation'];
+// Orders pay a standing order through the checkout of payments: the gateway's button and its link, the payment tiles,
+// and the confirmation of a transaction.
+const paymentCheckout = [
+  '@/payments/GatewayCheckout',
+  '@/payments/checkoutLink',
+  '@/payments/PaymentTile',
+  '@/payments/BeingConfirmedMessage',
+  '@/payments/usePaymentConfirmation',
+];
 
 module.exports = defineConfig([
   expoConfig,

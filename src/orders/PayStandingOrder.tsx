@@ -13,7 +13,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 
-import { copyOptions } from './planCheckout';
+import { copyOptions } from './orderCheckout';
 import { SubscriptionPaidMessage } from './SubscriptionPaidMessage';
 import { useSubscriptionPayment } from './useSubscriptionPayment';
 

@@ -23,7 +23,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   const later = useLater();
   const [formRecord, setFormRecord] = useState<OrderSource | undefined>(undefined);
   // The plan the tab was created with; clearing the parameter later must not take it from an open form.
-  const [handedPlan] = useState(route.params?.plan);
+  const [handedOrder] = useState(route.params?.plan);
   const { rows: pending, refreshing, reload } = useListLoader({
     request: (user) => ApiClient.FilterPendingPlans({ user_id: user?.id }),
     // An empty answer keeps the rows: they stay until the tab is created again.
@@ -34,8 +34,8 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
     logFailure: true,
     onUser: () =>
       later(() => {
-        if (!handedPlan) return;
-        setFormRecord(handedPlan);
+        if (!handedOrder) return;
+        setFormRecord(handedOrder);
         form.setShown(true);
       }, 1000),
   });

@@ -10,8 +10,8 @@ import { Palette, useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { PayOrderModal } from './PayOrderModal';
-import { planCheckout } from './planCheckout';
-import { opensPayment, statusOf } from './planStatus';
+import { orderCheckout } from './orderCheckout';
+import { opensPayment, statusOf } from './orderStatus';
 import { RunningOrderItem } from './RunningOrderItem';
 import { UpdateOrderModal } from './UpdateOrderModal';
 
@@ -32,7 +32,7 @@ export function RunningOrdersTab() {
   function onClick(plan: PlanRecord) {
     setSelected(plan);
     if (opensPayment(statusOf(plan))) {
-      setOptions(planCheckout(plan, Date.now()));
+      setOptions(orderCheckout(plan, Date.now()));
       setPayShown(true);
     } else {
       setUpdateShown(true);

@@ -10,7 +10,7 @@ import { Initial } from './Initial';
 import { Splash } from './Splash';
 
 /** The record that the order form starts from when a standing order is begun from a verified policy. */
-export type PlanDraft = PolicyRecord & {
+export type OrderDraft = PolicyRecord & {
   amount: string;
   currency: string;
   user_id?: PolicyRecord['id'];
@@ -54,7 +54,7 @@ export const mainTabs = {
 
 /** The tabs of the standing orders screen. */
 export const orderTabs = {
-  'Pending Orders': { params: takes<{ plan?: PlanDraft } | undefined>(), title: 'Standing Orders', path: 'pending' },
+  'Pending Orders': { params: takes<{ plan?: OrderDraft } | undefined>(), title: 'Standing Orders', path: 'pending' },
   'Running Orders': { params: none, title: 'Standing Orders', path: 'running' },
 } satisfies Record<string, Route>;
 
@@ -102,7 +102,7 @@ export const rootRoutes = {
     load: () => import('@/accounts/ForgotScreen').then((m) => m.ForgotScreen),
   },
   Plan: {
-    params: takes<{ plan?: PlanDraft } | undefined>(),
+    params: takes<{ plan?: OrderDraft } | undefined>(),
     path: 'standing-orders',
     tabs: orderTabs,
     load: () => import('@/orders/Plan').then((m) => m.Plan),
