@@ -3,6 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
 import { Palette } from '@/shell/theme';
+import { frameColours } from '@/test/focusFrame';
 import { advance, settle, setup, screen } from '@/test/harness';
 
 import { TransactScreen } from './TransactScreen';
@@ -112,11 +113,7 @@ describe('the policy field', () => {
 
   test('frames itself in PRIMARY while it has the focus, GREY otherwise', async () => {
     await open();
-    expect(policyField()).toHaveStyle({ borderColor: Palette.GREY });
-    fireEvent(policyField(), 'focus');
-    expect(policyField()).toHaveStyle({ borderColor: Palette.PRIMARY });
-    fireEvent(policyField(), 'blur');
-    expect(policyField()).toHaveStyle({ borderColor: Palette.GREY });
+    expect(frameColours(policyField, ['focus', 'blur'])).toEqual([Palette.GREY, Palette.PRIMARY, Palette.GREY]);
   });
 });
 
@@ -268,11 +265,11 @@ describe('the amount field', () => {
   test('is framed in PRIMARY until it loses the focus, and again once it gains it', async () => {
     const app = await open();
     await openDialog(app);
-    expect(amountField()).toHaveStyle({ borderColor: Palette.PRIMARY });
-    fireEvent(amountField(), 'blur');
-    expect(amountField()).toHaveStyle({ borderColor: Palette.PLACEHOLDER });
-    fireEvent(amountField(), 'focus');
-    expect(amountField()).toHaveStyle({ borderColor: Palette.PRIMARY });
+    expect(frameColours(amountField, ['blur', 'focus'])).toEqual([
+      Palette.PRIMARY,
+      Palette.PLACEHOLDER,
+      Palette.PRIMARY,
+    ]);
   });
 });
 
