@@ -1,6 +1,6 @@
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import { leadingInt } from '@/core/format';
+import { leadingInt } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 
 /** The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. */

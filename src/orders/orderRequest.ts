@@ -1,5 +1,6 @@
 import type { OrderRequest, PendingPlanRecord } from '@/core/api.types';
-import { parseDate, planDuration, toIsoDay, ungroup } from '@/core/format';
+import { ungroup } from '@/core/amounts';
+import { parseDate, planDuration, toIsoDay } from '@/core/dates';
 import { shownText } from '@/core/replies';
 import type { OrderDraft } from '@/shell/routes';
 
