@@ -195,7 +195,7 @@ test('a new customer signs up and lands in the tabs, greeted by name', async () 
   await page.getByRole('button', { name: 'Signup' }).click();
   await fillSignUp(page, customer);
   await page.getByRole('button', { name: /sign up/i }).click();
-  const created = page.getByRole('alert').filter({ hasText: 'Account created successfully' });
+  const created = page.getByRole('dialog', { name: 'Account created successfully' });
   await created.waitFor();
   await created.getByRole('button', { name: 'OK' }).click();
   await landsHome(page, customer);
@@ -219,7 +219,8 @@ test('a sign-in the service never answers ends with the network message within 3
   await startApp(world);
   const pressed = Date.now();
   await signIn(page, customer.email, customer.password);
-  await page.getByText('{}', { exact: true }).waitFor({ timeout: 35_000 });
+  // the last: the notice itself, after the live region that reads it out
+  await page.getByText('{}', { exact: true }).last().waitFor({ timeout: 35_000 });
   await toastShows(page, '{}');
   const waited = Date.now() - pressed;
   assert.ok(waited < 35_000, `the message came ${waited} ms after the press`);
@@ -239,7 +240,7 @@ test('a customer signs out after "No" changed nothing, and signs in again', asyn
   await page.getByRole('tab', { name: /More/ }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await (await alertTitled(page, 'CONFIRMATION')).getByRole('button', { name: 'No' }).click();
-  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   assert.ok(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), 'still signed in');
   await page.getByRole('button', { name: 'Logout' }).waitFor();
 

@@ -97,8 +97,8 @@ export function ToastHost() {
   const reducedMotion = useReducedMotion();
   return (
     <>
-      <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
       {Platform.OS === 'web' ? <LiveRegions /> : null}
+      <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
     </>
   );
 }
