@@ -23,7 +23,13 @@ interface CreateOrderModalProps {
 export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrderModalProps) {
   const open = visible && item !== undefined;
   return (
-    <Dialog visible={open} name="CREATE PAYMENT ORDER" dismissesKeyboard veilStyle={dialogStyles.veil} cardStyle={styles.card}>
+    <Dialog
+      visible={open}
+      name="CREATE PAYMENT ORDER"
+      dismissesKeyboard
+      veilStyle={dialogStyles.veil}
+      cardStyle={styles.card}
+    >
       {open ? <OrderForm item={item} onClose={onClose} onSubmit={onSubmit} /> : null}
     </Dialog>
   );

@@ -49,9 +49,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
   return (
     <Veil colour={Palette.MODALBG} style={styles.veil}>
       <View style={styles.card}>
-        <Text style={styles.title}>
-          Select End Date
-        </Text>
+        <Text style={styles.title}>Select End Date</Text>
         <View style={styles.fieldRow}>
           {/* Typed and shown as YYYY-MM-DD, the form the End Date box shows, not the browser's own date format. */}
           {createElement('input', {

@@ -54,7 +54,12 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
 
   return (
     <>
-      <Dialog visible={visible} name={`Pay ${shownText(item?.name) || 'subscription'}`} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
+      <Dialog
+        visible={visible}
+        name={`Pay ${shownText(item?.name) || 'subscription'}`}
+        veilStyle={dialogStyles.veil}
+        cardStyle={dialogStyles.card}
+      >
         <OrderBoxes
           rows={[
             ['Subscription', shownText(item?.name)],

@@ -63,7 +63,12 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
 
   return (
     <>
-      <Dialog visible={open} name={`Status of ${shownText(item?.name) || 'subscription'}`} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
+      <Dialog
+        visible={open}
+        name={`Status of ${shownText(item?.name) || 'subscription'}`}
+        veilStyle={dialogStyles.veil}
+        cardStyle={dialogStyles.card}
+      >
         {open ? <StatusForm item={item} onClose={() => onHide()} onSave={(status) => void save(status)} /> : null}
       </Dialog>
       <UISpinner visible={saving} />
@@ -81,7 +86,15 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
 }
 
 /** The form part: its choices and the picker's value start afresh at every showing. */
-function StatusForm({ item, onClose, onSave }: { item: PlanRecord; onClose: () => void; onSave: (status: string) => void }) {
+function StatusForm({
+  item,
+  onClose,
+  onSave,
+}: {
+  item: PlanRecord;
+  onClose: () => void;
+  onSave: (status: string) => void;
+}) {
   const status = statusOf(item);
   const [value, setValue] = useState(status);
   const pickable = canPickStatus(status);

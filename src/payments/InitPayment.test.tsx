@@ -33,8 +33,7 @@ function open(params: Partial<{ currency: string; amount: string; policy: object
 }
 
 /** The payment tiles whose visible label is `label`; their names go on to say the method. */
-const tiles = (label = 'PAY UGX 1,500,000') =>
-  screen.getAllByRole('button', { name: new RegExp(`^${label} by `) });
+const tiles = (label = 'PAY UGX 1,500,000') => screen.getAllByRole('button', { name: new RegExp(`^${label} by `) });
 const references = () => screen.UNSAFE_getAllByType(GatewayCheckout).map((tile) => tile.props.options.tx_ref);
 
 /** Pays on a tile (0: the first shown) and has the checkout end with `result`. */

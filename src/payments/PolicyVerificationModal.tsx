@@ -112,11 +112,17 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
       visible={visible}
       aria-label={Platform.OS === 'web' ? 'Verification' : undefined}
       animationType={visible && !reducedMotion ? 'fade' : 'none'}
-      statusBarTranslucent onRequestClose={() => undefined}>
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
       {/* white within the phone's column only, as every other screen is */}
       <Veil solid colour={windowGround(theme)} style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
-        <ScrollView style={[column, styles.sheet]} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={[column, styles.sheet]}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
           <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
