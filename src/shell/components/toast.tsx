@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { Palette } from '@/shell/theme';
@@ -8,32 +7,15 @@ import { Palette } from '@/shell/theme';
 /** An error is read out at once, over what the screen reader was saying; a notice waits its turn. */
 export type ToastTone = 'error' | 'notice';
 
-interface Spoken {
-  text: string;
-  tone: ToastTone;
-  /** Tells a repeated message from the last one, so that it is read again. */
-  serial: number;
-}
-
-let serial = 0;
-const listeners = new Set<(spoken: Spoken | null) => void>();
-const speak = (spoken: Spoken | null) => listeners.forEach((listener) => listener(spoken));
-
 /** The app's one way to show a short notice. */
 export function showToast(text: string, tone: ToastTone = 'error'): void {
-  serial += 1;
-  const shown = serial;
-  // its words leave the live region with it, so that a screen reader's later reading finds no stale message
-  const onHide = () => shown === serial && speak(null);
-  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000, onHide });
-  if (Platform.OS === 'web') speak({ text, tone, serial });
-  else AccessibilityInfo.announceForAccessibility(text);
+  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000, props: { tone } });
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
 
 /** A message belongs to the screen it was shown on: the next screen starts without it. */
 export function hideToast(): void {
   Toast.hide();
-  speak(null);
 }
 
 const unreachable = {
@@ -43,21 +25,29 @@ const unreachable = {
   focusable: false,
 } as const;
 
-function Notice(props: ToastConfigParams<unknown>) {
+function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
+  const web = Platform.OS === 'web';
+  const tone = props.props?.tone ?? 'error';
   return (
     <BaseToast
       {...props}
+      // the idle notice waits off-screen: without words, so that nothing stale is found there
+      text1={props.isVisible ? props.text1 : ''}
       style={styles.toast}
       contentContainerStyle={styles.content}
       text1Style={styles.text}
       text1NumberOfLines={4}
-      // On phones a shown notice can be found again by touch; in a browser the live regions beside it hold its
-      // words. The idle notice waits off-screen, out of screen readers' and Tab's reach.
+      // In a browser the box around the words is a live region from the start, so the words are read out as they
+      // come (a region that appears together with its words is often not read at all); on phones the platform is
+      // asked to read them, and a shown notice can be found again by touch.
       touchableContainerProps={
-        props.isVisible && Platform.OS !== 'web'
-          ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '' }
-          : unreachable
+        web
+          ? { focusable: false }
+          : props.isVisible
+            ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '' }
+            : unreachable
       }
+      contentContainerProps={web ? { role: 'status', 'aria-live': tone === 'error' ? 'assertive' : 'polite' } : {}}
     />
   );
 }
@@ -65,42 +55,10 @@ function Notice(props: ToastConfigParams<unknown>) {
 // The library draws its idle placeholder as a "success" notice: it gets the same look.
 const config: ToastConfig = { notice: Notice, success: Notice };
 
-/**
- * Two regions a browser's screen reader listens to, in the page from the start: a region that appears together with
- * its words is often not read at all.
- */
-function LiveRegions() {
-  const [spoken, setSpoken] = useState<Spoken | null>(null);
-  useEffect(() => {
-    listeners.add(setSpoken);
-    return () => {
-      listeners.delete(setSpoken);
-    };
-  }, []);
-  // The same words again differ by a trailing space, so that the region changes and is read once more.
-  const words = (tone: ToastTone) =>
-    spoken?.tone === tone ? `${spoken.text}${spoken.serial % 2 ? '\u00a0' : ''}` : '';
-  return (
-    <View style={styles.unseen}>
-      <Text role="alert" aria-live="assertive">
-        {words('error')}
-      </Text>
-      <Text role="status" aria-live="polite">
-        {words('notice')}
-      </Text>
-    </View>
-  );
-}
-
 /** Mounted once, at the root. */
 export function ToastHost() {
   const reducedMotion = useReducedMotion();
-  return (
-    <>
-      {Platform.OS === 'web' ? <LiveRegions /> : null}
-      <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
-    </>
-  );
+  return <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />;
 }
 
 const styles = StyleSheet.create({
@@ -115,5 +73,4 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 14 },
   text: { fontSize: 14, fontWeight: 'normal', color: Palette.BLACK },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
