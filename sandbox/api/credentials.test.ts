@@ -36,24 +36,42 @@ const NAMING: [string, () => Promise<[string, string, unknown?]>, number][] = [
       const pending = await s.get(`/api/v1/PaymentPlan_Pending/${DEMO_ID}`, bearer(await signInAs(DEMO_USER)));
       const [p] = pending.body.data as Record<string, unknown>[];
       const order = { name: p.name, user_policy_id: p.id, amount: String(p.AmtRecd), currency: p.currency };
-      const when = { interval: p.Frequency, user_id: DEMO_ID, duration: 3, start_date: p.start_date, end_date: '2027-06-01' };
+      const when = {
+        interval: p.Frequency,
+        user_id: DEMO_ID,
+        duration: 3,
+        start_date: p.start_date,
+        end_date: '2027-06-01',
+      };
       return ['POST', '/api/v1/PaymentPlan_Create', { ...order, ...when }];
     },
     201,
   ],
   [
     'PaymentPlan_Update',
-    async () => ['POST', '/api/v1/PaymentPlan_Update', { plan_id: (await demoPlan('active')).id, status: 'pending cancel' }],
+    async () => [
+      'POST',
+      '/api/v1/PaymentPlan_Update',
+      { plan_id: (await demoPlan('active')).id, status: 'pending cancel' },
+    ],
     200,
   ],
   [
     'User_EmailTokenizer',
-    async () => ['POST', '/api/v1/User_EmailTokenizer', { old_email: DEMO_USER.email, new_email: 'jn@kestrel.test', password: DEMO_USER.password }],
+    async () => [
+      'POST',
+      '/api/v1/User_EmailTokenizer',
+      { old_email: DEMO_USER.email, new_email: 'jn@kestrel.test', password: DEMO_USER.password },
+    ],
     200,
   ],
   [
     'User_PhoneTokenizer',
-    async () => ['POST', '/api/v1/User_PhoneTokenizer', { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: DEMO_USER.password }],
+    async () => [
+      'POST',
+      '/api/v1/User_PhoneTokenizer',
+      { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: DEMO_USER.password },
+    ],
     200,
   ],
   [
@@ -67,7 +85,11 @@ const NAMING: [string, () => Promise<[string, string, unknown?]>, number][] = [
   ],
   [
     'Contact_Create',
-    async () => ['POST', '/api/v1/Contact_Create', { user_id: DEMO_ID, email: DEMO_USER.email, subject: 'policy', body: 'When is my premium due?' }],
+    async () => [
+      'POST',
+      '/api/v1/Contact_Create',
+      { user_id: DEMO_ID, email: DEMO_USER.email, subject: 'policy', body: 'When is my premium due?' },
+    ],
     201,
   ],
 ];
@@ -116,13 +138,20 @@ describe.each(NAMING)('%s', (_, request, acceptedWith) => {
 
 test('another customer’s plan is not theirs to change, and stays as it was', async () => {
   const plan = await demoPlan('active');
-  const r = await s.post('/api/v1/PaymentPlan_Update', { plan_id: plan.id, status: 'cancelled' }, bearer(await signInAs(SECOND_USER)));
+  const r = await s.post(
+    '/api/v1/PaymentPlan_Update',
+    { plan_id: plan.id, status: 'cancelled' },
+    bearer(await signInAs(SECOND_USER)),
+  );
   expect(r.status).toBe(401);
   expect((await demoPlan('active')).id).toBe(plan.id);
 });
 
 test.each([
-  ['User_EmailTokenizer', { old_email: SECOND_USER.email, new_email: 'x@kestrel.test', password: SECOND_USER.password }],
+  [
+    'User_EmailTokenizer',
+    { old_email: SECOND_USER.email, new_email: 'x@kestrel.test', password: SECOND_USER.password },
+  ],
   ['User_PhoneTokenizer', { old_phone: SECOND_USER.phone, new_phone: '0709998887', password: SECOND_USER.password }],
 ])('%s of another customer’s account is refused even with their password', async (path, body) => {
   const r = await s.post(`/api/v1/${path}`, body, bearer(await signInAs(DEMO_USER)));
@@ -132,7 +161,9 @@ test.each([
 describe('credentials as issued', () => {
   test('each sign-in gets its own, 256 random bits valid 12 hours, kept only as a hash', async () => {
     const replies = await Promise.all(
-      [DEMO_USER, DEMO_USER, SECOND_USER].map((u) => s.post('/api/v1/User_SignIn', { identity: u.email, password: u.password })),
+      [DEMO_USER, DEMO_USER, SECOND_USER].map((u) =>
+        s.post('/api/v1/User_SignIn', { identity: u.email, password: u.password }),
+      ),
     );
     const issued = replies.map((r) => r.body.data as { token: string; token_expires_at: string });
     expect(new Set(issued.map((i) => i.token)).size).toBe(3);
@@ -151,16 +182,28 @@ describe('credentials as issued', () => {
   test('a sign-up signs the new customer in', async () => {
     const form = { full_name: 'amos kato', phone: '0781112223', email: 'amos@kestrel.test', password: 'Secret-pass1' };
     const { data } = (await s.post('/api/v1/User_SignUp', form)).body as { data: { id: number; token: string } };
-    expect((await s.get(`/api/v1/UserPolicy_Filter/${data.id}`, bearer(data.token))).body).toEqual({ status: true, data: [] });
+    expect((await s.get(`/api/v1/UserPolicy_Filter/${data.id}`, bearer(data.token))).body).toEqual({
+      status: true,
+      data: [],
+    });
   });
 
   test('a password change ends every other session and carries the changing one on under a new credential', async () => {
     const phone = await signInAs(DEMO_USER);
     const laptop = await signInAs(DEMO_USER);
-    const change = { old_password: DEMO_USER.password, new_password: 'Fresh-pass-9', confirm: 'Fresh-pass-9', user_id: DEMO_ID };
+    const change = {
+      old_password: DEMO_USER.password,
+      new_password: 'Fresh-pass-9',
+      confirm: 'Fresh-pass-9',
+      user_id: DEMO_ID,
+    };
     const r = await s.post('/api/v1/User_UpdatePassword', change, bearer(laptop));
     const next = (r.body.data as { token: string }).token;
-    for (const [token, status] of [[phone, 401], [laptop, 401], [next, 200]] as const) {
+    for (const [token, status] of [
+      [phone, 401],
+      [laptop, 401],
+      [next, 200],
+    ] as const) {
       expect((await s.get(`/api/v1/UserPolicy_Filter/${DEMO_ID}`, bearer(token))).status).toBe(status);
     }
   });
@@ -189,7 +232,8 @@ test('policy verification is held to 30 in 15 minutes per customer, whose neighb
   const demo = bearer(await signInAs(DEMO_USER));
   const verify = (token: Record<string, string>, id: number, policy: string) =>
     s.get(`/api/v1/Service_Verify/${policy}?user_id=${id}`, token);
-  for (let i = 0; i < MAX_VERIFICATIONS_PER_WINDOW; i++) expect((await verify(demo, DEMO_ID, `KLP-9${i}`)).status).toBe(404);
+  for (let i = 0; i < MAX_VERIFICATIONS_PER_WINDOW; i++)
+    expect((await verify(demo, DEMO_ID, `KLP-9${i}`)).status).toBe(404);
   const held = await verify(demo, DEMO_ID, DEMO_POLICIES.withBill);
   expect(held.status).toBe(429);
   expect(held.body).toMatchObject({ status: false, errors: 'Too many attempts, please try again in 15 minutes.' });
