@@ -27,7 +27,7 @@ import { resolveTheme, storeThemeFlag } from './themeResolution';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-export const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
+const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
 
 // Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
 // other screen a second after the start screen is up, so that nothing competes with what it needs.
