@@ -152,7 +152,7 @@ describe('every request goes out as the service expects it', () => {
     expect(request.method).toBe(method);
     expect(request.url).toBe(base + address);
     expect(request.bodyText).toBe(bodyText);
-    // No header of our own: no content type, no token.
+    // Signed in without a credential: no header of our own, neither a content type nor a token.
     expect(request.headers).toBeUndefined();
   });
 });
