@@ -69,7 +69,7 @@ export function AppRoot() {
     // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
     const stopSessionEnd = SessionStore.onEnded(() => {
       if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
-      showToast(SESSION_ENDED_TOAST);
+      showToast(SESSION_ENDED_TOAST, 'error', { forComingScreen: true });
     });
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);

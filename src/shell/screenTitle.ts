@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { hideToast } from './components/toast';
+import { leaveToastBehind } from './components/toast';
 import { documentTitle, holdsTabs } from './routes';
 
 /**
@@ -10,7 +10,7 @@ import { documentTitle, holdsTabs } from './routes';
 export function onScreenFocus({ route }: { route: { name: string } }) {
   return {
     focus: () => {
-      hideToast();
+      leaveToastBehind();
       if (Platform.OS === 'web' && !holdsTabs(route.name)) document.title = documentTitle(route.name);
     },
   };

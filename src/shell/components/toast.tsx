@@ -7,15 +7,23 @@ import { Palette } from '@/shell/theme';
 /** An error is read out at once, over what the screen reader was saying; a notice waits its turn. */
 export type ToastTone = 'error' | 'notice';
 
-/** The app's one way to show a short notice. */
-export function showToast(text: string, tone: ToastTone = 'error'): void {
+// A notice shown for the screen that a change just asked for, which comes into view after it.
+let forComingScreen = false;
+
+/**
+ * The app's one way to show a short notice. `forComingScreen`: shown together with a screen change, it belongs to
+ * the screen that change brings.
+ */
+export function showToast(text: string, tone: ToastTone = 'error', options: { forComingScreen?: boolean } = {}): void {
+  forComingScreen = options.forComingScreen ?? false;
   Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000, props: { tone } });
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
 
 /** A message belongs to the screen it was shown on: the next screen starts without it. */
-export function hideToast(): void {
-  Toast.hide();
+export function leaveToastBehind(): void {
+  if (forComingScreen) forComingScreen = false;
+  else Toast.hide();
 }
 
 const unreachable = {
