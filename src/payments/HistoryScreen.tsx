@@ -8,6 +8,7 @@ import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
+import type { TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
@@ -16,7 +17,7 @@ import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearc
 
 const NOTHING_LOADED: PaymentIndex = indexPayments([]);
 
-export function HistoryScreen() {
+export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const theme = useTheme();
   const [loaded, setLoaded] = useState<PaymentIndex>(NOTHING_LOADED);
   const [shownList, setShownList] = useState<PaymentRecord[]>([]);
@@ -41,9 +42,12 @@ export function HistoryScreen() {
   }
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
+  const openReceipt = useCallback((payment: PaymentRecord) => navigation.navigate('Receipt', { payment }), [navigation]);
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
-    ({ item, index }) => <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} />,
-    [theme],
+    ({ item, index }) => (
+      <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} onOpen={openReceipt} />
+    ),
+    [theme, openReceipt],
   );
 
   return (

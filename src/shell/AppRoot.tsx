@@ -36,6 +36,7 @@ const screens = {
   Plan: deferredScreen(() => import('@/orders/Plan').then((m) => m.Plan)),
   Contact: deferredScreen(() => import('@/support/Contact').then((m) => m.Contact)),
   PayStandingOrder: deferredScreen(() => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder)),
+  Receipt: deferredScreen(() => import('@/payments/ReceiptScreen').then((m) => m.ReceiptScreen)),
 };
 
 export function AppRoot() {
@@ -127,6 +128,7 @@ export function AppRoot() {
                     <Stack.Screen name="Plan" component={screens.Plan.Screen} />
                     <Stack.Screen name="Contact" component={screens.Contact.Screen} />
                     <Stack.Screen name="PayStandingOrder" component={screens.PayStandingOrder.Screen} />
+                    <Stack.Screen name="Receipt" component={screens.Receipt.Screen} />
                   </Stack.Navigator>
                 </NavigationContainer>
               )}

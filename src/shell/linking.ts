@@ -35,6 +35,7 @@ const screens = {
   Plan: { path: 'standing-orders', screens: { 'Pending Orders': 'pending', 'Running Orders': 'running' } },
   Contact: 'contact',
   PayStandingOrder: 'standing-order-payment',
+  Receipt: 'receipt',
 } satisfies Record<keyof RootStackParamList, string | object>;
 
 /**

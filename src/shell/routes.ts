@@ -4,6 +4,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { CheckoutOptions, PolicyRecord, SessionUser } from '@/core/api.types';
+import type { ReceiptSource } from '@/payments/receipt';
 
 /** The record that the order form starts from when a standing order is begun from a verified policy. */
 export type PlanDraft = PolicyRecord & {
@@ -40,6 +41,7 @@ export type RootStackParamList = {
   Plan: { plan?: PlanDraft } | undefined;
   Contact: undefined;
   PayStandingOrder: CheckoutOptions;
+  Receipt: ReceiptSource;
 };
 
 type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof OrderTabParamList;
@@ -57,6 +59,7 @@ const screenTitles: Partial<Record<RouteName, string>> = {
   'Running Orders': 'Standing Orders',
   Contact: 'Contact Us',
   PayStandingOrder: 'Payment',
+  Receipt: 'Payment receipt',
 };
 
 /** The browser's title for a route: "<screen title> · Kestrel Pay", or the app's name alone. */

@@ -27,6 +27,7 @@ const knownRoutes = [
   'Plan',
   'Contact',
   'PayStandingOrder',
+  'Receipt',
   'Home',
   'Transact',
   'History',
