@@ -144,7 +144,6 @@ describe('pull-to-refresh', () => {
     await pull();
     expect(refresher().props.refreshing).toBe(false);
     expect(references()).toEqual(['FLW-1', 'FLW-10', 'FLW-11', 'FLW-12']);
-    search('');
     expect(list().props.data).toHaveLength(12);
   });
 
@@ -169,7 +168,6 @@ describe('search', () => {
     expect(numbers()).toEqual(['01']);
     search('flw-1');
     expect(references()).toHaveLength(4);
-    search('');
     expect(list().props.data).toHaveLength(12);
   });
 
@@ -251,6 +249,17 @@ describe('a row', () => {
   ])('auth_model %j shows %j', async (authModel, method) => {
     await open(loaded([payment(1, { auth_model: authModel })]));
     expect(screen.getByText(method)).toBeTruthy();
+  });
+
+  test.each([
+    ['the row', () => screen.getByText('FLW-2')],
+    ['its number ring', () => screen.getByText('02')],
+  ])('pressing %s opens that payment\'s receipt on top of the tab', async (_, target) => {
+    const app = await open(loaded([payment(1), payment(2), payment(3)]));
+    fireEvent.press(target());
+    await settle();
+    expect(app.current()).toEqual({ name: 'Receipt', params: { payment: payment(2) } });
+    expect(app.stack()).toEqual(['History', 'Receipt']);
   });
 
   test('rows are keyed by id, by position when there is none', async () => {
