@@ -254,7 +254,7 @@ describe('a row', () => {
   test.each([
     ['the row', () => screen.getByText('FLW-2')],
     ['its number ring', () => screen.getByText('02')],
-  ])('pressing %s opens that payment\'s receipt on top of the tab', async (_, target) => {
+  ])("pressing %s opens that payment's receipt on top of the tab", async (_, target) => {
     const app = await open(loaded([payment(1), payment(2), payment(3)]));
     fireEvent.press(target());
     await settle();

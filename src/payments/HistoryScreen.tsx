@@ -42,7 +42,10 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   }
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
-  const openReceipt = useCallback((payment: PaymentRecord) => navigation.navigate('Receipt', { payment }), [navigation]);
+  const openReceipt = useCallback(
+    (payment: PaymentRecord) => navigation.navigate('Receipt', { payment }),
+    [navigation],
+  );
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
     ({ item, index }) => (
       <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} onOpen={openReceipt} />

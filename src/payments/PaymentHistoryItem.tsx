@@ -30,7 +30,12 @@ interface PaymentHistoryItemProps {
   onOpen: (item: PaymentRecord) => void;
 }
 
-export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, theme, onOpen }: PaymentHistoryItemProps) {
+export const PaymentHistoryItem = memo(function PaymentHistoryItem({
+  item,
+  number,
+  theme,
+  onOpen,
+}: PaymentHistoryItemProps) {
   const statusColour = onGround(theme, paidSuccessfully(item.data) ? 'SUCCESS' : 'WARNING');
   const grey = { color: onGround(theme, 'GREY') };
   return (

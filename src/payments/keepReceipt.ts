@@ -17,7 +17,11 @@ export const receiptKeeping: ReceiptKeeping = {
     const Sharing: SharingModule = require('expo-sharing');
     if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
     const { uri } = await Print.printToFileAsync({ html: receiptHtml(receipt) });
-    await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Payment receipt' });
+    await Sharing.shareAsync(uri, {
+      mimeType: 'application/pdf',
+      UTI: 'com.adobe.pdf',
+      dialogTitle: 'Payment receipt',
+    });
   },
   holdPrintStyle: () => () => undefined,
 };
