@@ -6,7 +6,7 @@ const gateway = {
   status: 'successful',
   created_at: '2026-12-23T21:30:00.000Z',
   meta: { policy_number: 'KLP-100234', reason: 'payment' },
-  customer: { name: 'Jane Namuli', email: 'jane@kestrel.test' },
+  customer: { name: 'jane namuli', email: 'jane@kestrel.test' },
 };
 
 function payment(extra: Partial<PaymentRecord> = {}): PaymentRecord {
@@ -160,16 +160,16 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
 describe('the copies kept outside the app', () => {
   const hostile = receiptOf({
     payment: payment({
-      data: JSON.stringify({ ...gateway, customer: { name: '<img src=x onerror="alert(1)">Jane & co' } }),
+      data: JSON.stringify({ ...gateway, customer: { name: '<IMG SRC=X ONERROR="alert(1)">Jane & Co' } }),
     }),
   });
 
   test('the printed page carries every line and lets no value become markup', () => {
     const html = receiptHtml(hostile);
     expect(html).toContain(
-      '<th>Customer name</th><td>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Jane &amp; co</td>',
+      '<th>Customer name</th><td>&lt;IMG SRC=X ONERROR=&quot;alert(1)&quot;&gt;Jane &amp; Co</td>',
     );
-    expect(html).not.toContain('<img');
+    expect(html).not.toMatch(/<img/i);
     for (const { label } of hostile.lines) expect(html).toContain(`<th>${label}</th>`);
     expect(html).toContain('Payment receipt');
   });

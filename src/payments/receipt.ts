@@ -1,5 +1,5 @@
 import type { PaymentRecord } from '@/core/api.types';
-import { groupAmount } from '@/core/format';
+import { capitalizeWords, groupAmount } from '@/core/format';
 import { formatKampalaDateTime } from '@/core/kampala';
 import type { PendingPayment } from '@/core/paymentConfirmations';
 import { isRecord, shownText } from '@/core/replies';
@@ -73,7 +73,8 @@ export function receiptOf(source: ReceiptSource): Receipt {
       { label: 'Our reference', value: shownText(payment.tx_ref) },
       { label: 'Receipt No', value: payment.has_receipt === 1 ? shownText(payment.service_no) : '' },
       { label: 'Policy number', value: shownText(field(gateway.meta, 'policy_number')) },
-      { label: 'Customer name', value: shownText(field(gateway.customer, 'name')) },
+      // written as the Dashboard greets the customer
+      { label: 'Customer name', value: capitalizeWords(field(gateway.customer, 'name')) },
     ]),
   };
 }
