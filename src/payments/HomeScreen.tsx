@@ -13,7 +13,7 @@ import {
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { Id, PolicyRecord } from '@/core/api.types';
-import { capitalizeWords } from '@/core/format';
+import { capitalizeWords, groupAmount } from '@/core/format';
 import { recordsOf, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
@@ -25,6 +25,14 @@ import { useLater } from '@/shell/useLater';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { useStripGestures } from './useStripGestures';
+
+/** "Premium due: UGX 150,000" for a policy with a bill; nothing when there is none or it cannot be read. */
+function premiumDue(policy: PolicyRecord): string {
+  const due = typeof policy.AmtDue === 'string' && policy.AmtDue.trim() !== '' ? Number(policy.AmtDue) : policy.AmtDue;
+  if (typeof due !== 'number' || !(due > 0) || !Number.isFinite(due)) return '';
+  const currency = typeof policy.currency === 'string' && policy.currency !== '' ? policy.currency : 'UGX';
+  return `Premium due: ${currency} ${groupAmount(Number.isInteger(due) ? due : due.toFixed(2))}`;
+}
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const theme = useTheme();
@@ -128,6 +136,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                   <Text style={styles.product} numberOfLines={2}>
                     {shownText(item.PLRIName)}
                   </Text>
+                  {premiumDue(item) ? <Text style={styles.due}>{premiumDue(item)}</Text> : null}
                   <View style={styles.payNow}>
                     <Text style={styles.payNowText}>PAY NOW</Text>
                     <MatIcon name="chevron-right" color={Palette.GREY} size={20} />
@@ -189,6 +198,7 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80, marginBottom: 10 },
   policyNo: { color: Palette.PRIMARY, fontSize: 14 },
   product: { color: Palette.PRIMARYDARK, fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+  due: { color: Palette.BLACKGREY, fontSize: 13, marginTop: 4 },
   // at the card's foot, level on every card whatever the product name's lines
   payNow: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingTop: 10 },
   payNowText: { color: Palette.BLACKGREY, fontSize: 14, fontWeight: 'bold' },
