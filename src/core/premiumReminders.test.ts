@@ -191,18 +191,19 @@ describe('scheduling', () => {
     for (const policyNo of ['A', 'B', 'C']) expect(await later.afterPayment(paid({ policyNo }))).toBe('none');
   });
 
-  test.each([
-    ['the web', { supported: false }, { kind: 'unavailable', reason: 'web' }],
-    ['a stored state that is no JSON', { stored: '{"enabled":fa' }, { kind: 'switch', enabled: true }],
+  test.each<[string, Parameters<typeof world>[0], object, string]>([
+    ['the web', { supported: false }, { kind: 'unavailable', reason: 'web' }, 'none'],
+    ['a stored state that is no JSON', { stored: '{"enabled":fa' }, { kind: 'switch', enabled: true }, 'offer'],
     [
       'a stored state of the wrong shape',
       { stored: '{"enabled":"no","offered":"x","scheduled":[1]}' },
       { kind: 'switch', enabled: true },
+      'offer',
     ],
-  ])('on %s the row and the offer still work', async (_case, options, settings) => {
+  ])('on %s the row and the offer still work', async (_case, options, settings, after) => {
     const { reminders } = world(options);
     expect(await reminders.settings()).toEqual(settings);
-    expect(await reminders.afterPayment(paid())).toBe(options.supported === false ? 'none' : 'offer');
+    expect(await reminders.afterPayment(paid())).toBe(after);
   });
 
   test('a policy without a frequency is never offered a reminder', async () => {
