@@ -76,3 +76,22 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ media: 'screen' });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} theme a billed policy's card shows its premium due, and More says where reminders come`, async () => {
+    const { page } = world;
+    await page.emulateMedia({ colorScheme: scheme, media: 'screen' });
+    await signedIn(world);
+    const billed = page.getByRole('button', { name: /KLP-100234.*PAY NOW/ });
+    await billed.waitFor({ timeout: 10_000 });
+    assert.match(await billed.innerText(), /Kestrel Family Shield\s+Premium due: UGX\s150,000\s+PAY NOW/);
+    const unbilled = page.getByRole('button', { name: /KLP-100512.*PAY NOW/ });
+    assert.doesNotMatch(await unbilled.innerText(), /Premium due/);
+    await keepScreenshot(page, `dashboard-premium-due-${scheme}`);
+
+    await page.getByRole('tab', { name: /More/ }).click();
+    await page.getByText('Reminders come with the phone app').waitFor();
+    assert.equal(await page.getByRole('switch', { name: 'Premium reminders' }).count(), 0);
+    await keepScreenshot(page, `more-reminders-${scheme}`);
+  });
+}

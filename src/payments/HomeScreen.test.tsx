@@ -63,9 +63,9 @@ test('waits 500 ms before asking for the policies, then shows a card per policy'
 });
 
 test.each([
-  [150000, undefined, 'Premium due: UGX 150,000'],
-  ['150000.00', 'UGX', 'Premium due: UGX 150,000'],
-  [1250.5, 'USD', 'Premium due: USD 1,250.50'],
+  [150000, undefined, 'Premium due: UGX\u00a0150,000'],
+  ['150000.00', 'UGX', 'Premium due: UGX\u00a0150,000'],
+  [1250.5, 'USD', 'Premium due: USD\u00a01,250.50'],
   [0, 'UGX', null],
   ['0.00', 'UGX', null],
   [-5000, 'UGX', null],

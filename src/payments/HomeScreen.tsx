@@ -31,7 +31,8 @@ function premiumDue(policy: PolicyRecord): string {
   const due = typeof policy.AmtDue === 'string' && policy.AmtDue.trim() !== '' ? Number(policy.AmtDue) : policy.AmtDue;
   if (typeof due !== 'number' || !(due > 0) || !Number.isFinite(due)) return '';
   const currency = typeof policy.currency === 'string' && policy.currency !== '' ? policy.currency : 'UGX';
-  return `Premium due: ${currency} ${groupAmount(Number.isInteger(due) ? due : due.toFixed(2))}`;
+  // the currency stays with its amount when the narrow card breaks the line
+  return `Premium due: ${currency}\u00a0${groupAmount(Number.isInteger(due) ? due : due.toFixed(2))}`;
 }
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {

@@ -141,17 +141,18 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
     if (option.title === 'Change Theme') return control(themeSwitch, onThemeSwitch);
     if (option.title !== 'Premium reminders')
       return <MatIcon name={option.iconRight} size={28} color={theme.Grey2White} />;
-    if (reminders?.kind === 'switch') return control(reminders.enabled, onReminders);
-    return reminders ? (
-      <Text style={[styles.note, { color: theme.Grey2White }]}>{UNAVAILABLE[reminders.reason]}</Text>
-    ) : null;
+    return reminders?.kind === 'switch' ? control(reminders.enabled, onReminders) : null;
   }
+  const note = option.title === 'Premium reminders' && reminders?.kind === 'unavailable';
   const body = (
     <>
       <View style={[styles.circle, { backgroundColor: option.color }]}>
         <FontIcon name={option.icon} size={18} color={Palette.WHITE} />
       </View>
-      <Text style={[styles.title, { color: theme.Grey2White }]}>{option.title}</Text>
+      <View style={styles.titles}>
+        <Text style={[styles.title, { color: theme.Grey2White }]}>{option.title}</Text>
+        {note ? <Text style={[styles.note, { color: theme.Grey2White }]}>{UNAVAILABLE[reminders.reason]}</Text> : null}
+      </View>
       {right()}
     </>
   );
@@ -174,7 +175,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingVertical: 12, gap: 14 },
   pressed: { opacity: 0.6 },
   circle: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 16 },
-  note: { flexShrink: 1, maxWidth: '50%', fontSize: 13, textAlign: 'right' },
+  titles: { flex: 1 },
+  title: { fontSize: 16 },
+  note: { fontSize: 13, marginTop: 2 },
   divider: { height: 0.5, backgroundColor: Palette.PLACEHOLDER },
 });
