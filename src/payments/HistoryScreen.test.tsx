@@ -144,6 +144,7 @@ describe('pull-to-refresh', () => {
     await pull();
     expect(refresher().props.refreshing).toBe(false);
     expect(references()).toEqual(['FLW-1', 'FLW-10', 'FLW-11', 'FLW-12']);
+    search('');
     expect(list().props.data).toHaveLength(12);
   });
 
@@ -168,6 +169,7 @@ describe('search', () => {
     expect(numbers()).toEqual(['01']);
     search('flw-1');
     expect(references()).toHaveLength(4);
+    search('');
     expect(list().props.data).toHaveLength(12);
   });
 
