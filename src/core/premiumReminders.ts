@@ -1,5 +1,5 @@
-import { groupAmount } from './format';
-import { formatKampalaDay, kampalaDay, kampalaHourOf } from './kampala';
+import { groupAmount } from './amounts';
+import { formatKampalaDay, kampalaDay, kampalaHourOf } from './dates';
 import { isRecord } from './replies';
 
 /** Whether the system lets the app remind: granted, not yet asked, or refused for good. */

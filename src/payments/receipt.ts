@@ -1,6 +1,7 @@
 import type { PaymentRecord } from '@/core/api.types';
-import { capitalizeWords, groupAmount } from '@/core/format';
-import { formatKampalaDateTime } from '@/core/kampala';
+import { groupAmount } from '@/core/amounts';
+import { capitalizeWords } from '@/core/format';
+import { formatKampalaDateTime } from '@/core/dates';
 import type { PendingPayment } from '@/core/paymentConfirmations';
 import { isRecord, shownText } from '@/core/replies';
 
