@@ -42,7 +42,7 @@ export interface Reminder {
   text: string;
 }
 
-export const REMINDER_TITLE = 'Premium reminder';
+const REMINDER_TITLE = 'Premium reminder';
 const DAYS_BEFORE = 3;
 // a morning hour, not the hour of the payment, which may have been in the night
 const REMIND_AT_HOUR = 9;
@@ -187,5 +187,3 @@ export function createPremiumReminders(store: ReminderStore, notifier: Notifier,
     },
   };
 }
-
-export type PremiumReminderQueue = ReturnType<typeof createPremiumReminders>;
