@@ -17,7 +17,7 @@ interface Payment {
 
 async function paymentsOf(customer: Customer): Promise<Payment[]> {
   const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
-  const reply = await sandboxJson<{ data: Payment[] }>(world, `/api/v1/Payment_Filter?${query}`);
+  const reply = await sandboxJson<{ data: Payment[] }>(world, `/api/v1/Payment_Filter?${query}`, customer);
   return reply.data;
 }
 
