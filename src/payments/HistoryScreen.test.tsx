@@ -246,7 +246,7 @@ describe('a row', () => {
     [HigherContrastSet.dark, '{"status":"failed"}', 'close'],
     [HigherContrastSet.dark, '{"status":"successful"}', 'check'],
   ])('in the table %# a row of %s shows the glyph %j', (theme, data, glyph) => {
-    render(<PaymentHistoryItem item={payment(1, { data })} number="01" theme={theme} />);
+    render(<PaymentHistoryItem item={payment(1, { data })} number="01" theme={theme} onOpen={() => undefined} />);
     expect(screen.UNSAFE_getByType(MatIcon).props.name).toBe(glyph);
   });
 
@@ -273,6 +273,17 @@ describe('a row', () => {
   ])('auth_model %j shows %j', async (authModel, method) => {
     await open(loaded([payment(1, { auth_model: authModel })]));
     expect(screen.getByText(method)).toBeTruthy();
+  });
+
+  test.each([
+    ['the row', () => screen.getByText('FLW-2')],
+    ['its number ring', () => screen.getByText('02')],
+  ])("pressing %s opens that payment's receipt on top of the tab", async (_, target) => {
+    const app = await open(loaded([payment(1), payment(2), payment(3)]));
+    fireEvent.press(target());
+    await settle();
+    expect(app.current()).toEqual({ name: 'Receipt', params: { payment: payment(2) } });
+    expect(app.stack()).toEqual(['History', 'Receipt']);
   });
 
   test('rows are keyed by id, by position when there is none', async () => {

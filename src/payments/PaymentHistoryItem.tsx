@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
@@ -31,14 +31,21 @@ interface PaymentHistoryItemProps {
   item: PaymentRecord;
   number: string;
   theme: ThemeTable;
+  /** Opens the payment's receipt. */
+  onOpen: (item: PaymentRecord) => void;
 }
 
-export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, theme }: PaymentHistoryItemProps) {
+export const PaymentHistoryItem = memo(function PaymentHistoryItem({
+  item,
+  number,
+  theme,
+  onOpen,
+}: PaymentHistoryItemProps) {
   const paid = paidSuccessfully(item.data);
   const statusColour = onGround(theme, paid ? 'SUCCESS' : 'WARNING');
   const grey = { color: onGround(theme, 'GREY') };
   const receipt = item.has_receipt === 1 ? `Receipt No: ${shownText(item.service_no)}` : '';
-  // Phones read the row as one element; a browser reads its texts in order, the mark's name last.
+  // Phones read the row by this name; a browser reads its texts in order, the mark's name last.
   const rowName = [
     shownText(item.flw_ref),
     shownText(item.format_amount),
@@ -50,10 +57,11 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
     .filter(Boolean)
     .join(', ');
   return (
-    <View
-      style={styles.row}
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="payment-row"
-      accessible={Platform.OS !== 'web'}
+      onPress={() => onOpen(item)}
+      accessibilityRole="button"
       accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
     >
       <View style={styles.numberRing}>
@@ -79,7 +87,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
         {/* with more contrast asked for, the shape tells the two apart as well as the colour */}
         <MatIcon name={paid || !theme.moreContrast ? 'check' : 'close'} size={18} color={statusColour} />
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -92,6 +100,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Palette.PLACEHOLDER,
   },
+  pressed: { opacity: 0.6 },
   numberRing: {
     width: 42,
     height: 42,

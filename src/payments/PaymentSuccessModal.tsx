@@ -15,6 +15,8 @@ interface PaymentSuccessModalProps {
   visible: boolean;
   setVisible: (visible: boolean) => void;
   policy: PolicyRecord;
+  /** Shown between the text and the buttons. */
+  children?: ReactNode;
 }
 
 /** "Your payment for policy P-1 (Life Plus) has been successful"; without a product name the two blanks stay. */
@@ -39,7 +41,7 @@ export function successText(policy: PolicyRecord): string {
   return `Your payment for policy ${shownText(policy.PolicyNo)} ${product ? `(${product})` : ''} has been successful`;
 }
 
-export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSuccessModalProps) {
+export function PaymentSuccessModal({ visible, setVisible, policy, children }: PaymentSuccessModalProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   function leaveFor(tab: MainTabName) {
@@ -60,6 +62,7 @@ export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSucc
         <MatIcon name="check" size={48} color={Palette.SUCCESS} />
       </DialogRing>
       <Text style={styles.text}>{withWholeNumber(successText(policy), shownText(policy.PolicyNo))}</Text>
+      {children}
       <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel="VIEW PAYMENTS">
         <LinearGradient
           colors={[Palette.PRIMARY, '#f63d48']}
