@@ -13,7 +13,9 @@ import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 const root = path.resolve(__dirname, '..');
 const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'e2e', '.out', 'web');
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 0);
+// The port the build was made for. Nothing listens there: each journey file's browser maps it to that file's own fault
+// proxy, so files run side by side on one build, each against a sandbox of its own.
+const builtPort = Number(process.env.E2E_SANDBOX_PORT ?? 0);
 const screenshots = path.join(root, 'e2e', 'screenshots');
 
 export const demo = {
@@ -74,8 +76,9 @@ export interface Journey {
 }
 
 /**
- * One journey file's world: a fresh in-memory sandbox behind the fault proxy, which holds the port the build was made
- * for, the exported app on a loopback port, and a new browser. Registers its own before/after hooks.
+ * One journey file's world: a fresh in-memory sandbox behind a fault proxy of its own, the exported app on a loopback
+ * port, and a new browser that reaches the proxy at the address the build was made for. Registers its own
+ * before/after hooks.
  */
 export function journey(): Journey {
   const world = { logs: [] as string[], secrets: new Set<string>() } as Journey;
@@ -107,7 +110,7 @@ export function journey(): Journey {
 
   before(async () => {
     await start();
-    world.network = await startFaultProxy(target, sandboxPort);
+    world.network = await startFaultProxy(target);
     web = await serveWeb();
     world.appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     browser = world.browser = await chromium.launch({
@@ -120,6 +123,8 @@ export function journey(): Journey {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Only the service's address is mapped: the page's own origin and every other port stay as they are.
+        `--host-resolver-rules=MAP 127.0.0.1:${builtPort} 127.0.0.1:${world.network.port}`,
       ],
     });
     world.context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
