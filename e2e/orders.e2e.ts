@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn } from './fixtures';
+import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn, skipPause } from './fixtures';
 
 const world = journey();
 
@@ -222,7 +222,9 @@ test(`${BILLED}: a standing order from the verification dialog to an active plan
 
   // A new standing orders screen, without a form of its own this time.
   await page.getByRole('heading', { name: 'Standing Orders', exact: true }).waitFor();
-  await page.waitForTimeout(1_500);
+  // Past the pause after which a handed plan's form opens.
+  await skipPause(page, 1_500);
+  await settled(page);
   assert.equal(await form.count(), 0, 'no order form opens by itself');
   await showRunningOrders(page);
   await waitForRowStatuses(page, BILLED, ['Active']);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { demo, type Journey, sandboxJson, settled } from './fixtures';
+import { demo, type Journey, pauses, sandboxJson, settled, skipPause, skipSignInPause } from './fixtures';
 
 /** Called on every screen and dialog the tour reaches, once it has settled; `name` says which one it is. */
 export type Stop = (page: Page, name: string) => Promise<void>;
@@ -89,6 +89,7 @@ export async function tour(world: Journey, options: BrowserContextOptions, stop:
     ...options,
   });
   context.setDefaultTimeout(10_000);
+  await context.clock.install();
   const page = await context.newPage();
   page.on('console', (message) => world.logs.push(`browser: ${message.text()}`));
   try {
@@ -105,6 +106,7 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await page.goto(world.appUrl);
   await page.locator('img').first().waitFor();
   await stop(page, 'splash');
+  await skipPause(page, pauses.splash);
   await button(page, 'Get Started').waitFor({ timeout: 15_000 });
   await at(page, stop, 'start');
   await button(page, 'Get Started').click();
@@ -185,6 +187,7 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await field(page, 'Email or Phone').fill(demo.email);
   await field(page, 'Password').fill(demo.password);
   await button(page, /sign in/i).click();
+  await skipSignInPause(page);
   await page.waitForRequest('**/api/v1/User_SignIn');
   await at(page, stop, 'sign-in-processing');
   release();
