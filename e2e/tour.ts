@@ -186,9 +186,10 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   world.secrets.add(demo.password);
   await field(page, 'Email or Phone').fill(demo.email);
   await field(page, 'Password').fill(demo.password);
+  const asked = page.waitForRequest('**/api/v1/User_SignIn');
   await button(page, /sign in/i).click();
   await skipSignInPause(page);
-  await page.waitForRequest('**/api/v1/User_SignIn');
+  await asked;
   await at(page, stop, 'sign-in-processing');
   release();
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
