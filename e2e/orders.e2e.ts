@@ -72,13 +72,14 @@ async function showRunningOrders(page: Page) {
   await page.getByRole('tab', { name: 'Running Orders' }).click();
   const list = page.getByTestId('running-list');
   await list.getByText(ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
-  let resting = 0;
-  for (let tries = 0; tries < 50 && resting < 2; tries += 1) {
-    const box = await list.boundingBox();
-    resting = box && Math.abs(box.x) < 1 ? resting + 1 : 0;
-    await page.waitForTimeout(100);
-  }
-  assert.equal(resting, 2, 'the Running Orders tab came to rest in view');
+  await page
+    .waitForFunction((element) => Math.abs(element.getBoundingClientRect().x) < 1, await list.elementHandle(), {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  await settled(page);
+  const box = await list.boundingBox();
+  assert.ok(box && Math.abs(box.x) < 1, 'the Running Orders tab came to rest in view');
 }
 
 /** A plan's rows in Running Orders; a row's text holds the policy number, the amount and the status. */
@@ -101,11 +102,28 @@ async function rowStatuses(page: Page, policyNo: string): Promise<string[]> {
   );
 }
 
+/** The same statuses read in the page, as JSON, once they are `wanted`; `false` until then. */
+function shownStatuses({ policyNo, wanted }: { policyNo: string; wanted: string }): string | false {
+  const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="running-order"]')].filter((row) =>
+    (row.textContent ?? '').includes(policyNo),
+  );
+  const shown = JSON.stringify(
+    rows.map(
+      (row) =>
+        row.innerText
+          .split('\n')
+          .map((line) => line.trim())
+          .filter(Boolean)
+          .pop() ?? '',
+    ),
+  );
+  return rows.length > 0 && shown === wanted && shown;
+}
+
 async function waitForRowStatuses(page: Page, policyNo: string, statuses: string[]) {
-  for (let tries = 0; tries < 50; tries += 1) {
-    if (JSON.stringify(await rowStatuses(page, policyNo)) === JSON.stringify(statuses)) return;
-    await page.waitForTimeout(100);
-  }
+  await page
+    .waitForFunction(shownStatuses, { policyNo, wanted: JSON.stringify(statuses) }, { timeout: 5_000 })
+    .catch(() => undefined);
   assert.deepEqual(await rowStatuses(page, policyNo), statuses);
 }
 

@@ -64,10 +64,15 @@ async function payNowFromHome(policyNo: string) {
 }
 
 async function waitForValue(field: Locator, value: string) {
-  for (let tries = 0; tries < 50 && (await field.inputValue()) !== value; tries += 1) {
-    await world.page.waitForTimeout(100);
-  }
-  assert.equal(await field.inputValue(), value);
+  await world.page
+    .waitForFunction(
+      ([input, wanted]) => (input as HTMLInputElement).value === wanted,
+      [await field.elementHandle(), value] as const,
+      {
+        timeout: 5_000,
+      },
+    )
+    .catch(async () => assert.equal(await field.inputValue(), value));
 }
 
 /** Presses "VERIFY" and answers with how long after the service's reply the dialog showed. */

@@ -311,7 +311,7 @@ async function standingOrders(context: BrowserContext, page: Page, stop: Stop) {
   await page.getByRole('tab', { name: 'Running Orders' }).click();
   const row = (policyNo: string) => page.getByTestId('running-order').filter({ hasText: policyNo });
   await row(PENDING_PLAN).waitFor({ timeout: 10_000 });
-  await settleSlide(page);
+  // The top tabs slide their pages: the stop settles once the Running Orders page has stopped moving.
   await at(page, stop, 'orders-running');
 
   await row(CANCEL_ASKED).click();
@@ -337,16 +337,4 @@ async function standingOrders(context: BrowserContext, page: Page, stop: Stop) {
   await shows(page, 'Payment Order has been updated successfully, Thanks.');
   await at(page, stop, 'order-status-saved');
   await button(page, 'OK').click();
-}
-
-/** The top tabs slide their pages; the tour looks once the Running Orders page has stopped moving. */
-async function settleSlide(page: Page) {
-  const list = page.getByTestId('running-list');
-  let last: number | undefined;
-  for (let tries = 0, resting = 0; tries < 50 && resting < 2; tries += 1) {
-    const x = (await list.boundingBox())?.x;
-    resting = x !== undefined && x === last ? resting + 1 : 0;
-    last = x;
-    await page.waitForTimeout(100);
-  }
 }
