@@ -151,6 +151,9 @@ export function journey(): Journey {
   return world;
 }
 
+// Animation frames without a change to the page that count as settled: a JS-driven fade changes it every frame.
+const QUIET_FRAMES = 3;
+
 /**
  * Waits until no fade or slide is running and the page has not changed for a few frames, so a picture shows the
  * screen as it settles and a check finds what stays; a spinner's endless turn does not count.
@@ -181,9 +184,6 @@ export async function settled(page: Page) {
     return true;
   }, QUIET_FRAMES);
 }
-
-// Animation frames without a change to the page that count as settled: a JS-driven fade changes it every frame.
-const QUIET_FRAMES = 3;
 
 /**
  * The app's own pauses, as its screens hold them. Every journey's page runs on Playwright's clock, which ticks with

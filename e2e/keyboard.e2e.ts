@@ -185,7 +185,7 @@ async function showsFocus(page: Page, name: string) {
   const field = page.getByRole('textbox', { name, exact: true });
   const element = await field.elementHandle();
   // Some frames stand out before the first visit (the amount asks to be filled): the look to compare is after one.
-  // Tab leaves it as a customer would; a dialog takes a plain blur back to its first field.
+  // Tab leaves it as a customer would; a dialog's focus trap takes a plain blur back to its first field.
   await field.focus();
   await page.keyboard.press('Tab');
   await page.waitForFunction((node) => document.activeElement !== node, element, { timeout: 5_000 });
