@@ -4,6 +4,8 @@ import type { Store, UserRow } from '../db';
 import type { GatewayStore } from '../gateway/store';
 import { isBlank, parseJsonObject, positiveInteger, type JsonObject } from '../input';
 import type { Log } from '../settings';
+import type { HashQueue } from './hashQueue';
+import type { PasswordLimit } from './limits';
 
 /** What every route module needs. */
 export interface Deps {
@@ -14,9 +16,15 @@ export interface Deps {
   publicKey: string;
   /** log2 of scrypt's N for new password hashes. */
   passwordCost: number;
+  /** Who sent the request, as the limits count clients. */
+  client: (c: Context) => string;
+  /** Every password hash runs through it. */
+  hashes: HashQueue;
+  /** Shared by every request that takes a password, and cleared by a completed reset. */
+  passwordLimit: PasswordLimit;
 }
 
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429 | 503;
 
 /** Thrown by a handler to refuse with the service's own words; the error handler turns it into the reply. */
 export class Refusal extends Error {
@@ -78,6 +86,9 @@ export function bodyAbandoned(c: Context): boolean {
 export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || (address !== undefined && /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address));
 }
+
+/** A host name of a URL (IPv6 in brackets) that names this machine. */
+export const isLoopbackHost = (hostname: string) => /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i.test(hostname);
 
 export function requireUser(store: Store, value: unknown): UserRow {
   const user = store.user(requiredId(value, 'User id'));
