@@ -40,7 +40,8 @@ export class HashQueue {
   /** Runs `hash` when a place is free; refuses at once with 503 when too many are waiting. */
   run<T>(client: string, hash: () => Promise<T>): Promise<T> {
     const queued = this.queue.filter((job) => job.client === client).length;
-    if (queued + (this.active.get(client) ?? 0) >= this.perClient || this.queue.length >= this.maxWaiting) {
+    const mustWait = this.running >= this.slots;
+    if (queued + (this.active.get(client) ?? 0) >= this.perClient || (mustWait && this.queue.length >= this.maxWaiting)) {
       return Promise.reject(new Busy());
     }
     return new Promise<T>((resolve, reject) => {

@@ -1,6 +1,6 @@
 import { DEMO_USER, SECOND_USER } from '../seed';
 import { makeSandbox, type TestSandbox } from '../testing';
-import { MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_WINDOW, MAX_WRONG_CODES_PER_WINDOW, RECOVERY_WINDOW_MS } from './limits';
+import { MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_PAIR as MAX_CODES_PER_WINDOW, MAX_WRONG_CODES_PER_PAIR as MAX_WRONG_CODES_PER_WINDOW, WINDOW_MS as RECOVERY_WINDOW_MS } from './limits';
 import { CODE_LIFETIME_MS } from './recovery';
 
 let clock: number;

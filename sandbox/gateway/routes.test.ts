@@ -187,10 +187,10 @@ describe('completing a checkout', () => {
   });
 
   test('a redirect address with a query keeps it and appends to it', async () => {
-    const url = await link({ ...request, redirect_url: 'https://kestrel.app/return?from=app#top' });
+    const url = await link({ ...request, redirect_url: 'http://127.0.0.1:8081/return?from=app#top' });
     const data = (await complete(url, 'successful')).body.data as { redirect_url: string; transaction_id: number };
     expect(data.redirect_url).toBe(
-      `https://kestrel.app/return?from=app&status=successful&tx_ref=REF-abcDEF1234&transaction_id=${data.transaction_id}#top`,
+      `http://127.0.0.1:8081/return?from=app&status=successful&tx_ref=REF-abcDEF1234&transaction_id=${data.transaction_id}#top`,
     );
   });
 
