@@ -10,7 +10,7 @@ import { sendMail } from './outbox';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
-/** A code asked for again while it has this long to live is sent again rather than replaced. */
+/** A code asked for again while it has more than this to live is sent again rather than replaced. */
 const RESEND_LEFT_MS = CODE_LIFETIME_MS / 2;
 /** Wrong tries, by anyone, after which a code is dead. */
 export const MAX_WRONG_TRIES = 5;
@@ -57,7 +57,7 @@ export function recoveryRoutes(deps: Deps): Hono {
   function codeToSend(user: UserRow): { digits: string; expiresAt: number } {
     const live = store.liveResetCode(user.id, now(), MAX_WRONG_TRIES);
     const sent = sentDigits.get(user.id);
-    if (live && sent?.codeId === live.id && live.expires_at - now() >= RESEND_LEFT_MS) {
+    if (live && sent?.codeId === live.id && live.expires_at - now() > RESEND_LEFT_MS) {
       return { digits: sent.digits, expiresAt: live.expires_at };
     }
     const digits = String(randomInt(0, 10_000)).padStart(4, '0');
