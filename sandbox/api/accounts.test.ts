@@ -175,6 +175,36 @@ describe('account changes', () => {
   });
 });
 
+describe('common passwords are refused wherever a password is set', () => {
+  const COMMON = 'This password is one of the most common ones, please choose another';
+  const doors: [string, (password: string) => Promise<Reply>][] = [
+    ['sign-up', (password) => s.post('/api/v1/User_SignUp', { full_name: 'amos kato', phone: '0781112223', email: 'amos@kestrel.test', password })],
+    [
+      'a password change',
+      (password) => s.post('/api/v1/User_UpdatePassword', { old_password: DEMO_USER.password, new_password: password, confirm: password, user_id: DEMO_ID }),
+    ],
+    [
+      'a reset',
+      async (password) => {
+        await s.post('/api/v1/User_ForgotEmail', { email: DEMO_USER.email });
+        const [mail] = (await s.get(`/sandbox/outbox?email=${DEMO_USER.email}`)).body.data as { code: string }[];
+        return s.post('/api/v1/User_ResetPassword', { email: DEMO_USER.email, otp: mail.code, password, confirm: password });
+      },
+    ],
+  ];
+  const cases = doors.flatMap(([door, send]) => ['password', '12345678', 'Password1', 'QWERTYUIOP'].map((pw) => [door, pw, send] as const));
+
+  test.each(cases)('%s refuses "%s"', async (_, password, send) => {
+    const r = await send(password);
+    expect(r.status).toBe(422);
+    expect(r.body).toMatchObject({ status: false, errors: COMMON });
+  });
+
+  test.each(doors)('%s takes an uncommon one', async (_, send) => {
+    expect((await send('Kato-river-1984')).body.status).toBe(true);
+  });
+});
+
 describe('e-mail addresses are compared after NFC and case folding', () => {
   const composed = 'ren\u00e9e@kestrel.test';
   const decomposed = 'rene\u0301e@kestrel.test';

@@ -261,6 +261,19 @@ describe('the outbox', () => {
     expect((await s.get(`/sandbox/outbox?email=${email}`)).status).toBe(200);
   });
 
+  test.each(['evil.example', '127.0.0.1.evil.example', 'localhost.evil.example:8787', '192.168.1.20:8787'])(
+    'refuses a page whose address names %s, though it reached this machine (DNS rebinding)',
+    async (host) => {
+      const r = await s.get(`http://${host}/sandbox/outbox?email=${email}`);
+      expect(r.status).toBe(403);
+      expect(r.body).toMatchObject({ status: false, errors: 'The outbox is served to this machine only' });
+    },
+  );
+
+  test.each(['localhost:8787', '127.0.0.1:8787', '[::1]:8787'])('answers a request addressed to %s', async (host) => {
+    expect((await s.get(`http://${host}/sandbox/outbox?email=${email}`)).status).toBe(200);
+  });
+
   test.each(['192.168.1.40', '10.0.0.7', '::ffff:192.168.1.40', 'fe80::1'])('refuses %s, which still reaches the API', async (address) => {
     s.from(address);
     const r = await s.get(`/sandbox/outbox?email=${email}`);
