@@ -20,21 +20,35 @@ function controlled() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-test('a client with nothing running goes before a flooding client’s waiting hashes', async () => {
-  const q = new HashQueue({ running: 2, waiting: 8, perClient: 4 });
+test('a flood leaves the last place free: a customer who comes during it starts at once', async () => {
+  const q = new HashQueue({ running: 3, waiting: 8, perClient: 4 });
   const h = controlled();
   const flood = [1, 2, 3, 4].map((i) => q.run('flood', h.hash(`flood ${i}`)));
-  const customer = q.run('customer', h.hash('customer'));
   expect(h.started).toEqual(['flood 1', 'flood 2']);
-  h.finish();
-  await settle();
+  const customer = q.run('customer', h.hash('customer'));
   expect(h.started).toEqual(['flood 1', 'flood 2', 'customer']);
-  for (let i = 0; i < 4; i++) {
-    h.finish();
-    await settle();
-  }
+  while (h.finish()) await settle();
   await expect(customer).resolves.toBe('customer');
   await expect(Promise.all(flood)).resolves.toHaveLength(4);
+});
+
+test('the next place goes to the client served longest ago', async () => {
+  const q = new HashQueue({ running: 2, waiting: 8, perClient: 4 });
+  const h = controlled();
+  const all = [
+    ...[1, 2, 3].map((i) => q.run('flood', h.hash(`flood ${i}`))),
+    q.run('customer', h.hash('customer')),
+    ...[1, 2].map((i) => q.run('other', h.hash(`other ${i}`))),
+  ];
+  expect(h.started).toEqual(['flood 1', 'customer']);
+  h.finish();
+  h.finish();
+  await settle();
+  // The flood has just had a place; the other client has had none.
+  expect(h.started).toEqual(['flood 1', 'customer', 'other 1']);
+  while (h.finish()) await settle();
+  expect(h.started).toEqual(['flood 1', 'customer', 'other 1', 'flood 2', 'other 2', 'flood 3']);
+  await expect(Promise.all(all)).resolves.toHaveLength(6);
 });
 
 test.each([

@@ -29,6 +29,9 @@ export class HashQueue {
   private readonly queue: Job[] = [];
   /** Hashes running per client. */
   private readonly active = new Map<string, number>();
+  /** When each client with hashes running or waiting last got a place, as a count of places given. */
+  private readonly lastServed = new Map<string, number>();
+  private served = 0;
   private running = 0;
 
   constructor({ running = 4, waiting = 32, perClient = 4 }: HashQueueOptions = {}) {
@@ -55,6 +58,7 @@ export class HashQueue {
             const left = this.active.get(client)! - 1;
             if (left) this.active.set(client, left);
             else this.active.delete(client);
+            if (!left && !this.queue.some((job) => job.client === client)) this.lastServed.delete(client);
             this.next();
           });
       };
@@ -63,14 +67,24 @@ export class HashQueue {
     });
   }
 
-  /** The next place goes to the waiting client with the fewest hashes running, so one client's flood waits for itself. */
+  /**
+   * The next place goes to the waiting client served longest ago, a newcomer first, so one client's flood waits for
+   * itself. The last free place is kept for a client with no other hash running or waiting, so a customer who comes
+   * during a flood starts at once.
+   */
   private next(): void {
+    const since = (job: Job) => this.lastServed.get(job.client) ?? -1;
+    const alone = (job: Job) => !this.active.has(job.client) && this.queue.filter((j) => j.client === job.client).length === 1;
     while (this.running < this.slots && this.queue.length) {
-      let pick = 0;
-      for (let i = 1; i < this.queue.length; i++) {
-        if ((this.active.get(this.queue[i].client) ?? 0) < (this.active.get(this.queue[pick].client) ?? 0)) pick = i;
+      const keepLast = this.running > 0 && this.running === this.slots - 1;
+      let pick = -1;
+      for (let i = 0; i < this.queue.length; i++) {
+        if (keepLast && !alone(this.queue[i])) continue;
+        if (pick < 0 || since(this.queue[i]) < since(this.queue[pick])) pick = i;
       }
+      if (pick < 0) return;
       const [job] = this.queue.splice(pick, 1);
+      this.lastServed.set(job.client, ++this.served);
       job.start();
     }
   }
