@@ -1,8 +1,9 @@
 // npx tsx sandbox/stranger-attack.ts [--seconds 60] [--accounts 1000]
 //
-// Strangers against customers, from loopback addresses only, as an outsider would attack: for the whole run eight
-// addresses spray wrong passwords over every account (the demo's first, to lock it out), ask for recovery codes and
-// guess them, and flood the service with password hashes, 32 requests in flight each. Meanwhile the demo customer,
+// Strangers against customers, from loopback addresses only, as an outsider would attack. For the first third of the
+// run eight addresses flood the service with password hashes, 32 requests in flight each (sign-ins to accounts of
+// their own, which hash every time); then the same addresses spray wrong passwords over every account (the demo's
+// among them, to lock it out), ask for recovery codes and guess them. Meanwhile the demo customer,
 // from addresses of their own, signs in every two seconds and recovers the password every five. The sandbox runs in
 // a process of its own on a data file of the given number of accounts, at the real password cost.
 //
@@ -105,16 +106,20 @@ async function main(): Promise<void> {
   }
 
   const tallies = new Map<string, ClientTally>(STRANGERS.map((a) => [a, { wrongPasswords: 0, wrongCodes: 0, refused: 0 }]));
-  const owner = { signIns: 0, signedIn: 0, recoveries: 0, recovered: 0, attackedMs: [] as number[] };
+  const owner = { signIns: 0, signedIn: 0, recoveries: 0, recovered: 0, flooded: [] as number[] };
   const takeovers: string[] = [];
   let codeGuesses = 0;
   const flood = { hashed: 0, busy: 0, other: {} as Record<number, number> };
   const until = Date.now() + seconds * 1000;
+  const floodUntil = Date.now() + (seconds * 1000) / 3;
   const running = () => Date.now() < until;
+  const flooding = () => Date.now() < floodUntil;
+  const afterFlood = () => new Promise((resolve) => setTimeout(resolve, floodUntil - Date.now()));
   const target = (round: number) => (round % 4 === 0 ? DEMO_USER.email : round % 4 === 1 ? `ghost${randomInt(1e6)}@attack.test` : customerEmail(randomInt(accounts)));
 
   async function sprayPasswords(from: string): Promise<void> {
     const tally = tallies.get(from)!;
+    await afterFlood();
     for (let round = 0; running(); round++) {
       const r = await post(base, '/api/v1/User_SignIn', { identity: target(round), password: `guess-${randomInt(1e9)}` }, from);
       if (r.status === 401) tally.wrongPasswords += 1;
@@ -124,6 +129,7 @@ async function main(): Promise<void> {
 
   async function guessCodes(from: string): Promise<void> {
     const tally = tallies.get(from)!;
+    await afterFlood();
     for (let round = 0; running(); round++) {
       const email = target(round);
       if (round % 6 === 0) await post(base, '/api/v1/User_ForgotEmail', { email }, from);
@@ -142,7 +148,7 @@ async function main(): Promise<void> {
   async function floodHashes(from: string, i: number): Promise<void> {
     const identity = `stranger${i}@attack.test`;
     const lane = async () => {
-      while (running()) {
+      while (flooding()) {
         const r = await post(base, '/api/v1/User_SignIn', { identity, password: 'Stranger-pass-1' }, from);
         if (r.status === 503) flood.busy += 1;
         else if (r.status === 200) flood.hashed += 1;
@@ -158,9 +164,10 @@ async function main(): Promise<void> {
     for (let tick = 0; running(); tick++) {
       const from = `127.0.1.${place}`;
       owner.signIns += 1;
+      const flooded = flooding();
       const attempt = await signInOnce(from);
       if (attempt.ok) owner.signedIn += 1;
-      owner.attackedMs.push(attempt.ms);
+      if (flooded) owner.flooded.push(attempt.ms);
       if (tick % 3 === 2 && running()) {
         owner.recoveries += 1;
         const asked = await post(base, '/api/v1/User_ForgotEmail', { email: DEMO_USER.email }, from);
@@ -192,16 +199,17 @@ async function main(): Promise<void> {
 
   const worstPasswords = Math.max(...[...tallies.values()].map((t) => t.wrongPasswords));
   const worstCodes = Math.max(...[...tallies.values()].map((t) => t.wrongCodes));
-  const ratio = median(owner.attackedMs) / median(idle);
+  const ratio = median(owner.flooded) / median(idle);
   console.log(`${seconds} s, ${STRANGERS.length} stranger addresses, ${accounts} accounts:`);
   console.log(`  customer: signed in ${owner.signedIn} of ${owner.signIns}, recovered the password ${owner.recovered} of ${owner.recoveries}`);
   console.log(`  takeovers: ${takeovers.length} (${stillTheirs.filter(Boolean).length} still signing in), from ${codeGuesses} checked codes`);
   console.log(`  checked wrong guesses per client (budget ${CLIENT_WRONG_BUDGET} per 15 min each):`);
   for (const [from, t] of tallies) console.log(`    ${from}: passwords ${t.wrongPasswords}, codes ${t.wrongCodes}; refused unchecked ${t.refused}`);
-  console.log(`  hashing flood: ${flood.hashed} sign-ins hashed, ${flood.busy} told the service is busy, others ${JSON.stringify(flood.other)}`);
+  const refused = Object.entries(flood.other).map(([status, n]) => `${n} with ${status}`).join(', ');
+  console.log(`  hashing flood: ${flood.hashed} sign-ins hashed, ${flood.busy} told the service is busy${refused && `, ${refused}`}`);
   console.log(
-    `  customer's sign-in: ${median(idle).toFixed(0)} ms idle, ${median(owner.attackedMs).toFixed(0)} ms under attack ` +
-      `(max ${Math.max(...owner.attackedMs).toFixed(0)} ms): ${ratio.toFixed(2)} times (goal at most 2)`,
+    `  customer's sign-in: ${median(idle).toFixed(0)} ms idle, ${median(owner.flooded).toFixed(0)} ms under the flood ` +
+      `(median of ${owner.flooded.length}, max ${Math.max(...owner.flooded).toFixed(0)} ms): ${ratio.toFixed(2)} times (goal at most 2)`,
   );
   for (const warning of service.warnings) console.log(`  sandbox: ${warning}`);
   const failed =

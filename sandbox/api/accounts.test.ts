@@ -365,6 +365,16 @@ describe('hashing as a flood', () => {
     const busy = 'The service is busy, please try again in a minute.';
     expect(replies.find((r) => r.status === 503)?.body).toEqual({ status: false, errors: busy, message: busy });
   });
+
+  test('a try turned away as busy is not counted as a wrong password', async () => {
+    s.close();
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0 } });
+    for (let round = 0; round < 4; round++) {
+      const replies = await Promise.all([signIn(DEMO_USER.email, 'wrong-password'), signIn(DEMO_USER.email, 'wrong-password')]);
+      expect(replies.map((r) => r.status).sort()).toEqual([401, 503]);
+    }
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
+  });
 });
 
 describe('password hashes', () => {

@@ -64,7 +64,11 @@ export function accountRoutes({ store, now, passwordCost, client, hashes, passwo
     // Every door that takes a password shares one count, so no other request serves as a way round sign-in's.
     const attempt = passwordLimit.begin(accountKey(user, identity), client(c), now());
     const stored = user?.password_hash ?? (await decoyHash(passwordCost));
-    const valid = await hashes.run(client(c), () => verifyPassword(password, stored));
+    // A try turned away as busy was never checked, so it is no failure.
+    const valid = await hashes.run(client(c), () => verifyPassword(password, stored)).catch((err: unknown) => {
+      if (err instanceof Busy) attempt.unchecked();
+      throw err;
+    });
     if (!user || !valid) throw new Refusal(401, words);
     attempt.succeeded();
     return user;

@@ -62,19 +62,23 @@ export class PasswordLimit {
   /**
    * Refuses while the pair must still wait or the client has spent its budget; otherwise counts the try as a failure
    * at once, before the slow check it guards, so a burst of requests in parallel cannot all slip through.
-   * `succeeded` takes it back and clears the pair.
+   * `succeeded` takes it back and clears the pair; `unchecked` takes it back alone, for a try the service never checked.
    */
-  begin(account: string, client: string, now: number): { succeeded(): void } {
+  begin(account: string, client: string, now: number): { succeeded(): void; unchecked(): void } {
     const pair = pairKey(account, client);
     refuseIfWaiting(
       lockLeft(this.store.attemptsSince(this.kind, pair, now - FAILURE_MEMORY_MS), now),
       windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), CLIENT_WRONG_BUDGET, now),
     );
-    this.store.recordAttempt(this.kind, pair, now, now - FAILURE_MEMORY_MS);
+    const pairRow = this.store.recordAttempt(this.kind, pair, now, now - FAILURE_MEMORY_MS);
     const clientRow = this.store.recordAttempt(this.clientKind, client, now, now - FAILURE_MEMORY_MS);
     return {
       succeeded: () => {
         this.store.clearAttempts(this.kind, pair);
+        this.store.forgetAttempt(clientRow);
+      },
+      unchecked: () => {
+        this.store.forgetAttempt(pairRow);
         this.store.forgetAttempt(clientRow);
       },
     };
