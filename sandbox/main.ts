@@ -1,4 +1,4 @@
-// npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL]
+// npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL] [--open-wire]
 //   [--trust-proxy ADDR,…] [--redirect-origins ORIGIN,…]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
       'public-base': { type: 'string' },
       'trust-proxy': { type: 'string' },
       'redirect-origins': { type: 'string' },
+      'open-wire': { type: 'boolean', default: false },
     },
   });
   const dbPath = values.db ? path.resolve(values.db) : DEFAULT_DB_PATH;
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     publicBase: values['public-base'],
     trustProxy: list(values['trust-proxy']),
     redirectOrigins: list(values['redirect-origins']),
+    openWire: values['open-wire'],
   });
   console.log(`Kestrel sandbox listening on ${sandbox.url}`);
   console.log(`  service:  ${sandbox.url}/api/v1/`);
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
   const shownPath = path.relative(process.cwd(), dbPath).startsWith('..') ? dbPath : path.relative(process.cwd(), dbPath);
   console.log(`  data:     ${values.memory ? 'in memory' : shownPath}`);
   console.log(`  sign in:  ${DEMO_USER.email} or ${DEMO_USER.phone}, password ${DEMO_USER.password}`);
+  if (values['open-wire']) console.log('  open wire: no credentials issued or asked for; anyone reads any customer');
 
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -8,6 +8,7 @@ import { clientOf, trustedProxies } from './api/clients';
 import { contactRoutes } from './api/contact';
 import { HashQueue, type HashQueueOptions } from './api/hashQueue';
 import { PasswordLimit } from './api/limits';
+import { Credentials } from './api/credentials';
 import { outboxRoutes } from './api/outbox';
 import { paymentRoutes } from './api/payments';
 import { planRoutes } from './api/plans';
@@ -47,6 +48,8 @@ export interface SandboxOptions {
   /** Where a checkout may send the browser back to, besides the sandbox itself; by default loopback and the phone's. */
   redirectOrigins?: readonly string[];
   hashQueue?: HashQueueOptions;
+  /** Issue no credentials and ask for none, as the wire was before them: for comparison only. */
+  openWire?: boolean;
 }
 
 export interface Sandbox {
@@ -67,16 +70,18 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const db = openDatabase(options.memory ? ':memory:' : (options.dbPath ?? DEFAULT_DB_PATH));
   const store = new Store(db);
   const trusted = trustedProxies(options.trustProxy ?? []);
+  const now = options.now ?? Date.now;
   const deps: Deps = {
     store,
     gateway: new GatewayStore(db),
-    now: options.now ?? Date.now,
+    now,
     log,
     publicKey: options.gatewayPublicKey ?? gatewayPublicKey(),
     passwordCost: options.passwordCost ?? passwordCost(),
     client: (c) => clientOf(c, trusted),
     hashes: new HashQueue(options.hashQueue),
     passwordLimit: new PasswordLimit(store),
+    credentials: new Credentials(store, now, options.openWire ?? false),
   };
   seedIfEmpty(deps);
 
@@ -97,7 +102,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
     line(String(c.res.status));
   });
-  // The app sends no custom headers to the service, so plain replies with an allowed origin do.
+  // The app's one header of its own is the credential's Authorization, which the preflight allows.
   // The outbox gets no CORS: a page in a browser on this machine must not read codes out of it.
   app.use('/api/*', cors());
   // Replies are JSON or the gateway's pages, never something a browser should guess the type of.

@@ -7,7 +7,8 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwor
 import { Busy } from './hashQueue';
 import { WindowLimit } from './limits';
 import { sessionUser } from './records';
-import { accept, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
+import { SignInAgain } from './credentials';
+import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 45;
@@ -40,7 +41,7 @@ function checkPhone(phone: string): void {
   if (!/^\d{9,10}$/.test(phone)) throw new Refusal(422, 'Phone number must have 9 or 10 digits');
 }
 
-export function accountRoutes({ store, now, passwordCost, client, hashes, passwordLimit }: Deps): Hono {
+export function accountRoutes({ store, now, passwordCost, credentials, client, hashes, passwordLimit }: Deps): Hono {
   const r = new Hono();
   const stamp = () => new Date(now()).toISOString();
   const signUps = new WindowLimit(store, 'sign-up', MAX_SIGN_UPS_PER_CLIENT);
@@ -52,14 +53,15 @@ export function accountRoutes({ store, now, passwordCost, client, hashes, passwo
 
   /**
    * The account if the password is its own. An identity that names no account is counted under its own text, so an
-   * unknown identity and a wrong password get the same words, the same wait and the same hashing time.
+   * unknown identity and a wrong password get the same words, the same wait and the same hashing time. Past sign-in
+   * a wrong password is 403: 401 tells the app that its credential is no longer taken.
    */
   async function confirmPassword(
     c: Context,
     user: UserRow | undefined,
     identity: string,
     password: string,
-    words = 'Incorrect password',
+    refusal: { status: 401 | 403; words: string } = { status: 403, words: 'Incorrect password' },
   ): Promise<UserRow> {
     // Every door that takes a password shares one count, so no other request serves as a way round sign-in's.
     const attempt = passwordLimit.begin(accountKey(user, identity), client(c), now());
@@ -69,10 +71,19 @@ export function accountRoutes({ store, now, passwordCost, client, hashes, passwo
       if (err instanceof Busy) attempt.unchecked();
       throw err;
     });
-    if (!user || !valid) throw new Refusal(401, words);
+    if (!user || !valid) throw new Refusal(refusal.status, refusal.words);
     attempt.succeeded();
     return user;
   }
+
+  /** The account a change names, which with a credential must be the credential's own. */
+  function changedAccount(holder: number | undefined, named: UserRow | undefined): UserRow | undefined {
+    if (holder !== undefined && named && named.id !== holder) throw new SignInAgain();
+    return named;
+  }
+
+  /** The user record a sign-in, sign-up or password change sends, with the new session's credential. */
+  const signedIn = (user: UserRow) => ({ ...sessionUser(user), ...credentials.issue(user.id) });
 
   r.post('/User_SignIn', async (c) => {
     const body = await readBody(c);
@@ -80,13 +91,16 @@ export function accountRoutes({ store, now, passwordCost, client, hashes, passwo
     const password = requiredText(body.password, 'Password');
     const byEmail = identity.includes('@');
     const found = byEmail ? store.userByEmail(identity) : store.userByPhone(identity);
-    const user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, 'Invalid email or password');
+    const user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, {
+      status: 401,
+      words: 'Invalid email or password',
+    });
     if (needsRehash(user.password_hash, passwordCost)) {
       // A password changed while this one hashed stays changed; a busy service leaves the old hash for next time.
       const fresh = await hashes.run(client(c), () => hashPassword(password, passwordCost)).catch(busyIsNone);
       if (fresh) store.replacePasswordHash(user.id, user.password_hash, fresh);
     }
-    return accept(c, { message: 'Signed in successfully', data: sessionUser(user) });
+    return accept(c, { message: 'Signed in successfully', data: signedIn(user) });
   });
 
   r.post('/User_SignUp', async (c) => {
@@ -108,16 +122,17 @@ export function accountRoutes({ store, now, passwordCost, client, hashes, passwo
     // Checked again after the hash, right before the insert, so no request slips in between.
     checkTaken(email, phone);
     const user = store.insertUser({ full_name: fullName, email, phone, password_hash: passwordHash, created_at: stamp() });
-    return accept(c, { message: 'Account created successfully', data: sessionUser(user) }, 201);
+    return accept(c, { message: 'Account created successfully', data: signedIn(user) }, 201);
   });
 
   r.post('/User_EmailTokenizer', async (c) => {
+    const holder = credentials.holder(c);
     const body = await readBody(c);
     const oldEmail = requiredText(body.old_email, 'Current email address').trim();
     const newEmail = requiredText(body.new_email, 'New email address').trim();
     const password = requiredText(body.password, 'Password');
     checkEmail(newEmail);
-    const user = await confirmPassword(c, store.userByEmail(oldEmail), emailKey(oldEmail), password);
+    const user = await confirmPassword(c, changedAccount(holder, store.userByEmail(oldEmail)), emailKey(oldEmail), password);
     if (emailKey(newEmail) === emailKey(user.email)) {
       throw new Refusal(422, 'The new email address is the same as the current one');
     }
@@ -127,12 +142,13 @@ export function accountRoutes({ store, now, passwordCost, client, hashes, passwo
   });
 
   r.post('/User_PhoneTokenizer', async (c) => {
+    const holder = credentials.holder(c);
     const body = await readBody(c);
     const oldPhone = requiredText(body.old_phone, 'Current phone number').trim();
     const newPhone = requiredText(body.new_phone, 'New phone number').trim();
     const password = requiredText(body.password, 'Password');
     checkPhone(newPhone);
-    const user = await confirmPassword(c, store.userByPhone(oldPhone), oldPhone, password);
+    const user = await confirmPassword(c, changedAccount(holder, store.userByPhone(oldPhone)), oldPhone, password);
     if (newPhone === user.phone) throw new Refusal(422, 'The new phone number is the same as the current one');
     if (store.userByPhone(newPhone)) throw new Refusal(409, 'Phone number already taken');
     const updated = store.updateUser(user.id, 'phone', newPhone, stamp());
@@ -140,17 +156,20 @@ export function accountRoutes({ store, now, passwordCost, client, hashes, passwo
   });
 
   r.post('/User_UpdatePassword', async (c) => {
+    credentials.holder(c);
     const body = await readBody(c);
     const oldPassword = requiredText(body.old_password, 'Old password');
     const newPassword = requiredText(body.new_password, 'New password');
     const confirm = requiredText(body.confirm, 'Password confirmation');
-    const user = requireUser(store, body.user_id);
+    const user = credentials.namedUser(c, body.user_id);
     checkNewPassword(newPassword, confirm);
     await confirmPassword(c, user, String(user.id), oldPassword);
     if (newPassword === oldPassword) throw new Refusal(422, 'The new password must differ from the current one');
     const passwordHash = await hashes.run(client(c), () => hashPassword(newPassword, passwordCost));
     const updated = store.updateUser(user.id, 'password_hash', passwordHash, stamp());
-    return accept(c, { message: 'Password updated successfully', data: sessionUser(updated) });
+    // Every other session ends with the old password; the one that changed it goes on under a new credential.
+    credentials.revokeAll(user.id);
+    return accept(c, { message: 'Password updated successfully', data: signedIn(updated) });
   });
 
   return r;

@@ -3,8 +3,9 @@ import { DEMO_ID, makeSandbox, type TestSandbox } from '../testing';
 import { MAX_MESSAGES_PER_ACCOUNT_A_DAY, MAX_MESSAGES_PER_CLIENT, SUBJECTS } from './contact';
 
 let s: TestSandbox;
-beforeAll(() => {
+beforeAll(async () => {
   s = makeSandbox();
+  await s.signIn(DEMO_USER.email, DEMO_USER.password);
 });
 afterAll(() => s.close());
 
@@ -35,7 +36,7 @@ test.each([
   [{ body: 'x'.repeat(1001) }, 422, 'Message must be at most 1000 characters'],
   [{ body: 42 }, 400, 'Message is required'],
   [{ user_id: undefined }, 400, 'User id is required'],
-  [{ user_id: 404 }, 404, 'User not found'],
+  [{ user_id: 404 }, 401, 'Please sign in again.'],
   [{ email: undefined }, 400, 'Email is required'],
   [{ email: 'demo at kestrel.test' }, 422, 'Please enter a valid email address'],
   [{ email: 'demo@kestrel.test\u0000' }, 422, 'Please enter a valid email address'],
@@ -63,9 +64,10 @@ test('a message of exactly 1000 characters is accepted', async () => {
 
 describe('how many messages', () => {
   let clock = Date.UTC(2026, 11, 23, 9, 0);
-  beforeEach(() => {
+  beforeEach(async () => {
     s.close();
     s = makeSandbox({ now: () => clock });
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
   });
   const send = () => s.post('/api/v1/Contact_Create', message);
   const sendTimes = async (n: number) => {
@@ -91,6 +93,7 @@ describe('how many messages', () => {
     s.from('127.0.0.99');
     expect((await send()).body).toMatchObject({ status: false, errors: expect.stringMatching(/^Too many attempts/) });
     clock += 24 * 60 * 60_000;
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
     expect((await send()).status).toBe(201);
   });
 });

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { ContactSubject } from '../../src/core/api.types';
 import { isEmail, messageHasHiddenCharacters } from '../input';
 import { DAY_MS, WindowLimit } from './limits';
-import { accept, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
+import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 export const SUBJECTS: readonly ContactSubject[] = [
   { text: 'Premium payment', value: 'payment' },
@@ -19,7 +19,7 @@ const MESSAGE_MAX = 1000;
 export const MAX_MESSAGES_PER_CLIENT = 10;
 export const MAX_MESSAGES_PER_ACCOUNT_A_DAY = 20;
 
-export function contactRoutes({ store, now, client }: Deps): Hono {
+export function contactRoutes({ store, now, credentials, client }: Deps): Hono {
   const r = new Hono();
   // Each message lands on a person's desk: a client or an account that writes without end is a flood, not a customer.
   const byClient = new WindowLimit(store, 'message client', MAX_MESSAGES_PER_CLIENT);
@@ -28,8 +28,9 @@ export function contactRoutes({ store, now, client }: Deps): Hono {
   r.get('/Contact_Subjects', (c) => accept(c, { data: SUBJECTS }));
 
   r.post('/Contact_Create', async (c) => {
+    credentials.holder(c);
     const body = await readBody(c);
-    const user = requireUser(store, body.user_id);
+    const user = credentials.namedUser(c, body.user_id);
     const email = requiredText(body.email, 'Email').trim();
     if (!isEmail(email)) throw new Refusal(422, 'Please enter a valid email address');
     const subject = SUBJECTS.find((s) => s.value === body.subject);

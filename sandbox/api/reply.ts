@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Store, UserRow } from '../db';
+import type { Store } from '../db';
 import type { GatewayStore } from '../gateway/store';
+import type { Credentials } from './credentials';
 import { isBlank, parseJsonObject, positiveInteger, type JsonObject } from '../input';
 import type { Log } from '../settings';
 import type { HashQueue } from './hashQueue';
@@ -22,6 +23,7 @@ export interface Deps {
   hashes: HashQueue;
   /** Shared by every request that takes a password, and cleared by a completed reset. */
   passwordLimit: PasswordLimit;
+  credentials: Credentials;
 }
 
 export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429 | 503;
@@ -89,9 +91,3 @@ export function isLoopback(address: string | undefined): boolean {
 
 /** A host name of a URL (IPv6 in brackets) that names this machine. */
 export const isLoopbackHost = (hostname: string) => /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i.test(hostname);
-
-export function requireUser(store: Store, value: unknown): UserRow {
-  const user = store.user(requiredId(value, 'User id'));
-  if (!user) throw new Refusal(404, 'User not found');
-  return user;
-}
