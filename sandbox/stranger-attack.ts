@@ -106,7 +106,7 @@ async function main(): Promise<void> {
   }
 
   const tallies = new Map<string, ClientTally>(STRANGERS.map((a) => [a, { wrongPasswords: 0, wrongCodes: 0, refused: 0 }]));
-  const owner = { signIns: 0, signedIn: 0, recoveries: 0, recovered: 0, flooded: [] as number[] };
+  const owner = { signIns: 0, signedIn: 0, recoveries: 0, recovered: 0, flooded: [] as number[], refusals: [] as string[] };
   const takeovers: string[] = [];
   let codeGuesses = 0;
   const flood = { hashed: 0, busy: 0, other: {} as Record<number, number> };
@@ -178,7 +178,7 @@ async function main(): Promise<void> {
         if (asked.status === 200 && reset.status === 200) {
           owner.recovered += 1;
           ownerPassword = fresh;
-        }
+        } else owner.refusals.push(`${asked.status} then ${reset.status} ${reset.text}`);
         // Three codes per address in 15 minutes: the next recovery is from the next place.
         if (owner.recoveries % 3 === 0) place += 1;
       }
@@ -202,6 +202,7 @@ async function main(): Promise<void> {
   const ratio = median(owner.flooded) / median(idle);
   console.log(`${seconds} s, ${STRANGERS.length} stranger addresses, ${accounts} accounts:`);
   console.log(`  customer: signed in ${owner.signedIn} of ${owner.signIns}, recovered the password ${owner.recovered} of ${owner.recoveries}`);
+  for (const refusal of owner.refusals) console.log(`    a recovery was refused: ${refusal}`);
   console.log(`  takeovers: ${takeovers.length} (${stillTheirs.filter(Boolean).length} still signing in), from ${codeGuesses} checked codes`);
   console.log(`  checked wrong guesses per client (budget ${CLIENT_WRONG_BUDGET} per 15 min each):`);
   for (const [from, t] of tallies) console.log(`    ${from}: passwords ${t.wrongPasswords}, codes ${t.wrongCodes}; refused unchecked ${t.refused}`);
