@@ -1,13 +1,16 @@
 import {
   capitalizeWords,
+  chargesWhatIsShown,
   digitsOnly,
   groupAmount,
   groupedAmountInput,
   leadingInt,
   makeTxRef,
   parseDate,
+  plainAmount,
   planDuration,
   rowNumber,
+  shownAmount,
   toIsoDay,
   ungroup,
 } from './format';
@@ -126,7 +129,18 @@ describe('parseDate and toIsoDay', () => {
     ['0099-12-31', '0099-12-31T00:00:00.000Z'],
     ['2023-02-29', null],
     ['2024-13-01', null],
-    ['2024-06-15T10:30:00Z', '2024-06-15T10:30:00.000Z'],
+    // the day written, whatever the time of day or zone: Kampala and New York read the same day
+    ['2024-06-15T10:30:00Z', '2024-06-15T00:00:00.000Z'],
+    ['2026-12-24T00:00:00+03:00', '2026-12-24T00:00:00.000Z'],
+    ['2026-12-24T23:59:59.999-05:00', '2026-12-24T00:00:00.000Z'],
+    ['2026-12-24T08:00', '2026-12-24T00:00:00.000Z'],
+    // forms that engines read differently, or not at all, are no date
+    ['2026-12-24 00:00:00', null],
+    ['12/24/2026', null],
+    ['24/12/2026', null],
+    ['Dec 24 2026', null],
+    ['2026-12-24T', null],
+    ['2026-12-24Z', null],
     ['', null],
     ['soon', null],
   ])('parseDate %j', (text, instant) => expect(parseDate(text)?.toISOString() ?? null).toBe(instant));
@@ -149,4 +163,48 @@ describe('makeTxRef', () => {
   test('is "REF-" and ten characters of the alphabet by default', () => {
     expect(makeTxRef()).toMatch(/^REF-[A-Za-z0-9]{10}$/);
   });
+});
+
+describe('a charged amount against the amount shown', () => {
+  test.each<[unknown, number | undefined]>([
+    [150000, 150000],
+    ['150000', 150000],
+    ['50000.00', 50000],
+    // the gateway would read these as 120, or as nothing
+    ['120,000', undefined],
+    [' 150000', undefined],
+    ['150000 ', undefined],
+    ['UGX 150000', undefined],
+    ['-5', undefined],
+    ['1e5', undefined],
+    ['', undefined],
+    [-1, undefined],
+    [Infinity, undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('%j is charged as %s', (value, amount) => expect(plainAmount(value)).toBe(amount));
+
+  test.each<[unknown, number | undefined]>([
+    ['UGX 150,000', 150000],
+    ['150,000 UGX', 150000],
+    ['USD 1,234.50', 1234.5],
+    ['UGX 150000', 150000],
+    [150000, 150000],
+    ['UGX 1,50,000', undefined],
+    ['UGX 150,000 x 12', undefined],
+    ['UGX', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j shows %s', (text, amount) => expect(shownAmount(text)).toBe(amount));
+
+  test.each<[unknown, unknown, boolean]>([
+    [150000, 'UGX 150,000', true],
+    ['150000', 'UGX 150,000', true],
+    [150000, 150000, true],
+    ['120,000', 'UGX 120,000', false],
+    ['120,000', '120,000', false],
+    [150000, 'UGX 15,000', false],
+    [150000, 'UGX', false],
+    [150000, undefined, false],
+  ])('%j charged beside %j: %s', (charged, shown, starts) => expect(chargesWhatIsShown(charged, shown)).toBe(starts));
 });

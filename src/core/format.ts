@@ -56,6 +56,34 @@ export function groupAmount(text: string | number | null | undefined): string {
   return out;
 }
 
+const PLAIN_AMOUNT = /^\d+(?:\.\d+)?$/;
+const SHOWN_NUMBER = /\d[\d,]*(?:\.\d+)?/g;
+const GROUPED = /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d+)?$/;
+
+/** An amount that is charged, written plainly: a number, or a text of digits with an optional fraction. */
+export function plainAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : undefined;
+  return typeof value === 'string' && PLAIN_AMOUNT.test(value) ? Number(value) : undefined;
+}
+
+/**
+ * The amount a display text shows: its one number, "," between groups of three allowed ("UGX 150,000" → 150000). A
+ * text with no number, with two, or with commas that group nothing shows no amount one could charge.
+ */
+export function shownAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return plainAmount(value);
+  if (typeof value !== 'string') return undefined;
+  const numbers = value.match(SHOWN_NUMBER) ?? [];
+  if (numbers.length !== 1 || !GROUPED.test(numbers[0])) return undefined;
+  return Number(ungroup(numbers[0]));
+}
+
+/** Whether a checkout may start: its amount is written plainly and is the amount the customer is shown. */
+export function chargesWhatIsShown(charged: unknown, shown: unknown): boolean {
+  const amount = plainAmount(charged);
+  return amount !== undefined && amount === shownAmount(shown);
+}
+
 export function ungroup(text: string): string {
   return text.split(',').join('');
 }
@@ -122,21 +150,23 @@ export function groupedAmountInput(text: string): string {
 }
 
 const DAY_MS = 86_400_000;
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A day alone, or a day with a time of day and an optional zone, "T" between them as ISO 8601 writes it.
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** "YYYY-MM-DD" is midnight UTC of that day (a day that does not exist gives null); other texts as Date reads them. */
+/**
+ * The calendar day an ISO date text writes, as midnight UTC of that day; a time of day and a zone after it change
+ * nothing, so every phone in every zone reads the same day. A day that does not exist, and every other form
+ * ("12/24/2026", "2026-12-24 00:00:00"), gives null: engines read those differently, some as no date at all.
+ */
 export function parseDate(text: string): Date | null {
   const day = ISO_DAY.exec(text);
-  if (day) {
-    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-    const at = new Date(0);
-    // setUTCFullYear, unlike Date.UTC, keeps years 0–99 as they are written
-    at.setUTCFullYear(year, month - 1, date);
-    const exists = at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === date;
-    return exists ? at : null;
-  }
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? null : at;
+  if (!day) return null;
+  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const at = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0–99 as they are written
+  at.setUTCFullYear(year, month - 1, date);
+  const exists = at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === date;
+  return exists ? at : null;
 }
 
 /** The calendar day in UTC, "YYYY-MM-DD"; an invalid date gives "". */

@@ -5,6 +5,7 @@ import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
 import { recordsOf } from '@/core/replies';
+import { startsAsShown } from '@/payments/checkoutAmount';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
@@ -42,7 +43,9 @@ export function RunningOrdersTab() {
   function onClick(plan: PlanRecord) {
     setSelected(plan);
     if (opensPayment(statusOf(plan))) {
-      setOptions(planCheckout(plan, Date.now()));
+      const checkout = planCheckout(plan, Date.now());
+      if (!startsAsShown(checkout, plan.format_amount)) return;
+      setOptions(checkout);
       setPayShown(true);
     } else {
       setUpdateShown(true);

@@ -1,15 +1,20 @@
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import { leadingInt } from '@/core/format';
+import { chargesWhatIsShown, leadingInt, plainAmount } from '@/core/format';
 import { shownText } from '@/core/replies';
 
-/** The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. */
-export function planCheckout(plan: PlanRecord, now: number): CheckoutOptions {
+/**
+ * The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. None when the
+ * whole part of `amount` it would charge is not written plainly or is not the `format_amount` the customer sees.
+ */
+export function planCheckout(plan: PlanRecord, now: number): CheckoutOptions | undefined {
+  const amount = leadingInt(plan.amount);
+  if (plainAmount(plan.amount) === undefined || !chargesWhatIsShown(amount, plan.format_amount)) return undefined;
   return {
     tx_ref: `REF-${now}`,
     authorization: AppConfig.flutterwave.PUBKEY,
     customer: { email: plan.email, phonenumber: plan.phone, name: plan.full_name },
-    amount: leadingInt(plan.amount),
+    amount,
     currency: shownText(plan.currency),
     payment_options: 'card',
     payment_plan: leadingInt(plan.fl_payment_id),

@@ -85,6 +85,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
             <GatewayCheckout
               options={optionsFor('card')}
               onRedirect={onRedirect}
+              shownAmount={wholeAmount}
               alignLeft
               style={StyleSheet.absoluteFill}
               textStyle={styles.tileLabel}
@@ -97,6 +98,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <GatewayCheckout
             options={optionsFor('mobilemoneyuganda')}
             onRedirect={onRedirect}
+            shownAmount={wholeAmount}
             alignLeft
             style={StyleSheet.absoluteFill}
             textStyle={styles.tileLabel}
