@@ -5,7 +5,10 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/core/api.types';
 import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
-import * as check from './checks';
+import * as accounts from './checks/accounts';
+import * as orders from './checks/orders';
+import * as payments from './checks/payments';
+import * as support from './checks/support';
 import { printable, Reading, type Finding, type Reply } from './reading';
 import { PATHS, Requests, send, type Fetch, type RequestName, type Wire } from './wire';
 
@@ -112,11 +115,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
   }
 
   // Sign-in: a refusal for an address with no account (so the test account's tries are never spent), then the account.
-  check.signInRefusal(
+  accounts.signInRefusal(
     readingOf('ReqUserSignin'),
     await call(Requests.ReqUserSignin({ identity: `nobody-${stamp}@contract-check.invalid`, password: password() })),
   );
-  const user = check.signIn(
+  const user = accounts.signIn(
     readingOf('ReqUserSignin'),
     await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password })),
   );
@@ -132,13 +135,13 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const userId: Id = signedInId;
   const userEmail = user.email;
 
-  const numbers = check.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
+  const numbers = payments.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
 
   const verifying = readingOf('VerifyStatus');
   const toVerify = options.policy !== undefined ? [options.policy] : numbers.slice(0, POLICIES_VERIFIED);
   let billFound = false;
   for (const number of toVerify) {
-    const hasBill = check.verifyStatus(verifying, await call(Requests.VerifyStatus(number, userId)), number);
+    const hasBill = payments.verifyStatus(verifying, await call(Requests.VerifyStatus(number, userId)), number);
     billFound ||= hasBill === true;
     if (billFound && options.policy === undefined) break;
   }
@@ -149,18 +152,18 @@ export async function walk(options: WalkOptions): Promise<Report> {
   } else if (options.policy !== undefined && !billFound) {
     verifying.warn('The verification dialog with a bill could not be reached: the policy given has no bill');
   }
-  check.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
+  payments.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
 
-  check.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
-  const plansBefore = check.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
-  const pending = check.pendingPlans(
+  payments.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
+  const plansBefore = orders.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
+  const pending = orders.pendingPlans(
     readingOf('FilterPendingPlans'),
     await call(Requests.FilterPendingPlans(userId)),
     userId,
   );
-  const subjects = check.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
+  const subjects = support.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
   // a transaction no gateway issued: the service looks it up and records nothing
-  check.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
+  payments.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
 
   if (!options.write) return report();
 
@@ -202,18 +205,18 @@ export async function walk(options: WalkOptions): Promise<Report> {
   async function accountChanges(account: typeof throwaway): Promise<void> {
     secrets.push(account.password);
     const signUp = readingOf('ReqUserSignup');
-    const created = check.signUp(signUp, await call(Requests.ReqUserSignup(account)), account);
+    const created = accounts.signUp(signUp, await call(Requests.ReqUserSignup(account)), account);
     if (!created || created.id === undefined) {
       skip(WRITE_ORDER.slice(1, 7), 'needs the new account that sign-up did not make');
       return;
     }
-    check.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
+    accounts.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
     const id = created.id;
 
     const changed = readingOf('ReqChangePassword');
     const next = password();
     secrets.push(next);
-    check.profileRefusal(
+    accounts.profileRefusal(
       changed,
       await call(
         Requests.ReqChangePassword({ old_password: password(), new_password: next, confirm: next, user_id: id }),
@@ -222,29 +225,29 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const passwordReply = await call(
       Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
     );
-    check.profileChange(changed, passwordReply, { id });
+    accounts.profileChange(changed, passwordReply, { id });
     // what the service did, not how well it said so, decides which password the next steps confirm with
     const current = isAccepted(passwordReply) ? next : account.password;
 
     const email = `contract-moved-${stamp}@${account.email.split('@').pop()}`;
     const emailReading = readingOf('ReqChangeEmail');
-    check.profileRefusal(
+    accounts.profileRefusal(
       emailReading,
       await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: password() })),
     );
     const emailReply = await call(
       Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
     );
-    check.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
+    accounts.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
     const currentEmail = isAccepted(emailReply) ? email : account.email;
 
     const phone = `07${String(randomInt(0, 1e8)).padStart(8, '0')}`;
     const phoneReading = readingOf('ReqChangePhone');
-    check.profileRefusal(
+    accounts.profileRefusal(
       phoneReading,
       await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: password() })),
     );
-    check.profileChange(
+    accounts.profileChange(
       phoneReading,
       await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current })),
       { id, field: 'phone', value: phone },
@@ -255,7 +258,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   /** One code only, one wrong guess: well inside any service's limits on codes and guesses. */
   async function recovery(email: string): Promise<void> {
-    check.forgotEmail(readingOf('ReqForgotEmail'), await call(Requests.ReqForgotEmail(email)));
+    accounts.forgotEmail(readingOf('ReqForgotEmail'), await call(Requests.ReqForgotEmail(email)));
     const code = options.local ? await outboxCode(email) : undefined;
     if (code === undefined) {
       skip(
@@ -269,14 +272,14 @@ export async function walk(options: WalkOptions): Promise<Report> {
     secrets.push(code);
     const otp = readingOf('ReqVerifyOtp');
     const wrong = [...code].map((c) => (/\d/.test(c) ? String((Number(c) + 1) % 10) : 'x')).join('');
-    check.verifyOtpRefusal(otp, await call(Requests.ReqVerifyOtp(email, wrong)));
-    check.verifyOtp(otp, await call(Requests.ReqVerifyOtp(email, code)));
+    accounts.verifyOtpRefusal(otp, await call(Requests.ReqVerifyOtp(email, wrong)));
+    accounts.verifyOtp(otp, await call(Requests.ReqVerifyOtp(email, code)));
 
     const reset = readingOf('ReqResetPassword');
     const fresh = password();
     secrets.push(fresh);
     if (
-      !check.resetPassword(
+      !accounts.resetPassword(
         reset,
         await call(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
       )
@@ -302,7 +305,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const end = readDate(row.end_date);
     const request = buildOrderRequest(row, shownText(row.AmtRecd), end, end ? orderDuration(row, end) : 1);
     const created = readingOf('ReqCreatePlan');
-    check.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
+    orders.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
 
     const known = new Set(before.map((plan) => plan.id));
     const fresh = listedPlans(await call(Requests.FilterPlan(userId))).find(
@@ -314,7 +317,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
       return;
     }
     const updating = readingOf('UpdatePlan');
-    if (!check.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' }))))
+    if (!orders.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' }))))
       return;
     const after = listedPlans(await call(Requests.FilterPlan(userId))).find((plan) => plan.id === fresh.id);
     if (after?.status !== 'cancelled') {
@@ -325,7 +328,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   }
 
   async function contactMessage(subject: ContactSubject): Promise<void> {
-    check.contactCreate(
+    support.contactCreate(
       readingOf('ReqContactCreate'),
       await call(
         Requests.ReqContactCreate({
