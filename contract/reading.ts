@@ -1,5 +1,5 @@
 // Reading one reply the way the screens read it, and writing down what a customer would meet where it differs.
-import { leadingInt, parseDate } from '../src/core/format';
+import { leadingInt, parseDate, toIsoDay } from '../src/core/format';
 import { isRecord } from '../src/core/replies';
 
 export type Level = 'fail' | 'warn';
@@ -12,11 +12,20 @@ export interface Finding {
   rows?: number[];
 }
 
-/** What a request met at the wire. */
-export type Reply =
-  | { kind: 'json'; code: number; body: unknown }
-  | { kind: 'text'; code: number; text: string }
-  | { kind: 'fail'; reason: string };
+/** What a request met at the wire; `blocked` says why a browser would not hand the reply to the web app. */
+export type Reply = (
+  | { kind: 'json'; code: number; body: unknown; blocked?: string }
+  | { kind: 'text'; code: number; text: string; blocked?: string }
+  | { kind: 'fail'; reason: string; code?: number }
+) & { ms?: number };
+
+/** A word as the eye reads it, so that a near miss of the screens' word can be told from another word. */
+export function looseWord(value: unknown): string {
+  return typeof value === 'string' ? value.toLowerCase().replace(/[^a-z]/g, '') : '';
+}
+
+// A Kampala phone, whose zone is three hours ahead of UTC.
+const KAMPALA_MS = 3 * 3_600_000;
 
 export type Fields = Record<string, unknown>;
 
@@ -102,12 +111,18 @@ export class RecordReader {
     if (!usable) this.fault('fail', shows, key, kindOf(value), 'a number or a text');
   }
 
-  /** An amount the screens group or compute with: a number, or a text of digits. */
+  /** A text the screen shows as it is: a number shows as its digits just as well. */
+  shown(key: string, shows: string): string | undefined {
+    const value = this.fields[key];
+    return typeof value === 'number' ? String(value) : this.text(key, shows);
+  }
+
+  /** An amount the screens show grouped or start a field with: a number, or digits, "," between groups allowed. */
   amount(key: string, shows: string): void {
     const value = this.fields[key];
     const usable =
       (typeof value === 'number' && Number.isFinite(value) && value >= 0) ||
-      (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value));
+      (typeof value === 'string' && /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d+)?$/.test(value));
     if (!usable) this.fault('fail', shows, key, kindAndValue(value), 'a number or a text of digits');
   }
 
@@ -118,11 +133,31 @@ export class RecordReader {
     if (!usable) this.fault('fail', shows, key, kindAndValue(value), 'a whole number above 0');
   }
 
-  /** A calendar date text; gives the date when it reads as one. */
+  /**
+   * A calendar date text, read as every phone reads it: the day an ISO date writes. A time and zone after the day
+   * are read past; when the instant they name falls on another day in UTC or in Kampala, the service may mean
+   * another day than the one shown, which warns.
+   */
   date(key: string, shows: string): Date | null {
     const value = this.fields[key];
     const day = typeof value === 'string' ? parseDate(value) : null;
-    if (!day) this.fault('fail', shows, key, kindAndValue(value), 'a date such as "2026-01-31"');
+    if (!day) {
+      this.fault('fail', shows, key, kindAndValue(value), 'an ISO date such as "2026-01-31"');
+      return null;
+    }
+    const written = toIsoDay(day);
+    // a time without a zone names no instant that one could place in UTC or in Kampala
+    const zoned = typeof value === 'string' && /T.*(?:Z|[+-]\d{2}:?\d{2})$/.test(value);
+    const instant = zoned ? Date.parse(value) : NaN;
+    if (!Number.isNaN(instant)) {
+      const elsewhere = [instant, instant + KAMPALA_MS].map((at) => toIsoDay(new Date(at)));
+      if (elsewhere.some((other) => other !== written)) {
+        const says =
+          `The order form shows ${written}, the day \`${this.prefix}${key}\` writes, while its time ` +
+          `"${printable(String(value), 32)}" falls on ${elsewhere[0]} in UTC and ${elsewhere[1]} in Kampala: a date alone is read`;
+        this.reading.warn(says, this.row);
+      }
+    }
     return day;
   }
 

@@ -16,11 +16,12 @@ export function redact(text: string, secrets: readonly string[]): string {
     .reduce((out, secret) => out.split(secret).join('•••'), text);
 }
 
-export function failed(report: Report): boolean {
-  return report.rows.some((row) => row.result === 'fail');
+/** Strict, a request not sent fails too, so that a run which checked less cannot pass unseen. */
+export function failed(report: Report, strict = false): boolean {
+  return report.rows.some((row) => row.result === 'fail') || (strict && report.skipped.length > 0);
 }
 
-export function table(report: Report): string {
+export function table(report: Report, strict = false): string {
   const head = ['Request', 'Path', 'Result', 'What a customer would see'];
   const lines: string[][] = [];
   for (const row of report.rows) {
@@ -53,10 +54,12 @@ export function table(report: Report): string {
   ];
   out.push(...lines.map(format), '', `${counts.join(', ')}${report.write ? '' : ' (read-only walk)'}`);
   for (const { request, reason } of report.skipped) out.push(`not sent: ${request} (${reason})`);
+  for (const thing of report.left) out.push(`left behind: ${thing}`);
+  if (strict && report.skipped.length > 0) out.push('fail: --strict counts every request not sent as a fail');
   return redact(out.join('\n'), report.secrets);
 }
 
-export function json(report: Report): string {
+export function json(report: Report, strict = false): string {
   const { secrets, ...shown } = report;
-  return redact(JSON.stringify({ ...shown, passed: !failed(report) }, null, 2), secrets);
+  return redact(JSON.stringify({ ...shown, strict, passed: !failed(report, strict) }, null, 2), secrets);
 }

@@ -6,11 +6,12 @@ import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/c
 import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
 import * as accounts from './checks/accounts';
+import { limited } from './checks/replies';
 import * as orders from './checks/orders';
 import * as payments from './checks/payments';
 import * as support from './checks/support';
 import { printable, Reading, type Finding, type Reply } from './reading';
-import { PATHS, Requests, send, type Fetch, type RequestName, type Wire } from './wire';
+import { PATHS, Requests, send, type Exchange, type Fetch, type RequestName, type Wire } from './wire';
 
 export interface WalkOptions {
   origin: string;
@@ -22,8 +23,19 @@ export interface WalkOptions {
   local: boolean;
   fetch?: Fetch;
   timeoutMs?: number;
+  /** The web app's origin, whose browser must be admitted; absent for a service of phones only. */
+  webOrigin?: string;
+  /** The whole run ends by then: later requests are not sent. */
+  deadlineMs?: number;
+  /** What earlier runs left behind on this service, kept between runs: ids of the plans they could not cancel. */
+  memory?: Memory;
   /** Where the write plan is told before anything changes. */
   say?: (line: string) => void;
+}
+
+export interface Memory {
+  load(): string[];
+  save(planIds: string[]): void;
 }
 
 export type Result = 'pass' | 'warn' | 'fail';
@@ -33,6 +45,8 @@ export interface Row {
   path: string;
   result: Result;
   findings: Finding[];
+  /** Each time the request was sent: its HTTP status (none without a reply) and how long it took. */
+  sent: Exchange[];
 }
 
 export interface Report {
@@ -41,6 +55,8 @@ export interface Report {
   rows: Row[];
   /** Requests the walk did not send, and why. */
   skipped: { request: RequestName; reason: string }[];
+  /** What `--write` changed and could not undo: it stays on the service until someone removes it. */
+  left: string[];
   /** Texts that must never be printed: passwords and codes. */
   secrets: string[];
 }
@@ -83,7 +99,9 @@ function password(): string {
 
 export async function walk(options: WalkOptions): Promise<Report> {
   const fetchFn = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? 15_000;
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  const deadline = Date.now() + (options.deadlineMs ?? 300_000);
+  const left: string[] = [];
   const say = options.say ?? (() => undefined);
   const readings = new Map<RequestName, Reading>();
   const skipped: Report['skipped'] = [];
@@ -95,7 +113,22 @@ export async function walk(options: WalkOptions): Promise<Report> {
     if (!reading) readings.set(name, (reading = new Reading()));
     return reading;
   };
-  const call = (wire: Wire) => send(fetchFn, options.origin, wire, timeoutMs);
+  const sent = new Map<RequestName, Exchange[]>();
+  /** Every request of the walk leaves through here. */
+  async function call(wire: Wire): Promise<Reply> {
+    const exchanges = sent.get(wire.name) ?? [];
+    sent.set(wire.name, exchanges);
+    if (Date.now() > deadline) {
+      exchanges.push({ ms: 0 });
+      return {
+        kind: 'fail',
+        reason: `not sent: the run's deadline of ${(options.deadlineMs ?? 300_000) / 1000} s passed`,
+      };
+    }
+    const reply = await send(fetchFn, options.origin, wire, { timeoutMs, webOrigin: options.webOrigin });
+    exchanges.push(reply.code === undefined ? { ms: reply.ms ?? 0 } : { status: reply.code, ms: reply.ms ?? 0 });
+    return reply;
+  }
   const skip = (names: RequestName[], reason: string) => {
     for (const request of names) {
       if (!readings.has(request) && !skipped.some((s) => s.request === request)) skipped.push({ request, reason });
@@ -108,10 +141,10 @@ export async function walk(options: WalkOptions): Promise<Report> {
       .filter((name) => readings.has(name))
       .map((request) => {
         const { findings } = readingOf(request);
-        return { request, path: PATHS[request], result: resultOf(findings), findings };
+        return { request, path: PATHS[request], result: resultOf(findings), findings, sent: sent.get(request) ?? [] };
       });
     if (!options.write) skip(WRITE_ORDER, 'changes data: walked only with --write');
-    return { origin: options.origin, write: options.write, rows, skipped, secrets };
+    return { origin: options.origin, write: options.write, rows, skipped, left, secrets };
   }
 
   // Sign-in: a refusal for an address with no account (so the test account's tries are never spent), then the account.
@@ -119,10 +152,12 @@ export async function walk(options: WalkOptions): Promise<Report> {
     readingOf('ReqUserSignin'),
     await call(Requests.ReqUserSignin({ identity: `nobody-${stamp}@contract-check.invalid`, password: password() })),
   );
-  const user = accounts.signIn(
-    readingOf('ReqUserSignin'),
-    await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password })),
-  );
+  const signInReply = await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password }));
+  const user = accounts.signIn(readingOf('ReqUserSignin'), signInReply);
+  if (limited(signInReply)) {
+    skip([...SAFE_ORDER, ...WRITE_ORDER], 'the service is limiting this machine: run again later');
+    return report();
+  }
   const signedInId = user?.id;
   // with no usable id every later request would be about no one, and its failure would only repeat this one
   const usable =
@@ -137,25 +172,40 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   const numbers = payments.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
 
+  // one policy with a bill and one without, each read against the fields its own screens show
   const verifying = readingOf('VerifyStatus');
-  const toVerify = options.policy !== undefined ? [options.policy] : numbers.slice(0, POLICIES_VERIFIED);
-  let billFound = false;
+  const toVerify = [...new Set([...(options.policy !== undefined ? [options.policy] : []), ...numbers])].slice(
+    0,
+    POLICIES_VERIFIED,
+  );
+  const kinds = new Set<boolean>();
   for (const number of toVerify) {
     const hasBill = payments.verifyStatus(verifying, await call(Requests.VerifyStatus(number, userId)), number);
-    billFound ||= hasBill === true;
-    if (billFound && options.policy === undefined) break;
+    if (hasBill !== undefined) kinds.add(hasBill);
+    if (kinds.size === 2) break;
   }
   if (toVerify.length === 0) {
     verifying.warn(
       "The verification dialog could not be checked: no policy number came with the account's policies, and none was given",
     );
-  } else if (options.policy !== undefined && !billFound) {
-    verifying.warn('The verification dialog with a bill could not be reached: the policy given has no bill');
+  } else if (!kinds.has(true)) {
+    verifying.warn('The verification dialog with a bill could not be reached: no policy verified has a bill');
   }
   payments.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
 
   payments.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
   const plansBefore = orders.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
+  // an order an earlier run could not cancel fails every run until it is gone
+  const remembered = options.memory?.load() ?? [];
+  const standing = plansBefore.filter((plan) => remembered.includes(String(plan.id)) && plan.status !== 'cancelled');
+  for (const plan of standing) {
+    const says = `the standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${options.identity}, still "${printable(String(plan.status), 20)}"`;
+    left.push(says);
+    readingOf('FilterPlan').fail(
+      `Running Orders lists an order an earlier --write run could not cancel: ${says}; cancel it`,
+    );
+  }
+  if (remembered.length > 0) options.memory?.save(standing.map((plan) => String(plan.id)));
   const pending = orders.pendingPlans(
     readingOf('FilterPendingPlans'),
     await call(Requests.FilterPendingPlans(userId)),
@@ -196,8 +246,20 @@ export async function walk(options: WalkOptions): Promise<Report> {
   );
 
   await accountChanges(throwaway);
+  // an order created and never paid is what a run whose cancel failed leaves: while it stands, its policy awaits no
+  // order, so a run would find nothing to create and pass without sending either request
+  const unpaid = plansBefore.filter((plan) => plan.status === 'pending');
   if (order) await standingOrder(order, plansBefore);
-  else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
+  else if (unpaid.length > 0) {
+    for (const plan of unpaid) {
+      const says = `the unpaid standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${options.identity}`;
+      left.push(says);
+      readingOf('ReqCreatePlan').fail(
+        `No policy awaits a standing order while ${says} stands, perhaps left by a run whose cancel failed: cancel it, and the next run creates and cancels one again`,
+      );
+    }
+    skip(['UpdatePlan'], 'an earlier order is still to be cancelled');
+  } else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
   if (subject) await contactMessage(subject);
   else skip(['ReqContactCreate'], 'the service offers no contact subject');
   return report();
@@ -213,15 +275,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
     accounts.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
     const id = created.id;
 
+    // the sign-in refusal is the run's one wrong password: each more counts against the service's limit for this
+    // machine, and five runs a day would then lock the check out
     const changed = readingOf('ReqChangePassword');
     const next = password();
     secrets.push(next);
-    accounts.profileRefusal(
-      changed,
-      await call(
-        Requests.ReqChangePassword({ old_password: password(), new_password: next, confirm: next, user_id: id }),
-      ),
-    );
     const passwordReply = await call(
       Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
     );
@@ -231,10 +289,6 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
     const email = `contract-moved-${stamp}@${account.email.split('@').pop()}`;
     const emailReading = readingOf('ReqChangeEmail');
-    accounts.profileRefusal(
-      emailReading,
-      await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: password() })),
-    );
     const emailReply = await call(
       Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
     );
@@ -243,10 +297,6 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
     const phone = `07${String(randomInt(0, 1e8)).padStart(8, '0')}`;
     const phoneReading = readingOf('ReqChangePhone');
-    accounts.profileRefusal(
-      phoneReading,
-      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: password() })),
-    );
     accounts.profileChange(
       phoneReading,
       await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current })),
@@ -293,7 +343,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   async function outboxCode(email: string): Promise<string | undefined> {
     const path = `/sandbox/outbox?email=${encodeURIComponent(email)}`;
-    const reply = await send(fetchFn, options.origin, { method: 'GET', path }, timeoutMs);
+    const reply = await send(fetchFn, options.origin, { method: 'GET', path }, { timeoutMs });
     if (reply.kind !== 'json' || !isRecord(reply.body) || !Array.isArray(reply.body.data)) return undefined;
     const newest: unknown = reply.body.data[0];
     return isRecord(newest) && typeof newest.code === 'string' ? newest.code : undefined;
@@ -317,10 +367,18 @@ export async function walk(options: WalkOptions): Promise<Report> {
       return;
     }
     const updating = readingOf('UpdatePlan');
-    if (!orders.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' }))))
+    const leftBehind = `the standing order ${printable(String(fresh.id))} for ${printable(String(row.PolicyNo))} on ${options.identity}`;
+    const remember = () => {
+      left.push(leftBehind);
+      options.memory?.save([...(options.memory.load() ?? []), String(fresh.id)]);
+    };
+    if (!orders.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' })))) {
+      remember();
       return;
+    }
     const after = listedPlans(await call(Requests.FilterPlan(userId))).find((plan) => plan.id === fresh.id);
     if (after?.status !== 'cancelled') {
+      remember();
       updating.fail(
         'Running Orders says "Payment Order has been updated successfully, Thanks." but the plan kept its status',
       );

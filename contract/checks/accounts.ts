@@ -79,14 +79,6 @@ export function profileChange(
   return user;
 }
 
-export function profileRefusal(r: Reading, reply: Reply): void {
-  refused(r, reply, {
-    ...PROFILE,
-    accepted: 'Profile accepts a change confirmed with a wrong password',
-    silent: 'Profile refuses a wrong password without a word',
-  });
-}
-
 const FORGOT = {
   failure: 'Password recovery says "Please check your internet connection."',
   refusal: 'Password recovery refuses to send a code',

@@ -1,5 +1,6 @@
 // What the pending and running orders and the order payment read from their replies.
-import type { CheckoutOptions, PendingPlanRecord, PlanRecord } from '../../src/core/api.types';
+import type { PendingPlanRecord, PlanRecord } from '../../src/core/api.types';
+import { chargedWhole, leadingInt, NOT_STARTED, plainAmount } from '../../src/core/format';
 import { kindAndValue, kindOf, Reading, RecordReader, type Reply } from '../reading';
 import { accepted, envelope, rowsOf, wordsOf } from './replies';
 
@@ -17,10 +18,16 @@ export function plans(r: Reading, reply: Reply): PlanRecord[] {
     row.oneOf('status', PLAN_STATUSES, 'Running Orders colours the plan wrongly and offers the wrong action');
     row.text('PolicyNo', 'Running Orders shows a plan without its policy number');
     row.text('name', 'Running Orders shows no Subscription');
-    row.text('format_amount', 'Running Orders shows no amount');
+    row.shown('format_amount', 'Running Orders shows no amount');
     row.text('interval_', 'Running Orders shows no Frequency');
     row.text('format_duration', 'Running Orders shows no duration');
     row.positive('amount', 'Paying this plan starts a checkout for 0');
+    if (leadingInt(row.fields.amount) > 0 && chargedWhole(row.fields.amount, row.fields.format_amount) === undefined) {
+      r.fail(
+        `Paying this plan says "${NOT_STARTED}": \`amount\` is ${kindAndValue(row.fields.amount)} and \`format_amount\` ${kindAndValue(row.fields.format_amount)}; the digits charged must be the amount shown`,
+        row.row,
+      );
+    }
     row.oneOf('currency', CURRENCIES, 'Paying this plan starts a checkout in no currency the gateway takes');
     row.positive('fl_payment_id', 'Paying this plan starts a checkout tied to no payment plan');
     row.text('email', "Paying this plan starts a checkout without the customer's e-mail");
@@ -85,12 +92,13 @@ export function createPlan(r: Reading, reply: Reply, order: { amount: string; cu
   options.record('meta', 'The checkout carries no policy number');
   const customer = options.record('customer', 'The checkout starts without a customer');
   customer?.text('email', "The checkout starts without the customer's e-mail");
-  const amount = (options.fields as Partial<CheckoutOptions>).amount;
-  if (typeof amount !== 'number' || !(amount > 0)) {
+  const amount: unknown = options.fields.amount;
+  const charged = plainAmount(amount);
+  if (charged === undefined || !(charged > 0)) {
     r.fail(
-      `Pay Standing Order shows and charges no amount: \`options.amount\` is ${kindAndValue(amount)}, a number above 0 is read`,
+      `Pay Standing Order says "${NOT_STARTED}": \`options.amount\` is ${kindAndValue(amount)}, a number or a text of digits above 0 is read`,
     );
-  } else if (Number(order.amount) !== amount) {
+  } else if (Number(order.amount) !== charged) {
     r.fail('Pay Standing Order charges another amount than the one ordered: `options.amount` differs');
   }
   if (order.currency && options.fields.currency !== undefined && options.fields.currency !== order.currency) {

@@ -1,6 +1,6 @@
 // What the dashboard, policy verification, the one-time payment and the history read from their replies.
 import { isRecord } from '../../src/core/replies';
-import { kindAndValue, kindOf, Reading, RecordReader, type Reply } from '../reading';
+import { kindAndValue, kindOf, looseWord, Reading, RecordReader, type Reply } from '../reading';
 import { accepted, refused, rowsOf } from './replies';
 
 export function policies(r: Reading, reply: Reply): string[] {
@@ -11,7 +11,7 @@ export function policies(r: Reading, reply: Reply): string[] {
   if (!body) return [];
   const numbers: string[] = [];
   for (const row of rowsOf(r, body, { none: 'Home shows no policy cards', skip: 'Home leaves out a policy card' })) {
-    const number = row.text(
+    const number = row.shown(
       'PolicyNo',
       'Home shows a card without its policy number, and PAY NOW leaves Transact empty',
     );
@@ -37,17 +37,23 @@ export function verifyStatus(r: Reading, reply: Reply, policyNo: string): boolea
     r.fail(
       `Transact calls every policy without a bill "not In-Force": \`policy_status\` is ${kindOf(body.policy_status)}, a text is read`,
     );
+  } else if (!hasBill && isInForceMisspelt(body.policy_status)) {
+    r.fail(
+      `Transact tells the customer the policy is not In-Force: \`policy_status\` is ${kindAndValue(body.policy_status)}, "in-force" in any letter case is read`,
+    );
   }
   const data = new RecordReader(r, body).record('data', 'The verification dialog and the payment show an empty policy');
   if (!data) return hasBill === true;
-  const shownNo = data.text('PolicyNo', 'The verification dialog shows no policy number and the payment names none');
+  const shownNo = data.shown('PolicyNo', 'The verification dialog shows no policy number and the payment names none');
   if (shownNo !== undefined && shownNo.trim().toLowerCase() !== policyNo.trim().toLowerCase()) {
     r.fail('The verification dialog shows another policy than the one verified: `data.PolicyNo` differs');
   }
   data.text('PLRIName', 'The verification dialog shows no product name');
+  data.text('authorization', 'Paying this policy starts the checkout without the gateway key');
+  // the bill and the standing order are offered only for a policy with a bill
+  if (hasBill !== true) return false;
   data.text('CertName', 'The verification dialog shows no client name');
   data.amount('AmtDue', 'The verification dialog shows a Payable Premium that is no amount');
-  data.text('authorization', 'Paying this policy starts the checkout without the gateway key');
   data.id('id', 'A standing order made from this verification names no policy');
   data.text('name', 'The standing order form shows no Subscription');
   data.text('Frequency', 'The standing order form shows no Frequency');
@@ -56,7 +62,12 @@ export function verifyStatus(r: Reading, reply: Reply, policyNo: string): boolea
   const end = data.date('end_date', 'The end-date picker opens on no day');
   if (start && end && end < start)
     r.fail('The end-date picker allows an end before the start: `data.end_date` is before `data.start_date`');
-  return hasBill === true;
+  return true;
+}
+
+/** "In Force", "inforce", "IN_FORCE": meant as in force, read as not. */
+function isInForceMisspelt(status: unknown): boolean {
+  return looseWord(status) === 'inforce' && String(status).trim().toLowerCase() !== 'in-force';
 }
 
 export function verifyStatusRefusal(r: Reading, reply: Reply): void {
@@ -86,18 +97,31 @@ function gatewayStatus(r: Reading, value: unknown, row?: number): void {
   else if (!isRecord(record)) r.fail(`${shows}: \`data\` is a text but not a JSON object`, row);
   else if (typeof record.status !== 'string')
     r.fail(`${shows}: the gateway record's \`status\` is ${kindOf(record.status)}, a text is read`, row);
+  else if (SUCCESS_WORDS.includes(looseWord(record.status)) && record.status.toLowerCase() !== 'successful')
+    r.fail(
+      `${shows}: the gateway record's \`status\` is ${kindAndValue(record.status)}, "successful" in any letter case is read`,
+      row,
+    );
 }
+
+// the words a gateway record may mean success by, of which the row reads only the first
+const SUCCESS_WORDS = ['successful', 'success', 'succeeded', 'successfull', 'completed', 'complete', 'paid'];
 
 export function payments(r: Reading, reply: Reply): void {
   const body = accepted(r, reply, { failure: 'History shows no rows', refusal: 'History shows no rows' });
   if (!body) return;
   for (const row of rowsOf(r, body, { none: 'History shows no rows', skip: 'History leaves out a payment' })) {
     const at = row.row;
-    row.id('id', 'History cannot tell this row from the others');
     row.text('flw_ref', 'History shows a row without its reference');
-    row.text('format_amount', 'History shows a row without its amount');
+    row.shown('format_amount', 'History shows a row without its amount');
     row.text('format_date', 'History shows a row without its date');
-    row.text('auth_model', 'History shows "Card" whatever the payment method');
+    const method = row.text('auth_model', 'History shows "Card" whatever the payment method');
+    if (looseWord(method) === 'mobilemoney' && method?.toLowerCase() !== 'mobilemoney') {
+      r.fail(
+        `History shows "Card" for a mobile-money payment: \`auth_model\` is ${kindAndValue(method)}, "mobilemoney" in any letter case is read`,
+        at,
+      );
+    }
     gatewayStatus(r, row.fields.data, at);
     const receipt = row.fields.has_receipt;
     if (receipt !== undefined && receipt !== null && typeof receipt !== 'number') {

@@ -17,6 +17,19 @@ export function envelope(r: Reading, reply: Reply, outcomes: Outcomes): Fields |
     r.fail(`${outcomes.failure}: the request got no reply (${reply.reason})`);
     return undefined;
   }
+  if (reply.blocked)
+    r.fail(`${outcomes.failure} in the web app: the browser keeps the reply from it, ${reply.blocked}`);
+  const limit = limited(reply);
+  if (limit) {
+    r.fail(`${outcomes.failure}: the service is limiting this machine (${limit}); the test account is not at fault`);
+    return undefined;
+  }
+  if (reply.code === 415) {
+    r.fail(
+      `${outcomes.failure}: the service needs a content type the app does not send (HTTP 415; its JSON goes as text/plain)`,
+    );
+    return undefined;
+  }
   if (reply.kind === 'text') {
     r.fail(`${outcomes.failure}: the reply is not JSON (HTTP ${reply.code})`);
     return undefined;
@@ -32,6 +45,15 @@ export function envelope(r: Reading, reply: Reply, outcomes: Outcomes): Fields |
     );
   }
   return reply.body;
+}
+
+/** How a service says it is limiting this machine, when it does: HTTP 429, or words saying so. */
+export function limited(reply: Reply): string | undefined {
+  if (reply.kind === 'fail') return undefined;
+  const body = reply.kind === 'json' && isRecord(reply.body) ? reply.body : {};
+  const words = wordsOf(body.errors) ?? wordsOf(body.message) ?? (reply.kind === 'text' ? '' : undefined);
+  if (reply.code === 429) return `HTTP 429${words ? ` "${words}"` : ''}`;
+  return words && /too many (attempts|tries|requests)/i.test(words) ? `"${words}"` : undefined;
 }
 
 /** A reply that should accept; its refusal words, when it does not, say why. */

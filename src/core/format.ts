@@ -78,6 +78,19 @@ export function shownAmount(value: unknown): number | undefined {
   return Number(ungroup(numbers[0]));
 }
 
+/**
+ * The whole amount a plan's checkout charges: none when `amount` is not written plainly, or when its whole part is not
+ * the amount `shown` shows ("50000.00" beside "UGX 50,000" charges 50000; "1500.99" beside "UGX 1,500.99" nothing).
+ */
+export function chargedWhole(amount: unknown, shown: unknown): number | undefined {
+  if (plainAmount(amount) === undefined) return undefined;
+  const whole = leadingInt(amount);
+  return chargesWhatIsShown(whole, shown) ? whole : undefined;
+}
+
+/** What a checkout that would charge another amount than the one shown says instead of opening. */
+export const NOT_STARTED = 'This payment could not be started. Please try again later.';
+
 /** Whether a checkout may start: its amount is written plainly and is the amount the customer is shown. */
 export function chargesWhatIsShown(charged: unknown, shown: unknown): boolean {
   const amount = plainAmount(charged);

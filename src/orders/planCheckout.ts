@@ -1,6 +1,6 @@
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import { chargesWhatIsShown, leadingInt, plainAmount } from '@/core/format';
+import { chargedWhole, leadingInt } from '@/core/format';
 import { shownText } from '@/core/replies';
 
 /**
@@ -8,8 +8,8 @@ import { shownText } from '@/core/replies';
  * whole part of `amount` it would charge is not written plainly or is not the `format_amount` the customer sees.
  */
 export function planCheckout(plan: PlanRecord, now: number): CheckoutOptions | undefined {
-  const amount = leadingInt(plan.amount);
-  if (plainAmount(plan.amount) === undefined || !chargesWhatIsShown(amount, plan.format_amount)) return undefined;
+  const amount = chargedWhole(plan.amount, plan.format_amount);
+  if (amount === undefined) return undefined;
   return {
     tx_ref: `REF-${now}`,
     authorization: AppConfig.flutterwave.PUBKEY,

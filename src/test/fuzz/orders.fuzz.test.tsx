@@ -3,13 +3,12 @@ import * as fc from 'fast-check';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import type { CheckoutResult, PlanRecord, SessionUser } from '@/core/api.types';
-import { chargesWhatIsShown } from '@/core/format';
+import { chargesWhatIsShown, NOT_STARTED } from '@/core/format';
 import { PayStandingOrder } from '@/orders/PayStandingOrder';
 import { PendingOrdersTab } from '@/orders/PendingOrdersTab';
 import { Plan } from '@/orders/Plan';
 import { planCheckout } from '@/orders/planCheckout';
 import { RunningOrdersTab } from '@/orders/RunningOrdersTab';
-import { NOT_STARTED } from '@/payments/checkoutAmount';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
 
