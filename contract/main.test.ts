@@ -42,8 +42,16 @@ describe('the command', () => {
   afterAll(() => sandbox.close());
 
   function contract(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+    return contractWith({}, ...args);
+  }
+
+  function contractWith(
+    env: Record<string, string>,
+    ...args: string[]
+  ): Promise<{ code: number; stdout: string; stderr: string }> {
     return new Promise((resolve) => {
-      execFile(TSX, ['contract/main.ts', ...args], { cwd: ROOT }, (error, stdout, stderr) =>
+      const options = { cwd: ROOT, env: { ...process.env, ...env } };
+      execFile(TSX, ['contract/main.ts', ...args], options, (error, stdout, stderr) =>
         resolve({ code: typeof error?.code === 'number' ? error.code : 0, stdout, stderr }),
       );
     });
@@ -57,6 +65,37 @@ describe('the command', () => {
     expect(run.code).toBe(code);
     expect(JSON.parse(run.stdout)).toMatchObject({ passed });
     expect(run.stdout + run.stderr).not.toContain(password);
+    expect(run.stderr).toMatch(/warning: --password puts the password where the shell and npm print it/);
+  });
+
+  test('the password from CONTRACT_PASSWORD passes without a warning', async () => {
+    const run = await contractWith(
+      { CONTRACT_PASSWORD: DEMO_USER.password },
+      sandbox.url,
+      '--identity',
+      DEMO_USER.email,
+    );
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout).toMatch(/^8 pass, 0 warn, 0 fail \(read-only walk\)$/m);
+  });
+
+  test('--strict fails a run that left requests unsent', async () => {
+    const run = await contractWith(
+      { CONTRACT_PASSWORD: DEMO_USER.password },
+      sandbox.url,
+      '--identity',
+      DEMO_USER.email,
+      '--strict',
+    );
+    expect(run.code).toBe(1);
+    expect(run.stdout).toMatch(/^fail: --strict counts every request not sent as a fail$/m);
+  });
+
+  test('--help lists the options and sends nothing', async () => {
+    const run = await contract('--help');
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    for (const flag of ['--write', '--json', '--strict', '--origin', '--no-web', '--timeout', '--deadline'])
+      expect(run.stdout).toContain(flag);
   });
 
   test.each([

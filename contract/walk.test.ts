@@ -497,7 +497,7 @@ describe('a service that breaks one reply', () => {
     ['policy numbers as numbers', { request: 'ReqPolicies', on: 'accepted', to: inRows('PolicyNo', 100234) }],
     [
       'plan amounts shown as numbers',
-      { request: 'FilterPlan', on: 'accepted', to: eachRow((row) => ({ ...row, format_amount: row.amount })) },
+      { request: 'FilterPlan', on: 'accepted', to: eachRow((row) => ({ ...row, format_amount: Number(row.amount) })) },
     ],
     [
       'a verification without a bill that leaves out what only a bill shows',
@@ -530,6 +530,24 @@ describe('a service that breaks one reply', () => {
     expect(row.findings).toEqual([
       { level: 'fail', says: expect.stringMatching(/^Sign-in refuses the password the customer has just set/) },
     ]);
+  });
+
+  test('verifies a policy with a bill and one without, each against its own fields', async () => {
+    const bills: unknown[] = [];
+    const watching: Fetch = async (url, init) => {
+      const reply = await breaking({
+        request: 'VerifyStatus',
+        on: 'accepted',
+        to: unbilled((b) => ({ ...b, data: { ...(b.data as Fields), end_date: 'never' } })),
+      })(url, init);
+      if (nameOf(new URL(url).pathname) === 'VerifyStatus')
+        bills.push(((await reply.clone().json()) as Fields).has_bill);
+      return reply;
+    };
+    const report = await run({ write: false, fetch: watching });
+    expect(bills).toEqual(expect.arrayContaining([true, false]));
+    // the end date of a policy without a bill is never read: no standing order is offered for it
+    expect(rowOf(report, 'VerifyStatus')).toMatchObject({ result: 'pass', findings: [] });
   });
 
   test('a service of phones alone passes without CORS when the web app is left out', async () => {
