@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { REQUEST_TIME_LIMIT_MS } from '../src/core/http';
 import { failed, json, table } from './report';
 import { walk, type Memory } from './walk';
 
@@ -21,7 +22,7 @@ const HELP = `${USAGE}
   --origin URL      the web app's origin, which the service must admit (${DEV_WEB_ORIGIN})
   --no-web          the insurer ships only the phone apps: no browser origin is checked
   --insecure        allow plain http:// to an address that is not this machine
-  --timeout S       seconds to wait for each reply, as the app does (30)
+  --timeout S       seconds to wait for each reply, as long as the app waits (${REQUEST_TIME_LIMIT_MS / 1000})
   --deadline S      seconds the whole run may take (300)
   --password P      the password on the command line, where the shell's history and npm's banner keep it;
                     CONTRACT_PASSWORD is the safe way`;
@@ -91,7 +92,7 @@ async function main(): Promise<number> {
         write: { type: 'boolean', default: false },
         json: { type: 'boolean', default: false },
         insecure: { type: 'boolean', default: false },
-        timeout: { type: 'string', default: '30' },
+        timeout: { type: 'string', default: String(REQUEST_TIME_LIMIT_MS / 1000) },
         deadline: { type: 'string', default: '300' },
         origin: { type: 'string', default: DEV_WEB_ORIGIN },
         'no-web': { type: 'boolean', default: false },

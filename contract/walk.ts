@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/core/api.types';
+import { REQUEST_TIME_LIMIT_MS } from '../src/core/http';
 import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
 import * as accounts from './checks/accounts';
@@ -99,7 +100,7 @@ function password(): string {
 
 export async function walk(options: WalkOptions): Promise<Report> {
   const fetchFn = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? 30_000;
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
   const deadline = Date.now() + (options.deadlineMs ?? 300_000);
   const left: string[] = [];
   const say = options.say ?? (() => undefined);
