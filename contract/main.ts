@@ -21,6 +21,8 @@ const HELP = `${USAGE}
   --strict          a request not sent counts as a fail
   --origin URL      the web app's origin, which the service must admit (${DEV_WEB_ORIGIN})
   --no-web          the insurer ships only the phone apps: no browser origin is checked
+  --throwaway-domain D     with --write on a service not on this machine: the mail domain of the throwaway account
+  --throwaway-phones A,B   and its two phone numbers (sign-up, then the phone change), numbers that reach no one
   --insecure        allow plain http:// to an address that is not this machine
   --timeout S       seconds to wait for each reply, as long as the app waits (${REQUEST_TIME_LIMIT_MS / 1000})
   --deadline S      seconds the whole run may take (300)
@@ -98,6 +100,8 @@ async function main(): Promise<number> {
         'no-web': { type: 'boolean', default: false },
         strict: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
+        'throwaway-domain': { type: 'string' },
+        'throwaway-phones': { type: 'string' },
       },
     });
   } catch (error) {
@@ -121,6 +125,19 @@ async function main(): Promise<number> {
       'contract: warning: --password puts the password where the shell and npm print it; use CONTRACT_PASSWORD',
     );
   }
+  const domain = values['throwaway-domain'];
+  const phones = values['throwaway-phones']?.split(',').map((phone) => phone.trim());
+  if (
+    (domain === undefined) !== (phones === undefined) ||
+    (domain !== undefined && !/^[^@\s]+\.[^@\s]+$/.test(domain))
+  ) {
+    console.error('contract: --throwaway-domain takes a mail domain, and goes with --throwaway-phones');
+    return 2;
+  }
+  if (phones && (phones.length !== 2 || phones[0] === phones[1] || phones.some((phone) => phone === ''))) {
+    console.error('contract: --throwaway-phones takes two different phone numbers, A,B');
+    return 2;
+  }
   const web = values['no-web'] ? undefined : readOrigin(values.origin, true);
   if (web && !web.ok) {
     console.error(`contract: --origin: ${web.why}`);
@@ -141,6 +158,7 @@ async function main(): Promise<number> {
     timeoutMs: timeout * 1000,
     deadlineMs: deadline * 1000,
     memory: fileMemory(origin.origin, values.identity),
+    throwaway: domain && phones ? { domain, phones: [phones[0], phones[1]] } : undefined,
     webOrigin: web?.ok ? new URL(web.origin).origin : undefined,
     // the JSON goes to stdout alone, so that CI can read it whole
     say: (line) => (values.json ? console.error(line) : console.log(line)),

@@ -550,6 +550,34 @@ describe('a service that breaks one reply', () => {
     expect(rowOf(report, 'VerifyStatus')).toMatchObject({ result: 'pass', findings: [] });
   });
 
+  test.each([
+    ['without throwaway details signs up no one', undefined, []],
+    [
+      'signs up only with the domain and numbers named',
+      { domain: 'throwaway.insurer.example', phones: ['0700000001', '0700000002'] as [string, string] },
+      [
+        expect.stringMatching(
+          /^\{"full_name":"contract check","phone":"0700000001","email":"contract-check-.*@throwaway\.insurer\.example"/,
+        ),
+      ],
+    ],
+  ])('--write on a service elsewhere %s', async (_label, throwaway, signUps) => {
+    const bodies: string[] = [];
+    const watching: Fetch = (url, init) => {
+      if (nameOf(new URL(url).pathname) === 'ReqUserSignup') bodies.push(String(init.body));
+      return fetch(url, init);
+    };
+    const report = await run({ write: true, local: false, throwaway, fetch: watching });
+    expect(bodies.slice(0, 1)).toEqual(signUps);
+    if (!throwaway) {
+      expect(report.skipped).toEqual(
+        expect.arrayContaining([{ request: 'ReqUserSignup', reason: expect.stringMatching(/--throwaway-domain/) }]),
+      );
+    } else {
+      expect(bodies.join('\n')).not.toMatch(/"phone":"07(?!00000001)/);
+    }
+  });
+
   test('a service of phones alone passes without CORS when the web app is left out', async () => {
     const report = await run({
       write: false,

@@ -28,6 +28,11 @@ export interface WalkOptions {
   webOrigin?: string;
   /** The whole run ends by then: later requests are not sent. */
   deadlineMs?: number;
+  /**
+   * Where throwaway accounts live on a service that is not on this machine: a mail domain of the insurer's own and
+   * two phone numbers that reach no one. Without them `--write` signs up no account there.
+   */
+  throwaway?: { domain: string; phones: [string, string] };
   /** What earlier runs left behind on this service, kept between runs: ids of the plans they could not cancel. */
   memory?: Memory;
   /** Where the write plan is told before anything changes. */
@@ -218,17 +223,26 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   if (!options.write) return report();
 
-  const throwaway = {
-    full_name: 'contract check',
-    email: `contract-check-${stamp}@${options.identity.includes('@') ? options.identity.split('@').pop() : 'example.com'}`,
-    phone: `07${String(randomInt(0, 1e8)).padStart(8, '0')}`,
-    password: password(),
-  };
+  // on this machine nothing leaves the sandbox; elsewhere only the addresses and numbers the insurer named are used,
+  // never a random number that may be a stranger's phone
+  const domain = options.throwaway?.domain ?? (options.local ? 'example.com' : undefined);
+  const phones = options.throwaway?.phones ?? (options.local ? localPhones() : undefined);
+  const throwaway =
+    domain && phones
+      ? {
+          full_name: 'contract check',
+          email: `contract-check-${stamp}@${domain}`,
+          phone: phones[0],
+          password: password(),
+        }
+      : undefined;
   const order = pending.find((row) => String(row.user_id) === String(userId));
   const subject = subjects.find((s) => typeof s.value === 'string' || typeof s.value === 'number');
   say(`--write will change data on ${options.origin}:`);
   say(
-    `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`,
+    throwaway
+      ? `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`
+      : '  - no throwaway account: a service not on this machine needs --throwaway-domain and --throwaway-phones',
   );
   say(
     options.local
@@ -246,7 +260,8 @@ export async function walk(options: WalkOptions): Promise<Report> {
       : '  - no contact message: no subject to send it under',
   );
 
-  await accountChanges(throwaway);
+  if (throwaway && phones) await accountChanges(throwaway, phones[1]);
+  else skip(WRITE_ORDER.slice(0, 7), 'a throwaway account needs --throwaway-domain and --throwaway-phones');
   // an order created and never paid is what a run whose cancel failed leaves: while it stands, its policy awaits no
   // order, so a run would find nothing to create and pass without sending either request
   const unpaid = plansBefore.filter((plan) => plan.status === 'pending');
@@ -265,7 +280,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   else skip(['ReqContactCreate'], 'the service offers no contact subject');
   return report();
 
-  async function accountChanges(account: typeof throwaway): Promise<void> {
+  async function accountChanges(account: NonNullable<typeof throwaway>, phone: string): Promise<void> {
     secrets.push(account.password);
     const signUp = readingOf('ReqUserSignup');
     const created = accounts.signUp(signUp, await call(Requests.ReqUserSignup(account)), account);
@@ -296,7 +311,6 @@ export async function walk(options: WalkOptions): Promise<Report> {
     accounts.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
     const currentEmail = isAccepted(emailReply) ? email : account.email;
 
-    const phone = `07${String(randomInt(0, 1e8)).padStart(8, '0')}`;
     const phoneReading = readingOf('ReqChangePhone');
     accounts.profileChange(
       phoneReading,
@@ -399,6 +413,12 @@ export async function walk(options: WalkOptions): Promise<Report> {
       ),
     );
   }
+}
+
+/** Two numbers no one else on a fresh sandbox holds, distinct from run to run. */
+function localPhones(): [string, string] {
+  const base = randomInt(0, 1e7);
+  return [`07${String(base).padStart(8, '0')}`, `07${String(base + 1e7).padStart(8, '0')}`];
 }
 
 function isAccepted(reply: Reply): boolean {
