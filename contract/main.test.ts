@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
@@ -36,10 +38,11 @@ describe('the origin', () => {
 
 describe('the command', () => {
   let sandbox: RunningSandbox;
-  beforeAll(async () => {
+  // a sandbox each, so that no test meets the limit on failed sign-ins the others spent
+  beforeEach(async () => {
     sandbox = await startSandbox({ port: 0, host: '127.0.0.1', memory: true, log: () => undefined });
   });
-  afterAll(() => sandbox.close());
+  afterEach(() => sandbox.close());
 
   function contract(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
     return contractWith({}, ...args);
@@ -89,6 +92,40 @@ describe('the command', () => {
     );
     expect(run.code).toBe(1);
     expect(run.stdout).toMatch(/^fail: --strict counts every request not sent as a fail$/m);
+  });
+
+  test('--json gives each finding a stable id and the field, and --junit writes the same as XML', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'contract-')), 'report.xml');
+    const runs = await Promise.all(
+      [1, 2].map(() =>
+        contractWith(
+          { CONTRACT_PASSWORD: DEMO_USER.password },
+          sandbox.url,
+          '--identity',
+          DEMO_USER.email,
+          '--origin',
+          'https://app.insurer.example',
+          '--json',
+          '--junit',
+          file,
+        ),
+      ),
+    );
+    const [first, second] = runs.map((run) => JSON.parse(run.stdout) as Record<string, unknown>);
+    expect(first).toMatchObject({ version: expect.any(String), at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) });
+    const ids = (report: Record<string, unknown>) =>
+      (report.rows as { findings: { id: string }[] }[]).flatMap((row) => row.findings.map((f) => f.id));
+    // the sandbox admits every origin, so a stranger's origin makes no finding: the walk ran clean twice
+    expect(ids(first)).toEqual(ids(second));
+    expect((first.rows as { sent: unknown[] }[])[0].sent).toEqual([
+      { status: expect.any(Number), ms: expect.any(Number) },
+      { status: 200, ms: expect.any(Number) },
+    ]);
+    const xml = readFileSync(file, 'utf8');
+    expect(xml).toMatch(
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuite name="Contract check of http:\/\/127.0.0.1:\d+" tests="18" failures="0" skipped="10"/,
+    );
+    expect(xml).toContain('<testcase classname="contract" name="ReqUserSignin POST User_SignIn"');
   });
 
   test('--help lists the options and sends nothing', async () => {

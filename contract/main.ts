@@ -6,7 +6,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/http';
-import { failed, json, table } from './report';
+import { failed, json, junit, table } from './report';
 import { walk, type Memory } from './walk';
 
 /** Where the web app is served in development, whose browser the service must admit. */
@@ -18,6 +18,7 @@ const HELP = `${USAGE}
   --policy N        a policy number to verify first
   --write           also send the requests that change data (a throwaway account, one standing order, one message)
   --json            the report as JSON on stdout
+  --junit FILE      also writes the report as JUnit XML to FILE
   --strict          a request not sent counts as a fail
   --origin URL      the web app's origin, which the service must admit (${DEV_WEB_ORIGIN})
   --no-web          the insurer ships only the phone apps: no browser origin is checked
@@ -99,6 +100,7 @@ async function main(): Promise<number> {
         origin: { type: 'string', default: DEV_WEB_ORIGIN },
         'no-web': { type: 'boolean', default: false },
         strict: { type: 'boolean', default: false },
+        junit: { type: 'string' },
         help: { type: 'boolean', default: false },
         'throwaway-domain': { type: 'string' },
         'throwaway-phones': { type: 'string' },
@@ -164,6 +166,7 @@ async function main(): Promise<number> {
     say: (line) => (values.json ? console.error(line) : console.log(line)),
   });
   console.log(values.json ? json(report, values.strict) : table(report, values.strict));
+  if (values.junit) writeFileSync(values.junit, junit(report, values.strict));
   return failed(report, values.strict) ? 1 : 0;
 }
 

@@ -10,6 +10,10 @@ export interface Finding {
   says: string;
   /** 1-based rows of a list reply that show it. */
   rows?: number[];
+  /** The field as the service sends it, with the kind the screens read and the kind that came. */
+  field?: string;
+  expected?: string;
+  actual?: string;
 }
 
 /** What a request met at the wire; `blocked` says why a browser would not hand the reply to the web app. */
@@ -54,23 +58,25 @@ export function kindAndValue(value: unknown): string {
   return typeof value === 'string' && value !== '' ? `the text "${printable(value, 24)}"` : kindOf(value);
 }
 
+export type FieldFault = Pick<Finding, 'field' | 'expected' | 'actual'>;
+
 /** The findings of one request, gathered over every time the walk sends it. */
 export class Reading {
   readonly findings: Finding[] = [];
 
-  fail(says: string, row?: number): void {
-    this.add('fail', says, row);
+  fail(says: string, row?: number, field?: FieldFault): void {
+    this.add('fail', says, row, field);
   }
 
-  warn(says: string, row?: number): void {
-    this.add('warn', says, row);
+  warn(says: string, row?: number, field?: FieldFault): void {
+    this.add('warn', says, row, field);
   }
 
   /** The same fault on many rows is one finding listing the rows. */
-  private add(level: Level, says: string, row?: number): void {
+  private add(level: Level, says: string, row?: number, field?: FieldFault): void {
     const same = this.findings.find((finding) => finding.says === says && finding.level === level);
     if (!same) {
-      this.findings.push(row === undefined ? { level, says } : { level, says, rows: [row] });
+      this.findings.push({ level, says, ...(row === undefined ? {} : { rows: [row] }), ...field });
     } else if (row !== undefined && same.rows && !same.rows.includes(row)) {
       same.rows.push(row);
     }
@@ -88,9 +94,11 @@ export class RecordReader {
   ) {}
 
   private fault(level: Level, shows: string, key: string, found: string, wanted: string): void {
-    const says = `${shows}: \`${this.prefix}${key}\` is ${found}, ${wanted} is read`;
-    if (level === 'fail') this.reading.fail(says, this.row);
-    else this.reading.warn(says, this.row);
+    const field = `${this.prefix}${key}`;
+    const says = `${shows}: \`${field}\` is ${found}, ${wanted} is read`;
+    const fault = { field, expected: wanted, actual: found };
+    if (level === 'fail') this.reading.fail(says, this.row, fault);
+    else this.reading.warn(says, this.row, fault);
   }
 
   /** A text the screen shows or sends on; an empty one shows as a blank and only warns. */

@@ -56,6 +56,9 @@ export interface Row {
 }
 
 export interface Report {
+  /** The check's own version and when the run started. */
+  version: string;
+  at: string;
   origin: string;
   write: boolean;
   rows: Row[];
@@ -90,6 +93,9 @@ const WRITE_ORDER: RequestName[] = [
   'ReqContactCreate',
 ];
 
+/** The app's version, which the check's reading of the replies follows. */
+export const CHECK_VERSION: string = (require('../package.json') as { version: string }).version;
+
 /** At most this many of the account's policies are verified when none is named. */
 const POLICIES_VERIFIED = 5;
 
@@ -106,6 +112,7 @@ function password(): string {
 export async function walk(options: WalkOptions): Promise<Report> {
   const fetchFn = options.fetch ?? fetch;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+  const startedAt = new Date().toISOString();
   const deadline = Date.now() + (options.deadlineMs ?? 300_000);
   const left: string[] = [];
   const say = options.say ?? (() => undefined);
@@ -150,7 +157,16 @@ export async function walk(options: WalkOptions): Promise<Report> {
         return { request, path: PATHS[request], result: resultOf(findings), findings, sent: sent.get(request) ?? [] };
       });
     if (!options.write) skip(WRITE_ORDER, 'changes data: walked only with --write');
-    return { origin: options.origin, write: options.write, rows, skipped, left, secrets };
+    return {
+      version: CHECK_VERSION,
+      at: startedAt,
+      origin: options.origin,
+      write: options.write,
+      rows,
+      skipped,
+      left,
+      secrets,
+    };
   }
 
   // Sign-in: a refusal for an address with no account (so the test account's tries are never spent), then the account.
