@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -126,6 +128,32 @@ describe('the command', () => {
       /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuite name="Contract check of http:\/\/127.0.0.1:\d+" tests="18" failures="0" skipped="10"/,
     );
     expect(xml).toContain('<testcase classname="contract" name="ReqUserSignin POST User_SignIn"');
+  });
+
+  test('goes by way of the proxy that HTTP_PROXY names', async () => {
+    const seen: string[] = [];
+    // a proxy that opens a tunnel to the address asked for, as proxies for https:// do
+    const proxy = createServer((_req, res) => res.writeHead(405).end());
+    proxy.on('connect', (req: IncomingMessage, client: Socket) => {
+      seen.push(String(req.url));
+      const [host, port] = String(req.url).split(':');
+      const onward = connect(Number(port), host, () => {
+        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        onward.pipe(client);
+        client.pipe(onward);
+      });
+      onward.on('error', () => client.destroy());
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = proxy.address() as AddressInfo;
+      const env = { CONTRACT_PASSWORD: DEMO_USER.password, HTTP_PROXY: `http://127.0.0.1:${port}`, NO_PROXY: '' };
+      const run = await contractWith(env, sandbox.url, '--identity', DEMO_USER.email);
+      expect(run.code).toBe(0);
+      expect(seen).toEqual(expect.arrayContaining([new URL(sandbox.url).host]));
+    } finally {
+      proxy.close();
+    }
   });
 
   test('--help lists the options and sends nothing', async () => {

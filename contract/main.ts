@@ -5,9 +5,12 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { EnvHttpProxyAgent, fetch as proxiedFetch } from 'undici';
+
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/http';
 import { failed, json, junit, table } from './report';
 import { walk, type Memory } from './walk';
+import type { Fetch } from './wire';
 
 /** Where the web app is served in development, whose browser the service must admit. */
 export const DEV_WEB_ORIGIN = 'http://localhost:8081';
@@ -57,6 +60,16 @@ export function readOrigin(text: string, insecure: boolean): Origin {
     };
   }
   return { ok: true, origin: `${url.origin}${url.pathname.replace(/\/+$/, '')}`, local };
+}
+
+const PROXY_VARIABLES = ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy'];
+
+/** Node's own fetch ignores the proxy variables; through one, the walk goes by way of the proxy they name. */
+function proxyFetch(): Fetch | undefined {
+  if (!PROXY_VARIABLES.some((name) => process.env[name])) return undefined;
+  const dispatcher = new EnvHttpProxyAgent();
+  return (url, init) =>
+    proxiedFetch(url, { ...(init as Parameters<typeof proxiedFetch>[1]), dispatcher }) as unknown as Promise<Response>;
 }
 
 /** What earlier runs against one service and account left behind, in the user's cache. */
@@ -160,6 +173,7 @@ async function main(): Promise<number> {
     timeoutMs: timeout * 1000,
     deadlineMs: deadline * 1000,
     memory: fileMemory(origin.origin, values.identity),
+    fetch: proxyFetch(),
     throwaway: domain && phones ? { domain, phones: [phones[0], phones[1]] } : undefined,
     webOrigin: web?.ok ? new URL(web.origin).origin : undefined,
     // the JSON goes to stdout alone, so that CI can read it whole
