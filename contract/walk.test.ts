@@ -2,7 +2,7 @@ import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_USER } from '../sandbox/seed';
 import type { Fields } from './reading';
 import { json, sentence, table } from './report';
-import { groupAmount } from '../src/core/format';
+import { groupAmount } from '../src/core/amounts';
 import { isRecord } from '../src/core/replies';
 import { walk, type Memory, type Report, type WalkOptions } from './walk';
 import { PATHS, type Fetch, type RequestName } from './wire';

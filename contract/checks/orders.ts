@@ -1,6 +1,6 @@
 // What the pending and running orders and the order payment read from their replies.
 import type { PendingPlanRecord, PlanRecord } from '../../src/core/api.types';
-import { chargedWhole, leadingInt, NOT_STARTED, plainAmount } from '../../src/core/format';
+import { chargedWhole, leadingInt, NOT_STARTED, plainAmount } from '../../src/core/amounts';
 import { kindAndValue, kindOf, Reading, RecordReader, type Reply } from '../reading';
 import { accepted, envelope, rowsOf, wordsOf } from './replies';
 

@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { checkout } from '@/test/fakeCheckout';
 import { screen, settle, setup } from '@/test/harness';
 
-import { NOT_STARTED } from '@/core/format';
+import { NOT_STARTED } from '@/core/amounts';
 
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';

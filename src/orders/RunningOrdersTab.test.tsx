@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import type { FakeService } from '@/test/fakeService';
-import { NOT_STARTED } from '@/core/format';
+import { NOT_STARTED } from '@/core/amounts';
 import { checkout } from '@/test/fakeCheckout';
 import { advance, screen, settle } from '@/test/harness';
 import { Palette } from '@/shell/theme';

@@ -1,5 +1,5 @@
 import type { CheckoutOptions } from '@/core/api.types';
-import { chargesWhatIsShown, NOT_STARTED } from '@/core/format';
+import { chargesWhatIsShown, NOT_STARTED } from '@/core/amounts';
 import { showToast } from '@/shell/components/toast';
 
 /** Says so, and opens nothing, when a checkout would charge another amount than the one the customer sees. */

@@ -13,11 +13,10 @@ import { PhoneColumn } from './components/PhoneColumn';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
-import { Initial } from './Initial';
 import { linking } from './linking';
-import type { RootStackParamList } from './routes';
+import { stackRoutes, type RootStackParamList } from './routes';
 import { titleOnFocus } from './screenTitle';
-import { Splash, SPLASH_MS } from './Splash';
+import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { settlePalette, tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
@@ -27,16 +26,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
 // other screen a second after the start screen is up, so that nothing competes with what it needs.
 const PRELOAD_AFTER_MS = SPLASH_MS + 1000;
-const screens = {
-  MainScreen: deferredScreen(() => import('./MainScreen').then((m) => m.MainScreen)),
-  SignInScreen: deferredScreen(() => import('@/accounts/SignInScreen').then((m) => m.SignInScreen)),
-  SignUpScreen: deferredScreen(() => import('@/accounts/SignUpScreen').then((m) => m.SignUpScreen)),
-  InitPayment: deferredScreen(() => import('@/payments/InitPayment').then((m) => m.InitPayment)),
-  ForgotScreen: deferredScreen(() => import('@/accounts/ForgotScreen').then((m) => m.ForgotScreen)),
-  Plan: deferredScreen(() => import('@/orders/Plan').then((m) => m.Plan)),
-  Contact: deferredScreen(() => import('@/support/Contact').then((m) => m.Contact)),
-  PayStandingOrder: deferredScreen(() => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder)),
-};
+const screens = stackRoutes.map((route) => ({
+  name: route.name,
+  ...('load' in route ? deferredScreen(route.load) : { Screen: route.screen, preload: (): void => undefined }),
+}));
 
 export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
@@ -62,7 +55,7 @@ export function AppRoot() {
     const preload = setTimeout(
       () =>
         firstContrast.then(() => {
-          if (mounted) Object.values(screens).forEach((screen) => screen.preload());
+          if (mounted) screens.forEach((screen) => screen.preload());
         }),
       PRELOAD_AFTER_MS,
     );
@@ -117,16 +110,9 @@ export function AppRoot() {
                     screenOptions={{ headerShown: false }}
                     screenListeners={titleOnFocus}
                   >
-                    <Stack.Screen name="Splash" component={Splash} />
-                    <Stack.Screen name="Initial" component={Initial} />
-                    <Stack.Screen name="MainScreen" component={screens.MainScreen.Screen} />
-                    <Stack.Screen name="SignInScreen" component={screens.SignInScreen.Screen} />
-                    <Stack.Screen name="SignUpScreen" component={screens.SignUpScreen.Screen} />
-                    <Stack.Screen name="InitPayment" component={screens.InitPayment.Screen} />
-                    <Stack.Screen name="ForgotScreen" component={screens.ForgotScreen.Screen} />
-                    <Stack.Screen name="Plan" component={screens.Plan.Screen} />
-                    <Stack.Screen name="Contact" component={screens.Contact.Screen} />
-                    <Stack.Screen name="PayStandingOrder" component={screens.PayStandingOrder.Screen} />
+                    {screens.map(({ name, Screen }) => (
+                      <Stack.Screen key={name} name={name} component={Screen} />
+                    ))}
                   </Stack.Navigator>
                 </NavigationContainer>
               )}

@@ -8,6 +8,7 @@ import { Alert, Text } from 'react-native';
 import type { SessionUser } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { AlertHost } from '@/shell/components/AlertHost';
+import { routeNames } from '@/shell/routes';
 import { ToastHost } from '@/shell/components/toast';
 import { ThemeContext, ThemeSet } from '@/shell/theme';
 
@@ -15,26 +16,6 @@ import { createFakeService, type FakeService } from './fakeService';
 
 export { createFakeService } from './fakeService';
 
-/** Every route name a screen may move to; each stands in as a stub that shows its name and parameters. */
-const knownRoutes = [
-  'Splash',
-  'Initial',
-  'MainScreen',
-  'SignInScreen',
-  'SignUpScreen',
-  'InitPayment',
-  'ForgotScreen',
-  'Plan',
-  'Contact',
-  'PayStandingOrder',
-  'Home',
-  'Transact',
-  'History',
-  'Profile',
-  'More',
-  'Pending Orders',
-  'Running Orders',
-];
 
 function Stub({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
@@ -100,7 +81,8 @@ export async function setup(Screen: ComponentType<never>, options: SetupOptions 
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={name} component={Screen as ComponentType<object>} />
-          {knownRoutes
+          {/* every other route a screen may move to stands in as a stub that shows its name and parameters */}
+          {routeNames
             .filter((route) => route !== name)
             .map((route) => (
               <Stack.Screen key={route} name={route} component={Stub} />

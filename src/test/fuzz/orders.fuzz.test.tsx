@@ -3,11 +3,11 @@ import * as fc from 'fast-check';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import type { CheckoutResult, PlanRecord, SessionUser } from '@/core/api.types';
-import { chargesWhatIsShown, NOT_STARTED } from '@/core/format';
+import { chargesWhatIsShown, NOT_STARTED } from '@/core/amounts';
 import { PayStandingOrder } from '@/orders/PayStandingOrder';
 import { PendingOrdersTab } from '@/orders/PendingOrdersTab';
 import { Plan } from '@/orders/Plan';
-import { planCheckout } from '@/orders/planCheckout';
+import { orderCheckout } from '@/orders/orderCheckout';
 import { RunningOrdersTab } from '@/orders/RunningOrdersTab';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
@@ -230,7 +230,7 @@ describe('running orders', () => {
         const status = typeof rows[picked].status === 'string' ? rows[picked].status : '';
         app.alerts.spy.mockClear();
         fireEvent.press(screen.getAllByTestId('running-order')[picked]);
-        if (status === 'pending' && !planCheckout(rows[picked] as PlanRecord, 0)) {
+        if (status === 'pending' && !orderCheckout(rows[picked] as PlanRecord, 0)) {
           // a plan that would charge another amount than it shows opens nothing
           expect(screen.getByText(NOT_STARTED)).toBeTruthy();
           expect(screen.queryByText('MAKE PAYMENT')).toBeNull();

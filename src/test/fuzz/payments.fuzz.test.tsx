@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import type { CheckoutOptions, CheckoutResult, SessionUser } from '@/core/api.types';
-import { chargesWhatIsShown, leadingInt } from '@/core/format';
+import { chargesWhatIsShown, leadingInt } from '@/core/amounts';
 import { PHONE_RETURN_URL } from '@/payments/checkoutLink';
 import type { GatewayCheckout as RealCheckout } from '@/payments/GatewayCheckout';
 import { GatewayCheckout as Checkout } from '@/payments/GatewayCheckout';

@@ -1,13 +1,13 @@
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import { chargedWhole, leadingInt } from '@/core/format';
+import { chargedWhole, leadingInt } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 
 /**
  * The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. None when the
  * whole part of `amount` it would charge is not written plainly or is not the `format_amount` the customer sees.
  */
-export function planCheckout(plan: PlanRecord, now: number): CheckoutOptions | undefined {
+export function orderCheckout(plan: PlanRecord, now: number): CheckoutOptions | undefined {
   const amount = chargedWhole(plan.amount, plan.format_amount);
   if (amount === undefined) return undefined;
   return {
