@@ -266,6 +266,11 @@ export function openApiDocument(version: string): Schema {
         "The service must admit the web app's origin by CORS. `npm run contract` checks a running service.",
     },
     paths,
-    components: { schemas: { ...RECORDS, ...BODIES } },
+    // a service may issue a credential at sign-in (`data.token`); the app then sends it with every request
+    security: [{}, { bearer: [] }],
+    components: {
+      schemas: { ...RECORDS, ...BODIES },
+      securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+    },
   };
 }

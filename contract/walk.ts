@@ -11,6 +11,7 @@ import { limited } from './checks/replies';
 import * as orders from './checks/orders';
 import * as payments from './checks/payments';
 import * as support from './checks/support';
+import * as credential from './credential';
 import { printable, Reading, type Finding, type Reply } from './reading';
 import { PATHS, Requests, send, type Exchange, type Fetch, type RequestName, type Wire } from './wire';
 
@@ -127,8 +128,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
     return reading;
   };
   const sent = new Map<RequestName, Exchange[]>();
-  /** Every request of the walk leaves through here. */
-  async function call(wire: Wire): Promise<Reply> {
+  /** The signed-in customer's credential, which every request carries as the app's would. */
+  let token: string | undefined;
+  const callBare = (wire: Wire) => call(wire, undefined);
+  /** Every request of the walk leaves through here, under the credential given (the customer's by default). */
+  async function call(wire: Wire, as = token): Promise<Reply> {
     const exchanges = sent.get(wire.name) ?? [];
     sent.set(wire.name, exchanges);
     if (Date.now() > deadline) {
@@ -138,7 +142,8 @@ export async function walk(options: WalkOptions): Promise<Report> {
         reason: `not sent: the run's deadline of ${(options.deadlineMs ?? 300_000) / 1000} s passed`,
       };
     }
-    const reply = await send(fetchFn, options.origin, wire, { timeoutMs, webOrigin: options.webOrigin });
+    const headers = as === undefined ? undefined : { Authorization: `Bearer ${as}` };
+    const reply = await send(fetchFn, options.origin, wire, { timeoutMs, webOrigin: options.webOrigin, headers });
     exchanges.push(reply.code === undefined ? { ms: reply.ms ?? 0 } : { status: reply.code, ms: reply.ms ?? 0 });
     return reply;
   }
@@ -176,6 +181,9 @@ export async function walk(options: WalkOptions): Promise<Report> {
   );
   const signInReply = await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password }));
   const user = accounts.signIn(readingOf('ReqUserSignin'), signInReply);
+  token = credential.issuedToken(signInReply);
+  if (token !== undefined) secrets.push(token);
+  else if (user) credential.noCredential(readingOf('ReqUserSignin'));
   if (limited(signInReply)) {
     skip([...SAFE_ORDER, ...WRITE_ORDER], 'the service is limiting this machine: run again later');
     return report();
@@ -236,6 +244,18 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const subjects = support.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
   // a transaction no gateway issued: the service looks it up and records nothing
   payments.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
+
+  // The customer's data as a stranger asks for it, naming the customer's number and nothing else.
+  const customerReads = (): Wire[] => [
+    Requests.ReqPolicies(userId),
+    ...toVerify.slice(0, 1).map((number) => Requests.VerifyStatus(number, userId)),
+    Requests.LoadPayments(userEmail, userId),
+    Requests.FilterPlan(userId),
+    Requests.FilterPendingPlans(userId),
+  ];
+  for (const wire of customerReads()) {
+    credential.withoutCredential(readingOf(wire.name), wire.name, await callBare(wire));
+  }
 
   if (!options.write) return report();
 
@@ -299,10 +319,19 @@ export async function walk(options: WalkOptions): Promise<Report> {
   async function accountChanges(account: NonNullable<typeof throwaway>, phone: string): Promise<void> {
     secrets.push(account.password);
     const signUp = readingOf('ReqUserSignup');
-    const created = accounts.signUp(signUp, await call(Requests.ReqUserSignup(account)), account);
+    const signUpReply = await call(Requests.ReqUserSignup(account));
+    const created = accounts.signUp(signUp, signUpReply, account);
     if (!created || created.id === undefined) {
       skip(WRITE_ORDER.slice(1, 7), 'needs the new account that sign-up did not make');
       return;
+    }
+    // The new account's own credential: its changes go out under it, and with it the test account's data must stay shut.
+    let own = credential.issuedToken(signUpReply);
+    if (own !== undefined) {
+      secrets.push(own);
+      for (const wire of customerReads()) {
+        credential.withOthersCredential(readingOf(wire.name), wire.name, await call(wire, own));
+      }
     }
     accounts.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
     const id = created.id;
@@ -314,8 +343,17 @@ export async function walk(options: WalkOptions): Promise<Report> {
     secrets.push(next);
     const passwordReply = await call(
       Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
+      own,
     );
     accounts.profileChange(changed, passwordReply, { id });
+    // A changed password may end the old credential and bring the next one; without one, the app signs in again.
+    let renewed = credential.issuedToken(passwordReply);
+    if (renewed === undefined && own !== undefined && isAccepted(passwordReply)) {
+      renewed = credential.issuedToken(
+        await callBare(Requests.ReqUserSignin({ identity: account.email, password: next })),
+      );
+    }
+    if (renewed !== undefined) secrets.push((own = renewed));
     // what the service did, not how well it said so, decides which password the next steps confirm with
     const current = isAccepted(passwordReply) ? next : account.password;
 
@@ -323,6 +361,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const emailReading = readingOf('ReqChangeEmail');
     const emailReply = await call(
       Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
+      own,
     );
     accounts.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
     const currentEmail = isAccepted(emailReply) ? email : account.email;
@@ -330,7 +369,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const phoneReading = readingOf('ReqChangePhone');
     accounts.profileChange(
       phoneReading,
-      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current })),
+      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current }), own),
       { id, field: 'phone', value: phone },
     );
 

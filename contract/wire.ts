@@ -1,4 +1,5 @@
-// The 18 requests exactly as the app sends them: same paths, same body keys in the same order, no headers.
+// The 18 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
+// credential's, when the service issued one.
 import type {
   ChangeEmailForm,
   ChangePasswordForm,

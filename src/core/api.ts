@@ -19,8 +19,9 @@ import type {
 } from './api.types';
 import { AppConfig } from './config';
 import { textForm } from './format';
-import { fetchText } from './http';
+import { fetchReply } from './http';
 import { isRecord } from './replies';
+import { SessionStore } from './session';
 
 export type * from './api.types';
 
@@ -82,16 +83,28 @@ function keepsItsPath(address: string, path: string): boolean {
   }
 }
 
+/** The one status the app reads besides a payment's confirmation: the service no longer takes the credential. */
+const SESSION_ENDED = 401;
+
 async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
-  // No headers of our own: the service reads the body as JSON whatever its label, and plain requests need no preflight.
+  // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
+  // no header at all, and its plain requests need no preflight.
+  const token = SessionStore.token();
   const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
   const address = AppConfig.server + path;
   if (!keepsItsPath(address, path)) throw new ApiFailure('address folded');
+  let status: number;
   let text: string;
   try {
-    text = await fetchText(address, init);
+    ({ status, text } = await fetchReply(address, init));
   } catch (error) {
     throw new ApiFailure('network', error);
+  }
+  // Not an answer to what was asked: the screen handles it as a lost request, and the session ends behind it.
+  if (status === SESSION_ENDED && token !== undefined) {
+    SessionStore.end(token);
+    throw new ApiFailure('session ended');
   }
   let value: unknown;
   try {

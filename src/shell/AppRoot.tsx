@@ -1,8 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SessionStore } from '@/core/session';
 
 import { AlertHost } from './components/AlertHost';
 import { keepCoveredDialogsPlain } from './coveredDialogs';
@@ -10,7 +12,7 @@ import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { preloadIconFonts } from './components/icons';
 import { PhoneColumn } from './components/PhoneColumn';
-import { ToastHost } from './components/toast';
+import { showToast, ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
 import { linking } from './linking';
@@ -22,6 +24,9 @@ import { settlePalette, tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
 
 // Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
 // other screen a second after the start screen is up, so that nothing competes with what it needs.
@@ -61,6 +66,11 @@ export function AppRoot() {
     );
     const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
     const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;
+    // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
+    const stopSessionEnd = SessionStore.onEnded(() => {
+      if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
+      showToast(SESSION_ENDED_TOAST);
+    });
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
@@ -68,6 +78,7 @@ export function AppRoot() {
       mounted = false;
       clearTimeout(preload);
       stopContrast();
+      stopSessionEnd();
       unwatchDialogs?.();
       releaseHistory?.();
       EventBus.off('changeTheme', onChangeTheme);
@@ -100,6 +111,7 @@ export function AppRoot() {
               {(restart) => (
                 <NavigationContainer
                   key={restart}
+                  ref={navigation}
                   theme={navigationTheme}
                   linking={linking}
                   // each screen names the page as it gains focus, so a tab container's late tabs are named too
