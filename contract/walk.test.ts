@@ -103,7 +103,8 @@ function nameOf(path: string): RequestName | undefined {
 function breaking(broken: Break): Fetch {
   return async (url, init) => {
     const real = await fetch(url, init);
-    if (nameOf(new URL(url).pathname) !== broken.request) return real;
+    // a browser's preflight is the sandbox's to answer
+    if (init.method === 'OPTIONS' || nameOf(new URL(url).pathname) !== broken.request) return real;
     const body = (await real.json()) as Fields;
     const picked = broken.on === 'any' || (broken.on === 'accepted') === Boolean(body.status);
     const out = picked ? broken.to(structuredClone(body)) : body;
@@ -531,7 +532,7 @@ describe('a service that breaks one reply', () => {
 
   test('a reset reported as done that changed nothing fails on the password it left', async () => {
     const fake: Fetch = async (url, init) =>
-      nameOf(new URL(url).pathname) === 'ReqResetPassword'
+      nameOf(new URL(url).pathname) === 'ReqResetPassword' && init.method !== 'OPTIONS'
         ? new Response(JSON.stringify({ status: true, message: 'Password changed' }), {
             headers: { 'access-control-allow-origin': '*' },
           })
@@ -550,7 +551,7 @@ describe('a service that breaks one reply', () => {
         on: 'accepted',
         to: unbilled((b) => ({ ...b, data: { ...(b.data as Fields), end_date: 'never' } })),
       })(url, init);
-      if (nameOf(new URL(url).pathname) === 'VerifyStatus')
+      if (nameOf(new URL(url).pathname) === 'VerifyStatus' && init.method !== 'OPTIONS')
         bills.push(((await reply.clone().json()) as Fields).has_bill);
       return reply;
     };
@@ -574,7 +575,8 @@ describe('a service that breaks one reply', () => {
   ])('--write on a service elsewhere %s', async (_label, throwaway, signUps) => {
     const bodies: string[] = [];
     const watching: Fetch = (url, init) => {
-      if (nameOf(new URL(url).pathname) === 'ReqUserSignup') bodies.push(String(init.body));
+      if (nameOf(new URL(url).pathname) === 'ReqUserSignup' && init.method !== 'OPTIONS')
+        bodies.push(String(init.body));
       return fetch(url, init);
     };
     const report = await run({ write: true, local: false, throwaway, fetch: watching });
@@ -602,7 +604,7 @@ describe('a service that breaks one reply', () => {
     const memory: Memory = { load: () => kept, save: (ids) => void (kept = ids) };
     // the cancel never reaches the service
     const refusingCancel: Fetch = async (url, init) =>
-      nameOf(new URL(url).pathname) === 'UpdatePlan'
+      nameOf(new URL(url).pathname) === 'UpdatePlan' && init.method !== 'OPTIONS'
         ? new Response(JSON.stringify({ status: false, errors: 'Busy' }), {
             headers: { 'access-control-allow-origin': '*' },
           })
@@ -623,8 +625,16 @@ describe('a service that breaks one reply', () => {
     expect(second.left).toHaveLength(1);
 
     const [id] = kept;
+    const signedIn = (await fetch(`${sandbox.url}/api/v1/User_SignIn`, {
+      method: 'POST',
+      body: JSON.stringify({ identity: DEMO_USER.email, password: DEMO_USER.password }),
+    }).then((r) => r.json())) as { data: { token?: string } };
+    const headers: Record<string, string> = signedIn.data.token
+      ? { Authorization: `Bearer ${signedIn.data.token}` }
+      : {};
     await fetch(`${sandbox.url}/api/v1/PaymentPlan_Update`, {
       method: 'POST',
+      headers,
       body: JSON.stringify({ plan_id: Number(id), status: 'cancelled' }),
     });
     const third = await run({ write: false, memory });
@@ -636,6 +646,7 @@ describe('a service that breaks one reply', () => {
     const refusals: string[] = [];
     const counting: Fetch = async (url, init) => {
       const reply = await fetch(url, init);
+      if (init.method === 'OPTIONS') return reply;
       const name = nameOf(new URL(url).pathname);
       const body = (await reply.clone().json()) as Fields;
       const sent: unknown = typeof init.body === 'string' ? JSON.parse(init.body) : {};

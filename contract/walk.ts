@@ -130,9 +130,10 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const sent = new Map<RequestName, Exchange[]>();
   /** The signed-in customer's credential, which every request carries as the app's would. */
   let token: string | undefined;
-  const callBare = (wire: Wire) => call(wire, undefined);
-  /** Every request of the walk leaves through here, under the credential given (the customer's by default). */
-  async function call(wire: Wire, as = token): Promise<Reply> {
+  const call = (wire: Wire, as = token) => exchange(wire, as);
+  const callBare = (wire: Wire) => exchange(wire, undefined);
+  /** Every request of the walk leaves through here, under the credential given, if any. */
+  async function exchange(wire: Wire, as: string | undefined): Promise<Reply> {
     const exchanges = sent.get(wire.name) ?? [];
     sent.set(wire.name, exchanges);
     if (Date.now() > deadline) {
