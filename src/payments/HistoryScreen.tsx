@@ -8,13 +8,14 @@ import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
+import type { TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
 
-export function HistoryScreen() {
+export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const theme = useTheme();
   const payments = useListLoader({
     request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
@@ -28,9 +29,15 @@ export function HistoryScreen() {
   const [searchFocused, setSearchFocused] = useState(false);
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
+  const openReceipt = useCallback(
+    (payment: PaymentRecord) => navigation.navigate('Receipt', { payment }),
+    [navigation],
+  );
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
-    ({ item, index }) => <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} />,
-    [theme],
+    ({ item, index }) => (
+      <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} onOpen={openReceipt} />
+    ),
+    [theme, openReceipt],
   );
 
   return (

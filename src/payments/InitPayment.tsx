@@ -5,6 +5,7 @@ import { jsonText, textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import { makeTxRef } from '@/core/format';
+import { shownText } from '@/core/replies';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -16,6 +17,7 @@ import { Palette, useTheme } from '@/shell/theme';
 import { BeingConfirmedMessage } from './BeingConfirmedMessage';
 import { GatewayCheckout } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
+import { ReminderOffer, useReminderOffer } from './ReminderOffer';
 import { usePaymentConfirmation } from './usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
@@ -27,13 +29,26 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
   const [beingConfirmed, setBeingConfirmed] = useState(false);
-  const confirm = usePaymentConfirmation(() => {
-    setBeingConfirmed(false);
-    setSuccess(true);
-  });
+  const [reminderOffer, offerReminder] = useReminderOffer();
 
   const wholeAmount = leadingInt(amount);
   const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
+
+  /** The success dialog, and with it the offer of a reminder or the move of the one already set. */
+  const succeed = () => {
+    setSuccess(true);
+    offerReminder({
+      policyNo: shownText(policy?.PolicyNo),
+      product: shownText(policy?.PLRIName),
+      frequencyDays: policy?.frequency_days,
+      amount: wholeAmount,
+      currency,
+    });
+  };
+  const confirm = usePaymentConfirmation(() => {
+    setBeingConfirmed(false);
+    succeed();
+  });
 
   function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOptions {
     return {
@@ -61,7 +76,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       };
       confirm(payment).then(
         () => {
-          setSuccess(true);
+          succeed();
           setOverlay(false);
         },
         () => {
@@ -119,7 +134,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       </ScrollView>
       <UISpinner visible={overlay} />
       <BeingConfirmedMessage visible={beingConfirmed} onOk={setBeingConfirmed} />
-      <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}} />
+      <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}}>
+        {reminderOffer ? <ReminderOffer premium={reminderOffer} /> : null}
+      </PaymentSuccessModal>
     </View>
   );
 }
