@@ -69,6 +69,7 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
             <GatewayCheckout
               options={checkoutOptions}
               onRedirect={(result) => void payment.onRedirect(result, checkoutOptions)}
+              shownAmount={item?.format_amount}
               alignLeft
               style={[dialogButtonStyle, dialogStyles.button]}
               textStyle={styles.payText}

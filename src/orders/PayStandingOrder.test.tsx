@@ -5,6 +5,8 @@ import { BackHandler } from 'react-native';
 import { checkout } from '@/test/fakeCheckout';
 import { screen, settle, setup } from '@/test/harness';
 
+import { NOT_STARTED } from '@/core/amounts';
+
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';
 
@@ -65,7 +67,20 @@ test("the tile carries the service's options unchanged", async () => {
   expect(checkout.opened).toEqual([createdOptions]);
 });
 
-test('options without an amount or currency still open, with a shorter label', async () => {
+test.each([
+  ['written with a separator', '120,000'],
+  ['with its currency', 'UGX 120000'],
+  ['missing', undefined],
+])('an amount %s opens no checkout and says the payment could not be started', async (_, amount) => {
+  const app = await openScreen({ ...createdOptions, amount } as unknown as typeof createdOptions);
+  fireEvent.press(payButton());
+  await settle();
+  expect(screen.getByText(NOT_STARTED)).toBeTruthy();
+  expect(checkout.opened).toEqual([]);
+  expect(app.service.sent('verifyPayment')).toEqual([]);
+});
+
+test('options without an amount or currency still show, with a shorter label', async () => {
   const { amount: _amount, currency: _currency, ...rest } = createdOptions;
   await openScreen(rest as typeof createdOptions);
   expect(payButton()).toHaveAccessibleName('PAY');

@@ -80,6 +80,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
           <GatewayCheckout
             options={options}
             onRedirect={(result) => void payment.onRedirect(result, options)}
+            shownAmount={route.params?.amount}
             style={styles.checkout}
             textStyle={styles.payText}
           >

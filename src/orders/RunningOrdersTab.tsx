@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/api';
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
 import { recordsOf } from '@/core/replies';
+import { startsAsShown } from '@/payments/checkoutAmount';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { Palette, useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
@@ -18,7 +19,11 @@ import { UpdateOrderModal } from './UpdateOrderModal';
 /** Every payment plan of the customer: pay a pending one, or change the status of another. */
 export function RunningOrdersTab() {
   const theme = useTheme();
-  const { rows: plans, refreshing, reload } = useListLoader({
+  const {
+    rows: plans,
+    refreshing,
+    reload,
+  } = useListLoader({
     request: (user) => ApiClient.FilterPlan({ user_id: user?.id }),
     // An empty list empties the rows; a `data` that is no list at all says nothing, so the rows stay.
     rowsOf: (data) => (Array.isArray(data) ? recordsOf<PlanRecord>(data) : undefined),
@@ -32,7 +37,9 @@ export function RunningOrdersTab() {
   function onClick(plan: PlanRecord) {
     setSelected(plan);
     if (opensPayment(statusOf(plan))) {
-      setOptions(orderCheckout(plan, Date.now()));
+      const checkout = orderCheckout(plan, Date.now());
+      if (!startsAsShown(checkout, plan.format_amount)) return;
+      setOptions(checkout);
       setPayShown(true);
     } else {
       setUpdateShown(true);

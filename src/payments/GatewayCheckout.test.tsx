@@ -42,6 +42,7 @@ function renderCheckout(held = options) {
     <GatewayCheckout
       options={opts}
       onRedirect={onRedirect}
+      shownAmount={150000}
       alignLeft
       style={{ height: 90 }}
       textStyle={{ color: 'white' }}
@@ -195,10 +196,14 @@ describe('GatewayCheckout on phones', () => {
     const momo = jest.fn();
     render(
       <>
-        <GatewayCheckout options={options} onRedirect={card}>
+        <GatewayCheckout options={options} onRedirect={card} shownAmount={options.amount}>
           CARD
         </GatewayCheckout>
-        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} onRedirect={momo}>
+        <GatewayCheckout
+          options={{ ...options, payment_options: 'mobilemoneyuganda' }}
+          onRedirect={momo}
+          shownAmount={options.amount}
+        >
           MOMO
         </GatewayCheckout>
       </>,

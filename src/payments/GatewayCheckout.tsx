@@ -18,11 +18,14 @@ import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { Palette, useTheme } from '@/shell/theme';
 
 import { CheckoutButton } from './CheckoutButton';
+import { startsAsShown } from './checkoutAmount';
 import { PHONE_RETURN_URL, createCheckoutLink, readRedirect } from './checkoutLink';
 
 export interface GatewayCheckoutProps {
   options: CheckoutOptions;
   onRedirect: (result: CheckoutResult) => void;
+  /** The amount the customer sees beside the button, as the screen shows it: the checkout must charge exactly this. */
+  shownAmount: unknown;
   /** The label. */
   children: string;
   alignLeft?: boolean;
@@ -42,7 +45,8 @@ let screenRun = 0;
 let serial = 0;
 
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
-export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+export function GatewayCheckout(props: GatewayCheckoutProps) {
+  const { options, onRedirect, shownAmount, children, alignLeft, style, textStyle } = props;
   const theme = useTheme();
   const [run, setRun] = useState<Run | null>(null);
   // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
@@ -74,6 +78,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
 
   function start() {
     if (active.current || screenRun) return;
+    if (!startsAsShown(options, shownAmount)) return;
     serial += 1;
     const id = serial;
     active.current = id;

@@ -74,7 +74,7 @@ function renderCheckout() {
   const onRedirect = jest.fn();
   const ui = (held: CheckoutOptions) => (
     <>
-      <GatewayCheckout options={held} onRedirect={onRedirect} textStyle={{ color: 'white' }}>
+      <GatewayCheckout options={held} onRedirect={onRedirect} shownAmount={held.amount} textStyle={{ color: 'white' }}>
         MAKE PAYMENT
       </GatewayCheckout>
       <ToastHost />
@@ -209,10 +209,14 @@ describe('GatewayCheckout in the browser', () => {
     const momo = jest.fn();
     render(
       <>
-        <GatewayCheckout options={options} onRedirect={card}>
+        <GatewayCheckout options={options} onRedirect={card} shownAmount={options.amount}>
           CARD
         </GatewayCheckout>
-        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} onRedirect={momo}>
+        <GatewayCheckout
+          options={{ ...options, payment_options: 'mobilemoneyuganda' }}
+          onRedirect={momo}
+          shownAmount={options.amount}
+        >
           MOMO
         </GatewayCheckout>
       </>,

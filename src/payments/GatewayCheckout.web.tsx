@@ -4,6 +4,7 @@ import type { CheckoutResult } from '@/core/api.types';
 import { showToast } from '@/shell/components/toast';
 
 import { CheckoutButton } from './CheckoutButton';
+import { startsAsShown } from './checkoutAmount';
 import type { GatewayCheckoutProps } from './GatewayCheckout';
 import { createCheckoutLink, readReturnMessage } from './checkoutLink';
 
@@ -39,7 +40,8 @@ function showPreparing(popup: Window) {
 let pageRun: Run | null = null;
 
 /** The gateway's hosted checkout behind a button: a popup that our return page answers with a message. */
-export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+export function GatewayCheckout(props: GatewayCheckoutProps) {
+  const { options, onRedirect, shownAmount, children, alignLeft, style, textStyle } = props;
   const [busy, setBusy] = useState(false);
   const active = useRef<Run | null>(null);
   const report = useRef(onRedirect);
@@ -71,6 +73,8 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
       pageRun.popup.focus();
       return;
     }
+    // before the popup opens, so a refused checkout leaves no empty window behind
+    if (!startsAsShown(options, shownAmount)) return;
     // Opened before anything is awaited, while the press still counts as the customer's own act.
     const popup = window.open('', POPUP_NAME, POPUP_FEATURES);
     if (!popup) {

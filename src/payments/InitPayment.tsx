@@ -101,6 +101,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
             <GatewayCheckout
               options={optionsFor('card')}
               onRedirect={onRedirect}
+              shownAmount={wholeAmount}
               alignLeft
               style={StyleSheet.absoluteFill}
               textStyle={styles.tileLabel}
@@ -113,6 +114,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <GatewayCheckout
             options={optionsFor('mobilemoneyuganda')}
             onRedirect={onRedirect}
+            shownAmount={wholeAmount}
             alignLeft
             style={StyleSheet.absoluteFill}
             textStyle={styles.tileLabel}

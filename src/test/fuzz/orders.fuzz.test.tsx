@@ -2,10 +2,12 @@ import { act, fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
-import type { CheckoutResult, SessionUser } from '@/core/api.types';
+import type { CheckoutResult, PlanRecord, SessionUser } from '@/core/api.types';
+import { chargesWhatIsShown, NOT_STARTED } from '@/core/amounts';
 import { PayStandingOrder } from '@/orders/PayStandingOrder';
 import { PendingOrdersTab } from '@/orders/PendingOrdersTab';
 import { Plan } from '@/orders/Plan';
+import { orderCheckout } from '@/orders/orderCheckout';
 import { RunningOrdersTab } from '@/orders/RunningOrdersTab';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
@@ -228,6 +230,12 @@ describe('running orders', () => {
         const status = typeof rows[picked].status === 'string' ? rows[picked].status : '';
         app.alerts.spy.mockClear();
         fireEvent.press(screen.getAllByTestId('running-order')[picked]);
+        if (status === 'pending' && !orderCheckout(rows[picked] as PlanRecord, 0)) {
+          // a plan that would charge another amount than it shows opens nothing
+          expect(screen.getByText(NOT_STARTED)).toBeTruthy();
+          expect(screen.queryByText('MAKE PAYMENT')).toBeNull();
+          return;
+        }
         if (status === 'pending') {
           checkout.willReport(wire(result) as CheckoutResult);
           fireEvent.press(screen.UNSAFE_getByType(GatewayCheckout).findByType(Text));
@@ -304,6 +312,8 @@ describe('standing order payment', () => {
     'says "Subscription Payment Successful" only when the checkout or the service says so',
     async () => {
       await forEachCase(cases, async ({ options, results, verified, leave }) => {
+        const startable = chargesWhatIsShown(options.amount, options.amount);
+        const opened = checkout.opened.length;
         const app = await setup(pay.Screen as never, {
           name: 'PayStandingOrder',
           params: options,
@@ -315,6 +325,14 @@ describe('standing order payment', () => {
           app.alerts.spy.mockClear();
           checkout.willReport(wire(result) as CheckoutResult);
           fireEvent.press(screen.UNSAFE_getByType(GatewayCheckout).findByType(Text));
+          if (!startable) {
+            await drain(1);
+            expect(checkout.opened).toHaveLength(opened);
+            expect(app.service.sent('verifyPayment')).toEqual([]);
+            // the result it would have reported must not reach the next case
+            checkout.reset();
+            return;
+          }
           if (leave === 'verifying' && result.status !== 'cancelled') {
             pay.leave();
             await drain(1);

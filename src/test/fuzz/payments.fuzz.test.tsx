@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import type { CheckoutOptions, CheckoutResult, SessionUser } from '@/core/api.types';
+import { chargesWhatIsShown, leadingInt } from '@/core/amounts';
 import { PHONE_RETURN_URL } from '@/payments/checkoutLink';
 import type { GatewayCheckout as RealCheckout } from '@/payments/GatewayCheckout';
 import { GatewayCheckout as Checkout } from '@/payments/GatewayCheckout';
@@ -295,7 +296,15 @@ describe('one-time payment', () => {
             // What the checkout reports comes out of an address or a message, so it is plain JSON.
             checkout.willReport(wire(result) as CheckoutResult);
             const tiles = screen.UNSAFE_getAllByType(GatewayCheckout);
+            const opened = checkout.opened.length;
             fireEvent.press(tiles[Math.min(tile, tiles.length - 1)].findByType(Text));
+            if (!chargesWhatIsShown(leadingInt(typed), leadingInt(typed))) {
+              await drain(1);
+              expect(checkout.opened).toHaveLength(opened);
+              // the result it would have reported must not reach the next case
+              checkout.reset();
+              return;
+            }
             const confirming = result.status === 'successful';
             if (leave === 'verifying' && confirming) {
               pay.leave();
@@ -327,7 +336,7 @@ describe('gateway checkout', () => {
   const reported: CheckoutResult[] = [];
   function Probe({ route }: { route: { params: CheckoutOptions } }) {
     return (
-      <Checkout options={route.params} onRedirect={(result) => reported.push(result)}>
+      <Checkout options={route.params} onRedirect={(result) => reported.push(result)} shownAmount={route.params.amount}>
         PAY
       </Checkout>
     );
@@ -393,6 +402,10 @@ describe('gateway checkout', () => {
             fireEvent.press(screen.getByLabelText('Close checkout'));
             expect(reported).toEqual([{ status: 'cancelled' }]);
           }
+        } else if (!chargesWhatIsShown(options.amount, options.amount)) {
+          // an amount not written plainly starts nothing, so nothing reports
+          expect(reported).toEqual([]);
+          expect(app.service.sent('gateway')).toHaveLength(0);
         } else {
           expect(reported).toHaveLength(1);
           expect(reported[0].status).toBe('error');
