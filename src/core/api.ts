@@ -19,7 +19,7 @@ import type {
 } from './api.types';
 import { AppConfig } from './config';
 import { textForm } from './format';
-import { fetchText } from './http';
+import { fetchReply } from './http';
 import { isRecord } from './replies';
 
 export type * from './api.types';
@@ -82,26 +82,51 @@ function keepsItsPath(address: string, path: string): boolean {
   }
 }
 
-async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
+/** A decoded reply and the HTTP status it came with. */
+export interface Exchange<T> {
+  httpStatus: number;
+  reply: ApiResponse<T>;
+}
+
+async function exchange<T>(path: string, body?: object): Promise<Exchange<T>> {
   // No headers of our own: the service reads the body as JSON whatever its label, and plain requests need no preflight.
   const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
   const address = AppConfig.server + path;
   if (!keepsItsPath(address, path)) throw new ApiFailure('address folded');
-  let text: string;
+  let answer: { httpStatus: number; text: string };
   try {
-    text = await fetchText(address, init);
+    answer = await fetchReply(address, init);
   } catch (error) {
     throw new ApiFailure('network', error);
   }
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(answer.text);
   } catch (error) {
     throw new ApiFailure('not JSON', error);
   }
   // A reply that is JSON but no object has no status, so it is a refusal; an empty envelope says the same without
   // letting a screen read fields off null.
-  return isRecord(value) ? (value as ApiResponse<T>) : {};
+  return { httpStatus: answer.httpStatus, reply: isRecord(value) ? (value as ApiResponse<T>) : {} };
+}
+
+async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
+  return (await exchange<T>(path, body)).reply;
+}
+
+/** Which transaction a confirmation is about: the gateway's id when the checkout reported one, and its reference. */
+export interface PaymentQuery {
+  id?: Id;
+  tx_ref?: string;
+}
+
+/**
+ * `verifyPayment` by id, by reference or both, with the reply's HTTP status: whether a refusal is about the
+ * transaction or about the moment decides whether the payment is kept.
+ */
+export function verifyPaymentExchange({ id, tx_ref }: PaymentQuery): Promise<Exchange<unknown>> {
+  const query = [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
+  return exchange<unknown>(`/api/v1/Payment_Verify?${query}`);
 }
 
 export const ApiClient = {

@@ -10,6 +10,11 @@ class TimedOut extends Error {
 
 /** `fetch` and read the reply's text, within the time limit; rejects on a transport failure or a time-out. */
 export async function fetchText(address: string, init: RequestInit): Promise<string> {
+  return (await fetchReply(address, init)).text;
+}
+
+/** As `fetchText`, with the reply's HTTP status beside its text, for the one caller that must tell them apart. */
+export async function fetchReply(address: string, init: RequestInit): Promise<{ httpStatus: number; text: string }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The race, not the abort alone, ends the wait: a client that ignores the signal must not hang the screen.
@@ -20,7 +25,10 @@ export async function fetchText(address: string, init: RequestInit): Promise<str
     }, REQUEST_TIME_LIMIT_MS);
   });
   try {
-    const reading = fetch(address, { ...init, signal: controller.signal }).then((response) => response.text());
+    const reading = fetch(address, { ...init, signal: controller.signal }).then(async (response) => ({
+      httpStatus: response.status,
+      text: await response.text(),
+    }));
     return await Promise.race([reading, expiry]);
   } finally {
     clearTimeout(timer);

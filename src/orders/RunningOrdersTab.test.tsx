@@ -21,7 +21,9 @@ afterEach(() => jest.useRealTimers());
 
 const listed = (data: unknown) => ({ status: true, data });
 
-function openTab(options: { arrange?: (service: FakeService) => void; session?: typeof user | null; plans?: unknown[] } = {}) {
+function openTab(
+  options: { arrange?: (service: FakeService) => void; session?: typeof user | null; plans?: unknown[] } = {},
+) {
   const { plans = [plan('active')], session = user, arrange } = options;
   return open(RunningOrdersTab, {
     name: 'Running Orders',
@@ -115,33 +117,36 @@ describe('what each status decides', () => {
     ['Active', 'WARNING', 'update', ALL, true, true],
     ['Pending Cancel', 'WARNING', 'update', ALL, false, false],
     ['suspended', 'WARNING', 'update', ALL, false, true],
-  ] as const)('%j: %s row, opens %s, choices %j, picker %j, save %j', async (status, colour, opens, choices, pickable, savable) => {
-    const app = await openTab({ plans: [plan(status)] });
-    expect(screen.getByTestId('running-order')).toHaveStyle({ borderColor: Palette[colour] });
-    tapRow();
-    expect(payShown()).toBe(opens === 'payment');
-    expect(updateShown()).toBe(opens === 'update');
-    if (opens === 'payment') return;
+  ] as const)(
+    '%j: %s row, opens %s, choices %j, picker %j, save %j',
+    async (status, colour, opens, choices, pickable, savable) => {
+      const app = await openTab({ plans: [plan(status)] });
+      expect(screen.getByTestId('running-order')).toHaveStyle({ borderColor: Palette[colour] });
+      tapRow();
+      expect(payShown()).toBe(opens === 'payment');
+      expect(updateShown()).toBe(opens === 'update');
+      if (opens === 'payment') return;
 
-    expect(pickerEntries().map((entry) => entry.label)).toEqual(choices);
-    const frame = screen.getByTestId('status-picker-frame');
-    if (pickable) expect(frame).not.toBeDisabled();
-    else expect(frame).toBeDisabled();
-    const save = screen.getByRole('button', { name: 'SAVE CHANGES' });
-    if (savable) expect(save).not.toBeDisabled();
-    else expect(save).toBeDisabled();
+      expect(pickerEntries().map((entry) => entry.label)).toEqual(choices);
+      const frame = screen.getByTestId('status-picker-frame');
+      if (pickable) expect(frame).not.toBeDisabled();
+      else expect(frame).toBeDisabled();
+      const save = screen.getByRole('button', { name: 'SAVE CHANGES' });
+      if (savable) expect(save).not.toBeDisabled();
+      else expect(save).toBeDisabled();
 
-    // A disabled picker keeps the plan's own status, and that is what is saved.
-    const last = pickerEntries().at(-1)!;
-    choose(last.label);
-    if (!savable) return;
-    app.service.reply('UpdatePlan', { status: true });
-    press('SAVE CHANGES');
-    await settle();
-    expect(app.service.sent('UpdatePlan').map((request) => request.body)).toEqual([
-      { plan_id: 5, status: pickable ? last.value : status },
-    ]);
-  });
+      // A disabled picker keeps the plan's own status, and that is what is saved.
+      const last = pickerEntries().at(-1)!;
+      choose(last.label);
+      if (!savable) return;
+      app.service.reply('UpdatePlan', { status: true });
+      press('SAVE CHANGES');
+      await settle();
+      expect(app.service.sent('UpdatePlan').map((request) => request.body)).toEqual([
+        { plan_id: 5, status: pickable ? last.value : status },
+      ]);
+    },
+  );
 });
 
 describe('changing a status', () => {
@@ -175,10 +180,18 @@ describe('changing a status', () => {
   });
 
   test.each([
-    ['its own words', { status: false, errors: 'A cancelled payment order cannot be made active' }, 'A cancelled payment order cannot be made active'],
+    [
+      'its own words',
+      { status: false, errors: 'A cancelled payment order cannot be made active' },
+      'A cancelled payment order cannot be made active',
+    ],
     ['no words', { status: false }, 'Payment Order could not be updated, please try again later.'],
     ['empty words', { status: 0, errors: '' }, 'Payment Order could not be updated, please try again later.'],
-    ['words that are no text', { errors: { status: ['bad'] } }, 'Payment Order could not be updated, please try again later.'],
+    [
+      'words that are no text',
+      { errors: { status: ['bad'] } },
+      'Payment Order could not be updated, please try again later.',
+    ],
   ])('a refusal with %s is told as a failure; "CLOSE" keeps the form as it was', async (_, reply, shown) => {
     const app = await openTab({ arrange: (service) => service.reply('UpdatePlan', reply) });
     tapRow();
@@ -308,7 +321,7 @@ describe('paying a pending plan', () => {
     expect(payShown()).toBe(false);
   });
 
-  test('a failed confirmation of an unpaid checkout says so with the failure\'s JSON text and lets the customer pay again', async () => {
+  test("a failed confirmation of an unpaid checkout says so with the failure's JSON text and lets the customer pay again", async () => {
     const app = await pending();
     tapRow();
     app.service.replyText('verifyPayment', '<html>502</html>');

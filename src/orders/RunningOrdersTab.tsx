@@ -4,7 +4,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
+import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
+import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
@@ -25,6 +27,7 @@ export function RunningOrdersTab() {
   const [updateShown, setUpdateShown] = useState(false);
   const [payShown, setPayShown] = useState(false);
   const [options, setOptions] = useState<CheckoutOptions | undefined>(undefined);
+  const [beingConfirmed, setBeingConfirmed] = useState(false);
   const [user] = useSessionUser((record) => void load(record.id));
 
   async function load(userId?: Id) {
@@ -42,7 +45,14 @@ export function RunningOrdersTab() {
   function onClick(plan: PlanRecord) {
     setSelected(plan);
     if (opensPayment(statusOf(plan))) {
-      setOptions(planCheckout(plan, Date.now()));
+      const checkout = planCheckout(plan, Date.now());
+      // A subscription already paid and being confirmed is not offered again: the plan turns active once recorded.
+      const kept = PaymentConfirmations.keptFor(checkoutToKeep(checkout, user?.id));
+      if (kept && kept.payment_plan !== undefined) {
+        setBeingConfirmed(true);
+        return;
+      }
+      setOptions(checkout);
       setPayShown(true);
     } else {
       setUpdateShown(true);
@@ -78,9 +88,11 @@ export function RunningOrdersTab() {
         visible={payShown}
         item={selected}
         options={options}
+        payer={user?.id}
         onHide={() => setPayShown(false)}
         reload={() => void load()}
       />
+      <BeingConfirmedMessage visible={beingConfirmed} onOk={setBeingConfirmed} />
     </View>
   );
 }

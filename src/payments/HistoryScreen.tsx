@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { ApiClient, succeeded } from '@/core/api';
 import type { Id, PaymentRecord } from '@/core/api.types';
 import { rowNumber } from '@/core/format';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
@@ -11,8 +12,10 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
+import { BeingConfirmedItem } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
+import { useKeptPayments } from './useKeptPayments';
 
 const NOTHING_LOADED: PaymentIndex = indexPayments([]);
 
@@ -23,6 +26,12 @@ export function HistoryScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
   const [user] = useSessionUser((record) => loadPayments(record.id, record.email));
+  const kept = useKeptPayments(user?.id);
+  const reload = useRef(() => undefined as unknown);
+  reload.current = () => user && loadPayments();
+
+  // A payment recorded by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
+  useEffect(() => PaymentConfirmations.onAnySettled(() => reload.current()), []);
 
   async function loadPayments(userId?: Id, email?: string) {
     setRefreshing(true);
@@ -73,6 +82,15 @@ export function HistoryScreen() {
         maxToRenderPerBatch={10}
         windowSize={3}
         keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          kept.length ? (
+            <View>
+              {kept.map((payment) => (
+                <BeingConfirmedItem key={payment.tx_ref} payment={payment} now={Date.now()} theme={theme} />
+              ))}
+            </View>
+          ) : null
+        }
         refreshControl={<ListRefresh refreshing={refreshing} onRefresh={() => loadPayments()} />}
       />
     </View>

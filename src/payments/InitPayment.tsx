@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 import { jsonText, textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt, makeTxRef } from '@/core/format';
+import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -13,6 +14,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
 import { BeingConfirmedMessage } from './BeingConfirmedMessage';
+import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
 import { GatewayCheckout } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { usePaymentConfirmation } from './usePaymentConfirmation';
@@ -26,9 +28,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
   const [beingConfirmed, setBeingConfirmed] = useState(false);
-  const confirm = usePaymentConfirmation(() => {
+  const confirm = usePaymentConfirmation((outcome) => {
     setBeingConfirmed(false);
-    setSuccess(true);
+    tell(outcome, false);
   });
 
   const wholeAmount = leadingInt(amount);
@@ -46,33 +48,36 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     };
   }
 
+  /** Says what the service said: "cancelled" only when it knows no such transaction for a window closed unpaid. */
+  function tell(outcome: ConfirmationOutcome, closed: boolean) {
+    if (outcome.kind === 'confirmed') setSuccess(true);
+    else if (outcome.kind === 'kept') setBeingConfirmed(true);
+    else if (closed && outcome.noSuchTransaction) showToast('Payment request has been cancelled.');
+    else showToast(outcome.words);
+  }
+
   function onRedirect(result: CheckoutResult) {
     // Every checkout, whatever its end, spends its reference: the next one must carry a new tx_ref.
     setReference(makeTxRef());
     const status = result?.status;
-    if (status === 'successful') {
+    const txRef = textOf(result?.tx_ref) ?? reference;
+    if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
       setOverlay(true);
-      const payment = {
-        transaction_id: result.transaction_id ?? '',
-        policy_number: textOf(policy?.PolicyNo),
-        amount: wholeAmount,
-        currency,
+      const checkout = {
+        ...checkoutToKeep(optionsFor('card'), user?.id),
+        tx_ref: txRef,
+        transaction_id: status === 'successful' ? result.transaction_id : undefined,
       };
-      confirm(payment).then(
-        () => {
-          setSuccess(true);
-          setOverlay(false);
-        },
-        () => {
-          setOverlay(false);
-          setBeingConfirmed(true);
-        },
-      );
-    } else if (status === 'cancelled') {
-      showToast('Payment request has been cancelled.');
-    } else {
-      showToast(jsonText(result));
+      void confirm(checkout).then((outcome) => {
+        setOverlay(false);
+        tell(outcome, status === CLOSED_WITHOUT_RESULT);
+      });
+      return;
     }
+    // The gateway itself ended it: nothing was taken.
+    PaymentConfirmations.discard(txRef);
+    if (status === 'cancelled') showToast('Payment request has been cancelled.');
+    else showToast(jsonText(result));
   }
 
   return (
@@ -84,6 +89,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <Tile picture={require('../../assets/card.png')} blur={4} description="Card">
             <GatewayCheckout
               options={optionsFor('card')}
+              payer={user?.id}
               onRedirect={onRedirect}
               alignLeft
               style={StyleSheet.absoluteFill}
@@ -96,6 +102,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
         <Tile picture={require('../../assets/momo.png')} blur={2} description="Mobile money">
           <GatewayCheckout
             options={optionsFor('mobilemoneyuganda')}
+            payer={user?.id}
             onRedirect={onRedirect}
             alignLeft
             style={StyleSheet.absoluteFill}

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followPaymentConfirmations } from '@/core/paymentConfirmations';
+
 import { AlertHost } from './components/AlertHost';
 import { keepCoveredDialogsPlain } from './coveredDialogs';
 import { deferredScreen } from './deferredScreen';
@@ -71,8 +73,10 @@ export function AppRoot() {
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
+    const stopPayments = followPaymentConfirmations();
     return () => {
       mounted = false;
+      stopPayments();
       clearTimeout(preload);
       stopContrast();
       unwatchDialogs?.();
