@@ -127,6 +127,7 @@ export function gatewayRoutes({ store, publicKey, publicBase, momoDelayMs, now }
     const request = readPaymentRequest(body);
     if (typeof request === 'string') return refuse(c, 400, request);
     const t = store.create({ ...request, created_at: new Date(now()).toISOString() });
+    if (!t) return refuse(c, 409, 'A transaction with this tx_ref already exists');
     const base = publicBase ?? new URL(c.req.url).origin;
     return c.json({ status: 'success', message: 'Hosted Link', data: { link: `${base}/gateway/checkout/${t.token}` } });
   });
@@ -136,6 +137,14 @@ export function gatewayRoutes({ store, publicKey, publicBase, momoDelayMs, now }
     const id = positiveInteger(c.req.param('id'));
     const t = id === undefined ? undefined : store.byId(id);
     if (!t) return refuse(c, 404, 'No transaction was found for this id');
+    return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
+  });
+
+  r.get('/v3/transactions/verify_by_reference', (c) => {
+    if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    const txRef = c.req.query('tx_ref');
+    const t = txRef ? store.byTxRef(txRef) : undefined;
+    if (!t) return refuse(c, 404, 'No transaction was found for this tx_ref');
     return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
   });
 
