@@ -329,6 +329,13 @@ export function createPaymentConfirmations(
       return () => void listeners.delete(listener);
     },
 
+    /** Forgets what this run holds in memory, timers included, leaving the store as it is: a fresh start of the app. */
+    restart() {
+      retries.forEach((timer) => clearTimeout(timer));
+      [kept, open, inFlight, retries, failures, settledListeners].forEach((part) => part.clear());
+      changed();
+    },
+
     /** For `useSyncExternalStore`: a number that changes whenever the kept payments do. */
     subscribe(listener: () => void): () => void {
       changeListeners.add(listener);

@@ -7,6 +7,7 @@ import { Alert, Text } from 'react-native';
 
 import type { SessionUser } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { AlertHost } from '@/shell/components/AlertHost';
 import { ToastHost } from '@/shell/components/toast';
 import { ThemeContext, ThemeSet } from '@/shell/theme';
@@ -85,6 +86,7 @@ export async function setup(Screen: ComponentType<never>, options: SetupOptions 
   arrange?.(service);
   global.fetch = service.fetch as unknown as typeof fetch;
   await AsyncStorage.clear();
+  PaymentConfirmations.restart();
   if (session) await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(session));
   const alerts = captureAlerts();
   const ref: { current: NavigationContainerRef<ReactNavigation.RootParamList> | null } = { current: null };
