@@ -120,7 +120,7 @@ describe('a checkout kept before its window opens', () => {
   test.each([
     ['the same policy', checkout({ tx_ref: 'REF-b' }), true],
     ['another policy', checkout({ tx_ref: 'REF-b', policy_number: 'KP-2' }), false],
-    ['its own reference', checkout(), false],
+    ['its own reference (a fixed one the service gave)', checkout(), true],
     ['the same plan', checkout({ tx_ref: 'REF-b', payment_plan: 9 }), true],
     ['another plan of the same policy', checkout({ tx_ref: 'REF-b', payment_plan: 10 }), false],
   ])('is found for a new checkout of %s', async (_, next, found) => {
@@ -134,6 +134,17 @@ describe('a checkout kept before its window opens', () => {
     jest.setSystemTime(START + 60_000);
     await queue.save(checkout({ amount: 1 }));
     expect(JSON.parse(store.items.get(`${PREFIX}REF-a`)!)).toMatchObject({ amount: 150000, time: START });
+  });
+
+  test('a second window for a reference already kept cannot drop it, whatever it reports', async () => {
+    void queue.confirm(checkout({ transaction_id: 4411 }));
+    await flush();
+    gateway.last().lose();
+    await flush();
+    await queue.save(checkout());
+    queue.discard('REF-a');
+    expect(queue.keptOf(7)).toMatchObject([{ tx_ref: 'REF-a', transaction_id: 4411 }]);
+    expect(store.items.has(`${PREFIX}REF-a`)).toBe(true);
   });
 
   test('a window closed without a result asks by reference; no such transaction ends it', async () => {

@@ -233,8 +233,9 @@ export function createPaymentConfirmations(
     /** Keeps a checkout before its window opens; a reference already kept (a service's fixed one) stays as it was. */
     async save(checkout: CheckoutToKeep): Promise<void> {
       const key = keyOf(checkout);
-      open.add(key);
+      // Already kept from an earlier window: it stays as it was, and nothing this window reports can drop it.
       if (kept.has(key)) return;
+      open.add(key);
       await write({ ...checkout, time: Date.now() });
     },
 
@@ -254,9 +255,10 @@ export function createPaymentConfirmations(
       return send(payment);
     },
 
-    /** The gateway itself said the checkout took nothing (cancelled, failed, never opened). */
+    /** The gateway itself said the checkout its window opened took nothing (cancelled, failed, never opened). */
     discard(txRef: string) {
-      forget(keyPrefix + txRef);
+      const key = keyPrefix + txRef;
+      if (open.has(key)) forget(key);
     },
 
     /** Sends every kept payment; the app calls it at start, and it takes in what the return page left. */
@@ -298,7 +300,7 @@ export function createPaymentConfirmations(
 
     /** A kept payment for the policy or plan a checkout is about to pay, if any. */
     keptFor(checkout: CheckoutToKeep): KeptPayment | undefined {
-      const others = [...kept.values()].filter((payment) => payment.tx_ref !== checkout.tx_ref);
+      const others = [...kept.values()];
       if (checkout.payment_plan !== undefined) return others.find((p) => p.payment_plan === checkout.payment_plan);
       if (!checkout.policy_number) return undefined;
       return others.find((payment) => payment.policy_number === checkout.policy_number);
