@@ -119,13 +119,20 @@ describe('a checkout kept before its window opens', () => {
 
   test.each([
     ['the same policy', checkout({ tx_ref: 'REF-b' }), true],
+    ['a policy whose window is still open', checkout({ tx_ref: 'REF-b', policy_number: 'KP-2' }), false],
     ['another policy', checkout({ tx_ref: 'REF-b', policy_number: 'KP-2' }), false],
     ['its own reference (a fixed one the service gave)', checkout(), true],
     ['the same plan', checkout({ tx_ref: 'REF-b', payment_plan: 9 }), true],
     ['another plan of the same policy', checkout({ tx_ref: 'REF-b', payment_plan: 10 }), false],
-  ])('is found for a new checkout of %s', async (_, next, found) => {
-    await queue.save(checkout({ payment_plan: 9 }));
-    await queue.save(checkout({ tx_ref: 'REF-c', policy_number: 'KP-3' }));
+  ])('a payment being confirmed is found for a new checkout of %s', async (_, next, found) => {
+    store.items.set(`${PREFIX}REF-a`, JSON.stringify({ ...checkout({ payment_plan: 9 }), time: START }));
+    store.items.set(
+      `${PREFIX}REF-c`,
+      JSON.stringify({ ...checkout({ tx_ref: 'REF-c', policy_number: 'KP-3' }), time: START }),
+    );
+    await queue.resume();
+    // A window this run opened and that has not reported yet is not an earlier payment.
+    await queue.save(checkout({ tx_ref: 'REF-d', policy_number: 'KP-2' }));
     expect(queue.keptFor(next)?.tx_ref).toBe(found ? 'REF-a' : undefined);
   });
 

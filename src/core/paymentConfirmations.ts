@@ -300,7 +300,8 @@ export function createPaymentConfirmations(
 
     /** A kept payment for the policy or plan a checkout is about to pay, if any. */
     keptFor(checkout: CheckoutToKeep): KeptPayment | undefined {
-      const others = [...kept.values()];
+      // A window of this run that has not reported is the one just closing; its screen settles it next.
+      const others = [...kept].filter(([key]) => !open.has(key)).map(([, payment]) => payment);
       if (checkout.payment_plan !== undefined) return others.find((p) => p.payment_plan === checkout.payment_plan);
       if (!checkout.policy_number) return undefined;
       return others.find((payment) => payment.policy_number === checkout.policy_number);
