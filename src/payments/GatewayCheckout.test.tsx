@@ -204,10 +204,10 @@ describe('GatewayCheckout on phones', () => {
     const momo = jest.fn();
     render(
       <>
-        <GatewayCheckout options={options} onRedirect={card}>
+        <GatewayCheckout options={options} payer={7} onRedirect={card}>
           CARD
         </GatewayCheckout>
-        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} onRedirect={momo}>
+        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} payer={7} onRedirect={momo}>
           MOMO
         </GatewayCheckout>
       </>,

@@ -12,7 +12,7 @@ import { HomeScreen } from '@/payments/HomeScreen';
 import { InitPayment } from '@/payments/InitPayment';
 import { TransactScreen } from '@/payments/TransactScreen';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
-import { screen, setup } from '@/test/harness';
+import { screen, settle, setup } from '@/test/harness';
 
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
 import {
@@ -35,6 +35,7 @@ import {
   reply,
   text,
   userLike,
+  paidOutcome,
   wire,
   type Answer,
 } from './replies';
@@ -305,7 +306,7 @@ describe('one-time payment', () => {
             }
             await drain(1);
             expectNoSpinner();
-            const confirmed = confirming && nth(answers, confirmations).kind === 'json';
+            const confirmed = confirming && paidOutcome(nth(answers, confirmations)) === 'confirmed';
             if (confirming) confirmations += 1;
             if (confirmed) {
               expect(screen.getByText('VIEW PAYMENTS')).toBeTruthy();
@@ -327,7 +328,7 @@ describe('gateway checkout', () => {
   const reported: CheckoutResult[] = [];
   function Probe({ route }: { route: { params: CheckoutOptions } }) {
     return (
-      <Checkout options={route.params} onRedirect={(result) => reported.push(result)}>
+      <Checkout options={route.params} payer={7} onRedirect={(result) => reported.push(result)}>
         PAY
       </Checkout>
     );
@@ -391,7 +392,7 @@ describe('gateway checkout', () => {
           }
           if (reported.length === 0 && close) {
             fireEvent.press(screen.getByLabelText('Close checkout'));
-            expect(reported).toEqual([{ status: 'cancelled' }]);
+            expect(reported).toEqual([{ status: 'closed', tx_ref: (options as Partial<CheckoutOptions>).tx_ref }]);
           }
         } else {
           expect(reported).toHaveLength(1);
@@ -402,6 +403,7 @@ describe('gateway checkout', () => {
         if (reported.length === 1) {
           expect(screen.queryByLabelText('Close checkout')).toBeNull();
           fireEvent.press(screen.getByText('PAY'));
+          await settle();
           expect(app.service.sent('gateway')).toHaveLength(2);
         }
       });
