@@ -321,7 +321,8 @@ describe('payments being confirmed', () => {
 function textOf(node: ReturnType<typeof screen.getByTestId>): string {
   const texts: string[] = [];
   const walk = (n: unknown) => {
-    if (typeof n === 'string' && n.trim()) texts.push(n);
+    // An icon is a glyph of the font's private area, not a word.
+    if (typeof n === 'string' && /[^\s\uE000-\uF8FF]/.test(n)) texts.push(n);
     else if (n && typeof n === 'object' && 'children' in n) (n as { children: unknown[] }).children.forEach(walk);
   };
   walk(node);
