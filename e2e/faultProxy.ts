@@ -10,7 +10,11 @@ export type Fault =
   /** The connection is closed without a reply. */
   | { kind: 'drop' }
   /** HTTP 500 with an HTML page, as a failing proxy or web server answers. */
-  | { kind: 'error-page' };
+  | { kind: 'error-page' }
+  /** A JSON reply of the proxy's own, as a service behind a balancer answers while it is down. */
+  | { kind: 'json'; status: number; body: unknown }
+  /** The request reaches the service, which acts on it; its reply is lost on the way back. */
+  | { kind: 'lose-reply' };
 
 export interface FaultProxy {
   port: number;
@@ -30,10 +34,11 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
   const paths: string[] = [];
   const sockets = new Set<Socket>();
 
-  function pass(incoming: IncomingMessage, outgoing: ServerResponse) {
+  function pass(incoming: IncomingMessage, outgoing: ServerResponse, loseReply = false) {
     const upstream = forward(
       { host: target.host, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
       (reply) => {
+        if (loseReply) return void reply.resume();
         outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(outgoing);
       },
@@ -63,6 +68,14 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         incoming.resume();
         outgoing.writeHead(500, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
         outgoing.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+        return;
+      case 'json':
+        incoming.resume();
+        outgoing.writeHead(fault.status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+        outgoing.end(JSON.stringify(fault.body));
+        return;
+      case 'lose-reply':
+        pass(incoming, outgoing, true);
     }
   });
   server.on('connection', (socket) => {
