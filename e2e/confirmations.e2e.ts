@@ -82,6 +82,12 @@ async function gatewayStatus(txRef: string): Promise<string | undefined> {
   return body.data?.status;
 }
 
+/** The network comes back, as the browser tells the page: the app sends what it kept without waiting out a pause. */
+async function networkBack(page: Page) {
+  world.network.clear();
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
 const keptKeys = (page: Page) =>
   page.evaluate((prefix) => Object.keys(window.localStorage).filter((key) => key.startsWith(prefix)), KEPT);
 
@@ -164,7 +170,7 @@ for (const [name, status, body] of [
     assert.equal((await rowsFor(customer, txRef)).length, 0);
     await page.getByRole('button', { name: 'OK' }).click();
 
-    world.network.clear();
+    await networkBack(page);
     await page.getByText(SUCCESS, { exact: true }).waitFor({ timeout: 20_000 });
     assert.equal((await rowsFor(customer, txRef)).length, 1);
     assert.deepEqual(await keptKeys(page), []);
@@ -201,7 +207,7 @@ test('paying again while a payment is being confirmed asks first; "Cancel" opens
   assert.match(await row.innerText(), /Being confirmed\s+UGX 150,000\s+KLP-100234/);
   await keepScreenshot(page, 'history-being-confirmed');
 
-  world.network.clear();
+  await networkBack(page);
   await row.waitFor({ state: 'detached', timeout: 20_000 });
   const rows = await rowsFor(customer, txRef);
   assert.equal(rows.length, 1);
@@ -225,7 +231,7 @@ test('an e-mail changed elsewhere while a payment is being confirmed still recor
   assert.equal(((await changed.json()) as { status: boolean }).status, true);
   await page.getByRole('button', { name: 'OK' }).click();
 
-  world.network.clear();
+  await networkBack(page);
   await page.getByText(SUCCESS, { exact: true }).waitFor({ timeout: 20_000 });
   assert.equal((await rowsFor(moved, txRef)).length, 1);
 });
@@ -273,7 +279,7 @@ test('a payment kept for 8 days is still sent: History asks to contact us, then 
   await row.getByText(`Not confirmed yet. Please contact us with reference ${txRef}.`).waitFor({ timeout: 10_000 });
   await keepScreenshot(page, 'history-not-confirmed-yet');
 
-  world.network.clear();
+  await networkBack(page);
   await row.waitFor({ state: 'detached', timeout: 20_000 });
   const rows = await rowsFor(customer, txRef);
   assert.equal(rows.length, 1);
