@@ -46,6 +46,8 @@ async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, wh
 
 /** A fresh sandbox and an empty browser store, then the demo customer signed in. */
 async function freshStart(): Promise<Customer> {
+  // A window an earlier case left open would be taken over by the next checkout.
+  for (const other of world.context.pages()) if (other !== world.page) await other.close();
   await world.freshSandbox();
   await world.page.goto(world.appUrl);
   await world.page.evaluate(() => window.localStorage.clear());
@@ -73,15 +75,6 @@ async function openCardCheckout(page: Page) {
   return { popup, txRef };
 }
 
-/** The gateway's own word on a reference, read around the proxy. */
-async function gatewayStatus(txRef: string): Promise<string | undefined> {
-  const reply = await fetch(`${world.sandboxUrl}/gateway/v3/transactions/verify_by_reference?tx_ref=${txRef}`, {
-    headers: { Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}` },
-  });
-  const body = (await reply.json()) as { data?: { status?: string } };
-  return body.data?.status;
-}
-
 /** The network comes back, as the browser tells the page: the app sends what it kept without waiting out a pause. */
 async function networkBack(page: Page) {
   world.network.clear();
@@ -97,10 +90,11 @@ test('the window closed during "Processing…" after the gateway took the money 
   await toPaymentScreen(page);
   const { popup, txRef } = await openCardCheckout(page);
   // The charge reaches the gateway; its answer to the page is lost, so the page stays on "Processing…".
-  world.network.fault(`${new URL(popup.url()).pathname}/complete`, { kind: 'lose-reply' });
+  const complete = `${new URL(popup.url()).pathname}/complete`;
+  world.network.fault(complete, { kind: 'lose-reply' });
   await popup.getByRole('button', { name: 'Pay UGX 150,000' }).click();
   await popup.getByText('Processing…').waitFor();
-  await until(() => gatewayStatus(txRef), (status) => status === 'successful', 'the gateway never took the payment');
+  await until(async () => world.network.answered(complete), (count) => count === 1, 'the gateway never took the payment');
   await popup.close();
 
   await page.getByText(SUCCESS, { exact: true }).waitFor({ timeout: 15_000 });

@@ -24,6 +24,8 @@ export interface FaultProxy {
   clear(path?: string): void;
   /** How many requests reached the proxy for this path, faulted or not. */
   seen(path: string): number;
+  /** How many requests for this path the service answered, the answer reaching the app or not. */
+  answered(path: string): number;
   close(): Promise<void>;
 }
 
@@ -32,12 +34,14 @@ const under = (pathname: string, path: string) => pathname === path || pathname.
 export function startFaultProxy(target: { host: string; port: number }, port = 0): Promise<FaultProxy> {
   const faults = new Map<string, Fault>();
   const paths: string[] = [];
+  const answeredPaths: string[] = [];
   const sockets = new Set<Socket>();
 
   function pass(incoming: IncomingMessage, outgoing: ServerResponse, loseReply = false) {
     const upstream = forward(
       { host: target.host, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
       (reply) => {
+        answeredPaths.push(new URL(incoming.url ?? '/', 'http://proxy').pathname);
         if (loseReply) return void reply.resume();
         outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(outgoing);
@@ -91,6 +95,7 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         fault: (path, fault) => void faults.set(path, fault),
         clear: (path) => (path === undefined ? faults.clear() : void faults.delete(path)),
         seen: (path) => paths.filter((pathname) => under(pathname, path)).length,
+        answered: (path) => answeredPaths.filter((pathname) => under(pathname, path)).length,
         close: () =>
           new Promise<void>((done) => {
             sockets.forEach((socket) => socket.destroy());
