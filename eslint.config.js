@@ -1,6 +1,41 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const subsystems = ['accounts', 'payments', 'orders', 'support'];
+
+/** A folder's own imports: the `@/` alias for the app, never a path that climbs out of the folder. */
+const climbing = { regex: '^\\.\\./', message: "Reach another folder through the '@/' alias." };
+
+/** The arrows of the README's Layout: what each folder may not import. */
+function forbidden(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns: [climbing, ...patterns] }] };
+}
+
+const ui = {
+  regex: '^(react|react-native|react-native-.*|expo(-.*)?|@expo/.*|@react-navigation/.*|@/(shell|test|accounts|payments|orders|support))(/.*)?$',
+  message: 'The core holds no UI: it imports no React, no navigation and no screen.',
+};
+const sandbox = { regex: '(^|/)sandbox(/|$)', message: 'The app never imports the sandbox: it speaks to it over the wire.' };
+
+function otherSubsystems(own, allowed = []) {
+  const others = subsystems.filter((name) => name !== own).join('|');
+  const kept = allowed.length ? `(?!(${allowed.join('|')})$)` : '';
+  return {
+    regex: `^${kept}@/(${others})(/|$)`,
+    message: `Subsystems meet through routes; ${own} imports no other subsystem's code${allowed.length ? ' but the checkout of payments' : ''}.`,
+  };
+}
+
+// Orders pay a standing order through the checkout of payments: the gateway's button and its link, the payment tiles,
+// and the confirmation of a transaction.
+const paymentCheckout = [
+  '@/payments/GatewayCheckout',
+  '@/payments/checkoutLink',
+  '@/payments/PaymentTile',
+  '@/payments/BeingConfirmedMessage',
+  '@/payments/usePaymentConfirmation',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,4 +47,22 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], rules: forbidden(sandbox) },
+  // AsyncStorage is the session store's disk, not UI.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: forbidden(sandbox, { ...ui, regex: ui.regex.replace('react-native-.*|', 'react-native-(?!async-storage).*|') }),
+  },
+  {
+    files: ['src/shell/components/**/*.{ts,tsx}'],
+    rules: forbidden(sandbox, {
+      regex: `^@/(${subsystems.join('|')})(/|$)`,
+      message: 'Shared components serve every subsystem and import none.',
+    }),
+  },
+  { files: ['src/accounts/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('accounts')) },
+  { files: ['src/payments/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('payments')) },
+  { files: ['src/orders/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('orders', paymentCheckout)) },
+  { files: ['src/support/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('support')) },
 ]);

@@ -72,11 +72,11 @@ function addCustomers(file: string): void {
 }
 
 /** Requests per second of one address, from `CONCURRENCY` callers in turn, each waiting for its reply. */
-async function rate(url: string): Promise<number> {
+async function rate(url: string, token: string): Promise<number> {
   const loop = async (until: number) => {
     let count = 0;
     while (Date.now() < until) {
-      const reply = await fetch(url);
+      const reply = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
       if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
       await reply.arrayBuffer();
       count += 1;
@@ -90,12 +90,15 @@ async function rate(url: string): Promise<number> {
   return counts.reduce((a, b) => a + b, 0) / ((Date.now() - started) / 1000);
 }
 
-async function start(file: string): Promise<{ sandbox: RunningSandbox; demoId: number }> {
+async function start(file: string): Promise<{ sandbox: RunningSandbox; demoId: number; token: string }> {
   const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: file, log: () => {}, passwordCost: 10 });
-  const db = openDatabase(file);
-  const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(DEMO_USER.email)!;
-  db.close();
-  return { sandbox, demoId: demo.id };
+  // Signed in as the app is, so each request also looks up its credential, as every customer's does.
+  const signedIn = await fetch(`${sandbox.url}/api/v1/User_SignIn`, {
+    method: 'POST',
+    body: JSON.stringify({ identity: DEMO_USER.email, password: DEMO_USER.password }),
+  });
+  const { data } = (await signedIn.json()) as { data: { id: number; token: string } };
+  return { sandbox, demoId: data.id, token: data.token };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -116,8 +119,8 @@ export async function run(): Promise<BenchResult[]> {
         const emptyRates: number[] = [];
         const fullRates: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          emptyRates.push(await rate(empty.sandbox.url + address(empty.demoId)));
-          fullRates.push(await rate(full.sandbox.url + address(full.demoId)));
+          emptyRates.push(await rate(empty.sandbox.url + address(empty.demoId), empty.token));
+          fullRates.push(await rate(full.sandbox.url + address(full.demoId), full.token));
         }
         results.push(figure(name, median(emptyRates), median(fullRates)));
       }

@@ -1,5 +1,6 @@
 // Reading one reply the way the screens read it, and writing down what a customer would meet where it differs.
-import { leadingInt, parseDate } from '../src/core/format';
+import { leadingInt } from '../src/core/amounts';
+import { parseDate } from '../src/core/dates';
 import { isRecord } from '../src/core/replies';
 
 export type Level = 'fail' | 'warn';

@@ -39,13 +39,23 @@ describe('against the sandbox', () => {
   });
 
   test('a read-only walk changes nothing and names what it left unsent', async () => {
-    const before = await fetch(`${sandbox.url}/api/v1/PaymentPlan_All/1`).then((r) => r.text());
+    const signedIn = await fetch(`${sandbox.url}/api/v1/User_SignIn`, {
+      method: 'POST',
+      body: JSON.stringify({ identity: DEMO_USER.email, password: DEMO_USER.password }),
+    });
+    const { token } = ((await signedIn.json()) as { data: { token: string } }).data;
+    const plansNow = () =>
+      fetch(`${sandbox.url}/api/v1/PaymentPlan_All/1`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
+        r.json(),
+      );
+    const before = (await plansNow()) as { status: boolean };
+    expect(before.status).toBe(true);
     const report = await run({ write: false });
     expect(report.rows.every((r) => r.result === 'pass')).toBe(true);
     expect(report.skipped.map((s) => s.request)).toEqual(
       expect.arrayContaining(['ReqUserSignup', 'ReqCreatePlan', 'ReqContactCreate', 'ReqResetPassword']),
     );
-    expect(await fetch(`${sandbox.url}/api/v1/PaymentPlan_All/1`).then((r) => r.text())).toBe(before);
+    expect(await plansNow()).toEqual(before);
   });
 
   test('neither the table nor the JSON holds a password, a recovery code or the session record', async () => {

@@ -6,6 +6,7 @@ import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/c
 import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
 import * as check from './checks';
+import * as credential from './credential';
 import { printable, Reading, type Finding, type Reply } from './reading';
 import { PATHS, Requests, send, type Fetch, type RequestName, type Wire } from './wire';
 
@@ -92,7 +93,10 @@ export async function walk(options: WalkOptions): Promise<Report> {
     if (!reading) readings.set(name, (reading = new Reading()));
     return reading;
   };
-  const call = (wire: Wire) => send(fetchFn, options.origin, wire, timeoutMs);
+  /** The signed-in customer's credential, which every request carries as the app's would. */
+  let token: string | undefined;
+  const call = (wire: Wire, as = token) => send(fetchFn, options.origin, wire, timeoutMs, as);
+  const callBare = (wire: Wire) => send(fetchFn, options.origin, wire, timeoutMs);
   const skip = (names: RequestName[], reason: string) => {
     for (const request of names) {
       if (!readings.has(request) && !skipped.some((s) => s.request === request)) skipped.push({ request, reason });
@@ -116,10 +120,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
     readingOf('ReqUserSignin'),
     await call(Requests.ReqUserSignin({ identity: `nobody-${stamp}@contract-check.invalid`, password: password() })),
   );
-  const user = check.signIn(
-    readingOf('ReqUserSignin'),
-    await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password })),
-  );
+  const signInReply = await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password }));
+  const user = check.signIn(readingOf('ReqUserSignin'), signInReply);
+  token = credential.issuedToken(signInReply);
+  if (token !== undefined) secrets.push(token);
+  else if (user) credential.noCredential(readingOf('ReqUserSignin'));
   const signedInId = user?.id;
   // with no usable id every later request would be about no one, and its failure would only repeat this one
   const usable =
@@ -162,6 +167,18 @@ export async function walk(options: WalkOptions): Promise<Report> {
   // a transaction no gateway issued: the service looks it up and records nothing
   check.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
 
+  // The customer's data as a stranger asks for it, naming the customer's number and nothing else.
+  const customerReads = (): Wire[] => [
+    Requests.ReqPolicies(userId),
+    ...toVerify.slice(0, 1).map((number) => Requests.VerifyStatus(number, userId)),
+    Requests.LoadPayments(userEmail, userId),
+    Requests.FilterPlan(userId),
+    Requests.FilterPendingPlans(userId),
+  ];
+  for (const wire of customerReads()) {
+    credential.withoutCredential(readingOf(wire.name), wire.name, await callBare(wire));
+  }
+
   if (!options.write) return report();
 
   const throwaway = {
@@ -202,10 +219,19 @@ export async function walk(options: WalkOptions): Promise<Report> {
   async function accountChanges(account: typeof throwaway): Promise<void> {
     secrets.push(account.password);
     const signUp = readingOf('ReqUserSignup');
-    const created = check.signUp(signUp, await call(Requests.ReqUserSignup(account)), account);
+    const signUpReply = await call(Requests.ReqUserSignup(account));
+    const created = check.signUp(signUp, signUpReply, account);
     if (!created || created.id === undefined) {
       skip(WRITE_ORDER.slice(1, 7), 'needs the new account that sign-up did not make');
       return;
+    }
+    // The new account's own credential: its changes go out under it, and with it the test account's data must stay shut.
+    let own = credential.issuedToken(signUpReply);
+    if (own !== undefined) {
+      secrets.push(own);
+      for (const wire of customerReads()) {
+        credential.withOthersCredential(readingOf(wire.name), wire.name, await call(wire, own));
+      }
     }
     check.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
     const id = created.id;
@@ -217,12 +243,20 @@ export async function walk(options: WalkOptions): Promise<Report> {
       changed,
       await call(
         Requests.ReqChangePassword({ old_password: password(), new_password: next, confirm: next, user_id: id }),
+        own,
       ),
     );
     const passwordReply = await call(
       Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
+      own,
     );
     check.profileChange(changed, passwordReply, { id });
+    // A changed password may end the old credential and bring the next one; without one, the app signs in again.
+    let renewed = credential.issuedToken(passwordReply);
+    if (renewed === undefined && own !== undefined && isAccepted(passwordReply)) {
+      renewed = credential.issuedToken(await callBare(Requests.ReqUserSignin({ identity: account.email, password: next })));
+    }
+    if (renewed !== undefined) secrets.push((own = renewed));
     // what the service did, not how well it said so, decides which password the next steps confirm with
     const current = isAccepted(passwordReply) ? next : account.password;
 
@@ -230,10 +264,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const emailReading = readingOf('ReqChangeEmail');
     check.profileRefusal(
       emailReading,
-      await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: password() })),
+      await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: password() }), own),
     );
     const emailReply = await call(
       Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
+      own,
     );
     check.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
     const currentEmail = isAccepted(emailReply) ? email : account.email;
@@ -242,11 +277,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const phoneReading = readingOf('ReqChangePhone');
     check.profileRefusal(
       phoneReading,
-      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: password() })),
+      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: password() }), own),
     );
     check.profileChange(
       phoneReading,
-      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current })),
+      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current }), own),
       { id, field: 'phone', value: phone },
     );
 

@@ -1,4 +1,5 @@
-// The 18 requests exactly as the app sends them: same paths, same body keys in the same order, no headers.
+// The 18 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
+// credential's, when the service issued one.
 import type {
   ChangeEmailForm,
   ChangePasswordForm,
@@ -104,11 +105,13 @@ export async function send(
   origin: string,
   wire: Pick<Wire, 'method' | 'path' | 'body'>,
   timeoutMs: number,
+  token?: string,
 ): Promise<Reply> {
   const init: RequestInit =
     wire.body === undefined
       ? { method: 'GET', signal: AbortSignal.timeout(timeoutMs) }
       : { method: 'POST', body: JSON.stringify(wire.body), signal: AbortSignal.timeout(timeoutMs) };
+  if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
   let code: number;
   let text: string;
   try {

@@ -94,7 +94,11 @@ test('the window closed during "Processing…" after the gateway took the money 
   world.network.fault(complete, { kind: 'lose-reply' });
   await popup.getByRole('button', { name: 'Pay UGX 150,000' }).click();
   await popup.getByText('Processing…').waitFor();
-  await until(async () => world.network.answered(complete), (count) => count === 1, 'the gateway never took the payment');
+  await until(
+    async () => world.network.answered(complete),
+    (count) => count === 1,
+    'the gateway never took the payment',
+  );
   await popup.close();
 
   await page.getByText(SUCCESS, { exact: true }).waitFor({ timeout: 15_000 });

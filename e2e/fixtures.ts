@@ -71,6 +71,8 @@ export interface Journey {
   freshSandbox(): Promise<void>;
   /** The network between the app and the sandbox; every test starts with it sound. */
   network: FaultProxy;
+  /** Moves the sandbox's clock, which it reads for credentials, codes and limits, ahead of the real one. */
+  advanceSandboxClock(ms: number): void;
 }
 
 /**
@@ -85,8 +87,14 @@ export function journey(): Journey {
 
   // The proxy reads its target on every request, so a fresh sandbox behind it only needs the new port written here.
   const target = { host: '127.0.0.1', port: 0 };
+  let clockAhead = 0;
+  world.advanceSandboxClock = (ms) => {
+    clockAhead += ms;
+  };
   const start = async () => {
+    clockAhead = 0;
     const service = await startSandbox({
+      now: () => Date.now() + clockAhead,
       port: 0,
       host: '127.0.0.1',
       memory: true,
@@ -183,6 +191,8 @@ export async function signIn(world: Journey, identity = demo.email, password = d
 export interface Customer {
   id: number;
   email: string;
+  /** The credential the sandbox issued at the app's sign-in. */
+  token: string;
 }
 
 /** Signs the demo customer in from a fresh start and hands back the stored session's id and e-mail. */
@@ -193,12 +203,14 @@ export async function signedIn(world: Journey): Promise<Customer> {
   const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
   if (!stored) throw new Error('the session record is not stored');
   world.secrets.add(stored);
-  const { id, email } = JSON.parse(stored) as Customer;
-  return { id, email };
+  const { id, email, token } = JSON.parse(stored) as Customer;
+  world.secrets.add(token);
+  return { id, email, token };
 }
 
-/** The sandbox's own JSON, for checking what it recorded. */
-export async function sandboxJson<T>(world: Journey, address: string): Promise<T> {
-  const reply = await fetch(world.sandboxUrl + address);
+/** The sandbox's own JSON, for checking what it recorded; a customer's records under the customer's credential. */
+export async function sandboxJson<T>(world: Journey, address: string, customer?: Customer): Promise<T> {
+  const headers: Record<string, string> = customer ? { Authorization: `Bearer ${customer.token}` } : {};
+  const reply = await fetch(world.sandboxUrl + address, { headers });
   return (await reply.json()) as T;
 }

@@ -49,7 +49,7 @@ type Outcome = 'Pay' | 'Decline';
 const dayOf = (instant: number) => new Date(instant).toISOString().slice(0, 10);
 
 async function plansOf(customer: Customer): Promise<Plan[]> {
-  const reply = await sandboxJson<{ status: boolean; data: Plan[] }>(world, `/api/v1/PaymentPlan_All/${customer.id}`);
+  const reply = await sandboxJson<{ status: boolean; data: Plan[] }>(world, `/api/v1/PaymentPlan_All/${customer.id}`, customer);
   assert.equal(reply.status, true);
   return reply.data;
 }

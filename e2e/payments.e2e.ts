@@ -40,7 +40,11 @@ const notInForce = 'Your policy is not In-Force would you like to proceed and pa
 
 async function paymentsOf(customer: Customer): Promise<Payment[]> {
   const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
-  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(world, `/api/v1/Payment_Filter?${query}`);
+  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(
+    world,
+    `/api/v1/Payment_Filter?${query}`,
+    customer,
+  );
   assert.equal(reply.status, true);
   return reply.data;
 }

@@ -91,6 +91,12 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS credentials (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE, -- SHA-256 of the token: a copied table signs no one in
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS attempts (
   kind TEXT NOT NULL,
   key TEXT NOT NULL,
@@ -110,6 +116,7 @@ CREATE INDEX IF NOT EXISTS payments_plan ON payments(plan_id);
 CREATE INDEX IF NOT EXISTS reset_codes_user ON reset_codes(user_id, id);
 CREATE INDEX IF NOT EXISTS outbox_email ON outbox(email COLLATE NOCASE, id);
 CREATE INDEX IF NOT EXISTS contact_messages_user ON contact_messages(user_id);
+CREATE INDEX IF NOT EXISTS credentials_user ON credentials(user_id);
 CREATE INDEX IF NOT EXISTS attempts_key ON attempts(kind, key, at);
 CREATE INDEX IF NOT EXISTS attempts_at ON attempts(at);
 `;
@@ -412,7 +419,29 @@ export class Store {
     this.db.transaction(() => {
       this.updateUser(userId, 'password_hash', passwordHash, at);
       this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
+      this.revokeCredentials(userId);
     })();
+  }
+
+  // Session credentials, kept by their hash
+
+  /** Stores a new credential and forgets the user's expired ones. */
+  insertCredential(userId: number, tokenHash: string, expiresAt: number, now: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM credentials WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+      this.db.prepare('INSERT INTO credentials (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(userId, tokenHash, expiresAt);
+    })();
+  }
+
+  /** The user a live credential belongs to. */
+  credentialHolder(tokenHash: string, now: number): number | undefined {
+    return this.db
+      .prepare<[string, number], { user_id: number }>('SELECT user_id FROM credentials WHERE token_hash = ? AND expires_at > ?')
+      .get(tokenHash, now)?.user_id;
+  }
+
+  revokeCredentials(userId: number): void {
+    this.db.prepare('DELETE FROM credentials WHERE user_id = ?').run(userId);
   }
 
   // Attempts counted against a limit: sign-in failures, codes asked for, wrong codes

@@ -16,6 +16,8 @@ let s: TestSandbox;
 let clock = Date.UTC(2026, 11, 23, 9, 0);
 /** A checkout left open all along: no fuzzed body may end it. */
 let openToken: string;
+/** The demo customer's credential, which the service's requests carry unless they bring their own. */
+let credential: string;
 let before: ReturnType<typeof snapshot>;
 
 // Messages are left out: one with odd but fitting words is a fair message (see Contact_Create below).
@@ -41,6 +43,7 @@ beforeAll(async () => {
   s = makeSandbox({ now: () => clock });
   const r = await s.post('/gateway/v3/sdkcheckout/payments', paymentRequest, KEY);
   openToken = (r.body.data as { link: string }).link.split('/').pop()!;
+  credential = await s.signIn(DEMO_USER.email, DEMO_USER.password);
   before = snapshot();
 });
 afterAll(() => s.close());
@@ -53,8 +56,10 @@ interface Answer {
   text: string;
 }
 
-async function send(path: string, init?: RequestInit): Promise<Answer> {
-  const res = await s.app.request(path, init, fromAddress('127.0.0.1'));
+async function send(path: string, init: RequestInit = {}): Promise<Answer> {
+  // Signed in, so that the fuzz reaches past the credential check to what it guards.
+  const headers = path.startsWith('/api/') ? { Authorization: `Bearer ${credential}`, ...init.headers } : init.headers;
+  const res = await s.app.request(path, { ...init, headers }, fromAddress('127.0.0.1'));
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
 }
 
@@ -76,7 +81,7 @@ function jsonOf(a: Answer): Record<string, unknown> {
 }
 
 const words = expect.stringMatching(/\S/);
-const REFUSAL_CODES = [400, 401, 404, 409, 413, 422, 429];
+const REFUSAL_CODES = [400, 401, 403, 404, 409, 413, 422, 429];
 
 function expectRefusal(a: Answer): void {
   expectClean(a);
@@ -317,6 +322,34 @@ describe('POST /api/v1/Contact_Create', () => {
   });
 });
 
+describe('a customer’s data under a credential that is not a live one', () => {
+  const credentials = fc.oneof(
+    fc.string().map((t) => `Bearer ${t}`),
+    fc.string(),
+    fc.base64String({ minLength: 16 }).map((t) => `Bearer ${t}`),
+    fc.constantFrom('Bearer', 'Basic ZGVtbzpwdw==', `Bearer ${DEFAULT_GATEWAY_PUBKEY}`),
+  );
+  const paths = fc.constantFrom(
+    `/api/v1/UserPolicy_Filter/${DEMO_ID}`,
+    `/api/v1/Payment_Filter?email=&user_id=${DEMO_ID}`,
+    `/api/v1/PaymentPlan_All/${DEMO_ID}`,
+    `/api/v1/PaymentPlan_Pending/${DEMO_ID}`,
+    `/api/v1/Service_Verify/KLP-100234?user_id=${DEMO_ID}`,
+  );
+
+  test('is refused with 401, whatever the header holds', async () => {
+    await fc.assert(
+      fc.asyncProperty(paths, credentials, async (path, authorization) => {
+        fc.pre(authorization !== `Bearer ${credential}`);
+        const a = await send(path, { headers: { Authorization: authorization } });
+        expectRefusal(a);
+        expect(a.status).toBe(401);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
 // The gateway's API and its hosted page
 
 const AUTHORIZATIONS = fc.oneof(
@@ -473,6 +506,8 @@ describe.each(SERVICE_GETS)('GET $name', ({ url, mustRefuse, accepted }) => {
   test('refuses values that name nothing, and answers the rest in its envelope', async () => {
     await fc.assert(
       fc.asyncProperty(pathValue, pathValue, async (a, b) => {
+        // Each run with the customer's allowance of verifications unspent, so none is refused only for the count.
+        s.db.prepare(`DELETE FROM attempts WHERE kind = 'policy verification'`).run();
         const answer = await send(url(a.wire, b.wire));
         if (mustRefuse(a, b) || answer.status >= 400) return expectRefusal(answer);
         accepted?.(expectAcceptance(answer));

@@ -6,13 +6,17 @@ import type {
   PlanRecord,
   PolicyRecord,
 } from '../src/core/api.types';
-import { DEMO_POLICIES, DEMO_USER } from './seed';
+import { DEMO_POLICIES, DEMO_USER, SECOND_USER } from './seed';
 import { DEFAULT_GATEWAY_PUBKEY } from './settings';
 import { DEMO_ID, makeSandbox, SECOND_ID, type TestSandbox } from './testing';
 
 let s: TestSandbox;
-beforeEach(() => {
+/** Each customer's credential; the calls carry the demo customer's unless they say otherwise. */
+const tokens = new Map<number, string>();
+beforeEach(async () => {
   s = makeSandbox({ now: () => Date.UTC(2026, 11, 23, 10, 30) });
+  tokens.set(SECOND_ID, await s.signIn(SECOND_USER.phone, SECOND_USER.password));
+  tokens.set(DEMO_ID, await s.signIn(DEMO_USER.email, DEMO_USER.password));
 });
 afterEach(() => s.close());
 
@@ -37,8 +41,11 @@ async function runCheckout({ authorization, ...options }: CheckoutOptions, outco
 
 const verifyPayment = (id: string) => s.get(`/api/v1/Payment_Verify?id=${encodeURIComponent(id)}`);
 const payments = async (userId = DEMO_ID) =>
-  (await s.get(`/api/v1/Payment_Filter?email=${encodeURIComponent(DEMO_USER.email)}&user_id=${userId}`)).body
-    .data as PaymentRecord[];
+  (
+    await s.get(`/api/v1/Payment_Filter?email=${encodeURIComponent(DEMO_USER.email)}&user_id=${userId}`, {
+      Authorization: `Bearer ${tokens.get(userId)}`,
+    })
+  ).body.data as PaymentRecord[];
 const plans = async () => (await s.get(`/api/v1/PaymentPlan_All/${DEMO_ID}`)).body.data as PlanRecord[];
 
 const EVERY_PAYMENT_FIELD = {

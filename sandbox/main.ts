@@ -1,4 +1,4 @@
-// npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL]
+// npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL] [--open-wire]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_USER } from './seed';
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       db: { type: 'string' },
       'momo-delay': { type: 'string' },
       'public-base': { type: 'string' },
+      'open-wire': { type: 'boolean', default: false },
     },
   });
   const dbPath = values.db ? path.resolve(values.db) : DEFAULT_DB_PATH;
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     dbPath,
     momoDelayMs: values['momo-delay'] === undefined ? undefined : whole(values['momo-delay'], 'momo-delay', 0),
     publicBase: values['public-base'],
+    openWire: values['open-wire'],
   });
   console.log(`Kestrel sandbox listening on ${sandbox.url}`);
   console.log(`  service:  ${sandbox.url}/api/v1/`);
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
   const shownPath = path.relative(process.cwd(), dbPath).startsWith('..') ? dbPath : path.relative(process.cwd(), dbPath);
   console.log(`  data:     ${values.memory ? 'in memory' : shownPath}`);
   console.log(`  sign in:  ${DEMO_USER.email} or ${DEMO_USER.phone}, password ${DEMO_USER.password}`);
+  if (values['open-wire']) console.log('  open wire: no credentials issued or asked for; anyone reads any customer');
 
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

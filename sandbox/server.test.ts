@@ -41,6 +41,9 @@ const MALFORMED: [string, string | undefined][] = [
 ];
 
 describe.each(POSTS)('%s', (path) => {
+  // Signed in, so the requests that need a credential get as far as their body.
+  beforeEach(() => s.signIn(DEMO_USER.email, DEMO_USER.password));
+
   test.each(MALFORMED)('refuses %s with 400 and words, never a 5xx', async (_, body) => {
     const r = await s.post(`/api/v1/${path}`, body);
     expect(r.status).toBe(400);
@@ -66,6 +69,7 @@ test('replies to the app carry an allowed origin; unknown paths are refused in J
 });
 
 test('an oversized body is refused before it is read', async () => {
+  await s.signIn(DEMO_USER.email, DEMO_USER.password);
   const r = await s.post('/api/v1/Contact_Create', { user_id: 1, body: 'x'.repeat(70_000) });
   expect(r.status).toBe(413);
   expect(r.body).toMatchObject({ status: false, errors: 'Request body is too large' });
@@ -79,6 +83,7 @@ test('the unexpected gets a plain 500 with no detail in the reply', async () => 
       return Date.now();
     },
   });
+  await clockBreaks.signIn(DEMO_USER.email, DEMO_USER.password);
   broken = true;
   const r = await clockBreaks.get('/api/v1/UserPolicy_Filter/1');
   clockBreaks.close();
@@ -88,7 +93,7 @@ test('the unexpected gets a plain 500 with no detail in the reply', async () => 
 });
 
 test('the access log has method, path without query, and status; never bodies or secrets', async () => {
-  await s.post('/api/v1/User_SignIn', { identity: DEMO_USER.email, password: DEMO_USER.password });
+  const token = await s.signIn(DEMO_USER.email, DEMO_USER.password);
   await s.get(`/api/v1/Payment_Filter?email=${encodeURIComponent(DEMO_USER.email)}&user_id=1`);
   await s.get('/api/v1/Service_Verify/KLP%0A-100234?user_id=1');
   const log = s.lines.join('\n');
@@ -98,6 +103,7 @@ test('the access log has method, path without query, and status; never bodies or
   expect(log).not.toContain(DEMO_USER.password);
   expect(log).not.toContain(DEMO_USER.email);
   expect(log).not.toContain('scrypt');
+  expect(log).not.toContain(token);
 });
 
 describe('over a real socket', () => {
@@ -138,8 +144,14 @@ describe('over a real socket', () => {
   });
 
   test('an upload the client gives up on is logged as one line, with no error or stack', async () => {
+    const signedIn = await fetch(`${running.url}/api/v1/User_SignIn`, {
+      method: 'POST',
+      body: JSON.stringify({ identity: DEMO_USER.email, password: DEMO_USER.password }),
+    });
+    const { token } = ((await signedIn.json()) as { data: { token: string } }).data;
     lines.length = 0;
-    await exchange('POST /api/v1/Contact_Create HTTP/1.1\r\nHost: x\r\nContent-Length: 500\r\n\r\n{"user_id":1,', 150);
+    const head = `POST /api/v1/Contact_Create HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Length: 500\r\n\r\n`;
+    await exchange(`${head}{"user_id":1,`, 150);
     for (let waited = 0; lines.length === 0 && waited < 2000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(lines).toEqual([expect.stringMatching(/^POST \/api\/v1\/Contact_Create aborted \d+ms$/)]);
   });

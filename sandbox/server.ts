@@ -5,6 +5,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { accountRoutes } from './api/accounts';
 import { contactRoutes } from './api/contact';
+import { Credentials } from './api/credentials';
 import { outboxRoutes } from './api/outbox';
 import { paymentRoutes } from './api/payments';
 import { planRoutes } from './api/plans';
@@ -39,6 +40,8 @@ export interface SandboxOptions {
   gatewayPublicKey?: string;
   /** log2 of scrypt's N for new password hashes (`SANDBOX_PASSWORD_COST`, default 17). */
   passwordCost?: number;
+  /** Issue no credentials and ask for none, as the wire was before them: for comparison only. */
+  openWire?: boolean;
 }
 
 export interface Sandbox {
@@ -57,13 +60,16 @@ function loggedPath(path: string): string {
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.memory ? ':memory:' : (options.dbPath ?? DEFAULT_DB_PATH));
+  const store = new Store(db);
+  const now = options.now ?? Date.now;
   const deps: Deps = {
-    store: new Store(db),
+    store,
     gateway: new GatewayStore(db),
-    now: options.now ?? Date.now,
+    now,
     log,
     publicKey: options.gatewayPublicKey ?? gatewayPublicKey(),
     passwordCost: options.passwordCost ?? passwordCost(),
+    credentials: new Credentials(store, now, options.openWire ?? false),
   };
   seedIfEmpty(deps);
 
@@ -84,7 +90,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
     line(String(c.res.status));
   });
-  // The app sends no custom headers to the service, so plain replies with an allowed origin do.
+  // The app's one header of its own is the credential's Authorization, which the preflight allows.
   // The outbox gets no CORS: a page in a browser on this machine must not read codes out of it.
   app.use('/api/*', cors());
   // The app calls the gateway's API with Content-Type and Authorization, which needs a preflight.

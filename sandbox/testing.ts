@@ -26,11 +26,13 @@ export function makeSandbox(options: SandboxOptions = {}) {
   });
   /** The peer address of the calls below; a test may move it to play another client. */
   let client = '127.0.0.1';
+  /** The credential the calls below carry, as the app would after a sign-in; headers given to a call win. */
+  let token: string | undefined;
 
   async function call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply> {
     const init = {
       method,
-      headers,
+      headers: { ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }), ...headers },
       // Like the app: JSON text with no content type of its own.
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     };
@@ -52,6 +54,19 @@ export function makeSandbox(options: SandboxOptions = {}) {
     /** Later calls come from this peer address. */
     from: (address: string) => {
       client = address;
+    },
+    /** Signs in and lets later calls carry the new credential, which it hands back. */
+    async signIn(identity: string, password: string): Promise<string> {
+      token = undefined;
+      const reply = await call('POST', '/api/v1/User_SignIn', { identity, password });
+      const issued = (reply.body.data as { token?: unknown } | undefined)?.token;
+      if (typeof issued !== 'string') throw new Error(`sign-in gave no credential: ${reply.status}`);
+      token = issued;
+      return issued;
+    },
+    /** Later calls carry this credential, or none. */
+    useToken: (next: string | undefined) => {
+      token = next;
     },
     get: (path: string, headers?: Record<string, string>) => call('GET', path, undefined, headers),
     post: (path: string, body?: unknown, headers?: Record<string, string>) => call('POST', path, body, headers),

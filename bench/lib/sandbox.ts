@@ -75,7 +75,14 @@ function fillHistory(store: Store, count: number): number {
 export async function startHistorySandbox(port: number, count: number): Promise<HistorySandbox> {
   const sandbox = createSandbox({ memory: true, log: () => {} });
   const userId = fillHistory(new Store(sandbox.db), count);
-  const reply = await sandbox.app.request(`/api/v1/Payment_Filter?user_id=${userId}`);
+  const signedIn = await sandbox.app.request('/api/v1/User_SignIn', {
+    method: 'POST',
+    body: JSON.stringify({ identity: DEMO_USER.email, password: DEMO_USER.password }),
+  });
+  const { token } = ((await signedIn.json()) as { data: { token: string } }).data;
+  const reply = await sandbox.app.request(`/api/v1/Payment_Filter?user_id=${userId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const { data } = (await reply.json()) as { data: PaymentRecord[] };
   if (data.length !== count) throw new Error(`the sandbox lists ${data.length} payments, not ${count}`);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {

@@ -27,6 +27,8 @@ describe('User_SignIn', () => {
       phone: DEMO_USER.phone,
       created_at: expect.any(String),
       updated_at: expect.any(String),
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      token_expires_at: expect.any(String),
     });
   });
 
@@ -99,6 +101,8 @@ describe('User_SignUp', () => {
 });
 
 describe('account changes', () => {
+  beforeEach(() => s.signIn(DEMO_USER.email, DEMO_USER.password));
+
   test('a new e-mail, confirmed by the password, signs in from then on', async () => {
     const r = await s.post('/api/v1/User_EmailTokenizer', {
       old_email: DEMO_USER.email,
@@ -121,8 +125,8 @@ describe('account changes', () => {
   });
 
   test.each([
-    ['email', { old_email: DEMO_USER.email, new_email: 'jane@kestrel.test', password: 'wrong-password' }, 401, 'Incorrect password'],
-    ['email', { old_email: 'ghost@kestrel.test', new_email: 'jane@kestrel.test', password: DEMO_USER.password }, 401, 'Incorrect password'],
+    ['email', { old_email: DEMO_USER.email, new_email: 'jane@kestrel.test', password: 'wrong-password' }, 403, 'Incorrect password'],
+    ['email', { old_email: 'ghost@kestrel.test', new_email: 'jane@kestrel.test', password: DEMO_USER.password }, 403, 'Incorrect password'],
     ['email', { old_email: DEMO_USER.email, new_email: SECOND_USER.email, password: DEMO_USER.password }, 409, 'Email already taken'],
     ['email', { old_email: DEMO_USER.email, new_email: DEMO_USER.email, password: DEMO_USER.password }, 422, 'The new email address is the same as the current one'],
     ['email', { old_email: DEMO_USER.email, new_email: 'not-an-email', password: DEMO_USER.password }, 422, 'Please enter a valid email address'],
@@ -130,7 +134,7 @@ describe('account changes', () => {
     ['phone', { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: '' }, 400, 'Password is required'],
     ['phone', { old_phone: DEMO_USER.phone, new_phone: SECOND_USER.phone, password: DEMO_USER.password }, 409, 'Phone number already taken'],
     ['phone', { old_phone: DEMO_USER.phone, new_phone: '+256709998887', password: DEMO_USER.password }, 422, 'Phone number must have 9 or 10 digits'],
-    ['phone', { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: SECOND_USER.password }, 401, 'Incorrect password'],
+    ['phone', { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: SECOND_USER.password }, 403, 'Incorrect password'],
   ])('refuses the %s change %j', async (kind, body, status, errors) => {
     const path = kind === 'email' ? '/api/v1/User_EmailTokenizer' : '/api/v1/User_PhoneTokenizer';
     const r = await s.post(path, body);
@@ -148,12 +152,12 @@ describe('account changes', () => {
   });
 
   test.each([
-    [{ old_password: 'wrong-password' }, 401, 'Incorrect password'],
+    [{ old_password: 'wrong-password' }, 403, 'Incorrect password'],
     [{ confirm: 'Fresh-pass-8' }, 422, 'Passwords do not match'],
     [{ new_password: 'short', confirm: 'short' }, 422, 'Password must be 8 to 45 characters'],
     [{ new_password: DEMO_USER.password, confirm: DEMO_USER.password }, 422, 'The new password must differ from the current one'],
     [{ user_id: '' }, 400, 'User id is required'],
-    [{ user_id: 999 }, 404, 'User not found'],
+    [{ user_id: 999 }, 401, 'Please sign in again.'],
     [{ user_id: 'DROP TABLE users' }, 400, 'User id is invalid'],
   ])('refuses a password change with %j', async (change, status, errors) => {
     const base = { old_password: DEMO_USER.password, new_password: 'Fresh-pass-9', confirm: 'Fresh-pass-9', user_id: DEMO_ID };
@@ -255,10 +259,11 @@ describe('repeated wrong passwords', () => {
   });
 
   test('the other requests that take a password share the count', async () => {
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
     const change = { old_email: DEMO_USER.email, new_email: 'jane@kestrel.test', password: 'wrong-password' };
-    for (let i = 0; i < 3; i++) expect((await s.post('/api/v1/User_EmailTokenizer', change)).status).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await s.post('/api/v1/User_EmailTokenizer', change)).status).toBe(403);
     const update = { old_password: 'wrong-password', new_password: 'Fresh-pass-9', confirm: 'Fresh-pass-9', user_id: DEMO_ID };
-    for (let i = 0; i < 2; i++) expect((await s.post('/api/v1/User_UpdatePassword', update)).status).toBe(401);
+    for (let i = 0; i < 2; i++) expect((await s.post('/api/v1/User_UpdatePassword', update)).status).toBe(403);
     expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(429);
     expect((await s.post('/api/v1/User_PhoneTokenizer', { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: DEMO_USER.password })).status).toBe(429);
   });

@@ -5,7 +5,8 @@ import { emailKey, hasHiddenCharacters, isEmail } from '../input';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { clientKey, FailureLock } from './limits';
 import { sessionUser } from './records';
-import { accept, clientAddress, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
+import { SignInAgain } from './credentials';
+import { accept, clientAddress, readBody, Refusal, requiredText, type Deps } from './reply';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 45;
@@ -26,7 +27,7 @@ function checkPhone(phone: string): void {
   if (!/^\d{9,10}$/.test(phone)) throw new Refusal(422, 'Phone number must have 9 or 10 digits');
 }
 
-export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
+export function accountRoutes({ store, now, passwordCost, credentials }: Deps): Hono {
   const r = new Hono();
   const stamp = () => new Date(now()).toISOString();
   // Every door that takes a password shares one count, so no other request serves as a way round sign-in's.
@@ -34,22 +35,32 @@ export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
 
   /**
    * The account if the password is its own. An identity that names no account is counted under its own text, so an
-   * unknown identity and a wrong password get the same words, the same wait and the same hashing time.
+   * unknown identity and a wrong password get the same words, the same wait and the same hashing time. Past sign-in
+   * a wrong password is 403: 401 tells the app that its credential is no longer taken.
    */
   async function confirmPassword(
     c: Context,
     user: UserRow | undefined,
     identity: string,
     password: string,
-    words = 'Incorrect password',
+    refusal: { status: 401 | 403; words: string } = { status: 403, words: 'Incorrect password' },
   ): Promise<UserRow> {
     const accountKey = user ? `user:${user.id}` : `identity:${identity}`;
     const attempt = lock.begin(accountKey, `client:${clientKey(clientAddress(c))}`, now());
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash(passwordCost)));
-    if (!user || !valid) throw new Refusal(401, words);
+    if (!user || !valid) throw new Refusal(refusal.status, refusal.words);
     attempt.succeeded();
     return user;
   }
+
+  /** The account a change names, which with a credential must be the credential's own. */
+  function changedAccount(holder: number | undefined, named: UserRow | undefined): UserRow | undefined {
+    if (holder !== undefined && named && named.id !== holder) throw new SignInAgain();
+    return named;
+  }
+
+  /** The user record a sign-in, sign-up or password change sends, with the new session's credential. */
+  const signedIn = (user: UserRow) => ({ ...sessionUser(user), ...credentials.issue(user.id) });
 
   r.post('/User_SignIn', async (c) => {
     const body = await readBody(c);
@@ -57,11 +68,14 @@ export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
     const password = requiredText(body.password, 'Password');
     const byEmail = identity.includes('@');
     const found = byEmail ? store.userByEmail(identity) : store.userByPhone(identity);
-    let user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, 'Invalid email or password');
+    let user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, {
+      status: 401,
+      words: 'Invalid email or password',
+    });
     if (needsRehash(user.password_hash, passwordCost)) {
       user = store.updateUser(user.id, 'password_hash', await hashPassword(password, passwordCost), user.updated_at);
     }
-    return accept(c, { message: 'Signed in successfully', data: sessionUser(user) });
+    return accept(c, { message: 'Signed in successfully', data: signedIn(user) });
   });
 
   r.post('/User_SignUp', async (c) => {
@@ -80,16 +94,17 @@ export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
     if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');
     if (store.userByPhone(phone)) throw new Refusal(409, 'Phone number already taken');
     const user = store.insertUser({ full_name: fullName, email, phone, password_hash: passwordHash, created_at: stamp() });
-    return accept(c, { message: 'Account created successfully', data: sessionUser(user) }, 201);
+    return accept(c, { message: 'Account created successfully', data: signedIn(user) }, 201);
   });
 
   r.post('/User_EmailTokenizer', async (c) => {
+    const holder = credentials.holder(c);
     const body = await readBody(c);
     const oldEmail = requiredText(body.old_email, 'Current email address').trim();
     const newEmail = requiredText(body.new_email, 'New email address').trim();
     const password = requiredText(body.password, 'Password');
     checkEmail(newEmail);
-    const user = await confirmPassword(c, store.userByEmail(oldEmail), emailKey(oldEmail), password);
+    const user = await confirmPassword(c, changedAccount(holder, store.userByEmail(oldEmail)), emailKey(oldEmail), password);
     if (emailKey(newEmail) === emailKey(user.email)) {
       throw new Refusal(422, 'The new email address is the same as the current one');
     }
@@ -99,12 +114,13 @@ export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
   });
 
   r.post('/User_PhoneTokenizer', async (c) => {
+    const holder = credentials.holder(c);
     const body = await readBody(c);
     const oldPhone = requiredText(body.old_phone, 'Current phone number').trim();
     const newPhone = requiredText(body.new_phone, 'New phone number').trim();
     const password = requiredText(body.password, 'Password');
     checkPhone(newPhone);
-    const user = await confirmPassword(c, store.userByPhone(oldPhone), oldPhone, password);
+    const user = await confirmPassword(c, changedAccount(holder, store.userByPhone(oldPhone)), oldPhone, password);
     if (newPhone === user.phone) throw new Refusal(422, 'The new phone number is the same as the current one');
     if (store.userByPhone(newPhone)) throw new Refusal(409, 'Phone number already taken');
     const updated = store.updateUser(user.id, 'phone', newPhone, stamp());
@@ -112,16 +128,19 @@ export function accountRoutes({ store, now, passwordCost }: Deps): Hono {
   });
 
   r.post('/User_UpdatePassword', async (c) => {
+    credentials.holder(c);
     const body = await readBody(c);
     const oldPassword = requiredText(body.old_password, 'Old password');
     const newPassword = requiredText(body.new_password, 'New password');
     const confirm = requiredText(body.confirm, 'Password confirmation');
-    const user = requireUser(store, body.user_id);
+    const user = credentials.namedUser(c, body.user_id);
     checkNewPassword(newPassword, confirm);
     await confirmPassword(c, user, String(user.id), oldPassword);
     if (newPassword === oldPassword) throw new Refusal(422, 'The new password must differ from the current one');
     const updated = store.updateUser(user.id, 'password_hash', await hashPassword(newPassword, passwordCost), stamp());
-    return accept(c, { message: 'Password updated successfully', data: sessionUser(updated) });
+    // Every other session ends with the old password; the one that changed it goes on under a new credential.
+    credentials.revokeAll(user.id);
+    return accept(c, { message: 'Password updated successfully', data: signedIn(updated) });
   });
 
   return r;

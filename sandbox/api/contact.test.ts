@@ -3,8 +3,9 @@ import { DEMO_ID, makeSandbox, type TestSandbox } from '../testing';
 import { SUBJECTS } from './contact';
 
 let s: TestSandbox;
-beforeAll(() => {
+beforeAll(async () => {
   s = makeSandbox();
+  await s.signIn(DEMO_USER.email, DEMO_USER.password);
 });
 afterAll(() => s.close());
 
@@ -35,7 +36,7 @@ test.each([
   [{ body: 'x'.repeat(1001) }, 422, 'Message must be at most 1000 characters'],
   [{ body: 42 }, 400, 'Message is required'],
   [{ user_id: undefined }, 400, 'User id is required'],
-  [{ user_id: 404 }, 404, 'User not found'],
+  [{ user_id: 404 }, 401, 'Please sign in again.'],
   [{ email: undefined }, 400, 'Email is required'],
   [{ email: 'demo at kestrel.test' }, 422, 'Please enter a valid email address'],
   [{ email: 'demo@kestrel.test\u0000' }, 422, 'Please enter a valid email address'],

@@ -2,7 +2,7 @@
 import { Hono } from 'hono';
 import type { ContactSubject } from '../../src/core/api.types';
 import { isEmail, messageHasHiddenCharacters } from '../input';
-import { accept, readBody, Refusal, requiredText, requireUser, type Deps } from './reply';
+import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 export const SUBJECTS: readonly ContactSubject[] = [
   { text: 'Premium payment', value: 'payment' },
@@ -16,14 +16,15 @@ export const SUBJECTS: readonly ContactSubject[] = [
 const MESSAGE_MIN = 10;
 const MESSAGE_MAX = 1000;
 
-export function contactRoutes({ store, now }: Deps): Hono {
+export function contactRoutes({ store, now, credentials }: Deps): Hono {
   const r = new Hono();
 
   r.get('/Contact_Subjects', (c) => accept(c, { data: SUBJECTS }));
 
   r.post('/Contact_Create', async (c) => {
+    credentials.holder(c);
     const body = await readBody(c);
-    const user = requireUser(store, body.user_id);
+    const user = credentials.namedUser(c, body.user_id);
     const email = requiredText(body.email, 'Email').trim();
     if (!isEmail(email)) throw new Refusal(422, 'Please enter a valid email address');
     const subject = SUBJECTS.find((s) => s.value === body.subject);

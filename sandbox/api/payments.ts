@@ -4,7 +4,7 @@ import type { PaymentRow, PlanView } from '../db';
 import { transactionRecord, type CompletedTransaction } from '../gateway/store';
 import { isBlank, parseJsonObject } from '../input';
 import { paymentRecord } from './records';
-import { accept, Refusal, requiredId, requireUser, type Deps } from './reply';
+import { accept, Refusal, requiredId, type Deps } from './reply';
 
 /** A subscription activates its order only when it pays the order's amount in its currency. */
 function paysPlan(t: CompletedTransaction, plan: PlanView): boolean {
@@ -52,12 +52,12 @@ export function recordTransaction({ store, now }: Deps, t: CompletedTransaction)
 }
 
 export function paymentRoutes(deps: Deps): Hono {
-  const { store, gateway } = deps;
+  const { store, gateway, credentials } = deps;
   const r = new Hono();
 
   // The user id identifies the customer; the e-mail may be an older address of the same account.
   r.get('/Payment_Filter', (c) => {
-    const user = requireUser(store, c.req.query('user_id'));
+    const user = credentials.namedUser(c, c.req.query('user_id'));
     return accept(c, { data: store.paymentsOfUser(user.id).map(paymentRecord) });
   });
 

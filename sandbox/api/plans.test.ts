@@ -1,11 +1,12 @@
 import type { CheckoutOptions, PendingPlanRecord, PlanRecord } from '../../src/core/api.types';
-import { DEMO_POLICIES, DEMO_USER } from '../seed';
+import { DEMO_POLICIES, DEMO_USER, SECOND_USER } from '../seed';
 import { DEFAULT_GATEWAY_PUBKEY } from '../settings';
 import { DEMO_ID, makeSandbox, SECOND_ID, type TestSandbox } from '../testing';
 
 let s: TestSandbox;
-beforeEach(() => {
+beforeEach(async () => {
   s = makeSandbox({ now: () => Date.UTC(2026, 11, 23, 12) });
+  await s.signIn(DEMO_USER.email, DEMO_USER.password);
 });
 afterEach(() => s.close());
 
@@ -45,6 +46,7 @@ test('pending plans are the in-force policies without a live order, with every f
     start_date: '2026-12-23',
     end_date: '2027-01-22',
   });
+  await s.signIn(SECOND_USER.phone, SECOND_USER.password);
   expect((await pending(SECOND_ID)).map((p) => p.PolicyNo)).toEqual(['KLP-200101']);
 });
 
@@ -64,6 +66,7 @@ test('all plans show each status with the fields the running orders read', async
     fl_payment_id: expect.any(Number),
     format_duration: expect.stringMatching(/^12 payments, ends \d+ \w{3} \d{4}$/),
   });
+  await s.signIn(SECOND_USER.phone, SECOND_USER.password);
   expect(await plans(SECOND_ID)).toEqual([]);
 });
 
@@ -111,7 +114,7 @@ test.each([
   [{ end_date: '2026-12-01' }, 422, 'End date must be after the start date'],
   [{ start_date: undefined }, 400, 'Start date is required'],
   [{ name: '  ' }, 400, 'Subscription name is required'],
-  [{ user_id: SECOND_ID }, 404, 'Policy not found'],
+  [{ user_id: SECOND_ID }, 401, 'Please sign in again.'],
   [{ user_id: undefined }, 400, 'User id is required'],
   [{ user_policy_id: 9999 }, 404, 'Policy not found'],
   [{ amount: '149999' }, 422, "Amount must be the policy's premium of UGX 150,000"],

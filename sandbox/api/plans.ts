@@ -7,7 +7,7 @@ import { formatAmount, parseIsoDate } from '../format';
 import { hasHiddenCharacters } from '../input';
 import { CURRENCIES } from '../settings';
 import { pendingPlanRecord, planRecord } from './records';
-import { accept, readBody, Refusal, requiredId, requiredText, requireUser, type Deps } from './reply';
+import { accept, readBody, Refusal, requiredId, requiredText, type Deps } from './reply';
 
 const TX_REF_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_DURATION = 600;
@@ -57,22 +57,23 @@ function checkoutOptions(plan: PlanView, publicKey: string): CheckoutOptions {
   };
 }
 
-export function planRoutes({ store, now, publicKey }: Deps): Hono {
+export function planRoutes({ store, now, publicKey, credentials }: Deps): Hono {
   const r = new Hono();
 
   r.get('/PaymentPlan_Pending/:user_id?', (c) => {
-    const user = requireUser(store, c.req.param('user_id'));
+    const user = credentials.namedUser(c, c.req.param('user_id'));
     return accept(c, { data: store.policiesAwaitingOrder(user.id).map((p) => pendingPlanRecord(p, now())) });
   });
 
   r.get('/PaymentPlan_All/:user_id?', (c) => {
-    const user = requireUser(store, c.req.param('user_id'));
+    const user = credentials.namedUser(c, c.req.param('user_id'));
     return accept(c, { data: store.plansOfUser(user.id).map(planRecord) });
   });
 
   r.post('/PaymentPlan_Create', async (c) => {
+    credentials.holder(c);
     const body = await readBody(c);
-    const user = requireUser(store, body.user_id);
+    const user = credentials.namedUser(c, body.user_id);
     const policyId = requiredId(body.user_policy_id, 'Policy');
     const name = shortText(body.name, 'Subscription name', NAME_MAX);
     const amountText = requiredText(body.amount, 'Amount');
@@ -128,6 +129,7 @@ export function planRoutes({ store, now, publicKey }: Deps): Hono {
   });
 
   r.post('/PaymentPlan_Update', async (c) => {
+    const holder = credentials.holder(c);
     const body = await readBody(c);
     const planId = requiredId(body.plan_id, 'Plan id');
     const status = requiredText(body.status, 'Status');
@@ -136,6 +138,7 @@ export function planRoutes({ store, now, publicKey }: Deps): Hono {
     }
     const plan = store.plan(planId);
     if (!plan) throw new Refusal(404, 'Payment order not found');
+    credentials.own(holder, plan.user_id);
     if (status !== plan.status && !NEXT[plan.status].includes(status)) {
       throw new Refusal(409, `A ${plan.status} payment order cannot be made ${status}`);
     }

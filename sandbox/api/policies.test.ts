@@ -1,11 +1,13 @@
 import type { PolicyRecord } from '../../src/core/api.types';
-import { DEMO_POLICIES, SECOND_POLICY } from '../seed';
+import { DEMO_POLICIES, DEMO_USER, SECOND_POLICY, SECOND_USER } from '../seed';
 import { DEFAULT_GATEWAY_PUBKEY } from '../settings';
 import { DEMO_ID, makeSandbox, SECOND_ID, type TestSandbox } from '../testing';
 
 let s: TestSandbox;
-beforeAll(() => {
+let demoToken: string;
+beforeAll(async () => {
   s = makeSandbox({ now: () => Date.UTC(2026, 11, 23, 12) });
+  demoToken = await s.signIn(DEMO_USER.email, DEMO_USER.password);
 });
 afterAll(() => s.close());
 
@@ -18,14 +20,17 @@ describe('UserPolicy_Filter', () => {
     expect(mine.body.status).toBe(true);
     const numbers = (mine.body.data as PolicyRecord[]).map((p) => p.PolicyNo);
     expect(numbers).toEqual(Object.values(DEMO_POLICIES));
+    expect((await s.get(`/api/v1/UserPolicy_Filter/${SECOND_ID}`)).status).toBe(401);
+    await s.signIn(SECOND_USER.phone, SECOND_USER.password);
     const theirs = await s.get(`/api/v1/UserPolicy_Filter/${SECOND_ID}`);
     expect((theirs.body.data as PolicyRecord[]).map((p) => p.PolicyNo)).toEqual([SECOND_POLICY]);
+    s.useToken(demoToken);
   });
 
   test.each([
     ['an empty segment', '/api/v1/UserPolicy_Filter/', 400, 'User id is required'],
     ['no segment', '/api/v1/UserPolicy_Filter', 400, 'User id is required'],
-    ['an unknown user', '/api/v1/UserPolicy_Filter/77', 404, 'User not found'],
+    ['an unknown user', '/api/v1/UserPolicy_Filter/77', 401, 'Please sign in again.'],
     ['a word', '/api/v1/UserPolicy_Filter/undefined', 400, 'User id is invalid'],
   ])('refuses %s', async (_, path, status, errors) => {
     const r = await s.get(path);

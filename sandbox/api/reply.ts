@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Store, UserRow } from '../db';
+import type { Store } from '../db';
 import type { GatewayStore } from '../gateway/store';
+import type { Credentials } from './credentials';
 import { isBlank, parseJsonObject, positiveInteger, type JsonObject } from '../input';
 import type { Log } from '../settings';
 
@@ -14,6 +15,7 @@ export interface Deps {
   publicKey: string;
   /** log2 of scrypt's N for new password hashes. */
   passwordCost: number;
+  credentials: Credentials;
 }
 
 export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429;
@@ -77,10 +79,4 @@ export function bodyAbandoned(c: Context): boolean {
 
 export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || (address !== undefined && /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address));
-}
-
-export function requireUser(store: Store, value: unknown): UserRow {
-  const user = store.user(requiredId(value, 'User id'));
-  if (!user) throw new Refusal(404, 'User not found');
-  return user;
 }

@@ -1,3 +1,4 @@
+import { DEMO_USER } from '../seed';
 import { DEFAULT_GATEWAY_PUBKEY } from '../settings';
 import { makeSandbox, type TestSandbox } from '../testing';
 
@@ -66,6 +67,7 @@ describe('creating a payment link', () => {
       fromEnv.post('/gateway/v3/sdkcheckout/payments', request, { Authorization: `Bearer ${key}` });
     expect((await withKey(DEFAULT_GATEWAY_PUBKEY)).status).toBe(401);
     expect((await withKey('FLWPUBK_TEST-from-env-X')).status).toBe(200);
+    await fromEnv.signIn(DEMO_USER.email, DEMO_USER.password);
     const policy = await fromEnv.get('/api/v1/Service_Verify/KLP-100234?user_id=1');
     expect(policy.body.data).toMatchObject({ authorization: 'FLWPUBK_TEST-from-env-X' });
     fromEnv.close();

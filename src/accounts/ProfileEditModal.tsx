@@ -97,7 +97,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       return;
     }
     // Issued before the profile's reload, and the store answers in issue order, so there is no need to wait.
-    if (isRecord(reply.data)) SessionStore.save(reply.data).catch(() => undefined);
+    if (isRecord(reply.data)) SessionStore.update(reply.data).catch(() => undefined);
     emptySent();
     onClose(true);
   }

@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiClient, ApiFailure, jsonText, succeeded } from './api';
 import { AppConfig } from './config';
+import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
 
 let service: FakeService;
@@ -10,8 +13,7 @@ beforeEach(() => {
 
 const base = AppConfig.server;
 
-describe('every request goes out as the service expects it', () => {
-  test.each([
+const everyRequest = [
     ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
     [
       'LoadPayments',
@@ -138,14 +140,19 @@ describe('every request goes out as the service expects it', () => {
       '/api/v1/Contact_Create',
       '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
     ],
-  ] as const)('%s', async (_, call, method, address, bodyText) => {
+] as const;
+
+describe('every request goes out as the service expects it', () => {
+  beforeAll(() => SessionStore.clear());
+
+  test.each(everyRequest)('%s', async (_, call, method, address, bodyText) => {
     service.reply(_, { status: true });
     await call();
     const [request] = service.sent();
     expect(request.method).toBe(method);
     expect(request.url).toBe(base + address);
     expect(request.bodyText).toBe(bodyText);
-    // No header of our own: no content type, no token.
+    // Signed in without a credential: no header of our own, neither a content type nor a token.
     expect(request.headers).toBeUndefined();
   });
 });
@@ -297,4 +304,55 @@ test.each([
   [undefined, false],
 ])('status %j counts as success: %s', (status, expected) => {
   expect(succeeded({ status })).toBe(expected);
+});
+
+describe('a credential issued at sign-in', () => {
+  beforeEach(() => SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: '2026-12-25T18:00:00Z' }));
+  afterEach(() => SessionStore.clear());
+
+  test.each(everyRequest)('%s carries it as the one header of the request', async (name, call) => {
+    service.reply(name, { status: true });
+    await call();
+    expect(service.sent()[0].headers).toEqual({ Authorization: 'Bearer tok-9' });
+  });
+
+  test('a 401 to a request that carried it ends the session once, however many requests it refused', async () => {
+    const ended = jest.fn();
+    const stop = SessionStore.onEnded(ended);
+    service.reply('ReqPolicies', { status: false, errors: 'Please sign in again.' }, 401);
+    service.reply('LoadPayments', { status: false, errors: 'Please sign in again.' }, 401);
+    const refused = [ApiClient.ReqPolicies({ user_id: 9 }), ApiClient.LoadPayments({ email: 'e', user_id: 9 })];
+    for (const request of refused) await expect(request).rejects.toBeInstanceOf(ApiFailure);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBeNull();
+    expect(SessionStore.token()).toBeUndefined();
+  });
+
+  test('a 401 for a credential that a new sign-in has replaced leaves the new session alone', async () => {
+    const ended = jest.fn();
+    const stop = SessionStore.onEnded(ended);
+    const held = service.defer('FilterPlan');
+    const request = ApiClient.FilterPlan({ user_id: 9 });
+    await SessionStore.save({ id: 9, token: 'tok-new' });
+    await held.reply({ status: false }, 401);
+    await expect(request).rejects.toBeInstanceOf(ApiFailure);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(ended).not.toHaveBeenCalled();
+    expect(SessionStore.token()).toBe('tok-new');
+  });
+});
+
+test('without a credential a 401 is a reply like any other, and nothing ends', async () => {
+  await SessionStore.save({ id: 9 });
+  const ended = jest.fn();
+  const stop = SessionStore.onEnded(ended);
+  service.reply('ReqPolicies', { status: false, errors: 'No' }, 401);
+  await expect(ApiClient.ReqPolicies({ user_id: 9 })).resolves.toEqual({ status: false, errors: 'No' });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  stop();
+  expect(ended).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBe('{"id":9}');
 });

@@ -21,6 +21,7 @@ import { AppConfig } from './config';
 import { textForm } from './format';
 import { fetchReply } from './http';
 import { isRecord } from './replies';
+import { SessionStore } from './session';
 
 export type * from './api.types';
 
@@ -82,6 +83,9 @@ function keepsItsPath(address: string, path: string): boolean {
   }
 }
 
+/** The one status the app reads besides a payment's confirmation: the service no longer takes the credential. */
+const SESSION_ENDED = 401;
+
 /** A decoded reply and the HTTP status it came with. */
 export interface Exchange<T> {
   httpStatus: number;
@@ -89,25 +93,34 @@ export interface Exchange<T> {
 }
 
 async function exchange<T>(path: string, body?: object): Promise<Exchange<T>> {
-  // No headers of our own: the service reads the body as JSON whatever its label, and plain requests need no preflight.
+  // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
+  // no header at all, and its plain requests need no preflight.
+  const token = SessionStore.token();
   const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
   const address = AppConfig.server + path;
   if (!keepsItsPath(address, path)) throw new ApiFailure('address folded');
-  let answer: { httpStatus: number; text: string };
+  let status: number;
+  let text: string;
   try {
-    answer = await fetchReply(address, init);
+    ({ status, text } = await fetchReply(address, init));
   } catch (error) {
     throw new ApiFailure('network', error);
   }
+  // Not an answer to what was asked: the screen handles it as a lost request, and the session ends behind it.
+  if (status === SESSION_ENDED && token !== undefined) {
+    SessionStore.end(token);
+    throw new ApiFailure('session ended');
+  }
   let value: unknown;
   try {
-    value = JSON.parse(answer.text);
+    value = JSON.parse(text);
   } catch (error) {
     throw new ApiFailure('not JSON', error);
   }
   // A reply that is JSON but no object has no status, so it is a refusal; an empty envelope says the same without
   // letting a screen read fields off null.
-  return { httpStatus: answer.httpStatus, reply: isRecord(value) ? (value as ApiResponse<T>) : {} };
+  return { httpStatus: status, reply: isRecord(value) ? (value as ApiResponse<T>) : {} };
 }
 
 async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {

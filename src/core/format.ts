@@ -1,4 +1,4 @@
-/** Text and number helpers shared by the forms and the lists. No React here. */
+/** Text helpers shared by the forms and the lists: trimming, blanks, digits, row numbers, names. No React here. */
 
 /**
  * The white space that trimming removes. Written out rather than left to String.prototype.trim, whose set has changed
@@ -34,32 +34,6 @@ export function isBlank(text: string): boolean {
 
 export const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
-/** Puts a "," inside every run of digits before each whole group of three counted from the run's end. */
-export function groupAmount(text: string | number | null | undefined): string {
-  if (text === null || text === undefined) return '';
-  const source = String(text);
-  let out = '';
-  let i = 0;
-  while (i < source.length) {
-    if (!isDigit(source.charCodeAt(i))) {
-      out += source[i++];
-      continue;
-    }
-    let end = i;
-    while (end < source.length && isDigit(source.charCodeAt(end))) end++;
-    for (let k = i; k < end; k++) {
-      if (k > i && (end - k) % 3 === 0) out += ',';
-      out += source[k];
-    }
-    i = end;
-  }
-  return out;
-}
-
-export function ungroup(text: string): string {
-  return text.split(',').join('');
-}
-
 /** 1 → "01", 9 → "09", 10 → "10". */
 export function rowNumber(index1: number): string {
   return String(index1).padStart(2, '0');
@@ -83,86 +57,8 @@ export function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/**
- * The number formed by the digits at the start of the text, after leading white space and an optional sign:
- * "50000.00" → 50000, "-12kg" → -12. A text without leading digits gives 0.
- */
-export function leadingInt(value: unknown): number {
-  // a number's own text may be "1e+21" or "1e-7", whose leading digits are not its whole part
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  const text = textForm(value);
-  let i = 0;
-  while (i < text.length && isSpaceUnit(text.charCodeAt(i))) i++;
-  let sign = 1;
-  if (text[i] === '+' || text[i] === '-') {
-    if (text[i] === '-') sign = -1;
-    i++;
-  }
-  const start = i;
-  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
-  if (i === start) return 0;
-  const magnitude = Number(text.slice(start, i));
-  return magnitude === 0 ? 0 : sign * magnitude;
-}
-
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
-}
-
-/**
- * What the order form's amount box shows after each change: the digits as one whole number, grouped; "0" when the box
- * is cleared. A text with no digits at all (only a "." or "-" typed) also shows "0", so the box never holds a value
- * that cannot be sent.
- */
-export function groupedAmountInput(text: string): string {
-  if (isBlank(text)) return '0';
-  // Leading zeros go textually, so a long number keeps every digit instead of turning into "1e+21".
-  const whole = digitsOnly(text).replace(/^0+(?=\d)/, '');
-  return whole === '' ? '0' : groupAmount(whole);
-}
-
-const DAY_MS = 86_400_000;
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** "YYYY-MM-DD" is midnight UTC of that day (a day that does not exist gives null); other texts as Date reads them. */
-export function parseDate(text: string): Date | null {
-  const day = ISO_DAY.exec(text);
-  if (day) {
-    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-    const at = new Date(0);
-    // setUTCFullYear, unlike Date.UTC, keeps years 0–99 as they are written
-    at.setUTCFullYear(year, month - 1, date);
-    const exists = at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === date;
-    return exists ? at : null;
-  }
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? null : at;
-}
-
-/** The calendar day in UTC, "YYYY-MM-DD"; an invalid date gives "". */
-export function toIsoDay(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
-}
-
-function instantOf(value: Date | string): number {
-  if (value instanceof Date) return value.getTime();
-  return parseDate(value)?.getTime() ?? NaN;
-}
-
-const roundHalfUp = (x: number) => Math.floor(x + 0.5);
-
-/**
- * The number of payments between the plan's start and the chosen end date: whole days between them, divided by the
- * days between two payments, at least 1. Unreadable dates, or a frequency that is not a positive whole number, give 1.
- */
-export function planDuration(startDate: Date | string, endDate: Date | string, frequencyDays: unknown): number {
-  const f = leadingInt(frequencyDays);
-  const diff = Math.abs(instantOf(endDate) - instantOf(startDate));
-  if (!(f > 0) || Number.isNaN(diff)) return 1;
-  const days = roundHalfUp(diff / DAY_MS);
-  return roundHalfUp(days / f) || 1;
 }
 
 const REF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

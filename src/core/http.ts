@@ -13,8 +13,8 @@ export async function fetchText(address: string, init: RequestInit): Promise<str
   return (await fetchReply(address, init)).text;
 }
 
-/** As `fetchText`, with the reply's HTTP status beside its text, for the one caller that must tell them apart. */
-export async function fetchReply(address: string, init: RequestInit): Promise<{ httpStatus: number; text: string }> {
+/** As `fetchText`, with the reply's HTTP status beside its text. */
+export async function fetchReply(address: string, init: RequestInit): Promise<{ status: number; text: string }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The race, not the abort alone, ends the wait: a client that ignores the signal must not hang the screen.
@@ -26,7 +26,7 @@ export async function fetchReply(address: string, init: RequestInit): Promise<{ 
   });
   try {
     const reading = fetch(address, { ...init, signal: controller.signal }).then(async (response) => ({
-      httpStatus: response.status,
+      status: response.status,
       text: await response.text(),
     }));
     return await Promise.race([reading, expiry]);

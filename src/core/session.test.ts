@@ -53,3 +53,43 @@ test('a load issued after a save sees the new record without waiting for the sav
   await saving;
   await expect(loaded).resolves.toEqual({ id: 2 });
 });
+
+describe('the credential travels with the record', () => {
+  const signedIn = { id: 4, email: 'old@x.co', token: 'tok-1', token_expires_at: '2026-12-25T18:00:00Z' };
+
+  test.each([
+    ['an account change without one keeps the held one', { id: 4, email: 'new@x.co' }, signedIn],
+    [
+      'an account change with a new one takes it',
+      { id: 4, email: 'new@x.co', token: 'tok-2', token_expires_at: '2026-12-26T06:00:00Z' },
+      { token: 'tok-2', token_expires_at: '2026-12-26T06:00:00Z' },
+    ],
+  ])('%s', async (_, reply, credential) => {
+    await SessionStore.save(signedIn);
+    await SessionStore.update(reply);
+    await expect(SessionStore.load()).resolves.toEqual({ ...reply, ...credential, email: 'new@x.co' });
+    expect(SessionStore.token()).toBe(credential.token);
+  });
+
+  test('a sign-in that brings none sends none, whatever the record before it held', async () => {
+    await SessionStore.save(signedIn);
+    await SessionStore.save({ id: 5 });
+    expect(SessionStore.token()).toBeUndefined();
+    await SessionStore.update({ id: 5, phone: '0701' });
+    await expect(SessionStore.load()).resolves.toEqual({ id: 5, phone: '0701' });
+  });
+
+  test('clearing forgets it with the record, and a read issued before the clear does not bring it back', async () => {
+    await SessionStore.save(signedIn);
+    const earlier = SessionStore.load();
+    await SessionStore.clear();
+    await earlier;
+    expect(SessionStore.token()).toBeUndefined();
+  });
+
+  test('a record read from the phone at a screen’s start gives the requests its credential', async () => {
+    await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(signedIn));
+    await SessionStore.load();
+    expect(SessionStore.token()).toBe('tok-1');
+  });
+});

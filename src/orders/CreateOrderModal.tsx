@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { OrderRequest } from '@/core/api.types';
-import { capitalizeWords, groupedAmountInput } from '@/core/format';
+import { groupedAmountInput } from '@/core/amounts';
+import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { Palette } from '@/shell/theme';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';

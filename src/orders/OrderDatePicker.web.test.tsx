@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { parseDate } from '@/core/format';
+import { parseDate } from '@/core/dates';
 
 import { dayTyping, OrderDatePicker } from './OrderDatePicker.web';
 

@@ -1,7 +1,7 @@
 import { createElement, useId, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { parseDate, toIsoDay } from '@/core/format';
+import { parseDate, toIsoDay } from '@/core/dates';
 import { MatIcon } from '@/shell/components/icons';
 import { Palette } from '@/shell/theme';
 import { Veil } from '@/shell/components/Veil';

@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
-import type { OrderTabParamList, RootStackParamList } from '@/shell/routes';
+import { orderTabs, type OrderTabParamList, type RootStackParamList, type Screen } from '@/shell/routes';
 import { titleOnFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 
@@ -9,6 +9,13 @@ import { PendingOrdersTab } from './PendingOrdersTab';
 import { RunningOrdersTab } from './RunningOrdersTab';
 
 const Tabs = createMaterialTopTabNavigator<OrderTabParamList>();
+
+// In the order of their table.
+const tabScreens: Record<keyof OrderTabParamList, Screen> = {
+  'Pending Orders': PendingOrdersTab,
+  'Running Orders': RunningOrdersTab,
+};
+const tabNames = Object.keys(orderTabs) as (keyof OrderTabParamList)[];
 
 /**
  * The tab bar writes its tabs' parameters into link addresses with String(), which throws on a record holding a
@@ -40,8 +47,14 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         tabBarIndicator: () => null,
       }}
     >
-      <Tabs.Screen name="Pending Orders" component={PendingOrdersTab} initialParams={linkSafe(params)} />
-      <Tabs.Screen name="Running Orders" component={RunningOrdersTab} />
+      {tabNames.map((name) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={tabScreens[name]}
+          initialParams={name === 'Pending Orders' ? linkSafe(params) : undefined}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }

@@ -12,7 +12,7 @@ import { Palette } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
 
 import { dialogStyles, OrderBoxes } from './OrderBoxes';
-import { copyOptions } from './planCheckout';
+import { copyOptions } from './orderCheckout';
 import { SubscriptionPaidMessage } from './SubscriptionPaidMessage';
 import { useSubscriptionPayment } from './useSubscriptionPayment';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { BackHandler, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { groupAmount } from '@/core/format';
+import { groupAmount } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
@@ -14,7 +14,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
-import { copyOptions } from './planCheckout';
+import { copyOptions } from './orderCheckout';
 import { SubscriptionPaidMessage } from './SubscriptionPaidMessage';
 import { useSubscriptionPayment } from './useSubscriptionPayment';
 

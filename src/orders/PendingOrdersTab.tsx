@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, succeeded } from '@/core/api';
-import type { CheckoutOptions, Id, PendingPlanRecord } from '@/core/api.types';
+import { ApiClient } from '@/core/api';
+import type { CheckoutOptions, PendingPlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
 import { isRecord, recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
@@ -10,7 +10,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
-import { useSessionUser } from '@/shell/useSessionUser';
+import { useListLoader } from '@/shell/useListLoader';
 
 import { CreateOrderModal } from './CreateOrderModal';
 import type { OrderSource } from './orderRequest';
@@ -20,44 +20,34 @@ import { tellCreationFailed, useOrderCreation } from './useOrderCreation';
 /** Policies that can still get a standing order, and the form for the one handed in from verification. */
 export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pending Orders'>) {
   const theme = useTheme();
-  const [pending, setPending] = useState<PendingPlanRecord[]>([]);
-  const keys = useMemo(() => listKeys(pending), [pending]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [formRecord, setFormRecord] = useState<OrderSource | undefined>(undefined);
   const later = useLater();
+  const [formRecord, setFormRecord] = useState<OrderSource | undefined>(undefined);
   // The plan the tab was created with; clearing the parameter later must not take it from an open form.
-  const [handedPlan] = useState(route.params?.plan);
+  const [handedOrder] = useState(route.params?.plan);
+  const { rows: pending, refreshing, reload } = useListLoader({
+    request: (user) => ApiClient.FilterPendingPlans({ user_id: user?.id }),
+    // An empty answer keeps the rows: they stay until the tab is created again.
+    rowsOf: (data) => {
+      const rows = recordsOf<PendingPlanRecord>(data);
+      return rows.length > 0 ? rows : undefined;
+    },
+    logFailure: true,
+    onUser: () =>
+      later(() => {
+        if (!handedOrder) return;
+        setFormRecord(handedOrder);
+        form.setShown(true);
+      }, 1000),
+  });
+  const keys = useMemo(() => listKeys(pending), [pending]);
 
   const form = useOrderCreation({
     onCreated: (options) => {
-      void load();
+      reload();
       openPayment(options, true);
     },
     logFailure: true,
   });
-
-  const [user] = useSessionUser((record) => {
-    void load(record.id);
-    later(() => {
-      if (!handedPlan) return;
-      setFormRecord(handedPlan);
-      form.setShown(true);
-    }, 1000);
-  });
-
-  async function load(userId?: Id) {
-    setRefreshing(true);
-    try {
-      const reply = await ApiClient.FilterPendingPlans({ user_id: userId ?? user?.id });
-      setRefreshing(false);
-      // An empty answer keeps the rows: they stay until the tab is created again.
-      const rows = succeeded(reply) ? recordsOf<PendingPlanRecord>(reply.data) : [];
-      if (rows.length > 0) setPending(rows);
-    } catch (error) {
-      setRefreshing(false);
-      console.log(error);
-    }
-  }
 
   function openPayment(options: unknown, fromTabForm: boolean) {
     later(() => {
@@ -78,7 +68,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
             <PendingOrderItem
               item={item}
               index={index}
-              reload={() => void load()}
+              reload={reload}
               openPayment={(options) => openPayment(options, false)}
             />
           )}
@@ -86,7 +76,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
           refreshControl={
             <ListRefresh
               refreshing={refreshing}
-              onRefresh={() => void load()}
+              onRefresh={reload}
               colors={[Palette.PRIMARY]}
               tintColor={Palette.PRIMARY}
             />

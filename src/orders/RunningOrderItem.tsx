@@ -6,7 +6,7 @@ import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { onGround, Palette, tint, useTheme } from '@/shell/theme';
 
-import { statusColour, statusOf } from './planStatus';
+import { statusColour, statusOf } from './orderStatus';
 
 interface RunningOrderItemProps {
   item: PlanRecord;

@@ -12,7 +12,7 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 
 import { dialogStyles, OrderBoxes } from './OrderBoxes';
-import { canPickStatus, canSaveStatus, statusChoices, statusOf } from './planStatus';
+import { canPickStatus, canSaveStatus, statusChoices, statusOf } from './orderStatus';
 
 interface UpdateOrderModalProps {
   visible: boolean;

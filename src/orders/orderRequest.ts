@@ -1,10 +1,11 @@
 import type { OrderRequest, PendingPlanRecord } from '@/core/api.types';
-import { parseDate, planDuration, toIsoDay, ungroup } from '@/core/format';
+import { ungroup } from '@/core/amounts';
+import { parseDate, planDuration, toIsoDay } from '@/core/dates';
 import { shownText } from '@/core/replies';
-import type { PlanDraft } from '@/shell/routes';
+import type { OrderDraft } from '@/shell/routes';
 
 /** What an order form starts from: a pending policy from the list, or the verified policy handed in. */
-export type OrderSource = PendingPlanRecord | PlanDraft;
+export type OrderSource = PendingPlanRecord | OrderDraft;
 
 /** A service date text as an instant; anything unreadable gives null. */
 export function readDate(value: unknown): Date | null {

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import type { CheckoutOptions, PendingPlanRecord, PlanRecord, SessionUser } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import type { PlanDraft } from '@/shell/routes';
+import type { OrderDraft } from '@/shell/routes';
 import type { FakeService } from '@/test/fakeService';
 import { screen, settle, setup, type SetupOptions } from '@/test/harness';
 
@@ -41,7 +41,7 @@ export const secondPolicy: PendingPlanRecord = {
 };
 
 /** What verification hands to the standing orders screen. */
-export const draft: PlanDraft = {
+export const draft: OrderDraft = {
   PolicyNo: 'KP-0050',
   PLRIName: 'Kestrel Life',
   CertName: 'Jane Nakato',

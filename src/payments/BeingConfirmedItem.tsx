@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { groupAmount } from '@/core/format';
+import { groupAmount } from '@/core/amounts';
 import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
 import { FontIcon } from '@/shell/components/icons';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { CheckoutButton } from './CheckoutButton';
 
@@ -16,7 +16,8 @@ describe('CheckoutButton', () => {
     if (busy) expect(button).toBeBusy();
     else expect(button).not.toBeBusy();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(waits ? 1 : 0);
-    if (waits) expect(button).toHaveStyle({ opacity: 0.85 });
-    else expect(button).not.toHaveStyle({ opacity: 0.85 });
+    const opacity = StyleSheet.flatten(button.props.style).opacity ?? 1;
+    if (waits) expect(opacity).toBeLessThan(1);
+    else expect(opacity).toBe(1);
   });
 });

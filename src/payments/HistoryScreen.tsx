@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { ApiClient, succeeded } from '@/core/api';
-import type { Id, PaymentRecord } from '@/core/api.types';
+import { ApiClient } from '@/core/api';
+import type { PaymentRecord } from '@/core/api.types';
 import { rowNumber } from '@/core/format';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
@@ -10,44 +10,35 @@ import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Palette, useTheme } from '@/shell/theme';
-import { useSessionUser } from '@/shell/useSessionUser';
+import { useListLoader } from '@/shell/useListLoader';
 
 import { BeingConfirmedItem } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
 import { useKeptPayments } from './useKeptPayments';
 
-const NOTHING_LOADED: PaymentIndex = indexPayments([]);
-
 export function HistoryScreen() {
   const theme = useTheme();
-  const [loaded, setLoaded] = useState<PaymentIndex>(NOTHING_LOADED);
-  const [shownList, setShownList] = useState<PaymentRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const payments = useListLoader({
+    request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
+    rowsOf: (data) => recordsOf<PaymentRecord>(data),
+    logFailure: true,
+  });
+  const loaded = useMemo(() => indexPayments(payments.rows), [payments.rows]);
+  // A search shows its rows until the next load, which shows every row again.
+  const [search, setSearch] = useState<{ of: PaymentIndex; rows: PaymentRecord[] } | undefined>(undefined);
+  const shownList = search?.of === loaded ? search.rows : payments.rows;
   const [searchFocused, setSearchFocused] = useState(false);
-  const [user] = useSessionUser((record) => loadPayments(record.id, record.email));
-  const kept = useKeptPayments(user?.id);
-  const reload = useRef(() => undefined as unknown);
-  reload.current = () => user && loadPayments();
+  const kept = useKeptPayments(payments.user?.id);
+  // Read once: a row turns to "contact us" on the next visit, not while it is looked at.
+  const [now] = useState(Date.now);
+  const reloadRecorded = useRef(() => undefined as unknown);
+  useEffect(() => {
+    reloadRecorded.current = () => payments.user && payments.reload();
+  });
 
   // A payment recorded by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
-  useEffect(() => PaymentConfirmations.onAnySettled(() => reload.current()), []);
-
-  async function loadPayments(userId?: Id, email?: string) {
-    setRefreshing(true);
-    try {
-      const reply = await ApiClient.LoadPayments({ email: email ?? user?.email, user_id: userId ?? user?.id });
-      setRefreshing(false);
-      if (succeeded(reply)) {
-        const records = recordsOf<PaymentRecord>(reply.data);
-        setLoaded(indexPayments(records));
-        setShownList(records);
-      }
-    } catch (error) {
-      setRefreshing(false);
-      console.log(error);
-    }
-  }
+  useEffect(() => PaymentConfirmations.onAnySettled(() => reloadRecorded.current()), []);
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
@@ -62,7 +53,7 @@ export function HistoryScreen() {
         <MatIcon name="search" size={24} color={theme.Grey2White} />
         <TextInput
           style={[styles.search, { color: theme.Black2White }]}
-          onChangeText={(text) => setShownList(filterPayments(loaded, text))}
+          onChangeText={(text) => setSearch({ of: loaded, rows: filterPayments(loaded, text) })}
           onFocus={() => setSearchFocused(true)}
           onBlur={() => setSearchFocused(false)}
           placeholder="Search transaction..."
@@ -86,12 +77,12 @@ export function HistoryScreen() {
           kept.length ? (
             <View>
               {kept.map((payment) => (
-                <BeingConfirmedItem key={payment.tx_ref} payment={payment} now={Date.now()} theme={theme} />
+                <BeingConfirmedItem key={payment.tx_ref} payment={payment} now={now} theme={theme} />
               ))}
             </View>
           ) : null
         }
-        refreshControl={<ListRefresh refreshing={refreshing} onRefresh={() => loadPayments()} />}
+        refreshControl={<ListRefresh refreshing={payments.refreshing} onRefresh={payments.reload} />}
       />
     </View>
   );

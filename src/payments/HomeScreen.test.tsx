@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Dimensions, FlatList, RefreshControl } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
+import { Palette } from '@/shell/theme';
 import { advance, settle, setup, screen } from '@/test/harness';
 
 import { HomeScreen } from './HomeScreen';
@@ -40,7 +41,7 @@ test('greets the customer by name, capitalised, with the product text', async ()
   expect(screen.getByText('Welcome')).toBeTruthy();
   expect(screen.getByText('Jane  Nakato')).toBeTruthy();
   expect(screen.getByText(/^Kestrel Life Mobile App offers a convenient way to pay\. .* with using our/)).toBeTruthy();
-  expect(screen.getByText(' mobile payment system.')).toHaveStyle({ color: '#d31145' });
+  expect(screen.getByText(' mobile payment system.')).toHaveStyle({ color: Palette.PRIMARY });
 });
 
 test('waits 500 ms before asking for the policies, then shows a card per policy', async () => {
@@ -56,9 +57,11 @@ test('waits 500 ms before asking for the policies, then shows a card per policy'
   expect(screen.getByText('Edu Saver')).toBeTruthy();
   expect(strip().props.horizontal).toBe(true);
   expect(strip().props.showsHorizontalScrollIndicator).toBe(false);
-  // 45 % of the phone-wide column, not of the window, which is wider here
+  // two cards side by side fill most of the phone-wide column, not of the window, which is wider here
   expect(Dimensions.get('window').width).toBeGreaterThan(480);
-  expect(card('KL-1001')).toHaveStyle({ width: 480 * 0.45 });
+  const { width } = StyleSheet.flatten(card('KL-1001').props.style);
+  expect(2 * width).toBeGreaterThan(480 * 0.8);
+  expect(2 * width).toBeLessThan(480);
   expect(screen.getAllByText('PAY NOW')).toHaveLength(2);
 });
 

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 
 import { jsonText, textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
-import { groupAmount, leadingInt, makeTxRef } from '@/core/format';
+import { groupAmount, leadingInt } from '@/core/amounts';
+import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';

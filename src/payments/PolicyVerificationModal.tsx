@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
-import { digitsOnly, groupAmount, leadingInt } from '@/core/format';
+import { groupAmount, leadingInt } from '@/core/amounts';
+import { digitsOnly } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { columnStyle } from '@/shell/components/PhoneColumn';

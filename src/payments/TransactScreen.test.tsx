@@ -2,6 +2,8 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
+import { Palette } from '@/shell/theme';
+import { frameColours } from '@/test/focusFrame';
 import { advance, settle, setup, screen } from '@/test/harness';
 
 import { TransactScreen } from './TransactScreen';
@@ -111,11 +113,7 @@ describe('the policy field', () => {
 
   test('frames itself in PRIMARY while it has the focus, GREY otherwise', async () => {
     await open();
-    expect(policyField()).toHaveStyle({ borderColor: '#9c9c9c' });
-    fireEvent(policyField(), 'focus');
-    expect(policyField()).toHaveStyle({ borderColor: '#d31145' });
-    fireEvent(policyField(), 'blur');
-    expect(policyField()).toHaveStyle({ borderColor: '#9c9c9c' });
+    expect(frameColours(policyField, ['focus', 'blur'])).toEqual([Palette.GREY, Palette.PRIMARY, Palette.GREY]);
   });
 });
 
@@ -229,12 +227,16 @@ describe('VERIFY', () => {
     expect(screen.queryByText('1,500,000')).toBeNull();
   });
 
-  test('a pause that ends after the screen has gone does no harm', async () => {
+  test('the pause before the dialog is dropped when the screen goes, so it never acts on a gone screen', async () => {
     const app = await open();
     app.service.reply('VerifyStatus', billed);
+    const timers = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
     await verify('KL-1001');
+    const pause = timers.mock.results[timers.mock.calls.findIndex(([, ms]) => ms === 500)]?.value;
+    expect(pause).toBeDefined();
     app.unmount();
-    await advance(500);
+    expect(cleared.mock.calls.some(([timer]) => timer === pause)).toBe(true);
   });
 });
 
@@ -263,11 +265,11 @@ describe('the amount field', () => {
   test('is framed in PRIMARY until it loses the focus, and again once it gains it', async () => {
     const app = await open();
     await openDialog(app);
-    expect(amountField()).toHaveStyle({ borderColor: '#d31145' });
-    fireEvent(amountField(), 'blur');
-    expect(amountField()).toHaveStyle({ borderColor: '#ebebeb' });
-    fireEvent(amountField(), 'focus');
-    expect(amountField()).toHaveStyle({ borderColor: '#d31145' });
+    expect(frameColours(amountField, ['blur', 'focus'])).toEqual([
+      Palette.PRIMARY,
+      Palette.PLACEHOLDER,
+      Palette.PRIMARY,
+    ]);
   });
 });
 
@@ -325,7 +327,7 @@ describe('One Time', () => {
     expect(dialogShown()).toBe(false);
     await openDialog(app);
     expect(amountField().props.value).toBe('0.0');
-    expect(amountField()).toHaveStyle({ borderColor: '#d31145' });
+    expect(amountField()).toHaveStyle({ borderColor: Palette.PRIMARY });
     fireEvent.changeText(amountField(), '300');
     press('One Time');
     backFromTop();

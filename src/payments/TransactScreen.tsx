@@ -10,7 +10,7 @@ import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { PlanDraft, TabScreenProps } from '@/shell/routes';
+import type { OrderDraft, TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
@@ -98,7 +98,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
   }
 
   function startStandingOrder(record: StandingOrderStart) {
-    const plan: PlanDraft = { ...record, user_id: user?.id, AmtRecd: record.amount };
+    const plan: OrderDraft = { ...record, user_id: user?.id, AmtRecd: record.amount };
     navigation.replace('Plan', { plan });
   }
 

@@ -1,8 +1,9 @@
 import type { CheckoutOptions, Id } from '@/core/api.types';
-import { groupAmount } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
+
+import { keptAmount } from './BeingConfirmedItem';
 
 /**
  * Runs `open` for a new checkout at once, or, while an earlier payment for the same policy or plan is still being
@@ -14,9 +15,8 @@ export function openUnlessBeingConfirmed(options: CheckoutOptions, payer: Id | u
     open();
     return;
   }
-  const amount = [shownText(earlier.currency), groupAmount(shownText(earlier.amount))].filter(Boolean).join(' ');
   const policy = earlier.policy_number ?? shownText(options.meta?.policy_number);
-  showAlert('Being confirmed', `A payment of ${amount} for ${policy} is being confirmed. Pay again?`, [
+  showAlert('Being confirmed', `A payment of ${keptAmount(earlier)} for ${policy} is being confirmed. Pay again?`, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Pay again', onPress: open },
   ]);

@@ -1,10 +1,11 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { followPaymentConfirmations } from '@/core/paymentConfirmations';
+import { SessionStore } from '@/core/session';
+import { followPaymentConfirmations } from '@/payments/followPaymentConfirmations';
 
 import { AlertHost } from './components/AlertHost';
 import { keepCoveredDialogsPlain } from './coveredDialogs';
@@ -12,33 +13,29 @@ import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { preloadIconFonts } from './components/icons';
 import { PhoneColumn } from './components/PhoneColumn';
-import { ToastHost } from './components/toast';
+import { showToast, ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
-import { Initial } from './Initial';
 import { linking } from './linking';
-import type { RootStackParamList } from './routes';
+import { stackRoutes, type RootStackParamList } from './routes';
 import { titleOnFocus } from './screenTitle';
-import { Splash, SPLASH_MS } from './Splash';
+import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { settlePalette, tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
 
 // Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
 // other screen a second after the start screen is up, so that nothing competes with what it needs.
 const PRELOAD_AFTER_MS = SPLASH_MS + 1000;
-const screens = {
-  MainScreen: deferredScreen(() => import('./MainScreen').then((m) => m.MainScreen)),
-  SignInScreen: deferredScreen(() => import('@/accounts/SignInScreen').then((m) => m.SignInScreen)),
-  SignUpScreen: deferredScreen(() => import('@/accounts/SignUpScreen').then((m) => m.SignUpScreen)),
-  InitPayment: deferredScreen(() => import('@/payments/InitPayment').then((m) => m.InitPayment)),
-  ForgotScreen: deferredScreen(() => import('@/accounts/ForgotScreen').then((m) => m.ForgotScreen)),
-  Plan: deferredScreen(() => import('@/orders/Plan').then((m) => m.Plan)),
-  Contact: deferredScreen(() => import('@/support/Contact').then((m) => m.Contact)),
-  PayStandingOrder: deferredScreen(() => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder)),
-};
+const screens = stackRoutes.map((route) => ({
+  name: route.name,
+  ...('load' in route ? deferredScreen(route.load) : { Screen: route.screen, preload: (): void => undefined }),
+}));
 
 export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
@@ -64,12 +61,17 @@ export function AppRoot() {
     const preload = setTimeout(
       () =>
         firstContrast.then(() => {
-          if (mounted) Object.values(screens).forEach((screen) => screen.preload());
+          if (mounted) screens.forEach((screen) => screen.preload());
         }),
       PRELOAD_AFTER_MS,
     );
     const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
     const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;
+    // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
+    const stopSessionEnd = SessionStore.onEnded(() => {
+      if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
+      showToast(SESSION_ENDED_TOAST);
+    });
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
@@ -79,6 +81,7 @@ export function AppRoot() {
       stopPayments();
       clearTimeout(preload);
       stopContrast();
+      stopSessionEnd();
       unwatchDialogs?.();
       releaseHistory?.();
       EventBus.off('changeTheme', onChangeTheme);
@@ -111,6 +114,7 @@ export function AppRoot() {
               {(restart) => (
                 <NavigationContainer
                   key={restart}
+                  ref={navigation}
                   theme={navigationTheme}
                   linking={linking}
                   // each screen names the page as it gains focus, so a tab container's late tabs are named too
@@ -121,16 +125,9 @@ export function AppRoot() {
                     screenOptions={{ headerShown: false }}
                     screenListeners={titleOnFocus}
                   >
-                    <Stack.Screen name="Splash" component={Splash} />
-                    <Stack.Screen name="Initial" component={Initial} />
-                    <Stack.Screen name="MainScreen" component={screens.MainScreen.Screen} />
-                    <Stack.Screen name="SignInScreen" component={screens.SignInScreen.Screen} />
-                    <Stack.Screen name="SignUpScreen" component={screens.SignUpScreen.Screen} />
-                    <Stack.Screen name="InitPayment" component={screens.InitPayment.Screen} />
-                    <Stack.Screen name="ForgotScreen" component={screens.ForgotScreen.Screen} />
-                    <Stack.Screen name="Plan" component={screens.Plan.Screen} />
-                    <Stack.Screen name="Contact" component={screens.Contact.Screen} />
-                    <Stack.Screen name="PayStandingOrder" component={screens.PayStandingOrder.Screen} />
+                    {screens.map(({ name, Screen }) => (
+                      <Stack.Screen key={name} name={name} component={Screen} />
+                    ))}
                   </Stack.Navigator>
                 </NavigationContainer>
               )}

@@ -8,13 +8,23 @@ import { TransactScreen } from '@/payments/TransactScreen';
 import { MatIcon, type MatIconName } from './components/icons';
 import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
-import type { MainTabParamList, RootScreenProps } from './routes';
+import { mainTabs, type MainTabName, type MainTabParamList, type RootScreenProps, type Screen } from './routes';
 import { titleOnFocus } from './screenTitle';
 import { useTheme } from './theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
-const tabIcons: Record<keyof MainTabParamList, MatIconName> = {
+// The tabs come with this container's code, in the order of their table.
+const tabScreens: Record<MainTabName, Screen> = {
+  Home: HomeScreen,
+  Transact: TransactScreen,
+  History: HistoryScreen,
+  Profile: ProfileScreen,
+  More: MoreScreen,
+};
+const tabNames = Object.keys(mainTabs) as MainTabName[];
+
+const tabIcons: Record<MainTabName, MatIconName> = {
   Home: 'home',
   Transact: 'credit-card',
   History: 'timeline',
@@ -41,11 +51,9 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
         tabBarIcon: ({ color }) => <MatIcon name={tabIcons[tab.name]} size={24} color={color} />,
       })}
     >
-      <Tabs.Screen name="Home" component={HomeScreen} />
-      <Tabs.Screen name="Transact" component={TransactScreen} />
-      <Tabs.Screen name="History" component={HistoryScreen} />
-      <Tabs.Screen name="Profile" component={ProfileScreen} />
-      <Tabs.Screen name="More" component={MoreScreen} />
+      {tabNames.map((name) => (
+        <Tabs.Screen key={name} name={name} component={tabScreens[name]} />
+      ))}
     </Tabs.Navigator>
   );
 }

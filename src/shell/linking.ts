@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './routes';
+import { stackRoutes } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -21,21 +21,17 @@ function withoutParams(state: AnyState): AnyState {
   } as AnyState;
 }
 
-const screens = {
-  Splash: '',
-  Initial: 'start',
-  SignInScreen: 'sign-in',
-  SignUpScreen: 'sign-up',
-  ForgotScreen: 'forgot-password',
-  MainScreen: {
-    path: 'main',
-    screens: { Home: 'home', Transact: 'transact', History: 'history', Profile: 'profile', More: 'more' },
-  },
-  InitPayment: 'pay',
-  Plan: { path: 'standing-orders', screens: { 'Pending Orders': 'pending', 'Running Orders': 'running' } },
-  Contact: 'contact',
-  PayStandingOrder: 'standing-order-payment',
-} satisfies Record<keyof RootStackParamList, string | object>;
+type Paths = Record<string, string | { path: string; screens: Record<string, string> }>;
+
+const pathsOf = (table: Record<string, { path: string }>) =>
+  Object.fromEntries(Object.entries(table).map(([name, route]) => [name, route.path]));
+
+const screens: Paths = Object.fromEntries(
+  stackRoutes.map((route) => [
+    route.name,
+    route.tabs ? { path: route.path, screens: pathsOf(route.tabs) } : route.path,
+  ]),
+);
 
 /**
  * Browser history for the stack and the tabs, so that the browser's Back goes back one screen as a phone's back

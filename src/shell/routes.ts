@@ -2,67 +2,150 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import type { CheckoutOptions, PolicyRecord, SessionUser } from '@/core/api.types';
 
+import { Initial } from './Initial';
+import { Splash } from './Splash';
+
 /** The record that the order form starts from when a standing order is begun from a verified policy. */
-export type PlanDraft = PolicyRecord & {
+export type OrderDraft = PolicyRecord & {
   amount: string;
   currency: string;
   user_id?: PolicyRecord['id'];
   AmtRecd: string;
 };
 
-export type MainTabParamList = {
-  Home: undefined;
-  Transact: { policy?: string } | undefined;
-  History: undefined;
-  Profile: undefined;
-  More: undefined;
-};
+// Each screen names its own route props, which the navigator hands it: the table holds screens of every shape, as
+// the navigator's own `component` does.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props differ from row to row
+export type Screen = ComponentType<any>;
 
+/** One route: its parameters (for the compiler), the browser's title and address. */
+export interface Route {
+  params: unknown;
+  /** What the screen's header or tab calls it; without one the page goes by the app's name. */
+  title?: string;
+  path: string;
+}
+
+/** A root route also says how its code comes: with the start-up script, or fetched apart (`load`). */
+export type RootRoute = Route & { name: RootRouteName; tabs?: Record<string, Route> } & (
+    { screen: Screen } | { load: () => Promise<Screen> }
+  );
+
+/** A route's parameters, declared in the table for the compiler alone. */
+function takes<Params>(): Params {
+  return undefined as Params;
+}
+
+/** A route without parameters. */
+const none = undefined;
+
+/** The tabs of MainScreen, left to right. */
+export const mainTabs = {
+  Home: { params: none, title: 'Dashboard', path: 'home' },
+  Transact: { params: takes<{ policy?: string } | undefined>(), title: 'Transact', path: 'transact' },
+  History: { params: none, title: 'History', path: 'history' },
+  Profile: { params: none, title: 'Profile', path: 'profile' },
+  More: { params: none, title: 'More', path: 'more' },
+} satisfies Record<string, Route>;
+
+/** The tabs of the standing orders screen. */
+export const orderTabs = {
+  'Pending Orders': { params: takes<{ plan?: OrderDraft } | undefined>(), title: 'Standing Orders', path: 'pending' },
+  'Running Orders': { params: none, title: 'Standing Orders', path: 'running' },
+} satisfies Record<string, Route>;
+
+type DistributiveOmit<Type, Key extends PropertyKey> = Type extends unknown ? Omit<Type, Key> : never;
+
+type ParamsOf<Table extends Record<string, Route>> = { [Name in keyof Table]: Table[Name]['params'] };
+
+export type MainTabParamList = ParamsOf<typeof mainTabs>;
 export type MainTabName = keyof MainTabParamList;
+export type OrderTabParamList = ParamsOf<typeof orderTabs>;
 
-export type OrderTabParamList = {
-  'Pending Orders': { plan?: PlanDraft } | undefined;
-  'Running Orders': undefined;
+/**
+ * Every route of the root stack, in the order it is registered: adding a screen is a row here. A container's
+ * `tabs` are its tab table; its tabs name the page, so it names none itself.
+ */
+export const rootRoutes = {
+  Splash: { params: none, path: '', screen: Splash },
+  Initial: { params: none, path: 'start', screen: Initial },
+  MainScreen: {
+    params: takes<(NavigatorScreenParams<MainTabParamList> & { screen?: MainTabName }) | undefined>(),
+    path: 'main',
+    tabs: mainTabs,
+    load: () => import('./MainScreen').then((m) => m.MainScreen),
+  },
+  SignInScreen: {
+    params: none,
+    path: 'sign-in',
+    load: () => import('@/accounts/SignInScreen').then((m) => m.SignInScreen),
+  },
+  SignUpScreen: {
+    params: none,
+    path: 'sign-up',
+    load: () => import('@/accounts/SignUpScreen').then((m) => m.SignUpScreen),
+  },
+  InitPayment: {
+    params: takes<{ currency: string; amount: string; user: SessionUser; policy: PolicyRecord }>(),
+    title: 'How would you like to Pay ?',
+    path: 'pay',
+    load: () => import('@/payments/InitPayment').then((m) => m.InitPayment),
+  },
+  ForgotScreen: {
+    params: none,
+    title: 'Forgot Password?',
+    path: 'forgot-password',
+    load: () => import('@/accounts/ForgotScreen').then((m) => m.ForgotScreen),
+  },
+  Plan: {
+    params: takes<{ plan?: OrderDraft } | undefined>(),
+    path: 'standing-orders',
+    tabs: orderTabs,
+    load: () => import('@/orders/Plan').then((m) => m.Plan),
+  },
+  Contact: {
+    params: none,
+    title: 'Contact Us',
+    path: 'contact',
+    load: () => import('@/support/Contact').then((m) => m.Contact),
+  },
+  PayStandingOrder: {
+    params: takes<CheckoutOptions>(),
+    title: 'Payment',
+    path: 'standing-order-payment',
+    load: () => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder),
+  },
 };
 
-/** Every route of the root stack and its parameters, in the order they are registered. */
-export type RootStackParamList = {
-  Splash: undefined;
-  Initial: undefined;
-  MainScreen: (NavigatorScreenParams<MainTabParamList> & { screen?: MainTabName }) | undefined;
-  SignInScreen: undefined;
-  SignUpScreen: undefined;
-  InitPayment: { currency: string; amount: string; user: SessionUser; policy: PolicyRecord };
-  ForgotScreen: undefined;
-  Plan: { plan?: PlanDraft } | undefined;
-  Contact: undefined;
-  PayStandingOrder: CheckoutOptions;
-};
+export type RootStackParamList = ParamsOf<typeof rootRoutes>;
+export type RootRouteName = keyof RootStackParamList;
 
-type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof OrderTabParamList;
+// The root table is checked here, not where it is declared: its screens' props name its own types.
+const checkedRoot: Record<string, DistributiveOmit<RootRoute, 'name'>> = rootRoutes;
 
-/** What each screen's header or tab calls it, for the browser's title bar; the rest go by the app's name. */
-const screenTitles: Partial<Record<RouteName, string>> = {
-  ForgotScreen: 'Forgot Password?',
-  Home: 'Dashboard',
-  Transact: 'Transact',
-  History: 'History',
-  Profile: 'Profile',
-  More: 'More',
-  InitPayment: 'How would you like to Pay ?',
-  'Pending Orders': 'Standing Orders',
-  'Running Orders': 'Standing Orders',
-  Contact: 'Contact Us',
-  PayStandingOrder: 'Payment',
-};
+/** The root routes in the order they are registered. */
+export const stackRoutes = Object.entries(checkedRoot).map(
+  ([name, route]) => ({ ...route, name: name as RootRouteName }) as RootRoute,
+);
+
+const everyRoute: Record<string, Route> = { ...checkedRoot, ...mainTabs, ...orderTabs };
+
+/** Every route name, root routes first, then the tabs. */
+export const routeNames = Object.keys(everyRoute);
 
 /** The browser's title for a route: "<screen title> · Kestrel Pay", or the app's name alone. */
 export function documentTitle(route: string): string {
-  const title = screenTitles[route as RouteName];
+  const title = Object.hasOwn(everyRoute, route) ? everyRoute[route].title : undefined;
   return title ? `${title} · Kestrel Pay` : 'Kestrel Pay';
+}
+
+/** Whether the route holds tabs, which name the page in its place. */
+export function holdsTabs(route: string): boolean {
+  return Object.hasOwn(checkedRoot, route) && checkedRoot[route].tabs !== undefined;
 }
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

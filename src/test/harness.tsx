@@ -9,33 +9,13 @@ import type { SessionUser } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { AlertHost } from '@/shell/components/AlertHost';
+import { routeNames } from '@/shell/routes';
 import { ToastHost } from '@/shell/components/toast';
 import { ThemeContext, ThemeSet } from '@/shell/theme';
 
 import { createFakeService, type FakeService } from './fakeService';
 
 export { createFakeService } from './fakeService';
-
-/** Every route name a screen may move to; each stands in as a stub that shows its name and parameters. */
-const knownRoutes = [
-  'Splash',
-  'Initial',
-  'MainScreen',
-  'SignInScreen',
-  'SignUpScreen',
-  'InitPayment',
-  'ForgotScreen',
-  'Plan',
-  'Contact',
-  'PayStandingOrder',
-  'Home',
-  'Transact',
-  'History',
-  'Profile',
-  'More',
-  'Pending Orders',
-  'Running Orders',
-];
 
 function Stub({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
@@ -98,11 +78,15 @@ export async function setup(Screen: ComponentType<never>, options: SetupOptions 
         ref={(value) => {
           ref.current = value;
         }}
-        initialState={{ index: stack.length - 1, routes: stack.map((route) => ({ name: route, params: route === name ? params : undefined })) }}
+        initialState={{
+          index: stack.length - 1,
+          routes: stack.map((route) => ({ name: route, params: route === name ? params : undefined })),
+        }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={name} component={Screen as ComponentType<object>} />
-          {knownRoutes
+          {/* every other route a screen may move to stands in as a stub that shows its name and parameters */}
+          {routeNames
             .filter((route) => route !== name)
             .map((route) => (
               <Stack.Screen key={route} name={route} component={Stub} />

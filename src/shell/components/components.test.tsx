@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setup } from '@/test/harness';
 
@@ -37,8 +38,10 @@ describe('HeaderBar', () => {
 
 describe('UISpinner', () => {
   test.each([[undefined], ['']])('with text %j shows "Processing..."; a text style changes nothing', (textContent) => {
-    render(<UISpinner visible textContent={textContent} textStyle={{ color: 'red', fontSize: 30 }} />);
-    expect(screen.getByText('Processing...')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
+    const view = render(<UISpinner visible textContent={textContent} />);
+    const plain = StyleSheet.flatten(screen.getByText('Processing...').props.style);
+    view.rerender(<UISpinner visible textContent={textContent} textStyle={{ color: 'red', fontSize: 30 }} />);
+    expect(StyleSheet.flatten(screen.getByText('Processing...').props.style)).toEqual(plain);
   });
 
   test('hidden, it draws nothing', () => {

@@ -470,58 +470,51 @@ describe('standing orders', () => {
     ]);
   });
 
+  /** The running orders listing `plans`; `then` is the request whose next reply says yes. */
+  async function openRunningOrders(then?: 'UpdatePlan' | 'verifyPayment') {
+    await setup(RunningOrdersTab, {
+      name: 'Running Orders',
+      session: user,
+      below: ['Plan'],
+      arrange: (service) => {
+        service.reply('FilterPlan', { status: true, data: plans });
+        if (then) service.reply(then, { status: true });
+      },
+    });
+    await settle();
+  }
+
   test.each([
     ['the payment dialog of a pending plan', 'KP-0041', 'MAKE PAYMENT'],
     ['the status dialog of an active plan', 'KP-0042', 'SAVE CHANGES'],
     ['the status dialog of a cancelled plan', 'KP-0043', 'SAVE CHANGES'],
   ])('%s', async (_, row, button) => {
-    await setup(RunningOrdersTab, {
-      name: 'Running Orders',
-      session: user,
-      below: ['Plan'],
-      arrange: (service) => service.reply('FilterPlan', { status: true, data: plans }),
-    });
-    await settle();
+    await openRunningOrders();
     press(row);
     expect(screen.getByText(button)).toBeTruthy();
     expectAccessible();
   });
 
-  test('the status change and its message', async () => {
-    await setup(RunningOrdersTab, {
-      name: 'Running Orders',
-      session: user,
-      below: ['Plan'],
-      arrange: (service) => {
-        service.reply('FilterPlan', { status: true, data: plans });
-        service.reply('UpdatePlan', { status: true });
-      },
-    });
-    await settle();
-    press('KP-0042');
-    press('SAVE CHANGES');
-    await settle();
-    expect(screen.getByText('Payment Order has been updated successfully, Thanks.')).toBeTruthy();
-    expectAccessible();
-  });
-
-  test('a paid subscription in the running orders and its message', async () => {
+  test.each([
+    [
+      'the status change and its message',
+      'UpdatePlan',
+      ['KP-0042', 'SAVE CHANGES'],
+      'Payment Order has been updated successfully, Thanks.',
+    ],
+    [
+      'a paid subscription in the running orders and its message',
+      'verifyPayment',
+      ['KP-0041', 'MAKE PAYMENT'],
+      'Subscription Payment Successful',
+    ],
+  ] as const)('%s', async (_, request, presses, message) => {
     mockStand.in = true;
     checkout.willReport({ status: 'successful', transaction_id: 42 });
-    await setup(RunningOrdersTab, {
-      name: 'Running Orders',
-      session: user,
-      below: ['Plan'],
-      arrange: (service) => {
-        service.reply('FilterPlan', { status: true, data: plans });
-        service.reply('verifyPayment', { status: true });
-      },
-    });
+    await openRunningOrders(request);
+    presses.forEach(press);
     await settle();
-    press('KP-0041');
-    press('MAKE PAYMENT');
-    await settle();
-    expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expectAccessible();
   });
 

@@ -1,7 +1,7 @@
 import type { PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 
-import { planCheckout } from './planCheckout';
+import { orderCheckout } from './orderCheckout';
 
 const plan: PlanRecord = {
   id: 5,
@@ -19,7 +19,7 @@ const plan: PlanRecord = {
 };
 
 test('a pending plan pays by card for its whole amount on the gateway plan, as a subscription', () => {
-  expect(planCheckout(plan, 1700000000123)).toEqual({
+  expect(orderCheckout(plan, 1700000000123)).toEqual({
     tx_ref: 'REF-1700000000123',
     authorization: AppConfig.flutterwave.PUBKEY,
     customer: { email: 'jane@example.com', phonenumber: '0701000001', name: 'Jane Nakato' },
@@ -36,7 +36,7 @@ test.each([
   [' 1500.99 ', '12 ', 1500, 12],
   ['UGX 5000', 'plan-9', 0, 0],
 ])('amount %j and gateway plan %j read as whole numbers %i and %i', (amount, flPaymentId, wholeAmount, paymentPlan) => {
-  const options = planCheckout({ ...plan, amount, fl_payment_id: flPaymentId }, 1);
+  const options = orderCheckout({ ...plan, amount, fl_payment_id: flPaymentId }, 1);
   expect(options.amount).toBe(wholeAmount);
   expect(options.payment_plan).toBe(paymentPlan);
   expect(options.meta.fl_payment_id).toBe(flPaymentId);

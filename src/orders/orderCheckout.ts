@@ -1,10 +1,10 @@
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import { leadingInt } from '@/core/format';
+import { leadingInt } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 
 /** The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. */
-export function planCheckout(plan: PlanRecord, now: number): CheckoutOptions {
+export function orderCheckout(plan: PlanRecord, now: number): CheckoutOptions {
   return {
     tx_ref: `REF-${now}`,
     authorization: AppConfig.flutterwave.PUBKEY,

@@ -1,0 +1,62 @@
+/** Amounts as the service sends them and as the screens show and send them. No React here. */
+import { digitsOnly, isBlank, isDigit, isSpaceUnit, textForm } from './format';
+
+/** Puts a "," inside every run of digits before each whole group of three counted from the run's end. */
+export function groupAmount(text: string | number | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  const source = String(text);
+  let out = '';
+  let i = 0;
+  while (i < source.length) {
+    if (!isDigit(source.charCodeAt(i))) {
+      out += source[i++];
+      continue;
+    }
+    let end = i;
+    while (end < source.length && isDigit(source.charCodeAt(end))) end++;
+    for (let k = i; k < end; k++) {
+      if (k > i && (end - k) % 3 === 0) out += ',';
+      out += source[k];
+    }
+    i = end;
+  }
+  return out;
+}
+
+export function ungroup(text: string): string {
+  return text.split(',').join('');
+}
+
+/**
+ * The number formed by the digits at the start of the text, after leading white space and an optional sign:
+ * "50000.00" → 50000, "-12kg" → -12. A text without leading digits gives 0.
+ */
+export function leadingInt(value: unknown): number {
+  // a number's own text may be "1e+21" or "1e-7", whose leading digits are not its whole part
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  const text = textForm(value);
+  let i = 0;
+  while (i < text.length && isSpaceUnit(text.charCodeAt(i))) i++;
+  let sign = 1;
+  if (text[i] === '+' || text[i] === '-') {
+    if (text[i] === '-') sign = -1;
+    i++;
+  }
+  const start = i;
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  if (i === start) return 0;
+  const magnitude = Number(text.slice(start, i));
+  return magnitude === 0 ? 0 : sign * magnitude;
+}
+
+/**
+ * What the order form's amount box shows after each change: the digits as one whole number, grouped; "0" when the box
+ * is cleared. A text with no digits at all (only a "." or "-" typed) also shows "0", so the box never holds a value
+ * that cannot be sent.
+ */
+export function groupedAmountInput(text: string): string {
+  if (isBlank(text)) return '0';
+  // Leading zeros go textually, so a long number keeps every digit instead of turning into "1e+21".
+  const whole = digitsOnly(text).replace(/^0+(?=\d)/, '');
+  return whole === '' ? '0' : groupAmount(whole);
+}

@@ -1,0 +1,156 @@
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { PolicyRecord } from '@/core/api.types';
+import { shownText } from '@/core/replies';
+import { MatIcon } from '@/shell/components/icons';
+import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
+import { useColumnWidth } from '@/shell/components/PhoneColumn';
+import { Palette } from '@/shell/theme';
+
+import { useStripGestures } from './useStripGestures';
+
+interface PolicyStripProps {
+  policies: PolicyRecord[];
+  refreshing: boolean;
+  reload: () => void;
+  openPolicy: (policy: PolicyRecord) => void;
+}
+
+/** The Dashboard's policy cards in a row that scrolls sideways, with steps to either side for those without a swipe. */
+export function PolicyStrip({ policies, refreshing, reload, openPolicy }: PolicyStripProps) {
+  const cardWidth = useColumnWidth() * 0.45;
+  const [more, setMore] = useState({ before: false, after: false });
+  const strip = useRef<FlatList<PolicyRecord>>(null);
+  const stripSize = useRef({ offset: 0, shown: 0, content: 0 });
+
+  useStripGestures(strip, true);
+
+  function measureStrip(change: Partial<typeof stripSize.current>) {
+    const size = Object.assign(stripSize.current, change);
+    const next = { before: size.offset > HIDDEN, after: size.offset + size.shown < size.content - HIDDEN };
+    setMore((current) => (current.before === next.before && current.after === next.after ? current : next));
+  }
+
+  function onStripScroll({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) {
+    measureStrip({
+      offset: nativeEvent.contentOffset.x,
+      shown: nativeEvent.layoutMeasurement.width,
+      content: nativeEvent.contentSize.width,
+    });
+  }
+
+  function stepStrip(cards: number) {
+    const offset = Math.max(0, stripSize.current.offset + cards * (cardWidth + CARD_GAP));
+    strip.current?.scrollToOffset({ offset, animated: true });
+  }
+
+  return (
+    <View style={styles.stripArea}>
+      <FlatList
+        ref={strip}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={policies}
+        keyExtractor={(policy, index) => `${shownText(policy.PolicyNo)}#${index}`}
+        contentContainerStyle={styles.strip}
+        style={styles.stripList}
+        onScroll={onStripScroll}
+        scrollEventThrottle={32}
+        onLayout={({ nativeEvent }) => measureStrip({ shown: nativeEvent.layout.width })}
+        onContentSizeChange={(content) => measureStrip({ content })}
+        refreshControl={<ListRefresh refreshing={refreshing} onRefresh={reload} />}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => openPolicy(item)}
+            style={[styles.card, { width: cardWidth }]}
+            accessibilityRole="button"
+          >
+            <Image source={require('../../assets/img_policy.png')} style={styles.picture} accessibilityLabel="Policy" />
+            <Text style={styles.policyNo} numberOfLines={1}>
+              {shownText(item.PolicyNo)}
+            </Text>
+            <Text style={styles.product} numberOfLines={2}>
+              {shownText(item.PLRIName)}
+            </Text>
+            <View style={styles.payNow}>
+              <Text style={styles.payNowText}>PAY NOW</Text>
+              <MatIcon name="chevron-right" color={Palette.GREY} size={20} />
+            </View>
+          </Pressable>
+        )}
+      />
+      {more.before ? <StripStep side="before" onPress={() => stepStrip(-1)} /> : null}
+      {more.after ? <StripStep side="after" onPress={() => stepStrip(1)} /> : null}
+    </View>
+  );
+}
+
+/** Shows that more cards lie to that side, and moves the strip there for those without a swipe. */
+function StripStep({ side, onPress }: { side: 'before' | 'after'; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.step, side === 'before' ? styles.stepBefore : styles.stepAfter]}
+      accessibilityRole="button"
+      accessibilityLabel={side === 'before' ? 'Previous policies' : 'More policies'}
+      hitSlop={6}
+    >
+      <MatIcon name={side === 'before' ? 'chevron-left' : 'chevron-right'} color={Palette.PRIMARY} size={26} />
+    </Pressable>
+  );
+}
+
+const CARD_GAP = 12;
+// Less than this hidden at an end is the strip's padding, not a card.
+const HIDDEN = 24;
+
+const styles = StyleSheet.create({
+  stripArea: { marginTop: 20, justifyContent: 'center' },
+  stripList: { flexGrow: 0 },
+  strip: { paddingHorizontal: 14, paddingVertical: 8 },
+  card: {
+    marginHorizontal: CARD_GAP / 2,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.PLACEHOLDER,
+    backgroundColor: Palette.WHITE,
+    alignItems: 'flex-start',
+  },
+  picture: { width: 80, height: 80, marginBottom: 10 },
+  policyNo: { color: Palette.PRIMARY, fontSize: 14 },
+  product: { color: Palette.PRIMARYDARK, fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+  // at the card's foot, level on every card whatever the product name's lines
+  payNow: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingTop: 10 },
+  payNowText: { color: Palette.BLACKGREY, fontSize: 14, fontWeight: 'bold' },
+  step: {
+    position: 'absolute',
+    // beside the cards' pictures, clear of their texts
+    top: LIST_REFRESH_HEIGHT + 44,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.WHITE,
+    borderWidth: 1,
+    borderColor: Palette.PLACEHOLDER,
+    elevation: 3,
+    shadowColor: Palette.BLACK,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  stepBefore: { left: 4 },
+  stepAfter: { right: 4 },
+});
