@@ -25,7 +25,11 @@ interface Payment {
 
 async function paymentsOf(customer: Customer): Promise<Payment[]> {
   const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
-  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(world, `/api/v1/Payment_Filter?${query}`);
+  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(
+    world,
+    `/api/v1/Payment_Filter?${query}`,
+    customer,
+  );
   assert.equal(reply.status, true);
   return reply.data;
 }
@@ -52,6 +56,15 @@ async function freshStart(): Promise<Customer> {
   await world.page.goto(world.appUrl);
   await world.page.evaluate(() => window.localStorage.clear());
   return signedIn(world);
+}
+
+/** The customer as the session now holds them: a new sign-in carries a new credential. */
+async function sessionCustomer(): Promise<Customer> {
+  await world.page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
+  const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
+  const { id, email, token } = JSON.parse(stored ?? '{}') as Customer;
+  world.secrets.add(token);
+  return { id, email, token };
 }
 
 /** From Home: "PAY NOW" on the billed policy, "VERIFY", 150,000 in UGX, "One Time". */
@@ -144,9 +157,10 @@ test('a reload while the window is open loses nothing: the payment made after it
   );
   await page.getByRole('button', { name: 'Get Started' }).click();
   await signIn(world);
+  const again = await sessionCustomer();
   await page.getByRole('tab', { name: /History/ }).click();
   await page.getByText(paid.flw_ref, { exact: true }).waitFor({ timeout: 10_000 });
-  assert.equal((await rowsFor(customer, txRef)).length, 1);
+  assert.equal((await rowsFor(again, txRef)).length, 1);
   assert.deepEqual(await keptKeys(page), []);
 });
 
@@ -224,6 +238,7 @@ test('an e-mail changed elsewhere while a payment is being confirmed still recor
   const moved = { ...customer, email: 'jane.elsewhere@kestrel.test' };
   const changed = await fetch(`${world.sandboxUrl}/api/v1/User_EmailTokenizer`, {
     method: 'POST',
+    headers: { Authorization: `Bearer ${customer.token}` },
     body: JSON.stringify({ old_email: customer.email, new_email: moved.email, password: 'Kestrel2026!' }),
   });
   assert.equal(((await changed.json()) as { status: boolean }).status, true);
@@ -272,6 +287,7 @@ test('a payment kept for 8 days is still sent: History asks to contact us, then 
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [KEPT + txRef, JSON.stringify(kept)]);
   await startApp(world);
   await signIn(world);
+  const again = await sessionCustomer();
   await page.getByRole('tab', { name: /History/ }).click();
   const row = page.getByTestId('kept-payment-row');
   await row.getByText(`Not confirmed yet. Please contact us with reference ${txRef}.`).waitFor({ timeout: 10_000 });
@@ -279,7 +295,7 @@ test('a payment kept for 8 days is still sent: History asks to contact us, then 
 
   await networkBack(page);
   await row.waitFor({ state: 'detached', timeout: 20_000 });
-  const rows = await rowsFor(customer, txRef);
+  const rows = await rowsFor(again, txRef);
   assert.equal(rows.length, 1);
   await page.getByText(rows[0].flw_ref, { exact: true }).waitFor();
 });
