@@ -1,7 +1,11 @@
-/** Calendar days as the service writes them, and the payments a standing order makes between two. No React here. */
+/**
+ * Calendar days as the service writes them, the payments a standing order makes between two, and dates as the
+ * insurer's customers read them. No React here.
+ */
 import { leadingInt } from './amounts';
 
-const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** "YYYY-MM-DD" is midnight UTC of that day (a day that does not exist gives null); other texts as Date reads them. */
@@ -43,4 +47,32 @@ export function planDuration(startDate: Date | string, endDate: Date | string, f
   if (!(f > 0) || Number.isNaN(diff)) return 1;
   const days = roundHalfUp(diff / DAY_MS);
   return roundHalfUp(days / f) || 1;
+}
+
+// Kampala keeps UTC+3 all year, with no summer time, whatever zone the phone or the test machine is set to.
+const KAMPALA_OFFSET_MS = 3 * HOUR_MS;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The Kampala calendar day of an instant, as whole days since 1 Jan 1970. */
+export function kampalaDay(instantMs: number): number {
+  return Math.floor((instantMs + KAMPALA_OFFSET_MS) / DAY_MS);
+}
+
+/** The instant at which a Kampala day reaches the given hour. */
+export function kampalaHourOf(day: number, hour: number): number {
+  return day * DAY_MS + hour * HOUR_MS - KAMPALA_OFFSET_MS;
+}
+
+/** "3 Jan 2027". */
+export function formatKampalaDay(day: number): string {
+  const at = new Date(day * DAY_MS);
+  return `${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()}`;
+}
+
+/** "3 Jan 2027, 09:05"; an instant that is no number gives "". */
+export function formatKampalaDateTime(instantMs: number): string {
+  if (!Number.isFinite(instantMs)) return '';
+  const shifted = new Date(instantMs + KAMPALA_OFFSET_MS);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${formatKampalaDay(kampalaDay(instantMs))}, ${pad(shifted.getUTCHours())}:${pad(shifted.getUTCMinutes())}`;
 }

@@ -255,6 +255,17 @@ describe('a row', () => {
     expect(screen.getByText(method)).toBeTruthy();
   });
 
+  test.each([
+    ['the row', () => screen.getByText('FLW-2')],
+    ['its number ring', () => screen.getByText('02')],
+  ])("pressing %s opens that payment's receipt on top of the tab", async (_, target) => {
+    const app = await open(loaded([payment(1), payment(2), payment(3)]));
+    fireEvent.press(target());
+    await settle();
+    expect(app.current()).toEqual({ name: 'Receipt', params: { payment: payment(2) } });
+    expect(app.stack()).toEqual(['History', 'Receipt']);
+  });
+
   test('rows are keyed by id, by position when there is none', async () => {
     await open(loaded([payment(5), { flw_ref: 'FLW-none' }, payment(6, { id: 'x-6' })]));
     const { keyExtractor, data } = list().props;

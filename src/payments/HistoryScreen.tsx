@@ -9,6 +9,7 @@ import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
+import type { TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
@@ -17,7 +18,7 @@ import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
 import { useKeptPayments } from './useKeptPayments';
 
-export function HistoryScreen() {
+export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const theme = useTheme();
   const payments = useListLoader({
     request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
@@ -41,9 +42,15 @@ export function HistoryScreen() {
   useEffect(() => PaymentConfirmations.onAnySettled(() => reloadRecorded.current()), []);
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
+  const openReceipt = useCallback(
+    (payment: PaymentRecord) => navigation.navigate('Receipt', { payment }),
+    [navigation],
+  );
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
-    ({ item, index }) => <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} />,
-    [theme],
+    ({ item, index }) => (
+      <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} onOpen={openReceipt} />
+    ),
+    [theme, openReceipt],
   );
 
   return (

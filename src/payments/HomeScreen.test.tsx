@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { Palette } from '@/shell/theme';
@@ -63,6 +63,31 @@ test('waits 500 ms before asking for the policies, then shows a card per policy'
   expect(2 * width).toBeGreaterThan(480 * 0.8);
   expect(2 * width).toBeLessThan(480);
   expect(screen.getAllByText('PAY NOW')).toHaveLength(2);
+});
+
+test.each([
+  [150000, undefined, 'Premium due: UGX\u00a0150,000'],
+  ['150000.00', 'UGX', 'Premium due: UGX\u00a0150,000'],
+  [1250.5, 'USD', 'Premium due: USD\u00a01,250.50'],
+  [0, 'UGX', null],
+  ['0.00', 'UGX', null],
+  [-5000, 'UGX', null],
+  ['', 'UGX', null],
+  ['soon', 'UGX', null],
+  [null, 'UGX', null],
+  [undefined, 'UGX', null],
+])('a bill of %j in %j shows %j under the product name', async (due, currency, shown) => {
+  const app = await open();
+  app.service.reply('ReqPolicies', {
+    status: true,
+    data: [{ PolicyNo: 'KL-1001', PLRIName: 'Life Plus', AmtDue: due, currency }],
+  });
+  await afterPause();
+  const texts = within(card('KL-1001'))
+    .getAllByText(/./)
+    .map((text) => text.props.children)
+    .filter((children) => typeof children === 'string');
+  expect(texts).toEqual(['KL-1001', 'Life Plus', ...(shown ? [shown] : []), 'PAY NOW']);
 });
 
 test('a card switches to Transact with its policy number', async () => {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
 import type { CheckoutResult } from '@/core/api.types';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
@@ -13,6 +14,15 @@ const BEING_CONFIRMED =
   'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(),
+  cancelScheduledNotificationAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  AndroidImportance: { DEFAULT: 3 },
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -282,4 +292,94 @@ test.each([
   const app = await open();
   fireEvent.press(screen.getByRole('button', { name }));
   expect(app.stack()).toEqual(['MainScreen']);
+});
+
+describe('the offer of a reminder before the next premium', () => {
+  const monthly = { ...policy, frequency_days: 30 };
+  const notifications = jest.mocked(Notifications);
+  const OFFER = 'Remind me before the next premium?';
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    // paid at ten in the morning in Kampala
+    jest.setSystemTime(Date.parse('2026-12-04T07:00:00Z'));
+    notifications.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true } as never);
+    notifications.requestPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as never);
+    let next = 0;
+    notifications.scheduleNotificationAsync.mockImplementation(async () => `reminder-${(next += 1)}`);
+    notifications.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
+  });
+
+  async function paidOnce(params: object = { policy: monthly }) {
+    const app = await open(params);
+    app.service.reply('verifyPayment', { status: true });
+    await pay({ status: 'successful', transaction_id: 77 });
+    await waitFor(() => expect(screen.getByText(/has been successful/)).toBeTruthy());
+    return app;
+  }
+
+  test('"Remind me" asks the system, then sets a reminder three days before the premium falls due', async () => {
+    await paidOnce();
+    await waitFor(() => expect(screen.getByText(OFFER)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Remind me' }));
+    await waitFor(() =>
+      expect(
+        screen.getByText('We will remind you three days before your next premium, due on 3 Jan 2027.'),
+      ).toBeTruthy(),
+    );
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: 'Premium reminder', body: 'Your Life Plus premium of UGX 1,500,000 is due on 3 Jan 2027.' },
+      trigger: { type: 'date', date: Date.parse('2026-12-31T06:00:00Z'), channelId: 'premium-reminders' },
+    });
+    // the dialog's own way on stays
+    expect(screen.getByRole('button', { name: 'VIEW PAYMENTS' })).toBeTruthy();
+  });
+
+  test('a refused permission sets nothing and says where to turn notifications on', async () => {
+    notifications.requestPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false } as never);
+    await paidOnce();
+    await waitFor(() => expect(screen.getByText(OFFER)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Remind me' }));
+    await waitFor(() => expect(screen.getByText(/Turn them on in your phone's settings/)).toBeTruthy());
+    expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  test('"Not now" closes the offer, and the policy is not offered again', async () => {
+    await paidOnce();
+    await waitFor(() => expect(screen.getByText(OFFER)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    expect(screen.queryByText(OFFER)).toBeNull();
+    await settle();
+    checkout.willReport({ status: 'successful', transaction_id: 78 });
+    fireEvent.press(tiles()[0]);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test('a later payment for the policy moves its reminder without asking again', async () => {
+    const app = await paidOnce();
+    await waitFor(() => expect(screen.getByText(OFFER)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Remind me' }));
+    await waitFor(() => expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1));
+    notifications.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as never);
+
+    jest.setSystemTime(Date.parse('2027-01-02T12:00:00Z'));
+    app.service.reply('verifyPayment', { status: true });
+    checkout.willReport({ status: 'successful', transaction_id: 79 });
+    fireEvent.press(tiles()[0]);
+    await waitFor(() => expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(2));
+    expect(notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith('reminder-1');
+    expect(notifications.scheduleNotificationAsync.mock.calls[1][0].content.body).toBe(
+      'Your Life Plus premium of UGX 1,500,000 is due on 1 Feb 2027.',
+    );
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a policy that carries no frequency is offered nothing', async () => {
+    await paidOnce({ policy });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText(OFFER)).toBeNull();
+  });
 });

@@ -6,6 +6,7 @@ import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
+import { shownText } from '@/core/replies';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -18,6 +19,7 @@ import { BeingConfirmedMessage } from './BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
 import { GatewayCheckout } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
+import { ReminderOffer, useReminderOffer } from './ReminderOffer';
 import { usePaymentConfirmation } from './usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
@@ -29,13 +31,26 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
   const [beingConfirmed, setBeingConfirmed] = useState(false);
+  const [reminderOffer, offerReminder] = useReminderOffer();
+
+  const wholeAmount = leadingInt(amount);
+  const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
+
+  /** The success dialog, and with it the offer of a reminder or the move of the one already set. */
+  const succeed = () => {
+    setSuccess(true);
+    offerReminder({
+      policyNo: shownText(policy?.PolicyNo),
+      product: shownText(policy?.PLRIName),
+      frequencyDays: policy?.frequency_days,
+      amount: wholeAmount,
+      currency,
+    });
+  };
   const confirm = usePaymentConfirmation((outcome) => {
     setBeingConfirmed(false);
     tell(outcome, false);
   });
-
-  const wholeAmount = leadingInt(amount);
-  const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
 
   function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOptions {
     return {
@@ -51,7 +66,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
 
   /** Says what the service said: "cancelled" only when it knows no such transaction for a window closed unpaid. */
   function tell(outcome: ConfirmationOutcome, closed: boolean) {
-    if (outcome.kind === 'confirmed') setSuccess(true);
+    if (outcome.kind === 'confirmed') succeed();
     else if (outcome.kind === 'kept') setBeingConfirmed(true);
     else if (closed && outcome.noSuchTransaction) showToast('Payment request has been cancelled.');
     else showToast(outcome.words);
@@ -124,7 +139,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       </ScrollView>
       <UISpinner visible={overlay} />
       <BeingConfirmedMessage visible={beingConfirmed} onOk={setBeingConfirmed} />
-      <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}} />
+      <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}}>
+        {reminderOffer ? <ReminderOffer premium={reminderOffer} /> : null}
+      </PaymentSuccessModal>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
@@ -26,13 +26,25 @@ interface PaymentHistoryItemProps {
   item: PaymentRecord;
   number: string;
   theme: ThemeTable;
+  /** Opens the payment's receipt. */
+  onOpen: (item: PaymentRecord) => void;
 }
 
-export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, theme }: PaymentHistoryItemProps) {
+export const PaymentHistoryItem = memo(function PaymentHistoryItem({
+  item,
+  number,
+  theme,
+  onOpen,
+}: PaymentHistoryItemProps) {
   const statusColour = onGround(theme, paidSuccessfully(item.data) ? 'SUCCESS' : 'WARNING');
   const grey = { color: onGround(theme, 'GREY') };
   return (
-    <View style={styles.row} testID="payment-row">
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="payment-row"
+      onPress={() => onOpen(item)}
+      accessibilityRole="button"
+    >
       <View style={styles.numberRing}>
         <Text style={[styles.number, { color: onGround(theme, 'PRIMARY') }]}>{number}</Text>
       </View>
@@ -55,7 +67,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
       <View style={styles.statusRing}>
         <MatIcon name="check" size={18} color={statusColour} />
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -68,6 +80,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Palette.PLACEHOLDER,
   },
+  pressed: { opacity: 0.6 },
   numberRing: {
     width: 42,
     height: 42,

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
@@ -14,6 +15,8 @@ interface PaymentSuccessModalProps {
   visible: boolean;
   setVisible: (visible: boolean) => void;
   policy: PolicyRecord;
+  /** Shown between the text and the buttons. */
+  children?: ReactNode;
 }
 
 /** "Your payment for policy P-1 (Life Plus) has been successful"; without a product name the two blanks stay. */
@@ -22,7 +25,7 @@ export function successText(policy: PolicyRecord): string {
   return `Your payment for policy ${shownText(policy.PolicyNo)} ${product ? `(${product})` : ''} has been successful`;
 }
 
-export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSuccessModalProps) {
+export function PaymentSuccessModal({ visible, setVisible, policy, children }: PaymentSuccessModalProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   function leaveFor(tab: MainTabName) {
@@ -36,6 +39,7 @@ export function PaymentSuccessModal({ visible, setVisible, policy }: PaymentSucc
         <MatIcon name="check" size={48} color={Palette.SUCCESS} />
       </DialogRing>
       <Text style={styles.text}>{successText(policy)}</Text>
+      {children}
       <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel="VIEW PAYMENTS">
         <LinearGradient
           colors={[Palette.PRIMARY, '#f63d48']}

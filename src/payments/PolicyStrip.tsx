@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { groupAmount } from '@/core/amounts';
 import type { PolicyRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
@@ -82,6 +83,7 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
             <Text style={styles.product} numberOfLines={2}>
               {shownText(item.PLRIName)}
             </Text>
+            {premiumDue(item) ? <Text style={styles.due}>{premiumDue(item)}</Text> : null}
             <View style={styles.payNow}>
               <Text style={styles.payNowText}>PAY NOW</Text>
               <MatIcon name="chevron-right" color={Palette.GREY} size={20} />
@@ -93,6 +95,15 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
       {more.after ? <StripStep side="after" onPress={() => stepStrip(1)} /> : null}
     </View>
   );
+}
+
+/** "Premium due: UGX 150,000" for a policy with a bill; nothing when there is none or it cannot be read. */
+function premiumDue(policy: PolicyRecord): string {
+  const due = typeof policy.AmtDue === 'string' && policy.AmtDue.trim() !== '' ? Number(policy.AmtDue) : policy.AmtDue;
+  if (typeof due !== 'number' || !(due > 0) || !Number.isFinite(due)) return '';
+  const currency = typeof policy.currency === 'string' && policy.currency !== '' ? policy.currency : 'UGX';
+  // the currency stays with its amount when the narrow card breaks the line
+  return `Premium due: ${currency}\u00a0${groupAmount(Number.isInteger(due) ? due : due.toFixed(2))}`;
 }
 
 /** Shows that more cards lie to that side, and moves the strip there for those without a swipe. */
@@ -130,6 +141,7 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80, marginBottom: 10 },
   policyNo: { color: Palette.PRIMARY, fontSize: 14 },
   product: { color: Palette.PRIMARYDARK, fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+  due: { color: Palette.BLACKGREY, fontSize: 13, marginTop: 4 },
   // at the card's foot, level on every card whatever the product name's lines
   payNow: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingTop: 10 },
   payNowText: { color: Palette.BLACKGREY, fontSize: 14, fontWeight: 'bold' },

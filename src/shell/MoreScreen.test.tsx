@@ -1,11 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
 
+import * as Notifications from 'expo-notifications';
+
 import { AppConfig } from '@/core/config';
 import { screen, settle, setup } from '@/test/harness';
 
 import { EventBus } from './events';
 import { moreOptions, MoreScreen } from './MoreScreen';
+import { PremiumReminders } from './reminders';
+
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(),
+  cancelScheduledNotificationAsync: jest.fn(),
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -30,15 +38,17 @@ function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
   return (node.children ?? []).flatMap(drawnOrder);
 }
 
-test('lists the four rows in order with a divider below every row but the last', async () => {
+test('lists the rows in order with a divider below every row but the last', async () => {
   await open();
-  expect(moreOptions.map((option) => option.id)).toEqual(['1', '3', '4', '5']);
+  expect(moreOptions.map((option) => option.id)).toEqual(['1', '3', '4', '6', '5']);
   expect(drawnOrder(screen.toJSON() as Drawn | Drawn[] | null)).toEqual([
     'Standing Orders',
     'divider',
     'Contact Us',
     'divider',
     'Change Theme',
+    'divider',
+    'Premium reminders',
     'divider',
     'Logout',
   ]);
@@ -104,5 +114,61 @@ describe('the theme switch', () => {
     expect(screen.queryByRole('button', { name: 'Change Theme' })).toBeNull();
     expect(screen.getByText('Change Theme')).toBeTruthy();
     expect(app.stack()).toEqual(['Splash', 'More']);
+  });
+});
+
+describe('premium reminders', () => {
+  const notifications = jest.mocked(Notifications);
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    notifications.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as never);
+    notifications.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
+  });
+
+  test('off cancels every scheduled reminder and is kept for the next run', async () => {
+    const stored = { enabled: true, offered: ['KL-1', 'KL-2'], scheduled: { 'KL-1': 'n1', 'KL-2': 'n2' } };
+    // two reminders set on an earlier run, laid down right after the harness empties the store
+    const clear = AsyncStorage.clear.bind(AsyncStorage);
+    jest.spyOn(AsyncStorage, 'clear').mockImplementationOnce(async () => {
+      await clear();
+      await AsyncStorage.setItem(AppConfig.remindersKey, JSON.stringify(stored));
+    });
+    await open();
+    await settle();
+    const toggle = screen.getByRole('switch', { name: 'Premium reminders' });
+    expect(toggle.props.value).toBe(true);
+    fireEvent(toggle, 'valueChange', false);
+    await settle();
+    expect(screen.getByRole('switch', { name: 'Premium reminders' }).props.value).toBe(false);
+    expect(notifications.cancelScheduledNotificationAsync.mock.calls.map(([id]) => id).sort()).toEqual(['n1', 'n2']);
+    expect(JSON.parse((await AsyncStorage.getItem(AppConfig.remindersKey)) ?? '{}')).toMatchObject({
+      enabled: false,
+      scheduled: {},
+    });
+    expect(await PremiumReminders.settings()).toEqual({ kind: 'switch', enabled: false });
+  });
+
+  test.each([
+    ['on the web', { kind: 'unavailable', reason: 'web' }, 'Reminders come with the phone app'],
+    [
+      'with notifications refused',
+      { kind: 'unavailable', reason: 'refused' },
+      "Notifications are off in your phone's settings",
+    ],
+  ] as const)('%s the row says why instead of a switch that does nothing', async (_case, settings, text) => {
+    jest.spyOn(PremiumReminders, 'settings').mockResolvedValue(settings);
+    await open();
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: 'Premium reminders' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Premium reminders' })).toBeNull();
+  });
+
+  test('a permission refused for good is read from the system', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false } as never);
+    await open();
+    await settle();
+    expect(screen.getByText("Notifications are off in your phone's settings")).toBeTruthy();
   });
 });

@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { ReminderSettings } from '@/core/premiumReminders';
 import { SessionStore } from '@/core/session';
 
 import { showAlert } from './components/alert';
 import { FontIcon, MatIcon, type FontIconName, type MatIconName } from './components/icons';
 import { StatusBand } from './components/StatusBand';
 import { EventBus } from './events';
+import { PremiumReminders } from './reminders';
 import type { TabScreenProps } from './routes';
 import { Palette, tint, useTheme, type ThemeTable } from './theme';
 
@@ -23,6 +26,7 @@ export const moreOptions: MoreOption[] = [
   { id: '1', title: 'Standing Orders', icon: 'credit-card', color: '#2095f4', iconRight: 'chevron-right' },
   { id: '3', title: 'Contact Us', icon: 'phone', color: '#ff7e10', iconRight: 'chevron-right' },
   { id: '4', title: 'Change Theme', icon: 'toggle-on', color: '#800080', iconRight: 'toggle-on' },
+  { id: '6', title: 'Premium reminders', icon: 'bell', color: '#c2410c', iconRight: 'toggle-on' },
   { id: '5', title: 'Logout', icon: 'lock', color: '#109d58', iconRight: 'chevron-right' },
 ];
 
@@ -33,6 +37,21 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   const theme = useTheme();
   // Starts off whatever the theme: it only says which way it was last flipped.
   const [themeSwitch, setThemeSwitch] = useState(false);
+  const [reminders, setReminders] = useState<ReminderSettings | null>(null);
+
+  // Again on every return to the tab: the customer may have been to the phone's settings meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      PremiumReminders.settings().then(
+        (settings) => shown && setReminders(settings),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, []),
+  );
 
   function logout() {
     showAlert('CONFIRMATION', 'Are you sure you want to Logout ?', [
@@ -57,6 +76,11 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
     EventBus.emit('changeTheme', position);
   }
 
+  function flipReminders(enabled: boolean) {
+    setReminders({ kind: 'switch', enabled });
+    PremiumReminders.setEnabled(enabled).catch(() => undefined);
+  }
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
@@ -72,6 +96,8 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
             onPress={actions[item.title.toLowerCase()]}
             themeSwitch={themeSwitch}
             onThemeSwitch={flipTheme}
+            reminders={reminders}
+            onReminders={flipReminders}
           />
         )}
       />
@@ -90,28 +116,44 @@ interface MoreRowProps {
   onPress?: () => void;
   themeSwitch: boolean;
   onThemeSwitch: (position: boolean) => void;
+  /** Absent until read. */
+  reminders: ReminderSettings | null;
+  onReminders: (enabled: boolean) => void;
 }
 
-function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch }: MoreRowProps) {
-  const isThemeRow = option.title === 'Change Theme';
+const UNAVAILABLE = {
+  web: 'Reminders come with the phone app',
+  refused: "Notifications are off in your phone's settings",
+};
+
+function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders, onReminders }: MoreRowProps) {
+  const control = (value: boolean, onChange: (value: boolean) => void) => (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      accessibilityLabel={option.title}
+      trackColor={{ false: tint('GREY', '50'), true: tint('PRIMARY', '80') }}
+      thumbColor={value ? Palette.PRIMARY : Palette.PLACEHOLDER}
+      {...webSwitchColours}
+    />
+  );
+  function right() {
+    if (option.title === 'Change Theme') return control(themeSwitch, onThemeSwitch);
+    if (option.title !== 'Premium reminders')
+      return <MatIcon name={option.iconRight} size={28} color={theme.Grey2White} />;
+    return reminders?.kind === 'switch' ? control(reminders.enabled, onReminders) : null;
+  }
+  const note = option.title === 'Premium reminders' && reminders?.kind === 'unavailable';
   const body = (
     <>
       <View style={[styles.circle, { backgroundColor: option.color }]}>
         <FontIcon name={option.icon} size={18} color={Palette.WHITE} />
       </View>
-      <Text style={[styles.title, { color: theme.Grey2White }]}>{option.title}</Text>
-      {isThemeRow ? (
-        <Switch
-          value={themeSwitch}
-          onValueChange={onThemeSwitch}
-          accessibilityLabel="Change Theme"
-          trackColor={{ false: tint('GREY', '50'), true: tint('PRIMARY', '80') }}
-          thumbColor={themeSwitch ? Palette.PRIMARY : Palette.PLACEHOLDER}
-          {...webSwitchColours}
-        />
-      ) : (
-        <MatIcon name={option.iconRight} size={28} color={theme.Grey2White} />
-      )}
+      <View style={styles.titles}>
+        <Text style={[styles.title, { color: theme.Grey2White }]}>{option.title}</Text>
+        {note ? <Text style={[styles.note, { color: theme.Grey2White }]}>{UNAVAILABLE[reminders.reason]}</Text> : null}
+      </View>
+      {right()}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
@@ -133,6 +175,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingVertical: 12, gap: 14 },
   pressed: { opacity: 0.6 },
   circle: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 16 },
+  titles: { flex: 1 },
+  title: { fontSize: 16 },
+  note: { fontSize: 13, marginTop: 2 },
   divider: { height: 0.5, backgroundColor: Palette.PLACEHOLDER },
 });

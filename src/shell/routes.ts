@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { CheckoutOptions, PolicyRecord, SessionUser } from '@/core/api.types';
+import type { ReceiptSource } from '@/payments/receipt';
 
 import { Initial } from './Initial';
 import { Splash } from './Splash';
@@ -118,6 +119,12 @@ export const rootRoutes = {
     title: 'Payment',
     path: 'standing-order-payment',
     load: () => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder),
+  },
+  Receipt: {
+    params: takes<ReceiptSource>(),
+    title: 'Payment receipt',
+    path: 'receipt',
+    load: () => import('@/payments/ReceiptScreen').then((m) => m.ReceiptScreen),
   },
 };
 

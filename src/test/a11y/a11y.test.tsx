@@ -24,6 +24,7 @@ import type { GatewayCheckout as RealCheckout } from '@/payments/GatewayCheckout
 import { HistoryScreen } from '@/payments/HistoryScreen';
 import { HomeScreen } from '@/payments/HomeScreen';
 import { InitPayment } from '@/payments/InitPayment';
+import { ReceiptScreen } from '@/payments/ReceiptScreen';
 import { TransactScreen } from '@/payments/TransactScreen';
 import { alertEvents } from '@/shell/components/alert';
 import { MatIcon } from '@/shell/components/icons';
@@ -373,6 +374,12 @@ describe('payments', () => {
     });
     await settle();
     expect(screen.getByText('FLW-1')).toBeTruthy();
+    expectAccessible();
+  });
+
+  test('a payment\'s receipt', async () => {
+    await setup(ReceiptScreen, { name: 'Receipt', params: { payment: payments[0] }, below: ['MainScreen'] });
+    expect(screen.getByText('R-1')).toBeTruthy();
     expectAccessible();
   });
 });

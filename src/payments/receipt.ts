@@ -1,0 +1,111 @@
+import type { PaymentRecord } from '@/core/api.types';
+import { groupAmount } from '@/core/amounts';
+import { capitalizeWords } from '@/core/format';
+import { formatKampalaDateTime } from '@/core/dates';
+import type { PendingPayment } from '@/core/paymentConfirmations';
+import { isRecord, shownText } from '@/core/replies';
+
+import { methodOf, paidSuccessfully } from './PaymentHistoryItem';
+
+/** What a receipt is made from: a payment as the service lists it, or one still kept on the phone to confirm. */
+export type ReceiptSource = { payment: PaymentRecord } | { kept: PendingPayment };
+
+export interface ReceiptLine {
+  label: string;
+  value: string;
+}
+
+export interface Receipt {
+  status: 'Successful' | 'Not successful' | 'Being confirmed';
+  amount: string;
+  /** Only the lines the record has a value for. */
+  lines: ReceiptLine[];
+}
+
+/** The gateway's own record of the transaction, kept as JSON text in `data`; anything unreadable is an empty one. */
+function gatewayRecordOf(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+const field = (value: unknown, key: string): unknown => (isRecord(value) ? value[key] : undefined);
+
+function whenPaid(gateway: Record<string, unknown>, payment: PaymentRecord): string {
+  const at = typeof gateway.created_at === 'string' ? Date.parse(gateway.created_at) : NaN;
+  return Number.isNaN(at) ? shownText(payment.format_date) : formatKampalaDateTime(at);
+}
+
+function amountOf(formatted: unknown, currency: unknown, amount: unknown): string {
+  const shown = shownText(formatted);
+  if (shown) return shown;
+  const whole = shownText(amount);
+  return whole ? `${shownText(currency)} ${groupAmount(whole)}`.trim() : '';
+}
+
+const present = (lines: ReceiptLine[]) => lines.filter((line) => line.value.trim() !== '');
+
+export function receiptOf(source: ReceiptSource): Receipt {
+  if ('kept' in source) {
+    const { kept } = source;
+    return {
+      status: 'Being confirmed',
+      amount: amountOf(undefined, kept.currency, kept.amount),
+      lines: present([
+        { label: 'Date', value: formatKampalaDateTime(kept.time) },
+        { label: 'Transaction', value: shownText(kept.transaction_id) },
+        { label: 'Policy number', value: shownText(kept.policy_number) },
+      ]),
+    };
+  }
+  const { payment } = source;
+  const gateway = gatewayRecordOf(payment.data);
+  return {
+    status: paidSuccessfully(payment.data) ? 'Successful' : 'Not successful',
+    amount: amountOf(payment.format_amount, payment.currency, payment.amount),
+    lines: present([
+      { label: 'Method', value: methodOf(payment.auth_model) },
+      { label: 'Date', value: whenPaid(gateway, payment) },
+      { label: 'Gateway reference', value: shownText(payment.flw_ref) },
+      { label: 'Our reference', value: shownText(payment.tx_ref) },
+      { label: 'Receipt No', value: payment.has_receipt === 1 ? shownText(payment.service_no) : '' },
+      { label: 'Policy number', value: shownText(field(gateway.meta, 'policy_number')) },
+      // written as the Dashboard greets the customer
+      { label: 'Customer name', value: capitalizeWords(field(gateway.customer, 'name')) },
+    ]),
+  };
+}
+
+/** The receipt as plain lines, for a share that carries text only. */
+export function receiptText(receipt: Receipt): string {
+  const lines = [
+    'Kestrel Pay: Payment receipt',
+    `Status: ${receipt.status}`,
+    `Amount: ${receipt.amount}`,
+    ...receipt.lines.map(({ label, value }) => `${label}: ${value}`),
+  ];
+  return lines.join('\n');
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** One printable page of the receipt; every value from the records is escaped, so none of it can become markup. */
+export function receiptHtml(receipt: Receipt): string {
+  const rows = receipt.lines
+    .map(({ label, value }) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`)
+    .join('');
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Payment receipt</title><style>
+body{font-family:-apple-system,Roboto,Helvetica,Arial,sans-serif;color:#1a1a1a;margin:0;padding:32px}
+.band{background:#d31145;color:#fff;padding:20px 24px;font-size:22px;font-weight:bold;border-radius:8px}
+h1{font-size:20px;margin:24px 0 4px}.status{font-size:15px;margin:0 0 4px}.amount{font-size:28px;font-weight:bold;margin:8px 0 20px}
+table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:10px 0;border-bottom:1px solid #ddd;font-size:14px}
+th{color:#555;font-weight:normal;width:40%}
+</style></head><body><div class="band">Kestrel Pay</div><h1>Payment receipt</h1>
+<p class="status">${escapeHtml(receipt.status)}</p><p class="amount">${escapeHtml(receipt.amount)}</p>
+<table>${rows}</table></body></html>`;
+}
