@@ -47,6 +47,14 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       currency,
     });
   };
+  /** Says what the service said: "cancelled" only when it knows no such transaction for a window closed unpaid. */
+  function tell(outcome: ConfirmationOutcome, closed: boolean) {
+    if (outcome.kind === 'confirmed') succeed();
+    else if (outcome.kind === 'kept') setBeingConfirmed(true);
+    else if (closed && outcome.noSuchTransaction) showToast('Payment request has been cancelled.');
+    else showToast(outcome.words);
+  }
+
   const confirm = usePaymentConfirmation((outcome) => {
     setBeingConfirmed(false);
     tell(outcome, false);
@@ -62,14 +70,6 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       payment_options: paymentOptions,
       meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
     };
-  }
-
-  /** Says what the service said: "cancelled" only when it knows no such transaction for a window closed unpaid. */
-  function tell(outcome: ConfirmationOutcome, closed: boolean) {
-    if (outcome.kind === 'confirmed') succeed();
-    else if (outcome.kind === 'kept') setBeingConfirmed(true);
-    else if (closed && outcome.noSuchTransaction) showToast('Payment request has been cancelled.');
-    else showToast(outcome.words);
   }
 
   function onRedirect(result: CheckoutResult) {
