@@ -3,7 +3,16 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, keepScreenshot, sandboxJson, startApp } from './fixtures';
+import {
+  journey,
+  keepScreenshot,
+  sandboxJson,
+  settled,
+  skipPause,
+  skipSignInPause,
+  startApp,
+  toastShows,
+} from './fixtures';
 
 const world = journey();
 
@@ -63,6 +72,7 @@ async function signIn(page: Page, identity: string, password: string) {
   await field(page, 'Email or Phone').fill(identity);
   await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: /sign in/i }).click();
+  await skipSignInPause(page);
 }
 
 function capitalised(name: string): string {
@@ -103,19 +113,6 @@ async function signOut(page: Page) {
   assert.equal(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), null);
 }
 
-/** A toast counts once its text is on screen: a spent one stays in the page, moved out of view. */
-async function toastShows(page: Page, text: string) {
-  const toast = page.getByText(text, { exact: true }).last();
-  await toast.waitFor();
-  const height = page.viewportSize()?.height ?? 0;
-  for (let tries = 0; tries < 30; tries += 1) {
-    const box = await toast.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`the toast "${text}" never came into view`);
-}
-
 /** An e-mail field holds exactly what was typed, blanks and an international domain included, on the e-mail keyboard. */
 async function keepsWhatIsTyped(input: Locator) {
   const typed = ' jane@bücher.example ';
@@ -131,22 +128,21 @@ async function shot(page: Page, name: string) {
   await keepScreenshot(page, name);
 }
 
-/** The colour the element sits on: its own background or the nearest painted one around it. */
-function paintedBehind(element: Locator): Promise<string> {
-  return element.evaluate((node) => {
-    for (let at: Element | null = node; at; at = at.parentElement) {
-      const colour = getComputedStyle(at).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-    }
-    return 'none';
-  });
+/** The colour the element sits on (its own background or the nearest painted one around it) once it is `colour`. */
+function paintedBehind({ node, colour }: { node: Element; colour?: string }): string | false {
+  let painted = 'none';
+  for (let at: Element | null = node; at && painted === 'none'; at = at.parentElement) {
+    const shown = getComputedStyle(at).backgroundColor;
+    if (shown !== 'rgba(0, 0, 0, 0)' && shown !== 'transparent') painted = shown;
+  }
+  return (colour === undefined || painted === colour) && painted;
 }
 
 async function waitForPaint(element: Locator, colour: string) {
-  for (let tries = 0; tries < 30 && (await paintedBehind(element)) !== colour; tries += 1) {
-    await world.page.waitForTimeout(100);
-  }
-  assert.equal(await paintedBehind(element), colour);
+  const node = await element.elementHandle();
+  await world.page
+    .waitForFunction(paintedBehind, { node, colour }, { timeout: 5_000 })
+    .catch(async () => assert.equal(await world.page.evaluate(paintedBehind, { node }), colour));
 }
 
 /** The theme flag that the next start of the app finds. */
@@ -182,7 +178,7 @@ async function askForCode(page: Page, email: string) {
   const verification = await alertTitled(page, 'VERIFICATION');
   assert.match(
     await verification.innerText(),
-    new RegExp(`We have sent a 4-digit code to ${email.replace(/\./g, '\\.')}\\. It expires in 15 minutes\\.`),
+    new RegExp(`We have sent a 4-digit code to ${email.replace(/\./g, '\\.')}\\. It expires in 10 minutes\\.`),
   );
   await verification.getByRole('button', { name: 'OK' }).click();
   await field(page, 'OTP Code').waitFor();
@@ -217,11 +213,18 @@ test('a sign-in the service never answers ends with the network message within 3
   const customer = await registered('peter', 'okello');
   world.network.fault('/api/v1/User_SignIn', { kind: 'hang' });
   await startApp(world);
-  const pressed = Date.now();
+  // Measured on the page's clock, which the journey moves on instead of waiting the time-out out.
+  const now = () => page.evaluate(() => Date.now());
+  const sent = page.waitForRequest('**/api/v1/User_SignIn');
+  const pressed = await now();
   await signIn(page, customer.email, customer.password);
-  await page.getByText('{}', { exact: true }).waitFor({ timeout: 35_000 });
+  await sent;
+  await skipPause(page, pressed + 30_000 - (await now()));
+  await settled(page);
+  assert.equal(await page.getByText('{}', { exact: true }).count(), 0, 'the request gave up within 30 s of the press');
+  await skipPause(page, pressed + 32_000 - (await now()));
   await toastShows(page, '{}');
-  const waited = Date.now() - pressed;
+  const waited = (await now()) - pressed;
   assert.ok(waited < 35_000, `the message came ${waited} ms after the press`);
   assert.ok(waited >= 30_000, `the request gave up after only ${waited} ms`);
   assert.equal(await page.getByText('Processing...').isVisible(), false);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 
-import { journey, keepScreenshot, visibleField } from './fixtures';
+import { journey, keepScreenshot, openApp, visibleField } from './fixtures';
 
 const world = journey();
 
@@ -9,7 +9,7 @@ test('a screen whose code fails to download once loads on "Try again" when the n
   const signInCode = /\/SignInScreen-[0-9a-f]+\.js$/;
   await page.route(signInCode, (route) => route.abort('internetdisconnected'));
 
-  await page.goto(world.appUrl);
+  await openApp(page, world.appUrl);
   await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
   await page.getByText('This screen could not be loaded. Check your internet connection and try again.').waitFor();
   await keepScreenshot(page, 'screen-code-failed');

@@ -13,28 +13,48 @@ const LAST = 'KLP-100977';
 
 const card = (page: Page, policyNo: string) => page.getByRole('button', { name: new RegExp(`${policyNo}.*PAY NOW`) });
 
-/** How far the strip has moved sideways: the scroller is the cards' nearest ancestor that scrolls. */
-function stripOffset(page: Page): Promise<number> {
-  return card(page, FIRST).evaluate((element) => {
-    for (let node = element.parentElement; node; node = node.parentElement) {
-      if (node.scrollWidth > node.clientWidth && getComputedStyle(node).overflowX !== 'visible') return node.scrollLeft;
-    }
-    return -1;
-  });
+/**
+ * How far the strip has moved sideways, once that lies above `above` and below `below`; `false` until then. The
+ * scroller is the cards' nearest ancestor that scrolls. Runs in the page.
+ */
+function stripAt({ element, above, below }: { element: Element; above: number; below: number }) {
+  let offset = -1;
+  for (let node = element.parentElement; node && offset < 0; node = node.parentElement) {
+    if (node.scrollWidth > node.clientWidth && getComputedStyle(node).overflowX !== 'visible') offset = node.scrollLeft;
+  }
+  return offset > above && offset < below && { offset };
+}
+
+async function stripOffset(page: Page): Promise<number> {
+  const element = await card(page, FIRST).elementHandle();
+  const at = await page.evaluate(stripAt, { element, above: -Infinity, below: Infinity });
+  return at ? at.offset : -1;
+}
+
+/** Waits until the strip's offset lies above `above` and below `below`. */
+async function stripMoves(page: Page, range: { above: number; below: number }, what: string) {
+  const element = await card(page, FIRST).elementHandle();
+  await page.waitForFunction(stripAt, { element, ...range }, { timeout: 2_000 }).catch(() => assert.fail(what));
+}
+
+/** Waits until the whole of the element is in the window's width. */
+async function comesIntoView(page: Page, target: Locator, what: string) {
+  await page
+    .waitForFunction(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth;
+      },
+      await target.elementHandle(),
+      { timeout: 2_000 },
+    )
+    .catch(() => assert.fail(what));
 }
 
 async function inView(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
   return Boolean(box && box.x >= 0 && box.x + box.width <= width);
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string) {
-  for (let tries = 0; tries < 40; tries += 1) {
-    if (await check()) return;
-    await world.page.waitForTimeout(50);
-  }
-  assert.fail(what);
 }
 
 test('on a desktop the app keeps a phone-wide column and the strip reaches every policy by wheel, drag, keys and its buttons', async () => {
@@ -53,7 +73,7 @@ test('on a desktop the app keeps a phone-wide column and the strip reaches every
   assert.equal(await page.getByRole('button', { name: 'Previous policies' }).count(), 0);
   await card(page, FIRST).hover();
   await page.mouse.wheel(0, 300);
-  await waitFor(async () => (await stripOffset(page)) > 0, 'the wheel did not move the strip');
+  await stripMoves(page, { above: 0, below: Infinity }, 'the wheel did not move the strip');
   await page.getByRole('button', { name: 'Previous policies' }).waitFor();
 
   // A drag moves it back and is not a press on the card it started on.
@@ -63,29 +83,37 @@ test('on a desktop the app keeps a phone-wide column and the strip reaches every
   await page.mouse.down();
   await page.mouse.move(760, y, { steps: 8 });
   await page.mouse.up();
-  await waitFor(async () => (await stripOffset(page)) < moved, 'the drag did not move the strip');
+  await stripMoves(page, { above: -1, below: moved }, 'the drag did not move the strip');
   assert.ok(await card(page, FIRST).isVisible(), 'the drag opened no card');
   assert.equal(await page.getByPlaceholder('Enter Policy Number').isVisible(), false);
 
   // The step buttons show that more cards follow, and move there.
   await page.mouse.wheel(0, -2000);
-  await waitFor(async () => (await stripOffset(page)) === 0, 'the wheel did not bring the strip back');
+  await stripMoves(page, { above: -1, below: 1 }, 'the wheel did not bring the strip back');
   await page.getByRole('button', { name: 'More policies' }).click();
-  await waitFor(async () => (await stripOffset(page)) > 0, 'the step button did not move the strip');
+  await stripMoves(page, { above: 0, below: Infinity }, 'the step button did not move the strip');
   await keepScreenshot(page, 'dashboard-strip-desktop');
 
   // Keys: from the first card, the right arrow walks to the last one, which Enter opens.
   await card(page, FIRST).focus();
   for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowRight');
-  await waitFor(() => inView(page, card(page, LAST)), 'the last card never came into view');
+  await comesIntoView(page, card(page, LAST), 'the last card never came into view');
   assert.ok(await card(page, LAST).evaluate((element) => element === document.activeElement));
-  await waitFor(
-    async () => (await page.getByRole('button', { name: 'More policies' }).count()) === 0,
-    'the strip still says more cards follow the last',
-  );
+  await page
+    .getByRole('button', { name: 'More policies' })
+    .waitFor({ state: 'detached', timeout: 2_000 })
+    .catch(() => assert.fail('the strip still says more cards follow the last'));
   await page.keyboard.press('Enter');
   const field = page.getByPlaceholder('Enter Policy Number');
-  await waitFor(async () => (await field.inputValue()) === LAST, 'Enter on the card did not open Transact');
+  await page
+    .waitForFunction(
+      ([input, wanted]) => (input as HTMLInputElement).value === wanted,
+      [await field.elementHandle(), LAST] as const,
+      {
+        timeout: 2_000,
+      },
+    )
+    .catch(() => assert.fail('Enter on the card did not open Transact'));
 });
 
 test('the browser refreshes Home and History from a button the keyboard reaches', async () => {

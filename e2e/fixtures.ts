@@ -1,5 +1,6 @@
+import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,12 +9,15 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+import { headersFor } from '../scripts/webHeaders';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 const root = path.resolve(__dirname, '..');
 const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'e2e', '.out', 'web');
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 0);
+// The port the build was made for. Nothing listens there: each journey file's browser maps it to that file's own fault
+// proxy, so files run side by side on one build, each against a sandbox of its own.
+const builtPort = Number(process.env.E2E_SANDBOX_PORT ?? 0);
 const screenshots = path.join(root, 'e2e', 'screenshots');
 
 export const demo = {
@@ -32,14 +36,22 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the exported web build; unknown paths get the app's page, as a static host would be set up. */
+/**
+ * Serves the exported web build; unknown paths get the app's page, as a static host would be set up, with the headers
+ * the build asks its host for, so a page that breaks its own policy fails the journeys.
+ */
 function serveWeb(): Promise<Server> {
+  const headersPath = path.join(webDir, '_headers');
+  const headers = existsSync(headersPath) ? readFileSync(headersPath, 'utf8') : '';
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = path.join(webDir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
       file = path.join(webDir, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      ...headersFor(headers, `/${path.relative(webDir, file).split(path.sep).join('/')}`),
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -76,8 +88,9 @@ export interface Journey {
 }
 
 /**
- * One journey file's world: a fresh in-memory sandbox behind the fault proxy, which holds the port the build was made
- * for, the exported app on a loopback port, and a new browser. Registers its own before/after hooks.
+ * One journey file's world: a fresh in-memory sandbox behind a fault proxy of its own, the exported app on a loopback
+ * port, and a new browser that reaches the proxy at the address the build was made for. Registers its own
+ * before/after hooks.
  */
 export function journey(): Journey {
   const world = { logs: [] as string[], secrets: new Set<string>() } as Journey;
@@ -115,7 +128,7 @@ export function journey(): Journey {
 
   before(async () => {
     await start();
-    world.network = await startFaultProxy(target, sandboxPort);
+    world.network = await startFaultProxy(target);
     web = await serveWeb();
     world.appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     browser = world.browser = await chromium.launch({
@@ -128,9 +141,12 @@ export function journey(): Journey {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Only the service's address is mapped: the page's own origin and every other port stay as they are.
+        `--host-resolver-rules=MAP 127.0.0.1:${builtPort} 127.0.0.1:${world.network.port}`,
       ],
     });
     world.context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await world.context.clock.install();
     world.page = await world.context.newPage();
     world.context.on('page', (page) => page.on('console', (message) => world.logs.push(`browser: ${message.text()}`)));
     world.page.on('console', (message) => world.logs.push(`browser: ${message.text()}`));
@@ -147,19 +163,91 @@ export function journey(): Journey {
     const logged = world.logs.filter((line) => !line.startsWith('sandbox: [outbox]'));
     const leaks = [...world.secrets].filter((secret) => secret && logged.some((line) => line.includes(secret)));
     if (leaks.length) throw new Error(`secrets reached a log: ${leaks.length} of ${world.secrets.size}`);
+    // The browser reports what the pages' policy refused only on the console.
+    const refused = world.logs.filter((line) => line.startsWith('browser: ') && line.includes('Content Security Policy'));
+    if (refused.length) throw new Error(`the page broke its own security policy:\n${refused.join('\n')}`);
   });
 
   return world;
 }
 
-/** Waits until no fade or slide is running, so a picture shows the screen as it settles; a spinner never stops. */
+// Animation frames without a change to the page that count as settled: a JS-driven fade changes it every frame.
+const QUIET_FRAMES = 3;
+
+/**
+ * Waits until no fade or slide is running and the page has not changed for a few frames, so a picture shows the
+ * screen as it settles and a check finds what stays; a spinner's endless turn does not count.
+ */
 export async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
+  await page.waitForFunction((frames) => {
+    type Watch = { observer: MutationObserver; changes: number; seen: number; quiet: number };
+    const holder = window as unknown as { kestrelSettling?: Watch };
+    if (!holder.kestrelSettling) {
+      const watch: Watch = {
+        observer: new MutationObserver(() => (watch.changes += 1)),
+        changes: 0,
+        seen: -1,
+        quiet: 0,
+      };
+      watch.observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      holder.kestrelSettling = watch;
+    }
+    const watch = holder.kestrelSettling;
+    const moving = document
       .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(100);
+      .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    watch.quiet = moving || watch.changes !== watch.seen ? 0 : watch.quiet + 1;
+    watch.seen = watch.changes;
+    if (watch.quiet < frames) return false;
+    watch.observer.disconnect();
+    delete holder.kestrelSettling;
+    return true;
+  }, QUIET_FRAMES);
+}
+
+/**
+ * The app's own pauses, as its screens hold them. Every journey's page runs on Playwright's clock, which ticks with
+ * real time; a journey that is not about a pause skips it with `skipPause`.
+ */
+export const pauses = { splash: 3_000, signIn: 1_000 };
+
+/** Moves the page's clock on by `ms`, running every timer that falls due on the way. */
+export async function skipPause(page: Page, ms: number) {
+  await page.clock.fastForward(ms);
+}
+
+/** Skips the splash's pause once the splash shows. */
+export async function skipSplash(page: Page) {
+  await page.getByRole('img', { name: 'Kestrel Pay' }).waitFor();
+  await skipPause(page, pauses.splash);
+}
+
+/** Opens the app at its address, past the splash. */
+export async function openApp(page: Page, url: string) {
+  await page.goto(url);
+  await skipSplash(page);
+}
+
+/** After a sign-in press: once the overlay shows, the screen's pause before it sends is skipped. */
+export async function skipSignInPause(page: Page) {
+  await page.getByText('Processing...').waitFor();
+  await skipPause(page, pauses.signIn);
+}
+
+/** A toast counts once its text is on screen: a spent one stays in the page, moved out of view. */
+export async function toastShows(page: Page, text: string) {
+  const toast = page.getByText(text, { exact: true }).last();
+  await toast.waitFor();
+  await page
+    .waitForFunction(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      await toast.elementHandle(),
+      { timeout: 5_000 },
+    )
+    .catch(() => assert.fail(`the toast "${text}" never came into view`));
 }
 
 /** Keeps the journey's last screen for people to look at. */
@@ -171,7 +259,7 @@ export async function keepScreenshot(page: Page, name: string) {
 
 /** From a fresh start: the splash, then the start screen's "Get Started", to the sign-in screen. */
 export async function startApp(world: Journey) {
-  await world.page.goto(world.appUrl);
+  await openApp(world.page, world.appUrl);
   await world.page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
   await visibleField(world.page, 'Email or Phone').waitFor();
 }
@@ -186,6 +274,7 @@ export async function signIn(world: Journey, identity = demo.email, password = d
   await visibleField(world.page, 'Email or Phone').fill(identity);
   await visibleField(world.page, 'Password').fill(password);
   await world.page.getByRole('button', { name: /sign in/i }).click();
+  await skipSignInPause(world.page);
 }
 
 export interface Customer {

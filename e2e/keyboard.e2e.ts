@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demo, journey, keepScreenshot, signedIn, startApp } from './fixtures';
+import {
+  demo,
+  journey,
+  keepScreenshot,
+  openApp,
+  settled,
+  signedIn,
+  skipSignInPause,
+  skipSplash,
+  startApp,
+} from './fixtures';
 
 const world = journey();
 
@@ -79,6 +89,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   await page.getByRole('textbox', { name: 'Password' }).fill(demo.password);
   world.secrets.add(demo.password);
   await page.getByRole('button', { name: /sign in/i }).click();
+  await skipSignInPause(page);
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 10_000 });
   await titled(page, 'Dashboard · Kestrel Pay');
 
@@ -106,6 +117,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   assert.doesNotMatch(page.url(), /[?#]/);
 
   await page.reload();
+  await skipSplash(page);
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 15_000 });
   assert.equal(new URL(page.url()).pathname, '/start');
 });
@@ -120,7 +132,7 @@ test('while a dialog shows, neither Back nor Escape moves or closes anything', a
 
   await page.goBack();
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(new URL(page.url()).pathname, '/main/transact');
   await titled(page, 'Transact · Kestrel Pay');
   await page.getByText('Client name').waitFor();
@@ -155,33 +167,35 @@ test('Tab passes over the tabs that do not show and the idle notice', async () =
   assert.equal(frame, 'rgb(211, 17, 69)');
 });
 
-/** How a field and the two boxes around it look: whichever shows the focus, one of them changes with it. */
-function look(field: Locator): Promise<string> {
-  return field.evaluate((element) => {
-    const parts: string[] = [];
-    for (let node: Element | null = element, depth = 0; node && depth < 3; node = node.parentElement, depth += 1) {
-      const style = getComputedStyle(node);
-      parts.push(style.outlineStyle, style.outlineWidth, style.borderColor, style.borderWidth, style.boxShadow);
-    }
-    return parts.join('|');
-  });
+/**
+ * How a field and the two boxes around it look (whichever shows the focus, one of them changes with it), once it
+ * looks other than `other`; `false` until then. Runs in the page.
+ */
+function lookOtherThan({ element, other }: { element: Element; other?: string }): string | false {
+  const parts: string[] = [];
+  for (let node: Element | null = element, depth = 0; node && depth < 3; node = node.parentElement, depth += 1) {
+    const style = getComputedStyle(node);
+    parts.push(style.outlineStyle, style.outlineWidth, style.borderColor, style.borderWidth, style.boxShadow);
+  }
+  const look = parts.join('|');
+  return look !== other && look;
 }
 
 async function showsFocus(page: Page, name: string) {
   const field = page.getByRole('textbox', { name, exact: true });
+  const element = await field.elementHandle();
   // Some frames stand out before the first visit (the amount asks to be filled): the look to compare is after one.
+  // Tab leaves it as a customer would; a dialog's focus trap takes a plain blur back to its first field.
   await field.focus();
-  await field.blur();
-  await page.waitForTimeout(50);
-  const idle = await look(field);
+  await page.keyboard.press('Tab');
+  await page.waitForFunction((node) => document.activeElement !== node, element, { timeout: 5_000 });
+  await settled(page);
+  const idle = await page.evaluate(lookOtherThan, { element });
   await field.focus();
   // the frame follows the focus on the next render
-  let focusedLook = await look(field);
-  for (let tries = 0; tries < 20 && focusedLook === idle; tries += 1) {
-    await page.waitForTimeout(50);
-    focusedLook = await look(field);
-  }
-  assert.notEqual(focusedLook, idle, `"${name}" looks the same with the focus`);
+  await page
+    .waitForFunction(lookOtherThan, { element, other: idle || undefined }, { timeout: 5_000 })
+    .catch(() => assert.fail(`"${name}" looks the same with the focus`));
   await field.blur();
 }
 
@@ -237,7 +251,7 @@ test('every field shows that it has the focus; the dialogs and hidden tabs keep 
 test('a customer signs in, pays a premium and signs out with the keyboard alone', async () => {
   const { page, context } = world;
   world.secrets.add(demo.password);
-  await page.goto(world.appUrl);
+  await openApp(page, world.appUrl);
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 15_000 });
   await press(page, /^Get Started$/);
 
@@ -247,6 +261,7 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   assert.equal((await focused(page)).name, 'Password');
   await page.keyboard.type(demo.password);
   await page.keyboard.press('Enter');
+  await skipSignInPause(page);
   await page.getByRole('button', { name: /KLP-100234.*PAY NOW/ }).waitFor({ timeout: 10_000 });
 
   await press(page, /KLP-100234.*PAY NOW/);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn } from './fixtures';
+import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn, skipPause } from './fixtures';
 
 const world = journey();
 
@@ -72,13 +72,14 @@ async function showRunningOrders(page: Page) {
   await page.getByRole('tab', { name: 'Running Orders' }).click();
   const list = page.getByTestId('running-list');
   await list.getByText(ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
-  let resting = 0;
-  for (let tries = 0; tries < 50 && resting < 2; tries += 1) {
-    const box = await list.boundingBox();
-    resting = box && Math.abs(box.x) < 1 ? resting + 1 : 0;
-    await page.waitForTimeout(100);
-  }
-  assert.equal(resting, 2, 'the Running Orders tab came to rest in view');
+  await page
+    .waitForFunction((element) => Math.abs(element.getBoundingClientRect().x) < 1, await list.elementHandle(), {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  await settled(page);
+  const box = await list.boundingBox();
+  assert.ok(box && Math.abs(box.x) < 1, 'the Running Orders tab came to rest in view');
 }
 
 /** A plan's rows in Running Orders; a row's text holds the policy number, the amount and the status. */
@@ -101,11 +102,28 @@ async function rowStatuses(page: Page, policyNo: string): Promise<string[]> {
   );
 }
 
+/** The same statuses read in the page, as JSON, once they are `wanted`; `false` until then. */
+function shownStatuses({ policyNo, wanted }: { policyNo: string; wanted: string }): string | false {
+  const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="running-order"]')].filter((row) =>
+    (row.textContent ?? '').includes(policyNo),
+  );
+  const shown = JSON.stringify(
+    rows.map(
+      (row) =>
+        row.innerText
+          .split('\n')
+          .map((line) => line.trim())
+          .filter(Boolean)
+          .pop() ?? '',
+    ),
+  );
+  return rows.length > 0 && shown === wanted && shown;
+}
+
 async function waitForRowStatuses(page: Page, policyNo: string, statuses: string[]) {
-  for (let tries = 0; tries < 50; tries += 1) {
-    if (JSON.stringify(await rowStatuses(page, policyNo)) === JSON.stringify(statuses)) return;
-    await page.waitForTimeout(100);
-  }
+  await page
+    .waitForFunction(shownStatuses, { policyNo, wanted: JSON.stringify(statuses) }, { timeout: 5_000 })
+    .catch(() => undefined);
   assert.deepEqual(await rowStatuses(page, policyNo), statuses);
 }
 
@@ -179,7 +197,10 @@ test(`${BILLED}: a standing order from the verification dialog to an active plan
   const input = picker.getByLabel('End Date');
   assert.equal(await input.inputValue(), dayOf(today + 30 * DAY_MS));
   assert.equal(await input.getAttribute('placeholder'), 'YYYY-MM-DD', "the picker speaks in the End Date box's form");
+  // Typed once the dialog has come to rest, so the keys land in the field as it stays.
+  await settled(page);
   await input.fill(dayOf(today));
+  assert.equal(await input.inputValue(), dayOf(today));
   // a day before the first interval cannot be confirmed
   await picker.getByRole('button', { name: 'Confirm', disabled: true }).waitFor();
   await input.fill(endDay);
@@ -222,7 +243,9 @@ test(`${BILLED}: a standing order from the verification dialog to an active plan
 
   // A new standing orders screen, without a form of its own this time.
   await page.getByRole('heading', { name: 'Standing Orders', exact: true }).waitFor();
-  await page.waitForTimeout(1_500);
+  // Past the pause after which a handed plan's form opens.
+  await skipPause(page, 1_500);
+  await settled(page);
   assert.equal(await form.count(), 0, 'no order form opens by itself');
   await showRunningOrders(page);
   await waitForRowStatuses(page, BILLED, ['Active']);

@@ -3,7 +3,16 @@ import { test } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { type Customer, journey, keepScreenshot, sandboxJson, signedIn } from './fixtures';
+import {
+  type Customer,
+  journey,
+  keepScreenshot,
+  sandboxJson,
+  settled,
+  signedIn,
+  skipPause,
+  toastShows,
+} from './fixtures';
 
 const world = journey();
 
@@ -59,10 +68,15 @@ async function payNowFromHome(policyNo: string) {
 }
 
 async function waitForValue(field: Locator, value: string) {
-  for (let tries = 0; tries < 50 && (await field.inputValue()) !== value; tries += 1) {
-    await world.page.waitForTimeout(100);
-  }
-  assert.equal(await field.inputValue(), value);
+  await world.page
+    .waitForFunction(
+      ([input, wanted]) => (input as HTMLInputElement).value === wanted,
+      [await field.elementHandle(), value] as const,
+      {
+        timeout: 5_000,
+      },
+    )
+    .catch(async () => assert.equal(await field.inputValue(), value));
 }
 
 /** Presses "VERIFY" and answers with how long after the service's reply the dialog showed. */
@@ -101,19 +115,6 @@ async function openCheckout(tile: 'card' | 'mobile money') {
   const checkout = (await asked).postDataJSON() as CheckoutRequest;
   await popup.getByRole('button', { name: 'Pay UGX 150,000' }).waitFor({ timeout: 10_000 });
   return { popup, checkout };
-}
-
-/** A toast counts once its text is on screen: a spent one stays in the page, moved out of view. */
-async function toastShows(page: Page, text: string) {
-  const toast = page.getByText(text, { exact: true });
-  await toast.waitFor();
-  const height = page.viewportSize()?.height ?? 0;
-  for (let tries = 0; tries < 30; tries += 1) {
-    const box = await toast.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`the toast "${text}" never came into view`);
 }
 
 /** Number and reference of every row the History tab shows, in order. */
@@ -211,12 +212,17 @@ test('a card payment whose confirmation is cut off is told as being confirmed, t
 
   // The network comes back; the customer does nothing and stays on the payment screen.
   world.network.clear();
-  await page.getByText(success, { exact: true }).waitFor({ timeout: 45_000 });
+  // The app asks again 5 s after the first failure, 30 s after the second: the page's clock is moved past both.
+  await skipPause(page, 30_000);
+  await page.getByText(success, { exact: true }).waitFor({ timeout: 10_000 });
   const after = await paymentsOf(customer);
   assert.equal(after.length, before.length + 1);
   assert.equal(after.filter((payment) => payment.tx_ref === checkout.tx_ref).length, 1);
   assert.deepEqual(await kept(), []);
-  await page.waitForTimeout(6_000);
+  const asked = world.network.seen('/api/v1/Payment_Verify');
+  await skipPause(page, 6_000);
+  await settled(page);
+  assert.equal(world.network.seen('/api/v1/Payment_Verify'), asked, 'nothing is sent for verification again');
   assert.equal((await paymentsOf(customer)).length, before.length + 1);
 });
 
@@ -273,8 +279,9 @@ for (const [policyNo, text, shot] of [
     await alert.getByText(text, { exact: true }).waitFor();
     await alert.getByRole('button', { name: 'NO' }).click();
     await alert.waitFor({ state: 'detached' });
-    // Long enough for a dialog that was due to have shown.
-    await page.waitForTimeout(700);
+    // Past the moment a dialog that was due would have shown.
+    await skipPause(page, 700);
+    await settled(page);
     assert.equal(await page.getByText('Policy Verified').count(), 0);
 
     await page.getByRole('button', { name: 'VERIFY' }).click();

@@ -1,9 +1,10 @@
-// Builds the web app against a sandbox port, then runs every browser journey (one file at a time, each with a fresh
-// in-memory sandbox on that port). Usage: node e2e/run.mjs [journey files...]
+// Builds the web app once against a sandbox port, then runs the browser journeys, several files side by side: each
+// file has a fresh in-memory sandbox and fault proxy of its own, which its browser reaches at that port.
+// Usage: node e2e/run.mjs [journey files...]; E2E_WORKERS=N sets how many files run at once (half the cores by default).
 // To rerun against an earlier build: E2E_WEB_DIR=<dir> E2E_SANDBOX_PORT=<its port> E2E_SKIP_BUILD=1.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,10 +51,14 @@ const journeys = process.argv.slice(2).length
       .sort()
       .map((file) => path.join('e2e', file));
 
-const run = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...journeys], {
+// A file is a browser, a sandbox and a test process: about two cores' worth while it renders.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+const started = Date.now();
+const run = spawnSync('npx', ['tsx', '--test', `--test-concurrency=${workers}`, ...journeys], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, E2E_SANDBOX_PORT: String(sandboxPort), E2E_WEB_DIR: outDir },
 });
+console.log(`e2e: ${journeys.length} files, ${workers} at a time, in ${Math.round((Date.now() - started) / 1000)} s`);
 if (!process.env.E2E_WEB_DIR) rmSync(outDir, { recursive: true, force: true });
 process.exit(run.status ?? 1);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { demo, type Journey, sandboxJson, settled } from './fixtures';
+import { demo, type Journey, pauses, sandboxJson, settled, skipPause, skipSignInPause } from './fixtures';
 
 /** Called on every screen and dialog the tour reaches, once it has settled; `name` says which one it is. */
 export type Stop = (page: Page, name: string) => Promise<void>;
@@ -89,6 +89,7 @@ export async function tour(world: Journey, options: BrowserContextOptions, stop:
     ...options,
   });
   context.setDefaultTimeout(10_000);
+  await context.clock.install();
   const page = await context.newPage();
   page.on('console', (message) => world.logs.push(`browser: ${message.text()}`));
   try {
@@ -105,6 +106,7 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await page.goto(world.appUrl);
   await page.locator('img').first().waitFor();
   await stop(page, 'splash');
+  await skipPause(page, pauses.splash);
   await button(page, 'Get Started').waitFor({ timeout: 15_000 });
   await at(page, stop, 'start');
   await button(page, 'Get Started').click();
@@ -184,8 +186,10 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   world.secrets.add(demo.password);
   await field(page, 'Email or Phone').fill(demo.email);
   await field(page, 'Password').fill(demo.password);
+  const asked = page.waitForRequest('**/api/v1/User_SignIn');
   await button(page, /sign in/i).click();
-  await page.waitForRequest('**/api/v1/User_SignIn');
+  await skipSignInPause(page);
+  await asked;
   await at(page, stop, 'sign-in-processing');
   release();
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
@@ -307,7 +311,7 @@ async function standingOrders(context: BrowserContext, page: Page, stop: Stop) {
   await page.getByRole('tab', { name: 'Running Orders' }).click();
   const row = (policyNo: string) => page.getByTestId('running-order').filter({ hasText: policyNo });
   await row(PENDING_PLAN).waitFor({ timeout: 10_000 });
-  await settleSlide(page);
+  // The top tabs slide their pages: the stop settles once the Running Orders page has stopped moving.
   await at(page, stop, 'orders-running');
 
   await row(CANCEL_ASKED).click();
@@ -333,16 +337,4 @@ async function standingOrders(context: BrowserContext, page: Page, stop: Stop) {
   await shows(page, 'Payment Order has been updated successfully, Thanks.');
   await at(page, stop, 'order-status-saved');
   await button(page, 'OK').click();
-}
-
-/** The top tabs slide their pages; the tour looks once the Running Orders page has stopped moving. */
-async function settleSlide(page: Page) {
-  const list = page.getByTestId('running-list');
-  let last: number | undefined;
-  for (let tries = 0, resting = 0; tries < 50 && resting < 2; tries += 1) {
-    const x = (await list.boundingBox())?.x;
-    resting = x !== undefined && x === last ? resting + 1 : 0;
-    last = x;
-    await page.waitForTimeout(100);
-  }
 }

@@ -395,10 +395,11 @@ export class Store {
   // Password recovery
 
   /** A new code replaces every earlier one of the user. */
-  issueResetCode(userId: number, code: string, expiresAt: number): void {
-    this.db.transaction(() => {
+  issueResetCode(userId: number, code: string, expiresAt: number): number {
+    return this.db.transaction(() => {
       this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
-      this.db.prepare('INSERT INTO reset_codes (user_id, code, expires_at) VALUES (?, ?, ?)').run(userId, code, expiresAt);
+      const insert = this.db.prepare('INSERT INTO reset_codes (user_id, code, expires_at) VALUES (?, ?, ?)');
+      return Number(insert.run(userId, code, expiresAt).lastInsertRowid);
     })();
   }
 
@@ -415,12 +416,29 @@ export class Store {
     this.db.prepare('UPDATE reset_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(codeId);
   }
 
-  resetPassword(userId: number, passwordHash: string, at: string): void {
-    this.db.transaction(() => {
-      this.updateUser(userId, 'password_hash', passwordHash, at);
-      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
-      this.revokeCredentials(userId);
+  /**
+   * Uses up the code and sets the password in one step; false, with nothing changed, when the code died meanwhile
+   * (used, expired or out of tries while the new password was being hashed).
+   */
+  resetPassword(code: ResetCodeRow, passwordHash: string, at: string, now: number, maxWrongTries: number): boolean {
+    return this.db.transaction(() => {
+      const { changes } = this.db
+        .prepare('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? AND wrong_tries < ?')
+        .run(code.id, now, maxWrongTries);
+      if (!changes) return false;
+      this.updateUser(code.user_id, 'password_hash', passwordHash, at);
+      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(code.user_id);
+      this.revokeCredentials(code.user_id);
+      return true;
     })();
+  }
+
+  /** A hash stored anew only while the account still has the one it replaces, so no password change is undone. */
+  replacePasswordHash(userId: number, oldHash: string, newHash: string): boolean {
+    return (
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, userId, oldHash)
+        .changes === 1
+    );
   }
 
   // Session credentials, kept by their hash
@@ -462,12 +480,24 @@ export class Store {
     })();
   }
 
+  countAttemptsSince(kind: string, key: string, since: number): number {
+    return this.db
+      .prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND key = ? AND at >= ?')
+      .get(kind, key, since)!.n;
+  }
+
   forgetAttempt(rowId: number): void {
     this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(rowId);
   }
 
   clearAttempts(kind: string, key: string): void {
     this.db.prepare('DELETE FROM attempts WHERE kind = ? AND key = ?').run(kind, key);
+  }
+
+  /** Every key that starts with `prefix`, as a range of the index: the keys just past it share all but the last character. */
+  clearAttemptsWithPrefix(kind: string, prefix: string): void {
+    const past = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+    this.db.prepare('DELETE FROM attempts WHERE kind = ? AND key >= ? AND key < ?').run(kind, prefix, past);
   }
 
   // Outbox and contact messages

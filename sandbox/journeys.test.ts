@@ -121,6 +121,10 @@ test('a one-time mobile-money payment is recorded once, for its customer only', 
   const second = await verifyPayment(transactionId);
   expect(first.body).toMatchObject({ status: true, data: { tx_ref: 'REF-k3Xb9QpL2z', auth_model: 'mobilemoney' } });
   expect(second.body).toEqual(first.body);
+  // Anyone can send an id: the reply names no customer.
+  const said = JSON.stringify(first.body);
+  for (const detail of [DEMO_USER.email, DEMO_USER.phone, 'jane', 'namuli', '"customer"']) expect(said).not.toContain(detail);
+  expect(JSON.parse((first.body.data as PaymentRecord).data!)).toMatchObject({ status: 'successful', tx_ref: 'REF-k3Xb9QpL2z' });
 
   const after = await payments();
   expect(after).toHaveLength(before.length + 1);

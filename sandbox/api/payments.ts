@@ -1,5 +1,6 @@
 // The payment history, and the confirmation of a transaction the gateway reported.
 import { Hono } from 'hono';
+import type { PaymentRecord } from '../../src/core/api.types';
 import type { PaymentRow, PlanView } from '../db';
 import { transactionRecord, type CompletedTransaction } from '../gateway/store';
 import { isBlank, parseJsonObject } from '../input';
@@ -51,6 +52,12 @@ export function recordTransaction({ store, now }: Deps, t: CompletedTransaction)
   })();
 }
 
+/** A payment as its history row shows it, less the gateway's record of who paid. */
+function withoutCustomer(record: PaymentRecord): PaymentRecord {
+  const { customer: _customer, ...gateway } = parseJsonObject(record.data ?? '') ?? {};
+  return { ...record, data: JSON.stringify(gateway) };
+}
+
 export function paymentRoutes(deps: Deps): Hono {
   const { store, gateway, credentials } = deps;
   const r = new Hono();
@@ -75,7 +82,8 @@ export function paymentRoutes(deps: Deps): Hono {
     if (payment.status !== 'successful') throw new Refusal(422, 'Payment was not successful');
     const plan = transaction.payment_plan === null ? undefined : store.planByGatewayId(transaction.payment_plan);
     if (plan && !paysPlan(transaction, plan)) throw new Refusal(422, 'The amount paid does not match the payment order');
-    return accept(c, { message: 'Payment verified', data: paymentRecord(payment) });
+    // Anyone may send an id, so the reply tells nothing of whose payment it was.
+    return accept(c, { message: 'Payment verified', data: withoutCustomer(paymentRecord(payment)) });
   });
 
   return r;

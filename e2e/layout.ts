@@ -1,14 +1,12 @@
-import assert from 'node:assert/strict';
+// The layout at a stop of the tour: pictured at three widths, and faulted for a page wider than the window, a control
+// out of view with no way to scroll to it, or a button label on two lines.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journey, settled } from './fixtures';
-import { tour } from './tour';
+import { settled } from './fixtures';
 
-const world = journey();
 const shots = path.join(__dirname, 'screenshots', 'tour');
 
 const sizes = [
@@ -86,26 +84,23 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`every screen and dialog fits 320, 390 and 1280 px wide in ${scheme}, and is pictured`, async () => {
-    mkdirSync(shots, { recursive: true });
-    const findings: string[] = [];
-    let index = 0;
-    await tour(world, { colorScheme: scheme }, async (page, stop) => {
-      index += 1;
-      for (const size of sizes) {
-        if (size.width !== 390) {
-          await page.setViewportSize(size);
-          await settled(page);
-        }
-        const name = `${scheme}-${size.width}-${String(index).padStart(2, '0')}-${stop}`;
-        await page.screenshot({ path: path.join(shots, `${name}.png`) });
-        for (const fault of await layoutFaults(page))
-          findings.push(`${stop} at ${size.width}×${size.height}: ${fault}`);
-      }
-      await page.setViewportSize(sizes[0]);
+export const layoutVerdict = (scheme: string) =>
+  `every screen and dialog fits 320, 390 and 1280 px wide in ${scheme}, and is pictured`;
+
+/** Pictures the stop at each size, as the `index`th of the tour in `scheme`, and hands back what does not fit. */
+export async function layoutFindings(page: Page, stop: string, scheme: string, index: number): Promise<string[]> {
+  mkdirSync(shots, { recursive: true });
+  const findings: string[] = [];
+  for (const size of sizes) {
+    if (size.width !== 390) {
+      await page.setViewportSize(size);
       await settled(page);
-    });
-    assert.deepEqual(findings, [], `${findings.length} findings in ${scheme}:\n${findings.join('\n')}`);
-  });
+    }
+    const name = `${scheme}-${size.width}-${String(index).padStart(2, '0')}-${stop}`;
+    await page.screenshot({ path: path.join(shots, `${name}.png`) });
+    for (const fault of await layoutFaults(page)) findings.push(`${stop} at ${size.width}×${size.height}: ${fault}`);
+  }
+  await page.setViewportSize(sizes[0]);
+  await settled(page);
+  return findings;
 }

@@ -1,13 +1,11 @@
+// axe-core (WCAG 2.1 A/AA) at a stop of the tour: in the default modes any serious or critical finding other than
+// contrast between two of the brand's own colours, with more contrast asked for any finding at all.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { BrandPalette, HigherContrastPalette } from '../src/shell/palette';
-import { journey } from './fixtures';
-import { tour } from './tour';
 
-const world = journey();
 const axeScript = require.resolve('axe-core/axe.min.js');
 
 /** What axe says about one element; only the fields read here. */
@@ -71,34 +69,41 @@ async function audit(page: Page): Promise<AxeViolation[]> {
   });
 }
 
-const modes: [string, BrowserContextOptions, boolean][] = [
-  ['light', { colorScheme: 'light' }, false],
-  ['dark', { colorScheme: 'dark' }, false],
-  ['light with more contrast', { colorScheme: 'light', contrast: 'more' }, true],
-  ['dark with more contrast', { colorScheme: 'dark', contrast: 'more' }, true],
-];
+export interface Mode {
+  name: string;
+  options: BrowserContextOptions;
+  /** More contrast asked for: every finding counts. */
+  strict: boolean;
+}
 
-for (const [mode, options, strict] of modes) {
-  test(`axe finds ${strict ? 'nothing at all' : 'no serious fault'} on any screen or dialog in ${mode}`, async () => {
-    const findings: string[] = [];
-    await tour(world, options, async (page, stop) => {
-      if (stop === 'sign-in') {
-        // The audit must see the palette the mode asks for, not the brand's by mistake.
-        const fill = await page
-          .getByRole('button', { name: /sign in/i })
-          .evaluate((node) => getComputedStyle(node).backgroundColor);
-        const red = channels(hex(strict ? HigherContrastPalette.PRIMARY : BrandPalette.PRIMARY));
-        assert.equal(fill, `rgb(${red.join(', ')})`, "the sign-in button in the mode's own red");
-      }
-      for (const violation of await audit(page)) {
-        const counted = strict
-          ? violation.nodes
-          : violation.impact === 'serious' || violation.impact === 'critical'
-            ? violation.nodes.filter((node) => violation.id !== 'color-contrast' || !brandContrast(node))
-            : [];
-        for (const node of counted) findings.push(`${stop}: ${violation.id} (${violation.impact}) ${describe(node)}`);
-      }
-    });
-    assert.deepEqual(findings, [], `${findings.length} findings in ${mode}:\n${findings.join('\n')}`);
-  });
+export const modes: Record<'light' | 'dark' | 'lightMore' | 'darkMore', Mode> = {
+  light: { name: 'light', options: { colorScheme: 'light' }, strict: false },
+  dark: { name: 'dark', options: { colorScheme: 'dark' }, strict: false },
+  lightMore: { name: 'light with more contrast', options: { colorScheme: 'light', contrast: 'more' }, strict: true },
+  darkMore: { name: 'dark with more contrast', options: { colorScheme: 'dark', contrast: 'more' }, strict: true },
+};
+
+export const axeVerdict = (mode: Mode) =>
+  `axe finds ${mode.strict ? 'nothing at all' : 'no serious fault'} on any screen or dialog in ${mode.name}`;
+
+/** What axe counts against the stop in this mode, one line each. */
+export async function axeFindings(page: Page, stop: string, { strict }: Mode): Promise<string[]> {
+  const findings: string[] = [];
+  if (stop === 'sign-in') {
+    // The audit must see the palette the mode asks for, not the brand's by mistake.
+    const fill = await page
+      .getByRole('button', { name: /sign in/i })
+      .evaluate((node) => getComputedStyle(node).backgroundColor);
+    const red = channels(hex(strict ? HigherContrastPalette.PRIMARY : BrandPalette.PRIMARY));
+    assert.equal(fill, `rgb(${red.join(', ')})`, "the sign-in button in the mode's own red");
+  }
+  for (const violation of await audit(page)) {
+    const counted = strict
+      ? violation.nodes
+      : violation.impact === 'serious' || violation.impact === 'critical'
+        ? violation.nodes.filter((node) => violation.id !== 'color-contrast' || !brandContrast(node))
+        : [];
+    for (const node of counted) findings.push(`${stop}: ${violation.id} (${violation.impact}) ${describe(node)}`);
+  }
+  return findings;
 }

@@ -1,0 +1,4 @@
+import { modes } from './axe';
+import { checkedTour } from './tourChecks';
+
+checkedTour(modes.darkMore, { layout: false });
