@@ -291,8 +291,7 @@ describe('paying a pending plan', () => {
   });
 
   test.each([
-    ['successful', { status: false }, true],
-    ['successful', {}, true],
+    ['successful', { status: true }, true],
     ['failed', { status: true }, true],
     ['failed', { status: false }, false],
     ['pending', {}, false],
@@ -303,7 +302,7 @@ describe('paying a pending plan', () => {
     checkout.willReport({ status, transaction_id: 4242 });
     press('MAKE PAYMENT');
     await settle();
-    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '4242' }]);
+    expect(app.service.sent('verifyPayment').map((request) => request.query.id)).toEqual(['4242']);
     expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(success);
     if (!success) {
       expect(app.alerts.last()).toEqual({
@@ -366,8 +365,14 @@ describe('paying a pending plan', () => {
     expect(payShown()).toBe(false);
     expect(app.service.sent('FilterPlan')).toHaveLength(2);
 
+    // Kept, the plan offers no second payment: a tap tells it is being confirmed.
+    tapRow();
+    expect(payShown()).toBe(false);
+    expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+    press('OK');
+
     app.service.reply('verifyPayment', { status: true });
-    await advance(5_000);
+    await advance(6_000);
     expect(app.service.sent('verifyPayment').map((request) => request.query.id)).toEqual(['4244', '4244']);
     expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
   });

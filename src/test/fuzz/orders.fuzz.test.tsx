@@ -15,6 +15,7 @@ import { screen, setup } from '@/test/harness';
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
 import {
   accepted,
+  paidOutcome,
   amount,
   checkoutOptionsLike,
   checkoutResult,
@@ -242,16 +243,20 @@ describe('running orders', () => {
           await drain(1);
           expectNoSpinner();
           const answer = verified[0];
-          const succeeded = result.status === 'successful' || accepted(answer);
+          const paid = result.status === 'successful' ? paidOutcome(answer) : undefined;
+          const succeeded = paid === 'confirmed' || (paid === undefined && accepted(answer));
           if (result.status === 'cancelled') {
             expect(titles(app)).toEqual(['Cancelled']);
             expect(screen.queryByText('MAKE PAYMENT')).toBeNull();
-          } else if (!hasTransaction(result)) {
+          } else if (paid === undefined && !hasTransaction(result)) {
             expect(titles(app)).toEqual(['Payment Failed']);
             expect(app.service.sent('verifyPayment')).toEqual([]);
-          } else if ((answer.kind === 'fail' || answer.kind === 'text') && result.status === 'successful') {
+          } else if (paid === 'kept') {
             expect(titles(app)).toEqual([]);
             expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+          } else if (paid === 'refused') {
+            expect(titles(app)).toEqual(['Payment Failed']);
+            expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
           } else if (answer.kind === 'fail' || answer.kind === 'text') {
             expect(titles(app)).toEqual(['Error Occurred']);
             expect(screen.getByText('MAKE PAYMENT')).toBeTruthy();
@@ -345,22 +350,24 @@ describe('standing order payment', () => {
             expect(titles(app)).toEqual(['Cancelled']);
             continue;
           }
-          if (!hasTransaction(result)) {
+          const paidCheckout = result.status === 'successful';
+          if (!paidCheckout && !hasTransaction(result)) {
             expect(titles(app)).toEqual(['Payment Failed']);
             continue;
           }
           const answer = nth(verified, requests++);
-          if (answer.kind !== 'json' && result.status === 'successful') {
+          const paid = paidCheckout ? paidOutcome(answer) : undefined;
+          if (paid === 'kept') {
             expect(titles(app)).toEqual([]);
             expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
             press('OK');
             continue;
           }
-          if (answer.kind !== 'json') {
+          if (paid === undefined && answer.kind !== 'json') {
             expect(titles(app)).toEqual(['Error Occurred']);
             continue;
           }
-          if (result.status === 'successful' || accepted(answer)) {
+          if (paid === 'confirmed' || (paid === undefined && accepted(answer))) {
             expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
             press('OK');
             app.alerts.press('YES');

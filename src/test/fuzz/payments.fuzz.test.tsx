@@ -13,7 +13,7 @@ import { HomeScreen } from '@/payments/HomeScreen';
 import { InitPayment } from '@/payments/InitPayment';
 import { TransactScreen } from '@/payments/TransactScreen';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
-import { screen, setup } from '@/test/harness';
+import { screen, settle, setup } from '@/test/harness';
 
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
 import {
@@ -36,6 +36,7 @@ import {
   reply,
   text,
   userLike,
+  paidOutcome,
   wire,
   type Answer,
 } from './replies';
@@ -314,7 +315,7 @@ describe('one-time payment', () => {
             }
             await drain(1);
             expectNoSpinner();
-            const confirmed = confirming && nth(answers, confirmations).kind === 'json';
+            const confirmed = confirming && paidOutcome(nth(answers, confirmations)) === 'confirmed';
             if (confirming) confirmations += 1;
             if (confirmed) {
               expect(screen.getByText('VIEW PAYMENTS')).toBeTruthy();
@@ -336,7 +337,12 @@ describe('gateway checkout', () => {
   const reported: CheckoutResult[] = [];
   function Probe({ route }: { route: { params: CheckoutOptions } }) {
     return (
-      <Checkout options={route.params} onRedirect={(result) => reported.push(result)} shownAmount={route.params.amount}>
+      <Checkout
+        payer={7}
+        options={route.params}
+        onRedirect={(result) => reported.push(result)}
+        shownAmount={route.params.amount}
+      >
         PAY
       </Checkout>
     );
@@ -400,7 +406,7 @@ describe('gateway checkout', () => {
           }
           if (reported.length === 0 && close) {
             fireEvent.press(screen.getByLabelText('Close checkout'));
-            expect(reported).toEqual([{ status: 'cancelled' }]);
+            expect(reported).toEqual([{ status: 'closed', tx_ref: (options as Partial<CheckoutOptions>).tx_ref }]);
           }
         } else if (!chargesWhatIsShown(options.amount, options.amount)) {
           // an amount not written plainly starts nothing, so nothing reports
@@ -415,6 +421,7 @@ describe('gateway checkout', () => {
         if (reported.length === 1) {
           expect(screen.queryByLabelText('Close checkout')).toBeNull();
           fireEvent.press(screen.getByText('PAY'));
+          await settle();
           expect(app.service.sent('gateway')).toHaveLength(2);
         }
       });
