@@ -86,8 +86,6 @@ export async function tour(world: Journey, options: BrowserContextOptions, stop:
   const context = await world.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    // the page's own policy refuses inline scripts, and the audit is injected as one
-    bypassCSP: true,
     ...options,
   });
   context.setDefaultTimeout(10_000);

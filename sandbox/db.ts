@@ -18,6 +18,11 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS past_emails (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  email_key TEXT NOT NULL,
+  until TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS policies (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -102,6 +107,7 @@ CREATE TABLE IF NOT EXISTS attempts (
 // Every lookup a request makes goes through one of these, so no request scans a table that grows with other customers.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS users_email_key ON users(email_key);
+CREATE INDEX IF NOT EXISTS past_emails_key ON past_emails(email_key, until);
 CREATE INDEX IF NOT EXISTS policies_user ON policies(user_id, id);
 CREATE INDEX IF NOT EXISTS plans_user ON plans(user_id, id);
 CREATE INDEX IF NOT EXISTS plans_policy ON plans(policy_id, status);
@@ -248,6 +254,23 @@ export class Store {
       .get(emailKey(email));
   }
 
+  /** The account that last gave up this e-mail, for a payment made under an address since changed. */
+  userByPastEmail(email: string): UserRow | undefined {
+    return this.db
+      .prepare<[string], UserRow>(
+        `SELECT users.* FROM past_emails JOIN users ON users.id = past_emails.user_id
+          WHERE past_emails.email_key = ? ORDER BY past_emails.until DESC LIMIT 1`,
+      )
+      .get(emailKey(email));
+  }
+
+  /** The account holding the policy, whatever its e-mail now. */
+  policyOwner(policyNo: string): UserRow | undefined {
+    return this.db
+      .prepare<[string], UserRow>('SELECT users.* FROM policies JOIN users ON users.id = policies.user_id WHERE policies.policy_no = ?')
+      .get(policyNo);
+  }
+
   userByPhone(phone: string): UserRow | undefined {
     return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
   }
@@ -263,7 +286,10 @@ export class Store {
 
   updateUser(id: number, field: 'email' | 'phone' | 'password_hash', value: string, at: string): UserRow {
     if (field === 'email') {
-      this.db.prepare('UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?').run(value, emailKey(value), at, id);
+      this.db.transaction(() => {
+        this.db.prepare('INSERT INTO past_emails (user_id, email_key, until) SELECT id, email_key, ? FROM users WHERE id = ?').run(at, id);
+        this.db.prepare('UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?').run(value, emailKey(value), at, id);
+      })();
       return this.user(id)!;
     }
     // The column name comes from the fixed union above, never from input.

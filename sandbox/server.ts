@@ -3,6 +3,8 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+
+import { openApiDocument } from '../contract/openapi';
 import { accountRoutes } from './api/accounts';
 import { clientOf, trustedProxies } from './api/clients';
 import { contactRoutes } from './api/contact';
@@ -122,6 +124,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const api = [accountRoutes, recoveryRoutes, policyRoutes, paymentRoutes, planRoutes, contactRoutes];
   for (const routes of api) app.route('/api/v1', routes(deps));
   app.route('/sandbox', outboxRoutes(deps));
+  // the wire format the service speaks, for an insurer's tools
+  app.get('/openapi.json', cors(), (c) => c.json(openApiDocument(VERSION)));
   app.route(
     '/gateway',
     gatewayRoutes({
@@ -144,6 +148,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   return { app, db, close: () => db.close() };
 }
+
+const VERSION: string = (require('../package.json') as { version: string }).version;
 
 export interface StartOptions extends SandboxOptions {
   port?: number;

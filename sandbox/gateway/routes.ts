@@ -152,6 +152,7 @@ export function gatewayRoutes({ store, publicKey, publicBase, redirectOrigins, m
       return refuse(c, 400, 'redirect_url is not an address this merchant returns to');
     }
     const t = store.create({ ...request, created_at: new Date(now()).toISOString() });
+    if (!t) return refuse(c, 409, 'A transaction with this tx_ref already exists');
     return c.json({ status: 'success', message: 'Hosted Link', data: { link: `${base}/gateway/checkout/${t.token}` } });
   });
 
@@ -160,6 +161,14 @@ export function gatewayRoutes({ store, publicKey, publicBase, redirectOrigins, m
     const id = positiveInteger(c.req.param('id'));
     const t = id === undefined ? undefined : store.byId(id);
     if (!t) return refuse(c, 404, 'No transaction was found for this id');
+    return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
+  });
+
+  r.get('/v3/transactions/verify_by_reference', (c) => {
+    if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    const txRef = c.req.query('tx_ref');
+    const t = txRef ? store.byTxRef(txRef) : undefined;
+    if (!t) return refuse(c, 404, 'No transaction was found for this tx_ref');
     return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
   });
 

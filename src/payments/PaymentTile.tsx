@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
 import { Palette } from '@/shell/theme';
 
 import { GatewayCheckout } from './GatewayCheckout';
@@ -10,6 +10,10 @@ interface PaymentTileProps {
   picture: ImageSourcePropType;
   blur: number;
   options: CheckoutOptions;
+  /** The signed-in customer, kept with the checkout so that only they see it being confirmed. */
+  payer: Id | undefined;
+  /** The amount shown beside the tile: the checkout must charge exactly this. */
+  shownAmount: unknown;
   onRedirect: (result: CheckoutResult) => void;
   label: string;
   /** How a screen reader tells this tile from another with the same label: "by card", "by mobile money". */
@@ -17,7 +21,16 @@ interface PaymentTileProps {
 }
 
 /** A checkout button laid over its method's picture, blurred and darkened so that the white label on it reads. */
-export function PaymentTile({ picture, blur, options, onRedirect, label, method }: PaymentTileProps) {
+export function PaymentTile({
+  picture,
+  blur,
+  options,
+  payer,
+  shownAmount,
+  onRedirect,
+  label,
+  method,
+}: PaymentTileProps) {
   return (
     <View style={styles.tile}>
       <Image
@@ -31,6 +44,8 @@ export function PaymentTile({ picture, blur, options, onRedirect, label, method 
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <GatewayCheckout
         options={options}
+        payer={payer}
+        shownAmount={shownAmount}
         onRedirect={onRedirect}
         accessibilityLabel={`${label} ${method}`}
         alignLeft
