@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
-import { EmailField, StringField } from '@/shell/fieldValidators';
+import { emailMessage, stringMessage } from '@/core/validators';
 import { showAlert } from '@/shell/components/alert';
 import { useFieldChain } from '@/shell/components/fieldChain';
+import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -18,6 +19,7 @@ import { FormScroll } from './FormScroll';
 import { ResetPasswordModal } from './ResetPasswordModal';
 
 type Stage = '1' | '2';
+type Field = 'email' | 'code';
 
 export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const theme = useTheme();
@@ -27,6 +29,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const [codeShown, setCodeShown] = useState(false);
   const [overlay, setOverlay] = useState(false);
   const [resetShown, setResetShown] = useState(false);
+  const problems = useFieldProblem<Field>();
 
   /** Any failed request sends the customer back to asking for a code. */
   function backToStageOne(text: string) {
@@ -37,7 +40,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   async function askForCode() {
-    if (!EmailField(email, 'Email')) return;
+    if (!problems.passes(firstProblem<Field>([['email', emailMessage(email, 'Email')]]))) return;
     setOverlay(true);
     let reply;
     try {
@@ -64,7 +67,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   async function checkCode() {
-    if (!StringField(code, 'OTP', 4, 4)) return;
+    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'OTP', 4, 4)]]))) return;
     setOverlay(true);
     let reply;
     try {
@@ -79,6 +82,8 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   const link = useFieldChain(stage === '1' ? askForCode : checkCode);
+  const emailLink = link(0, !codeShown);
+  const codeLink = link(1, true);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -95,11 +100,11 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
         <FormField
           placeholder="Enter email address"
           value={email}
-          onChangeText={setEmail}
           email
           autoCapitalize="none"
           autoComplete="email"
-          {...link(0, !codeShown)}
+          {...emailLink}
+          {...problems.tie('email', setEmail, emailLink.ref)}
           idleColor={Palette.GREY}
           textColor={theme.input}
         />
@@ -109,11 +114,11 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             captionColor={theme.Grey2White}
             placeholder="Enter OTP Code"
             value={code}
-            onChangeText={setCode}
             keyboardType="number-pad"
             maxLength={4}
             autoComplete="one-time-code"
-            {...link(1, true)}
+            {...codeLink}
+            {...problems.tie('code', setCode, codeLink.ref)}
             idleColor={Palette.GREY}
             textColor={theme.input}
           />
