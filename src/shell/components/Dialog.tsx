@@ -23,12 +23,14 @@ interface DialogProps {
   dismissesKeyboard?: boolean;
   /** Drawn over the veil inside the same modal, such as the dialog's own overlay and toasts. */
   above?: ReactNode;
+  /** Once it has faded in. */
+  onShow?: () => void;
 }
 
 /** A card on a veil that fades in and closes only through its own buttons. */
 export function Dialog(props: DialogProps) {
   const { visible, children, veilColour = Palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
-  const { dismissesKeyboard, above } = props;
+  const { dismissesKeyboard, above, onShow } = props;
   const veil = (
     <Veil colour={veilColour} style={[styles.veil, veilStyle]}>
       <View style={[styles.card, cardStyle]} accessibilityRole={alert ? 'alert' : undefined}>
@@ -42,6 +44,7 @@ export function Dialog(props: DialogProps) {
       visible={visible}
       animationType="fade"
       statusBarTranslucent={overStatusBar}
+      onShow={onShow}
       onRequestClose={() => undefined}
     >
       {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}

@@ -1,5 +1,5 @@
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/shell/theme';
 
@@ -34,12 +34,19 @@ function Notice(props: ToastConfigParams<unknown>) {
 // The library draws its idle placeholder as a "success" notice: it gets the same look and names.
 const config: ToastConfig = { notice: Notice, success: Notice };
 
-/** Mounted once, at the root. */
+/** Mounted once, at the root, and inside a modal that covers it. */
 export function ToastHost() {
-  return <Toast config={config} />;
+  // The spent notice waits below the bottom edge; unclipped, it makes the web page taller than the window, and a
+  // focus or a scroll into view then shifts the whole page up with no way back.
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Toast config={config} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
   // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
   toast: {
     borderLeftColor: Palette.PRIMARY,
