@@ -39,14 +39,14 @@ export function ToastHost() {
   // The spent notice waits below the bottom edge; unclipped, it makes the web page taller than the window, and a
   // focus or a scroll into view then shifts the whole page up with no way back.
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, styles.layer]}>
       <Toast config={config} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+  layer: { overflow: 'hidden', pointerEvents: 'box-none' },
   // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
   toast: {
     borderLeftColor: Palette.PRIMARY,
