@@ -26,11 +26,12 @@ function otherSubsystems(own, allowed = []) {
   };
 }
 
-// Orders pay a standing order through the checkout of payments: the gateway's button and its link, the payment tiles,
-// and the confirmation of a transaction.
+// Orders pay a standing order through the checkout of payments: the gateway's button and its link, the check that it
+// charges the amount shown, the payment tiles, and the confirmation of a transaction.
 const paymentCheckout = [
   '@/payments/GatewayCheckout',
   '@/payments/checkoutLink',
+  '@/payments/checkoutAmount',
   '@/payments/PaymentTile',
   '@/payments/BeingConfirmedMessage',
   '@/payments/usePaymentConfirmation',

@@ -1,6 +1,6 @@
 // Reading one reply the way the screens read it, and writing down what a customer would meet where it differs.
 import { leadingInt } from '../src/core/amounts';
-import { parseDate } from '../src/core/dates';
+import { parseDate, toIsoDay } from '../src/core/dates';
 import { isRecord } from '../src/core/replies';
 
 export type Level = 'fail' | 'warn';
@@ -11,13 +11,26 @@ export interface Finding {
   says: string;
   /** 1-based rows of a list reply that show it. */
   rows?: number[];
+  /** The field as the service sends it, with the kind the screens read and the kind that came. */
+  field?: string;
+  expected?: string;
+  actual?: string;
 }
 
-/** What a request met at the wire. */
-export type Reply =
-  | { kind: 'json'; code: number; body: unknown }
-  | { kind: 'text'; code: number; text: string }
-  | { kind: 'fail'; reason: string };
+/** What a request met at the wire; `blocked` says why a browser would not hand the reply to the web app. */
+export type Reply = (
+  | { kind: 'json'; code: number; body: unknown; blocked?: string }
+  | { kind: 'text'; code: number; text: string; blocked?: string }
+  | { kind: 'fail'; reason: string; code?: number }
+) & { ms?: number };
+
+/** A word as the eye reads it, so that a near miss of the screens' word can be told from another word. */
+export function looseWord(value: unknown): string {
+  return typeof value === 'string' ? value.toLowerCase().replace(/[^a-z]/g, '') : '';
+}
+
+// A Kampala phone, whose zone is three hours ahead of UTC.
+const KAMPALA_MS = 3 * 3_600_000;
 
 export type Fields = Record<string, unknown>;
 
@@ -46,23 +59,25 @@ export function kindAndValue(value: unknown): string {
   return typeof value === 'string' && value !== '' ? `the text "${printable(value, 24)}"` : kindOf(value);
 }
 
+export type FieldFault = Pick<Finding, 'field' | 'expected' | 'actual'>;
+
 /** The findings of one request, gathered over every time the walk sends it. */
 export class Reading {
   readonly findings: Finding[] = [];
 
-  fail(says: string, row?: number): void {
-    this.add('fail', says, row);
+  fail(says: string, row?: number, field?: FieldFault): void {
+    this.add('fail', says, row, field);
   }
 
-  warn(says: string, row?: number): void {
-    this.add('warn', says, row);
+  warn(says: string, row?: number, field?: FieldFault): void {
+    this.add('warn', says, row, field);
   }
 
   /** The same fault on many rows is one finding listing the rows. */
-  private add(level: Level, says: string, row?: number): void {
+  private add(level: Level, says: string, row?: number, field?: FieldFault): void {
     const same = this.findings.find((finding) => finding.says === says && finding.level === level);
     if (!same) {
-      this.findings.push(row === undefined ? { level, says } : { level, says, rows: [row] });
+      this.findings.push({ level, says, ...(row === undefined ? {} : { rows: [row] }), ...field });
     } else if (row !== undefined && same.rows && !same.rows.includes(row)) {
       same.rows.push(row);
     }
@@ -80,9 +95,11 @@ export class RecordReader {
   ) {}
 
   private fault(level: Level, shows: string, key: string, found: string, wanted: string): void {
-    const says = `${shows}: \`${this.prefix}${key}\` is ${found}, ${wanted} is read`;
-    if (level === 'fail') this.reading.fail(says, this.row);
-    else this.reading.warn(says, this.row);
+    const field = `${this.prefix}${key}`;
+    const says = `${shows}: \`${field}\` is ${found}, ${wanted} is read`;
+    const fault = { field, expected: wanted, actual: found };
+    if (level === 'fail') this.reading.fail(says, this.row, fault);
+    else this.reading.warn(says, this.row, fault);
   }
 
   /** A text the screen shows or sends on; an empty one shows as a blank and only warns. */
@@ -103,12 +120,18 @@ export class RecordReader {
     if (!usable) this.fault('fail', shows, key, kindOf(value), 'a number or a text');
   }
 
-  /** An amount the screens group or compute with: a number, or a text of digits. */
+  /** A text the screen shows as it is: a number shows as its digits just as well. */
+  shown(key: string, shows: string): string | undefined {
+    const value = this.fields[key];
+    return typeof value === 'number' ? String(value) : this.text(key, shows);
+  }
+
+  /** An amount the screens show grouped or start a field with: a number, or digits, "," between groups allowed. */
   amount(key: string, shows: string): void {
     const value = this.fields[key];
     const usable =
       (typeof value === 'number' && Number.isFinite(value) && value >= 0) ||
-      (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value));
+      (typeof value === 'string' && /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d+)?$/.test(value));
     if (!usable) this.fault('fail', shows, key, kindAndValue(value), 'a number or a text of digits');
   }
 
@@ -119,11 +142,31 @@ export class RecordReader {
     if (!usable) this.fault('fail', shows, key, kindAndValue(value), 'a whole number above 0');
   }
 
-  /** A calendar date text; gives the date when it reads as one. */
+  /**
+   * A calendar date text, read as every phone reads it: the day an ISO date writes. A time and zone after the day
+   * are read past; when the instant they name falls on another day in UTC or in Kampala, the service may mean
+   * another day than the one shown, which warns.
+   */
   date(key: string, shows: string): Date | null {
     const value = this.fields[key];
     const day = typeof value === 'string' ? parseDate(value) : null;
-    if (!day) this.fault('fail', shows, key, kindAndValue(value), 'a date such as "2026-01-31"');
+    if (!day) {
+      this.fault('fail', shows, key, kindAndValue(value), 'an ISO date such as "2026-01-31"');
+      return null;
+    }
+    const written = toIsoDay(day);
+    // a time without a zone names no instant that one could place in UTC or in Kampala
+    const zoned = typeof value === 'string' && /T.*(?:Z|[+-]\d{2}:?\d{2})$/.test(value);
+    const instant = zoned ? Date.parse(value) : NaN;
+    if (!Number.isNaN(instant)) {
+      const elsewhere = [instant, instant + KAMPALA_MS].map((at) => toIsoDay(new Date(at)));
+      if (elsewhere.some((other) => other !== written)) {
+        const says =
+          `The order form shows ${written}, the day \`${this.prefix}${key}\` writes, while its time ` +
+          `"${printable(String(value), 32)}" falls on ${elsewhere[0]} in UTC and ${elsewhere[1]} in Kampala: a date alone is read`;
+        this.reading.warn(says, this.row);
+      }
+    }
     return day;
   }
 

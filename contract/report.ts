@@ -1,4 +1,6 @@
 // The walk's outcome as a table for people and as JSON for an insurer's CI; neither ever holds a password or a code.
+import { createHash } from 'node:crypto';
+
 import type { Finding } from './reading';
 import type { Report } from './walk';
 
@@ -16,11 +18,12 @@ export function redact(text: string, secrets: readonly string[]): string {
     .reduce((out, secret) => out.split(secret).join('•••'), text);
 }
 
-export function failed(report: Report): boolean {
-  return report.rows.some((row) => row.result === 'fail');
+/** Strict, a request not sent fails too, so that a run which checked less cannot pass unseen. */
+export function failed(report: Report, strict = false): boolean {
+  return report.rows.some((row) => row.result === 'fail') || (strict && report.skipped.length > 0);
 }
 
-export function table(report: Report): string {
+export function table(report: Report, strict = false): string {
   const head = ['Request', 'Path', 'Result', 'What a customer would see'];
   const lines: string[][] = [];
   for (const row of report.rows) {
@@ -53,10 +56,58 @@ export function table(report: Report): string {
   ];
   out.push(...lines.map(format), '', `${counts.join(', ')}${report.write ? '' : ' (read-only walk)'}`);
   for (const { request, reason } of report.skipped) out.push(`not sent: ${request} (${reason})`);
+  for (const thing of report.left) out.push(`left behind: ${thing}`);
+  if (strict && report.skipped.length > 0) out.push('fail: --strict counts every request not sent as a fail');
   return redact(out.join('\n'), report.secrets);
 }
 
-export function json(report: Report): string {
-  const { secrets, ...shown } = report;
-  return redact(JSON.stringify({ ...shown, passed: !failed(report) }, null, 2), secrets);
+/**
+ * A finding's id, the same from run to run while the same fault stands: the request, the field, and what the customer
+ * meets (the words before the cause), so that a CI can track or silence one finding.
+ */
+export function findingId(request: string, finding: Finding): string {
+  const meets = finding.says.split(':')[0];
+  const digest = createHash('sha256').update(`${finding.level}\n${meets}`).digest('hex').slice(0, 8);
+  return [request, finding.field, digest].filter(Boolean).join('.');
+}
+
+export function json(report: Report, strict = false): string {
+  const { secrets, rows, ...shown } = report;
+  const withIds = rows.map((row) => ({
+    ...row,
+    findings: row.findings.map((finding) => ({ id: findingId(row.request, finding), ...finding })),
+  }));
+  return redact(JSON.stringify({ ...shown, rows: withIds, strict, passed: !failed(report, strict) }, null, 2), secrets);
+}
+
+const xml = (text: string) =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+
+/** The report as JUnit XML, one test case a request, which most CI systems show as they show their own tests. */
+export function junit(report: Report, strict = false): string {
+  const cases = report.rows.map((row) => {
+    const time = row.sent.reduce((sum, exchange) => sum + exchange.ms, 0) / 1000;
+    const fails = row.findings.filter((finding) => finding.level === 'fail');
+    const body = fails
+      .map((finding) => `    <failure message="${xml(sentence(finding))}" type="${findingId(row.request, finding)}"/>`)
+      .concat(
+        row.findings
+          .filter((finding) => finding.level === 'warn')
+          .map((finding) => `    <system-out>${xml(`warn: ${sentence(finding)}`)}</system-out>`),
+      );
+    const open = `  <testcase classname="contract" name="${row.request} ${xml(row.path)}" time="${time}"`;
+    return body.length === 0 ? `${open}/>` : `${open}>\n${body.join('\n')}\n  </testcase>`;
+  });
+  const skipped = report.skipped.map(({ request, reason }) => {
+    const element = strict ? `<failure message="not sent: ${xml(reason)}"/>` : `<skipped message="${xml(reason)}"/>`;
+    return `  <testcase classname="contract" name="${request}">${element}</testcase>`;
+  });
+  const failures = report.rows.filter((row) => row.result === 'fail').length + (strict ? skipped.length : 0);
+  const head =
+    `<testsuite name="Contract check of ${xml(report.origin)}" tests="${cases.length + skipped.length}" ` +
+    `failures="${failures}" skipped="${strict ? 0 : skipped.length}" timestamp="${report.at}">`;
+  return redact(
+    ['<?xml version="1.0" encoding="UTF-8"?>', head, ...cases, ...skipped, '</testsuite>', ''].join('\n'),
+    report.secrets,
+  );
 }

@@ -2,7 +2,9 @@ import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_USER } from '../sandbox/seed';
 import type { Fields } from './reading';
 import { json, sentence, table } from './report';
-import { walk, type Report } from './walk';
+import { groupAmount } from '../src/core/amounts';
+import { isRecord } from '../src/core/replies';
+import { walk, type Memory, type Report, type WalkOptions } from './walk';
 import { PATHS, type Fetch, type RequestName } from './wire';
 
 jest.setTimeout(60_000);
@@ -13,12 +15,15 @@ beforeEach(async () => {
 });
 afterEach(() => sandbox.close());
 
-function run(options: { write: boolean; fetch?: Fetch; policy?: string }): Promise<Report> {
+const WEB = 'http://localhost:8081';
+
+function run(options: Partial<WalkOptions> & { write: boolean }): Promise<Report> {
   return walk({
     origin: sandbox.url,
     local: true,
     identity: DEMO_USER.email,
     password: DEMO_USER.password,
+    webOrigin: WEB,
     ...options,
   });
 }
@@ -84,6 +89,8 @@ interface Break {
   to: (body: Fields) => unknown;
   /** The HTTP status in place of the sandbox's. */
   code?: number;
+  /** The origin the reply admits in place of the sandbox's; null admits none. */
+  cors?: string | null;
 }
 
 /** The request a service path belongs to. */
@@ -96,13 +103,19 @@ function nameOf(path: string): RequestName | undefined {
 function breaking(broken: Break): Fetch {
   return async (url, init) => {
     const real = await fetch(url, init);
-    if (nameOf(new URL(url).pathname) !== broken.request) return real;
+    // a browser's preflight is the sandbox's to answer
+    if (init.method === 'OPTIONS' || nameOf(new URL(url).pathname) !== broken.request) return real;
     const body = (await real.json()) as Fields;
     const picked = broken.on === 'any' || (broken.on === 'accepted') === Boolean(body.status);
     const out = picked ? broken.to(structuredClone(body)) : body;
     if (out === LOST) throw new TypeError('fetch failed');
-    if (out instanceof Page) return new Response(out.text, { status: 502 });
-    return new Response(JSON.stringify(out), { status: picked ? (broken.code ?? real.status) : real.status });
+    const headers = new Headers(real.headers);
+    headers.delete('content-length');
+    const { cors } = broken;
+    if (picked && cors === null) headers.delete('access-control-allow-origin');
+    else if (picked && typeof cors === 'string') headers.set('access-control-allow-origin', cors);
+    if (out instanceof Page) return new Response(out.text, { status: 502, headers });
+    return new Response(JSON.stringify(out), { status: picked ? (broken.code ?? real.status) : real.status, headers });
   };
 }
 
@@ -121,6 +134,13 @@ const inRows = (key: string, value: unknown) => (body: Fields) => ({
   data: (body.data as Fields[]).map((row) => ({ ...row, [key]: value })),
 });
 const firstRowAlone = (body: Fields) => ({ ...body, data: (body.data as unknown[])[0] });
+const eachRow = (change: (row: Fields) => Fields) => (body: Fields) => ({
+  ...body,
+  data: (body.data as Fields[]).map(change),
+});
+/** A verification without a bill, changed; one with a bill is left alone. */
+const unbilled = (change: (body: Fields) => Fields) => (body: Fields) =>
+  body.has_bill === false ? change(body) : body;
 
 const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
   [
@@ -166,10 +186,10 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     /^Home shows no policy cards: `data` is an object, a list is read/,
   ],
   [
-    'policy numbers as numbers',
-    { request: 'ReqPolicies', on: 'accepted', to: inRows('PolicyNo', 100234) },
+    'policy numbers as lists',
+    { request: 'ReqPolicies', on: 'accepted', to: inRows('PolicyNo', [100234]) },
     'fail',
-    /card without its policy number.*`PolicyNo` is a number, a text is read \(rows 1, 2/,
+    /card without its policy number.*`PolicyNo` is a list, a text is read \(rows 1, 2/,
   ],
   [
     'policies with a null entry',
@@ -348,11 +368,86 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     true,
   ],
   [
-    'order checkout amount as a text',
-    { request: 'ReqCreatePlan', on: 'accepted', to: inOptions('amount', '150000') },
+    'order checkout amount with a separator',
+    { request: 'ReqCreatePlan', on: 'accepted', to: inOptions('amount', '150,000') },
     'fail',
-    /`options.amount` is the text "150000", a number above 0 is read/,
+    /^Pay Standing Order says "This payment could not be started. Please try again later.": `options.amount` is the text "150,000"/,
     true,
+  ],
+  [
+    'no CORS',
+    { request: 'ReqUserSignin', on: 'any', to: (b) => b, cors: null },
+    'fail',
+    /^Sign-in shows the toast "\{\}" in the web app: .*no Access-Control-Allow-Origin for http:\/\/localhost:8081/,
+  ],
+  [
+    'CORS for another origin',
+    { request: 'ReqPolicies', on: 'any', to: (b) => b, cors: 'https://other.example' },
+    'fail',
+    /^Home shows no policy cards in the web app: .*"https:\/\/other.example", not http:\/\/localhost:8081/,
+  ],
+  [
+    'a plan amount with a separator',
+    {
+      request: 'FilterPlan',
+      on: 'accepted',
+      to: eachRow((row) => ({ ...row, amount: groupAmount(String(row.amount)) })),
+    },
+    'fail',
+    /^Paying this plan says "This payment could not be started. Please try again later.": `amount` is the text "\d{2,3},000/,
+  ],
+  [
+    'a plan amount other than the one shown',
+    { request: 'FilterPlan', on: 'accepted', to: eachRow((row) => ({ ...row, format_amount: 'UGX 1,000' })) },
+    'fail',
+    /^Paying this plan says "This payment could not be started/,
+  ],
+  [
+    'an end date written the American way',
+    { request: 'VerifyStatus', on: 'accepted', to: inData('end_date', '12/24/2099') },
+    'fail',
+    /^The end-date picker opens on no day: `data.end_date` is the text "12\/24\/2099", an ISO date/,
+  ],
+  [
+    'a start date with a blank before its time',
+    { request: 'FilterPendingPlans', on: 'accepted', to: inRows('start_date', '2026-12-24 00:00:00') },
+    'fail',
+    /starts on no day: `start_date` is the text "2026-12-24 00:00:00", an ISO date/,
+  ],
+  [
+    'an end date at midnight in Kampala',
+    { request: 'FilterPendingPlans', on: 'accepted', to: inRows('end_date', '2099-12-24T00:00:00+03:00') },
+    'warn',
+    /shows 2099-12-24, the day `end_date` writes, while .* falls on 2099-12-23 in UTC/,
+  ],
+  [
+    'in force written with a blank',
+    { request: 'VerifyStatus', on: 'accepted', to: unbilled(set('policy_status', 'In Force')) },
+    'fail',
+    /^Transact tells the customer the policy is not In-Force: `policy_status` is the text "In Force"/,
+  ],
+  [
+    'a gateway record saying "success"',
+    { request: 'LoadPayments', on: 'accepted', to: inRows('data', JSON.stringify({ status: 'success' })) },
+    'fail',
+    /not successful whatever it was: the gateway record's `status` is the text "success", "successful"/,
+  ],
+  [
+    'mobile money written with an underscore',
+    { request: 'LoadPayments', on: 'accepted', to: inRows('auth_model', 'mobile_money') },
+    'fail',
+    /^History shows "Card" for a mobile-money payment: `auth_model` is the text "mobile_money"/,
+  ],
+  [
+    'a service limiting this machine',
+    {
+      request: 'ReqUserSignin',
+      on: 'accepted',
+      to: () => ({ status: false, errors: 'Too many attempts, try again later' }),
+      code: 429,
+    },
+    'fail',
+    /the service is limiting this machine \(HTTP 429 "Too many attempts, try again later"\); the test account is not at fault/,
   ],
   [
     'plan update refused',
@@ -397,6 +492,39 @@ describe('a service that breaks one reply', () => {
       { request: 'LoadPayments', on: 'accepted', to: inRows('has_receipt', undefined) },
     ],
     ['plan ids as texts', { request: 'FilterPlan', on: 'accepted', to: inRows('id', 'P-7') }],
+    [
+      'a premium written with a separator',
+      { request: 'VerifyStatus', on: 'accepted', to: inData('AmtDue', '120,000') },
+    ],
+    [
+      'a proposed amount written with a separator',
+      { request: 'FilterPendingPlans', on: 'accepted', to: inRows('AmtRecd', '120,000') },
+    ],
+    [
+      'payment amounts shown as numbers',
+      { request: 'LoadPayments', on: 'accepted', to: inRows('format_amount', 120000) },
+    ],
+    ['payment rows without ids', { request: 'LoadPayments', on: 'accepted', to: inRows('id', undefined) }],
+    ['policy numbers as numbers', { request: 'ReqPolicies', on: 'accepted', to: inRows('PolicyNo', 100234) }],
+    [
+      'plan amounts shown as numbers',
+      { request: 'FilterPlan', on: 'accepted', to: eachRow((row) => ({ ...row, format_amount: Number(row.amount) })) },
+    ],
+    [
+      'a verification without a bill that leaves out what only a bill shows',
+      {
+        request: 'VerifyStatus',
+        on: 'accepted',
+        to: unbilled((b) => {
+          const { PolicyNo, PLRIName, authorization } = b.data as Fields;
+          return { ...b, data: { PolicyNo, PLRIName, authorization } };
+        }),
+      },
+    ],
+    [
+      'dates with a time of day in UTC',
+      { request: 'FilterPendingPlans', on: 'accepted', to: inRows('end_date', '2099-12-24T08:00:00Z') },
+    ],
   ])('%s passes', async (_label, tolerated) => {
     const report = await run({ write: false, fetch: breaking(tolerated) });
     expect(rowOf(report, tolerated.request)).toMatchObject({ result: 'pass', findings: [] });
@@ -404,13 +532,132 @@ describe('a service that breaks one reply', () => {
 
   test('a reset reported as done that changed nothing fails on the password it left', async () => {
     const fake: Fetch = async (url, init) =>
-      nameOf(new URL(url).pathname) === 'ReqResetPassword'
-        ? new Response(JSON.stringify({ status: true, message: 'Password changed' }))
+      nameOf(new URL(url).pathname) === 'ReqResetPassword' && init.method !== 'OPTIONS'
+        ? new Response(JSON.stringify({ status: true, message: 'Password changed' }), {
+            headers: { 'access-control-allow-origin': '*' },
+          })
         : fetch(url, init);
     const row = rowOf(await run({ write: true, fetch: fake }), 'ReqResetPassword');
     expect(row.findings).toEqual([
       { level: 'fail', says: expect.stringMatching(/^Sign-in refuses the password the customer has just set/) },
     ]);
+  });
+
+  test('verifies a policy with a bill and one without, each against its own fields', async () => {
+    const bills: unknown[] = [];
+    const watching: Fetch = async (url, init) => {
+      const reply = await breaking({
+        request: 'VerifyStatus',
+        on: 'accepted',
+        to: unbilled((b) => ({ ...b, data: { ...(b.data as Fields), end_date: 'never' } })),
+      })(url, init);
+      if (nameOf(new URL(url).pathname) === 'VerifyStatus' && init.method !== 'OPTIONS')
+        bills.push(((await reply.clone().json()) as Fields).has_bill);
+      return reply;
+    };
+    const report = await run({ write: false, fetch: watching });
+    expect(bills).toEqual(expect.arrayContaining([true, false]));
+    // the end date of a policy without a bill is never read: no standing order is offered for it
+    expect(rowOf(report, 'VerifyStatus')).toMatchObject({ result: 'pass', findings: [] });
+  });
+
+  test.each([
+    ['without throwaway details signs up no one', undefined, []],
+    [
+      'signs up only with the domain and numbers named',
+      { domain: 'throwaway.insurer.example', phones: ['0700000001', '0700000002'] as [string, string] },
+      [
+        expect.stringMatching(
+          /^\{"full_name":"contract check","phone":"0700000001","email":"contract-check-.*@throwaway\.insurer\.example"/,
+        ),
+      ],
+    ],
+  ])('--write on a service elsewhere %s', async (_label, throwaway, signUps) => {
+    const bodies: string[] = [];
+    const watching: Fetch = (url, init) => {
+      if (nameOf(new URL(url).pathname) === 'ReqUserSignup' && init.method !== 'OPTIONS')
+        bodies.push(String(init.body));
+      return fetch(url, init);
+    };
+    const report = await run({ write: true, local: false, throwaway, fetch: watching });
+    expect(bodies.slice(0, 1)).toEqual(signUps);
+    if (!throwaway) {
+      expect(report.skipped).toEqual(
+        expect.arrayContaining([{ request: 'ReqUserSignup', reason: expect.stringMatching(/--throwaway-domain/) }]),
+      );
+    } else {
+      expect(bodies.join('\n')).not.toMatch(/"phone":"07(?!00000001)/);
+    }
+  });
+
+  test('a service of phones alone passes without CORS when the web app is left out', async () => {
+    const report = await run({
+      write: false,
+      webOrigin: undefined,
+      fetch: breaking({ request: 'ReqUserSignin', on: 'any', to: (b) => b, cors: null }),
+    });
+    expect(rowOf(report, 'ReqUserSignin')).toMatchObject({ result: 'pass', findings: [] });
+  });
+
+  test('an order whose cancel failed is reported left behind, and fails each later run until it is cancelled', async () => {
+    let kept: string[] = [];
+    const memory: Memory = { load: () => kept, save: (ids) => void (kept = ids) };
+    // the cancel never reaches the service
+    const refusingCancel: Fetch = async (url, init) =>
+      nameOf(new URL(url).pathname) === 'UpdatePlan' && init.method !== 'OPTIONS'
+        ? new Response(JSON.stringify({ status: false, errors: 'Busy' }), {
+            headers: { 'access-control-allow-origin': '*' },
+          })
+        : fetch(url, init);
+    const first = await run({ write: true, memory, fetch: refusingCancel });
+    expect(first.left).toEqual([expect.stringMatching(/^the standing order \d+ for KLP-\d+ on demo@kestrel.test$/)]);
+    expect(table(first)).toMatch(/^left behind: the standing order/m);
+
+    const second = await run({ write: true, memory });
+    expect(rowOf(second, 'FilterPlan').findings).toEqual([
+      {
+        level: 'fail',
+        says: expect.stringMatching(
+          /^Running Orders lists an order an earlier --write run could not cancel: .* still "pending"/,
+        ),
+      },
+    ]);
+    expect(second.left).toHaveLength(1);
+
+    const [id] = kept;
+    const signedIn = (await fetch(`${sandbox.url}/api/v1/User_SignIn`, {
+      method: 'POST',
+      body: JSON.stringify({ identity: DEMO_USER.email, password: DEMO_USER.password }),
+    }).then((r) => r.json())) as { data: { token?: string } };
+    const headers: Record<string, string> = signedIn.data.token
+      ? { Authorization: `Bearer ${signedIn.data.token}` }
+      : {};
+    await fetch(`${sandbox.url}/api/v1/PaymentPlan_Update`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ plan_id: Number(id), status: 'cancelled' }),
+    });
+    const third = await run({ write: false, memory });
+    expect(rowOf(third, 'FilterPlan')).toMatchObject({ result: 'pass' });
+    expect(kept).toEqual([]);
+  });
+
+  test('a run, --write included, spends at most one wrong password', async () => {
+    const refusals: string[] = [];
+    const counting: Fetch = async (url, init) => {
+      const reply = await fetch(url, init);
+      if (init.method === 'OPTIONS') return reply;
+      const name = nameOf(new URL(url).pathname);
+      const body = (await reply.clone().json()) as Fields;
+      const sent: unknown = typeof init.body === 'string' ? JSON.parse(init.body) : {};
+      // a password or an old one, refused: sign-up's refusal of a taken e-mail spends none
+      const withPassword =
+        isRecord(sent) && ('old_password' in sent || ('password' in sent && name !== 'ReqUserSignup'));
+      if (withPassword && !body.status) refusals.push(String(name));
+      return reply;
+    };
+    await run({ write: true, fetch: counting });
+    expect(refusals).toEqual(['ReqUserSignin']);
   });
 
   test('a sign-in that refuses the test account stops the walk and says what went unsent', async () => {

@@ -3,12 +3,17 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/core/api.types';
+import { REQUEST_TIME_LIMIT_MS } from '../src/core/http';
 import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
-import * as check from './checks';
+import * as accounts from './checks/accounts';
+import { limited } from './checks/replies';
+import * as orders from './checks/orders';
+import * as payments from './checks/payments';
+import * as support from './checks/support';
 import * as credential from './credential';
 import { printable, Reading, type Finding, type Reply } from './reading';
-import { PATHS, Requests, send, type Fetch, type RequestName, type Wire } from './wire';
+import { PATHS, Requests, send, type Exchange, type Fetch, type RequestName, type Wire } from './wire';
 
 export interface WalkOptions {
   origin: string;
@@ -20,8 +25,24 @@ export interface WalkOptions {
   local: boolean;
   fetch?: Fetch;
   timeoutMs?: number;
+  /** The web app's origin, whose browser must be admitted; absent for a service of phones only. */
+  webOrigin?: string;
+  /** The whole run ends by then: later requests are not sent. */
+  deadlineMs?: number;
+  /**
+   * Where throwaway accounts live on a service that is not on this machine: a mail domain of the insurer's own and
+   * two phone numbers that reach no one. Without them `--write` signs up no account there.
+   */
+  throwaway?: { domain: string; phones: [string, string] };
+  /** What earlier runs left behind on this service, kept between runs: ids of the plans they could not cancel. */
+  memory?: Memory;
   /** Where the write plan is told before anything changes. */
   say?: (line: string) => void;
+}
+
+export interface Memory {
+  load(): string[];
+  save(planIds: string[]): void;
 }
 
 export type Result = 'pass' | 'warn' | 'fail';
@@ -31,14 +52,21 @@ export interface Row {
   path: string;
   result: Result;
   findings: Finding[];
+  /** Each time the request was sent: its HTTP status (none without a reply) and how long it took. */
+  sent: Exchange[];
 }
 
 export interface Report {
+  /** The check's own version and when the run started. */
+  version: string;
+  at: string;
   origin: string;
   write: boolean;
   rows: Row[];
   /** Requests the walk did not send, and why. */
   skipped: { request: RequestName; reason: string }[];
+  /** What `--write` changed and could not undo: it stays on the service until someone removes it. */
+  left: string[];
   /** Texts that must never be printed: passwords and codes. */
   secrets: string[];
 }
@@ -66,6 +94,9 @@ const WRITE_ORDER: RequestName[] = [
   'ReqContactCreate',
 ];
 
+/** The app's version, which the check's reading of the replies follows. */
+export const CHECK_VERSION: string = (require('../package.json') as { version: string }).version;
+
 /** At most this many of the account's policies are verified when none is named. */
 const POLICIES_VERIFIED = 5;
 
@@ -81,7 +112,10 @@ function password(): string {
 
 export async function walk(options: WalkOptions): Promise<Report> {
   const fetchFn = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? 15_000;
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+  const startedAt = new Date().toISOString();
+  const deadline = Date.now() + (options.deadlineMs ?? 300_000);
+  const left: string[] = [];
   const say = options.say ?? (() => undefined);
   const readings = new Map<RequestName, Reading>();
   const skipped: Report['skipped'] = [];
@@ -93,10 +127,27 @@ export async function walk(options: WalkOptions): Promise<Report> {
     if (!reading) readings.set(name, (reading = new Reading()));
     return reading;
   };
+  const sent = new Map<RequestName, Exchange[]>();
   /** The signed-in customer's credential, which every request carries as the app's would. */
   let token: string | undefined;
-  const call = (wire: Wire, as = token) => send(fetchFn, options.origin, wire, timeoutMs, as);
-  const callBare = (wire: Wire) => send(fetchFn, options.origin, wire, timeoutMs);
+  const call = (wire: Wire, as = token) => exchange(wire, as);
+  const callBare = (wire: Wire) => exchange(wire, undefined);
+  /** Every request of the walk leaves through here, under the credential given, if any. */
+  async function exchange(wire: Wire, as: string | undefined): Promise<Reply> {
+    const exchanges = sent.get(wire.name) ?? [];
+    sent.set(wire.name, exchanges);
+    if (Date.now() > deadline) {
+      exchanges.push({ ms: 0 });
+      return {
+        kind: 'fail',
+        reason: `not sent: the run's deadline of ${(options.deadlineMs ?? 300_000) / 1000} s passed`,
+      };
+    }
+    const headers = as === undefined ? undefined : { Authorization: `Bearer ${as}` };
+    const reply = await send(fetchFn, options.origin, wire, { timeoutMs, webOrigin: options.webOrigin, headers });
+    exchanges.push(reply.code === undefined ? { ms: reply.ms ?? 0 } : { status: reply.code, ms: reply.ms ?? 0 });
+    return reply;
+  }
   const skip = (names: RequestName[], reason: string) => {
     for (const request of names) {
       if (!readings.has(request) && !skipped.some((s) => s.request === request)) skipped.push({ request, reason });
@@ -109,22 +160,35 @@ export async function walk(options: WalkOptions): Promise<Report> {
       .filter((name) => readings.has(name))
       .map((request) => {
         const { findings } = readingOf(request);
-        return { request, path: PATHS[request], result: resultOf(findings), findings };
+        return { request, path: PATHS[request], result: resultOf(findings), findings, sent: sent.get(request) ?? [] };
       });
     if (!options.write) skip(WRITE_ORDER, 'changes data: walked only with --write');
-    return { origin: options.origin, write: options.write, rows, skipped, secrets };
+    return {
+      version: CHECK_VERSION,
+      at: startedAt,
+      origin: options.origin,
+      write: options.write,
+      rows,
+      skipped,
+      left,
+      secrets,
+    };
   }
 
   // Sign-in: a refusal for an address with no account (so the test account's tries are never spent), then the account.
-  check.signInRefusal(
+  accounts.signInRefusal(
     readingOf('ReqUserSignin'),
     await call(Requests.ReqUserSignin({ identity: `nobody-${stamp}@contract-check.invalid`, password: password() })),
   );
   const signInReply = await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password }));
-  const user = check.signIn(readingOf('ReqUserSignin'), signInReply);
+  const user = accounts.signIn(readingOf('ReqUserSignin'), signInReply);
   token = credential.issuedToken(signInReply);
   if (token !== undefined) secrets.push(token);
   else if (user) credential.noCredential(readingOf('ReqUserSignin'));
+  if (limited(signInReply)) {
+    skip([...SAFE_ORDER, ...WRITE_ORDER], 'the service is limiting this machine: run again later');
+    return report();
+  }
   const signedInId = user?.id;
   // with no usable id every later request would be about no one, and its failure would only repeat this one
   const usable =
@@ -137,35 +201,50 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const userId: Id = signedInId;
   const userEmail = user.email;
 
-  const numbers = check.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
+  const numbers = payments.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
 
+  // one policy with a bill and one without, each read against the fields its own screens show
   const verifying = readingOf('VerifyStatus');
-  const toVerify = options.policy !== undefined ? [options.policy] : numbers.slice(0, POLICIES_VERIFIED);
-  let billFound = false;
+  const toVerify = [...new Set([...(options.policy !== undefined ? [options.policy] : []), ...numbers])].slice(
+    0,
+    POLICIES_VERIFIED,
+  );
+  const kinds = new Set<boolean>();
   for (const number of toVerify) {
-    const hasBill = check.verifyStatus(verifying, await call(Requests.VerifyStatus(number, userId)), number);
-    billFound ||= hasBill === true;
-    if (billFound && options.policy === undefined) break;
+    const hasBill = payments.verifyStatus(verifying, await call(Requests.VerifyStatus(number, userId)), number);
+    if (hasBill !== undefined) kinds.add(hasBill);
+    if (kinds.size === 2) break;
   }
   if (toVerify.length === 0) {
     verifying.warn(
       "The verification dialog could not be checked: no policy number came with the account's policies, and none was given",
     );
-  } else if (options.policy !== undefined && !billFound) {
-    verifying.warn('The verification dialog with a bill could not be reached: the policy given has no bill');
+  } else if (!kinds.has(true)) {
+    verifying.warn('The verification dialog with a bill could not be reached: no policy verified has a bill');
   }
-  check.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
+  payments.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
 
-  check.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
-  const plansBefore = check.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
-  const pending = check.pendingPlans(
+  payments.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
+  const plansBefore = orders.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
+  // an order an earlier run could not cancel fails every run until it is gone
+  const remembered = options.memory?.load() ?? [];
+  const standing = plansBefore.filter((plan) => remembered.includes(String(plan.id)) && plan.status !== 'cancelled');
+  for (const plan of standing) {
+    const says = `the standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${options.identity}, still "${printable(String(plan.status), 20)}"`;
+    left.push(says);
+    readingOf('FilterPlan').fail(
+      `Running Orders lists an order an earlier --write run could not cancel: ${says}; cancel it`,
+    );
+  }
+  if (remembered.length > 0) options.memory?.save(standing.map((plan) => String(plan.id)));
+  const pending = orders.pendingPlans(
     readingOf('FilterPendingPlans'),
     await call(Requests.FilterPendingPlans(userId)),
     userId,
   );
-  const subjects = check.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
+  const subjects = support.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
   // a transaction no gateway issued: the service looks it up and records nothing
-  check.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
+  payments.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
 
   // The customer's data as a stranger asks for it, naming the customer's number and nothing else.
   const customerReads = (): Wire[] => [
@@ -181,17 +260,26 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   if (!options.write) return report();
 
-  const throwaway = {
-    full_name: 'contract check',
-    email: `contract-check-${stamp}@${options.identity.includes('@') ? options.identity.split('@').pop() : 'example.com'}`,
-    phone: `07${String(randomInt(0, 1e8)).padStart(8, '0')}`,
-    password: password(),
-  };
+  // on this machine nothing leaves the sandbox; elsewhere only the addresses and numbers the insurer named are used,
+  // never a random number that may be a stranger's phone
+  const domain = options.throwaway?.domain ?? (options.local ? 'example.com' : undefined);
+  const phones = options.throwaway?.phones ?? (options.local ? localPhones() : undefined);
+  const throwaway =
+    domain && phones
+      ? {
+          full_name: 'contract check',
+          email: `contract-check-${stamp}@${domain}`,
+          phone: phones[0],
+          password: password(),
+        }
+      : undefined;
   const order = pending.find((row) => String(row.user_id) === String(userId));
   const subject = subjects.find((s) => typeof s.value === 'string' || typeof s.value === 'number');
   say(`--write will change data on ${options.origin}:`);
   say(
-    `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`,
+    throwaway
+      ? `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`
+      : '  - no throwaway account: a service not on this machine needs --throwaway-domain and --throwaway-phones',
   );
   say(
     options.local
@@ -209,18 +297,31 @@ export async function walk(options: WalkOptions): Promise<Report> {
       : '  - no contact message: no subject to send it under',
   );
 
-  await accountChanges(throwaway);
+  if (throwaway && phones) await accountChanges(throwaway, phones[1]);
+  else skip(WRITE_ORDER.slice(0, 7), 'a throwaway account needs --throwaway-domain and --throwaway-phones');
+  // an order created and never paid is what a run whose cancel failed leaves: while it stands, its policy awaits no
+  // order, so a run would find nothing to create and pass without sending either request
+  const unpaid = plansBefore.filter((plan) => plan.status === 'pending');
   if (order) await standingOrder(order, plansBefore);
-  else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
+  else if (unpaid.length > 0) {
+    for (const plan of unpaid) {
+      const says = `the unpaid standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${options.identity}`;
+      left.push(says);
+      readingOf('ReqCreatePlan').fail(
+        `No policy awaits a standing order while ${says} stands, perhaps left by a run whose cancel failed: cancel it, and the next run creates and cancels one again`,
+      );
+    }
+    skip(['UpdatePlan'], 'an earlier order is still to be cancelled');
+  } else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
   if (subject) await contactMessage(subject);
   else skip(['ReqContactCreate'], 'the service offers no contact subject');
   return report();
 
-  async function accountChanges(account: typeof throwaway): Promise<void> {
+  async function accountChanges(account: NonNullable<typeof throwaway>, phone: string): Promise<void> {
     secrets.push(account.password);
     const signUp = readingOf('ReqUserSignup');
     const signUpReply = await call(Requests.ReqUserSignup(account));
-    const created = check.signUp(signUp, signUpReply, account);
+    const created = accounts.signUp(signUp, signUpReply, account);
     if (!created || created.id === undefined) {
       skip(WRITE_ORDER.slice(1, 7), 'needs the new account that sign-up did not make');
       return;
@@ -233,28 +334,25 @@ export async function walk(options: WalkOptions): Promise<Report> {
         credential.withOthersCredential(readingOf(wire.name), wire.name, await call(wire, own));
       }
     }
-    check.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
+    accounts.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
     const id = created.id;
 
+    // the sign-in refusal is the run's one wrong password: each more counts against the service's limit for this
+    // machine, and five runs a day would then lock the check out
     const changed = readingOf('ReqChangePassword');
     const next = password();
     secrets.push(next);
-    check.profileRefusal(
-      changed,
-      await call(
-        Requests.ReqChangePassword({ old_password: password(), new_password: next, confirm: next, user_id: id }),
-        own,
-      ),
-    );
     const passwordReply = await call(
       Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
       own,
     );
-    check.profileChange(changed, passwordReply, { id });
+    accounts.profileChange(changed, passwordReply, { id });
     // A changed password may end the old credential and bring the next one; without one, the app signs in again.
     let renewed = credential.issuedToken(passwordReply);
     if (renewed === undefined && own !== undefined && isAccepted(passwordReply)) {
-      renewed = credential.issuedToken(await callBare(Requests.ReqUserSignin({ identity: account.email, password: next })));
+      renewed = credential.issuedToken(
+        await callBare(Requests.ReqUserSignin({ identity: account.email, password: next })),
+      );
     }
     if (renewed !== undefined) secrets.push((own = renewed));
     // what the service did, not how well it said so, decides which password the next steps confirm with
@@ -262,24 +360,15 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
     const email = `contract-moved-${stamp}@${account.email.split('@').pop()}`;
     const emailReading = readingOf('ReqChangeEmail');
-    check.profileRefusal(
-      emailReading,
-      await call(Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: password() }), own),
-    );
     const emailReply = await call(
       Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
       own,
     );
-    check.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
+    accounts.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
     const currentEmail = isAccepted(emailReply) ? email : account.email;
 
-    const phone = `07${String(randomInt(0, 1e8)).padStart(8, '0')}`;
     const phoneReading = readingOf('ReqChangePhone');
-    check.profileRefusal(
-      phoneReading,
-      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: password() }), own),
-    );
-    check.profileChange(
+    accounts.profileChange(
       phoneReading,
       await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current }), own),
       { id, field: 'phone', value: phone },
@@ -290,7 +379,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   /** One code only, one wrong guess: well inside any service's limits on codes and guesses. */
   async function recovery(email: string): Promise<void> {
-    check.forgotEmail(readingOf('ReqForgotEmail'), await call(Requests.ReqForgotEmail(email)));
+    accounts.forgotEmail(readingOf('ReqForgotEmail'), await call(Requests.ReqForgotEmail(email)));
     const code = options.local ? await outboxCode(email) : undefined;
     if (code === undefined) {
       skip(
@@ -304,14 +393,14 @@ export async function walk(options: WalkOptions): Promise<Report> {
     secrets.push(code);
     const otp = readingOf('ReqVerifyOtp');
     const wrong = [...code].map((c) => (/\d/.test(c) ? String((Number(c) + 1) % 10) : 'x')).join('');
-    check.verifyOtpRefusal(otp, await call(Requests.ReqVerifyOtp(email, wrong)));
-    check.verifyOtp(otp, await call(Requests.ReqVerifyOtp(email, code)));
+    accounts.verifyOtpRefusal(otp, await call(Requests.ReqVerifyOtp(email, wrong)));
+    accounts.verifyOtp(otp, await call(Requests.ReqVerifyOtp(email, code)));
 
     const reset = readingOf('ReqResetPassword');
     const fresh = password();
     secrets.push(fresh);
     if (
-      !check.resetPassword(
+      !accounts.resetPassword(
         reset,
         await call(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
       )
@@ -325,7 +414,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   async function outboxCode(email: string): Promise<string | undefined> {
     const path = `/sandbox/outbox?email=${encodeURIComponent(email)}`;
-    const reply = await send(fetchFn, options.origin, { method: 'GET', path }, timeoutMs);
+    const reply = await send(fetchFn, options.origin, { method: 'GET', path }, { timeoutMs });
     if (reply.kind !== 'json' || !isRecord(reply.body) || !Array.isArray(reply.body.data)) return undefined;
     const newest: unknown = reply.body.data[0];
     return isRecord(newest) && typeof newest.code === 'string' ? newest.code : undefined;
@@ -337,7 +426,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const end = readDate(row.end_date);
     const request = buildOrderRequest(row, shownText(row.AmtRecd), end, end ? orderDuration(row, end) : 1);
     const created = readingOf('ReqCreatePlan');
-    check.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
+    orders.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
 
     const known = new Set(before.map((plan) => plan.id));
     const fresh = listedPlans(await call(Requests.FilterPlan(userId))).find(
@@ -349,10 +438,18 @@ export async function walk(options: WalkOptions): Promise<Report> {
       return;
     }
     const updating = readingOf('UpdatePlan');
-    if (!check.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' }))))
+    const leftBehind = `the standing order ${printable(String(fresh.id))} for ${printable(String(row.PolicyNo))} on ${options.identity}`;
+    const remember = () => {
+      left.push(leftBehind);
+      options.memory?.save([...(options.memory.load() ?? []), String(fresh.id)]);
+    };
+    if (!orders.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' })))) {
+      remember();
       return;
+    }
     const after = listedPlans(await call(Requests.FilterPlan(userId))).find((plan) => plan.id === fresh.id);
     if (after?.status !== 'cancelled') {
+      remember();
       updating.fail(
         'Running Orders says "Payment Order has been updated successfully, Thanks." but the plan kept its status',
       );
@@ -360,7 +457,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   }
 
   async function contactMessage(subject: ContactSubject): Promise<void> {
-    check.contactCreate(
+    support.contactCreate(
       readingOf('ReqContactCreate'),
       await call(
         Requests.ReqContactCreate({
@@ -372,6 +469,12 @@ export async function walk(options: WalkOptions): Promise<Report> {
       ),
     );
   }
+}
+
+/** Two numbers no one else on a fresh sandbox holds, distinct from run to run. */
+function localPhones(): [string, string] {
+  const base = randomInt(0, 1e7);
+  return [`07${String(base).padStart(8, '0')}`, `07${String(base + 1e7).padStart(8, '0')}`];
 }
 
 function isAccepted(reply: Reply): boolean {

@@ -13,7 +13,7 @@ import type {
   UpdatePlanForm,
 } from '../src/core/api.types';
 import type { RequestName } from '../src/core/api';
-import type { Reply } from './reading';
+import { printable, type Reply } from './reading';
 
 export type { RequestName };
 
@@ -99,33 +99,116 @@ export const PATHS: Record<RequestName, string> = {
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** Sends one request and reads its reply as the client does: JSON whatever the HTTP status. */
+/** One time a request was sent: its HTTP status, none when no reply came, and how long it took. */
+export interface Exchange {
+  status?: number;
+  ms: number;
+}
+
+export interface SendOptions {
+  timeoutMs: number;
+  /** The web app's origin, sent as a browser would; absent for a service that serves phones only. */
+  webOrigin?: string;
+  /** Headers the app sends with the request. */
+  headers?: Record<string, string>;
+}
+
+// Headers a browser sends without asking the service first.
+const SIMPLE_HEADERS = ['accept', 'accept-language', 'content-language', 'content-type'];
+
+/** Why a browser would keep the reply from the web app, or undefined when it hands it over. */
+function notAdmitted(response: Response, webOrigin: string): string | undefined {
+  const allowed = response.headers.get('access-control-allow-origin');
+  if (allowed === '*' || allowed === webOrigin) return undefined;
+  return allowed === null
+    ? `the reply carries no Access-Control-Allow-Origin for ${webOrigin}`
+    : `Access-Control-Allow-Origin is "${printable(allowed, 40)}", not ${webOrigin}`;
+}
+
+/** The question a browser asks before a request with headers of its own; why it would then not send it, if so. */
+async function preflight(fetchFn: Fetch, url: string, method: string, headers: string[], options: SendOptions) {
+  const webOrigin = options.webOrigin as string;
+  try {
+    const response = await fetchFn(url, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: webOrigin,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': headers.join(','),
+      },
+      signal: AbortSignal.timeout(options.timeoutMs),
+    });
+    const refused = notAdmitted(response, webOrigin);
+    if (refused) return `its preflight is refused: ${refused}`;
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    const missing = headers.filter((h) => !allowed.includes(h) && !allowed.includes('*'));
+    if (missing.length > 0) return `its preflight does not allow the header ${missing.join(', ')}`;
+    return undefined;
+  } catch {
+    return 'its preflight got no reply';
+  }
+}
+
+/** What stopped a request before any reply, in words that point at the cause. */
+export function causeOf(error: unknown, timeoutMs: number): string {
+  if (error instanceof Error && error.name === 'TimeoutError') return `no answer within ${timeoutMs / 1000} s`;
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : undefined;
+  const code = (cause as { code?: unknown } | undefined)?.code;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return "the service's name does not resolve (DNS)";
+  if (code === 'ECONNREFUSED') return 'the connection was refused: nothing listens at that address';
+  if (code === 'ECONNRESET') return 'the connection was cut off';
+  if (typeof code === 'string' && /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) {
+    return `TLS: the certificate is not trusted (${code}); an insurer's own authority goes in NODE_EXTRA_CA_CERTS`;
+  }
+  return typeof code === 'string' ? `no connection (${code})` : 'no connection';
+}
+
+/**
+ * Sends one request as the app does, from the web app's origin when there is one, and reads its reply as the client
+ * does: JSON whatever the HTTP status. The one place a request leaves the walk.
+ */
 export async function send(
   fetchFn: Fetch,
   origin: string,
   wire: Pick<Wire, 'method' | 'path' | 'body'>,
-  timeoutMs: number,
-  token?: string,
+  options: SendOptions,
 ): Promise<Reply> {
-  const init: RequestInit =
-    wire.body === undefined
-      ? { method: 'GET', signal: AbortSignal.timeout(timeoutMs) }
-      : { method: 'POST', body: JSON.stringify(wire.body), signal: AbortSignal.timeout(timeoutMs) };
-  if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
-  let code: number;
+  const { timeoutMs, webOrigin } = options;
+  const headers: Record<string, string> = { ...options.headers, ...(webOrigin ? { Origin: webOrigin } : {}) };
+  const own = Object.keys(options.headers ?? {})
+    .map((h) => h.toLowerCase())
+    .filter((h) => !SIMPLE_HEADERS.includes(h));
+  const url = origin + wire.path;
+  const started = Date.now();
+  const blockedBefore =
+    webOrigin && own.length > 0 ? await preflight(fetchFn, url, wire.method, own, options) : undefined;
+  const init: RequestInit = {
+    method: wire.method,
+    headers,
+    // a redirect is reported, not followed: the app's POST would arrive elsewhere, or as a GET
+    redirect: 'manual',
+    signal: AbortSignal.timeout(timeoutMs),
+    ...(wire.body === undefined ? {} : { body: JSON.stringify(wire.body) }),
+  };
+  let response: Response;
   let text: string;
   try {
-    const response = await fetchFn(origin + wire.path, init);
-    code = response.status;
+    response = await fetchFn(url, init);
     text = await response.text();
   } catch (error) {
-    const timedOut = error instanceof Error && error.name === 'TimeoutError';
-    // the app has no time-out of its own: its overlay would stay up
-    return { kind: 'fail', reason: timedOut ? `no answer within ${timeoutMs / 1000} s` : 'no connection' };
+    return { kind: 'fail', reason: causeOf(error, timeoutMs), ms: Date.now() - started };
   }
+  const ms = Date.now() - started;
+  const code = response.status;
+  if (code >= 300 && code < 400) {
+    const to = response.headers.get('location');
+    return { kind: 'fail', reason: `a redirect (HTTP ${code}) to ${to ? printable(to, 60) : 'nowhere'}`, code, ms };
+  }
+  const blocked = blockedBefore ?? (webOrigin ? notAdmitted(response, webOrigin) : undefined);
+  const seen = { code, ms, ...(blocked ? { blocked } : {}) };
   try {
-    return { kind: 'json', code, body: JSON.parse(text) };
+    return { kind: 'json', body: JSON.parse(text), ...seen };
   } catch {
-    return { kind: 'text', code, text };
+    return { kind: 'text', text, ...seen };
   }
 }

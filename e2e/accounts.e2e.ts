@@ -178,7 +178,7 @@ async function askForCode(page: Page, email: string) {
   const verification = await alertTitled(page, 'VERIFICATION');
   assert.match(
     await verification.innerText(),
-    new RegExp(`We have sent a 4-digit code to ${email.replace(/\./g, '\\.')}\\. It expires in 15 minutes\\.`),
+    new RegExp(`We have sent a 4-digit code to ${email.replace(/\./g, '\\.')}\\. It expires in 10 minutes\\.`),
   );
   await verification.getByRole('button', { name: 'OK' }).click();
   await field(page, 'OTP Code').waitFor();

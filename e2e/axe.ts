@@ -1,12 +1,14 @@
 // axe-core (WCAG 2.1 A/AA) at a stop of the tour: in the default modes any serious or critical finding other than
 // contrast between two of the brand's own colours, with more contrast asked for any finding at all.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { BrandPalette, HigherContrastPalette } from '../src/shell/palette';
 
-const axeScript = require.resolve('axe-core/axe.min.js');
+// Run through the debugger, not as a <script>: the page's security policy rightly refuses inline scripts.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** What axe says about one element; only the fields read here. */
 interface AxeNode {
@@ -56,7 +58,7 @@ function describe(node: AxeNode): string {
 }
 
 async function audit(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown }> } }

@@ -10,7 +10,11 @@ export type Fault =
   /** The connection is closed without a reply. */
   | { kind: 'drop' }
   /** HTTP 500 with an HTML page, as a failing proxy or web server answers. */
-  | { kind: 'error-page' };
+  | { kind: 'error-page' }
+  /** A JSON reply of the proxy's own, as a service behind a balancer answers while it is down. */
+  | { kind: 'json'; status: number; body: unknown }
+  /** The request reaches the service, which acts on it; its reply is lost on the way back. */
+  | { kind: 'lose-reply' };
 
 export interface FaultProxy {
   port: number;
@@ -20,6 +24,8 @@ export interface FaultProxy {
   clear(path?: string): void;
   /** How many requests reached the proxy for this path, faulted or not. */
   seen(path: string): number;
+  /** How many requests for this path the service answered, the answer reaching the app or not. */
+  answered(path: string): number;
   close(): Promise<void>;
 }
 
@@ -28,12 +34,15 @@ const under = (pathname: string, path: string) => pathname === path || pathname.
 export function startFaultProxy(target: { host: string; port: number }, port = 0): Promise<FaultProxy> {
   const faults = new Map<string, Fault>();
   const paths: string[] = [];
+  const answeredPaths: string[] = [];
   const sockets = new Set<Socket>();
 
-  function pass(incoming: IncomingMessage, outgoing: ServerResponse) {
+  function pass(incoming: IncomingMessage, outgoing: ServerResponse, loseReply = false) {
     const upstream = forward(
       { host: target.host, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
       (reply) => {
+        answeredPaths.push(new URL(incoming.url ?? '/', 'http://proxy').pathname);
+        if (loseReply) return void reply.resume();
         outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(outgoing);
       },
@@ -63,6 +72,14 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         incoming.resume();
         outgoing.writeHead(500, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
         outgoing.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+        return;
+      case 'json':
+        incoming.resume();
+        outgoing.writeHead(fault.status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+        outgoing.end(JSON.stringify(fault.body));
+        return;
+      case 'lose-reply':
+        pass(incoming, outgoing, true);
     }
   });
   server.on('connection', (socket) => {
@@ -78,6 +95,7 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         fault: (path, fault) => void faults.set(path, fault),
         clear: (path) => (path === undefined ? faults.clear() : void faults.delete(path)),
         seen: (path) => paths.filter((pathname) => under(pathname, path)).length,
+        answered: (path) => answeredPaths.filter((pathname) => under(pathname, path)).length,
         close: () =>
           new Promise<void>((done) => {
             sockets.forEach((socket) => socket.destroy());

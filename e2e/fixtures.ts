@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+import { headersFor } from '../scripts/webHeaders';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
@@ -35,14 +36,22 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the exported web build; unknown paths get the app's page, as a static host would be set up. */
+/**
+ * Serves the exported web build; unknown paths get the app's page, as a static host would be set up, with the headers
+ * the build asks its host for, so a page that breaks its own policy fails the journeys.
+ */
 function serveWeb(): Promise<Server> {
+  const headersPath = path.join(webDir, '_headers');
+  const headers = existsSync(headersPath) ? readFileSync(headersPath, 'utf8') : '';
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = path.join(webDir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
       file = path.join(webDir, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      ...headersFor(headers, `/${path.relative(webDir, file).split(path.sep).join('/')}`),
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -154,6 +163,9 @@ export function journey(): Journey {
     const logged = world.logs.filter((line) => !line.startsWith('sandbox: [outbox]'));
     const leaks = [...world.secrets].filter((secret) => secret && logged.some((line) => line.includes(secret)));
     if (leaks.length) throw new Error(`secrets reached a log: ${leaks.length} of ${world.secrets.size}`);
+    // The browser reports what the pages' policy refused only on the console.
+    const refused = world.logs.filter((line) => line.startsWith('browser: ') && line.includes('Content Security Policy'));
+    if (refused.length) throw new Error(`the page broke its own security policy:\n${refused.join('\n')}`);
   });
 
   return world;

@@ -49,7 +49,11 @@ const notInForce = 'Your policy is not In-Force would you like to proceed and pa
 
 async function paymentsOf(customer: Customer): Promise<Payment[]> {
   const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
-  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(world, `/api/v1/Payment_Filter?${query}`, customer);
+  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(
+    world,
+    `/api/v1/Payment_Filter?${query}`,
+    customer,
+  );
   assert.equal(reply.status, true);
   return reply.data;
 }
@@ -230,9 +234,9 @@ for (const [how, shot] of [
     const { page } = world;
     const customer = await signedIn(world);
     const before = await paymentsOf(customer);
-    let verified = false;
+    const verified: string[] = [];
     const watch = (request: Request) => {
-      if (request.url().includes('/api/v1/Payment_Verify')) verified = true;
+      if (request.url().includes('/api/v1/Payment_Verify')) verified.push(new URL(request.url()).search);
     };
     page.on('request', watch);
 
@@ -251,7 +255,10 @@ for (const [how, shot] of [
     await toastShows(page, 'Payment request has been cancelled.');
     await page.getByText('How would you like to Pay ?').waitFor();
     page.off('request', watch);
-    assert.equal(verified, false, 'a cancelled checkout is not sent for verification');
+    // The gateway's own "cancelled" is taken as said; a window closed without a word is asked about by reference,
+    // and the service knows no such transaction.
+    if (how === 'its "Cancel"') assert.deepEqual(verified, [], 'a cancelled checkout is not sent for verification');
+    else assert.match(verified.join(), /^\?id=&tx_ref=REF-[A-Za-z0-9]{10}$/);
     assert.deepEqual(await paymentsOf(customer), before);
     await keepScreenshot(page, shot);
   });

@@ -18,6 +18,11 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS past_emails (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  email_key TEXT NOT NULL,
+  until TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS policies (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -102,6 +107,7 @@ CREATE TABLE IF NOT EXISTS attempts (
 // Every lookup a request makes goes through one of these, so no request scans a table that grows with other customers.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS users_email_key ON users(email_key);
+CREATE INDEX IF NOT EXISTS past_emails_key ON past_emails(email_key, until);
 CREATE INDEX IF NOT EXISTS policies_user ON policies(user_id, id);
 CREATE INDEX IF NOT EXISTS plans_user ON plans(user_id, id);
 CREATE INDEX IF NOT EXISTS plans_policy ON plans(policy_id, status);
@@ -248,6 +254,23 @@ export class Store {
       .get(emailKey(email));
   }
 
+  /** The account that last gave up this e-mail, for a payment made under an address since changed. */
+  userByPastEmail(email: string): UserRow | undefined {
+    return this.db
+      .prepare<[string], UserRow>(
+        `SELECT users.* FROM past_emails JOIN users ON users.id = past_emails.user_id
+          WHERE past_emails.email_key = ? ORDER BY past_emails.until DESC LIMIT 1`,
+      )
+      .get(emailKey(email));
+  }
+
+  /** The account holding the policy, whatever its e-mail now. */
+  policyOwner(policyNo: string): UserRow | undefined {
+    return this.db
+      .prepare<[string], UserRow>('SELECT users.* FROM policies JOIN users ON users.id = policies.user_id WHERE policies.policy_no = ?')
+      .get(policyNo);
+  }
+
   userByPhone(phone: string): UserRow | undefined {
     return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
   }
@@ -263,7 +286,10 @@ export class Store {
 
   updateUser(id: number, field: 'email' | 'phone' | 'password_hash', value: string, at: string): UserRow {
     if (field === 'email') {
-      this.db.prepare('UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?').run(value, emailKey(value), at, id);
+      this.db.transaction(() => {
+        this.db.prepare('INSERT INTO past_emails (user_id, email_key, until) SELECT id, email_key, ? FROM users WHERE id = ?').run(at, id);
+        this.db.prepare('UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?').run(value, emailKey(value), at, id);
+      })();
       return this.user(id)!;
     }
     // The column name comes from the fixed union above, never from input.
@@ -369,10 +395,11 @@ export class Store {
   // Password recovery
 
   /** A new code replaces every earlier one of the user. */
-  issueResetCode(userId: number, code: string, expiresAt: number): void {
-    this.db.transaction(() => {
+  issueResetCode(userId: number, code: string, expiresAt: number): number {
+    return this.db.transaction(() => {
       this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
-      this.db.prepare('INSERT INTO reset_codes (user_id, code, expires_at) VALUES (?, ?, ?)').run(userId, code, expiresAt);
+      const insert = this.db.prepare('INSERT INTO reset_codes (user_id, code, expires_at) VALUES (?, ?, ?)');
+      return Number(insert.run(userId, code, expiresAt).lastInsertRowid);
     })();
   }
 
@@ -389,12 +416,29 @@ export class Store {
     this.db.prepare('UPDATE reset_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(codeId);
   }
 
-  resetPassword(userId: number, passwordHash: string, at: string): void {
-    this.db.transaction(() => {
-      this.updateUser(userId, 'password_hash', passwordHash, at);
-      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(userId);
-      this.revokeCredentials(userId);
+  /**
+   * Uses up the code and sets the password in one step; false, with nothing changed, when the code died meanwhile
+   * (used, expired or out of tries while the new password was being hashed).
+   */
+  resetPassword(code: ResetCodeRow, passwordHash: string, at: string, now: number, maxWrongTries: number): boolean {
+    return this.db.transaction(() => {
+      const { changes } = this.db
+        .prepare('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? AND wrong_tries < ?')
+        .run(code.id, now, maxWrongTries);
+      if (!changes) return false;
+      this.updateUser(code.user_id, 'password_hash', passwordHash, at);
+      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ?').run(code.user_id);
+      this.revokeCredentials(code.user_id);
+      return true;
     })();
+  }
+
+  /** A hash stored anew only while the account still has the one it replaces, so no password change is undone. */
+  replacePasswordHash(userId: number, oldHash: string, newHash: string): boolean {
+    return (
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, userId, oldHash)
+        .changes === 1
+    );
   }
 
   // Session credentials, kept by their hash
@@ -436,12 +480,24 @@ export class Store {
     })();
   }
 
+  countAttemptsSince(kind: string, key: string, since: number): number {
+    return this.db
+      .prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND key = ? AND at >= ?')
+      .get(kind, key, since)!.n;
+  }
+
   forgetAttempt(rowId: number): void {
     this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(rowId);
   }
 
   clearAttempts(kind: string, key: string): void {
     this.db.prepare('DELETE FROM attempts WHERE kind = ? AND key = ?').run(kind, key);
+  }
+
+  /** Every key that starts with `prefix`, as a range of the index: the keys just past it share all but the last character. */
+  clearAttemptsWithPrefix(kind: string, prefix: string): void {
+    const past = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+    this.db.prepare('DELETE FROM attempts WHERE kind = ? AND key >= ? AND key < ?').run(kind, prefix, past);
   }
 
   // Outbox and contact messages

@@ -35,7 +35,7 @@ const paymentRequest = {
   currency: 'UGX',
   payment_options: 'card',
   customer: { email: CUSTOMER, phonenumber: '0700000000', name: 'fuzz tester' },
-  meta: { policy_number: 'KLP-100234', reason: 'payment' },
+  meta: { policy_number: 'KLP-000000', reason: 'payment' },
   redirect_url: 'http://localhost:8081/checkout-return.html',
 };
 
@@ -384,8 +384,12 @@ describe('POST /gateway/v3/sdkcheckout/payments', () => {
 
   // A request the gateway takes must then work all the way: its page, its end, its record, the service's check.
   test('a nearly right request is refused in words, or taken and carried through', async () => {
+    let fresh = 0;
     await fc.assert(
-      fc.asyncProperty(nearlyRight(paymentRequest), fc.constantFrom('successful', 'failed', 'cancelled'), async (body, outcome) => {
+      fc.asyncProperty(nearlyRight(paymentRequest), fc.constantFrom('successful', 'failed', 'cancelled'), async (text, outcome) => {
+        // A reference is spent once its transaction ends, so each run that keeps it gets a fresh one.
+        fresh += 1;
+        const body = text.replace(JSON.stringify(paymentRequest.tx_ref), JSON.stringify(`REF-fuzz-run-${fresh}`));
         const created = await post(path, body, 'application/json', KEY);
         if (created.status !== 200) return expectGatewayRefusal(created);
         expectClean(created);

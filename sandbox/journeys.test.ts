@@ -121,6 +121,10 @@ test('a one-time mobile-money payment is recorded once, for its customer only', 
   const second = await verifyPayment(transactionId);
   expect(first.body).toMatchObject({ status: true, data: { tx_ref: 'REF-k3Xb9QpL2z', auth_model: 'mobilemoney' } });
   expect(second.body).toEqual(first.body);
+  // Anyone can send an id: the reply names no customer.
+  const said = JSON.stringify(first.body);
+  for (const detail of [DEMO_USER.email, DEMO_USER.phone, 'jane', 'namuli', '"customer"']) expect(said).not.toContain(detail);
+  expect(JSON.parse((first.body.data as PaymentRecord).data!)).toMatchObject({ status: 'successful', tx_ref: 'REF-k3Xb9QpL2z' });
 
   const after = await payments();
   expect(after).toHaveLength(before.length + 1);
@@ -216,4 +220,104 @@ test('the seeded history is newest first, with every field and both methods', as
   expect(new Set(list.map((p) => p.auth_model))).toEqual(new Set(['card', 'mobilemoney']));
   expect(new Set(list.map((p) => p.has_receipt))).toEqual(new Set([0, 1]));
   expect((await s.get('/api/v1/Payment_Filter?email=&user_id=')).body).toMatchObject({ status: false, errors: 'User id is required' });
+});
+
+describe('a checkout whose result never reached the app', () => {
+  const oneTime = (tx_ref: string, policy_number: string = DEMO_POLICIES.withBill, email = DEMO_USER.email) => ({
+    tx_ref,
+    authorization: DEFAULT_GATEWAY_PUBKEY,
+    customer: { email, phone: DEMO_USER.phone },
+    amount: 150000,
+    currency: 'UGX',
+    payment_options: 'card',
+    meta: { policy_number, reason: 'payment' },
+  });
+  const byReference = (txRef: string) => s.get(`/api/v1/Payment_Verify?id=&tx_ref=${encodeURIComponent(txRef)}`);
+  const link = async (tx_ref: string) =>
+    s.post('/gateway/v3/sdkcheckout/payments', { ...oneTime(tx_ref), authorization: undefined, redirect_url: RETURN }, {
+      Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}`,
+    });
+
+  test('is found by its reference and recorded once, however often it is asked about', async () => {
+    const before = await payments();
+    const id = await runCheckout(oneTime('REF-lostreturn'), 'successful');
+    const first = await byReference('REF-lostreturn');
+    expect(first.body).toMatchObject({ status: true, data: { tx_ref: 'REF-lostreturn' } });
+    expect((await byReference('REF-lostreturn')).body.status).toBe(true);
+    expect((await verifyPayment(id)).body.status).toBe(true);
+    expect((await payments()).length).toBe(before.length + 1);
+    const gateway = await s.get('/gateway/v3/transactions/verify_by_reference?tx_ref=REF-lostreturn', {
+      Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}`,
+    });
+    expect(gateway.body).toMatchObject({ status: 'success', data: { id: Number(id), status: 'successful' } });
+  });
+
+  test.each([
+    ['a link never paid', async () => void (await link('REF-neverpaid')), 'REF-neverpaid', 404, 'Transaction not found'],
+    ['no checkout at all', async () => undefined, 'REF-nosuchone', 404, 'Transaction not found'],
+    ['a cancelled one', async () => void (await runCheckout(oneTime('REF-cancelled'), 'cancelled')), 'REF-cancelled', 422, 'Payment was cancelled'],
+  ])('is refused for %s, and nothing is recorded', async (_, arrange, txRef, status, errors) => {
+    const before = await payments();
+    await arrange();
+    const r = await byReference(txRef);
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject({ status: false, errors });
+    expect(await payments()).toEqual(before);
+  });
+
+  test('an id with another reference than its own is no transaction', async () => {
+    const id = await runCheckout(oneTime('REF-ownref0001'), 'successful');
+    const r = await s.get(`/api/v1/Payment_Verify?id=${id}&tx_ref=REF-otherref001`);
+    expect(r.status).toBe(404);
+  });
+});
+
+test('the gateway takes a reference once per transaction: a second checkout with a spent one is refused', async () => {
+  const options = {
+    tx_ref: 'REF-spentonce1',
+    amount: 5000,
+    currency: 'UGX',
+    payment_options: 'card',
+    customer: { email: DEMO_USER.email },
+    redirect_url: RETURN,
+  };
+  const headers = { Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}` };
+  const first = await s.post('/gateway/v3/sdkcheckout/payments', options, headers);
+  // Opening the same unpaid checkout again is no second transaction.
+  const again = await s.post('/gateway/v3/sdkcheckout/payments', options, headers);
+  expect(again.status).toBe(200);
+  const token = (first.body.data as { link: string }).link.split('/').pop();
+  expect((await s.post(`/gateway/checkout/${token}/complete`, { outcome: 'successful' }, { Accept: 'application/json' })).status).toBe(200);
+  const otherToken = (again.body.data as { link: string }).link.split('/').pop();
+  expect((await s.post(`/gateway/checkout/${otherToken}/complete`, { outcome: 'successful' }, { Accept: 'application/json' })).status).toBe(409);
+  const spent = await s.post('/gateway/v3/sdkcheckout/payments', options, headers);
+  expect(spent.status).toBe(409);
+  expect(spent.body).toMatchObject({ status: 'error', message: 'A transaction with this tx_ref already exists' });
+});
+
+test.each([
+  ['its policy, paid under the e-mail it had before a change', DEMO_POLICIES.withBill, DEMO_USER.email],
+  ['no policy of anyone, paid under an e-mail the account has given up', 'KLP-000000', DEMO_USER.email],
+])('a one-time payment is recorded for the account of %s', async (_, policyNo, email) => {
+  const changed = await s.post('/api/v1/User_EmailTokenizer', {
+    old_email: DEMO_USER.email,
+    new_email: 'jane.new@kestrel.test',
+    password: DEMO_USER.password,
+  });
+  expect(changed.body.status).toBe(true);
+  const before = await payments();
+  const id = await runCheckout(
+    {
+      tx_ref: 'REF-oldemail01',
+      authorization: DEFAULT_GATEWAY_PUBKEY,
+      customer: { email },
+      amount: 150000,
+      currency: 'UGX',
+      payment_options: 'card',
+      meta: { policy_number: policyNo, reason: 'payment' },
+    },
+    'successful',
+  );
+  expect((await verifyPayment(id)).body).toMatchObject({ status: true });
+  expect((await payments()).length).toBe(before.length + 1);
 });

@@ -1,9 +1,12 @@
 // npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL] [--open-wire]
+//   [--trust-proxy ADDR,…] [--redirect-origins ORIGIN,…]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_USER } from './seed';
 import { startSandbox } from './server';
 import { DEFAULT_DB_PATH, DEFAULT_PORT } from './settings';
+
+const list = (text: string | undefined) => text?.split(',').map((entry) => entry.trim()).filter(Boolean);
 
 function whole(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -20,6 +23,8 @@ async function main(): Promise<void> {
       db: { type: 'string' },
       'momo-delay': { type: 'string' },
       'public-base': { type: 'string' },
+      'trust-proxy': { type: 'string' },
+      'redirect-origins': { type: 'string' },
       'open-wire': { type: 'boolean', default: false },
     },
   });
@@ -31,6 +36,8 @@ async function main(): Promise<void> {
     dbPath,
     momoDelayMs: values['momo-delay'] === undefined ? undefined : whole(values['momo-delay'], 'momo-delay', 0),
     publicBase: values['public-base'],
+    trustProxy: list(values['trust-proxy']),
+    redirectOrigins: list(values['redirect-origins']),
     openWire: values['open-wire'],
   });
   console.log(`Kestrel sandbox listening on ${sandbox.url}`);

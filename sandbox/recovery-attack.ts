@@ -4,8 +4,8 @@
 // times, ask again, each round from the next of eight loopback addresses. One round at a time, since each new code
 // voids the one before. Without --url it starts a sandbox of its own on a free loopback
 // port. It stops by itself after --seconds and fails (exit 1) if any password was reset.
-import http from 'node:http';
 import { parseArgs } from 'node:util';
+import { closeAgents, post } from './attackClient';
 import { DEMO_USER } from './seed';
 import { startSandbox } from './server';
 
@@ -19,23 +19,6 @@ interface Tally {
   guesses: number;
   guessesRefused: number;
   resets: number;
-}
-
-function post(base: string, path: string, body: object, localAddress: string): Promise<{ status: number; text: string }> {
-  const url = new URL(path, base);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, agent: false },
-      (reply) => {
-        let text = '';
-        reply.setEncoding('utf8');
-        reply.on('data', (chunk: string) => (text += chunk));
-        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text }));
-      },
-    );
-    request.on('error', reject);
-    request.end(JSON.stringify(body));
-  });
 }
 
 async function attack(base: string, until: number, tally: Tally): Promise<void> {
@@ -74,6 +57,7 @@ async function main(): Promise<void> {
   const until = Date.now() + seconds * 1000;
   await attack(base, until, tally);
   const signIn = await post(base, '/api/v1/User_SignIn', { identity: DEMO_USER.email, password: DEMO_USER.password }, '127.0.0.1');
+  closeAgents();
   await own?.close();
 
   console.log(`${seconds} s from ${ADDRESSES} addresses against ${DEMO_USER.email}:`);

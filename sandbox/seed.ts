@@ -92,7 +92,7 @@ function seed(deps: Deps): void {
       redirect_url: 'http://localhost:8081/checkout-return.html',
       created_at: stamp(days),
     });
-    recordTransaction(deps, gateway.complete(t.token, outcome, stamp(days))!);
+    recordTransaction(deps, gateway.complete(t!.token, outcome, stamp(days))!);
   };
 
   const jane = user(DEMO_USER, 400);

@@ -68,6 +68,15 @@ test('replies to the app carry an allowed origin; unknown paths are refused in J
   expect(missing.body).toMatchObject({ status: false, errors: 'Not found' });
 });
 
+test.each([
+  ['an accepted reply', '/api/v1/Contact_Subjects'],
+  ['a refusal', '/api/v1/UserPolicy_Filter/abc'],
+  ['an unknown path', '/api/v1/Nothing_Here'],
+  ['the hosted page’s notice', '/gateway/checkout/unknown'],
+])('%s tells the browser not to guess its type', async (_, path) => {
+  expect((await s.get(path)).headers.get('x-content-type-options')).toBe('nosniff');
+});
+
 test('an oversized body is refused before it is read', async () => {
   await s.signIn(DEMO_USER.email, DEMO_USER.password);
   const r = await s.post('/api/v1/Contact_Create', { user_id: 1, body: 'x'.repeat(70_000) });

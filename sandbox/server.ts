@@ -3,8 +3,13 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+
+import { openApiDocument } from '../contract/openapi';
 import { accountRoutes } from './api/accounts';
+import { clientOf, trustedProxies } from './api/clients';
 import { contactRoutes } from './api/contact';
+import { HashQueue, type HashQueueOptions } from './api/hashQueue';
+import { PasswordLimit } from './api/limits';
 import { Credentials } from './api/credentials';
 import { outboxRoutes } from './api/outbox';
 import { paymentRoutes } from './api/payments';
@@ -40,6 +45,11 @@ export interface SandboxOptions {
   gatewayPublicKey?: string;
   /** log2 of scrypt's N for new password hashes (`SANDBOX_PASSWORD_COST`, default 17). */
   passwordCost?: number;
+  /** Proxies whose X-Forwarded-For names the client; none by default, so the socket's address is the client. */
+  trustProxy?: readonly string[];
+  /** Where a checkout may send the browser back to, besides the sandbox itself; by default loopback and the phone's. */
+  redirectOrigins?: readonly string[];
+  hashQueue?: HashQueueOptions;
   /** Issue no credentials and ask for none, as the wire was before them: for comparison only. */
   openWire?: boolean;
 }
@@ -61,6 +71,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.memory ? ':memory:' : (options.dbPath ?? DEFAULT_DB_PATH));
   const store = new Store(db);
+  const trusted = trustedProxies(options.trustProxy ?? []);
   const now = options.now ?? Date.now;
   const deps: Deps = {
     store,
@@ -69,6 +80,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     log,
     publicKey: options.gatewayPublicKey ?? gatewayPublicKey(),
     passwordCost: options.passwordCost ?? passwordCost(),
+    client: (c) => clientOf(c, trusted),
+    hashes: new HashQueue(options.hashQueue),
+    passwordLimit: new PasswordLimit(store),
     credentials: new Credentials(store, now, options.openWire ?? false),
   };
   seedIfEmpty(deps);
@@ -93,6 +107,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   // The app's one header of its own is the credential's Authorization, which the preflight allows.
   // The outbox gets no CORS: a page in a browser on this machine must not read codes out of it.
   app.use('/api/*', cors());
+  // Replies are JSON or the gateway's pages, never something a browser should guess the type of.
+  app.use(async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
   // The app calls the gateway's API with Content-Type and Authorization, which needs a preflight.
   app.use('/gateway/v3/*', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type', 'Authorization'] }));
   app.use(
@@ -105,12 +124,15 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const api = [accountRoutes, recoveryRoutes, policyRoutes, paymentRoutes, planRoutes, contactRoutes];
   for (const routes of api) app.route('/api/v1', routes(deps));
   app.route('/sandbox', outboxRoutes(deps));
+  // the wire format the service speaks, for an insurer's tools
+  app.get('/openapi.json', cors(), (c) => c.json(openApiDocument(VERSION)));
   app.route(
     '/gateway',
     gatewayRoutes({
       store: deps.gateway,
       publicKey: deps.publicKey,
       publicBase: options.publicBase?.replace(/\/+$/, ''),
+      redirectOrigins: options.redirectOrigins,
       momoDelayMs: options.momoDelayMs ?? DEFAULT_MOMO_DELAY_MS,
       now: deps.now,
     }),
@@ -126,6 +148,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   return { app, db, close: () => db.close() };
 }
+
+const VERSION: string = (require('../package.json') as { version: string }).version;
 
 export interface StartOptions extends SandboxOptions {
   port?: number;

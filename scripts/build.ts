@@ -2,12 +2,13 @@
 // Bakes the EXPO_PUBLIC_* settings of this environment into an export, refuses addresses a release must not carry,
 // and reads the bundle afterwards to prove that it carries exactly these values.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { checkSettings, settingsFrom, type BuildSettings } from './buildSettings';
+import { appPolicy, headersFile, hostingHeaders, returnPolicy, withPolicyMeta } from './webHeaders';
 
 const PLATFORMS = ['web', 'android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];
@@ -32,6 +33,22 @@ export function missingSettings(outDir: string, settings: BuildSettings): string
   return Object.entries(settings)
     .filter(([, value]) => !contents.some((content) => content.includes(value)))
     .map(([name]) => name);
+}
+
+/**
+ * Writes each page's policy into it, and the headers its host should send into `_headers` (the form static hosts
+ * read), which is also printed.
+ */
+export function secureWebExport(outDir: string, settings: BuildSettings): string {
+  const pages = { app: path.join(outDir, 'index.html'), back: path.join(outDir, 'checkout-return.html') };
+  const app = readFileSync(pages.app, 'utf8');
+  const back = readFileSync(pages.back, 'utf8');
+  const policies = { app: appPolicy(settings, app), back: returnPolicy(back) };
+  writeFileSync(pages.app, withPolicyMeta(app, policies.app));
+  writeFileSync(pages.back, withPolicyMeta(back, policies.back));
+  const headers = headersFile(hostingHeaders(policies.app, policies.back));
+  writeFileSync(path.join(outDir, '_headers'), headers);
+  return headers;
 }
 
 function main(): void {
@@ -69,6 +86,11 @@ function main(): void {
   const missing = missingSettings(outDir, settings);
   if (missing.length) fail(`the export does not carry ${missing.join(', ')}: refusing it`);
   console.log('build: the export carries every setting above');
+  if (platform === 'web') {
+    const headers = secureWebExport(outDir, settings);
+    console.log('build: set these response headers where the export is hosted (also in _headers):');
+    console.log(headers.replace(/^/gm, '  ').trimEnd());
+  }
 }
 
 if (require.main === module) main();

@@ -1,7 +1,9 @@
 import type { SessionUser } from '../../src/core/api.types';
 import { DEMO_USER, SECOND_USER } from '../seed';
 import { scryptSync } from 'node:crypto';
-import { DEMO_ID, makeSandbox, TEST_PASSWORD_COST, type TestSandbox } from '../testing';
+import { DEMO_ID, makeSandbox, TEST_PASSWORD_COST, type Reply, type TestSandbox } from '../testing';
+import { MAX_SIGN_UPS_PER_CLIENT } from './accounts';
+import { CLIENT_WRONG_BUDGET } from './limits';
 
 let s: TestSandbox;
 beforeEach(() => {
@@ -177,6 +179,39 @@ describe('account changes', () => {
   });
 });
 
+describe('common passwords are refused wherever a password is set', () => {
+  const COMMON = 'This password is one of the most common ones, please choose another';
+  const doors: [string, (password: string) => Promise<Reply>][] = [
+    ['sign-up', (password) => s.post('/api/v1/User_SignUp', { full_name: 'amos kato', phone: '0781112223', email: 'amos@kestrel.test', password })],
+    [
+      'a password change',
+      async (password) => {
+        await s.signIn(DEMO_USER.email, DEMO_USER.password);
+        return s.post('/api/v1/User_UpdatePassword', { old_password: DEMO_USER.password, new_password: password, confirm: password, user_id: DEMO_ID });
+      },
+    ],
+    [
+      'a reset',
+      async (password) => {
+        await s.post('/api/v1/User_ForgotEmail', { email: DEMO_USER.email });
+        const [mail] = (await s.get(`/sandbox/outbox?email=${DEMO_USER.email}`)).body.data as { code: string }[];
+        return s.post('/api/v1/User_ResetPassword', { email: DEMO_USER.email, otp: mail.code, password, confirm: password });
+      },
+    ],
+  ];
+  const cases = doors.flatMap(([door, send]) => ['password', '12345678', 'Password1', 'QWERTYUIOP'].map((pw) => [door, pw, send] as const));
+
+  test.each(cases)('%s refuses "%s"', async (_, password, send) => {
+    const r = await send(password);
+    expect(r.status).toBe(422);
+    expect(r.body).toMatchObject({ status: false, errors: COMMON });
+  });
+
+  test.each(doors)('%s takes an uncommon one', async (_, send) => {
+    expect((await send('Kato-river-1984')).body.status).toBe(true);
+  });
+});
+
 describe('e-mail addresses are compared after NFC and case folding', () => {
   const composed = 'ren\u00e9e@kestrel.test';
   const decomposed = 'rene\u0301e@kestrel.test';
@@ -207,17 +242,19 @@ describe('repeated wrong passwords', () => {
     clock = Date.UTC(2026, 11, 23, 9, 0);
     s = makeSandbox({ now: () => clock });
   });
-  const minutes = (n: number) => ({ status: false, errors: `Too many attempts, please try again in ${n} minutes.` });
+  const minutes = (n: number) => ({ status: false, errors: `Too many attempts, please try again in ${n} ${n === 1 ? 'minute' : 'minutes'}.` });
   const fail = async (identity: string, times: number) => {
     for (let i = 0; i < times; i++) expect((await signIn(identity, 'wrong-password')).status).toBe(401);
   };
+  const STRANGERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+  const OWNER = '127.0.0.1';
 
   test.each([
     ['a known e-mail', DEMO_USER.email],
     ['a known phone', DEMO_USER.phone],
     ['an unknown e-mail', 'nobody@kestrel.test'],
     ['an unknown phone', '0700000000'],
-  ])('%s gets five tries, then waits that grow, refused before the password is looked at', async (_, identity) => {
+  ])('%s gets five tries from one client, then waits that grow, refused before the password is looked at', async (_, identity) => {
     await fail(identity, 5);
     const locked = await signIn(identity, DEMO_USER.password);
     expect(locked.status).toBe(429);
@@ -230,42 +267,114 @@ describe('repeated wrong passwords', () => {
     expect((await signIn(identity, DEMO_USER.password)).body).toMatchObject(minutes(4));
   });
 
-  test('a burst sent all at once gets no more tries than one after another', async () => {
+  test('a burst sent all at once gets no more checks than one after another', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => signIn(DEMO_USER.email, 'wrong-password')));
-    expect(replies.filter((r) => r.status === 401)).toHaveLength(5);
     expect(replies.filter((r) => r.status === 429)).toHaveLength(15);
+    expect(replies.filter((r) => r.status === 401).length).toBeLessThanOrEqual(5);
   });
 
-  test('the account counts its e-mail and its phone together, and a success clears the count', async () => {
-    await fail(DEMO_USER.email, 3);
-    await fail(DEMO_USER.phone, 1);
-    expect((await signIn(DEMO_USER.email.toUpperCase(), DEMO_USER.password)).status).toBe(200);
-    // From another address, whose own count starts empty: the account's four failures are forgotten.
-    s.from('192.168.1.40');
+  const wrongBy: [string, () => Promise<Reply>][] = [
+    ['sign-in by e-mail', () => signIn(DEMO_USER.email, 'wrong-password')],
+    ['sign-in by phone', () => signIn(DEMO_USER.phone, 'wrong-password')],
+  ];
+
+  // The profile's changes need the customer's own credential, so a stranger meets them only through sign-in.
+  test.each(wrongBy)('strangers failing through %s from eight addresses lock out only themselves', async (_, wrong) => {
+    for (const stranger of STRANGERS) {
+      s.from(stranger);
+      for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+      expect((await wrong()).status).toBe(429);
+    }
+    s.from(OWNER);
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
+    // The strangers still wait, the owner's success notwithstanding.
+    s.from(STRANGERS[0]);
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(429);
+  });
+
+  test('five typos behind a shared address hold back that account there, not the others behind it', async () => {
+    await fail(DEMO_USER.email, 5);
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(429);
+    expect((await signIn(SECOND_USER.email, SECOND_USER.password)).status).toBe(200);
+  });
+
+  test('a success clears the pair: the next five tries are free again', async () => {
+    await fail(DEMO_USER.email, 4);
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
     await fail(DEMO_USER.phone, 4);
     expect((await signIn(DEMO_USER.phone, DEMO_USER.password)).status).toBe(200);
-    s.from('192.168.1.41');
-    await fail(DEMO_USER.email, 5);
-    s.from('192.168.1.42');
-    expect((await signIn(DEMO_USER.phone, DEMO_USER.password)).body).toMatchObject(minutes(1));
   });
 
-  test('one client is held back across accounts; another client is not', async () => {
-    await fail('nobody@kestrel.test', 3);
-    await fail(SECOND_USER.email, 2);
-    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(429);
-    s.from('192.168.1.40');
+  test(`a client spraying many accounts gets ${CLIENT_WRONG_BUDGET} checked guesses per 15 minutes, whatever the accounts`, async () => {
+    const identities = Array.from({ length: CLIENT_WRONG_BUDGET }, (_, i) => (i % 2 ? `someone${i}@kestrel.test` : `07000000${String(i).padStart(2, '0')}`));
+    for (const identity of identities) await fail(identity, 1);
+    const refused = await signIn('nobody-else@kestrel.test', 'wrong-password');
+    expect(refused.body).toMatchObject(minutes(15));
+    // Another client, and the owner anywhere else, are not held back by it.
+    s.from(OWNER.replace(/1$/, '77'));
     expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
+    s.from('127.0.0.1');
+    clock += 15 * 60_000;
+    await fail('nobody-else@kestrel.test', 1);
   });
 
-  test('the other requests that take a password share the count', async () => {
+  test('the other requests that take a password share the pair’s count', async () => {
     await s.signIn(DEMO_USER.email, DEMO_USER.password);
     const change = { old_email: DEMO_USER.email, new_email: 'jane@kestrel.test', password: 'wrong-password' };
     for (let i = 0; i < 3; i++) expect((await s.post('/api/v1/User_EmailTokenizer', change)).status).toBe(403);
     const update = { old_password: 'wrong-password', new_password: 'Fresh-pass-9', confirm: 'Fresh-pass-9', user_id: DEMO_ID };
     for (let i = 0; i < 2; i++) expect((await s.post('/api/v1/User_UpdatePassword', update)).status).toBe(403);
     expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(429);
-    expect((await s.post('/api/v1/User_PhoneTokenizer', { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: DEMO_USER.password })).status).toBe(429);
+    const phone = { old_phone: DEMO_USER.phone, new_phone: '0709998887', password: DEMO_USER.password };
+    expect((await s.post('/api/v1/User_PhoneTokenizer', phone)).status).toBe(429);
+    s.from(STRANGERS[0]);
+    expect((await s.post('/api/v1/User_PhoneTokenizer', phone)).status).toBe(200);
+  });
+
+  test('a completed password reset clears every client’s count on the account', async () => {
+    await fail(DEMO_USER.email, 5);
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(429);
+    await s.post('/api/v1/User_ForgotEmail', { email: DEMO_USER.email });
+    const [mail] = (await s.get(`/sandbox/outbox?email=${DEMO_USER.email}`)).body.data as { code: string }[];
+    const reset = await s.post('/api/v1/User_ResetPassword', { email: DEMO_USER.email, otp: mail.code, password: 'Brand-new-9', confirm: 'Brand-new-9' });
+    expect(reset.body.status).toBe(true);
+    expect((await signIn(DEMO_USER.email, 'Brand-new-9')).status).toBe(200);
+  });
+});
+
+describe('hashing as a flood', () => {
+  const form = (i: number) => ({ full_name: 'amos kato', phone: `07811122${String(i).padStart(2, '0')}`, email: `amos${i}@kestrel.test`, password: 'Secret-pass1' });
+
+  test(`sign-up takes ${MAX_SIGN_UPS_PER_CLIENT} per client per 15 minutes, taken addresses included`, async () => {
+    expect((await s.post('/api/v1/User_SignUp', { ...form(0), email: DEMO_USER.email })).status).toBe(409);
+    for (let i = 1; i < MAX_SIGN_UPS_PER_CLIENT; i++) expect((await s.post('/api/v1/User_SignUp', form(i))).status).toBe(201);
+    expect((await s.post('/api/v1/User_SignUp', form(50))).status).toBe(429);
+    s.from('127.0.0.2');
+    expect((await s.post('/api/v1/User_SignUp', form(50))).status).toBe(201);
+  });
+
+  test('beyond the hashes allowed to wait the reply is 503 in the usual envelope', async () => {
+    s.close();
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0 } });
+    const replies = await Promise.all(
+      ['127.0.0.2', '127.0.0.3'].map(async (address) => {
+        s.from(address);
+        return signIn(DEMO_USER.email, DEMO_USER.password);
+      }),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 503]);
+    const busy = 'The service is busy, please try again in a minute.';
+    expect(replies.find((r) => r.status === 503)?.body).toEqual({ status: false, errors: busy, message: busy });
+  });
+
+  test('a try turned away as busy is not counted as a wrong password', async () => {
+    s.close();
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0 } });
+    for (let round = 0; round < 4; round++) {
+      const replies = await Promise.all([signIn(DEMO_USER.email, 'wrong-password'), signIn(DEMO_USER.email, 'wrong-password')]);
+      expect(replies.map((r) => r.status).sort()).toEqual([401, 503]);
+    }
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
   });
 });
 
@@ -281,6 +390,21 @@ describe('password hashes', () => {
     expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
     expect(storedHash()).toMatch(new RegExp(`^scrypt\\$${2 ** TEST_PASSWORD_COST}\\$8\\$1\\$[^$]+\\$[^$]+$`));
     expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
+  });
+
+  test('a sign-in that re-hashes the old password does not undo a password change made meanwhile', async () => {
+    s.close();
+    // One hash at a time, so the change is written between the sign-in's read and its re-hash.
+    s = makeSandbox({ hashQueue: { running: 1 } });
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
+    const salt = Buffer.from('kestrel-old-salt');
+    const legacy = `scrypt$${salt.toString('base64')}$${scryptSync(DEMO_USER.password, salt, 64).toString('base64')}`;
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, DEMO_ID);
+    const change = { old_password: DEMO_USER.password, new_password: 'Fresh-pass-9', confirm: 'Fresh-pass-9', user_id: DEMO_ID };
+    const [changed, signedIn] = await Promise.all([s.post('/api/v1/User_UpdatePassword', change), signIn(DEMO_USER.email, DEMO_USER.password)]);
+    expect([changed.status, signedIn.status]).toEqual([200, 200]);
+    expect((await signIn(DEMO_USER.email, 'Fresh-pass-9')).status).toBe(200);
+    expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(401);
   });
 
   test('a hash made at a lower cost is raised at the next sign-in, one at a higher cost is kept', async () => {

@@ -2,36 +2,54 @@
 import { Hono, type Context } from 'hono';
 import type { UserRow } from '../db';
 import { emailKey, hasHiddenCharacters, isEmail } from '../input';
+import { isCommonPassword } from '../commonPasswords';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
-import { clientKey, FailureLock } from './limits';
+import { Busy } from './hashQueue';
+import { WindowLimit } from './limits';
 import { sessionUser } from './records';
 import { SignInAgain } from './credentials';
-import { accept, clientAddress, readBody, Refusal, requiredText, type Deps } from './reply';
+import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 45;
 const FULL_NAME_MAX = 100;
+export const MAX_SIGN_UPS_PER_CLIENT = 10;
 
 export function checkNewPassword(password: string, confirm: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
     throw new Refusal(422, `Password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
   }
   if (password !== confirm) throw new Refusal(422, 'Passwords do not match');
+  if (isCommonPassword(password)) {
+    throw new Refusal(422, 'This password is one of the most common ones, please choose another');
+  }
 }
 
 function checkEmail(email: string): void {
   if (!isEmail(email)) throw new Refusal(422, 'Please enter a valid email address');
 }
 
+const busyIsNone = (err: unknown) => {
+  if (err instanceof Busy) return undefined;
+  throw err;
+};
+
+/** An identity that names no account is counted under its own text. */
+export const accountKey = (user: UserRow | undefined, identity: string) => (user ? `user:${user.id}` : `identity:${identity}`);
+
 function checkPhone(phone: string): void {
   if (!/^\d{9,10}$/.test(phone)) throw new Refusal(422, 'Phone number must have 9 or 10 digits');
 }
 
-export function accountRoutes({ store, now, passwordCost, credentials }: Deps): Hono {
+export function accountRoutes({ store, now, passwordCost, credentials, client, hashes, passwordLimit }: Deps): Hono {
   const r = new Hono();
   const stamp = () => new Date(now()).toISOString();
-  // Every door that takes a password shares one count, so no other request serves as a way round sign-in's.
-  const lock = new FailureLock(store, 'password');
+  const signUps = new WindowLimit(store, 'sign-up', MAX_SIGN_UPS_PER_CLIENT);
+
+  function checkTaken(email: string, phone: string): void {
+    if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');
+    if (store.userByPhone(phone)) throw new Refusal(409, 'Phone number already taken');
+  }
 
   /**
    * The account if the password is its own. An identity that names no account is counted under its own text, so an
@@ -45,9 +63,14 @@ export function accountRoutes({ store, now, passwordCost, credentials }: Deps): 
     password: string,
     refusal: { status: 401 | 403; words: string } = { status: 403, words: 'Incorrect password' },
   ): Promise<UserRow> {
-    const accountKey = user ? `user:${user.id}` : `identity:${identity}`;
-    const attempt = lock.begin(accountKey, `client:${clientKey(clientAddress(c))}`, now());
-    const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash(passwordCost)));
+    // Every door that takes a password shares one count, so no other request serves as a way round sign-in's.
+    const attempt = passwordLimit.begin(accountKey(user, identity), client(c), now());
+    const stored = user?.password_hash ?? (await decoyHash(passwordCost));
+    // A try turned away as busy was never checked, so it is no failure.
+    const valid = await hashes.run(client(c), () => verifyPassword(password, stored)).catch((err: unknown) => {
+      if (err instanceof Busy) attempt.unchecked();
+      throw err;
+    });
     if (!user || !valid) throw new Refusal(refusal.status, refusal.words);
     attempt.succeeded();
     return user;
@@ -68,12 +91,14 @@ export function accountRoutes({ store, now, passwordCost, credentials }: Deps): 
     const password = requiredText(body.password, 'Password');
     const byEmail = identity.includes('@');
     const found = byEmail ? store.userByEmail(identity) : store.userByPhone(identity);
-    let user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, {
+    const user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, {
       status: 401,
       words: 'Invalid email or password',
     });
     if (needsRehash(user.password_hash, passwordCost)) {
-      user = store.updateUser(user.id, 'password_hash', await hashPassword(password, passwordCost), user.updated_at);
+      // A password changed while this one hashed stays changed; a busy service leaves the old hash for next time.
+      const fresh = await hashes.run(client(c), () => hashPassword(password, passwordCost)).catch(busyIsNone);
+      if (fresh) store.replacePasswordHash(user.id, user.password_hash, fresh);
     }
     return accept(c, { message: 'Signed in successfully', data: signedIn(user) });
   });
@@ -89,10 +114,13 @@ export function accountRoutes({ store, now, passwordCost, credentials }: Deps): 
     checkEmail(email);
     checkPhone(phone);
     checkNewPassword(password, password);
-    const passwordHash = await hashPassword(password, passwordCost);
-    // Checked after the hash, right before the insert, so no request slips in between.
-    if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');
-    if (store.userByPhone(phone)) throw new Refusal(409, 'Phone number already taken');
+    // Counted before anything is hashed or looked up, so neither a flood of hashes nor a survey of addresses is free.
+    signUps.check(client(c), now());
+    signUps.record(client(c), now());
+    checkTaken(email, phone);
+    const passwordHash = await hashes.run(client(c), () => hashPassword(password, passwordCost));
+    // Checked again after the hash, right before the insert, so no request slips in between.
+    checkTaken(email, phone);
     const user = store.insertUser({ full_name: fullName, email, phone, password_hash: passwordHash, created_at: stamp() });
     return accept(c, { message: 'Account created successfully', data: signedIn(user) }, 201);
   });
@@ -137,7 +165,8 @@ export function accountRoutes({ store, now, passwordCost, credentials }: Deps): 
     checkNewPassword(newPassword, confirm);
     await confirmPassword(c, user, String(user.id), oldPassword);
     if (newPassword === oldPassword) throw new Refusal(422, 'The new password must differ from the current one');
-    const updated = store.updateUser(user.id, 'password_hash', await hashPassword(newPassword, passwordCost), stamp());
+    const passwordHash = await hashes.run(client(c), () => hashPassword(newPassword, passwordCost));
+    const updated = store.updateUser(user.id, 'password_hash', passwordHash, stamp());
     // Every other session ends with the old password; the one that changed it goes on under a new credential.
     credentials.revokeAll(user.id);
     return accept(c, { message: 'Password updated successfully', data: signedIn(updated) });

@@ -1,6 +1,6 @@
 import { DEMO_USER } from '../seed';
 import { DEMO_ID, makeSandbox, type TestSandbox } from '../testing';
-import { SUBJECTS } from './contact';
+import { MAX_MESSAGES_PER_ACCOUNT_A_DAY, MAX_MESSAGES_PER_CLIENT, SUBJECTS } from './contact';
 
 let s: TestSandbox;
 beforeAll(async () => {
@@ -60,4 +60,40 @@ test('a message may run over lines and hold emoji built with joiners', async () 
 
 test('a message of exactly 1000 characters is accepted', async () => {
   expect((await s.post('/api/v1/Contact_Create', { ...message, body: 'y'.repeat(1000) })).body.status).toBe(true);
+});
+
+describe('how many messages', () => {
+  let clock = Date.UTC(2026, 11, 23, 9, 0);
+  beforeEach(async () => {
+    s.close();
+    s = makeSandbox({ now: () => clock });
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
+  });
+  const send = () => s.post('/api/v1/Contact_Create', message);
+  const sendTimes = async (n: number) => {
+    const replies = [];
+    for (let i = 0; i < n; i++) replies.push((await send()).status);
+    return replies;
+  };
+
+  test(`one client sends ${MAX_MESSAGES_PER_CLIENT} per 15 minutes`, async () => {
+    expect(await sendTimes(MAX_MESSAGES_PER_CLIENT + 1)).toEqual([...Array(MAX_MESSAGES_PER_CLIENT).fill(201), 429]);
+    s.from('127.0.0.2');
+    expect((await send()).status).toBe(201);
+    s.from('127.0.0.1');
+    clock += 15 * 60_000;
+    expect((await send()).status).toBe(201);
+  });
+
+  test(`one account sends ${MAX_MESSAGES_PER_ACCOUNT_A_DAY} a day, from whatever clients`, async () => {
+    for (let i = 0; i < MAX_MESSAGES_PER_ACCOUNT_A_DAY; i++) {
+      s.from(`127.0.0.${10 + i}`);
+      expect((await send()).status).toBe(201);
+    }
+    s.from('127.0.0.99');
+    expect((await send()).body).toMatchObject({ status: false, errors: expect.stringMatching(/^Too many attempts/) });
+    clock += 24 * 60 * 60_000;
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
+    expect((await send()).status).toBe(201);
+  });
 });

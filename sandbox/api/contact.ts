@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import type { ContactSubject } from '../../src/core/api.types';
 import { isEmail, messageHasHiddenCharacters } from '../input';
+import { DAY_MS, WindowLimit } from './limits';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 export const SUBJECTS: readonly ContactSubject[] = [
@@ -15,9 +16,14 @@ export const SUBJECTS: readonly ContactSubject[] = [
 
 const MESSAGE_MIN = 10;
 const MESSAGE_MAX = 1000;
+export const MAX_MESSAGES_PER_CLIENT = 10;
+export const MAX_MESSAGES_PER_ACCOUNT_A_DAY = 20;
 
-export function contactRoutes({ store, now, credentials }: Deps): Hono {
+export function contactRoutes({ store, now, credentials, client }: Deps): Hono {
   const r = new Hono();
+  // Each message lands on a person's desk: a client or an account that writes without end is a flood, not a customer.
+  const byClient = new WindowLimit(store, 'message client', MAX_MESSAGES_PER_CLIENT);
+  const byAccount = new WindowLimit(store, 'message account', MAX_MESSAGES_PER_ACCOUNT_A_DAY, DAY_MS);
 
   r.get('/Contact_Subjects', (c) => accept(c, { data: SUBJECTS }));
 
@@ -34,6 +40,10 @@ export function contactRoutes({ store, now, credentials }: Deps): Hono {
     if (message.length < MESSAGE_MIN) throw new Refusal(422, 'Message is too short');
     if (message.length > MESSAGE_MAX) throw new Refusal(422, `Message must be at most ${MESSAGE_MAX} characters`);
     if (messageHasHiddenCharacters(message)) throw new Refusal(422, 'Message has characters that are not allowed');
+    byClient.check(client(c), now());
+    byAccount.check(`user:${user.id}`, now());
+    byClient.record(client(c), now());
+    byAccount.record(`user:${user.id}`, now());
     store.insertContactMessage({
       user_id: user.id,
       email,

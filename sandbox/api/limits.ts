@@ -1,30 +1,39 @@
-// How often a client or an account may try a password or a recovery code before it must wait.
+// How often a client may try a password or a recovery code before it must wait. Failures count per account and
+// client together, so a stranger's failures never hold back the customer, and per client across accounts, so no one
+// sprays guesses over many accounts.
 import type { Store } from '../db';
+import type { Log } from '../settings';
 import { Refusal } from './reply';
 
 const MINUTE_MS = 60_000;
-export const RECOVERY_WINDOW_MS = 15 * MINUTE_MS;
-/** Failures older than this no longer count, whatever happened since. */
-const FAILURE_MEMORY_MS = 24 * 60 * MINUTE_MS;
+export const WINDOW_MS = 15 * MINUTE_MS;
+export const DAY_MS = 24 * 60 * MINUTE_MS;
+/** Failures older than this no longer count, whatever happened since; older rows are pruned. */
+const FAILURE_MEMORY_MS = DAY_MS;
 const FREE_FAILURES = 5;
 const LONGEST_LOCK_MS = 60 * MINUTE_MS;
 
-export const MAX_CODES_PER_WINDOW = 3;
-export const MAX_WRONG_CODES_PER_WINDOW = 5;
+/** Checked wrong passwords, and checked wrong codes, one client may spend per window across all accounts. */
+export const CLIENT_WRONG_BUDGET = 20;
+export const MAX_CODES_PER_PAIR = 3;
 export const MAX_CODE_REQUESTS_PER_CLIENT = 10;
+export const MAX_WRONG_CODES_PER_PAIR = 5;
+/** Wrong codes per window from all clients together beyond which every client's budget is halved. */
+export const SERVICE_WRONG_CODES_ALARM = 1000;
 
 export class TooManyAttempts extends Refusal {
   constructor(waitMs: number) {
-    super(429, `Too many attempts, please try again in ${Math.max(1, Math.ceil(waitMs / MINUTE_MS))} minutes.`);
+    const minutes = Math.max(1, Math.ceil(waitMs / MINUTE_MS));
+    super(429, `Too many attempts, please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`);
   }
 }
 
-/** A client that sent no socket address (a request made inside the process) counts as one client. */
-export const clientKey = (address: string | undefined) => address ?? 'in-process';
+/** The key of one account and one client together; every key of an account starts with the same text. */
+export const pairKey = (account: string, client: string) => `${account}|${client}`;
 
 /**
- * After five failures each further try waits, 1 minute after the fifth, then 2, 4, 8… up to an hour; the time left
- * for the key, 0 when it may try now.
+ * After five failures each further try waits, 1 minute after the fifth, then 2, 4, 8… up to an hour; the time left,
+ * 0 when it may try now.
  */
 function lockLeft(failures: number[], now: number): number {
   if (failures.length < FREE_FAILURES) return 0;
@@ -32,55 +41,113 @@ function lockLeft(failures: number[], now: number): number {
   return Math.max(0, failures[failures.length - 1] + wait - now);
 }
 
-/** Growing waits after repeated failures, per key; a success clears the account's failures. */
-export class FailureLock {
-  constructor(
-    private readonly store: Store,
-    private readonly kind: string,
-  ) {}
+/** The time until one of `limit` attempts in the window is free again; 0 when one is free now. */
+function windowLeft(attempts: number[], limit: number, now: number, windowMs = WINDOW_MS): number {
+  // The oldest attempts leave the window first; the one that frees a place is `limit` from the end.
+  return attempts.length < limit ? 0 : Math.max(0, attempts[attempts.length - limit] + windowMs - now);
+}
+
+function refuseIfWaiting(...waits: number[]): void {
+  const wait = Math.max(...waits);
+  if (wait > 0) throw new TooManyAttempts(wait);
+}
+
+/** Wrong passwords: growing waits per account and client, and a budget per client across accounts. */
+export class PasswordLimit {
+  private readonly kind = 'password';
+  private readonly clientKind = 'password client';
+
+  constructor(private readonly store: Store) {}
 
   /**
-   * Refuses when one of the keys must still wait (the longest wait is the one told); otherwise counts the try as a
-   * failure at once, before the slow check it guards, so a burst of requests in parallel cannot all slip through.
-   * `succeeded` takes it back.
+   * Refuses while the pair must still wait or the client has spent its budget; otherwise counts the try as a failure
+   * at once, before the slow check it guards, so a burst of requests in parallel cannot all slip through.
+   * `succeeded` takes it back and clears the pair; `unchecked` takes it back alone, for a try the service never checked.
    */
-  begin(accountKey: string, clientKey: string, now: number): { succeeded(): void } {
-    const since = now - FAILURE_MEMORY_MS;
-    const keys = [accountKey, clientKey];
-    const wait = Math.max(...keys.map((key) => lockLeft(this.store.attemptsSince(this.kind, key, since), now)));
-    if (wait > 0) throw new TooManyAttempts(wait);
-    this.store.recordAttempt(this.kind, accountKey, now, since);
-    const clientRow = this.store.recordAttempt(this.kind, clientKey, now, since);
+  begin(account: string, client: string, now: number): { succeeded(): void; unchecked(): void } {
+    const pair = pairKey(account, client);
+    refuseIfWaiting(
+      lockLeft(this.store.attemptsSince(this.kind, pair, now - FAILURE_MEMORY_MS), now),
+      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), CLIENT_WRONG_BUDGET, now),
+    );
+    const pairRow = this.store.recordAttempt(this.kind, pair, now, now - FAILURE_MEMORY_MS);
+    const clientRow = this.store.recordAttempt(this.clientKind, client, now, now - FAILURE_MEMORY_MS);
     return {
       succeeded: () => {
-        this.store.clearAttempts(this.kind, accountKey);
+        this.store.clearAttempts(this.kind, pair);
+        this.store.forgetAttempt(clientRow);
+      },
+      unchecked: () => {
+        this.store.forgetAttempt(pairRow);
         this.store.forgetAttempt(clientRow);
       },
     };
   }
+
+  /** Every client's failures on the account, after its owner proved who they are another way. */
+  clearAccount(account: string): void {
+    this.store.clearAttemptsWithPrefix(this.kind, pairKey(account, ''));
+  }
 }
 
-/** At most `limit` attempts per key within the last `windowMs`. */
+/** Wrong recovery codes: per account and client, per client across accounts, and for the whole service. */
+export class WrongCodeLimit {
+  private readonly kind = 'wrong code';
+  private readonly clientKind = 'wrong code client';
+  private readonly serviceKind = 'wrong code service';
+  private alarmed = false;
+
+  constructor(
+    private readonly store: Store,
+    private readonly log: Log,
+  ) {}
+
+  /** While guessing runs wide, every client gets half its budget; the line says when that starts. */
+  private clientBudget(now: number): number {
+    const wrong = this.store.countAttemptsSince(this.serviceKind, 'all', now - WINDOW_MS);
+    const alarmed = wrong > SERVICE_WRONG_CODES_ALARM;
+    if (alarmed && !this.alarmed) {
+      this.log(
+        `[warning] more than ${SERVICE_WRONG_CODES_ALARM} wrong recovery codes in 15 minutes: every client's budget is halved`,
+      );
+    }
+    this.alarmed = alarmed;
+    return alarmed ? CLIENT_WRONG_BUDGET / 2 : CLIENT_WRONG_BUDGET;
+  }
+
+  check(account: string, client: string, now: number): void {
+    refuseIfWaiting(
+      windowLeft(this.store.attemptsSince(this.kind, pairKey(account, client), now - WINDOW_MS), MAX_WRONG_CODES_PER_PAIR, now),
+      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), this.clientBudget(now), now),
+    );
+  }
+
+  record(account: string, client: string, now: number): void {
+    this.store.recordAttempt(this.kind, pairKey(account, client), now, now - FAILURE_MEMORY_MS);
+    this.store.recordAttempt(this.clientKind, client, now, now - FAILURE_MEMORY_MS);
+    this.store.recordAttempt(this.serviceKind, 'all', now, now - FAILURE_MEMORY_MS);
+    this.clientBudget(now);
+  }
+
+  clearAccount(account: string): void {
+    this.store.clearAttemptsWithPrefix(this.kind, pairKey(account, ''));
+  }
+}
+
+/** At most `limit` attempts per key within a window of `windowMs` (a day at most). */
 export class WindowLimit {
   constructor(
     private readonly store: Store,
     private readonly kind: string,
     private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly windowMs: number = WINDOW_MS,
   ) {}
 
-  check(keys: string[], now: number): void {
-    const since = now - this.windowMs;
-    const waits = keys.map((key) => {
-      const recent = this.store.attemptsSince(this.kind, key, since);
-      // The oldest attempts leave the window first; the one that frees a place is `limit` from the end.
-      return recent.length < this.limit ? 0 : recent[recent.length - this.limit] + this.windowMs - now;
-    });
-    const wait = Math.max(...waits);
-    if (wait > 0) throw new TooManyAttempts(wait);
+  check(key: string, now: number): void {
+    refuseIfWaiting(windowLeft(this.store.attemptsSince(this.kind, key, now - this.windowMs), this.limit, now, this.windowMs));
   }
 
-  record(keys: string[], now: number): void {
-    for (const key of keys) this.store.recordAttempt(this.kind, key, now, now - FAILURE_MEMORY_MS);
+  record(key: string, now: number): void {
+    this.store.recordAttempt(this.kind, key, now, now - FAILURE_MEMORY_MS);
   }
 }

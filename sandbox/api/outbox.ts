@@ -2,7 +2,7 @@
 import { Hono } from 'hono';
 import type { OutboxRow } from '../db';
 import { printable } from '../input';
-import { accept, clientAddress, isLoopback, Refusal, requiredText, type Deps } from './reply';
+import { accept, clientAddress, isLoopback, isLoopbackHost, Refusal, requiredText, type Deps } from './reply';
 
 export function sendMail({ store, log }: Deps, mail: OutboxRow): void {
   store.insertOutbox(mail);
@@ -16,7 +16,10 @@ export function sendMail({ store, log }: Deps, mail: OutboxRow): void {
 export function outboxRoutes({ store }: Deps): Hono {
   const r = new Hono();
   r.get('/outbox', (c) => {
-    if (!isLoopback(clientAddress(c))) throw new Refusal(403, 'The outbox is served to this machine only');
+    // A page of another site whose name was pointed at 127.0.0.1 (DNS rebinding) still carries its own name.
+    if (!isLoopback(clientAddress(c)) || !isLoopbackHost(new URL(c.req.url).hostname)) {
+      throw new Refusal(403, 'The outbox is served to this machine only');
+    }
     const email = requiredText(c.req.query('email'), 'Email').trim();
     return accept(c, { data: store.outboxFor(email) });
   });

@@ -1,6 +1,6 @@
 // The customer's policies and their verification.
 import { Hono } from 'hono';
-import { RECOVERY_WINDOW_MS, WindowLimit } from './limits';
+import { WindowLimit } from './limits';
 import { policyRecord, policyStatus } from './records';
 import { accept, Refusal, type Deps } from './reply';
 
@@ -9,7 +9,7 @@ export const MAX_VERIFICATIONS_PER_WINDOW = 30;
 
 export function policyRoutes({ store, now, publicKey, credentials }: Deps): Hono {
   const r = new Hono();
-  const verifications = new WindowLimit(store, 'policy verification', MAX_VERIFICATIONS_PER_WINDOW, RECOVERY_WINDOW_MS);
+  const verifications = new WindowLimit(store, 'policy verification', MAX_VERIFICATIONS_PER_WINDOW);
 
   r.get('/UserPolicy_Filter/:user_id?', (c) => {
     const user = credentials.namedUser(c, c.req.param('user_id'));
@@ -22,7 +22,7 @@ export function policyRoutes({ store, now, publicKey, credentials }: Deps): Hono
     const number = (c.req.param('policy') ?? '').trim();
     if (!number) throw new Refusal(400, 'Policy number is required');
     if (!credentials.open) {
-      const key = [`user:${user.id}`];
+      const key = `user:${user.id}`;
       verifications.check(key, now());
       verifications.record(key, now());
     }

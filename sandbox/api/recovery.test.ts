@@ -1,7 +1,14 @@
 import { DEMO_USER, SECOND_USER } from '../seed';
 import { makeSandbox, type TestSandbox } from '../testing';
-import { MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_WINDOW, MAX_WRONG_CODES_PER_WINDOW, RECOVERY_WINDOW_MS } from './limits';
-import { CODE_LIFETIME_MS } from './recovery';
+import {
+  CLIENT_WRONG_BUDGET,
+  MAX_CODE_REQUESTS_PER_CLIENT,
+  MAX_CODES_PER_PAIR,
+  MAX_WRONG_CODES_PER_PAIR,
+  SERVICE_WRONG_CODES_ALARM,
+  WINDOW_MS,
+} from './limits';
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from './recovery';
 
 let clock: number;
 let s: TestSandbox;
@@ -28,12 +35,12 @@ const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, 
 
 test('a code is sent to the outbox and the console only, and resets the password once', async () => {
   const r = await askCode();
-  expect(r.body).toMatchObject({ status: true, message: expect.stringContaining('15 minutes') });
+  expect(r.body).toMatchObject({ status: true, message: expect.stringContaining('10 minutes') });
   const code = await latestCode();
   expect(code).toMatch(/^\d{4}$/);
   expect(JSON.stringify(r.body)).not.toContain(code);
   const outboxLines = s.lines.filter((l) => l.includes(code));
-  expect(outboxLines).toEqual([`[outbox] to ${email}: your code is ${code}. It expires in 15 minutes.`]);
+  expect(outboxLines).toEqual([`[outbox] to ${email}: your code is ${code}. It expires in 10 minutes.`]);
 
   expect((await verify(code)).body).toMatchObject({ status: true });
   expect((await verify(code)).body).toMatchObject({ status: true }); // checking does not use it up
@@ -43,7 +50,7 @@ test('a code is sent to the outbox and the console only, and resets the password
   expect((await reset(code, 'Another-pass-1')).body).toMatchObject({ status: false, errors: 'Invalid or expired code' });
 });
 
-test('a code expires after 15 minutes', async () => {
+test('a code expires after 10 minutes', async () => {
   await askCode();
   const code = await latestCode();
   clock += CODE_LIFETIME_MS - 1000;
@@ -54,11 +61,20 @@ test('a code expires after 15 minutes', async () => {
 });
 
 
-test('a new code replaces the earlier one', async () => {
+const lastMail = () => s.lines.filter((line) => line.startsWith('[outbox]')).at(-1);
+
+test('asking again mails the live code again; past half its life a new code replaces it', async () => {
   await askCode();
   const first = await latestCode();
+  clock += CODE_LIFETIME_MS / 2 - 60_000;
+  s.from('127.0.0.9');
+  await askCode();
+  expect(await latestCode()).toBe(first);
+  expect(lastMail()).toBe(`[outbox] to ${email}: your code is ${first}. It expires in 6 minutes.`);
+  clock += 60_000;
   await askCode();
   const second = await latestCode();
+  expect(lastMail()).toBe(`[outbox] to ${email}: your code is ${second}. It expires in 10 minutes.`);
   if (first !== second) expect((await verify(first)).status).toBe(422);
   expect((await verify(second)).body.status).toBe(true);
 });
@@ -96,44 +112,100 @@ test('the outbox needs an e-mail and shows only that address’s messages', asyn
   ]);
 });
 
-const TOO_MANY = /^Too many attempts, please try again in \d+ minutes\.$/;
+const TOO_MANY = /^Too many attempts, please try again in \d+ minutes?\.$/;
 const tooMany = (minutes: number) => ({ status: false, errors: `Too many attempts, please try again in ${minutes} minutes.` });
 const password = async (who = DEMO_USER) =>
   (s.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(who.email) as { password_hash: string }).password_hash;
+const STRANGERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+const OWNER = '127.0.0.1';
+const stranger = (i: number) => STRANGERS[i % STRANGERS.length];
 
-describe('wrong codes, counted per account across codes', () => {
-  test(`${MAX_WRONG_CODES_PER_WINDOW} wrong guesses void every code of the account, fresh ones too, until the window passes`, async () => {
-    const before = await password();
+describe('wrong codes', () => {
+  test(`${MAX_WRONG_CODES_PER_PAIR} wrong guesses hold back that client on that account only, until the window passes`, async () => {
     await askCode();
-    const first = await latestCode();
-    for (let i = 0; i < 3; i++) expect((await verify(wrong(first))).status).toBe(422);
-    await askCode();
-    const second = await latestCode();
-    expect((await reset(wrong(second))).status).toBe(422);
-    expect((await verify(wrong(second), email.toUpperCase())).body).toMatchObject({ errors: 'Invalid or expired code' });
-
+    const code = await latestCode();
+    s.from(stranger(0));
+    for (let i = 0; i < 3; i++) expect((await verify(wrong(code))).status).toBe(422);
+    expect((await reset(wrong(code))).status).toBe(422);
+    expect((await verify(wrong(code), email.toUpperCase())).body).toMatchObject({ errors: 'Invalid or expired code' });
     clock += 60_000;
-    await askCode();
-    const third = await latestCode();
-    expect((await verify(third)).status).toBe(429);
-    expect((await verify(third)).body).toEqual({ ...tooMany(14), message: tooMany(14).errors });
-    expect((await reset(third)).body).toMatchObject(tooMany(14));
-    expect(await password()).toBe(before);
-
-    // Another account is not held back by this one's guesses.
+    expect((await verify(code)).body).toEqual({ ...tooMany(14), message: tooMany(14).errors });
+    expect((await reset(code)).body).toMatchObject(tooMany(14));
+    // The same client may still try another account.
     await askCode(SECOND_USER.email);
     const [mail] = (await s.get(`/sandbox/outbox?email=${SECOND_USER.email}`)).body.data as { code: string }[];
     expect((await verify(mail.code, SECOND_USER.email)).body.status).toBe(true);
+    clock += WINDOW_MS - 60_000;
+    expect((await verify(wrong(code))).status).toBe(422);
+  });
 
-    clock += RECOVERY_WINDOW_MS - 60_000;
+  test(`a code dies after ${MAX_WRONG_TRIES} wrong tries by anyone; the owner then asks for a new one that works`, async () => {
+    const before = await password();
+    await askCode();
+    const code = await latestCode();
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) {
+      s.from(stranger(i));
+      expect((await verify(wrong(code))).status).toBe(422);
+    }
+    s.from(OWNER);
+    expect((await verify(code)).body).toMatchObject({ status: false, errors: 'Invalid or expired code' });
+    expect(await password()).toBe(before);
     await askCode();
     expect((await reset(await latestCode())).body.status).toBe(true);
   });
 
-  test('an address without an account runs out of guesses the same way', async () => {
-    const stranger = 'nobody@kestrel.test';
+  test('strangers guessing from eight addresses never refuse the owner asking from a clean one', async () => {
+    for (let round = 0; round <= MAX_CODES_PER_PAIR; round++) {
+      for (const address of STRANGERS) {
+        s.from(address);
+        expect((await askCode()).status).toBe(round < MAX_CODES_PER_PAIR ? 200 : 429);
+        expect((await verify(wrong(await latestCode()))).status).toBe(422);
+      }
+    }
+    s.from(OWNER);
+    expect((await askCode()).status).toBe(200);
+    expect((await reset(await latestCode())).body.status).toBe(true);
+    expect((await signIn('Brand-new-9')).status).toBe(200);
+  });
+
+  test(`a client spraying codes over many accounts gets ${CLIENT_WRONG_BUDGET} checked guesses per 15 minutes`, async () => {
+    for (let i = 0; i < CLIENT_WRONG_BUDGET; i++) expect((await verify('1234', `someone${i % 7}@kestrel.test`)).status).toBe(422);
+    expect((await verify('1234', 'someone-new@kestrel.test')).body.errors).toMatch(TOO_MANY);
+    expect((await verify('1234')).status).toBe(429);
+    s.from(stranger(0));
+    expect((await verify('1234')).status).toBe(422);
+  });
+
+  test(`beyond ${SERVICE_WRONG_CODES_ALARM} wrong codes from everyone in the window, a warning and half the budget for every client`, async () => {
+    const clients = Math.ceil((SERVICE_WRONG_CODES_ALARM + 1) / CLIENT_WRONG_BUDGET);
+    for (let n = 0; n <= SERVICE_WRONG_CODES_ALARM; n++) {
+      s.from(`10.0.${Math.floor(n / CLIENT_WRONG_BUDGET)}.1`);
+      await verify('1234', `someone${n % 4}@kestrel.test`);
+    }
+    expect(clients).toBeLessThan(256);
+    expect(s.lines.filter((line) => line.startsWith('[warning]'))).toHaveLength(1);
+    s.from(OWNER);
     const replies = [];
-    for (let i = 0; i <= MAX_WRONG_CODES_PER_WINDOW; i++) replies.push((await verify('1234', stranger)).status);
+    for (let i = 0; i <= CLIENT_WRONG_BUDGET / 2; i++) replies.push((await verify('1234', `other${i}@kestrel.test`)).status);
+    expect(replies).toEqual([...Array(CLIENT_WRONG_BUDGET / 2).fill(422), 429]);
+    clock += WINDOW_MS;
+    expect((await verify('1234', 'other@kestrel.test')).status).toBe(422);
+  });
+
+  test('a reset with a wrong code is counted and refused before anything is hashed', async () => {
+    s.close();
+    // No hash may run: one would be refused as busy.
+    s = makeSandbox({ now: () => clock, hashQueue: { running: 0, waiting: 0 } });
+    await askCode();
+    const code = await latestCode();
+    for (let i = 0; i < MAX_WRONG_CODES_PER_PAIR; i++) expect((await reset(wrong(code))).status).toBe(422);
+    expect((await verify(code)).status).toBe(429);
+    expect((await reset(code)).status).toBe(429);
+  });
+
+  test('an address without an account runs out of guesses the same way', async () => {
+    const replies = [];
+    for (let i = 0; i <= MAX_WRONG_CODES_PER_PAIR; i++) replies.push((await verify('1234', 'nobody@kestrel.test')).status);
     expect(replies).toEqual([422, 422, 422, 422, 422, 429]);
   });
 
@@ -150,14 +222,14 @@ describe('asking for codes', () => {
   test.each([
     ['the account', email, true],
     ['an address without one', 'nobody@kestrel.test', false],
-  ])('%s gets the same words, then the same limit; mail goes only to an account', async (_, to, mailed) => {
+  ])('%s gets the same words, then the same limit per client; mail goes only to an account', async (_, to, mailed) => {
     const replies = [];
-    for (let i = 0; i <= MAX_CODES_PER_WINDOW; i++) {
+    for (let i = 0; i <= MAX_CODES_PER_PAIR; i++) {
       const r = await askCode(i % 2 ? to.toUpperCase() : to);
       replies.push([r.status, r.body.errors ?? r.body.message]);
     }
-    const sent = `We have sent a 4-digit code to ${to}. It expires in 15 minutes.`;
-    const sentUpper = `We have sent a 4-digit code to ${to.toUpperCase()}. It expires in 15 minutes.`;
+    const sent = `We have sent a 4-digit code to ${to}. It expires in 10 minutes.`;
+    const sentUpper = `We have sent a 4-digit code to ${to.toUpperCase()}. It expires in 10 minutes.`;
     expect(replies).toEqual([
       [200, sent],
       [200, sentUpper],
@@ -165,9 +237,11 @@ describe('asking for codes', () => {
       [429, 'Too many attempts, please try again in 15 minutes.'],
     ]);
     const mails = (await s.get(`/sandbox/outbox?email=${encodeURIComponent(to)}`)).body.data as unknown[];
-    expect(mails).toHaveLength(mailed ? MAX_CODES_PER_WINDOW : 0);
-
-    clock += RECOVERY_WINDOW_MS;
+    expect(mails).toHaveLength(mailed ? MAX_CODES_PER_PAIR : 0);
+    s.from(stranger(0));
+    expect((await askCode(to)).status).toBe(200);
+    s.from(OWNER);
+    clock += WINDOW_MS;
     expect((await askCode(to)).status).toBe(200);
   });
 
@@ -185,6 +259,19 @@ describe('the outbox', () => {
   test.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])('answers a client on this machine (%s)', async (address) => {
     s.from(address);
     expect((await s.get(`/sandbox/outbox?email=${email}`)).status).toBe(200);
+  });
+
+  test.each(['evil.example', '127.0.0.1.evil.example', 'localhost.evil.example:8787', '192.168.1.20:8787'])(
+    'refuses a page whose address names %s, though it reached this machine (DNS rebinding)',
+    async (host) => {
+      const r = await s.get(`http://${host}/sandbox/outbox?email=${email}`);
+      expect(r.status).toBe(403);
+      expect(r.body).toMatchObject({ status: false, errors: 'The outbox is served to this machine only' });
+    },
+  );
+
+  test.each(['localhost:8787', '127.0.0.1:8787', '[::1]:8787'])('answers a request addressed to %s', async (host) => {
+    expect((await s.get(`http://${host}/sandbox/outbox?email=${email}`)).status).toBe(200);
   });
 
   test.each(['192.168.1.40', '10.0.0.7', '::ffff:192.168.1.40', 'fe80::1'])('refuses %s, which still reaches the API', async (address) => {

@@ -5,6 +5,8 @@ import type { GatewayStore } from '../gateway/store';
 import type { Credentials } from './credentials';
 import { isBlank, parseJsonObject, positiveInteger, type JsonObject } from '../input';
 import type { Log } from '../settings';
+import type { HashQueue } from './hashQueue';
+import type { PasswordLimit } from './limits';
 
 /** What every route module needs. */
 export interface Deps {
@@ -15,10 +17,16 @@ export interface Deps {
   publicKey: string;
   /** log2 of scrypt's N for new password hashes. */
   passwordCost: number;
+  /** Who sent the request, as the limits count clients. */
+  client: (c: Context) => string;
+  /** Every password hash runs through it. */
+  hashes: HashQueue;
+  /** Shared by every request that takes a password, and cleared by a completed reset. */
+  passwordLimit: PasswordLimit;
   credentials: Credentials;
 }
 
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429 | 503;
 
 /** Thrown by a handler to refuse with the service's own words; the error handler turns it into the reply. */
 export class Refusal extends Error {
@@ -80,3 +88,6 @@ export function bodyAbandoned(c: Context): boolean {
 export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || (address !== undefined && /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address));
 }
+
+/** A host name of a URL (IPv6 in brackets) that names this machine. */
+export const isLoopbackHost = (hostname: string) => /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i.test(hostname);

@@ -93,6 +93,9 @@ describe('creating a payment link', () => {
     [{ redirect_url: 'https://user:pw@localhost:8081/' }, 'redirect_url must not hold a user name or password'],
     [{ redirect_url: 'https://@localhost:8081/' }, 'redirect_url must not hold a user name or password'],
     [{ redirect_url: 'http:\\\\me@localhost:8081/' }, 'redirect_url must not hold a user name or password'],
+    [{ redirect_url: 'https://evil.example/checkout-return.html' }, 'redirect_url is not an address this merchant returns to'],
+    [{ redirect_url: 'http://127.0.0.1.evil.example/' }, 'redirect_url is not an address this merchant returns to'],
+    [{ redirect_url: 'http://localhost.evil.example:8081/' }, 'redirect_url is not an address this merchant returns to'],
   ])('refuses %j with 400', async (change, message) => {
     const r = await s.post('/gateway/v3/sdkcheckout/payments', { ...request, ...change }, AUTH);
     expect(r.status).toBe(400);
@@ -127,6 +130,32 @@ describe('creating a payment link', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type,Authorization/i);
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
+
+describe('where a checkout may end', () => {
+  const create = (sandbox: TestSandbox, redirect_url: string) =>
+    sandbox.post('/gateway/v3/sdkcheckout/payments', { ...request, redirect_url }, AUTH);
+
+  test.each([
+    ['by default', undefined, 'http://127.0.0.5:19006/checkout-return.html', true],
+    ['by default', undefined, 'http://[::1]:8081/checkout-return.html', true],
+    ['by default', undefined, 'http://192.168.1.20:8787/gateway/done', true],
+    ['by default', undefined, 'https://kestrel-pay.invalid/checkout-return', true],
+    ['by default', undefined, 'https://pay.kestrel.example/checkout-return.html', false],
+    ['when listed', ['https://pay.kestrel.example'], 'https://pay.kestrel.example/checkout-return.html', true],
+    ['when listed', ['https://pay.kestrel.example'], 'http://localhost:8081/checkout-return.html', false],
+    ['when listed', ['https://pay.kestrel.example'], 'https://pay.kestrel.example:8443/checkout-return.html', false],
+    ['when listed', ['https://pay.kestrel.example'], 'https://kestrel-pay.invalid/checkout-return', true],
+  ])('%s %j: %s is allowed: %s', async (_, redirectOrigins, url, allowed) => {
+    const sandbox = makeSandbox({ publicBase: 'http://192.168.1.20:8787/', redirectOrigins });
+    const r = await create(sandbox, url);
+    sandbox.close();
+    expect(r.status).toBe(allowed ? 200 : 400);
+  });
+
+  test('a listed origin that is more than an origin stops the start', () => {
+    expect(() => makeSandbox({ redirectOrigins: ['https://pay.kestrel.example/return'] })).toThrow('--redirect-origins');
   });
 });
 
@@ -189,10 +218,10 @@ describe('completing a checkout', () => {
   });
 
   test('a redirect address with a query keeps it and appends to it', async () => {
-    const url = await link({ ...request, redirect_url: 'https://kestrel.app/return?from=app#top' });
+    const url = await link({ ...request, redirect_url: 'http://127.0.0.1:8081/return?from=app#top' });
     const data = (await complete(url, 'successful')).body.data as { redirect_url: string; transaction_id: number };
     expect(data.redirect_url).toBe(
-      `https://kestrel.app/return?from=app&status=successful&tx_ref=REF-abcDEF1234&transaction_id=${data.transaction_id}#top`,
+      `http://127.0.0.1:8081/return?from=app&status=successful&tx_ref=REF-abcDEF1234&transaction_id=${data.transaction_id}#top`,
     );
   });
 

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { isLoopbackHost } from '../api/reply';
 import { isBlank, isEmail, parseJsonObject, positiveInteger, type JsonObject } from '../input';
 import { CURRENCIES } from '../settings';
 import { checkoutPage, noticePage } from './page';
@@ -19,6 +20,8 @@ export interface GatewayOptions {
   publicKey: string;
   /** Where the browser reaches the sandbox; by default the address the request came to. */
   publicBase?: string;
+  /** Origins a checkout may end on besides the sandbox's own; by default loopback ones and the phone app's. */
+  redirectOrigins?: readonly string[];
   momoDelayMs: number;
   now: () => number;
 }
@@ -99,6 +102,18 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
   };
 }
 
+/** Where the phone app's checkout ends (a reserved name no site can have: its web view stops there), always allowed. */
+const PHONE_RETURN_ORIGIN = 'https://kestrel-pay.invalid';
+
+/** Reads the `--redirect-origins` list: each must be an http(s) origin, nothing more. */
+export function redirectOriginsFrom(list: readonly string[]): string[] {
+  return list.map((entry) => {
+    const url = httpUrl(entry);
+    if (!url || url.origin !== entry.replace(/\/$/, '')) throw new Error(`--redirect-origins takes origins such as https://app.example, got "${entry}"`);
+    return url.origin;
+  });
+}
+
 /** Where the page sends the browser when the checkout ends. */
 function redirectTarget(t: CompletedTransaction): string {
   const url = new URL(t.redirect_url);
@@ -116,9 +131,15 @@ async function readOutcome(c: Context): Promise<Outcome | undefined> {
   return isOutcome(outcome) ? outcome : undefined;
 }
 
-export function gatewayRoutes({ store, publicKey, publicBase, momoDelayMs, now }: GatewayOptions): Hono {
+export function gatewayRoutes({ store, publicKey, publicBase, redirectOrigins, momoDelayMs, now }: GatewayOptions): Hono {
   const r = new Hono();
   const authorised = (c: Context) => c.req.header('Authorization') === `Bearer ${publicKey}`;
+  const allowedOrigins = redirectOrigins && redirectOriginsFrom(redirectOrigins);
+  /** A checkout ends on a page of the merchant's, never on one an attacker named. */
+  const mayReturnTo = (url: URL, own: string) =>
+    url.origin === own ||
+    url.origin === PHONE_RETURN_ORIGIN ||
+    (allowedOrigins ? allowedOrigins.includes(url.origin) : isLoopbackHost(url.hostname));
 
   r.post('/v3/sdkcheckout/payments', async (c) => {
     if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
@@ -126,8 +147,12 @@ export function gatewayRoutes({ store, publicKey, publicBase, momoDelayMs, now }
     if (!body) return refuse(c, 400, 'Invalid request body');
     const request = readPaymentRequest(body);
     if (typeof request === 'string') return refuse(c, 400, request);
-    const t = store.create({ ...request, created_at: new Date(now()).toISOString() });
     const base = publicBase ?? new URL(c.req.url).origin;
+    if (!mayReturnTo(new URL(request.redirect_url), new URL(base).origin)) {
+      return refuse(c, 400, 'redirect_url is not an address this merchant returns to');
+    }
+    const t = store.create({ ...request, created_at: new Date(now()).toISOString() });
+    if (!t) return refuse(c, 409, 'A transaction with this tx_ref already exists');
     return c.json({ status: 'success', message: 'Hosted Link', data: { link: `${base}/gateway/checkout/${t.token}` } });
   });
 
@@ -136,6 +161,14 @@ export function gatewayRoutes({ store, publicKey, publicBase, momoDelayMs, now }
     const id = positiveInteger(c.req.param('id'));
     const t = id === undefined ? undefined : store.byId(id);
     if (!t) return refuse(c, 404, 'No transaction was found for this id');
+    return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
+  });
+
+  r.get('/v3/transactions/verify_by_reference', (c) => {
+    if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    const txRef = c.req.query('tx_ref');
+    const t = txRef ? store.byTxRef(txRef) : undefined;
+    if (!t) return refuse(c, 404, 'No transaction was found for this tx_ref');
     return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
   });
 

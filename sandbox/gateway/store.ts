@@ -59,6 +59,7 @@ CREATE TABLE IF NOT EXISTS gateway_transactions (
   created_at TEXT NOT NULL,
   completed_at TEXT
 );
+CREATE INDEX IF NOT EXISTS gateway_tx_ref ON gateway_transactions(tx_ref, status);
 `;
 
 /** Transaction ids are numbers in the gateway's own range, apart from the service's ids. */
@@ -69,15 +70,25 @@ export class GatewayStore {
     db.exec(SCHEMA);
   }
 
-  create(t: NewTransaction): TransactionRow {
+  /**
+   * A new checkout, or undefined when a transaction with its reference has already ended: the reference is unique per
+   * transaction. Unfinished checkouts may share one; the first to end takes it (see `complete`).
+   */
+  create(t: NewTransaction): TransactionRow | undefined {
     const token = randomBytes(18).toString('base64url');
-    this.db
-      .prepare(
-        `INSERT INTO gateway_transactions (token, tx_ref, amount, currency, method, customer_email, customer_name, customer_phone, meta, payment_plan, redirect_url, status, created_at)
-         VALUES (@token, @tx_ref, @amount, @currency, @method, @customer_email, @customer_name, @customer_phone, @meta, @payment_plan, @redirect_url, 'pending', @created_at)`,
-      )
-      .run({ ...t, token, meta: JSON.stringify(t.meta) });
-    return this.byToken(token)!;
+    return this.db.transaction(() => {
+      const ended = this.db
+        .prepare<[string], { id: number }>("SELECT id FROM gateway_transactions WHERE tx_ref = ? AND status != 'pending'")
+        .get(t.tx_ref);
+      if (ended) return undefined;
+      this.db
+        .prepare(
+          `INSERT INTO gateway_transactions (token, tx_ref, amount, currency, method, customer_email, customer_name, customer_phone, meta, payment_plan, redirect_url, status, created_at)
+           VALUES (@token, @tx_ref, @amount, @currency, @method, @customer_email, @customer_name, @customer_phone, @meta, @payment_plan, @redirect_url, 'pending', @created_at)`,
+        )
+        .run({ ...t, token, meta: JSON.stringify(t.meta) });
+      return this.byToken(token);
+    })();
   }
 
   byToken(token: string): TransactionRow | undefined {
@@ -91,13 +102,21 @@ export class GatewayStore {
       .get(transactionId);
   }
 
-  /** Ends a pending transaction; undefined when the token is unknown or has ended already. */
+  /** The ended transaction with this reference, as the gateway's verify-by-reference finds it. */
+  byTxRef(txRef: string): CompletedTransaction | undefined {
+    return this.db
+      .prepare<[string], CompletedTransaction>("SELECT * FROM gateway_transactions WHERE tx_ref = ? AND status != 'pending' ORDER BY id DESC LIMIT 1")
+      .get(txRef);
+  }
+
+  /** Ends a pending transaction; undefined when the token is unknown, or it or another with its reference has ended. */
   complete(token: string, outcome: Outcome, at: string): CompletedTransaction | undefined {
     const flwRef = `FLW-SBX-${randomBytes(6).toString('hex').toUpperCase()}`;
     const { changes } = this.db
       .prepare(
         `UPDATE gateway_transactions SET status = ?, transaction_id = ? + id, flw_ref = ?, completed_at = ?
-         WHERE token = ? AND status = 'pending'`,
+         WHERE token = ? AND status = 'pending' AND NOT EXISTS (
+           SELECT 1 FROM gateway_transactions AS ended WHERE ended.tx_ref = gateway_transactions.tx_ref AND ended.status != 'pending')`,
       )
       .run(outcome, TRANSACTION_ID_BASE, flwRef, at, token);
     return changes ? (this.byToken(token) as CompletedTransaction) : undefined;

@@ -1,4 +1,12 @@
-import { groupAmount, groupedAmountInput, leadingInt, ungroup } from './amounts';
+import {
+  chargesWhatIsShown,
+  groupAmount,
+  groupedAmountInput,
+  leadingInt,
+  plainAmount,
+  shownAmount,
+  ungroup,
+} from './amounts';
 
 describe('groupAmount', () => {
   test.each<[string | number | null | undefined, string]>([
@@ -56,3 +64,47 @@ test.each([
   ['.', '0'],
   ['12345678901234567890123', '12,345,678,901,234,567,890,123'],
 ])('groupedAmountInput %j → %j', (text, shown) => expect(groupedAmountInput(text)).toBe(shown));
+
+describe('a charged amount against the amount shown', () => {
+  test.each<[unknown, number | undefined]>([
+    [150000, 150000],
+    ['150000', 150000],
+    ['50000.00', 50000],
+    // the gateway would read these as 120, or as nothing
+    ['120,000', undefined],
+    [' 150000', undefined],
+    ['150000 ', undefined],
+    ['UGX 150000', undefined],
+    ['-5', undefined],
+    ['1e5', undefined],
+    ['', undefined],
+    [-1, undefined],
+    [Infinity, undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('%j is charged as %s', (value, amount) => expect(plainAmount(value)).toBe(amount));
+
+  test.each<[unknown, number | undefined]>([
+    ['UGX 150,000', 150000],
+    ['150,000 UGX', 150000],
+    ['USD 1,234.50', 1234.5],
+    ['UGX 150000', 150000],
+    [150000, 150000],
+    ['UGX 1,50,000', undefined],
+    ['UGX 150,000 x 12', undefined],
+    ['UGX', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j shows %s', (text, amount) => expect(shownAmount(text)).toBe(amount));
+
+  test.each<[unknown, unknown, boolean]>([
+    [150000, 'UGX 150,000', true],
+    ['150000', 'UGX 150,000', true],
+    [150000, 150000, true],
+    ['120,000', 'UGX 120,000', false],
+    ['120,000', '120,000', false],
+    [150000, 'UGX 15,000', false],
+    [150000, 'UGX', false],
+    [150000, undefined, false],
+  ])('%j charged beside %j: %s', (charged, shown, starts) => expect(chargesWhatIsShown(charged, shown)).toBe(starts));
+});

@@ -27,6 +27,47 @@ export function ungroup(text: string): string {
   return text.split(',').join('');
 }
 
+const PLAIN_AMOUNT = /^\d+(?:\.\d+)?$/;
+const SHOWN_NUMBER = /\d[\d,]*(?:\.\d+)?/g;
+const GROUPED = /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d+)?$/;
+
+/** An amount that is charged, written plainly: a number, or a text of digits with an optional fraction. */
+export function plainAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : undefined;
+  return typeof value === 'string' && PLAIN_AMOUNT.test(value) ? Number(value) : undefined;
+}
+
+/**
+ * The amount a display text shows: its one number, "," between groups of three allowed ("UGX 150,000" → 150000). A
+ * text with no number, with two, or with commas that group nothing shows no amount one could charge.
+ */
+export function shownAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return plainAmount(value);
+  if (typeof value !== 'string') return undefined;
+  const numbers = value.match(SHOWN_NUMBER) ?? [];
+  if (numbers.length !== 1 || !GROUPED.test(numbers[0])) return undefined;
+  return Number(ungroup(numbers[0]));
+}
+
+/** What a checkout that would charge another amount than the one shown says instead of opening. */
+export const NOT_STARTED = 'This payment could not be started. Please try again later.';
+
+/** Whether a checkout may start: its amount is written plainly and is the amount the customer is shown. */
+export function chargesWhatIsShown(charged: unknown, shown: unknown): boolean {
+  const amount = plainAmount(charged);
+  return amount !== undefined && amount === shownAmount(shown);
+}
+
+/**
+ * The whole amount a plan's checkout charges: none when `amount` is not written plainly, or when its whole part is not
+ * the amount `shown` shows ("50000.00" beside "UGX 50,000" charges 50000; "1500.99" beside "UGX 1,500.99" nothing).
+ */
+export function chargedWhole(amount: unknown, shown: unknown): number | undefined {
+  if (plainAmount(amount) === undefined) return undefined;
+  const whole = leadingInt(amount);
+  return chargesWhatIsShown(whole, shown) ? whole : undefined;
+}
+
 /**
  * The number formed by the digits at the start of the text, after leading white space and an optional sign:
  * "50000.00" → 50000, "-12kg" → -12. A text without leading digits gives 0.

@@ -173,7 +173,9 @@ describe('values in paths and queries', () => {
       const BrowserURL = URL;
       jest.spyOn(globalThis, 'URL').mockImplementation((address: string | URL, base?: string | URL) => {
         const parsed = new BrowserURL(address, base);
-        const pathname = String(address).replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0];
+        const pathname = String(address)
+          .replace(/^[a-z]+:\/\/[^/]+/, '')
+          .split('?')[0];
         return Object.defineProperty(parsed, 'pathname', { value: pathname });
       });
     }
@@ -190,11 +192,14 @@ describe('values in paths and queries', () => {
       expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
     });
 
-    test.each(['.', '..'])('%j is not sent where the address reader would fold it into another path', async (number) => {
-      // This environment reads addresses as browsers do.
-      await expect(ApiClient.VerifyStatus(number, 5)).rejects.toBeInstanceOf(ApiFailure);
-      expect(service.sent()).toEqual([]);
-    });
+    test.each(['.', '..'])(
+      '%j is not sent where the address reader would fold it into another path',
+      async (number) => {
+        // This environment reads addresses as browsers do.
+        await expect(ApiClient.VerifyStatus(number, 5)).rejects.toBeInstanceOf(ApiFailure);
+        expect(service.sent()).toEqual([]);
+      },
+    );
   });
 
   test.each([

@@ -86,7 +86,13 @@ function keepsItsPath(address: string, path: string): boolean {
 /** The one status the app reads besides a payment's confirmation: the service no longer takes the credential. */
 const SESSION_ENDED = 401;
 
-async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
+/** A decoded reply and the HTTP status it came with. */
+export interface Exchange<T> {
+  httpStatus: number;
+  reply: ApiResponse<T>;
+}
+
+async function exchange<T>(path: string, body?: object): Promise<Exchange<T>> {
   // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
   // no header at all, and its plain requests need no preflight.
   const token = SessionStore.token();
@@ -114,7 +120,26 @@ async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
   }
   // A reply that is JSON but no object has no status, so it is a refusal; an empty envelope says the same without
   // letting a screen read fields off null.
-  return isRecord(value) ? (value as ApiResponse<T>) : {};
+  return { httpStatus: status, reply: isRecord(value) ? (value as ApiResponse<T>) : {} };
+}
+
+async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
+  return (await exchange<T>(path, body)).reply;
+}
+
+/** Which transaction a confirmation is about: the gateway's id when the checkout reported one, and its reference. */
+export interface PaymentQuery {
+  id?: Id;
+  tx_ref?: string;
+}
+
+/**
+ * `verifyPayment` by id, by reference or both, with the reply's HTTP status: whether a refusal is about the
+ * transaction or about the moment decides whether the payment is kept.
+ */
+export function verifyPaymentExchange({ id, tx_ref }: PaymentQuery): Promise<Exchange<unknown>> {
+  const query = [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
+  return exchange<unknown>(`/api/v1/Payment_Verify?${query}`);
 }
 
 export const ApiClient = {

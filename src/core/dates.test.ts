@@ -31,7 +31,18 @@ describe('parseDate and toIsoDay', () => {
     ['0099-12-31', '0099-12-31T00:00:00.000Z'],
     ['2023-02-29', null],
     ['2024-13-01', null],
-    ['2024-06-15T10:30:00Z', '2024-06-15T10:30:00.000Z'],
+    // the day written, whatever the time of day or zone: Kampala and New York read the same day
+    ['2024-06-15T10:30:00Z', '2024-06-15T00:00:00.000Z'],
+    ['2026-12-24T00:00:00+03:00', '2026-12-24T00:00:00.000Z'],
+    ['2026-12-24T23:59:59.999-05:00', '2026-12-24T00:00:00.000Z'],
+    ['2026-12-24T08:00', '2026-12-24T00:00:00.000Z'],
+    // forms that engines read differently, or not at all, are no date
+    ['2026-12-24 00:00:00', null],
+    ['12/24/2026', null],
+    ['24/12/2026', null],
+    ['Dec 24 2026', null],
+    ['2026-12-24T', null],
+    ['2026-12-24Z', null],
     ['', null],
     ['soon', null],
   ])('parseDate %j', (text, instant) => expect(parseDate(text)?.toISOString() ?? null).toBe(instant));

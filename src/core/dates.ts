@@ -6,21 +6,23 @@ import { leadingInt } from './amounts';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A day alone, or a day with a time of day and an optional zone, "T" between them as ISO 8601 writes it.
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** "YYYY-MM-DD" is midnight UTC of that day (a day that does not exist gives null); other texts as Date reads them. */
+/**
+ * The calendar day an ISO date text writes, as midnight UTC of that day; a time of day and a zone after it change
+ * nothing, so every phone in every zone reads the same day. A day that does not exist, and every other form
+ * ("12/24/2026", "2026-12-24 00:00:00"), gives null: engines read those differently, some as no date at all.
+ */
 export function parseDate(text: string): Date | null {
   const day = ISO_DAY.exec(text);
-  if (day) {
-    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-    const at = new Date(0);
-    // setUTCFullYear, unlike Date.UTC, keeps years 0–99 as they are written
-    at.setUTCFullYear(year, month - 1, date);
-    const exists = at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === date;
-    return exists ? at : null;
-  }
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? null : at;
+  if (!day) return null;
+  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const at = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0–99 as they are written
+  at.setUTCFullYear(year, month - 1, date);
+  const exists = at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === date;
+  return exists ? at : null;
 }
 
 /** The calendar day in UTC, "YYYY-MM-DD"; an invalid date gives "". */

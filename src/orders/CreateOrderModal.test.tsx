@@ -25,7 +25,7 @@ function openForm(item = pendingPolicy) {
 describe('the end-date picker', () => {
   // Written in the phone's local time, as the native picker speaks, so it holds in any zone the suite runs in
   // (TZ=America/New_York or TZ=Asia/Tokyo shows a day slipping across midnight UTC).
-  test('offers dates from the record\'s end date and keeps the day that was tapped', () => {
+  test("offers dates from the record's end date and keeps the day that was tapped", () => {
     const onSubmit = openForm();
     press('End Date');
     expect(screen.getByText('Select End Date')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
+import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
 import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
@@ -20,13 +20,15 @@ interface PayOrderModalProps {
   visible: boolean;
   item: PlanRecord | undefined;
   options: CheckoutOptions | undefined;
+  /** The signed-in customer's id. */
+  payer: Id | undefined;
   onHide: () => void;
   /** The tab's list load. */
   reload: () => void;
 }
 
 /** Pays the subscription of a plan that is still pending. */
-export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrderModalProps) {
+export function PayOrderModal({ visible, item, options, payer, onHide, reload }: PayOrderModalProps) {
   const later = useLater();
   const checkoutOptions = useMemo(() => (options ? copyOptions(options) : undefined), [options]);
   const payment = useSubscriptionPayment({
@@ -68,7 +70,9 @@ export function PayOrderModal({ visible, item, options, onHide, reload }: PayOrd
           {checkoutOptions ? (
             <GatewayCheckout
               options={checkoutOptions}
-              onRedirect={(result) => void payment.onRedirect(result, checkoutOptions)}
+              payer={payer}
+              onRedirect={(result) => void payment.onRedirect(result, checkoutOptions, payer)}
+              shownAmount={item?.format_amount}
               alignLeft
               style={[dialogButtonStyle, dialogStyles.button]}
               textStyle={styles.payText}

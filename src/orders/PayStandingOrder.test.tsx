@@ -5,6 +5,8 @@ import { BackHandler } from 'react-native';
 import { checkout } from '@/test/fakeCheckout';
 import { screen, settle, setup } from '@/test/harness';
 
+import { NOT_STARTED } from '@/core/amounts';
+
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';
 
@@ -65,7 +67,20 @@ test("the tile carries the service's options unchanged", async () => {
   expect(checkout.opened).toEqual([createdOptions]);
 });
 
-test('options without an amount or currency still open, with a shorter label', async () => {
+test.each([
+  ['written with a separator', '120,000'],
+  ['with its currency', 'UGX 120000'],
+  ['missing', undefined],
+])('an amount %s opens no checkout and says the payment could not be started', async (_, amount) => {
+  const app = await openScreen({ ...createdOptions, amount } as unknown as typeof createdOptions);
+  fireEvent.press(payButton());
+  await settle();
+  expect(screen.getByText(NOT_STARTED)).toBeTruthy();
+  expect(checkout.opened).toEqual([]);
+  expect(app.service.sent('verifyPayment')).toEqual([]);
+});
+
+test('options without an amount or currency still show, with a shorter label', async () => {
   const { amount: _amount, currency: _currency, ...rest } = createdOptions;
   await openScreen(rest as typeof createdOptions);
   expect(payButton()).toHaveAccessibleName('PAY');
@@ -131,7 +146,7 @@ describe('after the checkout', () => {
   });
 
   test.each([
-    ['successful', { status: false }, true],
+    ['successful', { status: true }, true],
     ['failed', { status: 'yes' }, true],
     ['failed', { status: false }, false],
     ['error', {}, false],
@@ -143,7 +158,10 @@ describe('after the checkout', () => {
     fireEvent.press(payButton());
     await settle();
     expect(console.log).toHaveBeenCalledWith(result);
-    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '5150' }]);
+    // A paid checkout is asked about with its reference too; an unpaid one was never kept.
+    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
+      status === 'successful' ? { id: '5150', tx_ref: createdOptions.tx_ref } : { id: '5150' },
+    ]);
     expect(screen.queryByLabelText('Processing...')).toBeNull();
     expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(success);
     if (!success) {
@@ -200,21 +218,50 @@ describe('after the checkout', () => {
     checkout.willReport({ status: 'successful', transaction_id: 3 });
     fireEvent.press(payButton());
     await settle();
-    expect(JSON.parse((await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:3'))!)).toMatchObject({
-      transaction_id: 3,
-      amount: createdOptions.amount,
-      currency: createdOptions.currency,
-    });
+    expect(JSON.parse((await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${createdOptions.tx_ref}`))!)).toMatchObject(
+      {
+        transaction_id: 3,
+        amount: createdOptions.amount,
+        currency: createdOptions.currency,
+      },
+    );
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
     expect(app.alerts.spy).not.toHaveBeenCalled();
     press('OK');
     expect(screen.queryByText(BEING_CONFIRMED)).toBeNull();
 
-    app.service.reply('verifyPayment', { status: false });
-    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    app.service.reply('verifyPayment', { status: true });
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
     expect(app.service.sent('verifyPayment')).toHaveLength(2);
     expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
-    expect(await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:3')).toBeNull();
+    expect(await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${createdOptions.tx_ref}`)).toBeNull();
   });
+
+  test.each([
+    ['knows no such transaction', { status: false, errors: 'Transaction not found' }, 404, 'cancelled'],
+    ['recorded it', { status: true }, 200, 'paid'],
+    ['answers a JSON 503', { message: 'Service Unavailable' }, 503, 'being confirmed'],
+  ])(
+    'a window closed without a result asks by reference; when the service %s, that is what is told',
+    async (_, reply, code, told) => {
+      const app = await openScreen();
+      app.service.reply('verifyPayment', reply, code);
+      checkout.willReport({ status: 'closed', tx_ref: createdOptions.tx_ref });
+      fireEvent.press(payButton());
+      await settle();
+      expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
+        { id: '', tx_ref: createdOptions.tx_ref },
+      ]);
+      expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(told === 'paid');
+      expect(screen.queryByText(BEING_CONFIRMED) !== null).toBe(told === 'being confirmed');
+      if (told === 'cancelled')
+        expect(app.alerts.last()).toEqual({
+          title: 'Cancelled',
+          text: 'You have cancelled the payment.',
+          buttons: ['OK'],
+        });
+      else expect(app.alerts.spy).not.toHaveBeenCalled();
+    },
+  );
 });

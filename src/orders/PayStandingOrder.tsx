@@ -12,6 +12,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
+import { useSessionUser } from '@/shell/useSessionUser';
 
 import { copyOptions } from './orderCheckout';
 import { SubscriptionPaidMessage } from './SubscriptionPaidMessage';
@@ -25,6 +26,7 @@ export function payLabel(currency: unknown, amount: unknown): string {
 /** The first subscription of a new standing order; the only way out is the go-back confirmation. */
 export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStandingOrder'>) {
   const options = useMemo(() => copyOptions(route.params), [route.params]);
+  const [user] = useSessionUser();
   const payment = useSubscriptionPayment({
     onCancelled: () => showAlert('Cancelled', 'You have cancelled the payment.'),
     logResult: true,
@@ -79,7 +81,9 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
         >
           <GatewayCheckout
             options={options}
-            onRedirect={(result) => void payment.onRedirect(result, options)}
+            payer={user?.id}
+            onRedirect={(result) => void payment.onRedirect(result, options, user?.id)}
+            shownAmount={route.params?.amount}
             style={styles.checkout}
             textStyle={styles.payText}
           >

@@ -56,12 +56,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
         </View>
         <MatIcon name="check" size={16} color={onGround(theme, 'SUCCESS')} style={styles.check} />
       </Pressable>
-      <CreateOrderModal
-        visible={form.shown}
-        item={item}
-        onClose={() => form.setShown(false)}
-        onSubmit={form.submit}
-      />
+      <CreateOrderModal visible={form.shown} item={item} onClose={() => form.setShown(false)} onSubmit={form.submit} />
       <UISpinner visible={form.creating} />
     </>
   );

@@ -214,7 +214,7 @@ describe('the form for a plan handed in from verification', () => {
     );
   });
 
-  test('without a confirmed date sends the record\'s end date and one payment', async () => {
+  test("without a confirmed date sends the record's end date and one payment", async () => {
     const app = await openTab({ params: { plan: draft } });
     await advance(1000);
     app.service.reply('ReqCreatePlan', { status: false });
@@ -346,7 +346,11 @@ describe('the form of a row', () => {
     press('SUBMIT');
     app.alerts.press('YES');
     await settle();
-    expect(app.service.sent('ReqCreatePlan')[0].body).toMatchObject({ user_policy_id: 31, user_id: 7, amount: '150000' });
+    expect(app.service.sent('ReqCreatePlan')[0].body).toMatchObject({
+      user_policy_id: 31,
+      user_id: 7,
+      amount: '150000',
+    });
     expect(screen.queryByText('POLICY KP-0031')).toBeNull();
     await advance(250);
     expect(app.current()).toEqual({ name: 'PayStandingOrder', params: createdOptions });

@@ -24,7 +24,11 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   const [formRecord, setFormRecord] = useState<OrderSource | undefined>(undefined);
   // The plan the tab was created with; clearing the parameter later must not take it from an open form.
   const [handedOrder] = useState(route.params?.plan);
-  const { rows: pending, refreshing, reload } = useListLoader({
+  const {
+    rows: pending,
+    refreshing,
+    reload,
+  } = useListLoader({
     request: (user) => ApiClient.FilterPendingPlans({ user_id: user?.id }),
     // An empty answer keeps the rows: they stay until the tab is created again.
     rowsOf: (data) => {

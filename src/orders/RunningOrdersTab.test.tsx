@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import type { FakeService } from '@/test/fakeService';
+import { NOT_STARTED } from '@/core/amounts';
 import { checkout } from '@/test/fakeCheckout';
 import { advance, screen, settle } from '@/test/harness';
 import { Palette } from '@/shell/theme';
@@ -21,7 +22,9 @@ afterEach(() => jest.useRealTimers());
 
 const listed = (data: unknown) => ({ status: true, data });
 
-function openTab(options: { arrange?: (service: FakeService) => void; session?: typeof user | null; plans?: unknown[] } = {}) {
+function openTab(
+  options: { arrange?: (service: FakeService) => void; session?: typeof user | null; plans?: unknown[] } = {},
+) {
   const { plans = [plan('active')], session = user, arrange } = options;
   return open(RunningOrdersTab, {
     name: 'Running Orders',
@@ -115,33 +118,36 @@ describe('what each status decides', () => {
     ['Active', 'WARNING', 'update', ALL, true, true],
     ['Pending Cancel', 'WARNING', 'update', ALL, false, false],
     ['suspended', 'WARNING', 'update', ALL, false, true],
-  ] as const)('%j: %s row, opens %s, choices %j, picker %j, save %j', async (status, colour, opens, choices, pickable, savable) => {
-    const app = await openTab({ plans: [plan(status)] });
-    expect(screen.getByTestId('running-order')).toHaveStyle({ borderColor: Palette[colour] });
-    tapRow();
-    expect(payShown()).toBe(opens === 'payment');
-    expect(updateShown()).toBe(opens === 'update');
-    if (opens === 'payment') return;
+  ] as const)(
+    '%j: %s row, opens %s, choices %j, picker %j, save %j',
+    async (status, colour, opens, choices, pickable, savable) => {
+      const app = await openTab({ plans: [plan(status)] });
+      expect(screen.getByTestId('running-order')).toHaveStyle({ borderColor: Palette[colour] });
+      tapRow();
+      expect(payShown()).toBe(opens === 'payment');
+      expect(updateShown()).toBe(opens === 'update');
+      if (opens === 'payment') return;
 
-    expect(pickerEntries().map((entry) => entry.label)).toEqual(choices);
-    const frame = screen.getByTestId('status-picker-frame');
-    if (pickable) expect(frame).not.toBeDisabled();
-    else expect(frame).toBeDisabled();
-    const save = screen.getByRole('button', { name: 'SAVE CHANGES' });
-    if (savable) expect(save).not.toBeDisabled();
-    else expect(save).toBeDisabled();
+      expect(pickerEntries().map((entry) => entry.label)).toEqual(choices);
+      const frame = screen.getByTestId('status-picker-frame');
+      if (pickable) expect(frame).not.toBeDisabled();
+      else expect(frame).toBeDisabled();
+      const save = screen.getByRole('button', { name: 'SAVE CHANGES' });
+      if (savable) expect(save).not.toBeDisabled();
+      else expect(save).toBeDisabled();
 
-    // A disabled picker keeps the plan's own status, and that is what is saved.
-    const last = pickerEntries().at(-1)!;
-    choose(last.label);
-    if (!savable) return;
-    app.service.reply('UpdatePlan', { status: true });
-    press('SAVE CHANGES');
-    await settle();
-    expect(app.service.sent('UpdatePlan').map((request) => request.body)).toEqual([
-      { plan_id: 5, status: pickable ? last.value : status },
-    ]);
-  });
+      // A disabled picker keeps the plan's own status, and that is what is saved.
+      const last = pickerEntries().at(-1)!;
+      choose(last.label);
+      if (!savable) return;
+      app.service.reply('UpdatePlan', { status: true });
+      press('SAVE CHANGES');
+      await settle();
+      expect(app.service.sent('UpdatePlan').map((request) => request.body)).toEqual([
+        { plan_id: 5, status: pickable ? last.value : status },
+      ]);
+    },
+  );
 });
 
 describe('changing a status', () => {
@@ -175,10 +181,18 @@ describe('changing a status', () => {
   });
 
   test.each([
-    ['its own words', { status: false, errors: 'A cancelled payment order cannot be made active' }, 'A cancelled payment order cannot be made active'],
+    [
+      'its own words',
+      { status: false, errors: 'A cancelled payment order cannot be made active' },
+      'A cancelled payment order cannot be made active',
+    ],
     ['no words', { status: false }, 'Payment Order could not be updated, please try again later.'],
     ['empty words', { status: 0, errors: '' }, 'Payment Order could not be updated, please try again later.'],
-    ['words that are no text', { errors: { status: ['bad'] } }, 'Payment Order could not be updated, please try again later.'],
+    [
+      'words that are no text',
+      { errors: { status: ['bad'] } },
+      'Payment Order could not be updated, please try again later.',
+    ],
   ])('a refusal with %s is told as a failure; "CLOSE" keeps the form as it was', async (_, reply, shown) => {
     const app = await openTab({ arrange: (service) => service.reply('UpdatePlan', reply) });
     tapRow();
@@ -245,6 +259,19 @@ describe('paying a pending plan', () => {
     expect(second.tx_ref).not.toBe(first.tx_ref);
   });
 
+  test.each([
+    ['written with a separator', { amount: '120,000', format_amount: 'UGX 120,000' }],
+    ['with a fraction the checkout would drop', { amount: '1500.99', format_amount: 'UGX 1,500.99' }],
+    ['other than the one shown', { amount: 50000, format_amount: 'UGX 5,000' }],
+    ['shown as no amount', { format_amount: '' }],
+  ])('an amount %s opens neither the form nor a checkout, and says so', async (_, extra) => {
+    await openTab({ plans: [plan('pending', extra)] });
+    tapRow();
+    expect(screen.getByText(NOT_STARTED)).toBeTruthy();
+    expect(payShown()).toBe(false);
+    expect(checkout.opened).toEqual([]);
+  });
+
   test('"NOT NOW" hides it and sends nothing', async () => {
     const app = await pending();
     tapRow();
@@ -264,8 +291,7 @@ describe('paying a pending plan', () => {
   });
 
   test.each([
-    ['successful', { status: false }, true],
-    ['successful', {}, true],
+    ['successful', { status: true }, true],
     ['failed', { status: true }, true],
     ['failed', { status: false }, false],
     ['pending', {}, false],
@@ -276,7 +302,7 @@ describe('paying a pending plan', () => {
     checkout.willReport({ status, transaction_id: 4242 });
     press('MAKE PAYMENT');
     await settle();
-    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '4242' }]);
+    expect(app.service.sent('verifyPayment').map((request) => request.query.id)).toEqual(['4242']);
     expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(success);
     if (!success) {
       expect(app.alerts.last()).toEqual({
@@ -308,7 +334,7 @@ describe('paying a pending plan', () => {
     expect(payShown()).toBe(false);
   });
 
-  test('a failed confirmation of an unpaid checkout says so with the failure\'s JSON text and lets the customer pay again', async () => {
+  test("a failed confirmation of an unpaid checkout says so with the failure's JSON text and lets the customer pay again", async () => {
     const app = await pending();
     tapRow();
     app.service.replyText('verifyPayment', '<html>502</html>');
@@ -339,8 +365,14 @@ describe('paying a pending plan', () => {
     expect(payShown()).toBe(false);
     expect(app.service.sent('FilterPlan')).toHaveLength(2);
 
+    // Kept, the plan offers no second payment: a tap tells it is being confirmed.
+    tapRow();
+    expect(payShown()).toBe(false);
+    expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+    press('OK');
+
     app.service.reply('verifyPayment', { status: true });
-    await advance(5_000);
+    await advance(6_000);
     expect(app.service.sent('verifyPayment').map((request) => request.query.id)).toEqual(['4244', '4244']);
     expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
   });

@@ -4,7 +4,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ApiClient } from '@/core/api';
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
+import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
+import { startsAsShown } from '@/payments/checkoutAmount';
+import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { Palette, useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
@@ -18,7 +21,12 @@ import { UpdateOrderModal } from './UpdateOrderModal';
 /** Every payment plan of the customer: pay a pending one, or change the status of another. */
 export function RunningOrdersTab() {
   const theme = useTheme();
-  const { rows: plans, refreshing, reload } = useListLoader({
+  const {
+    rows: plans,
+    refreshing,
+    reload,
+    user,
+  } = useListLoader({
     request: (user) => ApiClient.FilterPlan({ user_id: user?.id }),
     // An empty list empties the rows; a `data` that is no list at all says nothing, so the rows stay.
     rowsOf: (data) => (Array.isArray(data) ? recordsOf<PlanRecord>(data) : undefined),
@@ -28,11 +36,20 @@ export function RunningOrdersTab() {
   const [updateShown, setUpdateShown] = useState(false);
   const [payShown, setPayShown] = useState(false);
   const [options, setOptions] = useState<CheckoutOptions | undefined>(undefined);
+  const [beingConfirmed, setBeingConfirmed] = useState(false);
 
   function onClick(plan: PlanRecord) {
     setSelected(plan);
     if (opensPayment(statusOf(plan))) {
-      setOptions(orderCheckout(plan, Date.now()));
+      const checkout = orderCheckout(plan, Date.now());
+      if (!startsAsShown(checkout, plan.format_amount)) return;
+      // A subscription already paid and being confirmed is not offered again: the plan turns active once recorded.
+      const kept = PaymentConfirmations.keptFor(checkoutToKeep(checkout, user?.id));
+      if (kept && kept.payment_plan !== undefined) {
+        setBeingConfirmed(true);
+        return;
+      }
+      setOptions(checkout);
       setPayShown(true);
     } else {
       setUpdateShown(true);
@@ -68,9 +85,11 @@ export function RunningOrdersTab() {
         visible={payShown}
         item={selected}
         options={options}
+        payer={user?.id}
         onHide={() => setPayShown(false)}
         reload={reload}
       />
+      <BeingConfirmedMessage visible={beingConfirmed} onOk={setBeingConfirmed} />
     </View>
   );
 }

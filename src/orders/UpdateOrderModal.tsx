@@ -81,7 +81,15 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
 }
 
 /** The form part: its choices and the picker's value start afresh at every showing. */
-function StatusForm({ item, onClose, onSave }: { item: PlanRecord; onClose: () => void; onSave: (status: string) => void }) {
+function StatusForm({
+  item,
+  onClose,
+  onSave,
+}: {
+  item: PlanRecord;
+  onClose: () => void;
+  onSave: (status: string) => void;
+}) {
   const status = statusOf(item);
   const [value, setValue] = useState(status);
   const pickable = canPickStatus(status);

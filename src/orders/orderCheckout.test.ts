@@ -31,13 +31,28 @@ test('a pending plan pays by card for its whole amount on the gateway plan, as a
   });
 });
 
-test.each([
-  [50000, 7781, 50000, 7781],
-  [' 1500.99 ', '12 ', 1500, 12],
-  ['UGX 5000', 'plan-9', 0, 0],
-])('amount %j and gateway plan %j read as whole numbers %i and %i', (amount, flPaymentId, wholeAmount, paymentPlan) => {
-  const options = orderCheckout({ ...plan, amount, fl_payment_id: flPaymentId }, 1);
-  expect(options.amount).toBe(wholeAmount);
-  expect(options.payment_plan).toBe(paymentPlan);
-  expect(options.meta.fl_payment_id).toBe(flPaymentId);
+test.each<[number | string, string, number | string, number, number]>([
+  [50000, 'UGX 50,000', 7781, 50000, 7781],
+  ['50000.00', 'UGX 50,000', '12 ', 50000, 12],
+])(
+  'amount %j shown as %j and gateway plan %j read as whole numbers %i and %i',
+  (amount, shown, flPaymentId, wholeAmount, paymentPlan) => {
+    const options = orderCheckout({ ...plan, amount, format_amount: shown, fl_payment_id: flPaymentId }, 1);
+    expect(options?.amount).toBe(wholeAmount);
+    expect(options?.payment_plan).toBe(paymentPlan);
+    expect(options?.meta.fl_payment_id).toBe(flPaymentId);
+  },
+);
+
+// each would charge another amount than the row and the dialog show
+test.each<[number | string | undefined, string]>([
+  ['120,000', 'UGX 120,000'],
+  [' 1500.99 ', 'UGX 1,500.99'],
+  ['1500.99', 'UGX 1,500.99'],
+  ['UGX 5000', 'UGX 5,000'],
+  [50000, 'UGX 5,000'],
+  [50000, ''],
+  [undefined, 'UGX 50,000'],
+])('amount %j shown as %j starts no checkout', (amount, shown) => {
+  expect(orderCheckout({ ...plan, amount, format_amount: shown }, 1)).toBeUndefined();
 });

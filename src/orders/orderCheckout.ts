@@ -1,15 +1,20 @@
 import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import { leadingInt } from '@/core/amounts';
+import { chargedWhole, leadingInt } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 
-/** The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. */
-export function orderCheckout(plan: PlanRecord, now: number): CheckoutOptions {
+/**
+ * The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. None when the
+ * whole part of `amount` it would charge is not written plainly or is not the `format_amount` the customer sees.
+ */
+export function orderCheckout(plan: PlanRecord, now: number): CheckoutOptions | undefined {
+  const amount = chargedWhole(plan.amount, plan.format_amount);
+  if (amount === undefined) return undefined;
   return {
     tx_ref: `REF-${now}`,
     authorization: AppConfig.flutterwave.PUBKEY,
     customer: { email: plan.email, phonenumber: plan.phone, name: plan.full_name },
-    amount: leadingInt(plan.amount),
+    amount,
     currency: shownText(plan.currency),
     payment_options: 'card',
     payment_plan: leadingInt(plan.fl_payment_id),

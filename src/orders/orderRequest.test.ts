@@ -54,9 +54,9 @@ describe('the order sent', () => {
     );
   });
 
-  test('without a confirmed date it sends the record\'s end date as a UTC day', () => {
+  test("without a confirmed date it sends the day the record's end date writes, whatever its zone", () => {
     const end = readDate('2024-02-01T23:30:00-02:00');
-    expect(buildOrderRequest(record, '0', end, 1).end_date).toBe('2024-02-02');
+    expect(buildOrderRequest(record, '0', end, 1).end_date).toBe('2024-02-01');
   });
 
   test.each([

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 
 import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
-import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
+import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
 import { usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
-const tellPaymentFailed = () =>
-  showAlert('Payment Failed', 'The payment was not completed, please try again.', [{ text: 'OK' }]);
+const tellPaymentFailed = (words = 'The payment was not completed, please try again.') =>
+  showAlert('Payment Failed', words, [{ text: 'OK' }]);
 
 interface Options {
   /** What a cancelled checkout does; nothing is sent to the service then. */
@@ -23,47 +25,59 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   const [verifying, setVerifying] = useState(false);
   const [successShown, setSuccessShown] = useState(false);
   const [beingConfirmed, setBeingConfirmed] = useState(false);
-  const confirm = usePaymentConfirmation(() => {
+  const confirm = usePaymentConfirmation((outcome) => {
     setBeingConfirmed(false);
-    setSuccessShown(true);
+    tell(outcome, false);
   });
 
-  /** Only a paid checkout is kept until the service answers: for any other end no money is known to have left. */
-  function verify(result: CheckoutResult, transaction: number | string, options: CheckoutOptions | undefined) {
-    if (result.status !== 'successful') return ApiClient.verifyPayment(transaction);
-    return confirm({
-      transaction_id: transaction,
-      policy_number: textOf(options?.meta?.policy_number),
-      amount: typeof options?.amount === 'number' ? options.amount : undefined,
-      currency: textOf(options?.currency),
-    });
+  /** "Cancelled" only when the service knows no such transaction for a window that closed without a result. */
+  function tell(outcome: ConfirmationOutcome, closed: boolean) {
+    if (outcome.kind === 'confirmed') setSuccessShown(true);
+    else if (outcome.kind === 'kept') setBeingConfirmed(true);
+    else if (closed && outcome.noSuchTransaction) onCancelled();
+    else tellPaymentFailed(outcome.words);
   }
 
-  async function onRedirect(result: CheckoutResult, options: CheckoutOptions | undefined) {
+  /** A declined or failed checkout took no money: the service is told, and judged as before, but nothing is kept. */
+  async function verifyUnpaid(transaction: Id) {
+    setVerifying(true);
+    try {
+      const reply = await ApiClient.verifyPayment(transaction);
+      setVerifying(false);
+      if (succeeded(reply)) setSuccessShown(true);
+      else tellPaymentFailed();
+    } catch (error) {
+      setVerifying(false);
+      showAlert('Error Occurred', jsonText(error));
+      console.log(error);
+    }
+  }
+
+  async function onRedirect(result: CheckoutResult, options: CheckoutOptions | undefined, payer: Id | undefined) {
+    const txRef = textOf(result.tx_ref) ?? textOf(options?.tx_ref) ?? '';
     if (result.status === 'cancelled') {
+      PaymentConfirmations.discard(txRef);
       onCancelled();
       return;
     }
     if (logResult) console.log(result);
-    const { transaction_id: transaction } = result;
-    // A checkout that never reached the gateway (no link, a blocked window) has no transaction to confirm, so no
-    // reply of the service can be about this payment.
-    if (transaction === undefined || transaction === null || transaction === '') {
-      tellPaymentFailed();
+    const { status, transaction_id: transaction } = result;
+    if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
+      setVerifying(true);
+      const outcome = await confirm({
+        ...checkoutToKeep(options, payer),
+        tx_ref: txRef,
+        transaction_id: status === 'successful' ? transaction : undefined,
+      });
+      setVerifying(false);
+      tell(outcome, status === CLOSED_WITHOUT_RESULT);
       return;
     }
-    setVerifying(true);
-    try {
-      const reply = await verify(result, transaction, options);
-      setVerifying(false);
-      if (result.status === 'successful' || succeeded(reply)) setSuccessShown(true);
-      else tellPaymentFailed();
-    } catch (error) {
-      setVerifying(false);
-      if (result.status === 'successful') setBeingConfirmed(true);
-      else showAlert('Error Occurred', jsonText(error));
-      console.log(error);
-    }
+    PaymentConfirmations.discard(txRef);
+    // A checkout that never reached the gateway (no link, a blocked window) has no transaction to confirm, so no
+    // reply of the service can be about this payment.
+    if (transaction === undefined || transaction === null || transaction === '') tellPaymentFailed();
+    else await verifyUnpaid(transaction);
   }
 
   return { verifying, successShown, setSuccessShown, beingConfirmed, setBeingConfirmed, onRedirect };

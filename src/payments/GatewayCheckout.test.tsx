@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { CheckoutOptions } from '@/core/api.types';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { createFakeService, settle } from '@/test/harness';
 
 import { GatewayCheckout } from './GatewayCheckout';
@@ -41,7 +44,9 @@ function renderCheckout(held = options) {
   const ui = (opts: CheckoutOptions) => (
     <GatewayCheckout
       options={opts}
+      payer={7}
       onRedirect={onRedirect}
+      shownAmount={150000}
       alignLeft
       style={{ height: 90 }}
       textStyle={{ color: 'white' }}
@@ -65,7 +70,11 @@ async function openPage(service: ReturnType<typeof createFakeService>, queued = 
   return screen.getByTestId('checkout-page').props;
 }
 
-beforeEach(() => mockGoBack.mockClear());
+beforeEach(async () => {
+  mockGoBack.mockClear();
+  PaymentConfirmations.restart();
+  await AsyncStorage.clear();
+});
 
 describe('GatewayCheckout on phones', () => {
   test('the button carries the label, left-aligned, in the box and text style the caller gives', () => {
@@ -83,6 +92,7 @@ describe('GatewayCheckout on phones', () => {
     press();
     expect(screen.getByLabelText('Preparing checkout...')).toBeTruthy();
     expect(screen.queryByTestId('checkout-page')).toBeNull();
+    await settle();
 
     const [request] = service.sent('gateway');
     expect(request.method).toBe('POST');
@@ -132,16 +142,16 @@ describe('GatewayCheckout on phones', () => {
     expect(screen.queryByTestId('checkout-page')).toBeNull();
   });
 
-  test('"Close" on the page reports cancelled once', async () => {
+  test('"Close" on the page reports once that it closed without a result', async () => {
     const { service, onRedirect } = renderCheckout();
     const page = await openPage(service);
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
     expect(screen.queryByTestId('checkout-page')).toBeNull();
     act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('successful') }));
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'cancelled' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
   });
 
-  test('hardware back goes back inside the page while it can, then closes as cancelled', async () => {
+  test('hardware back goes back inside the page while it can, then closes without a result', async () => {
     const { service, onRedirect, UNSAFE_getByType } = renderCheckout();
     const page = await openPage(service);
     act(() => page.onNavigationStateChange({ url: `${LINK}/otp`, canGoBack: true }));
@@ -152,17 +162,17 @@ describe('GatewayCheckout on phones', () => {
     act(() => page.onNavigationStateChange({ url: LINK, canGoBack: false }));
     act(() => UNSAFE_getByType(Modal).props.onRequestClose());
     expect(mockGoBack).toHaveBeenCalledTimes(1);
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'cancelled' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
   });
 
-  test('closing while the link is being made reports cancelled; the late link opens nothing', async () => {
+  test('closing while the link is being made reports a close; the late link opens nothing', async () => {
     const { service, onRedirect } = renderCheckout();
     const deferred = service.defer('gateway');
     press();
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
     await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
     expect(screen.queryByTestId('checkout-page')).toBeNull();
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'cancelled' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
   });
 
   test.each([
@@ -195,10 +205,15 @@ describe('GatewayCheckout on phones', () => {
     const momo = jest.fn();
     render(
       <>
-        <GatewayCheckout options={options} onRedirect={card}>
+        <GatewayCheckout payer={7} options={options} onRedirect={card} shownAmount={options.amount}>
           CARD
         </GatewayCheckout>
-        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} onRedirect={momo}>
+        <GatewayCheckout
+          options={{ ...options, payment_options: 'mobilemoneyuganda' }}
+          payer={7}
+          onRedirect={momo}
+          shownAmount={options.amount}
+        >
           MOMO
         </GatewayCheckout>
       </>,

@@ -14,15 +14,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { Palette, useTheme } from '@/shell/theme';
 
 import { CheckoutButton } from './CheckoutButton';
-import { PHONE_RETURN_URL, createCheckoutLink, readRedirect } from './checkoutLink';
+import { startsAsShown } from './checkoutAmount';
+import { CLOSED_WITHOUT_RESULT, PHONE_RETURN_URL, createCheckoutLink, readRedirect } from './checkoutLink';
+import { openUnlessBeingConfirmed } from './payAgain';
 
 export interface GatewayCheckoutProps {
   options: CheckoutOptions;
+  /** The signed-in customer's id, kept with the checkout so that only they see it being confirmed. */
+  payer: Id | undefined;
   onRedirect: (result: CheckoutResult) => void;
+  /** The amount the customer sees beside the button, as the screen shows it: the checkout must charge exactly this. */
+  shownAmount: unknown;
   /** The label. */
   children: string;
   alignLeft?: boolean;
@@ -42,7 +49,8 @@ let screenRun = 0;
 let serial = 0;
 
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
-export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+export function GatewayCheckout(props: GatewayCheckoutProps) {
+  const { options, payer, onRedirect, shownAmount, children, alignLeft, style, textStyle } = props;
   const theme = useTheme();
   const [run, setRun] = useState<Run | null>(null);
   // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
@@ -74,17 +82,26 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
 
   function start() {
     if (active.current || screenRun) return;
+    if (!startsAsShown(options, shownAmount)) return;
+    openUnlessBeingConfirmed(options, payer, open);
+  }
+
+  function open() {
+    if (active.current || screenRun) return;
     serial += 1;
     const id = serial;
     active.current = id;
     screenRun = id;
     canGoBack.current = false;
     setRun({ id });
-    void createCheckoutLink(options, PHONE_RETURN_URL).then((outcome) => {
-      if (active.current !== id) return;
-      if ('link' in outcome) setRun({ id, link: outcome.link });
-      else finish(id, outcome.failure);
-    });
+    // Kept before the gateway's page loads, so that a lost result still leaves its reference behind.
+    void PaymentConfirmations.save(checkoutToKeep(options, payer))
+      .then(() => createCheckoutLink(options, PHONE_RETURN_URL))
+      .then((outcome) => {
+        if (active.current !== id) return;
+        if ('link' in outcome) setRun({ id, link: outcome.link });
+        else finish(id, outcome.failure);
+      });
   }
 
   function stopAtReturn(id: number, url: string): boolean {
@@ -93,9 +110,12 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
     return Boolean(result);
   }
 
+  // Closed without a word from the gateway: the screen asks the service whether the money went.
+  const closed = (id: number) => finish(id, { status: CLOSED_WITHOUT_RESULT, tx_ref: options.tx_ref });
+
   function back(id: number) {
     if (canGoBack.current && webView.current) webView.current.goBack();
-    else finish(id, { status: 'cancelled' });
+    else closed(id);
   }
 
   const busy = run !== null;
@@ -114,7 +134,7 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
           <SafeAreaView style={[styles.sheet, { backgroundColor: theme.White2Black }]} edges={['top', 'bottom']}>
             <View style={[styles.header, { borderBottomColor: theme.Grey2White }]}>
               <Pressable
-                onPress={() => finish(run.id, { status: 'cancelled' })}
+                onPress={() => closed(run.id)}
                 accessibilityRole="button"
                 accessibilityLabel="Close checkout"
                 hitSlop={8}

@@ -1,7 +1,11 @@
 // The browser build's checkout, run under jest's phone renderer with the browser's window faked around it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CheckoutOptions } from '@/core/api.types';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { ToastHost } from '@/shell/components/toast';
 import { advance, createFakeService, settle } from '@/test/harness';
 
@@ -41,8 +45,10 @@ let listeners: Set<Listener>;
 let popups: FakePopup[];
 let blocked: boolean;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  PaymentConfirmations.restart();
+  await AsyncStorage.clear();
   listeners = new Set();
   popups = [];
   blocked = false;
@@ -74,7 +80,13 @@ function renderCheckout() {
   const onRedirect = jest.fn();
   const ui = (held: CheckoutOptions) => (
     <>
-      <GatewayCheckout options={held} onRedirect={onRedirect} textStyle={{ color: 'white' }}>
+      <GatewayCheckout
+        payer={7}
+        options={held}
+        onRedirect={onRedirect}
+        shownAmount={held.amount}
+        textStyle={{ color: 'white' }}
+      >
         MAKE PAYMENT
       </GatewayCheckout>
       <ToastHost />
@@ -108,6 +120,63 @@ const returned = (status: string, transactionId = '4242') => ({
 });
 
 describe('GatewayCheckout in the browser', () => {
+  test('the checkout is kept, with what it pays and for whom, before the gateway is asked for its page', async () => {
+    const { service } = renderCheckout();
+    let keptWhenAsked: string | null = null;
+    service.defer('gateway');
+    const asked = jest.spyOn(global, 'fetch').mockImplementationOnce(async (...args) => {
+      keptWhenAsked = await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:REF-aB3dE5gH7j');
+      return service.fetch(...(args as Parameters<typeof service.fetch>));
+    });
+    press();
+    await settle();
+    expect(asked).toHaveBeenCalled();
+    expect(JSON.parse(keptWhenAsked!)).toMatchObject({
+      tx_ref: 'REF-aB3dE5gH7j',
+      policy_number: 'POL/2024/001',
+      amount: 150000,
+      currency: 'UGX',
+      user_id: 7,
+    });
+  });
+
+  test('while an earlier payment for the policy is being confirmed, only "Pay again" opens a second checkout', async () => {
+    await AsyncStorage.setItem(
+      'KESTREL_PENDING_PAYMENT:REF-earlier001',
+      JSON.stringify({
+        tx_ref: 'REF-earlier001',
+        policy_number: 'POL/2024/001',
+        amount: 150000,
+        currency: 'UGX',
+        time: 1,
+      }),
+    );
+    await PaymentConfirmations.resume();
+    const { service } = renderCheckout();
+    const alerts = jest.spyOn(Alert, 'alert');
+    const choose = (text: string) =>
+      act(() =>
+        alerts.mock.calls
+          .at(-1)?.[2]
+          ?.find((b) => b.text === text)
+          ?.onPress?.(),
+      );
+    press();
+    expect(window.open).not.toHaveBeenCalled();
+    expect(alerts.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Being confirmed',
+      'A payment of UGX 150,000 for POL/2024/001 is being confirmed. Pay again?',
+    ]);
+    expect(alerts.mock.calls.at(-1)?.[2]?.map((button) => button.text)).toEqual(['Cancel', 'Pay again']);
+    choose('Cancel');
+    expect(window.open).not.toHaveBeenCalled();
+    service.reply('gateway', { status: 'success', data: { link: LINK } });
+    press();
+    choose('Pay again');
+    await settle();
+    expect(popups.at(-1)!.location.replace).toHaveBeenCalledWith(LINK);
+  });
+
   test('the popup opens within the press, says it is preparing, then goes to the link made for our return page', async () => {
     const { service } = renderCheckout();
     const deferred = service.defer('gateway');
@@ -116,6 +185,7 @@ describe('GatewayCheckout in the browser', () => {
     expect(window.open).toHaveBeenCalledWith('', 'kestrel-checkout', 'popup,width=480,height=720');
     const [popup] = popups;
     expect(popup.document.body.textContent).toBe('Preparing checkout...');
+    await settle();
     const [request] = service.sent('gateway');
     expect(request.url).toBe('http://localhost:8787/gateway/v3/sdkcheckout/payments');
     expect(request.headers).toEqual({
@@ -147,14 +217,14 @@ describe('GatewayCheckout in the browser', () => {
     expect(onRedirect.mock.calls).toEqual([[result]]);
   });
 
-  test('a popup closed before the end reports cancelled once, after a short grace', async () => {
+  test('a popup closed before the end reports once, after a short grace, that it closed without a result', async () => {
     const { service, onRedirect } = renderCheckout();
     const popup = await openPopup(service);
     popup.closed = true;
     await advance(650);
     expect(onRedirect).not.toHaveBeenCalled();
     await advance(5000);
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'cancelled' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
     expect(listeners.size).toBe(0);
   });
 
@@ -209,10 +279,15 @@ describe('GatewayCheckout in the browser', () => {
     const momo = jest.fn();
     render(
       <>
-        <GatewayCheckout options={options} onRedirect={card}>
+        <GatewayCheckout payer={7} options={options} onRedirect={card} shownAmount={options.amount}>
           CARD
         </GatewayCheckout>
-        <GatewayCheckout options={{ ...options, payment_options: 'mobilemoneyuganda' }} onRedirect={momo}>
+        <GatewayCheckout
+          options={{ ...options, payment_options: 'mobilemoneyuganda' }}
+          payer={7}
+          onRedirect={momo}
+          shownAmount={options.amount}
+        >
           MOMO
         </GatewayCheckout>
       </>,

@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { CheckoutResult } from '@/core/api.types';
+import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { showToast } from '@/shell/components/toast';
 
 import { CheckoutButton } from './CheckoutButton';
+import { startsAsShown } from './checkoutAmount';
 import type { GatewayCheckoutProps } from './GatewayCheckout';
-import { createCheckoutLink, readReturnMessage } from './checkoutLink';
+import { CLOSED_WITHOUT_RESULT, createCheckoutLink, readReturnMessage } from './checkoutLink';
+import { openUnlessBeingConfirmed } from './payAgain';
 
 export type { GatewayCheckoutProps } from './GatewayCheckout';
 
@@ -39,7 +42,8 @@ function showPreparing(popup: Window) {
 let pageRun: Run | null = null;
 
 /** The gateway's hosted checkout behind a button: a popup that our return page answers with a message. */
-export function GatewayCheckout({ options, onRedirect, children, alignLeft, style, textStyle }: GatewayCheckoutProps) {
+export function GatewayCheckout(props: GatewayCheckoutProps) {
+  const { options, payer, onRedirect, shownAmount, children, alignLeft, style, textStyle } = props;
   const [busy, setBusy] = useState(false);
   const active = useRef<Run | null>(null);
   const report = useRef(onRedirect);
@@ -71,6 +75,13 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
       pageRun.popup.focus();
       return;
     }
+    // before the popup opens, so a refused checkout leaves no empty window behind
+    if (!startsAsShown(options, shownAmount)) return;
+    openUnlessBeingConfirmed(options, payer, open);
+  }
+
+  function open() {
+    if (pageRun) return;
     // Opened before anything is awaited, while the press still counts as the customer's own act.
     const popup = window.open('', POPUP_NAME, POPUP_FEATURES);
     if (!popup) {
@@ -104,14 +115,18 @@ export function GatewayCheckout({ options, onRedirect, children, alignLeft, styl
     poll = setInterval(() => {
       if (!popup.closed) return;
       clearInterval(poll);
-      grace = setTimeout(() => finish(run, { status: 'cancelled' }), CLOSED_GRACE_MS);
+      // Closed without a word from the gateway: the screen asks the service whether the money went.
+      grace = setTimeout(() => finish(run, { status: CLOSED_WITHOUT_RESULT, tx_ref: options.tx_ref }), CLOSED_GRACE_MS);
     }, CLOSED_POLL_MS);
 
-    void createCheckoutLink(options, `${window.location.origin}/checkout-return.html`).then((outcome) => {
-      if (active.current !== run) return;
-      if ('link' in outcome) popup.location.replace(outcome.link);
-      else finish(run, outcome.failure);
-    });
+    // Kept before the gateway's page loads, so that a reload or a lost result still leaves its reference behind.
+    void PaymentConfirmations.save(checkoutToKeep(options, payer))
+      .then(() => createCheckoutLink(options, `${window.location.origin}/checkout-return.html`))
+      .then((outcome) => {
+        if (active.current !== run) return;
+        if ('link' in outcome) popup.location.replace(outcome.link);
+        else finish(run, outcome.failure);
+      });
   }
 
   return (

@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { SessionStore } from '@/core/session';
 import { MatIcon } from '@/shell/components/icons';
 import { settle, setup, screen } from '@/test/harness';
@@ -277,3 +279,63 @@ test('the list stays light: it mounts a first screenful and keeps a small window
   expect(list().props.windowSize).toBeLessThanOrEqual(7);
   expect(references().length).toBeLessThanOrEqual(40);
 });
+
+describe('payments being confirmed', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const NOW = Date.UTC(2026, 11, 23, 9);
+  const kept = (tx_ref: string, user_id: number, age: number, policy_number = 'KLP-100234') => ({
+    tx_ref,
+    transaction_id: 4800 + age,
+    policy_number,
+    amount: 150000,
+    currency: 'UGX',
+    user_id,
+    time: NOW - age,
+  });
+
+  test('head the list for the customer who paid alone, and after a week ask to contact us with the reference', async () => {
+    jest.setSystemTime(NOW);
+    const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
+    app.service.hang('verifyPayment');
+    for (const record of [
+      kept('REF-fresh00001', 7, 60_000),
+      kept('REF-weekold001', 7, 8 * DAY, 'KLP-100999'),
+      kept('REF-another001', 8, 0),
+    ]) {
+      await AsyncStorage.setItem(`KESTREL_PENDING_PAYMENT:${record.tx_ref}`, JSON.stringify(record));
+    }
+    await act(() => PaymentConfirmations.resume());
+    const rows = screen.getAllByTestId('kept-payment-row');
+    expect(rows.map((row) => textOf(row))).toEqual([
+      'Being confirmed UGX 150,000 KLP-100234 REF-fresh00001',
+      'Not confirmed yet. Please contact us with reference REF-weekold001. UGX 150,000 KLP-100999 REF-weekold001',
+    ]);
+    expect(screen.getByText('FLW-1')).toBeTruthy();
+  });
+
+  test('leave once recorded, and the list is loaded again to show the payment in its place', async () => {
+    jest.setSystemTime(NOW);
+    const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
+    app.service.fail('verifyPayment');
+    await AsyncStorage.setItem('KESTREL_PENDING_PAYMENT:REF-fresh00001', JSON.stringify(kept('REF-fresh00001', 7, 0)));
+    await act(() => PaymentConfirmations.resume());
+    expect(screen.getAllByTestId('kept-payment-row')).toHaveLength(1);
+
+    app.service.reply('verifyPayment', { status: true });
+    app.service.reply('LoadPayments', { status: true, data: [payment(2), payment(1)] });
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(screen.queryAllByTestId('kept-payment-row')).toHaveLength(0);
+    expect(screen.getByText('FLW-2')).toBeTruthy();
+  });
+});
+
+function textOf(node: ReturnType<typeof screen.getByTestId>): string {
+  const texts: string[] = [];
+  const walk = (n: unknown) => {
+    // An icon is a glyph of the font's private area, not a word.
+    if (typeof n === 'string' && /[^\s\uE000-\uF8FF]/.test(n)) texts.push(n);
+    else if (n && typeof n === 'object' && 'children' in n) (n as { children: unknown[] }).children.forEach(walk);
+  };
+  walk(node);
+  return texts.join(' ');
+}

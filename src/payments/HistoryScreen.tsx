@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
 import { rowNumber } from '@/core/format';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
@@ -12,8 +13,10 @@ import type { TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
+import { BeingConfirmedItem } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
+import { useKeptPayments } from './useKeptPayments';
 
 export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const theme = useTheme();
@@ -27,6 +30,16 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const [search, setSearch] = useState<{ of: PaymentIndex; rows: PaymentRecord[] } | undefined>(undefined);
   const shownList = search?.of === loaded ? search.rows : payments.rows;
   const [searchFocused, setSearchFocused] = useState(false);
+  const kept = useKeptPayments(payments.user?.id);
+  // Read once: a row turns to "contact us" on the next visit, not while it is looked at.
+  const [now] = useState(Date.now);
+  const reloadRecorded = useRef(() => undefined as unknown);
+  useEffect(() => {
+    reloadRecorded.current = () => payments.user && payments.reload();
+  });
+
+  // A payment recorded by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
+  useEffect(() => PaymentConfirmations.onAnySettled(() => reloadRecorded.current()), []);
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
   const openReceipt = useCallback(
@@ -67,6 +80,15 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
         maxToRenderPerBatch={10}
         windowSize={3}
         keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          kept.length ? (
+            <View>
+              {kept.map((payment) => (
+                <BeingConfirmedItem key={payment.tx_ref} payment={payment} now={now} theme={theme} />
+              ))}
+            </View>
+          ) : null
+        }
         refreshControl={<ListRefresh refreshing={payments.refreshing} onRefresh={payments.reload} />}
       />
     </View>

@@ -9,6 +9,7 @@ import { settle, setup, screen } from '@/test/harness';
 import { InitPayment } from './InitPayment';
 import { successText } from './PaymentSuccessModal';
 
+const SUCCESS = 'Your payment for policy KL-1001 (Life Plus) has been successful';
 const BEING_CONFIRMED =
   'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
 
@@ -125,19 +126,57 @@ describe('when a checkout ends', () => {
   });
 
   test.each([
-    ['a truthy reply', { status: true }],
-    ['a falsy reply', { status: false, message: 'not found' }],
+    ['status true', { status: true }, 200, SUCCESS],
+    ['a JSON 503', { message: 'Service Unavailable' }, 503, BEING_CONFIRMED],
+    ['a 500 with status false', { status: false, errors: 'Something went wrong' }, 500, BEING_CONFIRMED],
+    ['a truthy status that is not true', { status: 1 }, 200, BEING_CONFIRMED],
+    [
+      'a refusal of the transaction',
+      { status: false, errors: 'Payment was not successful' },
+      422,
+      'Payment was not successful',
+    ],
   ])(
-    'successful, it confirms the transaction under the overlay and on %s shows the success dialog',
-    async (_, reply) => {
+    'successful, it confirms the transaction under the overlay, and on %s tells what the service said',
+    async (_, reply, code, told) => {
       const app = await open();
+      const reference = references()[0];
       const answer = app.service.defer('verifyPayment');
-      await pay({ status: 'successful', transaction_id: 42 });
+      await pay({ status: 'successful', transaction_id: 42, tx_ref: reference });
       expect(screen.getByText('Processing...')).toBeTruthy();
-      expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '42' }]);
-      await act(() => answer.reply(reply));
+      expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
+        { id: '42', tx_ref: reference },
+      ]);
+      await act(() => answer.reply(reply, code));
       expect(screen.queryByText('Processing...')).toBeNull();
-      expect(screen.getByText('Your payment for policy KL-1001 (Life Plus) has been successful')).toBeTruthy();
+      expect(screen.getByText(told)).toBeTruthy();
+      if (told !== SUCCESS) expect(screen.queryByText(SUCCESS)).toBeNull();
+    },
+  );
+
+  test.each([
+    [
+      'knows no such transaction',
+      { status: false, errors: 'Transaction not found' },
+      404,
+      'Payment request has been cancelled.',
+    ],
+    ['recorded it', { status: true }, 200, SUCCESS],
+    ['cannot say yet', { message: 'Service Unavailable' }, 503, BEING_CONFIRMED],
+  ])(
+    'a window closed without a result asks the service by reference; when it %s the customer is told so',
+    async (_, reply, code, told) => {
+      const app = await open();
+      const reference = references()[0];
+      app.service.reply('verifyPayment', reply, code);
+      await pay({ status: 'closed', tx_ref: reference });
+      expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
+        { id: '', tx_ref: reference },
+      ]);
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${reference}`)).toEqual(
+        told === BEING_CONFIRMED ? expect.any(String) : null,
+      );
     },
   );
 
@@ -162,52 +201,57 @@ describe('when a checkout ends', () => {
 });
 
 describe('a confirmation that was lost', () => {
-  const kept = async (id: number) => {
-    const text = await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${id}`);
+  const kept = async (reference: string) => {
+    const text = await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${reference}`);
     return text === null ? null : JSON.parse(text);
   };
 
   test('is kept before it is sent, with the policy, the amount and the time', async () => {
     jest.setSystemTime(Date.UTC(2026, 11, 23, 9));
     const app = await open();
+    const reference = references()[0];
     const answer = app.service.defer('verifyPayment');
-    await pay({ status: 'successful', transaction_id: 501 });
-    expect(await kept(501)).toEqual({
+    await pay({ status: 'successful', transaction_id: 501, tx_ref: reference });
+    expect(await kept(reference)).toEqual({
+      tx_ref: reference,
       transaction_id: 501,
       policy_number: 'KL-1001',
       amount: 1500000,
       currency: 'UGX',
+      user_id: 7,
       time: Date.UTC(2026, 11, 23, 9),
     });
     await act(() => answer.reply({ status: true }));
     await settle();
-    expect(await kept(501)).toBeNull();
+    expect(await kept(reference)).toBeNull();
   });
 
   test('is sent again by itself, and its reply shows the success dialog on this screen', async () => {
     const app = await open();
+    const reference = references()[0];
     app.service.fail('verifyPayment');
-    await pay({ status: 'successful', transaction_id: 502 });
+    await pay({ status: 'successful', transaction_id: 502, tx_ref: reference });
     expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
-    app.service.reply('verifyPayment', { status: false });
-    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    app.service.reply('verifyPayment', { status: true });
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
     expect(app.service.sent('verifyPayment').map((request) => request.query.id)).toEqual(['502', '502']);
     expect(screen.queryByText(BEING_CONFIRMED)).toBeNull();
-    expect(screen.getByText('Your payment for policy KL-1001 (Life Plus) has been successful')).toBeTruthy();
-    expect(await kept(502)).toBeNull();
+    expect(screen.getByText(SUCCESS)).toBeTruthy();
+    expect(await kept(reference)).toBeNull();
   });
 
   test('answered after the customer left, it is forgotten without a word', async () => {
     const app = await open();
+    const reference = references()[0];
     app.service.fail('verifyPayment');
-    await pay({ status: 'successful', transaction_id: 503 });
+    await pay({ status: 'successful', transaction_id: 503, tx_ref: reference });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     app.service.reply('verifyPayment', { status: true });
-    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
     expect(app.service.sent('verifyPayment')).toHaveLength(2);
     expect(app.stack()).toEqual(['MainScreen']);
-    expect(await kept(503)).toBeNull();
+    expect(await kept(reference)).toBeNull();
   });
 });
 
@@ -226,7 +270,7 @@ describe('the success dialog', () => {
     ['Go to Dashboard', 'Home'],
   ])('"%s" hides it and replaces the screen with a new tab container on %s', async (button, tab) => {
     const app = await open();
-    app.service.reply('verifyPayment', {});
+    app.service.reply('verifyPayment', { status: true });
     await pay({ status: 'successful', transaction_id: 42 });
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(app.stack()).toEqual(['MainScreen', 'MainScreen']);
@@ -235,7 +279,7 @@ describe('the success dialog', () => {
 
   test('"Go to Dashboard" shows in capitals', async () => {
     const app = await open();
-    app.service.reply('verifyPayment', {});
+    app.service.reply('verifyPayment', { status: true });
     await pay({ status: 'successful', transaction_id: 42 });
     expect(screen.getByText('Go to Dashboard')).toHaveStyle({ textTransform: 'uppercase' });
   });

@@ -5,6 +5,7 @@ import { jsonText, textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import { makeTxRef } from '@/core/format';
+import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
@@ -15,6 +16,7 @@ import type { RootScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
 
 import { BeingConfirmedMessage } from './BeingConfirmedMessage';
+import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
 import { GatewayCheckout } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
@@ -45,9 +47,17 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       currency,
     });
   };
-  const confirm = usePaymentConfirmation(() => {
+  /** Says what the service said: "cancelled" only when it knows no such transaction for a window closed unpaid. */
+  function tell(outcome: ConfirmationOutcome, closed: boolean) {
+    if (outcome.kind === 'confirmed') succeed();
+    else if (outcome.kind === 'kept') setBeingConfirmed(true);
+    else if (closed && outcome.noSuchTransaction) showToast('Payment request has been cancelled.');
+    else showToast(outcome.words);
+  }
+
+  const confirm = usePaymentConfirmation((outcome) => {
     setBeingConfirmed(false);
-    succeed();
+    tell(outcome, false);
   });
 
   function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOptions {
@@ -66,29 +76,24 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     // Every checkout, whatever its end, spends its reference: the next one must carry a new tx_ref.
     setReference(makeTxRef());
     const status = result?.status;
-    if (status === 'successful') {
+    const txRef = textOf(result?.tx_ref) ?? reference;
+    if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
       setOverlay(true);
-      const payment = {
-        transaction_id: result.transaction_id ?? '',
-        policy_number: textOf(policy?.PolicyNo),
-        amount: wholeAmount,
-        currency,
+      const checkout = {
+        ...checkoutToKeep(optionsFor('card'), user?.id),
+        tx_ref: txRef,
+        transaction_id: status === 'successful' ? result.transaction_id : undefined,
       };
-      confirm(payment).then(
-        () => {
-          succeed();
-          setOverlay(false);
-        },
-        () => {
-          setOverlay(false);
-          setBeingConfirmed(true);
-        },
-      );
-    } else if (status === 'cancelled') {
-      showToast('Payment request has been cancelled.');
-    } else {
-      showToast(jsonText(result));
+      void confirm(checkout).then((outcome) => {
+        setOverlay(false);
+        tell(outcome, status === CLOSED_WITHOUT_RESULT);
+      });
+      return;
     }
+    // The gateway itself ended it: nothing was taken.
+    PaymentConfirmations.discard(txRef);
+    if (status === 'cancelled') showToast('Payment request has been cancelled.');
+    else showToast(jsonText(result));
   }
 
   return (
@@ -100,7 +105,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <Tile picture={require('../../assets/card.png')} blur={4} description="Card">
             <GatewayCheckout
               options={optionsFor('card')}
+              payer={user?.id}
               onRedirect={onRedirect}
+              shownAmount={wholeAmount}
               alignLeft
               style={StyleSheet.absoluteFill}
               textStyle={styles.tileLabel}
@@ -112,7 +119,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
         <Tile picture={require('../../assets/momo.png')} blur={2} description="Mobile money">
           <GatewayCheckout
             options={optionsFor('mobilemoneyuganda')}
+            payer={user?.id}
             onRedirect={onRedirect}
+            shownAmount={wholeAmount}
             alignLeft
             style={StyleSheet.absoluteFill}
             textStyle={styles.tileLabel}

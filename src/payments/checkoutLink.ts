@@ -13,6 +13,12 @@ export const PHONE_RETURN_URL = 'https://kestrel-pay.invalid/checkout-return';
 /** The name the web build's return page signs its message with. */
 export const RETURN_MESSAGE_SOURCE = 'kestrel-checkout';
 
+/**
+ * The status the checkout reports when its window closed without a result from the gateway: the payment may or may
+ * not have gone through, so the screens ask the service about its `tx_ref`.
+ */
+export const CLOSED_WITHOUT_RESULT = 'closed';
+
 export type LinkOutcome = { link: string } | { failure: CheckoutResult };
 
 /** Asks the gateway for a hosted-checkout link; never rejects, a failure is a result the screens can report. */

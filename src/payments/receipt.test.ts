@@ -144,6 +144,7 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
       amount: 150000,
       currency: 'UGX',
       time: Date.parse('2026-12-23T09:05:00Z'),
+      tx_ref: 'REF-kept000001',
     };
     expect(receiptOf({ kept })).toEqual({
       status: 'Being confirmed',

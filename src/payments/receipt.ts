@@ -2,13 +2,13 @@ import type { PaymentRecord } from '@/core/api.types';
 import { groupAmount } from '@/core/amounts';
 import { capitalizeWords } from '@/core/format';
 import { formatKampalaDateTime } from '@/core/dates';
-import type { PendingPayment } from '@/core/paymentConfirmations';
+import type { KeptPayment } from '@/core/paymentConfirmations';
 import { isRecord, shownText } from '@/core/replies';
 
 import { methodOf, paidSuccessfully } from './PaymentHistoryItem';
 
 /** What a receipt is made from: a payment as the service lists it, or one still kept on the phone to confirm. */
-export type ReceiptSource = { payment: PaymentRecord } | { kept: PendingPayment };
+export type ReceiptSource = { payment: PaymentRecord } | { kept: KeptPayment };
 
 export interface ReceiptLine {
   label: string;

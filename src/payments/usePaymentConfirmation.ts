@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { PaymentConfirmations, type PaidCheckout } from '@/core/paymentConfirmations';
+import { PaymentConfirmations, type CheckoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
 
-/** The words for a paid checkout whose confirmation was lost; the queue keeps sending it. */
+/** The words for a paid checkout the service has not answered about yet; the queue keeps sending it. */
 export const PAYMENT_BEING_CONFIRMED =
   'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
 
 /**
- * Confirms a paid checkout through the queue that keeps it until the service answers. When the first attempt is
- * lost, `onLateReply` runs if a later one is answered while the screen still shows.
+ * Asks the service about a checkout through the queue that keeps it until the service settles it. When the answer
+ * is still open, `onLateOutcome` runs if a later attempt settles it while the screen still shows.
  */
-export function usePaymentConfirmation(onLateReply: () => void) {
-  const late = useRef(onLateReply);
+export function usePaymentConfirmation(onLateOutcome: (outcome: ConfirmationOutcome) => void) {
+  const late = useRef(onLateOutcome);
   const stops = useRef<(() => void)[]>([]);
 
   useEffect(() => {
-    late.current = onLateReply;
-  }, [onLateReply]);
+    late.current = onLateOutcome;
+  }, [onLateOutcome]);
 
   useEffect(
     () => () => {
@@ -26,12 +26,11 @@ export function usePaymentConfirmation(onLateReply: () => void) {
     [],
   );
 
-  return useCallback(async (payment: PaidCheckout) => {
-    try {
-      return await PaymentConfirmations.confirm(payment);
-    } catch (failure) {
-      stops.current.push(PaymentConfirmations.onConfirmed(payment.transaction_id, () => late.current()));
-      throw failure;
+  return useCallback(async (checkout: CheckoutToKeep) => {
+    const outcome = await PaymentConfirmations.confirm(checkout);
+    if (outcome.kind === 'kept') {
+      stops.current.push(PaymentConfirmations.onSettled(checkout.tx_ref, (settled) => late.current(settled)));
     }
+    return outcome;
   }, []);
 }

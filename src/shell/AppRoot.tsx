@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionStore } from '@/core/session';
+import { followPaymentConfirmations } from '@/payments/followPaymentConfirmations';
 
 import { AlertHost } from './components/AlertHost';
 import { keepCoveredDialogsPlain } from './coveredDialogs';
@@ -74,8 +75,10 @@ export function AppRoot() {
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
+    const stopPayments = followPaymentConfirmations();
     return () => {
       mounted = false;
+      stopPayments();
       clearTimeout(preload);
       stopContrast();
       stopSessionEnd();

@@ -7,6 +7,7 @@ import { Alert, Text } from 'react-native';
 
 import type { SessionUser } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
+import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { AlertHost } from '@/shell/components/AlertHost';
 import { routeNames } from '@/shell/routes';
 import { ToastHost } from '@/shell/components/toast';
@@ -15,7 +16,6 @@ import { ThemeContext, ThemeSet } from '@/shell/theme';
 import { createFakeService, type FakeService } from './fakeService';
 
 export { createFakeService } from './fakeService';
-
 
 function Stub({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
@@ -66,6 +66,7 @@ export async function setup(Screen: ComponentType<never>, options: SetupOptions 
   arrange?.(service);
   global.fetch = service.fetch as unknown as typeof fetch;
   await AsyncStorage.clear();
+  PaymentConfirmations.restart();
   if (session) await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(session));
   const alerts = captureAlerts();
   const ref: { current: NavigationContainerRef<ReactNavigation.RootParamList> | null } = { current: null };
@@ -77,7 +78,10 @@ export async function setup(Screen: ComponentType<never>, options: SetupOptions 
         ref={(value) => {
           ref.current = value;
         }}
-        initialState={{ index: stack.length - 1, routes: stack.map((route) => ({ name: route, params: route === name ? params : undefined })) }}
+        initialState={{
+          index: stack.length - 1,
+          routes: stack.map((route) => ({ name: route, params: route === name ? params : undefined })),
+        }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={name} component={Screen as ComponentType<object>} />

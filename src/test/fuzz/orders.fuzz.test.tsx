@@ -2,10 +2,12 @@ import { act, fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
-import type { CheckoutResult, SessionUser } from '@/core/api.types';
+import type { CheckoutResult, PlanRecord, SessionUser } from '@/core/api.types';
+import { chargesWhatIsShown, NOT_STARTED } from '@/core/amounts';
 import { PayStandingOrder } from '@/orders/PayStandingOrder';
 import { PendingOrdersTab } from '@/orders/PendingOrdersTab';
 import { Plan } from '@/orders/Plan';
+import { orderCheckout } from '@/orders/orderCheckout';
 import { RunningOrdersTab } from '@/orders/RunningOrdersTab';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
@@ -13,6 +15,7 @@ import { screen, setup } from '@/test/harness';
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
 import {
   accepted,
+  paidOutcome,
   amount,
   checkoutOptionsLike,
   checkoutResult,
@@ -228,22 +231,32 @@ describe('running orders', () => {
         const status = typeof rows[picked].status === 'string' ? rows[picked].status : '';
         app.alerts.spy.mockClear();
         fireEvent.press(screen.getAllByTestId('running-order')[picked]);
+        if (status === 'pending' && !orderCheckout(rows[picked] as PlanRecord, 0)) {
+          // a plan that would charge another amount than it shows opens nothing
+          expect(screen.getByText(NOT_STARTED)).toBeTruthy();
+          expect(screen.queryByText('MAKE PAYMENT')).toBeNull();
+          return;
+        }
         if (status === 'pending') {
           checkout.willReport(wire(result) as CheckoutResult);
           fireEvent.press(screen.UNSAFE_getByType(GatewayCheckout).findByType(Text));
           await drain(1);
           expectNoSpinner();
           const answer = verified[0];
-          const succeeded = result.status === 'successful' || accepted(answer);
+          const paid = result.status === 'successful' ? paidOutcome(answer) : undefined;
+          const succeeded = paid === 'confirmed' || (paid === undefined && accepted(answer));
           if (result.status === 'cancelled') {
             expect(titles(app)).toEqual(['Cancelled']);
             expect(screen.queryByText('MAKE PAYMENT')).toBeNull();
-          } else if (!hasTransaction(result)) {
+          } else if (paid === undefined && !hasTransaction(result)) {
             expect(titles(app)).toEqual(['Payment Failed']);
             expect(app.service.sent('verifyPayment')).toEqual([]);
-          } else if ((answer.kind === 'fail' || answer.kind === 'text') && result.status === 'successful') {
+          } else if (paid === 'kept') {
             expect(titles(app)).toEqual([]);
             expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+          } else if (paid === 'refused') {
+            expect(titles(app)).toEqual(['Payment Failed']);
+            expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
           } else if (answer.kind === 'fail' || answer.kind === 'text') {
             expect(titles(app)).toEqual(['Error Occurred']);
             expect(screen.getByText('MAKE PAYMENT')).toBeTruthy();
@@ -304,6 +317,8 @@ describe('standing order payment', () => {
     'says "Subscription Payment Successful" only when the checkout or the service says so',
     async () => {
       await forEachCase(cases, async ({ options, results, verified, leave }) => {
+        const startable = chargesWhatIsShown(options.amount, options.amount);
+        const opened = checkout.opened.length;
         const app = await setup(pay.Screen as never, {
           name: 'PayStandingOrder',
           params: options,
@@ -315,6 +330,14 @@ describe('standing order payment', () => {
           app.alerts.spy.mockClear();
           checkout.willReport(wire(result) as CheckoutResult);
           fireEvent.press(screen.UNSAFE_getByType(GatewayCheckout).findByType(Text));
+          if (!startable) {
+            await drain(1);
+            expect(checkout.opened).toHaveLength(opened);
+            expect(app.service.sent('verifyPayment')).toEqual([]);
+            // the result it would have reported must not reach the next case
+            checkout.reset();
+            return;
+          }
           if (leave === 'verifying' && result.status !== 'cancelled') {
             pay.leave();
             await drain(1);
@@ -327,22 +350,24 @@ describe('standing order payment', () => {
             expect(titles(app)).toEqual(['Cancelled']);
             continue;
           }
-          if (!hasTransaction(result)) {
+          const paidCheckout = result.status === 'successful';
+          if (!paidCheckout && !hasTransaction(result)) {
             expect(titles(app)).toEqual(['Payment Failed']);
             continue;
           }
           const answer = nth(verified, requests++);
-          if (answer.kind !== 'json' && result.status === 'successful') {
+          const paid = paidCheckout ? paidOutcome(answer) : undefined;
+          if (paid === 'kept') {
             expect(titles(app)).toEqual([]);
             expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
             press('OK');
             continue;
           }
-          if (answer.kind !== 'json') {
+          if (paid === undefined && answer.kind !== 'json') {
             expect(titles(app)).toEqual(['Error Occurred']);
             continue;
           }
-          if (result.status === 'successful' || accepted(answer)) {
+          if (paid === 'confirmed' || (paid === undefined && accepted(answer))) {
             expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
             press('OK');
             app.alerts.press('YES');

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import type { CheckoutOptions, CheckoutResult, SessionUser } from '@/core/api.types';
+import { chargesWhatIsShown, leadingInt } from '@/core/amounts';
 import { PHONE_RETURN_URL } from '@/payments/checkoutLink';
 import type { GatewayCheckout as RealCheckout } from '@/payments/GatewayCheckout';
 import { GatewayCheckout as Checkout } from '@/payments/GatewayCheckout';
@@ -12,7 +13,7 @@ import { HomeScreen } from '@/payments/HomeScreen';
 import { InitPayment } from '@/payments/InitPayment';
 import { TransactScreen } from '@/payments/TransactScreen';
 import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
-import { screen, setup } from '@/test/harness';
+import { screen, settle, setup } from '@/test/harness';
 
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
 import {
@@ -35,6 +36,7 @@ import {
   reply,
   text,
   userLike,
+  paidOutcome,
   wire,
   type Answer,
 } from './replies';
@@ -295,7 +297,15 @@ describe('one-time payment', () => {
             // What the checkout reports comes out of an address or a message, so it is plain JSON.
             checkout.willReport(wire(result) as CheckoutResult);
             const tiles = screen.UNSAFE_getAllByType(GatewayCheckout);
+            const opened = checkout.opened.length;
             fireEvent.press(tiles[Math.min(tile, tiles.length - 1)].findByType(Text));
+            if (!chargesWhatIsShown(leadingInt(typed), leadingInt(typed))) {
+              await drain(1);
+              expect(checkout.opened).toHaveLength(opened);
+              // the result it would have reported must not reach the next case
+              checkout.reset();
+              return;
+            }
             const confirming = result.status === 'successful';
             if (leave === 'verifying' && confirming) {
               pay.leave();
@@ -305,7 +315,7 @@ describe('one-time payment', () => {
             }
             await drain(1);
             expectNoSpinner();
-            const confirmed = confirming && nth(answers, confirmations).kind === 'json';
+            const confirmed = confirming && paidOutcome(nth(answers, confirmations)) === 'confirmed';
             if (confirming) confirmations += 1;
             if (confirmed) {
               expect(screen.getByText('VIEW PAYMENTS')).toBeTruthy();
@@ -327,7 +337,12 @@ describe('gateway checkout', () => {
   const reported: CheckoutResult[] = [];
   function Probe({ route }: { route: { params: CheckoutOptions } }) {
     return (
-      <Checkout options={route.params} onRedirect={(result) => reported.push(result)}>
+      <Checkout
+        payer={7}
+        options={route.params}
+        onRedirect={(result) => reported.push(result)}
+        shownAmount={route.params.amount}
+      >
         PAY
       </Checkout>
     );
@@ -391,8 +406,12 @@ describe('gateway checkout', () => {
           }
           if (reported.length === 0 && close) {
             fireEvent.press(screen.getByLabelText('Close checkout'));
-            expect(reported).toEqual([{ status: 'cancelled' }]);
+            expect(reported).toEqual([{ status: 'closed', tx_ref: (options as Partial<CheckoutOptions>).tx_ref }]);
           }
+        } else if (!chargesWhatIsShown(options.amount, options.amount)) {
+          // an amount not written plainly starts nothing, so nothing reports
+          expect(reported).toEqual([]);
+          expect(app.service.sent('gateway')).toHaveLength(0);
         } else {
           expect(reported).toHaveLength(1);
           expect(reported[0].status).toBe('error');
@@ -402,6 +421,7 @@ describe('gateway checkout', () => {
         if (reported.length === 1) {
           expect(screen.queryByLabelText('Close checkout')).toBeNull();
           fireEvent.press(screen.getByText('PAY'));
+          await settle();
           expect(app.service.sent('gateway')).toHaveLength(2);
         }
       });

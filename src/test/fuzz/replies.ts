@@ -240,6 +240,18 @@ export function accepted(answer: Answer | undefined): boolean {
   return answer !== undefined && Boolean(envelopeOf(answer)?.status);
 }
 
+/**
+ * What the service's answer about a paid checkout comes to: recorded only on a `status` of true, refused only by a
+ * 4xx about the transaction (not 408 or 429) with `status` false, and otherwise still being confirmed.
+ */
+export function paidOutcome(answer: Answer | undefined): 'confirmed' | 'refused' | 'kept' {
+  if (answer?.kind !== 'json') return 'kept';
+  const status = envelopeOf(answer)?.status;
+  if (status === true) return 'confirmed';
+  const aboutIt = answer.code >= 400 && answer.code < 500 && answer.code !== 408 && answer.code !== 429;
+  return status === false && aboutIt ? 'refused' : 'kept';
+}
+
 /** Whether `value` could stand as a record: an object, not null and not a list. */
 export function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,0 +1,69 @@
+import { Busy, HashQueue } from './hashQueue';
+
+/** A hash that ends when the test says so, and a record of the order hashes started in. */
+function controlled() {
+  const started: string[] = [];
+  const finish: (() => void)[] = [];
+  const hash = (name: string) => () =>
+    new Promise<string>((resolve) => {
+      started.push(name);
+      finish.push(() => resolve(name));
+    });
+  /** Ends the oldest running hash; false when none runs. */
+  const end = () => {
+    const next = finish.shift();
+    next?.();
+    return next !== undefined;
+  };
+  return { started, finish: end, hash };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+test('a flood leaves the last place free: a customer who comes during it starts at once', async () => {
+  const q = new HashQueue({ running: 3, waiting: 8, perClient: 4 });
+  const h = controlled();
+  const flood = [1, 2, 3, 4].map((i) => q.run('flood', h.hash(`flood ${i}`)));
+  expect(h.started).toEqual(['flood 1', 'flood 2']);
+  const customer = q.run('customer', h.hash('customer'));
+  expect(h.started).toEqual(['flood 1', 'flood 2', 'customer']);
+  while (h.finish()) await settle();
+  await expect(customer).resolves.toBe('customer');
+  await expect(Promise.all(flood)).resolves.toHaveLength(4);
+});
+
+test('the next place goes to the client served longest ago', async () => {
+  const q = new HashQueue({ running: 2, waiting: 8, perClient: 4 });
+  const h = controlled();
+  const all = [
+    ...[1, 2, 3].map((i) => q.run('flood', h.hash(`flood ${i}`))),
+    q.run('customer', h.hash('customer')),
+    ...[1, 2].map((i) => q.run('other', h.hash(`other ${i}`))),
+  ];
+  expect(h.started).toEqual(['flood 1', 'customer']);
+  h.finish();
+  h.finish();
+  await settle();
+  // The flood has just had a place; the other client has had none.
+  expect(h.started).toEqual(['flood 1', 'customer', 'other 1']);
+  while (h.finish()) await settle();
+  expect(h.started).toEqual(['flood 1', 'customer', 'other 1', 'flood 2', 'other 2', 'flood 3']);
+  await expect(Promise.all(all)).resolves.toHaveLength(6);
+});
+
+test.each([
+  ['one client beyond its share', { running: 1, waiting: 8, perClient: 2 }, ['a', 'a', 'a'], [true, true, false]],
+  ['everyone beyond the places to wait', { running: 1, waiting: 2, perClient: 4 }, ['a', 'b', 'c', 'd'], [true, true, true, false]],
+  ['with no place to wait, all beyond the running ones', { running: 2, waiting: 0, perClient: 4 }, ['a', 'b', 'c'], [true, true, false]],
+])('%s is told the service is busy', async (_, options, clients, accepted) => {
+  const q = new HashQueue(options);
+  const h = controlled();
+  const outcomes = clients.map((client, i) =>
+    q.run(client, h.hash(`${client}${i}`)).then(
+      () => true,
+      (err: unknown) => (err instanceof Busy ? false : Promise.reject(err)),
+    ),
+  );
+  while (h.finish()) await settle();
+  expect(await Promise.all(outcomes)).toEqual(accepted);
+});

@@ -1,0 +1,91 @@
+// Password hashes take a large slice of a CPU and memory each: they run a few at a time, fairly between clients, and a
+// flood is told to come back rather than queued without end.
+import { Refusal } from './reply';
+
+export class Busy extends Refusal {
+  constructor() {
+    super(503, 'The service is busy, please try again in a minute.');
+  }
+}
+
+export interface HashQueueOptions {
+  /** Hashes running at once; Node's thread pool runs four. */
+  running?: number;
+  /** Hashes waiting for a place, from all clients together. */
+  waiting?: number;
+  /** Hashes one client may have running or waiting. */
+  perClient?: number;
+}
+
+interface Job {
+  client: string;
+  start: () => void;
+}
+
+export class HashQueue {
+  private readonly slots: number;
+  private readonly maxWaiting: number;
+  private readonly perClient: number;
+  private readonly queue: Job[] = [];
+  /** Hashes running per client. */
+  private readonly active = new Map<string, number>();
+  /** When each client with hashes running or waiting last got a place, as a count of places given. */
+  private readonly lastServed = new Map<string, number>();
+  private served = 0;
+  private running = 0;
+
+  constructor({ running = 4, waiting = 32, perClient = 4 }: HashQueueOptions = {}) {
+    this.slots = running;
+    this.maxWaiting = waiting;
+    this.perClient = perClient;
+  }
+
+  /** Runs `hash` when a place is free; refuses at once with 503 when too many are waiting. */
+  run<T>(client: string, hash: () => Promise<T>): Promise<T> {
+    const queued = this.queue.filter((job) => job.client === client).length;
+    const mustWait = this.running >= this.slots;
+    if (queued + (this.active.get(client) ?? 0) >= this.perClient || (mustWait && this.queue.length >= this.maxWaiting)) {
+      return Promise.reject(new Busy());
+    }
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running += 1;
+        this.active.set(client, (this.active.get(client) ?? 0) + 1);
+        hash()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running -= 1;
+            const left = this.active.get(client)! - 1;
+            if (left) this.active.set(client, left);
+            else this.active.delete(client);
+            if (!left && !this.queue.some((job) => job.client === client)) this.lastServed.delete(client);
+            this.next();
+          });
+      };
+      this.queue.push({ client, start });
+      this.next();
+    });
+  }
+
+  /**
+   * The next place goes to the waiting client served longest ago, a newcomer first, so one client's flood waits for
+   * itself. The last free place is kept for a client with no other hash running or waiting, so a customer who comes
+   * during a flood starts at once.
+   */
+  private next(): void {
+    const since = (job: Job) => this.lastServed.get(job.client) ?? -1;
+    const alone = (job: Job) => !this.active.has(job.client) && this.queue.filter((j) => j.client === job.client).length === 1;
+    while (this.running < this.slots && this.queue.length) {
+      const keepLast = this.running > 0 && this.running === this.slots - 1;
+      let pick = -1;
+      for (let i = 0; i < this.queue.length; i++) {
+        if (keepLast && !alone(this.queue[i])) continue;
+        if (pick < 0 || since(this.queue[i]) < since(this.queue[pick])) pick = i;
+      }
+      if (pick < 0) return;
+      const [job] = this.queue.splice(pick, 1);
+      this.lastServed.set(job.client, ++this.served);
+      job.start();
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { groupAmount } from '@/core/amounts';
+import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
+import { shownText } from '@/core/replies';
+import { FontIcon } from '@/shell/components/icons';
+import { onGround, Palette, type ThemeTable } from '@/shell/theme';
+
+/** "UGX 150,000", leaving out what the checkout did not carry. */
+export function keptAmount(payment: KeptPayment): string {
+  return [shownText(payment.currency), groupAmount(shownText(payment.amount))].filter(Boolean).join(' ');
+}
+
+/** What a kept payment's row says: being confirmed, or, after a week, whom to ask. */
+export function keptStatus(payment: KeptPayment, now: number): string {
+  return needsContact(payment, now)
+    ? `Not confirmed yet. Please contact us with reference ${payment.tx_ref}.`
+    : 'Being confirmed';
+}
+
+interface BeingConfirmedItemProps {
+  payment: KeptPayment;
+  now: number;
+  theme: ThemeTable;
+}
+
+/** A payment the gateway took and the service has not recorded yet, above the recorded ones. */
+export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, now, theme }: BeingConfirmedItemProps) {
+  const grey = { color: onGround(theme, 'GREY') };
+  const warning = onGround(theme, 'WARNING');
+  return (
+    <View style={styles.row} testID="kept-payment-row" accessible accessibilityRole="text">
+      <View style={[styles.ring, { borderColor: warning }]}>
+        <FontIcon name="clock-o" size={20} color={warning} />
+      </View>
+      <View style={styles.column}>
+        <Text style={[styles.status, { color: warning }]}>{keptStatus(payment, now)}</Text>
+        <Text style={[styles.amount, { color: theme.Black2White }]}>{keptAmount(payment)}</Text>
+        {payment.policy_number ? <Text style={[styles.line, grey]}>{payment.policy_number}</Text> : null}
+        <Text style={[styles.line, grey]} selectable>
+          {payment.tx_ref}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.PLACEHOLDER,
+  },
+  ring: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, marginLeft: 14, gap: 2 },
+  status: { fontWeight: 'bold', fontSize: 14 },
+  amount: { fontWeight: 'bold', fontSize: 14 },
+  line: { fontSize: 13 },
+});
