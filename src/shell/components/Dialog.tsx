@@ -36,7 +36,7 @@ interface DialogProps {
   dismissesKeyboard?: boolean;
   /** Drawn over the veil inside the same modal, such as the dialog's own overlay and toasts. */
   above?: ReactNode;
-  /** Once it has faded in. */
+  /** Once it shows, after its fade where it has one. */
   onShow?: () => void;
 }
 
