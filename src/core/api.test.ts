@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, ApiFailure, jsonText, succeeded } from './api';
+import { ApiClient, ApiProblem, jsonText, succeeded, type Result } from './api';
 import { AppConfig } from './config';
 import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
@@ -13,133 +13,139 @@ beforeEach(() => {
 
 const base = AppConfig.server;
 
+/** The problem a request ended with; a reply here is the fault. */
+function problemOf(result: Result<unknown>): ApiProblem {
+  if (result.ok) throw new Error(`a reply where a problem was expected: ${JSON.stringify(result.reply)}`);
+  return result.problem;
+}
+
+/** The reply a request ended with; a problem here is the fault. */
+function replyOf<T>(result: Result<T>) {
+  if (!result.ok) throw new Error(`a problem where a reply was expected: ${result.problem.kind}`);
+  return result.reply;
+}
+
 const everyRequest = [
-    ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
-    [
-      'LoadPayments',
-      () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
-      'GET',
-      '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
-      undefined,
-    ],
-    [
-      'VerifyStatus',
-      () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
-      'GET',
-      '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
-      undefined,
-    ],
-    [
-      'UpdatePlan',
-      () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
-      'POST',
-      '/api/v1/PaymentPlan_Update',
-      '{"plan_id":3,"status":"pending cancel"}',
-    ],
-    ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
-    [
-      'ReqUserSignin',
-      () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_SignIn',
-      '{"identity":"me@x.co","password":" pw "}',
-    ],
-    [
-      'ReqUserSignup',
-      () =>
-        ApiClient.ReqUserSignup({
-          email: 'e@x.co',
-          password: 'secret12',
-          full_name: 'Jane',
-          phone: '0701234567',
-          confirm: 'secret12',
-        } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
-      'POST',
-      '/api/v1/User_SignUp',
-      '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
-    ],
-    [
-      'FilterPendingPlans',
-      () => ApiClient.FilterPendingPlans({ user_id: 0 }),
-      'GET',
-      '/api/v1/PaymentPlan_Pending/0',
-      undefined,
-    ],
-    [
-      'ReqCreatePlan',
-      () =>
-        ApiClient.ReqCreatePlan({
-          end_date: '2025-01-01',
-          start_date: '2024-01-01',
-          duration: 12,
-          user_id: 9,
-          interval: 'monthly',
-          currency: 'UGX',
-          amount: '1500000',
-          user_policy_id: 'p1',
-          name: 'Plan A',
-        }),
-      'POST',
-      '/api/v1/PaymentPlan_Create',
-      '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
-    ],
-    [
-      'ReqChangeEmail',
-      () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
-      'POST',
-      '/api/v1/User_EmailTokenizer',
-      '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
-    ],
-    [
-      'ReqChangePhone',
-      () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
-      'POST',
-      '/api/v1/User_PhoneTokenizer',
-      '{"old_phone":"0701","new_phone":"0702","password":"p"}',
-    ],
-    [
-      'ReqChangePassword',
-      () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
-      'POST',
-      '/api/v1/User_UpdatePassword',
-      '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
-    ],
-    [
-      'ReqForgotEmail',
-      () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
-      'POST',
-      '/api/v1/User_ForgotEmail',
-      '{"email":"me@x.co "}',
-    ],
-    [
-      'ReqVerifyOtp',
-      () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_VerifyOTP',
-      '{"email":"me@x.co","otp":"0123"}',
-    ],
-    [
-      'ReqResetPassword',
-      () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_ResetPassword',
-      '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
-    ],
-    [
-      'ReqPolicies',
-      () => ApiClient.ReqPolicies({ user_id: 'u 1' }),
-      'GET',
-      '/api/v1/UserPolicy_Filter/u%201',
-      undefined,
-    ],
-    ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
-    [
-      'ReqContactCreate',
-      () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
-      'POST',
-      '/api/v1/Contact_Create',
-      '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
-    ],
+  ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
+  [
+    'LoadPayments',
+    () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
+    'GET',
+    '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
+    undefined,
+  ],
+  [
+    'VerifyStatus',
+    () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
+    'GET',
+    '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
+    undefined,
+  ],
+  [
+    'UpdatePlan',
+    () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
+    'POST',
+    '/api/v1/PaymentPlan_Update',
+    '{"plan_id":3,"status":"pending cancel"}',
+  ],
+  ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
+  [
+    'ReqUserSignin',
+    () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_SignIn',
+    '{"identity":"me@x.co","password":" pw "}',
+  ],
+  [
+    'ReqUserSignup',
+    () =>
+      ApiClient.ReqUserSignup({
+        email: 'e@x.co',
+        password: 'secret12',
+        full_name: 'Jane',
+        phone: '0701234567',
+        confirm: 'secret12',
+      } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
+    'POST',
+    '/api/v1/User_SignUp',
+    '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
+  ],
+  [
+    'FilterPendingPlans',
+    () => ApiClient.FilterPendingPlans({ user_id: 0 }),
+    'GET',
+    '/api/v1/PaymentPlan_Pending/0',
+    undefined,
+  ],
+  [
+    'ReqCreatePlan',
+    () =>
+      ApiClient.ReqCreatePlan({
+        end_date: '2025-01-01',
+        start_date: '2024-01-01',
+        duration: 12,
+        user_id: 9,
+        interval: 'monthly',
+        currency: 'UGX',
+        amount: '1500000',
+        user_policy_id: 'p1',
+        name: 'Plan A',
+      }),
+    'POST',
+    '/api/v1/PaymentPlan_Create',
+    '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
+  ],
+  [
+    'ReqChangeEmail',
+    () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
+    'POST',
+    '/api/v1/User_EmailTokenizer',
+    '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
+  ],
+  [
+    'ReqChangePhone',
+    () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
+    'POST',
+    '/api/v1/User_PhoneTokenizer',
+    '{"old_phone":"0701","new_phone":"0702","password":"p"}',
+  ],
+  [
+    'ReqChangePassword',
+    () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
+    'POST',
+    '/api/v1/User_UpdatePassword',
+    '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
+  ],
+  [
+    'ReqForgotEmail',
+    () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
+    'POST',
+    '/api/v1/User_ForgotEmail',
+    '{"email":"me@x.co "}',
+  ],
+  [
+    'ReqVerifyOtp',
+    () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_VerifyOTP',
+    '{"email":"me@x.co","otp":"0123"}',
+  ],
+  [
+    'ReqResetPassword',
+    () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_ResetPassword',
+    '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
+  ],
+  ['ReqPolicies', () => ApiClient.ReqPolicies({ user_id: 'u 1' }), 'GET', '/api/v1/UserPolicy_Filter/u%201', undefined],
+  ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
+  [
+    'ReqContactCreate',
+    () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
+    'POST',
+    '/api/v1/Contact_Create',
+    '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
+  ],
 ] as const;
 
 describe('every request goes out as the service expects it', () => {
@@ -188,7 +194,7 @@ describe('values in paths and queries', () => {
     ])('%j is sent as the one segment %s where addresses are read as written', async (number, segment) => {
       readAddressesAsWritten();
       service.reply('VerifyStatus', { status: false });
-      await ApiClient.VerifyStatus(number, 5).catch(() => undefined);
+      await ApiClient.VerifyStatus(number, 5);
       expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
     });
 
@@ -196,7 +202,7 @@ describe('values in paths and queries', () => {
       '%j is not sent where the address reader would fold it into another path',
       async (number) => {
         // This environment reads addresses as browsers do.
-        await expect(ApiClient.VerifyStatus(number, 5)).rejects.toBeInstanceOf(ApiFailure);
+        expect(problemOf(await ApiClient.VerifyStatus(number, 5)).kind).toBe('unsafe-address');
         expect(service.sent()).toEqual([]);
       },
     );
@@ -227,26 +233,23 @@ describe('a service that never answers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('gives up after 30 s as a lost connection, not before', async () => {
+  test('gives up after 30 s as a time-out, not before', async () => {
     service.hang('ReqUserSignin');
-    const outcome = ApiClient.ReqUserSignin({ identity: 'a', password: 'b' }).then(
-      () => 'reply',
-      (failure: unknown) => failure,
-    );
+    const outcome = ApiClient.ReqUserSignin({ identity: 'a', password: 'b' });
     await jest.advanceTimersByTimeAsync(29_999);
     let settled = false;
     void outcome.then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    const failure = await outcome;
-    expect(failure).toBeInstanceOf(ApiFailure);
-    expect(jsonText(failure)).toBe('{}');
+    const problem = problemOf(await outcome);
+    expect(problem.kind).toBe('timeout');
+    expect(jsonText(problem)).toBe('{}');
   });
 
   test('a reply in time leaves no timer behind', async () => {
     service.reply('ReqPolicies', { status: true, data: [] });
-    await expect(ApiClient.ReqPolicies({ user_id: 1 })).resolves.toEqual({ status: true, data: [] });
+    expect(replyOf(await ApiClient.ReqPolicies({ user_id: 1 }))).toEqual({ status: true, data: [] });
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -254,9 +257,10 @@ describe('a service that never answers', () => {
 describe('replies', () => {
   test('a refusal with HTTP 500 and a JSON body is a reply like any other', async () => {
     service.reply('ReqUserSignin', { status: false, errors: 'Invalid email or password' }, 500);
-    await expect(ApiClient.ReqUserSignin({ identity: 'a', password: 'b' })).resolves.toEqual({
-      status: false,
-      errors: 'Invalid email or password',
+    expect(await ApiClient.ReqUserSignin({ identity: 'a', password: 'b' })).toEqual({
+      ok: true,
+      httpStatus: 500,
+      reply: { status: false, errors: 'Invalid email or password' },
     });
   });
 
@@ -264,26 +268,33 @@ describe('replies', () => {
     [
       'an HTML error page',
       (s: FakeService) => s.replyText('ReqPolicies', '<html>502 Bad Gateway</html>', 502),
-      'not JSON',
+      'not-json',
     ],
-    ['an empty body', (s: FakeService) => s.replyText('ReqPolicies', '', 200), 'not JSON'],
-    ['a lost connection', (s: FakeService) => s.fail('ReqPolicies'), 'network'],
+    ['an empty body', (s: FakeService) => s.replyText('ReqPolicies', '', 200), 'not-json'],
+    ['a lost connection', (s: FakeService) => s.fail('ReqPolicies'), 'offline'],
   ])(
-    '%s fails the request with a failure whose JSON text is "{}"; the debug log tells why',
-    async (_, arrange, why) => {
+    '%s ends the request with a problem whose JSON text is "{}"; the debug log tells its kind, once',
+    async (_, arrange, kind) => {
       arrange(service);
-      const error = await ApiClient.ReqPolicies({ user_id: 1 }).catch((failure: unknown) => failure);
-      expect(error).toBeInstanceOf(ApiFailure);
-      expect(jsonText(error)).toBe('{}');
-      expect(String(error)).toContain(why);
+      const problem = problemOf(await ApiClient.ReqPolicies({ user_id: 1 }));
+      expect(problem.kind).toBe(kind);
+      expect(jsonText(problem)).toBe('{}');
+      expect(console.log).toHaveBeenCalledTimes(1);
+      expect(console.log).toHaveBeenCalledWith(problem);
     },
   );
+
+  test('a reply goes to no log', async () => {
+    service.reply('ReqPolicies', { status: false, errors: 'No' }, 500);
+    await ApiClient.ReqPolicies({ user_id: 1 });
+    expect(console.log).not.toHaveBeenCalled();
+  });
 
   test.each([['[1,2]'], ['null'], ['7'], ['"ok"']])(
     'JSON that is no object (%s) arrives as an empty refusal',
     async (text) => {
       service.replyText('ReqPolicies', text, 200);
-      const reply = await ApiClient.ReqPolicies({ user_id: 1 });
+      const reply = replyOf(await ApiClient.ReqPolicies({ user_id: 1 }));
       expect(reply).toEqual({});
       expect(succeeded(reply)).toBe(false);
     },
@@ -322,7 +333,7 @@ describe('a credential issued at sign-in', () => {
     service.reply('ReqPolicies', { status: false, errors: 'Please sign in again.' }, 401);
     service.reply('LoadPayments', { status: false, errors: 'Please sign in again.' }, 401);
     const refused = [ApiClient.ReqPolicies({ user_id: 9 }), ApiClient.LoadPayments({ email: 'e', user_id: 9 })];
-    for (const request of refused) await expect(request).rejects.toBeInstanceOf(ApiFailure);
+    for (const request of refused) expect(problemOf(await request).kind).toBe('signed-out');
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(ended).toHaveBeenCalledTimes(1);
@@ -337,7 +348,7 @@ describe('a credential issued at sign-in', () => {
     const request = ApiClient.FilterPlan({ user_id: 9 });
     await SessionStore.save({ id: 9, token: 'tok-new' });
     await held.reply({ status: false }, 401);
-    await expect(request).rejects.toBeInstanceOf(ApiFailure);
+    expect(problemOf(await request).kind).toBe('signed-out');
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(ended).not.toHaveBeenCalled();
@@ -350,7 +361,7 @@ test('without a credential a 401 is a reply like any other, and nothing ends', a
   const ended = jest.fn();
   const stop = SessionStore.onEnded(ended);
   service.reply('ReqPolicies', { status: false, errors: 'No' }, 401);
-  await expect(ApiClient.ReqPolicies({ user_id: 9 })).resolves.toEqual({ status: false, errors: 'No' });
+  expect(replyOf(await ApiClient.ReqPolicies({ user_id: 9 }))).toEqual({ status: false, errors: 'No' });
   await new Promise((resolve) => setTimeout(resolve, 0));
   stop();
   expect(ended).not.toHaveBeenCalled();
