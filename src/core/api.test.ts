@@ -202,7 +202,7 @@ describe('values in paths and queries', () => {
       '%j is not sent where the address reader would fold it into another path',
       async (number) => {
         // This environment reads addresses as browsers do.
-        expect(problemOf(await ApiClient.VerifyStatus(number, 5)).kind).toBe('unsafe-address');
+        expect(problemOf(await ApiClient.VerifyStatus(number, 5)).kind).toBe('not-sent');
         expect(service.sent()).toEqual([]);
       },
     );
@@ -216,6 +216,14 @@ describe('values in paths and queries', () => {
     service.reply('VerifyStatus', { status: false });
     await ApiClient.VerifyStatus(number, 5);
     expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
+  });
+
+  test.each([
+    ['a user id no text can be made of', () => ApiClient.FilterPlan({ user_id: [Object.create(null)] as never })],
+    ['a body no JSON can be made of', () => ApiClient.ReqContactCreate({ subject: BigInt(1), body: 'b' })],
+  ])('%s fails the request, unsent, and never the caller', async (_, call) => {
+    expect(problemOf(await call()).kind).toBe('not-sent');
+    expect(service.sent()).toEqual([]);
   });
 
   test('a missing user id is sent as an empty value, and absent body keys are left out', async () => {

@@ -29,10 +29,10 @@ export type * from './api.types';
 /**
  * Why a request got no reply to judge. `offline`: no connection, or the service could not be reached; `timeout`: no
  * reply within the time limit; `not-json`: a body that is not JSON (an error page, an empty body); `signed-out`: the
- * service no longer takes the session's credential; `unsafe-address`: a value would have moved the request to another
- * path, so it was not sent.
+ * service no longer takes the session's credential; `not-sent`: a value could not be written into the request, or
+ * would have moved it to another path of the service, so nothing went out.
  */
-export type ProblemKind = 'offline' | 'timeout' | 'not-json' | 'signed-out' | 'unsafe-address';
+export type ProblemKind = 'offline' | 'timeout' | 'not-json' | 'signed-out' | 'not-sent';
 
 /**
  * A request that got no reply to judge. It carries no field, so its JSON text, as screens show it, is "{}"; its kind
@@ -113,14 +113,24 @@ function failed(kind: ProblemKind, cause?: unknown): { ok: false; problem: ApiPr
   return { ok: false, problem };
 }
 
-async function send<T>(path: string, body?: object): Promise<Result<T>> {
+/** A path with values in it is built inside the request, so that a value no text can be made of fails the request. */
+type Path = string | (() => string);
+
+async function send<T>(path: Path, body?: object): Promise<Result<T>> {
   // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
   // no header at all, and its plain requests need no preflight.
   const token = SessionStore.token();
-  const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  let address: string;
+  const init: RequestInit = { method: body === undefined ? 'GET' : 'POST' };
+  try {
+    const written = typeof path === 'string' ? path : path();
+    address = AppConfig.server + written;
+    if (!keepsItsPath(address, written)) return failed('not-sent');
+    if (body !== undefined) init.body = JSON.stringify(body);
+  } catch (error) {
+    return failed('not-sent', error);
+  }
   if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
-  const address = AppConfig.server + path;
-  if (!keepsItsPath(address, path)) return failed('unsafe-address');
   let status: number;
   let text: string;
   try {
@@ -155,25 +165,26 @@ export interface PaymentQuery {
  * transaction or about the moment decides whether the payment is kept.
  */
 export function verifyPaymentByQuery({ id, tx_ref }: PaymentQuery): Promise<Result<unknown>> {
-  const query = [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
-  return send<unknown>(`/api/v1/Payment_Verify?${query}`);
+  const query = () => [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
+  return send<unknown>(() => `/api/v1/Payment_Verify?${query()}`);
 }
 
 export const ApiClient = {
   verifyPayment: (transactionId: Id | undefined) =>
-    send<unknown>(`/api/v1/Payment_Verify?id=${urlComponent(transactionId)}`),
+    send<unknown>(() => `/api/v1/Payment_Verify?id=${urlComponent(transactionId)}`),
   LoadPayments: ({ email, user_id }: { email?: string; user_id?: Id }) =>
-    send<PaymentRecord[]>(`/api/v1/Payment_Filter?email=${urlComponent(email)}&user_id=${urlComponent(user_id)}`),
+    send<PaymentRecord[]>(() => `/api/v1/Payment_Filter?email=${urlComponent(email)}&user_id=${urlComponent(user_id)}`),
   VerifyStatus: (policyNo: string, userId: Id | undefined) =>
-    send<PolicyRecord>(`/api/v1/Service_Verify/${urlComponent(policyNo)}?user_id=${urlComponent(userId)}`),
+    send<PolicyRecord>(() => `/api/v1/Service_Verify/${urlComponent(policyNo)}?user_id=${urlComponent(userId)}`),
   UpdatePlan: ({ plan_id, status }: UpdatePlanForm) => send<unknown>('/api/v1/PaymentPlan_Update', { plan_id, status }),
-  FilterPlan: ({ user_id }: { user_id?: Id }) => send<PlanRecord[]>(`/api/v1/PaymentPlan_All/${urlComponent(user_id)}`),
+  FilterPlan: ({ user_id }: { user_id?: Id }) =>
+    send<PlanRecord[]>(() => `/api/v1/PaymentPlan_All/${urlComponent(user_id)}`),
   ReqUserSignin: ({ identity, password }: SignInForm) =>
     send<SessionUser>('/api/v1/User_SignIn', { identity, password }),
   ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
     send<SessionUser>('/api/v1/User_SignUp', { full_name, phone, email, password }),
   FilterPendingPlans: ({ user_id }: { user_id?: Id }) =>
-    send<PendingPlanRecord[]>(`/api/v1/PaymentPlan_Pending/${urlComponent(user_id)}`),
+    send<PendingPlanRecord[]>(() => `/api/v1/PaymentPlan_Pending/${urlComponent(user_id)}`),
   ReqCreatePlan: (order: OrderRequest) => {
     const { name, user_policy_id, amount, currency, interval, user_id, duration, start_date, end_date } = order;
     return send<unknown>('/api/v1/PaymentPlan_Create', {
@@ -200,7 +211,7 @@ export const ApiClient = {
   ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
     send<unknown>('/api/v1/User_ResetPassword', { email, otp, password, confirm }),
   ReqPolicies: ({ user_id }: { user_id?: Id }) =>
-    send<PolicyRecord[]>(`/api/v1/UserPolicy_Filter/${urlComponent(user_id)}`),
+    send<PolicyRecord[]>(() => `/api/v1/UserPolicy_Filter/${urlComponent(user_id)}`),
   ReqContactSubjects: () => send<ContactSubject[]>('/api/v1/Contact_Subjects'),
   ReqContactCreate: ({ user_id, email, subject, body }: ContactMessage) =>
     send<unknown>('/api/v1/Contact_Create', { user_id, email, subject, body }),
