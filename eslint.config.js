@@ -12,14 +12,10 @@ function forbidden(...patterns) {
 }
 
 const ui = {
-  regex:
-    '^(react|react-native|react-native-.*|expo(-.*)?|@expo/.*|@react-navigation/.*|@/(shell|test|accounts|payments|orders|support))(/.*)?$',
+  regex: '^(react|react-native|react-native-.*|expo(-.*)?|@expo/.*|@react-navigation/.*|@/(shell|test|accounts|payments|orders|support))(/.*)?$',
   message: 'The core holds no UI: it imports no React, no navigation and no screen.',
 };
-const sandbox = {
-  regex: '(^|/)sandbox(/|$)',
-  message: 'The app never imports the sandbox: it speaks to it over the wire.',
-};
+const sandbox = { regex: '(^|/)sandbox(/|$)', message: 'The app never imports the sandbox: it speaks to it over the wire.' };
 
 function otherSubsystems(own, allowed = []) {
   const others = subsystems.filter((name) => name !== own).join('|');
@@ -44,17 +40,7 @@ const paymentCheckout = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: [
-      'dist/*',
-      'dist-*/*',
-      '.expo/*',
-      'node_modules/*',
-      'public/*',
-      'e2e/.out/*',
-      'e2e/screenshots/*',
-      'sandbox/.data/*',
-      'bench/.out/*',
-    ],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'public/*', 'e2e/.out/*', 'e2e/screenshots/*', 'sandbox/.data/*', 'bench/.out/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -73,10 +59,7 @@ module.exports = defineConfig([
   {
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts'],
-    rules: forbidden(sandbox, {
-      ...ui,
-      regex: ui.regex.replace('react-native-.*|', 'react-native-(?!async-storage).*|'),
-    }),
+    rules: forbidden(sandbox, { ...ui, regex: ui.regex.replace('react-native-.*|', 'react-native-(?!async-storage).*|') }),
   },
   {
     files: ['src/shell/components/**/*.{ts,tsx}'],
