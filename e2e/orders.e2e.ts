@@ -148,7 +148,7 @@ async function checkout(page: Page, button: string, outcome: Outcome): Promise<C
 
 /** The app's own alert dialog with this title; its buttons are found inside it. */
 function alertTitled(page: Page, title: string) {
-  return page.getByRole('alertdialog', { name: title });
+  return page.getByRole('dialog', { name: title });
 }
 
 /** Types the policy number on Transact, verifies it and waits for the dialog with the bill. */
@@ -197,8 +197,6 @@ test(`${BILLED}: a standing order from the verification dialog to an active plan
   const input = picker.getByLabel('End Date');
   assert.equal(await input.inputValue(), dayOf(today + 30 * DAY_MS));
   assert.equal(await input.getAttribute('placeholder'), 'YYYY-MM-DD', "the picker speaks in the End Date box's form");
-  // Typed once the dialog has come to rest, so the keys land in the field as it stays.
-  await settled(page);
   await input.fill(dayOf(today));
   assert.equal(await input.inputValue(), dayOf(today));
   // a day before the first interval cannot be confirmed
