@@ -42,14 +42,10 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   async function askForCode() {
     if (!problems.passes(firstProblem<Field>([['email', emailMessage(email, 'Email')]]))) return;
     setOverlay(true);
-    let reply;
-    try {
-      reply = await ApiClient.ReqForgotEmail({ email });
-    } catch {
-      backToStageOne('Please check your internet connection.');
-      return;
-    }
+    const result = await ApiClient.ReqForgotEmail({ email });
+    if (!result.ok) return backToStageOne('Please check your internet connection.');
     setOverlay(false);
+    const { reply } = result;
     if (!succeeded(reply)) {
       showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
       return;
@@ -69,16 +65,11 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   async function checkCode() {
     if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'OTP', 4, 4)]]))) return;
     setOverlay(true);
-    let reply;
-    try {
-      reply = await ApiClient.ReqVerifyOtp({ email, otp: code });
-    } catch {
-      backToStageOne('please check your internet connnection.');
-      return;
-    }
+    const result = await ApiClient.ReqVerifyOtp({ email, otp: code });
+    if (!result.ok) return backToStageOne('please check your internet connnection.');
     setOverlay(false);
-    if (succeeded(reply)) setResetShown(true);
-    else showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
+    if (succeeded(result.reply)) setResetShown(true);
+    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK' }]);
   }
 
   const link = useFieldChain(stage === '1' ? askForCode : checkCode);

@@ -39,18 +39,12 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
     ]);
     if (!problems.passes(failed)) return;
     setOverlay(true);
-    let reply;
-    try {
-      reply = await ApiClient.ReqResetPassword({ email, otp, password, confirm });
-    } catch (failure) {
-      setOverlay(false);
-      showAlert('NETWORK', 'Something went wrong, Please check your internet connectivity.', [{ text: 'OK' }]);
-      console.log(failure);
-      return;
-    }
+    const result = await ApiClient.ReqResetPassword({ email, otp, password, confirm });
     setOverlay(false);
-    if (succeeded(reply)) setSuccess(true);
-    else showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
+    if (!result.ok) {
+      showAlert('NETWORK', 'Something went wrong, Please check your internet connectivity.', [{ text: 'OK' }]);
+    } else if (succeeded(result.reply)) setSuccess(true);
+    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK' }]);
   }
 
   function loginNow() {

@@ -27,7 +27,6 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
       reload();
       openPayment(options);
     },
-    logFailure: false,
   });
 
   return (

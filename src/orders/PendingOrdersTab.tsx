@@ -35,7 +35,6 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       const rows = recordsOf<PendingPlanRecord>(data);
       return rows.length > 0 ? rows : undefined;
     },
-    logFailure: true,
     onUser: () =>
       later(() => {
         if (!handedOrder) return;
@@ -50,7 +49,6 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       reload();
       openPayment(options, true);
     },
-    logFailure: true,
   });
 
   function openPayment(options: unknown, fromTabForm: boolean) {

@@ -45,12 +45,10 @@ export function Contact() {
   const subject: unknown = chosen === NONE ? '' : subjects[Number(chosen)]?.value;
 
   async function loadSubjects() {
-    try {
-      const reply = await ApiClient.ReqContactSubjects();
-      if (succeeded(reply) && Array.isArray(reply.data) && reply.data.length > 0) setSubjects(subjectsOf(reply.data));
-    } catch (error) {
-      console.log(error);
-    }
+    const result = await ApiClient.ReqContactSubjects();
+    if (!result.ok) return;
+    const { reply } = result;
+    if (succeeded(reply) && Array.isArray(reply.data) && reply.data.length > 0) setSubjects(subjectsOf(reply.data));
   }
 
   function clearForm() {
@@ -65,15 +63,12 @@ export function Contact() {
     ]);
     if (!problems.passes(failed)) return;
     setSending(true);
-    try {
-      const reply = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
-      setSending(false);
-      if (succeeded(reply)) showAlert('SUCCESSFUL', textForm(reply.message), [{ text: 'OK', onPress: clearForm }]);
-      else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
-    } catch (error) {
-      setSending(false);
-      showAlert('ERROR', jsonText(error), [{ text: 'OK' }]);
-    }
+    const result = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
+    setSending(false);
+    if (!result.ok) return showAlert('ERROR', jsonText(result.problem), [{ text: 'OK' }]);
+    const { reply } = result;
+    if (succeeded(reply)) showAlert('SUCCESSFUL', textForm(reply.message), [{ text: 'OK', onPress: clearForm }]);
+    else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
   }
 
   const inputColours = { color: theme.input, borderColor: tint('GREY', '50') };
