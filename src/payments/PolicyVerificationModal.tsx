@@ -1,11 +1,7 @@
-import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
-import { groupAmount, leadingInt } from '@/core/amounts';
-import { digitsOnly } from '@/core/format';
-import { shownText } from '@/core/replies';
+import { leadingInt } from '@/core/amounts';
 import { showAlert } from '@/shell/components/alert';
 import { useColumnStyle, windowGround } from '@/shell/components/PhoneColumn';
 import { MatIcon } from '@/shell/components/icons';
@@ -13,34 +9,14 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { Palette, tint, useTheme } from '@/shell/theme';
+import { Palette, useTheme } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { AmountEntry } from './AmountEntry';
+import type { VerificationForm } from './useVerificationForm';
+import { VerifiedPolicy } from './VerifiedPolicy';
 
 /** A standing order begun from the dialog: the verified record with the amount and currency on top. */
 export type StandingOrderStart = PolicyRecord & { amount: string; currency: string };
-
-/**
- * What the customer set in the dialog. It belongs to the screen that shows the dialog, so hiding and showing it again
- * keeps the currency chosen last.
- */
-export function useVerificationForm(initialAmount: string) {
-  const [currency, setCurrency] = useState('UGX');
-  const [amountText, setAmountText] = useState(initialAmount);
-  const [highlighted, setHighlighted] = useState(true);
-  const [amountError, setAmountError] = useState(false);
-  return {
-    currency,
-    setCurrency,
-    amountText,
-    setAmountText,
-    highlighted,
-    setHighlighted,
-    amountError,
-    setAmountError,
-  };
-}
-
-export type VerificationForm = ReturnType<typeof useVerificationForm>;
 
 interface PolicyVerificationModalProps {
   visible: boolean;
@@ -52,7 +28,6 @@ interface PolicyVerificationModalProps {
   onStandingOrder: (record: StandingOrderStart) => void;
 }
 
-const CURRENCIES = ['UGX', 'USD'];
 /** What the amount field goes back to on every way out of the dialog. */
 const NO_AMOUNT = '0.0';
 
@@ -102,11 +77,6 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
     onClose();
   }
 
-  function focusAmount() {
-    if (!(leadingInt(form.amountText) > 0)) form.setAmountText('');
-    form.setHighlighted(true);
-  }
-
   return (
     <Modal
       visible={visible}
@@ -133,48 +103,9 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                 <View style={styles.headerSide} />
               </View>
 
-              <View style={styles.verified}>
-                <View style={styles.ring}>
-                  <MatIcon name="check" size={44} color={Palette.SUCCESS} />
-                </View>
-                <Text style={styles.verifiedText}>Policy Verified</Text>
-              </View>
+              <VerifiedPolicy record={record} hasBill={hasBill} />
 
-              {hasBill ? (
-                <>
-                  <Detail label="Client name" value={shownText(record.CertName)} />
-                  <Detail label="Product name" value={shownText(record.PLRIName)} />
-                  <Detail label="Payable Premium" value={groupAmount(shownText(record.AmtDue))} />
-                </>
-              ) : null}
-              <Detail label="Policy number" value={shownText(record.PolicyNo)} />
-
-              <View style={styles.amountRow}>
-                <TextInput
-                  style={[styles.amount, { borderColor: form.highlighted ? Palette.PRIMARY : Palette.PLACEHOLDER }]}
-                  value={form.amountText}
-                  onChangeText={(text) => form.setAmountText(digitsOnly(text))}
-                  onFocus={focusAmount}
-                  onBlur={() => form.setHighlighted(false)}
-                  keyboardType="phone-pad"
-                  placeholder="Enter amount to pay"
-                  placeholderTextColor={Palette.GREY}
-                  accessibilityLabel="Enter amount to pay"
-                />
-                <View style={styles.pickerFrame}>
-                  <Picker
-                    selectedValue={form.currency}
-                    onValueChange={(value) => form.setCurrency(String(value))}
-                    style={styles.picker}
-                    accessibilityLabel="Currency"
-                    testID="currency-picker"
-                  >
-                    {CURRENCIES.map((code) => (
-                      <Picker.Item key={code} label={code} value={code} />
-                    ))}
-                  </Picker>
-                </View>
-              </View>
+              <AmountEntry form={form} />
 
               <View style={styles.choices}>
                 {hasBill ? (
@@ -218,15 +149,6 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   );
 }
 
-function Detail({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.detail}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={styles.detailValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   sheet: { backgroundColor: Palette.WHITE },
@@ -235,52 +157,6 @@ const styles = StyleSheet.create({
   header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerSide: { width: 30 },
   title: { color: Palette.PRIMARY, fontSize: 18, fontWeight: 'bold' },
-  verified: { alignItems: 'center', marginTop: 12, marginBottom: 20 },
-  ring: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    borderWidth: 2,
-    borderColor: Palette.SUCCESS,
-    backgroundColor: tint('SUCCESS', '10'),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  verifiedText: { color: Palette.SUCCESS, fontSize: 17, fontWeight: 'bold', marginTop: 10 },
-  detail: {
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.PLACEHOLDER,
-  },
-  detailLabel: { color: Palette.GREY, fontSize: 13 },
-  detailValue: { color: Palette.BLACK, fontSize: 16, fontWeight: '600', marginTop: 2 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  // The frame shows the focus; the browser's own outline would draw a second box.
-  amount: {
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    flex: 1,
-    // a browser's input keeps a width of its own, which pushed the picker off narrow screens
-    minWidth: 0,
-    height: 48,
-    borderWidth: 1.5,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: Palette.BLACK,
-  },
-  pickerFrame: {
-    flexBasis: 110,
-    flexShrink: 1,
-    minWidth: 90,
-    marginLeft: 10,
-    borderWidth: 1,
-    borderRadius: 8,
-    borderColor: Palette.PLACEHOLDER,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
-  picker: { minHeight: 46, borderWidth: 0, color: Palette.BLACK, backgroundColor: Palette.WHITE },
   choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
   choice: {
     flexGrow: 1,

@@ -17,7 +17,8 @@ import { useSessionUser } from '@/shell/useSessionUser';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { useLater } from '@/shell/useLater';
 
-import { PolicyVerificationModal, useVerificationForm, type StandingOrderStart } from './PolicyVerificationModal';
+import { PolicyVerificationModal, type StandingOrderStart } from './PolicyVerificationModal';
+import { useVerificationForm } from './useVerificationForm';
 
 function inForce(status: unknown): boolean {
   return typeof status === 'string' && trimText(status).toLowerCase() === 'in-force';

@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PolicyRecord } from '@/core/api.types';
+import { groupAmount } from '@/core/amounts';
+import { shownText } from '@/core/replies';
+import { MatIcon } from '@/shell/components/icons';
+import { Palette, tint } from '@/shell/theme';
+
+/** The service's reply on the policy: the verified mark, then what it said of the policy and its bill. */
+export function VerifiedPolicy({ record, hasBill }: { record: Partial<PolicyRecord>; hasBill: boolean }) {
+  return (
+    <>
+      <View style={styles.verified}>
+        <View style={styles.ring}>
+          <MatIcon name="check" size={44} color={Palette.SUCCESS} />
+        </View>
+        <Text style={styles.verifiedText}>Policy Verified</Text>
+      </View>
+
+      {hasBill ? (
+        <>
+          <Detail label="Client name" value={shownText(record.CertName)} />
+          <Detail label="Product name" value={shownText(record.PLRIName)} />
+          <Detail label="Payable Premium" value={groupAmount(shownText(record.AmtDue))} />
+        </>
+      ) : null}
+      <Detail label="Policy number" value={shownText(record.PolicyNo)} />
+    </>
+  );
+}
+
+function Detail({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  verified: { alignItems: 'center', marginTop: 12, marginBottom: 20 },
+  ring: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    borderWidth: 2,
+    borderColor: Palette.SUCCESS,
+    backgroundColor: tint('SUCCESS', '10'),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  verifiedText: { color: Palette.SUCCESS, fontSize: 17, fontWeight: 'bold', marginTop: 10 },
+  detail: {
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.PLACEHOLDER,
+  },
+  detailLabel: { color: Palette.GREY, fontSize: 13 },
+  detailValue: { color: Palette.BLACK, fontSize: 16, fontWeight: '600', marginTop: 2 },
+});
