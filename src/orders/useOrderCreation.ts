@@ -11,12 +11,17 @@ export const tellCreationFailed = () =>
 interface Handlers {
   /** A truthy reply: the order exists; `options` is the reply's, unchecked. */
   onCreated: (options: unknown) => void;
+  /**
+   * Loads the order list again after a creation whose reply never came: the service may have created the order,
+   * which then shows as such instead of being refused, unexplained, when sent again.
+   */
+  reload: () => void;
   /** Only the tab's own form writes a failed creation to the debug log. */
   logFailure: boolean;
 }
 
 /** One order form's life: shown or not, its overlay, and the confirmed creation behind "SUBMIT". */
-export function useOrderCreation({ onCreated, logFailure }: Handlers) {
+export function useOrderCreation({ onCreated, reload, logFailure }: Handlers) {
   const [shown, setShown] = useState(false);
   const [creating, setCreating] = useState(false);
 
@@ -33,6 +38,7 @@ export function useOrderCreation({ onCreated, logFailure }: Handlers) {
       if (logFailure) console.log(error);
       setCreating(false);
       setShown(false);
+      reload();
       tellCreationFailed();
     }
   }

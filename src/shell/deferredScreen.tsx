@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { followChunkDownloads, giveUpDownloads } from './chunkDownloads';
 import { ProblemScreen } from './components/ProblemScreen';
 import { useTheme } from './theme';
 
@@ -9,23 +10,11 @@ type Loader<Props> = () => Promise<ComponentType<Props>>;
 /** How long a screen's code may take to arrive before the customer is offered "Try again" instead. */
 export const screenCodeTimeLimit = 20_000;
 
-/**
- * Fails the web build's chunk downloads still under way. The bundler keeps a download it started until its script
- * fails or loads, so a stalled one would be handed to every later attempt; failed, it is forgotten. Only the
- * bundler's own chunk scripts carry an error handler; elsewhere there is nothing to give up.
- */
-function abandonPendingDownloads() {
-  if (typeof document === 'undefined') return;
-  document.head.querySelectorAll('script[src]').forEach((script) => {
-    if ((script as HTMLScriptElement).onerror) script.dispatchEvent(new Event('error'));
-  });
-}
-
 /** The screen's code, or a failure once the time limit has passed without it. */
 function withinTimeLimit<Value>(load: () => Promise<Value>): Promise<Value> {
   return new Promise((resolve, reject) => {
     const limit = setTimeout(() => {
-      abandonPendingDownloads();
+      giveUpDownloads();
       reject(new Error(`The screen's code did not arrive within ${screenCodeTimeLimit} ms`));
     }, screenCodeTimeLimit);
     load().then(
@@ -53,6 +42,7 @@ function Blank() {
 export function deferredScreen<Props extends object>(load: Loader<Props>) {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
+  followChunkDownloads();
 
   function fetchScreen(): Promise<ComponentType<Props>> {
     pending ??= withinTimeLimit(load).then(

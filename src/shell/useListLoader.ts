@@ -21,11 +21,13 @@ export interface ListLoad<Row> {
 
 /**
  * A screen's own list: loaded once the screen has read the session record, and again on `reload` (a refresh, or
- * after a change). A falsy `status` or a failed request keeps the list; `refreshing` shows while a load runs.
+ * after a change). A falsy `status` or a failed request keeps the list and sets `failed` until a load succeeds;
+ * `refreshing` shows while a load runs.
  */
 export function useListLoader<Row>({ request, rowsOf, delayMs, logFailure = false, onUser }: ListLoad<Row>) {
   const [rows, setRows] = useState<Row[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
   const later = useLater();
   const [user] = useSessionUser((record) => {
     load(record);
@@ -38,10 +40,12 @@ export function useListLoader<Row>({ request, rowsOf, delayMs, logFailure = fals
       try {
         const reply = await request(record ?? user);
         setRefreshing(false);
+        setFailed(!succeeded(reply));
         const next = succeeded(reply) ? rowsOf(reply.data) : undefined;
         if (next) setRows(next);
       } catch (error) {
         setRefreshing(false);
+        setFailed(true);
         if (logFailure) console.log(error);
       }
     };
@@ -49,5 +53,5 @@ export function useListLoader<Row>({ request, rowsOf, delayMs, logFailure = fals
     else later(() => void send(), delayMs);
   }
 
-  return { rows, refreshing, reload: () => load(), user };
+  return { rows, refreshing, failed, reload: () => load(), user };
 }
