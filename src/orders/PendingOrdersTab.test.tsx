@@ -346,10 +346,13 @@ describe('the form for a plan handed in from verification', () => {
 describe('a creation whose reply was lost', () => {
   test.each([
     ['the form handed in', () => undefined],
-    ["a row's form", () => {
-      press('CLOSE');
-      press(/POLICY KP-0031/);
-    }],
+    [
+      "a row's form",
+      () => {
+        press('CLOSE');
+        press(/POLICY KP-0031/);
+      },
+    ],
   ])('from %s loads the list again, so an order the service did create leaves it', async (_, openForm) => {
     const app = await openTab({
       params: { plan: draft },

@@ -64,9 +64,8 @@ describe('a download that stalls', () => {
 
   /** A screen's code that never arrives the first time, then arrives. */
   function stalledOnce() {
-    const load = jest.fn(
-      (): Promise<typeof Greeting> =>
-        load.mock.calls.length === 1 ? new Promise(() => undefined) : Promise.resolve(Greeting),
+    const load = jest.fn((): Promise<typeof Greeting> =>
+      load.mock.calls.length === 1 ? new Promise(() => undefined) : Promise.resolve(Greeting),
     );
     return { load, ...deferredScreen(load) };
   }
