@@ -218,6 +218,14 @@ test('paying again while a payment is being confirmed asks first; "Cancel" opens
   await row.getByText(txRef).waitFor();
   assert.match(await row.innerText(), /Being confirmed\s+UGX 150,000\s+KLP-100234/);
   await keepScreenshot(page, 'history-being-confirmed');
+  // Its receipt says what the phone knows of it, the reference to quote among it.
+  await row.click();
+  const receipt = page.locator('#payment-receipt');
+  await receipt.getByText(txRef, { exact: true }).waitFor();
+  await receipt.getByText('Being confirmed', { exact: true }).waitFor();
+  await keepScreenshot(page, 'receipt-being-confirmed');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await row.waitFor();
 
   await networkBack(page);
   await row.waitFor({ state: 'detached', timeout: 20_000 });

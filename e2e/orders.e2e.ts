@@ -392,3 +392,25 @@ test(`${AWAITING}: a declined subscription checkout says so and the new plan sta
   await settled(page);
   await keepScreenshot(page, 'standing-order-declined');
 });
+
+test(`${AWAITING}: an order created whose reply was lost leaves Pending Orders, instead of failing when sent again`, async () => {
+  const { page } = world;
+  const customer = await signedIn(world);
+  await openStandingOrders(page);
+  const row = page.getByRole('button', { name: new RegExp(`POLICY ${AWAITING}`) });
+  await row.click();
+  await page.getByRole('heading', { name: 'CREATE PAYMENT ORDER', exact: true }).waitFor();
+
+  world.network.fault('/api/v1/PaymentPlan_Create', { kind: 'lose-reply' });
+  const reloaded = page.waitForRequest((request) => request.url().includes('/api/v1/PaymentPlan_Pending/'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await alertTitled(page, 'CONFIRMATION').getByRole('button', { name: 'YES' }).click();
+  const failed = alertTitled(page, 'Error Occured');
+  await failed.getByText('Something went wrong while creating order, please try again.').waitFor({ timeout: 10_000 });
+  await reloaded;
+  await failed.getByRole('button', { name: 'OK' }).click();
+
+  await row.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(world.network.answered('/api/v1/PaymentPlan_Create'), 1);
+  assert.equal((await planOf(customer, AWAITING))?.status, 'pending');
+});
