@@ -98,7 +98,7 @@ async function signedIn(customer: Customer) {
 
 /** The alert dialog with its title, once it shows. */
 async function alertTitled(page: Page, title: string): Promise<Locator> {
-  const alert = page.getByRole('alertdialog', { name: title });
+  const alert = page.getByRole('dialog', { name: title });
   await alert.waitFor();
   return alert;
 }
@@ -191,7 +191,7 @@ test('a new customer signs up and lands in the tabs, greeted by name', async () 
   await page.getByRole('button', { name: 'Signup' }).click();
   await fillSignUp(page, customer);
   await page.getByRole('button', { name: /sign up/i }).click();
-  const created = page.getByRole('alert').filter({ hasText: 'Account created successfully' });
+  const created = page.getByRole('dialog', { name: 'Account created successfully' });
   await created.waitFor();
   await created.getByRole('button', { name: 'OK' }).click();
   await landsHome(page, customer);
@@ -242,7 +242,7 @@ test('a customer signs out after "No" changed nothing, and signs in again', asyn
   await page.getByRole('tab', { name: /More/ }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await (await alertTitled(page, 'CONFIRMATION')).getByRole('button', { name: 'No' }).click();
-  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   assert.ok(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), 'still signed in');
   await page.getByRole('button', { name: 'Logout' }).waitFor();
 

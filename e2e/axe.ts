@@ -64,7 +64,7 @@ async function audit(page: Page): Promise<AxeViolation[]> {
       window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown }> } }
     ).axe;
     const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
       resultTypes: ['violations'],
     });
     return result.violations as AxeViolation[];
@@ -86,7 +86,7 @@ export const modes: Record<'light' | 'dark' | 'lightMore' | 'darkMore', Mode> = 
 };
 
 export const axeVerdict = (mode: Mode) =>
-  `axe finds ${mode.strict ? 'nothing at all' : 'no serious fault'} on any screen or dialog in ${mode.name}`;
+  `axe finds ${mode.strict ? 'nothing at all' : "nothing but the brand's own contrast"} on any screen or dialog in ${mode.name}`;
 
 /** What axe counts against the stop in this mode, one line each. */
 export async function axeFindings(page: Page, stop: string, { strict }: Mode): Promise<string[]> {
@@ -102,9 +102,7 @@ export async function axeFindings(page: Page, stop: string, { strict }: Mode): P
   for (const violation of await audit(page)) {
     const counted = strict
       ? violation.nodes
-      : violation.impact === 'serious' || violation.impact === 'critical'
-        ? violation.nodes.filter((node) => violation.id !== 'color-contrast' || !brandContrast(node))
-        : [];
+      : violation.nodes.filter((node) => violation.id !== 'color-contrast' || !brandContrast(node));
     for (const node of counted) findings.push(`${stop}: ${violation.id} (${violation.impact}) ${describe(node)}`);
   }
   return findings;

@@ -203,7 +203,7 @@ test('paying again while a payment is being confirmed asks first; "Cancel" opens
   const watch = (other: Page) => opened.push(other.url());
   world.context.on('page', watch);
   await page.getByRole('button', { name: 'PAY UGX 150,000' }).nth(1).click();
-  const ask = page.getByRole('alertdialog', { name: 'Being confirmed' });
+  const ask = page.getByRole('dialog', { name: 'Being confirmed' });
   await ask.getByText(`A payment of UGX 150,000 for ${BILLED} is being confirmed. Pay again?`).waitFor();
   await keepScreenshot(page, 'payment-pay-again');
   await ask.getByRole('button', { name: 'Cancel' }).click();

@@ -61,7 +61,7 @@ test('a message the service accepts is thanked for in its words, and "OK" emptie
   const sent = await send(page, 'Standing order', message);
   assert.deepEqual(sent, { user_id: userId, email: demo.email, subject: 'standing_order', body: message });
 
-  const alert = page.getByRole('alertdialog', { name: 'SUCCESSFUL' });
+  const alert = page.getByRole('dialog', { name: 'SUCCESSFUL' });
   await alert.getByText(received, { exact: true }).waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
@@ -79,7 +79,7 @@ test('a message the service refuses shows its errors under "VALIDATION" and the 
   const message = '  Call me  ';
   await send(page, 'Claims', message);
 
-  const alert = page.getByRole('alertdialog', { name: 'VALIDATION' });
+  const alert = page.getByRole('dialog', { name: 'VALIDATION' });
   await alert.getByText('Message is too short', { exact: true }).waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });

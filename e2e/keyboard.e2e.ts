@@ -75,7 +75,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   const { page } = world;
   await startApp(world);
   assert.equal(await page.locator('meta[name="color-scheme"]').getAttribute('content'), 'light dark');
-  await titled(page, 'Kestrel Pay');
+  await titled(page, 'Sign In · Kestrel Pay');
   assert.equal(new URL(page.url()).pathname, '/sign-in');
 
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -83,7 +83,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   await titled(page, 'Forgot Password? · Kestrel Pay');
   await page.goBack();
   await page.getByRole('textbox', { name: 'Email or Phone' }).waitFor();
-  await titled(page, 'Kestrel Pay');
+  await titled(page, 'Sign In · Kestrel Pay');
 
   await page.getByRole('textbox', { name: 'Email or Phone' }).fill(demo.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(demo.password);
@@ -285,7 +285,7 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/pay');
 
   const opened = context.waitForEvent('page');
-  await press(page, /^PAY UGX 150,000$/);
+  await press(page, /^PAY UGX 150,000 by card$/);
   const popup = await opened;
   await popup.getByRole('button', { name: 'Pay UGX 150,000' }).waitFor({ timeout: 10_000 });
   const closed = popup.waitForEvent('close', { timeout: 15_000 });
@@ -298,7 +298,7 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   await press(page, /More$/);
   await page.getByRole('button', { name: /Logout/ }).waitFor();
   await press(page, /^Logout$/);
-  await page.getByRole('alertdialog', { name: 'CONFIRMATION' }).waitFor();
+  await page.getByRole('dialog', { name: 'CONFIRMATION' }).waitFor();
   await press(page, /^Yes$/);
   await page.getByRole('button', { name: 'Get Started' }).waitFor();
   assert.equal(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), null);

@@ -148,7 +148,7 @@ async function checkout(page: Page, button: string, outcome: Outcome): Promise<C
 
 /** The app's own alert dialog with this title; its buttons are found inside it. */
 function alertTitled(page: Page, title: string) {
-  return page.getByRole('alertdialog', { name: title });
+  return page.getByRole('dialog', { name: title });
 }
 
 /** Types the policy number on Transact, verifies it and waits for the dialog with the bill. */

@@ -274,7 +274,7 @@ for (const [policyNo, text, shot] of [
     await page.getByRole('tab', { name: /Transact/ }).click();
     await page.getByPlaceholder('Enter Policy Number').fill(policyNo);
 
-    const alert = page.getByRole('alertdialog', { name: 'CONFIRMATION' });
+    const alert = page.getByRole('dialog', { name: 'CONFIRMATION' });
     await page.getByRole('button', { name: 'VERIFY' }).click();
     await alert.getByText(text, { exact: true }).waitFor();
     await alert.getByRole('button', { name: 'NO' }).click();

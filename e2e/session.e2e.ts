@@ -39,7 +39,8 @@ test('after sign-in every request carries the credential, and one the sandbox ha
   world.advanceSandboxClock(12 * HOUR);
   await page.getByRole('tab', { name: /More/ }).click();
   await page.getByRole('button', { name: 'Standing Orders' }).click();
-  await page.getByRole('alert', { name: ended }).waitFor({ timeout: 10_000 });
+  // the notice's live region, which reads it out
+  await page.getByRole('status').filter({ hasText: ended }).waitFor({ timeout: 10_000 });
   await visibleField(page, 'Email or Phone').waitFor();
   assert.equal(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), null);
 

@@ -231,7 +231,7 @@ async function payments(context: BrowserContext, page: Page, stop: Stop) {
   await shows(page, 'How would you like to Pay ?');
   await at(page, stop, 'payment');
 
-  await payAtGateway(context, page, 'PAY UGX 150,000');
+  await payAtGateway(context, page, 'PAY UGX 150,000 by mobile money');
   await shows(page, /has been successful/);
   await at(page, stop, 'payment-success');
   await button(page, 'VIEW PAYMENTS').click();
@@ -297,9 +297,9 @@ async function standingOrders(context: BrowserContext, page: Page, stop: Stop) {
     .getByRole('button', { name: 'YES' })
     .click();
   await page.getByRole('heading', { name: 'Payment', exact: true }).waitFor({ timeout: 5_000 });
-  await button(page, 'PAY UGX 20,000').waitFor();
+  await button(page, 'PAY UGX 20,000 by card').waitFor();
   await at(page, stop, 'subscription-payment');
-  await payAtGateway(context, page, 'PAY UGX 20,000');
+  await payAtGateway(context, page, 'PAY UGX 20,000 by card');
   await shows(page, 'Subscription Payment Successful');
   await at(page, stop, 'subscription-success');
   await button(page, 'OK').click();

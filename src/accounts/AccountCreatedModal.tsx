@@ -19,7 +19,14 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
   }
 
   return (
-    <Dialog visible={visible} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
+    <Dialog
+      visible={visible}
+      name="Account created successfully"
+      overStatusBar
+      alert
+      veilStyle={styles.veil}
+      cardStyle={styles.card}
+    >
       <DialogRing size={90} style={styles.badge}>
         <MatIcon name="check" size={50} color={Palette.SUCCESS} />
       </DialogRing>

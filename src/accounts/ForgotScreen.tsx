@@ -6,6 +6,7 @@ import { EmailField, StringField } from '@/shell/fieldValidators';
 import { showAlert } from '@/shell/components/alert';
 import { useFieldChain } from '@/shell/components/fieldChain';
 import { HeaderBar } from '@/shell/components/HeaderBar';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
@@ -87,9 +88,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
         <View style={styles.frame}>
           <Image source={require('../../assets/keys.png')} style={styles.picture} accessibilityLabel="Password keys" />
         </View>
-        <Text style={[styles.title, { color: theme.Primary2White }]} accessibilityRole="header">
-          Forgot Password?
-        </Text>
+        <ScreenHeading style={[styles.title, { color: theme.Primary2White }]}>Forgot Password?</ScreenHeading>
         <Text style={[styles.lead, { color: theme.Grey2White }]}>
           Enter the email address associated with your account
         </Text>

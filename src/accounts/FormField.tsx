@@ -1,5 +1,5 @@
-import { useCallback, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useCallback, useId, useState, type ReactNode, type Ref } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Palette, useTheme } from '@/shell/theme';
 
@@ -35,6 +35,8 @@ export interface FormFieldProps extends PassedProps {
   accessory?: ReactNode;
   /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed. */
   email?: boolean;
+  /** What a failed check said about this field: it is marked invalid and described by these words. */
+  problem?: string;
 }
 
 /** A form field, captioned or not, whose frame or line turns brand red while it has the focus. */
@@ -51,8 +53,10 @@ export function FormField(props: FormFieldProps) {
     accessory,
     ref,
     email,
+    problem,
     ...input
   } = props;
+  const problemId = useId();
   const [focused, setFocused] = useState(false);
   // One ref for both: the form's own (which moves the focus along) and the web's e-mail keyboard.
   const fieldRef = useCallback(
@@ -74,6 +78,9 @@ export function FormField(props: FormFieldProps) {
           {...(email ? emailKeyboard : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}
+          aria-invalid={problem ? true : undefined}
+          aria-describedby={problem && Platform.OS === 'web' ? problemId : undefined}
+          accessibilityHint={Platform.OS === 'web' ? undefined : problem}
           placeholderTextColor={placeholderColor}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -81,11 +88,17 @@ export function FormField(props: FormFieldProps) {
         />
         {accessory}
       </View>
+      {problem && Platform.OS === 'web' ? (
+        <Text nativeID={problemId} style={styles.unseen}>
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   frame: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, marginBottom: 14 },
   line: { borderBottomWidth: 1.5, marginBottom: 18, minHeight: 48, justifyContent: 'center' },
   caption: { fontSize: 13, fontWeight: 'bold' },

@@ -30,6 +30,11 @@ const badges: Record<EditType, ImageSourcePropType> = {
 };
 
 const badgeNames: Record<EditType, string> = { email: 'Email', phone: 'Phone', security: 'Password' };
+const dialogNames: Record<EditType, string> = {
+  email: 'Change email address',
+  phone: 'Change phone number',
+  security: 'Change password',
+};
 
 /** Changes the e-mail address, phone number or password; created with the profile and kept while it lives. */
 export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditModalProps) {
@@ -107,6 +112,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
   return (
     <Dialog
       visible={visible}
+      name={dialogNames[type]}
       overStatusBar
       dismissesKeyboard
       veilStyle={styles.veil}

@@ -64,6 +64,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
   return (
     <Dialog
       visible={visible}
+      name="CHANGE PASSWORD"
       overStatusBar
       dismissesKeyboard
       veilStyle={styles.veil}

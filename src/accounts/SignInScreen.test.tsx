@@ -33,18 +33,23 @@ test('shows its title, the prompt with a double quote and the two links', async 
 });
 
 test.each([
-  ['', '', 'Fill in your email or phone'],
-  [' \t ', 'secret', 'Fill in your email or phone'],
-  ['jane@x.co', '', 'Fill in your password'],
-  ['jane@x.co', '\u00a0 ', 'Fill in your password'],
-])('identity %j and password %j: "%s", no overlay, nothing sent', async (identity, password, message) => {
-  const app = await open();
-  await fillIn(identity, password);
-  expect(screen.getByText(message)).toBeTruthy();
-  expect(overlay()).toBeNull();
-  await advance(2000);
-  expect(app.service.sent()).toEqual([]);
-});
+  ['', '', 'Fill in your email or phone', 'Email or Phone'],
+  [' \t ', 'secret', 'Fill in your email or phone', 'Email or Phone'],
+  ['jane@x.co', '', 'Fill in your password', 'Password'],
+  ['jane@x.co', '\u00a0 ', 'Fill in your password', 'Password'],
+])(
+  'identity %j and password %j: "%s" on the field %j, no overlay, nothing sent',
+  async (identity, password, message, blank) => {
+    const app = await open();
+    await fillIn(identity, password);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByPlaceholderText(blank)).toHaveProp('aria-invalid', true);
+    expect(screen.getByPlaceholderText(blank)).toHaveProp('accessibilityHint', message);
+    expect(overlay()).toBeNull();
+    await advance(2000);
+    expect(app.service.sent()).toEqual([]);
+  },
+);
 
 test('sends after a 1000 ms pause under the overlay, untrimmed, then stores the record and replaces itself', async () => {
   const app = await open();

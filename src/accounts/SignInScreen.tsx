@@ -8,7 +8,9 @@ import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
 import { useFieldChain } from '@/shell/components/fieldChain';
+import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
 import { FontIcon } from '@/shell/components/icons';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -26,6 +28,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   const theme = useTheme();
   const [overlay, setOverlay] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const problems = useFieldProblem<keyof SignInForm>();
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
 
@@ -45,10 +48,15 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   });
 
   const link = useFieldChain(() => form.handleSubmit());
+  const identity = link(0);
+  const password = link(1, true);
 
   function signIn(values: SignInForm) {
-    if (isBlank(values.identity)) return showToast('Fill in your email or phone');
-    if (isBlank(values.password)) return showToast('Fill in your password');
+    const blank = firstProblem<keyof SignInForm>([
+      ['identity', isBlank(values.identity) ? 'Fill in your email or phone' : null],
+      ['password', isBlank(values.password) ? 'Fill in your password' : null],
+    ]);
+    if (!problems.passes(blank)) return;
     setOverlay(true);
     pause.current = setTimeout(() => send(values), 1000);
   }
@@ -88,25 +96,25 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
         <LogoBand style={styles.band} logoStyle={styles.logo} />
         <View style={{ backgroundColor: theme.Black2Primary }}>
           <View style={[styles.sheet, { backgroundColor: theme.initial }]}>
-            <Text style={[styles.title, { color: theme.Black2White }]}>
+            <ScreenHeading style={[styles.title, { color: theme.Black2White }]}>
               Signin to get started enjoying the convinience
-            </Text>
+            </ScreenHeading>
             <FormField
               underline
               placeholder="Email or Phone"
               value={form.values.identity}
-              onChangeText={form.handleChange('identity')}
               autoCapitalize="none"
               autoComplete="username"
-              {...link(0)}
+              {...identity}
+              {...problems.tie('identity', form.handleChange('identity'), identity.ref)}
             />
             <PasswordField
               underline
               placeholder="Password"
               value={form.values.password}
-              onChangeText={form.handleChange('password')}
               autoComplete="current-password"
-              {...link(1, true)}
+              {...password}
+              {...problems.tie('password', form.handleChange('password'), password.ref)}
               hidden={passwordHidden}
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />

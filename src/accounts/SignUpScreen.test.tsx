@@ -80,6 +80,26 @@ describe('the checks, in chain order', () => {
   });
 
   test.each([
+    ['full_name', 'Full name is required', {}],
+    ['phone', 'Phone has invalid characters', { ...good, phone: '070 123 456' }],
+    ['confirm', 'Password not matching', { ...good, confirm: 'secret12 ' }],
+  ] as const)(
+    'a failure marks the %s field, and describes it by the message until it changes',
+    async (name, message, values) => {
+      await open();
+      const field = () => screen.getByPlaceholderText(placeholders[name]);
+      await submit(values);
+      expect(field()).toHaveProp('aria-invalid', true);
+      expect(field()).toHaveProp('accessibilityHint', message);
+      const others = Object.values(placeholders).filter((placeholder) => placeholder !== placeholders[name]);
+      for (const other of others) expect(screen.getByPlaceholderText(other)).not.toHaveProp('aria-invalid', true);
+      fireEvent.changeText(field(), 'x');
+      expect(field()).not.toHaveProp('aria-invalid', true);
+      expect(field()).not.toHaveProp('accessibilityHint', message);
+    },
+  );
+
+  test.each([
     ['9 digits', { phone: '070123456' }],
     ['a password of 8 with blanks around', { password: ' secret12 ', confirm: ' secret12 ' }],
     ['a password of 45', { password: 'p'.repeat(45), confirm: 'p'.repeat(45) }],

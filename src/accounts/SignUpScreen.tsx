@@ -1,12 +1,14 @@
 import { useFormik } from 'formik';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type SignUpForm } from '@/core/api';
 import { isRecord } from '@/core/replies';
+import { digitMessage, emailMessage, matchMessage, stringMessage } from '@/core/validators';
 import { SessionStore } from '@/core/session';
-import { DigitField, EmailField, MatchField, StringField } from '@/shell/fieldValidators';
 import { useFieldChain } from '@/shell/components/fieldChain';
+import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -25,15 +27,15 @@ type SignUpValues = SignUpForm & { confirm: string };
 
 const fieldOrder: (keyof SignUpValues)[] = ['full_name', 'email', 'phone', 'password', 'confirm'];
 
-/** Stops at the first check that fails, so one attempt shows one toast. */
-function passesChecks({ full_name, email, phone, password, confirm }: SignUpValues): boolean {
-  return (
-    StringField(full_name, 'Full name') &&
-    EmailField(email, 'Email address') &&
-    DigitField(phone, 'Phone', 9, 10) &&
-    StringField(password, 'Password', 8, 45) &&
-    MatchField(password, confirm, 'Password')
-  );
+/** The first check that fails, so one attempt shows one toast. */
+function firstFailure({ full_name, email, phone, password, confirm }: SignUpValues) {
+  return firstProblem<keyof SignUpValues>([
+    ['full_name', stringMessage(full_name, 'Full name')],
+    ['email', emailMessage(email, 'Email address')],
+    ['phone', digitMessage(phone, 'Phone', 9, 10)],
+    ['password', stringMessage(password, 'Password', 8, 45)],
+    ['confirm', matchMessage(password, confirm, 'Password')],
+  ]);
 }
 
 export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
@@ -41,6 +43,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   const [overlay, setOverlay] = useState(false);
   const [created, setCreated] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const problems = useFieldProblem<keyof SignUpValues>();
 
   const form = useFormik<SignUpValues>({
     initialValues: { full_name: '', email: '', phone: '', password: '', confirm: '' },
@@ -50,7 +53,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   });
 
   async function signUp(values: SignUpValues) {
-    if (!passesChecks(values)) return;
+    if (!problems.passes(firstFailure(values))) return;
     setOverlay(true);
     let reply;
     try {
@@ -77,12 +80,15 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   }
 
   const link = useFieldChain(() => form.handleSubmit());
-  const field = (name: keyof SignUpValues) => ({
-    ...link(fieldOrder.indexOf(name), name === 'confirm'),
-    underline: true,
-    value: form.values[name],
-    onChangeText: form.handleChange(name),
-  });
+  const field = (name: keyof SignUpValues) => {
+    const chained = link(fieldOrder.indexOf(name), name === 'confirm');
+    return {
+      ...chained,
+      underline: true,
+      value: form.values[name],
+      ...problems.tie(name, form.handleChange(name), chained.ref),
+    };
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
@@ -91,9 +97,9 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
         <LogoBand style={styles.band} logoStyle={styles.logo} />
         <View style={styles.panel}>
           <View style={[styles.sheet, { backgroundColor: theme.White2Black }]}>
-            <Text style={[styles.title, { color: theme.Black2White }]}>
+            <ScreenHeading style={[styles.title, { color: theme.Black2White }]}>
               Signup to get started enjoying the convinience
-            </Text>
+            </ScreenHeading>
             <FormField {...field('full_name')} placeholder="Name eg. my name" autoComplete="name" />
             <FormField
               {...field('email')}

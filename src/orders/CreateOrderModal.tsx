@@ -23,7 +23,13 @@ interface CreateOrderModalProps {
 export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrderModalProps) {
   const open = visible && item !== undefined;
   return (
-    <Dialog visible={open} dismissesKeyboard veilStyle={dialogStyles.veil} cardStyle={styles.card}>
+    <Dialog
+      visible={open}
+      name="CREATE PAYMENT ORDER"
+      dismissesKeyboard
+      veilStyle={dialogStyles.veil}
+      cardStyle={styles.card}
+    >
       {open ? <OrderForm item={item} onClose={onClose} onSubmit={onSubmit} /> : null}
     </Dialog>
   );
@@ -122,8 +128,8 @@ const styles = StyleSheet.create({
   card: { maxWidth: 420, maxHeight: '92%' },
   content: { padding: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', color: Palette.PRIMARY, textAlign: 'center', marginBottom: 10 },
-  // The warning frame marks the field and turns brand red with the focus; the browser's own outline would hide it.
-  editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE, outlineStyle: 'solid', outlineWidth: 0 },
+  // The warning frame marks the box; the browser's own ring around it shows the focus, which a press target has.
+  editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE },
   focused: { borderColor: Palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },

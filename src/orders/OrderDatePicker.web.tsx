@@ -1,4 +1,4 @@
-import { createElement, useId, useRef, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate, toIsoDay } from '@/core/dates';
@@ -16,7 +16,13 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
   // makes itself the top modal again and pulls the focus out of the field here.
   return (
     // Escape cancels, as a phone's back button cancels its date picker.
-    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onCancel}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="none"
+      onRequestClose={props.onCancel}
+      aria-label="Select End Date"
+    >
       {props.visible ? <DayDialog {...props} /> : null}
     </Modal>
   );
@@ -25,7 +31,6 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
 function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
   const [day, setDay] = useState(value ? toIsoDay(value) : '');
   const calendar = useRef<HTMLInputElement | null>(null);
-  const titleId = useId();
   const min = minimumDate ? toIsoDay(minimumDate) : undefined;
   // The calendar's min stops the calendar, not the keyboard; a day typed before it cannot be confirmed.
   const picked = ISO_DAY.test(day) && (min === undefined || day >= min) ? parseDate(day) : null;
@@ -43,10 +48,8 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
 
   return (
     <Veil colour={Palette.MODALBG} style={styles.veil}>
-      <View style={styles.card} role="alertdialog" aria-modal aria-labelledby={titleId}>
-        <Text style={styles.title} nativeID={titleId}>
-          Select End Date
-        </Text>
+      <View style={styles.card}>
+        <Text style={styles.title}>Select End Date</Text>
         <View style={styles.fieldRow}>
           {/* Typed and shown as YYYY-MM-DD, the form the End Date box shows, not the browser's own date format. */}
           {createElement('input', {

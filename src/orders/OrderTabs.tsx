@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import { orderTabs, type OrderTabParamList, type RootStackParamList, type Screen } from '@/shell/routes';
-import { titleOnFocus } from '@/shell/screenTitle';
+import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 
 import { PendingOrdersTab } from './PendingOrdersTab';
@@ -35,7 +35,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
     <Tabs.Navigator
       initialRouteName="Pending Orders"
       screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
-      screenListeners={titleOnFocus}
+      screenListeners={onScreenFocus}
       screenOptions={{
         swipeEnabled: false,
         lazy: true,

@@ -56,7 +56,12 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
 
   return (
     <>
-      <Dialog visible={visible} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
+      <Dialog
+        visible={visible}
+        name={`Pay ${shownText(item?.name) || 'subscription'}`}
+        veilStyle={dialogStyles.veil}
+        cardStyle={dialogStyles.card}
+      >
         <OrderBoxes
           rows={[
             ['Subscription', shownText(item?.name)],

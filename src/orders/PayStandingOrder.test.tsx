@@ -62,7 +62,7 @@ test.each([
 
 test("the tile carries the service's options unchanged", async () => {
   await openScreen();
-  expect(payButton()).toHaveAccessibleName('PAY UGX 150,000');
+  expect(payButton()).toHaveAccessibleName('PAY UGX 150,000 by card');
   fireEvent.press(payButton());
   expect(checkout.opened).toEqual([createdOptions]);
 });
@@ -83,7 +83,7 @@ test.each([
 test('options without an amount or currency still show, with a shorter label', async () => {
   const { amount: _amount, currency: _currency, ...rest } = createdOptions;
   await openScreen(rest as typeof createdOptions);
-  expect(payButton()).toHaveAccessibleName('PAY');
+  expect(payButton()).toHaveAccessibleName('PAY by card');
 });
 
 describe('the go-back confirmation', () => {

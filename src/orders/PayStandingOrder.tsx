@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { BackHandler, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
-import { GatewayCheckout } from '@/payments/GatewayCheckout';
+import { PaymentTile } from '@/payments/PaymentTile';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
@@ -72,24 +72,18 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
       />
       <UISpinner visible={payment.verifying} />
       <View style={styles.body}>
-        <ImageBackground
-          source={require('../../assets/card.png')}
-          accessibilityLabel="Card"
-          style={styles.tile}
-          imageStyle={styles.tileImage}
-          resizeMode="cover"
-        >
-          <GatewayCheckout
+        <View style={styles.tile}>
+          <PaymentTile
+            picture={require('../../assets/card.png')}
+            blur={4}
             options={options}
             payer={user?.id}
             onRedirect={(result) => void payment.onRedirect(result, options, user?.id)}
             shownAmount={route.params?.amount}
-            style={styles.checkout}
-            textStyle={styles.payText}
-          >
-            {payLabel(route.params?.currency, route.params?.amount)}
-          </GatewayCheckout>
-        </ImageBackground>
+            label={payLabel(route.params?.currency, route.params?.amount)}
+            method="by card"
+          />
+        </View>
         <Pressable onPress={confirmBack} style={styles.later} accessibilityRole="button">
           <MatIcon name="chevron-left" size={20} color={Palette.PRIMARY} />
           <Text style={styles.laterText}>Not now, i will pay subscription may be later !</Text>
@@ -106,18 +100,7 @@ const styles = StyleSheet.create({
   header: { backgroundColor: Palette.PRIMARY },
   white: { color: Palette.WHITE },
   body: { padding: 20, alignItems: 'center' },
-  tile: { width: '100%', maxWidth: 420, height: 180, borderRadius: 14, overflow: 'hidden' },
-  tileImage: { borderRadius: 14 },
-  checkout: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.25)',
-    borderRadius: 14,
-  },
-  payText: { color: Palette.WHITE, fontSize: 20, fontWeight: 'bold' },
+  tile: { width: '100%', maxWidth: 420 },
   later: { flexDirection: 'row', alignItems: 'center', marginTop: 28, paddingVertical: 10 },
   laterText: { color: Palette.PRIMARY, fontSize: 14, marginLeft: 4, flexShrink: 1 },
 });

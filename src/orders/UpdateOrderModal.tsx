@@ -63,7 +63,12 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
 
   return (
     <>
-      <Dialog visible={open} veilStyle={dialogStyles.veil} cardStyle={dialogStyles.card}>
+      <Dialog
+        visible={open}
+        name={`Status of ${shownText(item?.name) || 'subscription'}`}
+        veilStyle={dialogStyles.veil}
+        cardStyle={dialogStyles.card}
+      >
         {open ? <StatusForm item={item} onClose={() => onHide()} onSave={(status) => void save(status)} /> : null}
       </Dialog>
       <UISpinner visible={saving} />

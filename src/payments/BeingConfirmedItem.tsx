@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/amounts';
 import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
@@ -36,12 +36,17 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({
 }: BeingConfirmedItemProps) {
   const grey = { color: onGround(theme, 'GREY') };
   const warning = onGround(theme, 'WARNING');
+  // Phones read the row by this name; a browser reads its texts in order.
+  const rowName = [keptStatus(payment, now), keptAmount(payment), payment.policy_number, payment.tx_ref]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="kept-payment-row"
       onPress={() => onOpen(payment)}
       accessibilityRole="button"
+      accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
     >
       <View style={[styles.ring, { borderColor: warning }]}>
         <FontIcon name="clock-o" size={20} color={warning} />

@@ -13,6 +13,8 @@ import { Palette } from '@/shell/theme';
 
 interface CheckoutButtonProps {
   label: string;
+  /** The name read out, when it must say more than the label; it starts with the label's words. */
+  accessibilityLabel?: string;
   onPress: () => void;
   /** A checkout is running. */
   busy: boolean;
@@ -25,18 +27,19 @@ interface CheckoutButtonProps {
 
 /** The button that starts the gateway's checkout. */
 export function CheckoutButton(props: CheckoutButtonProps) {
-  const { label, onPress, busy, showsWaiting = false, alignLeft, style, textStyle } = props;
+  const { label, accessibilityLabel = label, onPress, busy, showsWaiting = false, alignLeft, style, textStyle } = props;
   const waiting = showsWaiting && busy;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       aria-busy={busy}
+      // the alignment asked for comes after the caller's style, which may be another kind of button's look
       style={({ pressed }) => [
         styles.button,
-        alignLeft ? styles.left : styles.centre,
         style,
+        alignLeft ? styles.left : styles.centre,
         (pressed || waiting) && styles.dimmed,
       ]}
     >

@@ -32,6 +32,8 @@ export interface GatewayCheckoutProps {
   shownAmount: unknown;
   /** The label. */
   children: string;
+  /** What a screen reader calls the button, where the label alone would not tell two buttons apart. */
+  accessibilityLabel?: string;
   alignLeft?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -50,7 +52,7 @@ let serial = 0;
 
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
 export function GatewayCheckout(props: GatewayCheckoutProps) {
-  const { options, payer, onRedirect, shownAmount, children, alignLeft, style, textStyle } = props;
+  const { options, payer, onRedirect, shownAmount, children, accessibilityLabel, alignLeft, style, textStyle } = props;
   const theme = useTheme();
   const [run, setRun] = useState<Run | null>(null);
   // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
@@ -123,6 +125,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     <>
       <CheckoutButton
         label={children}
+        accessibilityLabel={accessibilityLabel}
         onPress={start}
         busy={busy}
         alignLeft={alignLeft}

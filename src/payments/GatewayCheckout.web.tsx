@@ -43,7 +43,7 @@ let pageRun: Run | null = null;
 
 /** The gateway's hosted checkout behind a button: a popup that our return page answers with a message. */
 export function GatewayCheckout(props: GatewayCheckoutProps) {
-  const { options, payer, onRedirect, shownAmount, children, alignLeft, style, textStyle } = props;
+  const { options, payer, onRedirect, shownAmount, children, accessibilityLabel, alignLeft, style, textStyle } = props;
   const [busy, setBusy] = useState(false);
   const active = useRef<Run | null>(null);
   const report = useRef(onRedirect);
@@ -132,6 +132,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
   return (
     <CheckoutButton
       label={children}
+      accessibilityLabel={accessibilityLabel}
       onPress={start}
       busy={busy}
       showsWaiting

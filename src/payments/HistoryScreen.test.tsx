@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { SessionStore } from '@/core/session';
 import { MatIcon } from '@/shell/components/icons';
+import { HigherContrastSet, ThemeSet } from '@/shell/theme';
 import { settle, setup, screen } from '@/test/harness';
 
 import { HistoryScreen } from './HistoryScreen';
+import { PaymentHistoryItem } from './PaymentHistoryItem';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -214,20 +216,40 @@ describe('a row', () => {
       .filter((icon) => icon.props.name === 'check')
       .map((icon) => icon.props.color);
 
+  const paid = 'Payment successful';
+  const failed = 'Payment not successful';
   test.each([
-    ['"successful"', '{"status":"successful"}', '#d31145'],
-    ['"SuccessFul"', '{"status":"SuccessFul","id":1}', '#d31145'],
-    ['"failed"', '{"status":"failed"}', '#ffa800'],
-    ['no status', '{"id":1}', '#ffa800'],
-    ['a status that is no text', '{"status":true}', '#ffa800'],
-    ['data that is no JSON', 'successful', '#ffa800'],
-    ['data that is JSON but no object', '"successful"', '#ffa800'],
-    ['data JSON null', 'null', '#ffa800'],
-    ['data an object, not a text', { status: 'successful' }, '#ffa800'],
-    ['no data', undefined, '#ffa800'],
-  ])('with %s marks the status in %s', async (_, data, colour) => {
+    ['"successful"', '{"status":"successful"}', '#d31145', paid],
+    ['"SuccessFul"', '{"status":"SuccessFul","id":1}', '#d31145', paid],
+    ['"failed"', '{"status":"failed"}', '#ffa800', failed],
+    ['no status', '{"id":1}', '#ffa800', failed],
+    ['a status that is no text', '{"status":true}', '#ffa800', failed],
+    ['data that is no JSON', 'successful', '#ffa800', failed],
+    ['data that is JSON but no object', '"successful"', '#ffa800', failed],
+    ['data JSON null', 'null', '#ffa800', failed],
+    ['data an object, not a text', { status: 'successful' }, '#ffa800', failed],
+    ['no data', undefined, '#ffa800', failed],
+  ])('with %s marks the status in %s and names it %j', async (_, data, colour, words) => {
     await open(loaded([payment(1, { data: data as never })]));
     expect(marks()).toEqual([colour]);
+    expect(screen.getByLabelText(words)).toBeTruthy();
+  });
+
+  test('reads as one element that says what it shows and, last, the status in words', async () => {
+    await open(loaded([payment(3, { has_receipt: 1, service_no: 'RCT-77', data: '{"status":"failed"}' })]));
+    expect(screen.getByTestId('payment-row')).toHaveAccessibleName(
+      'FLW-3, UGX 3,000, Card, 01 Jan 2026, Receipt No: RCT-77, Payment not successful',
+    );
+  });
+
+  test.each([
+    [ThemeSet.light, '{"status":"failed"}', 'check'],
+    [HigherContrastSet.light, '{"status":"failed"}', 'close'],
+    [HigherContrastSet.dark, '{"status":"failed"}', 'close'],
+    [HigherContrastSet.dark, '{"status":"successful"}', 'check'],
+  ])('in the table %# a row of %s shows the glyph %j', (theme, data, glyph) => {
+    render(<PaymentHistoryItem item={payment(1, { data })} number="01" theme={theme} onOpen={() => undefined} />);
+    expect(screen.UNSAFE_getByType(MatIcon).props.name).toBe(glyph);
   });
 
   test.each([

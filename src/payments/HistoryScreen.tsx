@@ -8,6 +8,7 @@ import { PaymentConfirmations, type KeptPayment } from '@/core/paymentConfirmati
 import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
@@ -60,6 +61,7 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
+      <ScreenHeading unseen>History</ScreenHeading>
       <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
         <MatIcon name="search" size={24} color={theme.Grey2White} />
         <TextInput

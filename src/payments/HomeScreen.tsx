@@ -5,6 +5,7 @@ import type { PolicyRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { recordsOf, shownText } from '@/core/replies';
 import { RefreshButton } from '@/shell/components/RefreshButton';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
 import { onGround, Palette, useTheme } from '@/shell/theme';
@@ -35,9 +36,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <View style={[styles.titleStrip, { backgroundColor: theme.Primary2Black }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Dashboard
-        </Text>
+        <ScreenHeading style={styles.title}>Dashboard</ScreenHeading>
       </View>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.body}>

@@ -43,7 +43,8 @@ function open(params: Partial<{ currency: string; amount: string; policy: object
   });
 }
 
-const tiles = (label = 'PAY UGX 1,500,000') => screen.getAllByRole('button', { name: label });
+/** The payment tiles whose visible label is `label`; their names go on to say the method. */
+const tiles = (label = 'PAY UGX 1,500,000') => screen.getAllByRole('button', { name: new RegExp(`^${label} by `) });
 const references = () => screen.UNSAFE_getAllByType(GatewayCheckout).map((tile) => tile.props.options.tx_ref);
 
 /** Pays on a tile (0: the first shown) and has the checkout end with `result`. */
@@ -55,10 +56,14 @@ async function pay(result: CheckoutResult, tile = 0) {
 
 describe('the tiles', () => {
   test.each(['UGX', 'USD'])(
-    'with %s the card tile comes first, then mobile money, both labelled with the amount',
+    'with %s the card tile comes first, then mobile money, both labelled with the amount and named by their method',
     async (currency) => {
       await open({ currency });
       const label = `PAY ${currency} 1,500,000`;
+      expect(tiles(label).map((tile) => tile.props.accessibilityLabel)).toEqual([
+        `${label} by card`,
+        `${label} by mobile money`,
+      ]);
       fireEvent.press(tiles(label)[0]);
       fireEvent.press(tiles(label)[1]);
       expect(checkout.opened.map((options) => options.payment_options)).toEqual(['card', 'mobilemoneyuganda']);

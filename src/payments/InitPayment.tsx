@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { jsonText, textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
@@ -17,8 +17,8 @@ import { Palette, useTheme } from '@/shell/theme';
 
 import { BeingConfirmedMessage } from './BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
-import { GatewayCheckout } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
+import { PaymentTile } from './PaymentTile';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
 import { usePaymentConfirmation } from './usePaymentConfirmation';
 
@@ -102,33 +102,27 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       <HeaderBar title="How would you like to Pay ?" />
       <ScrollView contentContainerStyle={styles.body}>
         {CARD_CURRENCIES.includes(currency) ? (
-          <Tile picture={require('../../assets/card.png')} blur={4} description="Card">
-            <GatewayCheckout
-              options={optionsFor('card')}
-              payer={user?.id}
-              onRedirect={onRedirect}
-              shownAmount={wholeAmount}
-              alignLeft
-              style={StyleSheet.absoluteFill}
-              textStyle={styles.tileLabel}
-            >
-              {label}
-            </GatewayCheckout>
-          </Tile>
-        ) : null}
-        <Tile picture={require('../../assets/momo.png')} blur={2} description="Mobile money">
-          <GatewayCheckout
-            options={optionsFor('mobilemoneyuganda')}
+          <PaymentTile
+            picture={require('../../assets/card.png')}
+            blur={4}
+            options={optionsFor('card')}
             payer={user?.id}
             onRedirect={onRedirect}
             shownAmount={wholeAmount}
-            alignLeft
-            style={StyleSheet.absoluteFill}
-            textStyle={styles.tileLabel}
-          >
-            {label}
-          </GatewayCheckout>
-        </Tile>
+            label={label}
+            method="by card"
+          />
+        ) : null}
+        <PaymentTile
+          picture={require('../../assets/momo.png')}
+          blur={2}
+          options={optionsFor('mobilemoneyuganda')}
+          payer={user?.id}
+          onRedirect={onRedirect}
+          shownAmount={wholeAmount}
+          label={label}
+          method="by mobile money"
+        />
         <Pressable
           onPress={() => navigation.goBack()}
           style={styles.later}
@@ -148,47 +142,16 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   );
 }
 
-interface TileProps {
-  picture: ImageSourcePropType;
-  blur: number;
-  description: string;
-  children: ReactNode;
-}
-
-/** A payment method's picture, blurred and darkened so that the white label on it reads. */
-function Tile({ picture, blur, description, children }: TileProps) {
-  return (
-    <View style={styles.tile}>
-      <Image
-        source={picture}
-        blurRadius={blur}
-        resizeMode="cover"
-        style={styles.picture}
-        accessibilityLabel={description}
-      />
-      <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flexGrow: 1, padding: 20, gap: 16 },
-  // the pictures' own shape, so each shows whole at any width
-  tile: { aspectRatio: 640 / 280, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.BLACK },
-  // A size of its own, or the picture keeps the size of its file and shows only its corner.
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  tileLabel: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
   later: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 48,
-    // a little wider than the tiles and in plain weight, so the long label keeps to one line at 320 px
-    marginHorizontal: -8,
-    paddingHorizontal: 8,
+    // as wide as the tiles, in plain weight, so the long label keeps to one line at 320 px
+    paddingHorizontal: 4,
     borderRadius: 8,
     backgroundColor: Palette.LIGHTBLUE,
   },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
@@ -22,6 +22,11 @@ export function methodOf(authModel: unknown): string {
   return typeof authModel === 'string' && authModel.toLowerCase() === 'mobilemoney' ? 'Mobile Money' : 'Card';
 }
 
+/** The status in words, for those who cannot tell the mark's colours apart. */
+export function statusWords(paid: boolean): string {
+  return paid ? 'Payment successful' : 'Payment not successful';
+}
+
 interface PaymentHistoryItemProps {
   item: PaymentRecord;
   number: string;
@@ -36,14 +41,28 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
   theme,
   onOpen,
 }: PaymentHistoryItemProps) {
-  const statusColour = onGround(theme, paidSuccessfully(item.data) ? 'SUCCESS' : 'WARNING');
+  const paid = paidSuccessfully(item.data);
+  const statusColour = onGround(theme, paid ? 'SUCCESS' : 'WARNING');
   const grey = { color: onGround(theme, 'GREY') };
+  const receipt = item.has_receipt === 1 ? `Receipt No: ${shownText(item.service_no)}` : '';
+  // Phones read the row by this name; a browser reads its texts in order, the mark's name last.
+  const rowName = [
+    shownText(item.flw_ref),
+    shownText(item.format_amount),
+    methodOf(item.auth_model),
+    shownText(item.format_date),
+    receipt,
+    statusWords(paid),
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="payment-row"
       onPress={() => onOpen(item)}
       accessibilityRole="button"
+      accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
     >
       <View style={styles.numberRing}>
         <Text style={[styles.number, { color: onGround(theme, 'PRIMARY') }]}>{number}</Text>
@@ -64,8 +83,9 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
           </Text>
         ) : null}
       </View>
-      <View style={styles.statusRing}>
-        <MatIcon name="check" size={18} color={statusColour} />
+      <View style={styles.statusRing} accessible role="img" accessibilityLabel={statusWords(paid)}>
+        {/* with more contrast asked for, the shape tells the two apart as well as the colour */}
+        <MatIcon name={paid || !theme.moreContrast ? 'check' : 'close'} size={18} color={statusColour} />
       </View>
     </Pressable>
   );

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
@@ -20,6 +20,22 @@ interface PaymentSuccessModalProps {
 }
 
 /** "Your payment for policy P-1 (Life Plus) has been successful"; without a product name the two blanks stay. */
+// A browser would break a policy number at its hyphen ("KLP-" / "100234"); a phone's text has no such rule to set.
+const unbroken = Platform.select<TextStyle>({ web: { whiteSpace: 'nowrap' } as TextStyle, default: {} });
+
+/** The text with the policy number in it kept on one line. */
+function withWholeNumber(text: string, number: string): ReactNode {
+  const at = number ? text.indexOf(number) : -1;
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <Text style={unbroken}>{number}</Text>
+      {text.slice(at + number.length)}
+    </>
+  );
+}
+
 export function successText(policy: PolicyRecord): string {
   const product = shownText(policy.PLRIName);
   return `Your payment for policy ${shownText(policy.PolicyNo)} ${product ? `(${product})` : ''} has been successful`;
@@ -34,11 +50,18 @@ export function PaymentSuccessModal({ visible, setVisible, policy, children }: P
   }
 
   return (
-    <Dialog visible={visible} overStatusBar alert veilStyle={styles.veil} cardStyle={styles.card}>
+    <Dialog
+      visible={visible}
+      name={successText(policy)}
+      overStatusBar
+      alert
+      veilStyle={styles.veil}
+      cardStyle={styles.card}
+    >
       <DialogRing size={96} style={styles.ring}>
         <MatIcon name="check" size={48} color={Palette.SUCCESS} />
       </DialogRing>
-      <Text style={styles.text}>{successText(policy)}</Text>
+      <Text style={styles.text}>{withWholeNumber(successText(policy), shownText(policy.PolicyNo))}</Text>
       {children}
       <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel="VIEW PAYMENTS">
         <LinearGradient

@@ -29,7 +29,10 @@ interface PolicyStripProps {
 
 /** The Dashboard's policy cards in a row that scrolls sideways, with steps to either side for those without a swipe. */
 export function PolicyStrip({ policies, refreshing, reload, openPolicy }: PolicyStripProps) {
-  const cardWidth = useColumnWidth() * 0.45;
+  const columnWidth = useColumnWidth();
+  const cardWidth = columnWidth * 0.45;
+  // Two cards and their gaps fill the column exactly: no sliver of a third shows at its edge.
+  const stripPadding = Math.max(0, (columnWidth - 2 * (cardWidth + CARD_GAP)) / 2);
   const [more, setMore] = useState({ before: false, after: false });
   const strip = useRef<FlatList<PolicyRecord>>(null);
   const stripSize = useRef({ offset: 0, shown: 0, content: 0 });
@@ -63,7 +66,7 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
         showsHorizontalScrollIndicator={false}
         data={policies}
         keyExtractor={(policy, index) => `${shownText(policy.PolicyNo)}#${index}`}
-        contentContainerStyle={styles.strip}
+        contentContainerStyle={[styles.strip, { paddingHorizontal: stripPadding }]}
         style={styles.stripList}
         onScroll={onStripScroll}
         scrollEventThrottle={32}
@@ -128,7 +131,7 @@ const HIDDEN = 24;
 const styles = StyleSheet.create({
   stripArea: { marginTop: 20, justifyContent: 'center' },
   stripList: { flexGrow: 0 },
-  strip: { paddingHorizontal: 14, paddingVertical: 8 },
+  strip: { paddingVertical: 8 },
   card: {
     marginHorizontal: CARD_GAP / 2,
     padding: 14,

@@ -1,18 +1,19 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import { digitsOnly } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
-import { columnStyle } from '@/shell/components/PhoneColumn';
+import { useColumnStyle, windowGround } from '@/shell/components/PhoneColumn';
 import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
-import { Palette, tint } from '@/shell/theme';
+import { useReducedMotion } from '@/shell/reducedMotion';
+import { Palette, tint, useTheme } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 
 /** A standing order begun from the dialog: the verified record with the amount and currency on top. */
@@ -58,6 +59,9 @@ const NO_AMOUNT = '0.0';
 export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   const { visible, policy, hasBill, form, onClose, onOneTime, onStandingOrder } = props;
   const record = policy ?? {};
+  const reducedMotion = useReducedMotion();
+  const theme = useTheme();
+  const column = useColumnStyle();
 
   /** Passes when the amount's whole-number value is above 0; otherwise says so and keeps the dialog as it is. */
   function amountPasses(): boolean {
@@ -104,10 +108,21 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   }
 
   return (
-    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <Veil solid colour={Palette.WHITE} style={styles.screen}>
+    <Modal
+      visible={visible}
+      aria-label={Platform.OS === 'web' ? 'Verification' : undefined}
+      animationType={visible && !reducedMotion ? 'fade' : 'none'}
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
+      {/* white within the phone's column only, as every other screen is */}
+      <Veil solid colour={windowGround(theme)} style={styles.screen}>
         <StatusBand color={Palette.PRIMARY} />
-        <ScrollView style={columnStyle} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={[column, styles.sheet]}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
           <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
@@ -214,6 +229,7 @@ function Detail({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  sheet: { backgroundColor: Palette.WHITE },
   scroll: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
   header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -8,6 +8,7 @@ import { isBlank, trimText } from '@/core/format';
 import { recordOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderDraft, TabScreenProps } from '@/shell/routes';
@@ -106,6 +107,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
     <DismissKeyboard>
       <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
         <StatusBand color={theme.PrimaryDark2Black} />
+        <ScreenHeading unseen>Transact</ScreenHeading>
         <View style={styles.row}>
           <TextInput
             style={[styles.field, { color: theme.input, borderColor: focused ? Palette.PRIMARY : Palette.GREY }]}

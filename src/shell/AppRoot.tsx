@@ -18,7 +18,7 @@ import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
 import { linking } from './linking';
 import { stackRoutes, type RootStackParamList } from './routes';
-import { titleOnFocus } from './screenTitle';
+import { onScreenFocus } from './screenTitle';
 import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { settlePalette, tableFor, ThemeContext } from './theme';
@@ -70,7 +70,7 @@ export function AppRoot() {
     // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
     const stopSessionEnd = SessionStore.onEnded(() => {
       if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
-      showToast(SESSION_ENDED_TOAST);
+      showToast(SESSION_ENDED_TOAST, 'error', { forComingScreen: true });
     });
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
@@ -108,7 +108,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <ThemeContext.Provider value={table}>
-        <View style={[styles.window, { backgroundColor: table.White2Black }]}>
+        <View style={styles.window}>
           <PhoneColumn>
             <ErrorBoundary>
               {(restart) => (
@@ -123,7 +123,17 @@ export function AppRoot() {
                   <Stack.Navigator
                     initialRouteName={restart ? 'Initial' : 'Splash'}
                     screenOptions={{ headerShown: false }}
-                    screenListeners={titleOnFocus}
+                    screenListeners={onScreenFocus}
+                    // each screen is the page's main landmark; the tab container's tabs are, one by one
+                    screenLayout={({ route, children }) =>
+                      route.name === 'MainScreen' ? (
+                        children
+                      ) : (
+                        <View role="main" style={styles.window}>
+                          {children}
+                        </View>
+                      )
+                    }
                   >
                     {screens.map(({ name, Screen }) => (
                       <Stack.Screen key={name} name={name} component={Screen} />

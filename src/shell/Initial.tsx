@@ -4,6 +4,7 @@ import { SessionStore } from '@/core/session';
 
 import { BrandLogo } from './components/BrandLogo';
 import { FontIcon } from './components/icons';
+import { ScreenHeading } from './components/ScreenHeading';
 import { StatusBand } from './components/StatusBand';
 import type { RootScreenProps } from './routes';
 import { useTheme } from './theme';
@@ -33,6 +34,7 @@ export function Initial({ navigation }: RootScreenProps<'Initial'>) {
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <StatusBand color={theme.background} />
       <View style={[styles.logoPanel, { backgroundColor: theme.background }]}>
+        <ScreenHeading unseen>Kestrel Pay</ScreenHeading>
         <BrandLogo style={styles.logo} />
       </View>
       <View style={[styles.lowerPanel, { backgroundColor: theme.color }]}>

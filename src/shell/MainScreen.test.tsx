@@ -43,15 +43,18 @@ test('opened without a tab named shows Home; a tab, once shown, stays', async ()
 test.each([
   ['light', false],
   ['dark', true],
-])('in the %s theme: every label shown, the active one in Primary2White, icons of 24 on White2Black', async (_, dark) => {
-  const theme = dark ? ThemeSet.dark : ThemeSet.light;
-  await setup(MainScreen, { name: 'MainScreen', params: { screen: 'Profile' }, dark });
-  for (const name of tabs) expect(screen.getByText(name)).toBeTruthy();
-  expect(StyleSheet.flatten(screen.getByText('Profile').props.style).color).toBe(theme.Primary2White);
-  expect(StyleSheet.flatten(screen.getByText('Home').props.style).color).not.toBe(theme.Primary2White);
-  const icons = screen.UNSAFE_getAllByProps({ size: 24 }).map((icon) => icon.props.name);
-  expect(new Set(icons)).toEqual(new Set(['home', 'credit-card', 'timeline', 'person', 'more-horiz']));
-  let bar = screen.UNSAFE_getByProps({ role: 'tablist' }).parent;
-  while (bar && !StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent;
-  expect(StyleSheet.flatten(bar?.props.style).backgroundColor).toBe(theme.White2Black);
-});
+])(
+  'in the %s theme: every label shown, the active one in Primary2White, icons of 24 on White2Black',
+  async (_, dark) => {
+    const theme = dark ? ThemeSet.dark : ThemeSet.light;
+    await setup(MainScreen, { name: 'MainScreen', params: { screen: 'Profile' }, dark });
+    for (const name of tabs) expect(screen.getByText(name)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Profile').props.style).color).toBe(theme.Primary2White);
+    expect(StyleSheet.flatten(screen.getByText('Home').props.style).color).not.toBe(theme.Primary2White);
+    const icons = screen.UNSAFE_getAllByProps({ size: 24 }).map((icon) => icon.props.name);
+    expect(new Set(icons)).toEqual(new Set(['home', 'credit-card', 'timeline', 'person', 'more-horiz']));
+    let bar = screen.UNSAFE_getByProps({ role: 'tablist' }).parent;
+    while (bar && !StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style).backgroundColor).toBe(theme.White2Black);
+  },
+);

@@ -1,4 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
 
 import { ProfileScreen } from '@/accounts/ProfileScreen';
 import { HistoryScreen } from '@/payments/HistoryScreen';
@@ -9,7 +10,7 @@ import { MatIcon, type MatIconName } from './components/icons';
 import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
 import { mainTabs, type MainTabName, type MainTabParamList, type RootScreenProps, type Screen } from './routes';
-import { titleOnFocus } from './screenTitle';
+import { onScreenFocus } from './screenTitle';
 import { useTheme } from './theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -38,14 +39,21 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
   return (
     <Tabs.Navigator
       initialRouteName={route.params?.screen ?? 'Home'}
-      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
-      screenListeners={titleOnFocus}
+      screenLayout={({ children }) => <InertWhenHidden main>{children}</InertWhenHidden>}
+      // the bar is the page's navigation, beside each tab's main landmark
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
+      screenListeners={onScreenFocus}
       screenOptions={({ route: tab }) => ({
         headerShown: false,
         lazy: true,
         tabBarActiveTintColor: theme.Primary2White,
         tabBarInactiveTintColor: theme.BlackGrey2Grey,
-        tabBarStyle: { backgroundColor: theme.White2Black },
+        // as tall as its labels need, so that wider line spacing set by a reader never cuts them off
+        tabBarStyle: { backgroundColor: theme.White2Black, height: 'auto', minHeight: 49 },
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: true,
         tabBarIcon: ({ color }) => <MatIcon name={tabIcons[tab.name]} size={24} color={color} />,

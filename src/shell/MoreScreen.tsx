@@ -7,6 +7,7 @@ import { SessionStore } from '@/core/session';
 
 import { showAlert } from './components/alert';
 import { FontIcon, MatIcon, type FontIconName, type MatIconName } from './components/icons';
+import { ScreenHeading } from './components/ScreenHeading';
 import { StatusBand } from './components/StatusBand';
 import { EventBus } from './events';
 import { PremiumReminders } from './reminders';
@@ -84,6 +85,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
+      <ScreenHeading unseen>More</ScreenHeading>
       <FlatList
         data={moreOptions}
         keyExtractor={(option) => option.id}

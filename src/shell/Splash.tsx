@@ -2,6 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { ScreenHeading } from './components/ScreenHeading';
+
 import type { RootScreenProps } from './routes';
 import { Palette } from './theme';
 
@@ -16,12 +18,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   return (
     <View style={styles.screen}>
       <StatusBar hidden />
-      <Image
-        source={require('../../assets/splash.png')}
-        style={styles.image}
-        resizeMode="cover"
-        accessibilityLabel="Kestrel Pay"
-      />
+      <ScreenHeading unseen>Kestrel Pay</ScreenHeading>
+      <Image source={require('../../assets/splash.png')} style={styles.image} resizeMode="cover" aria-hidden />
     </View>
   );
 }

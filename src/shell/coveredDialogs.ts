@@ -1,6 +1,7 @@
 /**
  * react-native-web drops the role of a dialog that another one covers but keeps its aria-modal, which a screen
- * reader then reads as a modal of no kind. This keeps aria-modal only where a role stands beside it.
+ * reader then reads as a modal of no kind, outside every landmark. This keeps aria-modal only where a role stands
+ * beside it, and hides a covered dialog from screen readers until it is on top again, as the screen beneath is.
  */
 export function keepCoveredDialogsPlain(root: Element): () => void {
   const modal = new WeakSet<Element>();
@@ -8,8 +9,13 @@ export function keepCoveredDialogsPlain(root: Element): () => void {
   function sync(element: Element) {
     if (element.hasAttribute('aria-modal')) modal.add(element);
     if (!modal.has(element)) return;
-    if (!element.hasAttribute('role')) element.removeAttribute('aria-modal');
-    else if (!element.hasAttribute('aria-modal')) element.setAttribute('aria-modal', 'true');
+    if (!element.hasAttribute('role')) {
+      element.removeAttribute('aria-modal');
+      element.setAttribute('aria-hidden', 'true');
+    } else {
+      if (!element.hasAttribute('aria-modal')) element.setAttribute('aria-modal', 'true');
+      element.removeAttribute('aria-hidden');
+    }
   }
 
   const observer = new MutationObserver((records) => {

@@ -73,7 +73,7 @@ export type OrderTabParamList = ParamsOf<typeof orderTabs>;
  */
 export const rootRoutes = {
   Splash: { params: none, path: '', screen: Splash },
-  Initial: { params: none, path: 'start', screen: Initial },
+  Initial: { params: none, title: 'Get Started', path: 'start', screen: Initial },
   MainScreen: {
     params: takes<(NavigatorScreenParams<MainTabParamList> & { screen?: MainTabName }) | undefined>(),
     path: 'main',
@@ -82,11 +82,13 @@ export const rootRoutes = {
   },
   SignInScreen: {
     params: none,
+    title: 'Sign In',
     path: 'sign-in',
     load: () => import('@/accounts/SignInScreen').then((m) => m.SignInScreen),
   },
   SignUpScreen: {
     params: none,
+    title: 'Sign Up',
     path: 'sign-up',
     load: () => import('@/accounts/SignUpScreen').then((m) => m.SignUpScreen),
   },

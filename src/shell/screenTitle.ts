@@ -1,14 +1,17 @@
 import { Platform } from 'react-native';
 
+import { leaveToastBehind } from './components/toast';
 import { documentTitle, holdsTabs } from './routes';
 
-/** Screen listeners for a navigator: the browser's title names the screen in focus. */
-export function titleOnFocus({ route }: { route: { name: string } }) {
-  // A container's tabs name it: its own focus would overwrite its tab's name, which comes after it.
-  if (Platform.OS !== 'web' || holdsTabs(route.name)) return {};
+/**
+ * Screen listeners for a navigator: a screen coming into view leaves the last screen's message behind, and in a
+ * browser the title names it (a container's tabs name it: its own focus would overwrite its tab's name).
+ */
+export function onScreenFocus({ route }: { route: { name: string } }) {
   return {
     focus: () => {
-      document.title = documentTitle(route.name);
+      leaveToastBehind();
+      if (Platform.OS === 'web' && !holdsTabs(route.name)) document.title = documentTitle(route.name);
     },
   };
 }

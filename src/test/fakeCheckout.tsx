@@ -27,15 +27,17 @@ interface Props {
   onRedirect: (result: CheckoutResult) => void;
   shownAmount: unknown;
   children: string;
+  accessibilityLabel?: string;
   alignLeft?: boolean;
   style?: unknown;
   textStyle?: unknown;
 }
 
-export function GatewayCheckout({ options, onRedirect, shownAmount, children }: Props) {
+export function GatewayCheckout({ options, onRedirect, shownAmount, children, accessibilityLabel }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={() => {
         if (!startsAsShown(options, shownAmount)) return;
         checkout.opened.push(structuredClone(options));

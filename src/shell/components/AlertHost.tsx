@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from '@/shell/reducedMotion';
 import { Palette } from '@/shell/theme';
 
 import { Veil } from './Veil';
@@ -17,6 +18,7 @@ export function AlertHost() {
     return () => alertEvents.off('show', onShow);
   }, []);
 
+  const reducedMotion = useReducedMotion();
   const current = queue[0];
 
   function press(button: AlertButton) {
@@ -26,15 +28,17 @@ export function AlertHost() {
 
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    // The layer a browser makes the dialog is the one named, so that no nameless dialog stands around this one.
+    <Modal
+      transparent
+      visible
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={() => undefined}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={current.text ? `${id}-text` : undefined}
+    >
       <Veil colour={Palette.MODALBG} style={styles.veil}>
-        <View
-          style={styles.card}
-          role="alertdialog"
-          aria-modal
-          aria-labelledby={`${id}-title`}
-          aria-describedby={current.text ? `${id}-text` : undefined}
-        >
+        <View style={styles.card}>
           <Text style={styles.title} nativeID={`${id}-title`}>
             {current.title}
           </Text>

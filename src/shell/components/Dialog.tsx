@@ -1,6 +1,17 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { useReducedMotion } from '@/shell/reducedMotion';
 import { Palette } from '@/shell/theme';
 
 import { DismissKeyboard } from './DismissKeyboard';
@@ -8,6 +19,8 @@ import { Veil } from './Veil';
 
 interface DialogProps {
   visible: boolean;
+  /** What a screen reader calls the dialog: its title, or what it changes. */
+  name: string;
   children: ReactNode;
   /** The shade behind the card. */
   veilColour?: string;
@@ -17,7 +30,7 @@ interface DialogProps {
   cardStyle?: StyleProp<ViewStyle>;
   /** The shade covers the status bar too. */
   overStatusBar?: boolean;
-  /** Read out as a notice as soon as it shows. */
+  /** Read out as a notice as soon as it shows (on phones; a browser reads the dialog by its name as the focus enters). */
   alert?: boolean;
   /** A tap beside the fields puts the keyboard away. */
   dismissesKeyboard?: boolean;
@@ -27,11 +40,12 @@ interface DialogProps {
 
 /** A card on a veil that fades in and closes only through its own buttons. */
 export function Dialog(props: DialogProps) {
-  const { visible, children, veilColour = Palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
+  const { visible, name, children, veilColour = Palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
   const { dismissesKeyboard, above } = props;
+  const reducedMotion = useReducedMotion();
   const veil = (
     <Veil colour={veilColour} style={[styles.veil, veilStyle]}>
-      <View style={[styles.card, cardStyle]} accessibilityRole={alert ? 'alert' : undefined}>
+      <View style={[styles.card, cardStyle]} accessibilityRole={alert && Platform.OS !== 'web' ? 'alert' : undefined}>
         {children}
       </View>
     </Veil>
@@ -40,7 +54,10 @@ export function Dialog(props: DialogProps) {
     <Modal
       transparent
       visible={visible}
-      animationType="fade"
+      // the layer that a browser makes the dialog; on phones the card's own texts speak for it
+      aria-label={Platform.OS === 'web' ? name : undefined}
+      // Closing without a fade: while one runs, the closed dialog still holds the focus and takes the next tap.
+      animationType={visible && !reducedMotion ? 'fade' : 'none'}
       statusBarTranslucent={overStatusBar}
       onRequestClose={() => undefined}
     >

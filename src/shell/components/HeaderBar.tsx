@@ -1,9 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Palette } from '@/shell/theme';
 
 import { FontIcon } from './icons';
+import { ScreenHeading } from './ScreenHeading';
 
 interface HeaderBarProps {
   back?: string;
@@ -18,6 +28,8 @@ interface HeaderBarProps {
 
 export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, style, handler }: HeaderBarProps) {
   const navigation = useNavigation();
+  // On the narrowest phones a long title keeps to one line rather than filling the bar on two.
+  const narrow = useWindowDimensions().width < 360;
   // A hidden chevron without a label leaves nothing to press.
   const hasControl = StyleSheet.flatten(iconStyle)?.display !== 'none' || Boolean(back);
 
@@ -29,9 +41,9 @@ export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, st
   return (
     <View style={[styles.bar, style]}>
       {title ? (
-        <Text style={[styles.title, titleStyle]} numberOfLines={2} accessibilityRole="header">
+        <ScreenHeading style={[styles.title, narrow && styles.narrowTitle, titleStyle]} numberOfLines={2}>
           {title}
-        </Text>
+        </ScreenHeading>
       ) : null}
       {hasControl ? (
         <Pressable
@@ -65,6 +77,7 @@ const styles = StyleSheet.create({
     color: Palette.PRIMARY,
     fontSize: 18,
   },
+  narrowTitle: { left: 44, right: 44, fontSize: 15 },
   backArea: { marginLeft: 16, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   chevron: { color: Palette.GREY, fontSize: 16, marginRight: 12 },
   backLabel: { color: Palette.PRIMARY, fontSize: 11 },

@@ -6,7 +6,13 @@ import { Platform, StyleSheet, View } from 'react-native';
  * A tab screen that is not shown stays mounted beside the shown one (in a browser's page behind it, in a pager off
  * to its side): Tab and screen readers pass it by.
  */
-export function InertWhenHidden({ children }: { children: ReactNode }) {
+export function InertWhenHidden({
+  children,
+  main,
+}: {
+  children: ReactNode;
+  /** The page's main landmark. */ main?: boolean;
+}) {
   const focused = useIsFocused();
   const box = useRef<View>(null);
 
@@ -20,6 +26,7 @@ export function InertWhenHidden({ children }: { children: ReactNode }) {
       ref={box}
       style={styles.fill}
       collapsable={false}
+      role={main ? 'main' : undefined}
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >

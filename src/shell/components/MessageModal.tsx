@@ -35,7 +35,14 @@ export function MessageModal(props: MessageModalProps) {
   }
 
   return (
-    <Dialog visible={visible} overStatusBar alert veilColour="rgba(0,0,0,0.8)" cardStyle={styles.card}>
+    <Dialog
+      visible={visible}
+      name={title ?? btnText ?? ''}
+      overStatusBar
+      alert
+      veilColour="rgba(0,0,0,0.8)"
+      cardStyle={styles.card}
+    >
       <DialogRing size={100} style={[styles.ring, iconWrapperStyle]}>
         {icon ? <FontIcon name={icon} style={[styles.icon, iconStyle]} /> : null}
       </DialogRing>

@@ -1,4 +1,13 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { Palette } from '@/shell/theme';
 
@@ -20,7 +29,14 @@ const OVERLAY = 'rgba(0,0,0,0.92)';
 export function UISpinner({ visible, textContent, overlayColor, color }: UISpinnerProps) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      aria-label={Platform.OS === 'web' ? textContent || 'Processing...' : undefined}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
       <Veil colour={overlayColor || OVERLAY} style={styles.veil}>
         <View accessibilityRole="progressbar" accessibilityLabel={textContent || 'Processing...'} style={styles.centre}>
           {/* The progress bar is what screen readers announce; the wheel inside it is only its picture. */}

@@ -64,7 +64,14 @@ describe('MessageModal', () => {
     const order: string[] = [];
     const nav = { replace: jest.fn(() => order.push('replace')) };
     const { rerender } = render(
-      <MessageModal visible title="Done" btnText="OK" handler={() => order.push('handler')} screen="MainScreen" nav={nav} />,
+      <MessageModal
+        visible
+        title="Done"
+        btnText="OK"
+        handler={() => order.push('handler')}
+        screen="MainScreen"
+        nav={nav}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(order).toEqual(['handler', 'replace']);

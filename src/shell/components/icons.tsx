@@ -21,6 +21,9 @@ const FontAwesome = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
 );
 
+// A glyph is a picture in a private-use code point: read out it is noise ("\ue88a Home"), so no reader sees it.
+const unread = { 'aria-hidden': true, accessible: false, importantForAccessibility: 'no-hide-descendants' } as const;
+
 /** Fetches both fonts ahead of their first glyph, so that icons draw together with the screen that shows them. */
 export function preloadIconFonts(): Promise<void> {
   return Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]).then(() => undefined);
@@ -41,7 +44,7 @@ interface MatIconProps {
 
 /** A glyph of the material-design font; pressable when `onPress` is given. */
 export function MatIcon({ name, color, size, style, onPress, label }: MatIconProps) {
-  const glyph = <MaterialIcons name={name} color={color} size={size} style={style} />;
+  const glyph = <MaterialIcons name={name} color={color} size={size} style={style} {...unread} />;
   if (!onPress) return glyph;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label ?? name} hitSlop={8}>
@@ -59,5 +62,5 @@ interface FontIconProps {
 
 /** A glyph of the font-awesome font. */
 export function FontIcon({ name, color, size, style }: FontIconProps) {
-  return <FontAwesome name={name} color={color} size={size} style={style} />;
+  return <FontAwesome name={name} color={color} size={size} style={style} {...unread} />;
 }

@@ -1,42 +1,72 @@
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '@/shell/reducedMotion';
 import { Palette } from '@/shell/theme';
 
-/** The app's one way to show a short notice. */
-export function showToast(text: string): void {
-  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000 });
+/** An error is read out at once, over what the screen reader was saying; a notice waits its turn. */
+export type ToastTone = 'error' | 'notice';
+
+// A notice shown for the screen that a change just asked for, which comes into view after it.
+let forComingScreen = false;
+
+/**
+ * The app's one way to show a short notice. `forComingScreen`: shown together with a screen change, it belongs to
+ * the screen that change brings.
+ */
+export function showToast(text: string, tone: ToastTone = 'error', options: { forComingScreen?: boolean } = {}): void {
+  forComingScreen = options.forComingScreen ?? false;
+  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000, props: { tone } });
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
 
-function Notice(props: ToastConfigParams<unknown>) {
+/** A message belongs to the screen it was shown on: the next screen starts without it. */
+export function leaveToastBehind(): void {
+  if (forComingScreen) forComingScreen = false;
+  else Toast.hide();
+}
+
+const unreachable = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  focusable: false,
+} as const;
+
+function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
+  const web = Platform.OS === 'web';
+  const tone = props.props?.tone ?? 'error';
   return (
     <BaseToast
       {...props}
+      // the idle notice waits off-screen: without words, so that nothing stale is found there
+      text1={props.isVisible ? props.text1 : ''}
       style={styles.toast}
       contentContainerStyle={styles.content}
       text1Style={styles.text}
       text1NumberOfLines={4}
-      // read out when it shows; the idle notice waits off-screen, out of screen readers' and Tab's reach
+      // In a browser the box around the words is a live region from the start, so the words are read out as they
+      // come (a region that appears together with its words is often not read at all); on phones the platform is
+      // asked to read them, and a shown notice can be found again by touch.
       touchableContainerProps={
-        props.isVisible
-          ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '', accessibilityLiveRegion: 'polite' }
-          : {
-              'aria-hidden': true,
-              accessibilityElementsHidden: true,
-              importantForAccessibility: 'no-hide-descendants',
-              focusable: false,
-            }
+        web
+          ? { focusable: false }
+          : props.isVisible
+            ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '' }
+            : unreachable
       }
+      contentContainerProps={web ? { role: 'status', 'aria-live': tone === 'error' ? 'assertive' : 'polite' } : {}}
     />
   );
 }
 
-// The library draws its idle placeholder as a "success" notice: it gets the same look and names.
+// The library draws its idle placeholder as a "success" notice: it gets the same look.
 const config: ToastConfig = { notice: Notice, success: Notice };
 
 /** Mounted once, at the root. */
 export function ToastHost() {
-  return <Toast config={config} />;
+  const reducedMotion = useReducedMotion();
+  return <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,70 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import { Palette } from '@/shell/theme';
+
+import { GatewayCheckout } from './GatewayCheckout';
+
+interface PaymentTileProps {
+  /** The payment method's picture; the button's name says the method, so the picture itself is not read out. */
+  picture: ImageSourcePropType;
+  blur: number;
+  options: CheckoutOptions;
+  /** The signed-in customer, kept with the checkout so that only they see it being confirmed. */
+  payer: Id | undefined;
+  /** The amount shown beside the tile: the checkout must charge exactly this. */
+  shownAmount: unknown;
+  onRedirect: (result: CheckoutResult) => void;
+  label: string;
+  /** How a screen reader tells this tile from another with the same label: "by card", "by mobile money". */
+  method: string;
+}
+
+/** A checkout button laid over its method's picture, blurred and darkened so that the white label on it reads. */
+export function PaymentTile({
+  picture,
+  blur,
+  options,
+  payer,
+  shownAmount,
+  onRedirect,
+  label,
+  method,
+}: PaymentTileProps) {
+  return (
+    <View style={styles.tile}>
+      <Image
+        source={picture}
+        blurRadius={blur}
+        resizeMode="cover"
+        style={styles.picture}
+        accessible={false}
+        aria-hidden
+      />
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <GatewayCheckout
+        options={options}
+        payer={payer}
+        shownAmount={shownAmount}
+        onRedirect={onRedirect}
+        accessibilityLabel={`${label} ${method}`}
+        alignLeft
+        style={[StyleSheet.absoluteFill, styles.ring]}
+        textStyle={styles.label}
+      >
+        {label}
+      </GatewayCheckout>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // the pictures' own shape, so each shows whole at any width
+  tile: { aspectRatio: 640 / 280, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.BLACK },
+  // A size of its own, or the picture keeps the size of its file and shows only its corner.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  // drawn inside the tile, whose rounded corners would cut a ring around it
+  ring: { outlineOffset: -4, outlineColor: Palette.WHITE },
+  label: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
+});

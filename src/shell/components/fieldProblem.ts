@@ -1,0 +1,51 @@
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { showToast } from './toast';
+
+/** A failed check and the field it belongs to. */
+export interface FieldProblem<Name extends string> {
+  field: Name;
+  message: string;
+}
+
+/** The first failure of a chain of checks, each given as its field and its message (null when it passed). */
+export function firstProblem<Name extends string>(checks: [Name, string | null][]): FieldProblem<Name> | null {
+  const failed = checks.find(([, message]) => message !== null);
+  return failed ? { field: failed[0], message: failed[1] as string } : null;
+}
+
+/**
+ * A form's one standing problem: reported by toast, the field marked invalid and described by the message for
+ * screen readers until its text changes, and the focus moved to it.
+ */
+export function useFieldProblem<Name extends string>() {
+  const [problem, setProblem] = useState<FieldProblem<Name> | null>(null);
+  const inputs = useRef(new Map<Name, TextInput>());
+
+  return {
+    /** True when there is none; otherwise reports it. */
+    passes(found: FieldProblem<Name> | null): boolean {
+      setProblem(found);
+      if (!found) return true;
+      showToast(found.message);
+      inputs.current.get(found.field)?.focus();
+      return false;
+    },
+    /** The props that tie a field to the problem: put after the field's own `onChangeText` and `ref`. */
+    tie(field: Name, onChangeText: (text: string) => void, ref?: (input: TextInput | null) => void) {
+      return {
+        problem: problem?.field === field ? problem.message : undefined,
+        onChangeText: (text: string) => {
+          setProblem((current) => (current?.field === field ? null : current));
+          onChangeText(text);
+        },
+        ref: (input: TextInput | null) => {
+          if (input) inputs.current.set(field, input);
+          else inputs.current.delete(field);
+          ref?.(input);
+        },
+      };
+    },
+  };
+}
