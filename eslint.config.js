@@ -49,6 +49,12 @@ module.exports = defineConfig([
     },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: forbidden(sandbox) },
+  // The debug log is written in one place, so a failure is logged once and never by a screen of its own accord.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/debugLog.ts', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
   // AsyncStorage is the session store's disk, not UI.
   {
     files: ['src/core/**/*.{ts,tsx}'],

@@ -67,6 +67,19 @@ function spoken(page: Page) {
   }));
 }
 
+/** The focused field by its placeholder (or name), whether it is marked invalid, and the words that describe it. */
+function focusedProblem(page: Page) {
+  return page.evaluate(() => {
+    const field = document.activeElement as HTMLInputElement;
+    const by = field.getAttribute('aria-describedby');
+    return {
+      field: field.placeholder || field.getAttribute('aria-label'),
+      invalid: field.getAttribute('aria-invalid'),
+      description: by ? document.getElementById(by)?.textContent : null,
+    };
+  });
+}
+
 test("after every screen change the focus is on the new screen's heading, inside its main landmark", async () => {
   const { page } = world;
   await page.goto(world.appUrl);
@@ -137,16 +150,7 @@ test('a message is read out as it shows, errors at once, and stays on the screen
   await page.waitForFunction(() => document.querySelector('[aria-live="assertive"]')?.textContent?.trim());
   assert.equal((await spoken(page)).assertive.replace(/\u00a0$/, ''), 'Full name is required');
   // The field it is about is marked, described by the words, and has the focus, until it changes.
-  const described = () =>
-    page.evaluate(() => {
-      const field = document.activeElement as HTMLInputElement;
-      const by = field.getAttribute('aria-describedby');
-      return {
-        field: field.placeholder,
-        invalid: field.getAttribute('aria-invalid'),
-        description: by ? document.getElementById(by)?.textContent : null,
-      };
-    });
+  const described = () => focusedProblem(page);
   assert.deepEqual(await described(), {
     field: 'Name eg. my name',
     invalid: 'true',
@@ -155,6 +159,30 @@ test('a message is read out as it shows, errors at once, and stays on the screen
   await page.keyboard.type('A');
   assert.deepEqual(await described(), { field: 'Name eg. my name', invalid: null, description: null });
   await keepScreenshot(page, 'heard-sign-up-notice');
+});
+
+test('the recovery and contact checks mark, describe and focus the field they failed on', async () => {
+  const { page } = world;
+  await startApp(world);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-invalid') === 'true');
+  assert.deepEqual(await focusedProblem(page), {
+    field: 'Enter email address',
+    invalid: 'true',
+    description: 'Email is required',
+  });
+  await page.keyboard.type('j');
+  assert.deepEqual(await focusedProblem(page), { field: 'Enter email address', invalid: null, description: null });
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+  await signIn(world);
+  await page.getByRole('tab', { name: /More/ }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-invalid') === 'true');
+  assert.deepEqual(await focusedProblem(page), { field: 'Subject', invalid: 'true', description: 'Subject is required' });
+  await keepScreenshot(page, 'heard-contact-subject');
 });
 
 test('every dialog is named by its title, the History marks by the status, the payment tiles by their method', async () => {

@@ -1,5 +1,5 @@
-// The layout at a stop of the tour: pictured at three widths, and faulted for a page wider than the window, a control
-// out of view with no way to scroll to it, or a button label on two lines.
+// The layout at a stop of the tour: pictured at three widths, and faulted for a page wider or taller than the window,
+// a control out of view with no way to scroll to it, or a button label on two lines.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -23,6 +23,8 @@ function layoutFaults(page: Page): Promise<string[]> {
     const height = window.innerHeight;
     const page = document.scrollingElement ?? document.documentElement;
     if (page.scrollWidth > width + 1) faults.push(`the page is ${page.scrollWidth} px wide`);
+    // The page itself never scrolls for the customer, but a focus or a scroll into view moves it all the same.
+    if (page.scrollHeight > height + 1) faults.push(`the page is ${page.scrollHeight} px tall`);
 
     // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
     const controls = document.querySelectorAll(

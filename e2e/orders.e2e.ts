@@ -201,8 +201,6 @@ test(`${BILLED}: a standing order from the verification dialog to an active plan
   const input = picker.getByLabel('End Date');
   assert.equal(await input.inputValue(), dayOf(today + 30 * DAY_MS));
   assert.equal(await input.getAttribute('placeholder'), 'YYYY-MM-DD', "the picker speaks in the End Date box's form");
-  // Typed once the dialog has come to rest, so the keys land in the field as it stays.
-  await settled(page);
   await input.fill(dayOf(today));
   assert.equal(await input.inputValue(), dayOf(today));
   // a day before the first interval cannot be confirmed

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
-import { EmailField, StringField } from '@/shell/fieldValidators';
+import { emailMessage, stringMessage } from '@/core/validators';
 import { showAlert } from '@/shell/components/alert';
 import { useFieldChain } from '@/shell/components/fieldChain';
+import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -18,6 +19,7 @@ import { FormScroll } from './FormScroll';
 import { ResetPasswordModal } from './ResetPasswordModal';
 
 type Stage = '1' | '2';
+type Field = 'email' | 'code';
 
 export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const theme = useTheme();
@@ -27,6 +29,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const [codeShown, setCodeShown] = useState(false);
   const [overlay, setOverlay] = useState(false);
   const [resetShown, setResetShown] = useState(false);
+  const problems = useFieldProblem<Field>();
 
   /** Any failed request sends the customer back to asking for a code. */
   function backToStageOne(text: string) {
@@ -37,16 +40,12 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   async function askForCode() {
-    if (!EmailField(email, 'Email')) return;
+    if (!problems.passes(firstProblem<Field>([['email', emailMessage(email, 'Email')]]))) return;
     setOverlay(true);
-    let reply;
-    try {
-      reply = await ApiClient.ReqForgotEmail({ email });
-    } catch {
-      backToStageOne('Please check your internet connection.');
-      return;
-    }
+    const result = await ApiClient.ReqForgotEmail({ email });
+    if (!result.ok) return backToStageOne('Please check your internet connection.');
     setOverlay(false);
+    const { reply } = result;
     if (!succeeded(reply)) {
       showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
       return;
@@ -64,21 +63,18 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   async function checkCode() {
-    if (!StringField(code, 'OTP', 4, 4)) return;
+    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'OTP', 4, 4)]]))) return;
     setOverlay(true);
-    let reply;
-    try {
-      reply = await ApiClient.ReqVerifyOtp({ email, otp: code });
-    } catch {
-      backToStageOne('please check your internet connnection.');
-      return;
-    }
+    const result = await ApiClient.ReqVerifyOtp({ email, otp: code });
+    if (!result.ok) return backToStageOne('please check your internet connnection.');
     setOverlay(false);
-    if (succeeded(reply)) setResetShown(true);
-    else showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
+    if (succeeded(result.reply)) setResetShown(true);
+    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK' }]);
   }
 
   const link = useFieldChain(stage === '1' ? askForCode : checkCode);
+  const emailLink = link(0, !codeShown);
+  const codeLink = link(1, true);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -95,11 +91,11 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
         <FormField
           placeholder="Enter email address"
           value={email}
-          onChangeText={setEmail}
           email
           autoCapitalize="none"
           autoComplete="email"
-          {...link(0, !codeShown)}
+          {...emailLink}
+          {...problems.tie('email', setEmail, emailLink.ref)}
           idleColor={Palette.GREY}
           textColor={theme.input}
         />
@@ -109,11 +105,11 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             captionColor={theme.Grey2White}
             placeholder="Enter OTP Code"
             value={code}
-            onChangeText={setCode}
             keyboardType="number-pad"
             maxLength={4}
             autoComplete="one-time-code"
-            {...link(1, true)}
+            {...codeLink}
+            {...problems.tie('code', setCode, codeLink.ref)}
             idleColor={Palette.GREY}
             textColor={theme.input}
           />

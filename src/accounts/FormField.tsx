@@ -1,6 +1,7 @@
-import { useCallback, useId, useState, type ReactNode, type Ref } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useProblemDescription } from '@/shell/components/problemDescription';
 import { Palette, useTheme } from '@/shell/theme';
 
 import { askForEmailKeyboard, emailKeyboard } from './emailInput';
@@ -56,7 +57,7 @@ export function FormField(props: FormFieldProps) {
     problem,
     ...input
   } = props;
-  const problemId = useId();
+  const { described, note } = useProblemDescription(problem);
   const [focused, setFocused] = useState(false);
   // One ref for both: the form's own (which moves the focus along) and the web's e-mail keyboard.
   const fieldRef = useCallback(
@@ -78,9 +79,7 @@ export function FormField(props: FormFieldProps) {
           {...(email ? emailKeyboard : undefined)}
           placeholder={placeholder}
           accessibilityLabel={caption ?? placeholder}
-          aria-invalid={problem ? true : undefined}
-          aria-describedby={problem && Platform.OS === 'web' ? problemId : undefined}
-          accessibilityHint={Platform.OS === 'web' ? undefined : problem}
+          {...described}
           placeholderTextColor={placeholderColor}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -88,17 +87,12 @@ export function FormField(props: FormFieldProps) {
         />
         {accessory}
       </View>
-      {problem && Platform.OS === 'web' ? (
-        <Text nativeID={problemId} style={styles.unseen}>
-          {problem}
-        </Text>
-      ) : null}
+      {note}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   frame: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, marginBottom: 14 },
   line: { borderBottomWidth: 1.5, marginBottom: 18, minHeight: 48, justifyContent: 'center' },
   caption: { fontSize: 13, fontWeight: 'bold' },

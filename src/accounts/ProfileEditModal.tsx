@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { ApiClient, succeeded, textOf, type ApiResponse, type SessionUser } from '@/core/api';
+import { ApiClient, succeeded, textOf, type Result, type SessionUser } from '@/core/api';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
@@ -59,7 +59,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
     }
   }
 
-  function send(): Promise<ApiResponse<SessionUser>> {
+  function send(): Promise<Result<SessionUser>> {
     if (type === 'email') {
       return ApiClient.ReqChangeEmail({ old_email: user?.email, new_email: newEmail, password: confirmingPassword });
     }
@@ -87,15 +87,11 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
 
   async function update() {
     setOverlay(true);
-    let reply;
-    try {
-      reply = await send();
-    } catch (failure) {
-      console.log(failure);
-      setOverlay(false);
-      return;
-    }
+    const result = await send();
     setOverlay(false);
+    // A failed request leaves the dialog as typed, and says nothing beyond the debug log.
+    if (!result.ok) return;
+    const { reply } = result;
     if (!succeeded(reply)) {
       const words = textOf(reply.errors);
       if (words) showToast(words);

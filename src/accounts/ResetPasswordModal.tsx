@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
-import { StringField } from '@/shell/fieldValidators';
+import { stringMessage } from '@/core/validators';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
 import { useFieldChain } from '@/shell/components/fieldChain';
+import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
 import { MessageModal } from '@/shell/components/MessageModal';
-import { showToast, ToastHost } from '@/shell/components/toast';
+import { ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { Palette } from '@/shell/theme';
@@ -29,23 +30,21 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
   const [hidden, setHidden] = useState(true);
   const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
+  const problems = useFieldProblem<'password' | 'confirm'>();
 
   async function update() {
-    if (!StringField(password, 'Password', 8, 16)) return;
-    if (password !== confirm) return showToast('Please match your password');
+    const failed = firstProblem<'password' | 'confirm'>([
+      ['password', stringMessage(password, 'Password', 8, 16)],
+      ['confirm', password !== confirm ? 'Please match your password' : null],
+    ]);
+    if (!problems.passes(failed)) return;
     setOverlay(true);
-    let reply;
-    try {
-      reply = await ApiClient.ReqResetPassword({ email, otp, password, confirm });
-    } catch (failure) {
-      setOverlay(false);
-      showAlert('NETWORK', 'Something went wrong, Please check your internet connectivity.', [{ text: 'OK' }]);
-      console.log(failure);
-      return;
-    }
+    const result = await ApiClient.ReqResetPassword({ email, otp, password, confirm });
     setOverlay(false);
-    if (succeeded(reply)) setSuccess(true);
-    else showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
+    if (!result.ok) {
+      showAlert('NETWORK', 'Something went wrong, Please check your internet connectivity.', [{ text: 'OK' }]);
+    } else if (succeeded(result.reply)) setSuccess(true);
+    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK' }]);
   }
 
   function loginNow() {
@@ -60,6 +59,8 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
   }
 
   const link = useFieldChain(update);
+  const passwordLink = link(0);
+  const confirmLink = link(1, true);
 
   return (
     <Dialog
@@ -96,19 +97,19 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
           caption="New Password"
           placeholder="Enter new password"
           value={password}
-          onChangeText={setPassword}
           autoComplete="new-password"
           hidden={hidden}
           onToggle={() => setHidden((now) => !now)}
-          {...link(0)}
+          {...passwordLink}
+          {...problems.tie('password', setPassword, passwordLink.ref)}
         />
         <PasswordField
           caption="Confirm Password"
           placeholder="Confirm password"
           value={confirm}
-          onChangeText={setConfirm}
           autoComplete="new-password"
-          {...link(1, true)}
+          {...confirmLink}
+          {...problems.tie('confirm', setConfirm, confirmLink.ref)}
         />
         <View style={styles.buttons}>
           <DialogButton

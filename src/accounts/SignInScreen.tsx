@@ -62,15 +62,10 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   }
 
   async function send(values: SignInForm) {
-    let reply;
-    try {
-      reply = await ApiClient.ReqUserSignin(values);
-    } catch (failure) {
-      setOverlay(false);
-      showToast(jsonText(failure));
-      return;
-    }
+    const result = await ApiClient.ReqUserSignin(values);
     setOverlay(false);
+    if (!result.ok) return showToast(jsonText(result.problem));
+    const { reply } = result;
     if (!succeeded(reply)) {
       const words = textOf(reply.errors);
       if (words) showToast(words);

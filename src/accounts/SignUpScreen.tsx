@@ -55,15 +55,11 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   async function signUp(values: SignUpValues) {
     if (!problems.passes(firstFailure(values))) return;
     setOverlay(true);
-    let reply;
-    try {
-      reply = await ApiClient.ReqUserSignup(values);
-    } catch (failure) {
-      setOverlay(false);
-      console.log(failure);
-      return;
-    }
+    const result = await ApiClient.ReqUserSignup(values);
     setOverlay(false);
+    // A failed request leaves the form as typed, and says nothing beyond the debug log.
+    if (!result.ok) return;
+    const { reply } = result;
     if (!succeeded(reply)) {
       showToast(textOf(reply.errors) ?? 'Sign up failed, please try again.');
       return;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, ApiFailure, jsonText, succeeded } from './api';
+import { ApiClient, ApiProblem, jsonText, succeeded, type Result } from './api';
 import { AppConfig } from './config';
 import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
@@ -12,6 +12,18 @@ beforeEach(() => {
 });
 
 const base = AppConfig.server;
+
+/** The problem a request ended with; a reply here is the fault. */
+function problemOf(result: Result<unknown>): ApiProblem {
+  if (result.ok) throw new Error(`a reply where a problem was expected: ${JSON.stringify(result.reply)}`);
+  return result.problem;
+}
+
+/** The reply a request ended with; a problem here is the fault. */
+function replyOf<T>(result: Result<T>) {
+  if (!result.ok) throw new Error(`a problem where a reply was expected: ${result.problem.kind}`);
+  return result.reply;
+}
 
 const everyRequest = [
     ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
@@ -188,7 +200,7 @@ describe('values in paths and queries', () => {
     ])('%j is sent as the one segment %s where addresses are read as written', async (number, segment) => {
       readAddressesAsWritten();
       service.reply('VerifyStatus', { status: false });
-      await ApiClient.VerifyStatus(number, 5).catch(() => undefined);
+      await ApiClient.VerifyStatus(number, 5);
       expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
     });
 
@@ -196,7 +208,7 @@ describe('values in paths and queries', () => {
       '%j is not sent where the address reader would fold it into another path',
       async (number) => {
         // This environment reads addresses as browsers do.
-        await expect(ApiClient.VerifyStatus(number, 5)).rejects.toBeInstanceOf(ApiFailure);
+        expect(problemOf(await ApiClient.VerifyStatus(number, 5)).kind).toBe('not-sent');
         expect(service.sent()).toEqual([]);
       },
     );
@@ -210,6 +222,14 @@ describe('values in paths and queries', () => {
     service.reply('VerifyStatus', { status: false });
     await ApiClient.VerifyStatus(number, 5);
     expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
+  });
+
+  test.each([
+    ['a user id no text can be made of', () => ApiClient.FilterPlan({ user_id: [Object.create(null)] as never })],
+    ['a body no JSON can be made of', () => ApiClient.ReqContactCreate({ subject: BigInt(1), body: 'b' })],
+  ])('%s fails the request, unsent, and never the caller', async (_, call) => {
+    expect(problemOf(await call()).kind).toBe('not-sent');
+    expect(service.sent()).toEqual([]);
   });
 
   test('a missing user id is sent as an empty value, and absent body keys are left out', async () => {
@@ -227,26 +247,23 @@ describe('a service that never answers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('gives up after 30 s as a lost connection, not before', async () => {
+  test('gives up after 30 s as a time-out, not before', async () => {
     service.hang('ReqUserSignin');
-    const outcome = ApiClient.ReqUserSignin({ identity: 'a', password: 'b' }).then(
-      () => 'reply',
-      (failure: unknown) => failure,
-    );
+    const outcome = ApiClient.ReqUserSignin({ identity: 'a', password: 'b' });
     await jest.advanceTimersByTimeAsync(29_999);
     let settled = false;
     void outcome.then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    const failure = await outcome;
-    expect(failure).toBeInstanceOf(ApiFailure);
-    expect(jsonText(failure)).toBe('{}');
+    const problem = problemOf(await outcome);
+    expect(problem.kind).toBe('timeout');
+    expect(jsonText(problem)).toBe('{}');
   });
 
   test('a reply in time leaves no timer behind', async () => {
     service.reply('ReqPolicies', { status: true, data: [] });
-    await expect(ApiClient.ReqPolicies({ user_id: 1 })).resolves.toEqual({ status: true, data: [] });
+    expect(replyOf(await ApiClient.ReqPolicies({ user_id: 1 }))).toEqual({ status: true, data: [] });
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -254,9 +271,10 @@ describe('a service that never answers', () => {
 describe('replies', () => {
   test('a refusal with HTTP 500 and a JSON body is a reply like any other', async () => {
     service.reply('ReqUserSignin', { status: false, errors: 'Invalid email or password' }, 500);
-    await expect(ApiClient.ReqUserSignin({ identity: 'a', password: 'b' })).resolves.toEqual({
-      status: false,
-      errors: 'Invalid email or password',
+    expect(await ApiClient.ReqUserSignin({ identity: 'a', password: 'b' })).toEqual({
+      ok: true,
+      httpStatus: 500,
+      reply: { status: false, errors: 'Invalid email or password' },
     });
   });
 
@@ -264,26 +282,33 @@ describe('replies', () => {
     [
       'an HTML error page',
       (s: FakeService) => s.replyText('ReqPolicies', '<html>502 Bad Gateway</html>', 502),
-      'not JSON',
+      'not-json',
     ],
-    ['an empty body', (s: FakeService) => s.replyText('ReqPolicies', '', 200), 'not JSON'],
-    ['a lost connection', (s: FakeService) => s.fail('ReqPolicies'), 'network'],
+    ['an empty body', (s: FakeService) => s.replyText('ReqPolicies', '', 200), 'not-json'],
+    ['a lost connection', (s: FakeService) => s.fail('ReqPolicies'), 'offline'],
   ])(
-    '%s fails the request with a failure whose JSON text is "{}"; the debug log tells why',
-    async (_, arrange, why) => {
+    '%s ends the request with a problem whose JSON text is "{}"; the debug log tells its kind, once',
+    async (_, arrange, kind) => {
       arrange(service);
-      const error = await ApiClient.ReqPolicies({ user_id: 1 }).catch((failure: unknown) => failure);
-      expect(error).toBeInstanceOf(ApiFailure);
-      expect(jsonText(error)).toBe('{}');
-      expect(String(error)).toContain(why);
+      const problem = problemOf(await ApiClient.ReqPolicies({ user_id: 1 }));
+      expect(problem.kind).toBe(kind);
+      expect(jsonText(problem)).toBe('{}');
+      expect(console.log).toHaveBeenCalledTimes(1);
+      expect(console.log).toHaveBeenCalledWith(problem);
     },
   );
+
+  test('a reply goes to no log', async () => {
+    service.reply('ReqPolicies', { status: false, errors: 'No' }, 500);
+    await ApiClient.ReqPolicies({ user_id: 1 });
+    expect(console.log).not.toHaveBeenCalled();
+  });
 
   test.each([['[1,2]'], ['null'], ['7'], ['"ok"']])(
     'JSON that is no object (%s) arrives as an empty refusal',
     async (text) => {
       service.replyText('ReqPolicies', text, 200);
-      const reply = await ApiClient.ReqPolicies({ user_id: 1 });
+      const reply = replyOf(await ApiClient.ReqPolicies({ user_id: 1 }));
       expect(reply).toEqual({});
       expect(succeeded(reply)).toBe(false);
     },
@@ -322,7 +347,7 @@ describe('a credential issued at sign-in', () => {
     service.reply('ReqPolicies', { status: false, errors: 'Please sign in again.' }, 401);
     service.reply('LoadPayments', { status: false, errors: 'Please sign in again.' }, 401);
     const refused = [ApiClient.ReqPolicies({ user_id: 9 }), ApiClient.LoadPayments({ email: 'e', user_id: 9 })];
-    for (const request of refused) await expect(request).rejects.toBeInstanceOf(ApiFailure);
+    for (const request of refused) expect(problemOf(await request).kind).toBe('signed-out');
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(ended).toHaveBeenCalledTimes(1);
@@ -337,7 +362,7 @@ describe('a credential issued at sign-in', () => {
     const request = ApiClient.FilterPlan({ user_id: 9 });
     await SessionStore.save({ id: 9, token: 'tok-new' });
     await held.reply({ status: false }, 401);
-    await expect(request).rejects.toBeInstanceOf(ApiFailure);
+    expect(problemOf(await request).kind).toBe('signed-out');
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(ended).not.toHaveBeenCalled();
@@ -350,7 +375,7 @@ test('without a credential a 401 is a reply like any other, and nothing ends', a
   const ended = jest.fn();
   const stop = SessionStore.onEnded(ended);
   service.reply('ReqPolicies', { status: false, errors: 'No' }, 401);
-  await expect(ApiClient.ReqPolicies({ user_id: 9 })).resolves.toEqual({ status: false, errors: 'No' });
+  expect(replyOf(await ApiClient.ReqPolicies({ user_id: 9 }))).toEqual({ status: false, errors: 'No' });
   await new Promise((resolve) => setTimeout(resolve, 0));
   stop();
   expect(ended).not.toHaveBeenCalled();

@@ -19,31 +19,51 @@ import type {
 } from './api.types';
 import { AppConfig } from './config';
 import { textForm } from './format';
-import { fetchReply } from './http';
+import { debugLog } from './debugLog';
+import { fetchReply, TimedOut } from './http';
 import { isRecord } from './replies';
 import { SessionStore } from './session';
 
 export type * from './api.types';
 
 /**
- * A request that got no JSON reply. It carries no field, so its JSON text, as screens show it, is "{}"; its reason
- * ("network", "not JSON" and the like) is for the debug log, where screens write the failure itself.
+ * Why a request got no reply to judge. `offline`: no connection, or the service could not be reached; `timeout`: no
+ * reply within the time limit; `not-json`: a body that is not JSON (an error page, an empty body); `signed-out`: the
+ * service no longer takes the session's credential; `not-sent`: a value could not be written into the request, or
+ * would have moved it to another path of the service, so nothing went out.
  */
-export class ApiFailure extends Error {
-  constructor(reason: string, cause?: unknown) {
-    super(reason, { cause });
+export type ProblemKind = 'offline' | 'timeout' | 'not-json' | 'signed-out' | 'not-sent';
+
+/**
+ * A request that got no reply to judge. It carries no field, so its JSON text, as screens show it, is "{}"; its kind
+ * is for the debug log, where the client writes every failure itself.
+ */
+export class ApiProblem extends Error {
+  readonly kind: ProblemKind;
+  constructor(kind: ProblemKind, cause?: unknown) {
+    super(kind, { cause });
+    this.kind = kind;
   }
   toJSON(): Record<string, never> {
     return {};
   }
 }
 
+/** A decoded reply and the HTTP status it came with. */
+export interface Exchange<T> {
+  httpStatus: number;
+  reply: ApiResponse<T>;
+}
+
+/** A request's outcome: the decoded reply, or the problem that kept it from one. Never thrown. */
+export type Result<T> = ({ ok: true } & Exchange<T>) | { ok: false; problem: ApiProblem };
+
 /** The one test of a reply's success: true, a non-zero number, a non-empty text, an object or a list. */
 export function succeeded(reply: ApiResponse<unknown> | undefined): boolean {
   return Boolean(reply?.status);
 }
 
-/** The JSON text of a failure or a result, as the screens show it. */
+/** The JSON text of a failure or a result, as the screens show it: a problem's is "{}". */
 export function jsonText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
@@ -86,45 +106,52 @@ function keepsItsPath(address: string, path: string): boolean {
 /** The one status the app reads besides a payment's confirmation: the service no longer takes the credential. */
 const SESSION_ENDED = 401;
 
-/** A decoded reply and the HTTP status it came with. */
-export interface Exchange<T> {
-  httpStatus: number;
-  reply: ApiResponse<T>;
+function failed(kind: ProblemKind, cause?: unknown): { ok: false; problem: ApiProblem } {
+  const problem = new ApiProblem(kind, cause);
+  // The one place a failed request is logged; screens only say what it means to the customer.
+  debugLog(problem);
+  return { ok: false, problem };
 }
 
-async function exchange<T>(path: string, body?: object): Promise<Exchange<T>> {
+/** A path with values in it is built inside the request, so that a value no text can be made of fails the request. */
+type Path = string | (() => string);
+
+async function send<T>(path: Path, body?: object): Promise<Result<T>> {
   // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
   // no header at all, and its plain requests need no preflight.
   const token = SessionStore.token();
-  const init: RequestInit = body === undefined ? { method: 'GET' } : { method: 'POST', body: JSON.stringify(body) };
+  let address: string;
+  const init: RequestInit = { method: body === undefined ? 'GET' : 'POST' };
+  try {
+    const written = typeof path === 'string' ? path : path();
+    address = AppConfig.server + written;
+    if (!keepsItsPath(address, written)) return failed('not-sent');
+    if (body !== undefined) init.body = JSON.stringify(body);
+  } catch (error) {
+    return failed('not-sent', error);
+  }
   if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
-  const address = AppConfig.server + path;
-  if (!keepsItsPath(address, path)) throw new ApiFailure('address folded');
   let status: number;
   let text: string;
   try {
     ({ status, text } = await fetchReply(address, init));
   } catch (error) {
-    throw new ApiFailure('network', error);
+    return failed(error instanceof TimedOut ? 'timeout' : 'offline', error);
   }
   // Not an answer to what was asked: the screen handles it as a lost request, and the session ends behind it.
   if (status === SESSION_ENDED && token !== undefined) {
     SessionStore.end(token);
-    throw new ApiFailure('session ended');
+    return failed('signed-out');
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new ApiFailure('not JSON', error);
+    return failed('not-json', error);
   }
   // A reply that is JSON but no object has no status, so it is a refusal; an empty envelope says the same without
   // letting a screen read fields off null.
-  return { httpStatus: status, reply: isRecord(value) ? (value as ApiResponse<T>) : {} };
-}
-
-async function send<T>(path: string, body?: object): Promise<ApiResponse<T>> {
-  return (await exchange<T>(path, body)).reply;
+  return { ok: true, httpStatus: status, reply: isRecord(value) ? (value as ApiResponse<T>) : {} };
 }
 
 /** Which transaction a confirmation is about: the gateway's id when the checkout reported one, and its reference. */
@@ -137,26 +164,27 @@ export interface PaymentQuery {
  * `verifyPayment` by id, by reference or both, with the reply's HTTP status: whether a refusal is about the
  * transaction or about the moment decides whether the payment is kept.
  */
-export function verifyPaymentExchange({ id, tx_ref }: PaymentQuery): Promise<Exchange<unknown>> {
-  const query = [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
-  return exchange<unknown>(`/api/v1/Payment_Verify?${query}`);
+export function verifyPaymentByQuery({ id, tx_ref }: PaymentQuery): Promise<Result<unknown>> {
+  const query = () => [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
+  return send<unknown>(() => `/api/v1/Payment_Verify?${query()}`);
 }
 
 export const ApiClient = {
   verifyPayment: (transactionId: Id | undefined) =>
-    send<unknown>(`/api/v1/Payment_Verify?id=${urlComponent(transactionId)}`),
+    send<unknown>(() => `/api/v1/Payment_Verify?id=${urlComponent(transactionId)}`),
   LoadPayments: ({ email, user_id }: { email?: string; user_id?: Id }) =>
-    send<PaymentRecord[]>(`/api/v1/Payment_Filter?email=${urlComponent(email)}&user_id=${urlComponent(user_id)}`),
+    send<PaymentRecord[]>(() => `/api/v1/Payment_Filter?email=${urlComponent(email)}&user_id=${urlComponent(user_id)}`),
   VerifyStatus: (policyNo: string, userId: Id | undefined) =>
-    send<PolicyRecord>(`/api/v1/Service_Verify/${urlComponent(policyNo)}?user_id=${urlComponent(userId)}`),
+    send<PolicyRecord>(() => `/api/v1/Service_Verify/${urlComponent(policyNo)}?user_id=${urlComponent(userId)}`),
   UpdatePlan: ({ plan_id, status }: UpdatePlanForm) => send<unknown>('/api/v1/PaymentPlan_Update', { plan_id, status }),
-  FilterPlan: ({ user_id }: { user_id?: Id }) => send<PlanRecord[]>(`/api/v1/PaymentPlan_All/${urlComponent(user_id)}`),
+  FilterPlan: ({ user_id }: { user_id?: Id }) =>
+    send<PlanRecord[]>(() => `/api/v1/PaymentPlan_All/${urlComponent(user_id)}`),
   ReqUserSignin: ({ identity, password }: SignInForm) =>
     send<SessionUser>('/api/v1/User_SignIn', { identity, password }),
   ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
     send<SessionUser>('/api/v1/User_SignUp', { full_name, phone, email, password }),
   FilterPendingPlans: ({ user_id }: { user_id?: Id }) =>
-    send<PendingPlanRecord[]>(`/api/v1/PaymentPlan_Pending/${urlComponent(user_id)}`),
+    send<PendingPlanRecord[]>(() => `/api/v1/PaymentPlan_Pending/${urlComponent(user_id)}`),
   ReqCreatePlan: (order: OrderRequest) => {
     const { name, user_policy_id, amount, currency, interval, user_id, duration, start_date, end_date } = order;
     return send<unknown>('/api/v1/PaymentPlan_Create', {
@@ -183,7 +211,7 @@ export const ApiClient = {
   ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
     send<unknown>('/api/v1/User_ResetPassword', { email, otp, password, confirm }),
   ReqPolicies: ({ user_id }: { user_id?: Id }) =>
-    send<PolicyRecord[]>(`/api/v1/UserPolicy_Filter/${urlComponent(user_id)}`),
+    send<PolicyRecord[]>(() => `/api/v1/UserPolicy_Filter/${urlComponent(user_id)}`),
   ReqContactSubjects: () => send<ContactSubject[]>('/api/v1/Contact_Subjects'),
   ReqContactCreate: ({ user_id, email, subject, body }: ContactMessage) =>
     send<unknown>('/api/v1/Contact_Create', { user_id, email, subject, body }),

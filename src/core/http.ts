@@ -2,7 +2,7 @@
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** A request that gave up waiting; callers handle it as they handle a broken connection. */
-class TimedOut extends Error {
+export class TimedOut extends Error {
   constructor() {
     super('timed out');
   }

@@ -1,4 +1,4 @@
-import type { Exchange, PaymentQuery } from './api';
+import { ApiProblem, type Exchange, type PaymentQuery, type Result } from './api';
 import {
   CONTACT_US_AFTER_MS,
   createPaymentConfirmations,
@@ -33,11 +33,11 @@ function service() {
   }[] = [];
   const verify = jest.fn(
     (query: PaymentQuery) =>
-      new Promise<Exchange<unknown>>((resolve, reject) => {
+      new Promise<Result<unknown>>((resolve) => {
         calls.push({
           query,
-          reply: (reply, httpStatus = 200) => resolve({ httpStatus, reply }),
-          lose: () => reject(new Error('network')),
+          reply: (reply, httpStatus = 200) => resolve({ ok: true, httpStatus, reply }),
+          lose: () => resolve({ ok: false, problem: new ApiProblem('offline') }),
         });
       }),
   );

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { textOf, verifyPaymentExchange, type Exchange, type Id, type PaymentQuery } from './api';
+import { textOf, verifyPaymentByQuery, type Exchange, type Id, type PaymentQuery, type Result } from './api';
 import type { CheckoutOptions } from './api.types';
 import { textForm } from './format';
 import { isRecord } from './replies';
@@ -57,7 +57,7 @@ export interface PaymentStore {
   getAllKeys(): Promise<readonly string[]>;
 }
 
-export type VerifyByQuery = (query: PaymentQuery) => Promise<Exchange<unknown>>;
+export type VerifyByQuery = (query: PaymentQuery) => Promise<Result<unknown>>;
 
 const hasId = (id: Id | undefined): id is Id => id !== undefined && id !== null && id !== '';
 
@@ -181,8 +181,9 @@ export function createPaymentConfirmations(
     retries.delete(key);
     const byId = hasId(payment.transaction_id);
     const attempt = verify({ id: payment.transaction_id, tx_ref: payment.tx_ref || undefined })
+      // A lost answer says nothing about the payment; nor does a rejection, which would otherwise hold it in flight.
       .then(
-        (answer) => judgeConfirmation(answer, !byId),
+        (answer): ConfirmationOutcome => (answer.ok ? judgeConfirmation(answer, !byId) : { kind: 'kept' }),
         (): ConfirmationOutcome => ({ kind: 'kept' }),
       )
       .then((outcome) => {
@@ -351,6 +352,6 @@ export type PaymentConfirmationQueue = ReturnType<typeof createPaymentConfirmati
 
 export const PaymentConfirmations = createPaymentConfirmations(
   AsyncStorage,
-  verifyPaymentExchange,
+  verifyPaymentByQuery,
   PENDING_PAYMENT_KEY_PREFIX,
 );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { OrderRequest } from '@/core/api.types';
 import { groupedAmountInput } from '@/core/amounts';
@@ -22,6 +22,8 @@ interface CreateOrderModalProps {
 /** The order form. Its content lives only while it shows, so every showing starts again from the record. */
 export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrderModalProps) {
   const open = visible && item !== undefined;
+  const [shown, setShown] = useState(false);
+  if (!open && shown) setShown(false);
   return (
     <Dialog
       visible={open}
@@ -29,17 +31,24 @@ export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrd
       dismissesKeyboard
       veilStyle={dialogStyles.veil}
       cardStyle={styles.card}
+      onShow={() => setShown(true)}
     >
-      {open ? <OrderForm item={item} onClose={onClose} onSubmit={onSubmit} /> : null}
+      {open ? <OrderForm item={item} shown={shown} onClose={onClose} onSubmit={onSubmit} /> : null}
     </Dialog>
   );
 }
 
+// On the web the picker is a modal of the page's own over the form's. Opened while the form still fades in, it would
+// lose the top place when the fade ends, and the form's modal would pull the focus out of the picker's field: a tap
+// that early opens it once the form has shown. The phones' picker is the system's own.
+const layeredOnTop = Platform.OS === 'web';
+
 function OrderForm({
   item,
+  shown,
   onClose,
   onSubmit,
-}: { item: OrderSource } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
+}: { item: OrderSource; shown: boolean } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
   const earliest = readDate(item.end_date);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [endDate, setEndDate] = useState<Date | null>(earliest);
@@ -114,7 +123,7 @@ function OrderForm({
         </View>
       </ScrollView>
       <OrderDatePicker
-        visible={pickerOpen}
+        visible={pickerOpen && (shown || !layeredOnTop)}
         value={endDate}
         minimumDate={earliest}
         onConfirm={confirmDate}

@@ -28,7 +28,6 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
       openPayment(options);
     },
     reload,
-    logFailure: false,
   });
 
   return (

@@ -37,7 +37,6 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       const rows = recordsOf<PendingPlanRecord>(data);
       return rows.length > 0 ? rows : undefined;
     },
-    logFailure: true,
     onUser: () =>
       later(() => {
         if (!handedOrder) return;
@@ -53,7 +52,6 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       openPayment(options, true);
     },
     reload,
-    logFailure: true,
   });
 
   function openPayment(options: unknown, fromTabForm: boolean) {

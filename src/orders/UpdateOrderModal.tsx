@@ -41,18 +41,15 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
 
   async function save(status: string) {
     setSaving(true);
-    try {
-      const reply = await ApiClient.UpdatePlan({ plan_id: item?.id, status });
-      setSaving(false);
-      if (succeeded(reply)) {
-        tell({ saved: true, title: 'Payment Order has been updated successfully, Thanks.', button: 'OK' });
-      } else {
-        const title = textOf(reply.errors) ?? 'Payment Order could not be updated, please try again later.';
-        tell({ saved: false, title, button: 'CLOSE' });
-      }
-    } catch {
-      setSaving(false);
+    const result = await ApiClient.UpdatePlan({ plan_id: item?.id, status });
+    setSaving(false);
+    if (!result.ok) {
       tell({ saved: false, title: 'Please check your internet and Try again later, Thanks.', button: 'CLOSE' });
+    } else if (succeeded(result.reply)) {
+      tell({ saved: true, title: 'Payment Order has been updated successfully, Thanks.', button: 'OK' });
+    } else {
+      const title = textOf(result.reply.errors) ?? 'Payment Order could not be updated, please try again later.';
+      tell({ saved: false, title, button: 'CLOSE' });
     }
   }
 

@@ -16,31 +16,27 @@ interface Handlers {
    * which then shows as such instead of being refused, unexplained, when sent again.
    */
   reload: () => void;
-  /** Only the tab's own form writes a failed creation to the debug log. */
-  logFailure: boolean;
 }
 
 /** One order form's life: shown or not, its overlay, and the confirmed creation behind "SUBMIT". */
-export function useOrderCreation({ onCreated, reload, logFailure }: Handlers) {
+export function useOrderCreation({ onCreated, reload }: Handlers) {
   const [shown, setShown] = useState(false);
   const [creating, setCreating] = useState(false);
 
   async function create(order: OrderRequest) {
     setCreating(true);
-    try {
-      const reply = await ApiClient.ReqCreatePlan(order);
-      setCreating(false);
-      // A refusal keeps the form as the customer left it; the service's words are not shown.
-      if (!succeeded(reply)) return;
-      setShown(false);
-      onCreated(reply.options);
-    } catch (error) {
-      if (logFailure) console.log(error);
-      setCreating(false);
+    const result = await ApiClient.ReqCreatePlan(order);
+    setCreating(false);
+    if (!result.ok) {
       setShown(false);
       reload();
       tellCreationFailed();
+      return;
     }
+    // A refusal keeps the form as the customer left it; the service's words are not shown.
+    if (!succeeded(result.reply)) return;
+    setShown(false);
+    onCreated(result.reply.options);
   }
 
   function submit(order: OrderRequest) {

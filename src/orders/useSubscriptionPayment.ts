@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
+import { debugLog } from '@/core/debugLog';
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
 import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
 import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
@@ -41,16 +42,11 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   /** A declined or failed checkout took no money: the service is told, and judged as before, but nothing is kept. */
   async function verifyUnpaid(transaction: Id) {
     setVerifying(true);
-    try {
-      const reply = await ApiClient.verifyPayment(transaction);
-      setVerifying(false);
-      if (succeeded(reply)) setSuccessShown(true);
-      else tellPaymentFailed();
-    } catch (error) {
-      setVerifying(false);
-      showAlert('Error Occurred', jsonText(error));
-      console.log(error);
-    }
+    const result = await ApiClient.verifyPayment(transaction);
+    setVerifying(false);
+    if (!result.ok) showAlert('Error Occurred', jsonText(result.problem));
+    else if (succeeded(result.reply)) setSuccessShown(true);
+    else tellPaymentFailed();
   }
 
   async function onRedirect(result: CheckoutResult, options: CheckoutOptions | undefined, payer: Id | undefined) {
@@ -60,7 +56,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
       onCancelled();
       return;
     }
-    if (logResult) console.log(result);
+    if (logResult) debugLog(result);
     const { status, transaction_id: transaction } = result;
     if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
       setVerifying(true);

@@ -24,7 +24,6 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const payments = useListLoader({
     request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
     rowsOf: (data) => recordsOf<PaymentRecord>(data),
-    logFailure: true,
   });
   const loaded = useMemo(() => indexPayments(payments.rows), [payments.rows]);
   // A search shows its rows until the next load, which shows every row again.

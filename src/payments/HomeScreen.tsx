@@ -25,7 +25,6 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     request: (customer) => ApiClient.ReqPolicies({ user_id: customer?.id }),
     rowsOf: (data) => recordsOf<PolicyRecord>(data),
     delayMs: 500,
-    logFailure: true,
   });
 
   function openPolicy(policy: PolicyRecord) {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { debugLog } from '@/core/debugLog';
 import { BrandLogo } from '@/shell/components/BrandLogo';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -37,7 +38,7 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
     try {
       await receiptKeeping.share(receipt);
     } catch (error) {
-      console.log(error);
+      debugLog(error);
       showToast('The receipt could not be shared. Please try again.');
     }
     if (shown.current) setSharing(false);

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
-import type { ApiResponse, PolicyRecord } from '@/core/api.types';
+import type { PolicyRecord } from '@/core/api.types';
 import { isBlank, trimText } from '@/core/format';
 import { recordOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
@@ -64,15 +64,13 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
       return;
     }
     setOverlay(true);
-    let reply: ApiResponse<PolicyRecord>;
-    try {
-      reply = await ApiClient.VerifyStatus(policyText, user?.id);
-    } catch {
-      setOverlay(false);
+    const result = await ApiClient.VerifyStatus(policyText, user?.id);
+    setOverlay(false);
+    if (!result.ok) {
       showMessage('Check your internet connection.');
       return;
     }
-    setOverlay(false);
+    const { reply } = result;
     if (!succeeded(reply)) {
       showMessage(textOf(reply.message));
       return;

@@ -1,5 +1,6 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { debugLog } from '@/core/debugLog';
 import { SessionStore } from '@/core/session';
 
 import { BrandLogo } from './components/BrandLogo';
@@ -25,7 +26,7 @@ export function Initial({ navigation }: RootScreenProps<'Initial'>) {
       const address = await versionCheck.getStoreUrl();
       Linking.openURL(address).catch(() => undefined);
     } catch {
-      console.log('Error Getting App version');
+      debugLog('Error Getting App version');
       await toSignIn();
     }
   }

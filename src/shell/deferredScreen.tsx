@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { debugLog } from '@/core/debugLog';
+
 import { followChunkDownloads, giveUpDownloads } from './chunkDownloads';
 import { ProblemScreen } from './components/ProblemScreen';
 import { useTheme } from './theme';
@@ -65,7 +67,7 @@ export function deferredScreen<Props extends object>(load: Loader<Props>) {
       fetchScreen().then(
         () => shown && setArrived(true),
         (error: unknown) => {
-          console.log(error);
+          debugLog(error);
           if (shown) setFailed(true);
         },
       );

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Appearance } from 'react-native';
 
 import { AppConfig } from '@/core/config';
+import { debugLog } from '@/core/debugLog';
 
 export type SystemScheme = ReturnType<typeof Appearance.getColorScheme>;
 
@@ -31,7 +32,7 @@ export async function resolveTheme(
   try {
     stored = await store.read();
   } catch {
-    console.log('no key found');
+    debugLog('no key found');
   }
   if (scheme === 'light' || scheme === 'dark') return { flag: scheme === 'dark' };
   if (stored) {

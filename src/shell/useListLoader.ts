@@ -1,20 +1,18 @@
 import { useState } from 'react';
 
 import { succeeded } from '@/core/api';
-import type { ApiResponse, SessionUser } from '@/core/api.types';
+import type { Result, SessionUser } from '@/core/api';
 
 import { useLater } from './useLater';
 import { useSessionUser } from './useSessionUser';
 
 export interface ListLoad<Row> {
   /** The list's request, for the customer the screen read when it was created (none yet: undefined). */
-  request: (user: SessionUser | undefined) => Promise<ApiResponse<unknown>>;
+  request: (user: SessionUser | undefined) => Promise<Result<unknown>>;
   /** The rows that a successful reply's `data` puts in place of the list; undefined keeps the list as it is. */
   rowsOf: (data: unknown) => Row[] | undefined;
   /** A pause between the refresh indicator showing and the request going out. */
   delayMs?: number;
-  /** Whether a failed request goes to the debug log. */
-  logFailure?: boolean;
   /** Runs once the session record is read, after the first load has started. */
   onUser?: (user: SessionUser) => void;
 }
@@ -24,7 +22,7 @@ export interface ListLoad<Row> {
  * after a change). A falsy `status` or a failed request keeps the list and sets `failed` until a load succeeds;
  * `refreshing` shows while a load runs.
  */
-export function useListLoader<Row>({ request, rowsOf, delayMs, logFailure = false, onUser }: ListLoad<Row>) {
+export function useListLoader<Row>({ request, rowsOf, delayMs, onUser }: ListLoad<Row>) {
   const [rows, setRows] = useState<Row[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -37,17 +35,15 @@ export function useListLoader<Row>({ request, rowsOf, delayMs, logFailure = fals
   function load(record?: SessionUser) {
     setRefreshing(true);
     const send = async () => {
-      try {
-        const reply = await request(record ?? user);
-        setRefreshing(false);
-        setFailed(!succeeded(reply));
-        const next = succeeded(reply) ? rowsOf(reply.data) : undefined;
-        if (next) setRows(next);
-      } catch (error) {
-        setRefreshing(false);
+      const result = await request(record ?? user);
+      setRefreshing(false);
+      if (!result.ok || !succeeded(result.reply)) {
         setFailed(true);
-        if (logFailure) console.log(error);
+        return;
       }
+      setFailed(false);
+      const next = rowsOf(result.reply.data);
+      if (next) setRows(next);
     };
     if (delayMs === undefined) void send();
     else later(() => void send(), delayMs);

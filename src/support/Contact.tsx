@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
 import { textForm } from '@/core/format';
 import { isRecord } from '@/core/replies';
-import { StringField } from '@/shell/fieldValidators';
+import { stringMessage } from '@/core/validators';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -13,6 +13,8 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import { useSessionUser } from '@/shell/useSessionUser';
 import { Palette, tint, useTheme } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
+import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
+import { useProblemDescription } from '@/shell/components/problemDescription';
 
 /** A subject the picker can show; its `value` is kept exactly as the service sent it. */
 interface Subject {
@@ -29,6 +31,8 @@ function subjectsOf(data: unknown[]): Subject[] {
 // them all into texts), while a subject's own value goes back to the service exactly as it came.
 const NONE = '';
 
+type Field = 'subject' | 'message';
+
 export function Contact() {
   const theme = useTheme();
   const [subjects, setSubjects] = useState<Subject[]>([]);
@@ -36,16 +40,15 @@ export function Contact() {
   const [chosen, setChosen] = useState(NONE);
   const [message, setMessage] = useState('');
   const [user] = useSessionUser(loadSubjects);
+  const problems = useFieldProblem<Field>();
 
   const subject: unknown = chosen === NONE ? '' : subjects[Number(chosen)]?.value;
 
   async function loadSubjects() {
-    try {
-      const reply = await ApiClient.ReqContactSubjects();
-      if (succeeded(reply) && Array.isArray(reply.data) && reply.data.length > 0) setSubjects(subjectsOf(reply.data));
-    } catch (error) {
-      console.log(error);
-    }
+    const result = await ApiClient.ReqContactSubjects();
+    if (!result.ok) return;
+    const { reply } = result;
+    if (succeeded(reply) && Array.isArray(reply.data) && reply.data.length > 0) setSubjects(subjectsOf(reply.data));
   }
 
   function clearForm() {
@@ -54,20 +57,28 @@ export function Contact() {
   }
 
   async function submit() {
-    if (!StringField(subject, 'Subject') || !StringField(message, 'Message')) return;
+    const failed = firstProblem<Field>([
+      ['subject', stringMessage(subject, 'Subject')],
+      ['message', stringMessage(message, 'Message')],
+    ]);
+    if (!problems.passes(failed)) return;
     setSending(true);
-    try {
-      const reply = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
-      setSending(false);
-      if (succeeded(reply)) showAlert('SUCCESSFUL', textForm(reply.message), [{ text: 'OK', onPress: clearForm }]);
-      else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
-    } catch (error) {
-      setSending(false);
-      showAlert('ERROR', jsonText(error), [{ text: 'OK' }]);
-    }
+    const result = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
+    setSending(false);
+    if (!result.ok) return showAlert('ERROR', jsonText(result.problem), [{ text: 'OK' }]);
+    const { reply } = result;
+    if (succeeded(reply)) showAlert('SUCCESSFUL', textForm(reply.message), [{ text: 'OK', onPress: clearForm }]);
+    else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
   }
 
   const inputColours = { color: theme.input, borderColor: tint('GREY', '50') };
+  const { problem: subjectText, onChangeText: choose, ref: subjectRef } = problems.tie<Picker<string>>(
+    'subject',
+    setChosen,
+  );
+  const { problem: messageText, ...messageTie } = problems.tie('message', setMessage);
+  const subjectProblem = useProblemDescription(subjectText);
+  const messageProblem = useProblemDescription(messageText);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
@@ -94,8 +105,10 @@ export function Contact() {
             <Text style={[styles.caption, { color: theme.Black2White }]}>Subject</Text>
             <View style={[styles.pickerFrame, { borderColor: inputColours.borderColor }]}>
               <Picker
+                ref={subjectRef}
                 selectedValue={chosen}
-                onValueChange={(value) => setChosen(String(value))}
+                onValueChange={(value) => choose(String(value))}
+                {...subjectProblem.described}
                 style={[styles.picker, { color: theme.input, backgroundColor: theme.White2Black }]}
                 itemStyle={{ color: theme.input }}
                 dropdownIconColor={theme.Grey2White}
@@ -109,13 +122,15 @@ export function Contact() {
                   <Picker.Item key={index} label={entry.text} value={String(index)} />
                 ))}
               </Picker>
+              {subjectProblem.note}
             </View>
 
             <Text style={[styles.caption, { color: theme.Black2White }]}>Message</Text>
             <TextInput
               style={[styles.input, styles.message, inputColours]}
               value={message}
-              onChangeText={setMessage}
+              {...messageTie}
+              {...messageProblem.described}
               multiline
               numberOfLines={4}
               textAlignVertical="top"
@@ -128,6 +143,7 @@ export function Contact() {
               blurOnSubmit
               onSubmitEditing={submit}
             />
+            {messageProblem.note}
 
             <Pressable onPress={submit} style={styles.submit} accessibilityRole="button" accessibilityLabel="SUBMIT">
               <Text style={styles.submitText}>SUBMIT</Text>

@@ -36,12 +36,14 @@ interface DialogProps {
   dismissesKeyboard?: boolean;
   /** Drawn over the veil inside the same modal, such as the dialog's own overlay and toasts. */
   above?: ReactNode;
+  /** Once it shows, after its fade where it has one. */
+  onShow?: () => void;
 }
 
 /** A card on a veil that fades in and closes only through its own buttons. */
 export function Dialog(props: DialogProps) {
   const { visible, name, children, veilColour = Palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
-  const { dismissesKeyboard, above } = props;
+  const { dismissesKeyboard, above, onShow } = props;
   const reducedMotion = useReducedMotion();
   const veil = (
     <Veil colour={veilColour} style={[styles.veil, veilStyle]}>
@@ -59,6 +61,7 @@ export function Dialog(props: DialogProps) {
       // Closing without a fade: while one runs, the closed dialog still holds the focus and takes the next tap.
       animationType={visible && !reducedMotion ? 'fade' : 'none'}
       statusBarTranslucent={overStatusBar}
+      onShow={onShow}
       onRequestClose={() => undefined}
     >
       {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}

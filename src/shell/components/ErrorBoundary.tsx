@@ -1,5 +1,7 @@
 import { Component, type ReactNode } from 'react';
 
+import { debugLog } from '@/core/debugLog';
+
 import { ProblemScreen } from './ProblemScreen';
 
 interface Props {
@@ -24,7 +26,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown) {
-    console.log(error);
+    debugLog(error);
   }
 
   private backToStart = () => this.setState(({ restart }) => ({ failed: false, restart: restart + 1 }));

@@ -3,6 +3,11 @@ import type { TextInput } from 'react-native';
 
 import { showToast } from './toast';
 
+/** Anything a problem's focus can move to: a text field, a picker. */
+interface Focusable {
+  focus(): void;
+}
+
 /** A failed check and the field it belongs to. */
 export interface FieldProblem<Name extends string> {
   field: Name;
@@ -21,7 +26,7 @@ export function firstProblem<Name extends string>(checks: [Name, string | null][
  */
 export function useFieldProblem<Name extends string>() {
   const [problem, setProblem] = useState<FieldProblem<Name> | null>(null);
-  const inputs = useRef(new Map<Name, TextInput>());
+  const inputs = useRef(new Map<Name, Focusable>());
 
   return {
     /** True when there is none; otherwise reports it. */
@@ -33,14 +38,18 @@ export function useFieldProblem<Name extends string>() {
       return false;
     },
     /** The props that tie a field to the problem: put after the field's own `onChangeText` and `ref`. */
-    tie(field: Name, onChangeText: (text: string) => void, ref?: (input: TextInput | null) => void) {
+    tie<Input extends Focusable = TextInput>(
+      field: Name,
+      onChangeText: (text: string) => void,
+      ref?: (input: Input | null) => void,
+    ) {
       return {
         problem: problem?.field === field ? problem.message : undefined,
         onChangeText: (text: string) => {
           setProblem((current) => (current?.field === field ? null : current));
           onChangeText(text);
         },
-        ref: (input: TextInput | null) => {
+        ref: (input: Input | null) => {
           if (input) inputs.current.set(field, input);
           else inputs.current.delete(field);
           ref?.(input);

@@ -1,5 +1,5 @@
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { Palette } from '@/shell/theme';
@@ -63,13 +63,20 @@ function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
 // The library draws its idle placeholder as a "success" notice: it gets the same look.
 const config: ToastConfig = { notice: Notice, success: Notice };
 
-/** Mounted once, at the root. */
+/** Mounted once, at the root, and inside a modal that covers it. */
 export function ToastHost() {
   const reducedMotion = useReducedMotion();
-  return <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />;
+  // The spent notice waits below the bottom edge; unclipped, it makes the web page taller than the window, and a
+  // focus or a scroll into view then shifts the whole page up with no way back.
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]}>
+      <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  layer: { overflow: 'hidden', pointerEvents: 'box-none' },
   // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
   toast: {
     borderLeftColor: Palette.PRIMARY,
