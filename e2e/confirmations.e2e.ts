@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_GATEWAY_PUBKEY } from '../sandbox/settings';
 
-import { type Customer, journey, keepScreenshot, sandboxJson, signIn, signedIn, startApp } from './fixtures';
+import { type Customer, journey, keepScreenshot, sandboxJson, signIn, signedIn, startApp, until } from './fixtures';
 
 const world = journey();
 
@@ -36,17 +36,6 @@ async function paymentsOf(customer: Customer): Promise<Payment[]> {
 
 const rowsFor = (customer: Customer, txRef: string) =>
   paymentsOf(customer).then((payments) => payments.filter((payment) => payment.tx_ref === txRef));
-
-/** Reads the sandbox's data until `check` holds: the app's retries run on their own time. */
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, ms = 20_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await world.page.waitForTimeout(200);
-  }
-}
 
 /** A fresh sandbox and an empty browser store, then the demo customer signed in. */
 async function freshStart(): Promise<Customer> {
@@ -218,6 +207,14 @@ test('paying again while a payment is being confirmed asks first; "Cancel" opens
   await row.getByText(txRef).waitFor();
   assert.match(await row.innerText(), /Being confirmed\s+UGX 150,000\s+KLP-100234/);
   await keepScreenshot(page, 'history-being-confirmed');
+  // Its receipt says what the phone knows of it, the reference to quote among it.
+  await row.click();
+  const receipt = page.locator('#payment-receipt');
+  await receipt.getByText(txRef, { exact: true }).waitFor();
+  await receipt.getByText('Being confirmed', { exact: true }).waitFor();
+  await keepScreenshot(page, 'receipt-being-confirmed');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await row.waitFor();
 
   await networkBack(page);
   await row.waitFor({ state: 'detached', timeout: 20_000 });

@@ -135,6 +135,22 @@ test('the browser refreshes Home and History from a button the keyboard reaches'
   await payments;
 });
 
+test('a Dashboard whose first load failed offers "Refresh" under its empty text, from the keyboard', async () => {
+  const { page } = world;
+  await page.setViewportSize({ width: 390, height: 844 });
+  world.network.fault('/api/v1/UserPolicy_Filter', { kind: 'drop' });
+  await signedIn(world);
+  await page.getByText("You haven't made any payments").waitFor({ timeout: 10_000 });
+  const refresh = page.getByRole('button', { name: 'Refresh' }).filter({ visible: true });
+  await refresh.waitFor();
+  await keepScreenshot(page, 'dashboard-load-failed');
+
+  world.network.clear('/api/v1/UserPolicy_Filter');
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await card(page, FIRST).waitFor({ timeout: 10_000 });
+});
+
 test('at 320 px nothing leaves the page sideways, before the verification dialog or after it', async () => {
   const { page } = world;
   await page.setViewportSize({ width: 320, height: 568 });

@@ -164,7 +164,9 @@ export function journey(): Journey {
     const leaks = [...world.secrets].filter((secret) => secret && logged.some((line) => line.includes(secret)));
     if (leaks.length) throw new Error(`secrets reached a log: ${leaks.length} of ${world.secrets.size}`);
     // The browser reports what the pages' policy refused only on the console.
-    const refused = world.logs.filter((line) => line.startsWith('browser: ') && line.includes('Content Security Policy'));
+    const refused = world.logs.filter(
+      (line) => line.startsWith('browser: ') && line.includes('Content Security Policy'),
+    );
     if (refused.length) throw new Error(`the page broke its own security policy:\n${refused.join('\n')}`);
   });
 
@@ -210,6 +212,17 @@ export async function settled(page: Page) {
  * real time; a journey that is not about a pause skips it with `skipPause`.
  */
 export const pauses = { splash: 3_000, signIn: 1_000 };
+
+/** Reads until `check` holds, for what runs on its own time (the app's retries, the sandbox's data). */
+export async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, ms = 20_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
 
 /** Moves the page's clock on by `ms`, running every timer that falls due on the way. */
 export async function skipPause(page: Page, ms: number) {

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn, skipPause } from './fixtures';
+import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn, skipPause, until } from './fixtures';
 
 const world = journey();
 
@@ -49,7 +49,11 @@ type Outcome = 'Pay' | 'Decline';
 const dayOf = (instant: number) => new Date(instant).toISOString().slice(0, 10);
 
 async function plansOf(customer: Customer): Promise<Plan[]> {
-  const reply = await sandboxJson<{ status: boolean; data: Plan[] }>(world, `/api/v1/PaymentPlan_All/${customer.id}`, customer);
+  const reply = await sandboxJson<{ status: boolean; data: Plan[] }>(
+    world,
+    `/api/v1/PaymentPlan_All/${customer.id}`,
+    customer,
+  );
   assert.equal(reply.status, true);
   return reply.data;
 }
@@ -389,4 +393,35 @@ test(`${AWAITING}: a declined subscription checkout says so and the new plan sta
   assert.deepEqual(await rowStatuses(page, AWAITING), ['Pending', 'Cancelled']);
   await settled(page);
   await keepScreenshot(page, 'standing-order-declined');
+});
+
+test(`${AWAITING}: an order created whose reply was lost leaves Pending Orders, instead of failing when sent again`, async () => {
+  const { page } = world;
+  await world.freshSandbox();
+  const customer = await signedIn(world);
+  await openStandingOrders(page);
+  const row = page.getByRole('button', { name: new RegExp(`POLICY ${AWAITING}`) });
+  await row.click();
+  await page.getByRole('heading', { name: 'CREATE PAYMENT ORDER', exact: true }).waitFor();
+
+  const CREATE = '/api/v1/PaymentPlan_Create';
+  const before = world.network.answered(CREATE);
+  world.network.fault(CREATE, { kind: 'lose-reply' });
+  const reloaded = page.waitForRequest((request) => request.url().includes('/api/v1/PaymentPlan_Pending/'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await alertTitled(page, 'CONFIRMATION').getByRole('button', { name: 'YES' }).click();
+  const failed = alertTitled(page, 'Error Occured');
+  await until(
+    async () => world.network.answered(CREATE) > before,
+    (done) => done,
+    'the service never created the order',
+  );
+  // The reply never comes: the app gives up on it after its 30 s time limit, on the page's clock.
+  await skipPause(page, 30_000);
+  await failed.getByText('Something went wrong while creating order, please try again.').waitFor({ timeout: 10_000 });
+  await reloaded;
+  await failed.getByRole('button', { name: 'OK' }).click();
+
+  await row.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal((await planOf(customer, AWAITING))?.status, 'pending');
 });

@@ -32,6 +32,31 @@ test('a flood leaves the last place free: a customer who comes during it starts 
   await expect(Promise.all(flood)).resolves.toHaveLength(4);
 });
 
+test('a flooding client whose share has ebbed does not take the place kept for a customer', async () => {
+  let now = 0;
+  const q = new HashQueue({ running: 2, waiting: 8, perClient: 1, floodMemory: 60_000, now: () => now });
+  const h = controlled();
+  const busy = (p: Promise<string>) => p.catch((err: unknown) => (err instanceof Busy ? 'busy' : Promise.reject(err)));
+  const first = q.run('flood', h.hash('flood 1'));
+  await expect(busy(q.run('flood', h.hash('flood 2')))).resolves.toBe('busy');
+  h.finish();
+  await settle();
+  await first;
+  // Alone again, but turned away a moment ago: it waits behind the running hash and leaves the kept place free.
+  const other = q.run('other', h.hash('other'));
+  const again = q.run('flood', h.hash('flood 3'));
+  expect(h.started).toEqual(['flood 1', 'other']);
+  const customer = q.run('customer', h.hash('customer'));
+  h.finish();
+  await settle();
+  expect(h.started).toEqual(['flood 1', 'other', 'customer']);
+  // A minute later the refusal is forgotten.
+  now = 60_000;
+  while (h.finish()) await settle();
+  expect(h.started).toEqual(['flood 1', 'other', 'customer', 'flood 3']);
+  await expect(Promise.all([other, again, customer])).resolves.toHaveLength(3);
+});
+
 test('the next place goes to the client served longest ago', async () => {
   const q = new HashQueue({ running: 2, waiting: 8, perClient: 4 });
   const h = controlled();
@@ -53,8 +78,18 @@ test('the next place goes to the client served longest ago', async () => {
 
 test.each([
   ['one client beyond its share', { running: 1, waiting: 8, perClient: 2 }, ['a', 'a', 'a'], [true, true, false]],
-  ['everyone beyond the places to wait', { running: 1, waiting: 2, perClient: 4 }, ['a', 'b', 'c', 'd'], [true, true, true, false]],
-  ['with no place to wait, all beyond the running ones', { running: 2, waiting: 0, perClient: 4 }, ['a', 'b', 'c'], [true, true, false]],
+  [
+    'everyone beyond the places to wait',
+    { running: 1, waiting: 2, perClient: 4 },
+    ['a', 'b', 'c', 'd'],
+    [true, true, true, false],
+  ],
+  [
+    'with no place to wait, all beyond the running ones',
+    { running: 2, waiting: 0, perClient: 4 },
+    ['a', 'b', 'c'],
+    [true, true, false],
+  ],
 ])('%s is told the service is busy', async (_, options, clients, accepted) => {
   const q = new HashQueue(options);
   const h = controlled();

@@ -15,6 +15,9 @@ export interface HashQueueOptions {
   waiting?: number;
   /** Hashes one client may have running or waiting. */
   perClient?: number;
+  /** How long a client that was told the service is busy counts as flooding, in ms. */
+  floodMemory?: number;
+  now?: () => number;
 }
 
 interface Job {
@@ -33,18 +36,43 @@ export class HashQueue {
   private readonly lastServed = new Map<string, number>();
   private served = 0;
   private running = 0;
+  /** When each client was last told the service is busy. */
+  private readonly turnedAway = new Map<string, number>();
+  private readonly floodMemory: number;
+  private readonly now: () => number;
 
-  constructor({ running = 4, waiting = 32, perClient = 4 }: HashQueueOptions = {}) {
+  constructor({
+    running = 4,
+    waiting = 32,
+    perClient = 4,
+    floodMemory = 60_000,
+    now = Date.now,
+  }: HashQueueOptions = {}) {
     this.slots = running;
     this.maxWaiting = waiting;
     this.perClient = perClient;
+    this.floodMemory = floodMemory;
+    this.now = now;
+  }
+
+  private flooding(client: string): boolean {
+    const at = this.turnedAway.get(client);
+    if (at === undefined) return false;
+    if (this.now() - at < this.floodMemory) return true;
+    this.turnedAway.delete(client);
+    return false;
   }
 
   /** Runs `hash` when a place is free; refuses at once with 503 when too many are waiting. */
   run<T>(client: string, hash: () => Promise<T>): Promise<T> {
     const queued = this.queue.filter((job) => job.client === client).length;
     const mustWait = this.running >= this.slots;
-    if (queued + (this.active.get(client) ?? 0) >= this.perClient || (mustWait && this.queue.length >= this.maxWaiting)) {
+    if (
+      queued + (this.active.get(client) ?? 0) >= this.perClient ||
+      (mustWait && this.queue.length >= this.maxWaiting)
+    ) {
+      if (this.turnedAway.size > 10_000) this.turnedAway.clear();
+      this.turnedAway.set(client, this.now());
       return Promise.reject(new Busy());
     }
     return new Promise<T>((resolve, reject) => {
@@ -69,12 +97,15 @@ export class HashQueue {
 
   /**
    * The next place goes to the waiting client served longest ago, a newcomer first, so one client's flood waits for
-   * itself. The last free place is kept for a client with no other hash running or waiting, so a customer who comes
-   * during a flood starts at once.
+   * itself. The last free place is kept for a client with no other hash running or waiting and not turned away of
+   * late, so a customer who comes during a flood starts at once: a flood that ebbs between its refusals never takes it.
    */
   private next(): void {
     const since = (job: Job) => this.lastServed.get(job.client) ?? -1;
-    const alone = (job: Job) => !this.active.has(job.client) && this.queue.filter((j) => j.client === job.client).length === 1;
+    const alone = (job: Job) =>
+      !this.active.has(job.client) &&
+      this.queue.filter((j) => j.client === job.client).length === 1 &&
+      !this.flooding(job.client);
     while (this.running < this.slots && this.queue.length) {
       const keepLast = this.running > 0 && this.running === this.slots - 1;
       let pick = -1;

@@ -27,6 +27,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
       reload();
       openPayment(options);
     },
+    reload,
   });
 
   return (

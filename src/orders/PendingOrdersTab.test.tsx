@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { OrderTabScreenProps } from '@/shell/routes';
-import type { Deferred } from '@/test/fakeService';
+import type { Deferred, FakeService as Service } from '@/test/fakeService';
 import { advance, screen, settle } from '@/test/harness';
 
 import { createdOptions, draft, open, pendingPolicy, pull, secondPolicy, user } from './orders.fixtures';
@@ -121,6 +121,34 @@ describe('the list', () => {
   test('an odd first answer leaves the empty text and throws nothing', async () => {
     await openTab({ replies: [listed(null)] });
     expect(screen.getByText('You have no running policies')).toBeTruthy();
+  });
+});
+
+describe('an empty list after a failed load', () => {
+  test.each([
+    ['a network failure', (service: Service) => service.fail('FilterPendingPlans')],
+    ['an error page', (service: Service) => service.replyText('FilterPendingPlans', '<html>down</html>')],
+  ])('after %s offers "Refresh", which loads the rows', async (_, fail) => {
+    const app = await open(Tab, {
+      name: 'Pending Orders',
+      session: user,
+      below: ['MainScreen'],
+      arrange: (service) => {
+        fail(service);
+        service.reply('FilterPendingPlans', listed([pendingPolicy]));
+      },
+    });
+    expect(screen.getByText('You have no running policies')).toBeTruthy();
+    press('Refresh');
+    await settle();
+    expect(screen.getByText('POLICY KP-0031')).toBeTruthy();
+    expect(app.service.sent('FilterPendingPlans')).toHaveLength(2);
+  });
+
+  test('an empty list that loaded offers no "Refresh" of its own', async () => {
+    await openTab({ replies: [listed([])] });
+    expect(screen.getByText('You have no running policies')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });
 });
 
@@ -312,6 +340,33 @@ describe('the form for a plan handed in from verification', () => {
       text: 'Something went wrong while creating order, please try again.',
       buttons: ['OK'],
     });
+  });
+});
+
+describe('a creation whose reply was lost', () => {
+  test.each([
+    ['the form handed in', () => undefined],
+    [
+      "a row's form",
+      () => {
+        press('CLOSE');
+        press(/POLICY KP-0031/);
+      },
+    ],
+  ])('from %s loads the list again, so an order the service did create leaves it', async (_, openForm) => {
+    const app = await openTab({
+      params: { plan: draft },
+      replies: [listed([pendingPolicy, secondPolicy]), listed([secondPolicy])],
+    });
+    await advance(1000);
+    openForm();
+    app.service.fail('ReqCreatePlan');
+    press('SUBMIT');
+    app.alerts.press('YES');
+    await settle();
+    expect(app.alerts.last().title).toBe('Error Occured');
+    expect(app.service.sent('FilterPendingPlans')).toHaveLength(2);
+    expect(screen.queryByText('POLICY KP-0031')).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import type { CheckoutOptions, PendingPlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
 import { isRecord, recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
+import { RefreshButton } from '@/shell/components/RefreshButton';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
 import { Palette, useTheme } from '@/shell/theme';
@@ -27,6 +28,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   const {
     rows: pending,
     refreshing,
+    failed,
     reload,
   } = useListLoader({
     request: (user) => ApiClient.FilterPendingPlans({ user_id: user?.id }),
@@ -49,6 +51,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       reload();
       openPayment(options, true);
     },
+    reload,
   });
 
   function openPayment(options: unknown, fromTabForm: boolean) {
@@ -87,6 +90,8 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       ) : (
         <View style={styles.empty}>
           <Text style={[styles.emptyText, { color: theme.DarkBlue2White }]}>You have no running policies</Text>
+          {/* With no rows there is no list to pull or refresh: a failed load offers its own way back. */}
+          {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
         </View>
       )}
       <CreateOrderModal
@@ -104,4 +109,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 14, textAlign: 'center' },
+  reload: { marginTop: 8 },
 });

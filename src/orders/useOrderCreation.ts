@@ -11,10 +11,15 @@ export const tellCreationFailed = () =>
 interface Handlers {
   /** A truthy reply: the order exists; `options` is the reply's, unchecked. */
   onCreated: (options: unknown) => void;
+  /**
+   * Loads the order list again after a creation whose reply never came: the service may have created the order,
+   * which then shows as such instead of being refused, unexplained, when sent again.
+   */
+  reload: () => void;
 }
 
 /** One order form's life: shown or not, its overlay, and the confirmed creation behind "SUBMIT". */
-export function useOrderCreation({ onCreated }: Handlers) {
+export function useOrderCreation({ onCreated, reload }: Handlers) {
   const [shown, setShown] = useState(false);
   const [creating, setCreating] = useState(false);
 
@@ -24,6 +29,7 @@ export function useOrderCreation({ onCreated }: Handlers) {
     setCreating(false);
     if (!result.ok) {
       setShown(false);
+      reload();
       tellCreationFailed();
       return;
     }

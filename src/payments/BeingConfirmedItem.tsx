@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/amounts';
 import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
@@ -23,14 +23,31 @@ interface BeingConfirmedItemProps {
   payment: KeptPayment;
   now: number;
   theme: ThemeTable;
+  /** Opens the payment's receipt, as far as the phone knows it. */
+  onOpen: (payment: KeptPayment) => void;
 }
 
 /** A payment the gateway took and the service has not recorded yet, above the recorded ones. */
-export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, now, theme }: BeingConfirmedItemProps) {
+export const BeingConfirmedItem = memo(function BeingConfirmedItem({
+  payment,
+  now,
+  theme,
+  onOpen,
+}: BeingConfirmedItemProps) {
   const grey = { color: onGround(theme, 'GREY') };
   const warning = onGround(theme, 'WARNING');
+  // Phones read the row by this name; a browser reads its texts in order.
+  const rowName = [keptStatus(payment, now), keptAmount(payment), payment.policy_number, payment.tx_ref]
+    .filter(Boolean)
+    .join(', ');
   return (
-    <View style={styles.row} testID="kept-payment-row" accessible accessibilityRole="text">
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="kept-payment-row"
+      onPress={() => onOpen(payment)}
+      accessibilityRole="button"
+      accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
+    >
       <View style={[styles.ring, { borderColor: warning }]}>
         <FontIcon name="clock-o" size={20} color={warning} />
       </View>
@@ -42,7 +59,7 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, no
           {payment.tx_ref}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -63,6 +80,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pressed: { opacity: 0.6 },
   column: { flex: 1, marginLeft: 14, gap: 2 },
   status: { fontWeight: 'bold', fontSize: 14 },
   amount: { fontWeight: 'bold', fontSize: 14 },

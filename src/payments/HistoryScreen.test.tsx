@@ -335,6 +335,19 @@ describe('payments being confirmed', () => {
     expect(screen.getByText('FLW-1')).toBeTruthy();
   });
 
+  test("a row opens that payment's receipt on top of the tab", async () => {
+    jest.setSystemTime(NOW);
+    const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
+    app.service.hang('verifyPayment');
+    const record = kept('REF-fresh00001', 7, 60_000);
+    await AsyncStorage.setItem(`KESTREL_PENDING_PAYMENT:${record.tx_ref}`, JSON.stringify(record));
+    await act(() => PaymentConfirmations.resume());
+    fireEvent.press(screen.getByRole('button', { name: /Being confirmed/ }));
+    await settle();
+    expect(app.current()).toEqual({ name: 'Receipt', params: { kept: record } });
+    expect(app.stack()).toEqual(['History', 'Receipt']);
+  });
+
   test('leave once recorded, and the list is loaded again to show the payment in its place', async () => {
     jest.setSystemTime(NOW);
     const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'reac
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
 import { rowNumber } from '@/core/format';
-import { PaymentConfirmations } from '@/core/paymentConfirmations';
+import { PaymentConfirmations, type KeptPayment } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
@@ -46,6 +46,10 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
     (payment: PaymentRecord) => navigation.navigate('Receipt', { payment }),
     [navigation],
   );
+  const openKeptReceipt = useCallback(
+    (payment: KeptPayment) => navigation.navigate('Receipt', { kept: payment }),
+    [navigation],
+  );
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
     ({ item, index }) => (
       <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} onOpen={openReceipt} />
@@ -85,7 +89,13 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
           kept.length ? (
             <View>
               {kept.map((payment) => (
-                <BeingConfirmedItem key={payment.tx_ref} payment={payment} now={now} theme={theme} />
+                <BeingConfirmedItem
+                  key={payment.tx_ref}
+                  payment={payment}
+                  now={now}
+                  theme={theme}
+                  onOpen={openKeptReceipt}
+                />
               ))}
             </View>
           ) : null

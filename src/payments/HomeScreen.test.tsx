@@ -180,3 +180,32 @@ test('a pause that ends after the screen has gone sends nothing', async () => {
   await afterPause();
   expect(app.service.sent()).toEqual([]);
 });
+
+describe('a first load that failed', () => {
+  const refresh = () => screen.queryByRole('button', { name: 'Refresh' });
+
+  test.each([
+    ['a network failure', (app: App) => app.service.fail('ReqPolicies')],
+    ['an error page', (app: App) => app.service.replyText('ReqPolicies', '<html>oops</html>')],
+    ['a refusal', (app: App) => app.service.reply('ReqPolicies', { status: false })],
+  ])('after %s offers "Refresh" under the empty text, which loads the cards', async (_, arrange) => {
+    const app = await open();
+    arrange(app);
+    await afterPause();
+    expect(screen.getByText("You haven't made any payments")).toBeTruthy();
+    app.service.reply('ReqPolicies', { status: true, data: policies });
+    fireEvent.press(refresh()!);
+    expect(refresh()).toBeBusy();
+    await afterPause();
+    expect(screen.getByText('KL-1001')).toBeTruthy();
+    expect(app.service.sent('ReqPolicies')).toHaveLength(2);
+  });
+
+  test('an empty list that loaded offers no "Refresh" of its own', async () => {
+    const app = await open();
+    app.service.reply('ReqPolicies', { status: true, data: [] });
+    await afterPause();
+    expect(screen.getByText("You haven't made any payments")).toBeTruthy();
+    expect(refresh()).toBeNull();
+  });
+});

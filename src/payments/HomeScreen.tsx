@@ -4,6 +4,7 @@ import { ApiClient } from '@/core/api';
 import type { PolicyRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { recordsOf, shownText } from '@/core/replies';
+import { RefreshButton } from '@/shell/components/RefreshButton';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
@@ -17,6 +18,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const {
     rows: policies,
     refreshing,
+    failed,
     reload,
     user,
   } = useListLoader({
@@ -46,7 +48,11 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           </Text>
         </View>
         {policies.length === 0 ? (
-          <Text style={[styles.empty, { color: theme.Black2White }]}>You haven&apos;t made any payments</Text>
+          <>
+            <Text style={[styles.empty, { color: theme.Black2White }]}>You haven&apos;t made any payments</Text>
+            {/* With no cards there is no list to pull or refresh: a failed load offers its own way back. */}
+            {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
+          </>
         ) : (
           <PolicyStrip policies={policies} refreshing={refreshing} reload={reload} openPolicy={openPolicy} />
         )}
@@ -66,4 +72,5 @@ const styles = StyleSheet.create({
   about: { fontSize: 14, lineHeight: 21, marginTop: 14 },
   highlight: { color: Palette.PRIMARY },
   empty: { fontSize: 15, paddingHorizontal: 20, marginTop: 28 },
+  reload: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 20 },
 });

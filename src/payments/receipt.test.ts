@@ -152,6 +152,7 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
       lines: [
         { label: 'Date', value: '23 Dec 2026, 12:05' },
         { label: 'Transaction', value: '4711' },
+        { label: 'Our reference', value: 'REF-kept000001' },
         { label: 'Policy number', value: 'KLP-100234' },
       ],
     });

@@ -58,6 +58,8 @@ export function receiptOf(source: ReceiptSource): Receipt {
       lines: present([
         { label: 'Date', value: formatKampalaDateTime(kept.time) },
         { label: 'Transaction', value: shownText(kept.transaction_id) },
+        // the reference a customer gives when asked to contact us about it
+        { label: 'Our reference', value: shownText(kept.tx_ref) },
         { label: 'Policy number', value: shownText(kept.policy_number) },
       ]),
     };

@@ -57,3 +57,42 @@ test('a screen closed while its code is on the way is left alone when it arrives
   await act(async () => undefined);
   expect(errors).not.toHaveBeenCalled();
 });
+
+describe('a download that stalls', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A screen's code that never arrives the first time, then arrives. */
+  function stalledOnce() {
+    const load = jest.fn((): Promise<typeof Greeting> =>
+      load.mock.calls.length === 1 ? new Promise(() => undefined) : Promise.resolve(Greeting),
+    );
+    return { load, ...deferredScreen(load) };
+  }
+
+  test.each([
+    ['opened', false],
+    ['fetched ahead of need', true],
+  ])('is given up after 20 s when %s, and "Try again" fetches it anew', async (_case, preloaded) => {
+    const { Screen, preload, load } = stalledOnce();
+    if (preloaded) preload();
+    render(<Screen name="Akua" />);
+    await act(async () => jest.advanceTimersByTime(19_999));
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText(/could not be loaded/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hello Akua')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a stalled fetch ahead of need is not handed to a later showing', async () => {
+    const { Screen, preload, load } = stalledOnce();
+    preload();
+    await act(async () => jest.advanceTimersByTime(20_000));
+    render(<Screen name="Kwame" />);
+    expect(await screen.findByText('Hello Kwame')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

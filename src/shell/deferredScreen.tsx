@@ -3,10 +3,34 @@ import { View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
 
+import { followChunkDownloads, giveUpDownloads } from './chunkDownloads';
 import { ProblemScreen } from './components/ProblemScreen';
 import { useTheme } from './theme';
 
 type Loader<Props> = () => Promise<ComponentType<Props>>;
+
+/** How long a screen's code may take to arrive before the customer is offered "Try again" instead. */
+export const screenCodeTimeLimit = 20_000;
+
+/** The screen's code, or a failure once the time limit has passed without it. */
+function withinTimeLimit<Value>(load: () => Promise<Value>): Promise<Value> {
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      giveUpDownloads();
+      reject(new Error(`The screen's code did not arrive within ${screenCodeTimeLimit} ms`));
+    }, screenCodeTimeLimit);
+    load().then(
+      (value) => {
+        clearTimeout(limit);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(limit);
+        reject(error);
+      },
+    );
+  });
+}
 
 function Blank() {
   return <View style={{ flex: 1, backgroundColor: useTheme().White2Black }} />;
@@ -15,14 +39,15 @@ function Blank() {
 /**
  * A screen whose code is fetched apart from the start-up script, so the splash paints sooner on a slow network.
  * `preload` fetches it ahead of need (once the start screen is up). A failed fetch is forgotten, not kept as the
- * screen's fate: the next showing, or "Try again", fetches it anew.
+ * screen's fate: the next showing, or "Try again", fetches it anew. So is one that stalls past the time limit.
  */
 export function deferredScreen<Props extends object>(load: Loader<Props>) {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
+  followChunkDownloads();
 
   function fetchScreen(): Promise<ComponentType<Props>> {
-    pending ??= load().then(
+    pending ??= withinTimeLimit(load).then(
       (component) => (loaded = component),
       (error: unknown) => {
         pending = undefined;

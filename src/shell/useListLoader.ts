@@ -19,11 +19,13 @@ export interface ListLoad<Row> {
 
 /**
  * A screen's own list: loaded once the screen has read the session record, and again on `reload` (a refresh, or
- * after a change). A falsy `status` or a failed request keeps the list; `refreshing` shows while a load runs.
+ * after a change). A falsy `status` or a failed request keeps the list and sets `failed` until a load succeeds;
+ * `refreshing` shows while a load runs.
  */
 export function useListLoader<Row>({ request, rowsOf, delayMs, onUser }: ListLoad<Row>) {
   const [rows, setRows] = useState<Row[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
   const later = useLater();
   const [user] = useSessionUser((record) => {
     load(record);
@@ -35,12 +37,17 @@ export function useListLoader<Row>({ request, rowsOf, delayMs, onUser }: ListLoa
     const send = async () => {
       const result = await request(record ?? user);
       setRefreshing(false);
-      const next = result.ok && succeeded(result.reply) ? rowsOf(result.reply.data) : undefined;
+      if (!result.ok || !succeeded(result.reply)) {
+        setFailed(true);
+        return;
+      }
+      setFailed(false);
+      const next = rowsOf(result.reply.data);
       if (next) setRows(next);
     };
     if (delayMs === undefined) void send();
     else later(() => void send(), delayMs);
   }
 
-  return { rows, refreshing, reload: () => load(), user };
+  return { rows, refreshing, failed, reload: () => load(), user };
 }

@@ -1,10 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette, useTheme } from '@/shell/theme';
-
-import { MatIcon } from './icons';
 import type { ListRefreshProps } from './ListRefresh';
+import { RefreshButton } from './RefreshButton';
 
 /** The room the button takes above the list. */
 export const LIST_REFRESH_HEIGHT = 44;
@@ -22,7 +20,6 @@ interface WebListRefreshProps extends ListRefreshProps {
  * The browser draws no pull-to-refresh: a button that a mouse or keyboard reaches, and a pull on touch screens.
  */
 export function ListRefresh({ refreshing, onRefresh, style, children }: WebListRefreshProps) {
-  const theme = useTheme();
   const area = useRef<View>(null);
   const latest = useRef(onRefresh);
 
@@ -58,21 +55,7 @@ export function ListRefresh({ refreshing, onRefresh, style, children }: WebListR
 
   return (
     <View ref={area} style={[style, styles.area]}>
-      <Pressable
-        onPress={() => onRefresh?.()}
-        disabled={refreshing}
-        style={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        accessibilityState={{ busy: Boolean(refreshing), disabled: Boolean(refreshing) }}
-      >
-        {refreshing ? (
-          <ActivityIndicator size="small" color={Palette.SUCCESS} />
-        ) : (
-          <MatIcon name="refresh" size={20} color={theme.Primary2White} />
-        )}
-        <Text style={[styles.label, { color: theme.Primary2White }]}>Refresh</Text>
-      </Pressable>
+      <RefreshButton refreshing={refreshing} onRefresh={onRefresh} style={styles.button} />
       {children}
     </View>
   );
@@ -81,13 +64,5 @@ export function ListRefresh({ refreshing, onRefresh, style, children }: WebListR
 const styles = StyleSheet.create({
   // a sideways list's style lays its items in a row; the button goes above them
   area: { flexDirection: 'column' },
-  button: {
-    alignSelf: 'flex-end',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: LIST_REFRESH_HEIGHT,
-    paddingHorizontal: 16,
-  },
-  label: { fontSize: 14, fontWeight: 'bold' },
+  button: { alignSelf: 'flex-end', minHeight: LIST_REFRESH_HEIGHT },
 });

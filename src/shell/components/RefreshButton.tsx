@@ -1,0 +1,38 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Palette, useTheme } from '@/shell/theme';
+
+import { MatIcon } from './icons';
+
+interface RefreshButtonProps {
+  refreshing: boolean | undefined;
+  onRefresh: (() => void) | undefined;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** "Refresh", for a list to load again; busy, and deaf to a second press, while it loads. */
+export function RefreshButton({ refreshing, onRefresh, style }: RefreshButtonProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={() => onRefresh?.()}
+      disabled={refreshing}
+      style={[styles.button, style]}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ busy: Boolean(refreshing), disabled: Boolean(refreshing) }}
+    >
+      {refreshing ? (
+        <ActivityIndicator size="small" color={Palette.SUCCESS} />
+      ) : (
+        <MatIcon name="refresh" size={20} color={theme.Primary2White} />
+      )}
+      <Text style={[styles.label, { color: theme.Primary2White }]}>Refresh</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 16 },
+  label: { fontSize: 14, fontWeight: 'bold' },
+});
