@@ -7,7 +7,16 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_GATEWAY_PUBKEY } from '../sandbox/settings';
 
-import { type Customer, journey, keepScreenshot, sandboxJson, signIn, signedIn, startApp, until } from './fixtures';
+import {
+  type Customer,
+  journey,
+  keepScreenshot,
+  recordedPayments,
+  signIn,
+  signedIn,
+  startApp,
+  until,
+} from './fixtures';
 
 const world = journey();
 
@@ -23,16 +32,7 @@ interface Payment {
   flw_ref: string;
 }
 
-async function paymentsOf(customer: Customer): Promise<Payment[]> {
-  const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
-  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(
-    world,
-    `/api/v1/Payment_Filter?${query}`,
-    customer,
-  );
-  assert.equal(reply.status, true);
-  return reply.data;
-}
+const paymentsOf = (customer: Customer) => recordedPayments<Payment>(world, customer);
 
 const rowsFor = (customer: Customer, txRef: string) =>
   paymentsOf(customer).then((payments) => payments.filter((payment) => payment.tx_ref === txRef));
@@ -178,14 +178,20 @@ for (const [name, status, body] of [
   });
 }
 
-test('paying again while a payment is being confirmed asks first; "Cancel" opens no second charge', async () => {
-  const { page } = world;
-  const customer = await freshStart();
+/** Pays by card while every confirmation is lost, up to the being-confirmed message; hands back the reference. */
+async function paidWhileConfirmationIsLost(page: Page): Promise<string> {
   world.network.fault(VERIFY, { kind: 'drop' });
   await toPaymentScreen(page);
   const { popup, txRef } = await openCardCheckout(page);
   await popup.getByRole('button', { name: 'Pay UGX 150,000' }).click();
   await page.getByText(BEING_CONFIRMED, { exact: true }).waitFor({ timeout: 10_000 });
+  return txRef;
+}
+
+test('paying again while a payment is being confirmed asks first; "Cancel" opens no second charge', async () => {
+  const { page } = world;
+  const customer = await freshStart();
+  const txRef = await paidWhileConfirmationIsLost(page);
   await page.getByRole('button', { name: 'OK' }).click();
 
   const opened: string[] = [];
@@ -226,11 +232,7 @@ test('paying again while a payment is being confirmed asks first; "Cancel" opens
 test('an e-mail changed elsewhere while a payment is being confirmed still records it for the customer', async () => {
   const { page } = world;
   const customer = await freshStart();
-  world.network.fault(VERIFY, { kind: 'drop' });
-  await toPaymentScreen(page);
-  const { popup, txRef } = await openCardCheckout(page);
-  await popup.getByRole('button', { name: 'Pay UGX 150,000' }).click();
-  await page.getByText(BEING_CONFIRMED, { exact: true }).waitFor({ timeout: 10_000 });
+  const txRef = await paidWhileConfirmationIsLost(page);
 
   const moved = { ...customer, email: 'jane.elsewhere@kestrel.test' };
   const changed = await fetch(`${world.sandboxUrl}/api/v1/User_EmailTokenizer`, {

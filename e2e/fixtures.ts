@@ -316,3 +316,11 @@ export async function sandboxJson<T>(world: Journey, address: string, customer?:
   const reply = await fetch(world.sandboxUrl + address, { headers });
   return (await reply.json()) as T;
 }
+
+/** What the sandbox recorded as the customer's payments, newest first, in the row shape the journey reads. */
+export async function recordedPayments<Row>(world: Journey, customer: Customer): Promise<Row[]> {
+  const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
+  const reply = await sandboxJson<{ status: boolean; data: Row[] }>(world, `/api/v1/Payment_Filter?${query}`, customer);
+  if (reply.status !== true) throw new Error(`the sandbox refused the payment history: ${JSON.stringify(reply)}`);
+  return reply.data;
+}

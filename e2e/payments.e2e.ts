@@ -7,7 +7,7 @@ import {
   type Customer,
   journey,
   keepScreenshot,
-  sandboxJson,
+  recordedPayments,
   settled,
   signedIn,
   skipPause,
@@ -47,16 +47,7 @@ const beingConfirmed =
 const noBill = 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?';
 const notInForce = 'Your policy is not In-Force would you like to proceed and pay ?';
 
-async function paymentsOf(customer: Customer): Promise<Payment[]> {
-  const query = new URLSearchParams({ email: customer.email, user_id: String(customer.id) });
-  const reply = await sandboxJson<{ status: boolean; data: Payment[] }>(
-    world,
-    `/api/v1/Payment_Filter?${query}`,
-    customer,
-  );
-  assert.equal(reply.status, true);
-  return reply.data;
-}
+const paymentsOf = (customer: Customer) => recordedPayments<Payment>(world, customer);
 
 /** Home's card for the policy, its "PAY NOW", and the Transact tab holding the number. */
 async function payNowFromHome(policyNo: string) {
