@@ -89,6 +89,16 @@ function layoutFaults(page: Page): Promise<string[]> {
 export const layoutVerdict = (scheme: string) =>
   `every screen and dialog fits 320, 390 and 1280 px wide in ${scheme}, and is pictured`;
 
+function pictureName(scheme: string, width: number, index: number, stop: string) {
+  return `${scheme}-${width}-${String(index).padStart(2, '0')}-${stop}.png`;
+}
+
+/** Pictures the stop at the phone's size only, for the modes whose layout is not checked, to compare across builds. */
+export async function pictureStop(page: Page, stop: string, scheme: string, index: number) {
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, pictureName(scheme, sizes[0].width, index, stop)) });
+}
+
 /** Pictures the stop at each size, as the `index`th of the tour in `scheme`, and hands back what does not fit. */
 export async function layoutFindings(page: Page, stop: string, scheme: string, index: number): Promise<string[]> {
   mkdirSync(shots, { recursive: true });
@@ -98,8 +108,7 @@ export async function layoutFindings(page: Page, stop: string, scheme: string, i
       await page.setViewportSize(size);
       await settled(page);
     }
-    const name = `${scheme}-${size.width}-${String(index).padStart(2, '0')}-${stop}`;
-    await page.screenshot({ path: path.join(shots, `${name}.png`) });
+    await page.screenshot({ path: path.join(shots, pictureName(scheme, size.width, index, stop)) });
     for (const fault of await layoutFaults(page)) findings.push(`${stop} at ${size.width}×${size.height}: ${fault}`);
   }
   await page.setViewportSize(sizes[0]);
