@@ -39,5 +39,5 @@ export const dialogStyles = StyleSheet.create({
   value: { fontSize: 15, color: Palette.BLACK },
   /** A saved status change: the ring on a light tint of the brand red. */
   updatedIcon: { color: Palette.SUCCESS },
-  updatedRing: { borderColor: Palette.SUCCESS, backgroundColor: tint('SUCCESS', '10') },
+  updatedRing: { borderColor: Palette.SUCCESS, backgroundColor: tint(Palette, 'SUCCESS', '10') },
 });

@@ -34,7 +34,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
     <>
       <Pressable
         onPress={() => form.setShown(true)}
-        style={({ pressed }) => [styles.row, { borderBottomColor: tint('GREY', '50') }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.row, { borderBottomColor: tint(Palette, 'GREY', '50') }, pressed && styles.pressed]}
         accessibilityRole="button"
       >
         <View style={styles.badge}>
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: tint('PRIMARY', '10'),
+    backgroundColor: tint(Palette, 'PRIMARY', '10'),
     borderWidth: 1,
     borderColor: Palette.PRIMARY,
     alignItems: 'center',

@@ -26,7 +26,7 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
       accessibilityRole="button"
       testID="running-order"
     >
-      <View style={[styles.square, { backgroundColor: tint(colour, '10') }]}>
+      <View style={[styles.square, { backgroundColor: tint(Palette, colour, '10') }]}>
         <MatIcon name="payment" size={20} color={onGround(theme, colour)} />
       </View>
       <View style={styles.middle}>

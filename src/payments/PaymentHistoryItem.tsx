@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     borderWidth: 1.5,
     borderColor: Palette.SUCCESS,
-    backgroundColor: tint('SUCCESS', '10'),
+    backgroundColor: tint(Palette, 'SUCCESS', '10'),
     alignItems: 'center',
     justifyContent: 'center',
   },

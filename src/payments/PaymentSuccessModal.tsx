@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     borderWidth: 2,
     borderColor: Palette.SUCCESS,
-    backgroundColor: tint('SUCCESS', '10'),
+    backgroundColor: tint(Palette, 'SUCCESS', '10'),
   },
   text: { color: Palette.BLACK, fontSize: 16, lineHeight: 23, textAlign: 'center', marginVertical: 20 },
   primary: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

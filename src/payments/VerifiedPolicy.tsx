@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: 42,
     borderWidth: 2,
     borderColor: Palette.SUCCESS,
-    backgroundColor: tint('SUCCESS', '10'),
+    backgroundColor: tint(Palette, 'SUCCESS', '10'),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -134,7 +134,7 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
       value={value}
       onValueChange={onChange}
       accessibilityLabel={option.title}
-      trackColor={{ false: tint('GREY', '50'), true: tint('PRIMARY', '80') }}
+      trackColor={{ false: tint(Palette, 'GREY', '50'), true: tint(Palette, 'PRIMARY', '80') }}
       thumbColor={value ? Palette.PRIMARY : Palette.PLACEHOLDER}
       {...webSwitchColours}
     />

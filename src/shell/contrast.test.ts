@@ -27,7 +27,7 @@ function contrast(first: string, second: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-type Role = Exclude<keyof ThemeTable, 'theme' | 'moreContrast'>;
+type Role = Exclude<keyof ThemeTable, 'theme' | 'moreContrast' | 'palette'>;
 
 // Every role the screens draw text in, with the role of the ground it stands on.
 const textPairs: [Role, Role][] = [
@@ -99,12 +99,13 @@ describe('theme contrast', () => {
     expect(contrast(onGround(table, colour), table.White2Black)).toBeGreaterThanOrEqual(4.5);
   });
 
-  test.each([ThemeSet.light, ThemeSet.dark, HigherContrastSet.light])(
-    'on any other ground the palette colour is kept (%#)',
-    (table) => {
-      for (const colour of groundColours) expect(onGround(table, colour)).toBe(Palette[colour]);
-    },
-  );
+  test.each([
+    [ThemeSet.light, BrandPalette],
+    [ThemeSet.dark, BrandPalette],
+    [HigherContrastSet.light, HigherContrastPalette],
+  ])("on any other ground the table's own palette colour is kept (%#)", (table, palette) => {
+    for (const colour of groundColours) expect(onGround(table, colour)).toBe(palette[colour]);
+  });
 
   test('the brand palette stays the default and the higher-contrast one keeps its names', () => {
     expect(ThemeSet.light.Black2Primary).toBe(BrandPalette.PRIMARY);

@@ -24,14 +24,16 @@ export function settlePalette(moreContrast: boolean): void {
 export type HexColour = Exclude<keyof PaletteTable, 'MODALBG' | 'TRANSPARENT'>;
 
 /** A six-digit palette colour with two hex digits of opacity appended ("50", "80", "85", "10"). */
-export function tint(colour: HexColour, alpha: '10' | '50' | '80' | '85'): string {
-  return Palette[colour] + alpha;
+export function tint(palette: PaletteTable, colour: HexColour, alpha: '10' | '50' | '80' | '85'): string {
+  return palette[colour] + alpha;
 }
 
 export interface ThemeTable {
   theme: 'light' | 'dark';
   /** Whether this is one of the higher-contrast tables. */
   moreContrast: boolean;
+  /** The sixteen named colours that go with this table: the brand's, or their higher-contrast forms. */
+  palette: PaletteTable;
   initial: string;
   color: string;
   background: string;
@@ -58,6 +60,7 @@ export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
   light: {
     theme: 'light',
     moreContrast: false,
+    palette: BrandPalette,
     initial: WHITE,
     color: WHITE,
     background: PRIMARY,
@@ -79,6 +82,7 @@ export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
   dark: {
     theme: 'dark',
     moreContrast: false,
+    palette: BrandPalette,
     initial: BLACK,
     color: WHITE,
     background: BLACK,
@@ -109,6 +113,7 @@ export const HigherContrastSet: { light: ThemeTable; dark: ThemeTable } = {
   light: {
     ...ThemeSet.light,
     moreContrast: true,
+    palette: more,
     background: more.PRIMARY,
     input: more.BLACKGREY,
     textPrimary: more.PRIMARY,
@@ -124,6 +129,7 @@ export const HigherContrastSet: { light: ThemeTable; dark: ThemeTable } = {
   dark: {
     ...ThemeSet.dark,
     moreContrast: true,
+    palette: more,
     textPrimary: ROSE,
     placeholder: SILVER,
     White2Primary: more.PRIMARY,
@@ -148,7 +154,7 @@ const onBlack: Partial<Record<HexColour, string>> = {
  * or bar: the same colour, except in the higher-contrast dark table, where it is the form that reads on black.
  */
 export function onGround(table: ThemeTable, colour: HexColour): string {
-  return (table.moreContrast && table.theme === 'dark' && onBlack[colour]) || Palette[colour];
+  return (table.moreContrast && table.theme === 'dark' && onBlack[colour]) || table.palette[colour];
 }
 
 /** The dark table exactly when the flag is true; any other value gives the light one. */
@@ -161,4 +167,19 @@ export const ThemeContext = createContext<ThemeTable>(ThemeSet.light);
 
 export function useTheme(): ThemeTable {
   return useContext(ThemeContext);
+}
+
+// Four tables at most per maker: the sheets live as long as the makers, which live as long as their modules.
+const sheets = new WeakMap<object, WeakMap<ThemeTable, unknown>>();
+
+/**
+ * The screen's style sheet made from the theme it reads now, made once per table and kept: a change of theme or
+ * contrast hands every screen its other sheet at once. `make` is a module-level function, never one made in render.
+ */
+export function useStyles<Sheet>(make: (theme: ThemeTable) => Sheet): Sheet {
+  const theme = useTheme();
+  let made = sheets.get(make);
+  if (!made) sheets.set(make, (made = new WeakMap()));
+  if (!made.has(theme)) made.set(theme, make(theme));
+  return made.get(theme) as Sheet;
 }

@@ -53,7 +53,7 @@ describe('role tables', () => {
   });
 
   test('translucent variants append the opacity last', () => {
-    expect(tint('SUCCESS', '50')).toBe('#d3114550');
-    expect(tint('GREY', '85')).toBe('#9c9c9c85');
+    expect(tint(Palette, 'SUCCESS', '50')).toBe('#d3114550');
+    expect(tint(Palette, 'GREY', '85')).toBe('#9c9c9c85');
   });
 });

@@ -71,7 +71,7 @@ export function Contact() {
     else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
   }
 
-  const inputColours = { color: theme.input, borderColor: tint('GREY', '50') };
+  const inputColours = { color: theme.input, borderColor: tint(Palette, 'GREY', '50') };
   const { problem: subjectText, onChangeText: choose, ref: subjectRef } = problems.tie<Picker<string>>(
     'subject',
     setChosen,

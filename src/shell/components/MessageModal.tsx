@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 16,
   },
-  ring: { backgroundColor: tint('RED', '10'), borderWidth: 1, borderColor: Palette.RED },
+  ring: { backgroundColor: tint(Palette, 'RED', '10'), borderWidth: 1, borderColor: Palette.RED },
   icon: { fontSize: 36, color: Palette.RED },
   title: { marginVertical: 12, fontSize: 16, color: Palette.BLACK, textAlign: 'center' },
   gap: { height: 12 },
