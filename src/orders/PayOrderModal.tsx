@@ -6,7 +6,7 @@ import { shownText } from '@/core/replies';
 import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
-import { Dialog, DialogButton, dialogButtonStyle } from '@/shell/components/Dialog';
+import { Dialog, DialogButton, useDialogButtonStyle } from '@/shell/components/Dialog';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { Palette } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
@@ -30,6 +30,7 @@ interface PayOrderModalProps {
 /** Pays the subscription of a plan that is still pending. */
 export function PayOrderModal({ visible, item, options, payer, onHide, reload }: PayOrderModalProps) {
   const later = useLater();
+  const dialogButtonStyle = useDialogButtonStyle();
   const checkoutOptions = useMemo(() => (options ? copyOptions(options) : undefined), [options]);
   const payment = useSubscriptionPayment({
     onCancelled: () => {

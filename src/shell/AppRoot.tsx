@@ -21,7 +21,7 @@ import { stackRoutes, type RootStackParamList } from './routes';
 import { onScreenFocus } from './screenTitle';
 import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
-import { settlePalette, tableFor, ThemeContext } from './theme';
+import { tableFor, ThemeContext } from './theme';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,21 +50,8 @@ export function AppRoot() {
     };
     EventBus.on('changeTheme', onChangeTheme);
     preloadIconFonts().catch(() => undefined);
-    let contrastKnown = () => undefined as void;
-    const firstContrast = new Promise<void>((resolve) => (contrastKnown = resolve));
-    const stopContrast = followMoreContrast((more) => {
-      settlePalette(more);
-      setMoreContrast(more);
-      contrastKnown();
-    });
-    // Once the palette the screens style with is settled.
-    const preload = setTimeout(
-      () =>
-        firstContrast.then(() => {
-          if (mounted) screens.forEach((screen) => screen.preload());
-        }),
-      PRELOAD_AFTER_MS,
-    );
+    const stopContrast = followMoreContrast(setMoreContrast);
+    const preload = setTimeout(() => screens.forEach((screen) => screen.preload()), PRELOAD_AFTER_MS);
     const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
     const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;
     // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.

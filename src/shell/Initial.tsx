@@ -8,11 +8,12 @@ import { FontIcon } from './components/icons';
 import { ScreenHeading } from './components/ScreenHeading';
 import { StatusBand } from './components/StatusBand';
 import type { RootScreenProps } from './routes';
-import { useTheme } from './theme';
+import { useStyles, useTheme, type ThemeTable } from './theme';
 import { versionCheck } from './versionCheck';
 
 export function Initial({ navigation }: RootScreenProps<'Initial'>) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
 
   async function toSignIn() {
     await SessionStore.clear();
@@ -32,20 +33,20 @@ export function Initial({ navigation }: RootScreenProps<'Initial'>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.background} />
-      <View style={[styles.logoPanel, { backgroundColor: theme.background }]}>
+      <View style={styles.logoPanel}>
         <ScreenHeading unseen>Kestrel Pay</ScreenHeading>
         <BrandLogo style={styles.logo} />
       </View>
-      <View style={[styles.lowerPanel, { backgroundColor: theme.color }]}>
+      <View style={styles.lowerPanel}>
         <Pressable
           onPress={getStarted}
-          style={[styles.button, { backgroundColor: theme.background }]}
+          style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Get Started"
         >
-          <Text style={[styles.buttonText, { color: theme.color }]}>Get Started</Text>
+          <Text style={styles.buttonText}>Get Started</Text>
           <FontIcon name="arrow-right" size={16} color={theme.color} />
         </Pressable>
       </View>
@@ -53,27 +54,36 @@ export function Initial({ navigation }: RootScreenProps<'Initial'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  logoPanel: { flex: 3, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  logo: { width: 240, height: 80 },
-  lowerPanel: {
-    flex: 2,
-    alignItems: 'center',
-    borderTopLeftRadius: 48,
-  },
-  button: {
-    marginTop: -28,
-    height: 56,
-    minWidth: 220,
-    borderRadius: 28,
-    borderWidth: 1,
-    borderColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 28,
-    gap: 12,
-  },
-  buttonText: { fontSize: 17, fontWeight: 'bold' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    logoPanel: {
+      flex: 3,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 32,
+      backgroundColor: theme.background,
+    },
+    logo: { width: 240, height: 80 },
+    lowerPanel: {
+      flex: 2,
+      alignItems: 'center',
+      borderTopLeftRadius: 48,
+      backgroundColor: theme.color,
+    },
+    button: {
+      marginTop: -28,
+      height: 56,
+      minWidth: 220,
+      borderRadius: 28,
+      borderWidth: 1,
+      borderColor: theme.palette.WHITE,
+      backgroundColor: theme.background,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 28,
+      gap: 12,
+    },
+    buttonText: { fontSize: 17, fontWeight: 'bold', color: theme.color },
+  });

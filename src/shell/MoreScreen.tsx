@@ -12,7 +12,7 @@ import { StatusBand } from './components/StatusBand';
 import { EventBus } from './events';
 import { PremiumReminders } from './reminders';
 import type { TabScreenProps } from './routes';
-import { Palette, tint, useTheme, type ThemeTable } from './theme';
+import { tint, useStyles, useTheme, type ThemeTable } from './theme';
 
 interface MoreOption {
   id: string;
@@ -31,11 +31,9 @@ export const moreOptions: MoreOption[] = [
   { id: '5', title: 'Logout', icon: 'lock', color: '#109d58', iconRight: 'chevron-right' },
 ];
 
-// The web's switch takes its knob colour in the on position from a prop of its own, unknown to the phones' types.
-const webSwitchColours: object = { activeThumbColor: Palette.PRIMARY };
-
 export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   // Starts off whatever the theme: it only says which way it was last flipped.
   const [themeSwitch, setThemeSwitch] = useState(false);
   const [reminders, setReminders] = useState<ReminderSettings | null>(null);
@@ -83,7 +81,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <ScreenHeading unseen>More</ScreenHeading>
       <FlatList
@@ -108,6 +106,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
 }
 
 function Divider() {
+  const styles = useStyles(makeStyles);
   return <View style={styles.divider} testID="divider" />;
 }
 
@@ -129,13 +128,16 @@ const UNAVAILABLE = {
 };
 
 function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders, onReminders }: MoreRowProps) {
+  const styles = useStyles(makeStyles);
+  // The web's switch takes its knob colour in the on position from a prop of its own, unknown to the phones' types.
+  const webSwitchColours: object = { activeThumbColor: theme.palette.PRIMARY };
   const control = (value: boolean, onChange: (value: boolean) => void) => (
     <Switch
       value={value}
       onValueChange={onChange}
       accessibilityLabel={option.title}
-      trackColor={{ false: tint(Palette, 'GREY', '50'), true: tint(Palette, 'PRIMARY', '80') }}
-      thumbColor={value ? Palette.PRIMARY : Palette.PLACEHOLDER}
+      trackColor={{ false: tint(theme.palette, 'GREY', '50'), true: tint(theme.palette, 'PRIMARY', '80') }}
+      thumbColor={value ? theme.palette.PRIMARY : theme.palette.PLACEHOLDER}
       {...webSwitchColours}
     />
   );
@@ -149,11 +151,11 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
   const body = (
     <>
       <View style={[styles.circle, { backgroundColor: option.color }]}>
-        <FontIcon name={option.icon} size={18} color={Palette.WHITE} />
+        <FontIcon name={option.icon} size={18} color={theme.palette.WHITE} />
       </View>
       <View style={styles.titles}>
-        <Text style={[styles.title, { color: theme.Grey2White }]}>{option.title}</Text>
-        {note ? <Text style={[styles.note, { color: theme.Grey2White }]}>{UNAVAILABLE[reminders.reason]}</Text> : null}
+        <Text style={styles.title}>{option.title}</Text>
+        {note ? <Text style={styles.note}>{UNAVAILABLE[reminders.reason]}</Text> : null}
       </View>
       {right()}
     </>
@@ -171,14 +173,15 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  list: { paddingTop: 12, paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingVertical: 12, gap: 14 },
-  pressed: { opacity: 0.6 },
-  circle: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1 },
-  title: { fontSize: 16 },
-  note: { fontSize: 13, marginTop: 2 },
-  divider: { height: 0.5, backgroundColor: Palette.PLACEHOLDER },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    list: { paddingTop: 12, paddingHorizontal: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingVertical: 12, gap: 14 },
+    pressed: { opacity: 0.6 },
+    circle: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
+    titles: { flex: 1 },
+    title: { fontSize: 16, color: theme.Grey2White },
+    note: { fontSize: 13, marginTop: 2, color: theme.Grey2White },
+    divider: { height: 0.5, backgroundColor: theme.palette.PLACEHOLDER },
+  });

@@ -5,11 +5,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ScreenHeading } from './components/ScreenHeading';
 
 import type { RootScreenProps } from './routes';
-import { Palette } from './theme';
+import { useStyles, type ThemeTable } from './theme';
 
 export const SPLASH_MS = 3000;
 
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
+  const styles = useStyles(makeStyles);
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('Initial'), SPLASH_MS);
     return () => clearTimeout(timer);
@@ -24,7 +25,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.PRIMARY },
-  image: { width: '100%', height: '100%' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.palette.PRIMARY },
+    image: { width: '100%', height: '100%' },
+  });

@@ -6,8 +6,6 @@ import {
   HigherContrastPalette,
   HigherContrastSet,
   onGround,
-  Palette,
-  settlePalette,
   tableFor,
   ThemeSet,
   type HexColour,
@@ -122,14 +120,6 @@ describe('theme contrast', () => {
   ])('dark flag %j with more contrast %j picks its table', (flag, more, table) => {
     expect(tableFor(flag, more)).toBe(table);
   });
-});
-
-test("the palette takes the system's first answer about contrast and keeps it for the run", () => {
-  expect(Palette).toEqual(BrandPalette);
-  settlePalette(true);
-  expect(Palette).toEqual(HigherContrastPalette);
-  settlePalette(false);
-  expect(Palette).toEqual(HigherContrastPalette);
 });
 
 describe('following the system on a phone (iOS here)', () => {

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
 
 import { followChunkDownloads, giveUpDownloads } from './chunkDownloads';
 import { ProblemScreen } from './components/ProblemScreen';
-import { useTheme } from './theme';
+import { useStyles, type ThemeTable } from './theme';
 
 type Loader<Props> = () => Promise<ComponentType<Props>>;
 
@@ -33,7 +33,8 @@ function withinTimeLimit<Value>(load: () => Promise<Value>): Promise<Value> {
 }
 
 function Blank() {
-  return <View style={{ flex: 1, backgroundColor: useTheme().White2Black }} />;
+  const styles = useStyles(makeStyles);
+  return <View style={styles.blank} />;
 }
 
 /**
@@ -91,3 +92,8 @@ export function deferredScreen<Props extends object>(load: Loader<Props>) {
 
   return { Screen: DeferredScreen, preload: () => void fetchScreen().catch(() => undefined) };
 }
+
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    blank: { flex: 1, backgroundColor: theme.White2Black },
+  });

@@ -6,20 +6,10 @@ import { asksMoreContrastNow } from './contrast';
 export { BrandPalette, HigherContrastPalette } from './palette';
 
 /**
- * The sixteen named colours for this run: the brand's, or their higher-contrast variant when the system asks for
- * more contrast. Screens build their style sheets from it when their code loads, so it is settled once, before the
- * screens fetched after start-up are loaded (see `settlePalette`), and then kept for the run.
+ * The sixteen named colours as the system asks for them at start: a browser answers at once, a phone only later.
+ * Screens take theirs from the table they draw with (`ThemeTable.palette`), which follows every answer.
  */
-export const Palette: PaletteTable = { ...(asksMoreContrastNow() ? HigherContrastPalette : BrandPalette) };
-
-let paletteSettled = false;
-
-/** Applies the system's first answer about contrast to the palette; later answers change the role tables only. */
-export function settlePalette(moreContrast: boolean): void {
-  if (paletteSettled) return;
-  paletteSettled = true;
-  Object.assign(Palette, moreContrast ? HigherContrastPalette : BrandPalette);
-}
+export const Palette: PaletteTable = asksMoreContrastNow() ? HigherContrastPalette : BrandPalette;
 
 export type HexColour = Exclude<keyof PaletteTable, 'MODALBG' | 'TRANSPARENT'>;
 
@@ -52,9 +42,16 @@ export interface ThemeTable {
   DarkBlue2White: string;
   /** Labels of the tabs not shown, which must still read as text on the tab bars. */
   BlackGrey2Grey: string;
+  /** What lies around the column on a wide window: a ground a shade off the theme's own, so the column reads as one. */
+  windowGround: string;
+  /** The column's faint edge on a wide window. */
+  columnEdge: string;
 }
 
-const { WHITE, BLACK, PRIMARY, PRIMARYDARK, GREY, BLACKGREY, DARKBLUE } = BrandPalette;
+const { WHITE, BLACK, PRIMARY, PRIMARYDARK, GREY, BLACKGREY, DARKBLUE, BODY, PLACEHOLDER } = BrandPalette;
+// Around the dark column: a shade off black, and a lighter one for its edge.
+const COAL = '#1b1c20';
+const GRAPHITE = '#33353b';
 
 export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
   light: {
@@ -78,6 +75,8 @@ export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
     Grey2White: GREY,
     DarkBlue2White: DARKBLUE,
     BlackGrey2Grey: BLACKGREY,
+    windowGround: BODY,
+    columnEdge: PLACEHOLDER,
   },
   dark: {
     theme: 'dark',
@@ -100,6 +99,8 @@ export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
     Grey2White: WHITE,
     DarkBlue2White: WHITE,
     BlackGrey2Grey: GREY,
+    windowGround: COAL,
+    columnEdge: GRAPHITE,
   },
 };
 

@@ -1,4 +1,4 @@
-import { Palette, tableFor, ThemeSet, tint } from './theme';
+import { BrandPalette, tableFor, ThemeSet, tint } from './theme';
 import { resolveTheme, type SystemScheme } from './themeResolution';
 
 function memoryStore(stored: string | null, failRead = false) {
@@ -45,15 +45,15 @@ describe('role tables', () => {
   });
 
   test('roles that do not follow the theme', () => {
-    expect(ThemeSet.dark.color).toBe(Palette.WHITE);
-    expect(ThemeSet.dark.placeholder).toBe(Palette.GREY);
-    expect(ThemeSet.light.Black2Primary).toBe(Palette.PRIMARY);
+    expect(ThemeSet.dark.color).toBe(BrandPalette.WHITE);
+    expect(ThemeSet.dark.placeholder).toBe(BrandPalette.GREY);
+    expect(ThemeSet.light.Black2Primary).toBe(BrandPalette.PRIMARY);
     expect(ThemeSet.light.textPrimary).toBe(ThemeSet.dark.textPrimary);
     expect(Object.keys(ThemeSet.light)).toEqual(Object.keys(ThemeSet.dark));
   });
 
   test('translucent variants append the opacity last', () => {
-    expect(tint(Palette, 'SUCCESS', '50')).toBe('#d3114550');
-    expect(tint(Palette, 'GREY', '85')).toBe('#9c9c9c85');
+    expect(tint(BrandPalette, 'SUCCESS', '50')).toBe('#d3114550');
+    expect(tint(BrandPalette, 'GREY', '85')).toBe('#9c9c9c85');
   });
 });

@@ -11,7 +11,7 @@ import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { useSessionUser } from '@/shell/useSessionUser';
-import { Palette, tint, useTheme } from '@/shell/theme';
+import { tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
 import { useProblemDescription } from '@/shell/components/problemDescription';
@@ -35,6 +35,7 @@ type Field = 'subject' | 'message';
 
 export function Contact() {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [sending, setSending] = useState(false);
   const [chosen, setChosen] = useState(NONE);
@@ -71,30 +72,26 @@ export function Contact() {
     else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
   }
 
-  const inputColours = { color: theme.input, borderColor: tint(Palette, 'GREY', '50') };
-  const { problem: subjectText, onChangeText: choose, ref: subjectRef } = problems.tie<Picker<string>>(
-    'subject',
-    setChosen,
-  );
+  const {
+    problem: subjectText,
+    onChangeText: choose,
+    ref: subjectRef,
+  } = problems.tie<Picker<string>>('subject', setChosen);
   const { problem: messageText, ...messageTie } = problems.tie('message', setMessage);
   const subjectProblem = useProblemDescription(subjectText);
   const messageProblem = useProblemDescription(messageText);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar
-        title="Contact Us"
-        titleStyle={{ color: theme.Primary2White }}
-        style={{ backgroundColor: theme.White2Black }}
-      />
+      <HeaderBar title="Contact Us" titleStyle={styles.headerTitle} style={styles.header} />
       <UISpinner visible={sending} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <DismissKeyboard>
           <View style={styles.form}>
-            <Text style={[styles.caption, { color: theme.Black2White }]}>Email address</Text>
+            <Text style={styles.caption}>Email address</Text>
             <TextInput
-              style={[styles.input, inputColours]}
+              style={styles.input}
               value={textOf(user?.email) ?? ''}
               editable={false}
               placeholder="Enter email address"
@@ -102,15 +99,15 @@ export function Contact() {
               accessibilityLabel="Enter email address"
             />
 
-            <Text style={[styles.caption, { color: theme.Black2White }]}>Subject</Text>
-            <View style={[styles.pickerFrame, { borderColor: inputColours.borderColor }]}>
+            <Text style={styles.caption}>Subject</Text>
+            <View style={styles.pickerFrame}>
               <Picker
                 ref={subjectRef}
                 selectedValue={chosen}
                 onValueChange={(value) => choose(String(value))}
                 {...subjectProblem.described}
-                style={[styles.picker, { color: theme.input, backgroundColor: theme.White2Black }]}
-                itemStyle={{ color: theme.input }}
+                style={styles.picker}
+                itemStyle={styles.pickerItem}
                 dropdownIconColor={theme.Grey2White}
                 accessibilityLabel="Subject"
                 testID="subject-picker"
@@ -125,9 +122,9 @@ export function Contact() {
               {subjectProblem.note}
             </View>
 
-            <Text style={[styles.caption, { color: theme.Black2White }]}>Message</Text>
+            <Text style={styles.caption}>Message</Text>
             <TextInput
-              style={[styles.input, styles.message, inputColours]}
+              style={[styles.input, styles.message]}
               value={message}
               {...messageTie}
               {...messageProblem.described}
@@ -155,22 +152,43 @@ export function Contact() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { flexGrow: 1 },
-  form: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  caption: { fontSize: 14, fontWeight: '600', marginTop: 16, marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  message: { minHeight: 104 },
-  pickerFrame: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
-  picker: { borderWidth: 0, fontSize: 15, minHeight: 44, paddingHorizontal: 8 },
-  submit: {
-    marginTop: 28,
-    height: 48,
-    borderRadius: 8,
-    backgroundColor: Palette.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: Palette.WHITE, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
-});
+const makeStyles = (theme: ThemeTable) => {
+  const border = tint(theme.palette, 'GREY', '50');
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    header: { backgroundColor: theme.White2Black },
+    headerTitle: { color: theme.Primary2White },
+    scroll: { flexGrow: 1 },
+    form: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+    caption: { fontSize: 14, fontWeight: '600', marginTop: 16, marginBottom: 6, color: theme.Black2White },
+    input: {
+      borderWidth: 1,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      fontSize: 15,
+      color: theme.input,
+      borderColor: border,
+    },
+    message: { minHeight: 104 },
+    pickerFrame: { borderWidth: 1, borderRadius: 8, overflow: 'hidden', borderColor: border },
+    picker: {
+      borderWidth: 0,
+      fontSize: 15,
+      minHeight: 44,
+      paddingHorizontal: 8,
+      color: theme.input,
+      backgroundColor: theme.White2Black,
+    },
+    pickerItem: { color: theme.input },
+    submit: {
+      marginTop: 28,
+      height: 48,
+      borderRadius: 8,
+      backgroundColor: theme.palette.PRIMARY,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    submitText: { color: theme.palette.WHITE, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  });
+};

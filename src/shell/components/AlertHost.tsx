@@ -2,13 +2,15 @@ import { useEffect, useId, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { Veil } from './Veil';
 import { alertEvents, type AlertButton, type AlertRequest } from './alert';
 
 /** Shows the web's alert dialogs, one at a time, in the order they were asked for. */
 export function AlertHost() {
+  const styles = useStyles(makeStyles);
+  const { palette } = useTheme();
   const [queue, setQueue] = useState<AlertRequest[]>([]);
   const id = useId();
 
@@ -37,7 +39,7 @@ export function AlertHost() {
       aria-labelledby={`${id}-title`}
       aria-describedby={current.text ? `${id}-text` : undefined}
     >
-      <Veil colour={Palette.MODALBG} style={styles.veil}>
+      <Veil colour={palette.MODALBG} style={styles.veil}>
         <View style={styles.card}>
           <Text style={styles.title} nativeID={`${id}-title`}>
             {current.title}
@@ -65,13 +67,14 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 360, backgroundColor: Palette.WHITE, borderRadius: 8, padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: Palette.BLACK, marginBottom: 8 },
-  text: { fontSize: 15, color: Palette.BLACKGREY, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
-  cancelText: { color: Palette.BLACKGREY },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    card: { width: '100%', maxWidth: 360, backgroundColor: theme.palette.WHITE, borderRadius: 8, padding: 20 },
+    title: { fontSize: 18, fontWeight: 'bold', color: theme.palette.BLACK, marginBottom: 8 },
+    text: { fontSize: 15, color: theme.palette.BLACKGREY, lineHeight: 21 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
+    button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 4 },
+    buttonText: { color: theme.palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
+    cancelText: { color: theme.palette.BLACKGREY },
+  });

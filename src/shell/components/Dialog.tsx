@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { DismissKeyboard } from './DismissKeyboard';
 import { Veil } from './Veil';
@@ -42,7 +42,9 @@ interface DialogProps {
 
 /** A card on a veil that fades in and closes only through its own buttons. */
 export function Dialog(props: DialogProps) {
-  const { visible, name, children, veilColour = Palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
+  const styles = useStyles(makeStyles);
+  const { palette } = useTheme();
+  const { visible, name, children, veilColour = palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
   const { dismissesKeyboard, above, onShow } = props;
   const reducedMotion = useReducedMotion();
   const veil = (
@@ -80,6 +82,7 @@ export function DialogRing({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const styles = useStyles(makeStyles);
   return <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }, style]}>{children}</View>;
 }
 
@@ -94,6 +97,7 @@ interface DialogButtonProps {
 }
 
 export function DialogButton({ label, onPress, style, textStyle, disabled, accessibilityLabel }: DialogButtonProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
@@ -107,19 +111,22 @@ export function DialogButton({ label, onPress, style, textStyle, disabled, acces
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { alignItems: 'center', justifyContent: 'center' },
-  card: { width: '100%', backgroundColor: Palette.WHITE, borderRadius: 12 },
-  ring: { alignItems: 'center', justifyContent: 'center' },
-  button: {
-    backgroundColor: Palette.SUCCESS,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
-});
-
 /** A dialog button's look, for a pressable of its own kind that stands among them. */
-export const dialogButtonStyle = styles.button;
+export function useDialogButtonStyle(): ViewStyle {
+  return useStyles(makeStyles).button;
+}
+
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { alignItems: 'center', justifyContent: 'center' },
+    card: { width: '100%', backgroundColor: theme.palette.WHITE, borderRadius: 12 },
+    ring: { alignItems: 'center', justifyContent: 'center' },
+    button: {
+      backgroundColor: theme.palette.SUCCESS,
+      borderRadius: 8,
+      paddingVertical: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { color: theme.palette.WHITE, fontWeight: 'bold' },
+  });

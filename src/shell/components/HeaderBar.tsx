@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { FontIcon } from './icons';
 import { ScreenHeading } from './ScreenHeading';
@@ -27,6 +27,7 @@ interface HeaderBarProps {
 }
 
 export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, style, handler }: HeaderBarProps) {
+  const styles = useStyles(makeStyles);
   const navigation = useNavigation();
   // On the narrowest phones a long title keeps to one line rather than filling the bar on two.
   const narrow = useWindowDimensions().width < 360;
@@ -61,24 +62,25 @@ export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, st
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    height: 48,
-    backgroundColor: Palette.WHITE,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  title: {
-    position: 'absolute',
-    left: 56,
-    right: 56,
-    textAlign: 'center',
-    color: Palette.PRIMARY,
-    fontSize: 18,
-  },
-  narrowTitle: { left: 44, right: 44, fontSize: 15 },
-  backArea: { marginLeft: 16, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  chevron: { color: Palette.GREY, fontSize: 16, marginRight: 12 },
-  backLabel: { color: Palette.PRIMARY, fontSize: 11 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    bar: {
+      width: '100%',
+      height: 48,
+      backgroundColor: theme.palette.WHITE,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    title: {
+      position: 'absolute',
+      left: 56,
+      right: 56,
+      textAlign: 'center',
+      color: theme.palette.PRIMARY,
+      fontSize: 18,
+    },
+    narrowTitle: { left: 44, right: 44, fontSize: 15 },
+    backArea: { marginLeft: 16, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+    chevron: { color: theme.palette.GREY, fontSize: 16, marginRight: 12 },
+    backLabel: { color: theme.palette.PRIMARY, fontSize: 11 },
+  });

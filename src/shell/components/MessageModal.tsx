@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { RootStackParamList } from '@/shell/routes';
-import { Palette, tint } from '@/shell/theme';
+import { tint, useStyles, type ThemeTable } from '@/shell/theme';
 
 import { Dialog, DialogButton, DialogRing } from './Dialog';
 import { FontIcon, type FontIconName } from './icons';
@@ -28,6 +28,7 @@ interface MessageModalProps {
 /** A one-button message that closes only through its button. */
 export function MessageModal(props: MessageModalProps) {
   const { visible, title, icon, iconStyle, iconWrapperStyle, btnText, handler, screen, nav } = props;
+  const styles = useStyles(makeStyles);
 
   function onPress() {
     handler(false);
@@ -52,18 +53,19 @@ export function MessageModal(props: MessageModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    width: '70%',
-    maxWidth: 420,
-    borderRadius: 15,
-    alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 16,
-  },
-  ring: { backgroundColor: tint(Palette, 'RED', '10'), borderWidth: 1, borderColor: Palette.RED },
-  icon: { fontSize: 36, color: Palette.RED },
-  title: { marginVertical: 12, fontSize: 16, color: Palette.BLACK, textAlign: 'center' },
-  gap: { height: 12 },
-  button: { paddingHorizontal: 28, minWidth: 120 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    card: {
+      width: '70%',
+      maxWidth: 420,
+      borderRadius: 15,
+      alignItems: 'center',
+      paddingVertical: 24,
+      paddingHorizontal: 16,
+    },
+    ring: { backgroundColor: tint(theme.palette, 'RED', '10'), borderWidth: 1, borderColor: theme.palette.RED },
+    icon: { fontSize: 36, color: theme.palette.RED },
+    title: { marginVertical: 12, fontSize: 16, color: theme.palette.BLACK, textAlign: 'center' },
+    gap: { height: 12 },
+    button: { paddingHorizontal: 28, minWidth: 120 },
+  });

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BrandPalette } from '@/shell/palette';
-import { useTheme, type ThemeTable } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 /** The widest the app is laid out: on a desktop browser or a tablet it keeps a phone's column, centred. */
 export const COLUMN_MAX_WIDTH = 480;
@@ -12,35 +11,33 @@ export function useColumnWidth(): number {
   return Math.min(useWindowDimensions().width, COLUMN_MAX_WIDTH);
 }
 
-/** What lies around the column on a wide window: a ground a shade off the theme's own, so the column reads as one. */
+/** What lies around the column on a wide window, for a layer that spans the whole window. */
 export function windowGround(theme: ThemeTable): string {
-  return theme.theme === 'dark' ? '#1b1c20' : BrandPalette.BODY;
+  return theme.windowGround;
 }
 
 /** The column itself, with a faint edge where the window is wider than it. */
 export function useColumnStyle() {
-  const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const framed = useWindowDimensions().width > COLUMN_MAX_WIDTH;
-  return [
-    columnStyle,
-    framed && styles.framed,
-    framed && { borderColor: theme.theme === 'dark' ? '#33353b' : BrandPalette.PLACEHOLDER },
-  ];
+  return [columnStyle, framed && styles.framed];
 }
 
 export function PhoneColumn({ children }: { children?: ReactNode }) {
-  const theme = useTheme();
+  const styles = useStyles(makeStyles);
   return (
-    <View style={[styles.window, { backgroundColor: windowGround(theme) }]}>
-      <View style={[useColumnStyle(), { backgroundColor: theme.White2Black }]}>{children}</View>
+    <View style={styles.window}>
+      <View style={[useColumnStyle(), styles.column]}>{children}</View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  window: { flex: 1 },
-  framed: { borderLeftWidth: 1, borderRightWidth: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    window: { flex: 1, backgroundColor: theme.windowGround },
+    column: { backgroundColor: theme.White2Black },
+    framed: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: theme.columnEdge },
+  });
 
 /** For a full-screen dialog, whose layer spans the whole window whatever the app beneath it. */
 export const columnStyle = StyleSheet.create({

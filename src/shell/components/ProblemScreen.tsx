@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 interface Props {
   text: string;
@@ -10,6 +10,7 @@ interface Props {
 
 /** A whole screen in place of one that could not be shown: what happened and the one way on. */
 export function ProblemScreen({ text, action, onAction }: Props) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.screen}>
       <Text style={styles.title} accessibilityRole="header">
@@ -23,10 +24,17 @@ export function ProblemScreen({ text, action, onAction }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: Palette.WHITE },
-  title: { fontSize: 20, fontWeight: 'bold', color: Palette.PRIMARY, marginBottom: 12 },
-  text: { fontSize: 15, color: Palette.BLACKGREY, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: Palette.PRIMARY, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
-  buttonText: { color: Palette.WHITE, fontWeight: 'bold' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+      backgroundColor: theme.palette.WHITE,
+    },
+    title: { fontSize: 20, fontWeight: 'bold', color: theme.palette.PRIMARY, marginBottom: 12 },
+    text: { fontSize: 15, color: theme.palette.BLACKGREY, textAlign: 'center', marginBottom: 24 },
+    button: { backgroundColor: theme.palette.PRIMARY, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
+    buttonText: { color: theme.palette.WHITE, fontWeight: 'bold' },
+  });

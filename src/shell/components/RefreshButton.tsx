@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { MatIcon } from './icons';
 
@@ -13,6 +13,7 @@ interface RefreshButtonProps {
 /** "Refresh", for a list to load again; busy, and deaf to a second press, while it loads. */
 export function RefreshButton({ refreshing, onRefresh, style }: RefreshButtonProps) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       onPress={() => onRefresh?.()}
@@ -23,16 +24,17 @@ export function RefreshButton({ refreshing, onRefresh, style }: RefreshButtonPro
       accessibilityState={{ busy: Boolean(refreshing), disabled: Boolean(refreshing) }}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={Palette.SUCCESS} />
+        <ActivityIndicator size="small" color={theme.palette.SUCCESS} />
       ) : (
         <MatIcon name="refresh" size={20} color={theme.Primary2White} />
       )}
-      <Text style={[styles.label, { color: theme.Primary2White }]}>Refresh</Text>
+      <Text style={styles.label}>Refresh</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 16 },
-  label: { fontSize: 14, fontWeight: 'bold' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 16 },
+    label: { fontSize: 14, fontWeight: 'bold', color: theme.Primary2White },
+  });

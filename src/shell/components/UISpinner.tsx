@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { Veil } from './Veil';
 
@@ -27,6 +27,8 @@ const OVERLAY = 'rgba(0,0,0,0.92)';
 
 /** The loading overlay: takes every touch while it shows, so nothing is submitted twice. */
 export function UISpinner({ visible, textContent, overlayColor, color }: UISpinnerProps) {
+  const styles = useStyles(makeStyles);
+  const { palette } = useTheme();
   if (!visible) return null;
   return (
     <Modal
@@ -40,7 +42,7 @@ export function UISpinner({ visible, textContent, overlayColor, color }: UISpinn
       <Veil colour={overlayColor || OVERLAY} style={styles.veil}>
         <View accessibilityRole="progressbar" accessibilityLabel={textContent || 'Processing...'} style={styles.centre}>
           {/* The progress bar is what screen readers announce; the wheel inside it is only its picture. */}
-          <ActivityIndicator size="large" color={color || Palette.SUCCESS} aria-hidden />
+          <ActivityIndicator size="large" color={color || palette.SUCCESS} aria-hidden />
           <Text style={styles.text}>{textContent || 'Processing...'}</Text>
         </View>
       </Veil>
@@ -48,8 +50,9 @@ export function UISpinner({ visible, textContent, overlayColor, color }: UISpinn
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { alignItems: 'center', justifyContent: 'center' },
-  centre: { alignItems: 'center' },
-  text: { marginTop: 12, color: Palette.WHITE, fontSize: 14, fontWeight: 'normal' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { alignItems: 'center', justifyContent: 'center' },
+    centre: { alignItems: 'center' },
+    text: { marginTop: 12, color: theme.palette.WHITE, fontSize: 14, fontWeight: 'normal' },
+  });

@@ -2,7 +2,7 @@ import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'reac
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 /** An error is read out at once, over what the screen reader was saying; a notice waits its turn. */
 export type ToastTone = 'error' | 'notice';
@@ -36,6 +36,7 @@ const unreachable = {
 function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
   const web = Platform.OS === 'web';
   const tone = props.props?.tone ?? 'error';
+  const styles = useStyles(makeStyles);
   return (
     <BaseToast
       {...props}
@@ -60,14 +61,16 @@ function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
   );
 }
 
-// The library draws its idle placeholder as a "success" notice: it gets the same look.
-const config: ToastConfig = { notice: Notice, success: Notice };
+// The library draws its idle placeholder as a "success" notice: it gets the same look. It calls each entry as a plain
+// function: as an element of its own, the notice reads the theme as a component.
+const config: ToastConfig = { notice: (props) => <Notice {...props} />, success: (props) => <Notice {...props} /> };
 
 /** Mounted once, at the root, and inside a modal that covers it. */
 export function ToastHost() {
   const reducedMotion = useReducedMotion();
   // The spent notice waits below the bottom edge; unclipped, it makes the web page taller than the window, and a
   // focus or a scroll into view then shifts the whole page up with no way back.
+  const styles = useStyles(makeStyles);
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]}>
       <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
@@ -75,17 +78,18 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { overflow: 'hidden', pointerEvents: 'box-none' },
-  // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
-  toast: {
-    borderLeftColor: Palette.PRIMARY,
-    height: undefined,
-    minHeight: 56,
-    paddingVertical: 8,
-    width: '90%',
-    maxWidth: 340,
-  },
-  content: { paddingHorizontal: 14 },
-  text: { fontSize: 14, fontWeight: 'normal', color: Palette.BLACK },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    layer: { overflow: 'hidden', pointerEvents: 'box-none' },
+    // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
+    toast: {
+      borderLeftColor: theme.palette.PRIMARY,
+      height: undefined,
+      minHeight: 56,
+      paddingVertical: 8,
+      width: '90%',
+      maxWidth: 340,
+    },
+    content: { paddingHorizontal: 14 },
+    text: { fontSize: 14, fontWeight: 'normal', color: theme.palette.BLACK },
+  });
