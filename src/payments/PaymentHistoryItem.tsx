@@ -76,7 +76,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
         <Text style={styles.grey}>{shownText(item.format_date)}</Text>
         {item.has_receipt === 1 ? (
           <Text style={styles.grey}>
-            Receipt No: <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
+            {'Receipt No:'} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>
