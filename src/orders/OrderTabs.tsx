@@ -17,17 +17,6 @@ const tabScreens: Record<keyof OrderTabParamList, Screen> = {
 };
 const tabNames = Object.keys(orderTabs) as (keyof OrderTabParamList)[];
 
-/**
- * The tab bar writes its tabs' parameters into link addresses with String(), which throws on a record holding a
- * field named like a built-in (a service field "toString" that is no function): such fields are left out.
- */
-export function linkSafe(params: RootStackParamList['Plan']): RootStackParamList['Plan'] {
-  const plan = params?.plan;
-  if (!plan) return params;
-  const kept = Object.entries(plan).filter(([key]) => !(key in Object.prototype));
-  return { ...params, plan: Object.fromEntries(kept) as typeof plan };
-}
-
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   const theme = useTheme();
@@ -52,7 +41,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
           key={name}
           name={name}
           component={tabScreens[name]}
-          initialParams={name === 'Pending Orders' ? linkSafe(params) : undefined}
+          initialParams={name === 'Pending Orders' ? params : undefined}
         />
       ))}
     </Tabs.Navigator>

@@ -81,7 +81,7 @@ test('opened with a plan hands it to the Pending Orders tab, whose form opens fo
   expect(screen.getByText('Kestrel Life Weekly')).toBeTruthy();
 });
 
-test('a plan holding a service field named like a built-in still opens, without that field', async () => {
+test('a plan holding a service field named like a built-in still opens its form', async () => {
   await openPlan({ plan: { ...draft, toString: {}, valueOf: 'x' } });
   await advance(1000);
   expect(screen.getByText('CREATE PAYMENT ORDER')).toBeTruthy();

@@ -5,18 +5,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { CheckoutOptions, PolicyRecord, SessionUser } from '@/core/api.types';
+import type { OrderDraft } from '@/core/orderDraft';
 import type { ReceiptSource } from '@/payments/receipt';
 
 import { Initial } from './Initial';
 import { Splash } from './Splash';
-
-/** The record that the order form starts from when a standing order is begun from a verified policy. */
-export type OrderDraft = PolicyRecord & {
-  amount: string;
-  currency: string;
-  user_id?: PolicyRecord['id'];
-  AmtRecd: string;
-};
 
 // Each screen names its own route props, which the navigator hands it: the table holds screens of every shape, as
 // the navigator's own `component` does.
