@@ -4,7 +4,7 @@ import type { SessionUser } from '@/core/api';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { EmailOrPhoneFields, useEmailOrPhoneChange } from './EmailOrPhoneChange';
 import { PasswordChangeFields, usePasswordChange } from './PasswordChange';
@@ -37,6 +37,7 @@ const dialogNames: Record<EditType, string> = {
  * has a form of its own, so nothing typed for one shows in another.
  */
 export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditModalProps) {
+  const styles = useStyles(makeStyles);
   const changes = {
     email: useEmailOrPhoneChange('email', user, onClose),
     phone: useEmailOrPhoneChange('phone', user, onClose),
@@ -91,37 +92,38 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { padding: 20 },
-  card: { maxWidth: 400, paddingHorizontal: 18, paddingTop: 52, paddingBottom: 12, marginTop: 40 },
-  badge: {
-    position: 'absolute',
-    top: -40,
-    left: '50%',
-    marginLeft: -40,
-    borderWidth: 3,
-    borderColor: Palette.WHITE,
-    backgroundColor: Palette.PLACEHOLDER,
-    overflow: 'hidden',
-  },
-  badgeImage: { width: 74, height: 74 },
-  footer: {
-    flexDirection: 'row',
-    gap: 12,
-    marginTop: 4,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: Palette.PLACEHOLDER,
-  },
-  button: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minHeight: 44,
-    paddingVertical: 0,
-    paddingHorizontal: 10,
-    backgroundColor: 'transparent',
-  },
-  notNow: { borderWidth: 1, borderColor: Palette.GREY },
-  notNowText: { color: Palette.BLACKGREY },
-  updateText: { color: Palette.SUCCESS },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { padding: 20 },
+    card: { maxWidth: 400, paddingHorizontal: 18, paddingTop: 52, paddingBottom: 12, marginTop: 40 },
+    badge: {
+      position: 'absolute',
+      top: -40,
+      left: '50%',
+      marginLeft: -40,
+      borderWidth: 3,
+      borderColor: theme.palette.WHITE,
+      backgroundColor: theme.palette.PLACEHOLDER,
+      overflow: 'hidden',
+    },
+    badgeImage: { width: 74, height: 74 },
+    footer: {
+      flexDirection: 'row',
+      gap: 12,
+      marginTop: 4,
+      paddingTop: 12,
+      borderTopWidth: 1,
+      borderTopColor: theme.palette.PLACEHOLDER,
+    },
+    button: {
+      flexGrow: 1,
+      flexShrink: 1,
+      minHeight: 44,
+      paddingVertical: 0,
+      paddingHorizontal: 10,
+      backgroundColor: 'transparent',
+    },
+    notNow: { borderWidth: 1, borderColor: theme.palette.GREY },
+    notNowText: { color: theme.palette.BLACKGREY },
+    updateText: { color: theme.palette.SUCCESS },
+  });

@@ -10,7 +10,7 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
 import { NO_AMOUNT, useVerificationForm } from './useVerificationForm';
@@ -35,6 +35,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   const { visible, policy, hasBill, userId, onClose, onOneTime, onStandingOrder } = props;
   const form = useVerificationForm();
   const record = policy ?? {};
+  const styles = useStyles(makeStyles);
   const reducedMotion = useReducedMotion();
   const theme = useTheme();
   const column = useColumnStyle();
@@ -93,7 +94,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
     >
       {/* white within the phone's column only, as every other screen is */}
       <Veil solid colour={windowGround(theme)} style={styles.screen}>
-        <StatusBand color={Palette.PRIMARY} />
+        <StatusBand color={theme.palette.PRIMARY} />
         <ScrollView
           style={[column, styles.sheet]}
           contentContainerStyle={styles.scroll}
@@ -102,7 +103,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
           <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
-                <MatIcon name="chevron-left" size={30} color={Palette.GREY} onPress={cancel} label="Back" />
+                <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label="Back" />
                 <Text style={styles.title} accessibilityRole="header">
                   Verification
                 </Text>
@@ -121,7 +122,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                     accessibilityRole="button"
                     accessibilityLabel="Standing Order"
                   >
-                    <MatIcon name="chevron-left" size={20} color={Palette.WHITE} />
+                    <MatIcon name="chevron-left" size={20} color={theme.palette.WHITE} />
                     <Text style={styles.choiceText}>Standing Order</Text>
                   </Pressable>
                 ) : null}
@@ -132,7 +133,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                   accessibilityLabel="One Time"
                 >
                   <Text style={styles.choiceText}>One Time</Text>
-                  <MatIcon name="chevron-right" size={20} color={Palette.WHITE} />
+                  <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
                 </Pressable>
               </View>
 
@@ -145,7 +146,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
         <MessageModal
           visible={form.amountError}
           icon="exclamation"
-          iconStyle={{ color: Palette.RED }}
+          iconStyle={styles.errorIcon}
           title="Amount should be greator than 0.0"
           btnText="OK"
           handler={form.setAmountError}
@@ -155,29 +156,31 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  sheet: { backgroundColor: Palette.WHITE },
-  scroll: { flexGrow: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerSide: { width: 30 },
-  title: { color: Palette.PRIMARY, fontSize: 18, fontWeight: 'bold' },
-  choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
-  choice: {
-    flexGrow: 1,
-    flexShrink: 1,
-    paddingHorizontal: 10,
-    height: 48,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  standing: { backgroundColor: Palette.WARNING },
-  oneTime: { backgroundColor: Palette.PRIMARY },
-  choiceText: { color: Palette.WHITE, fontSize: 15, fontWeight: 'bold' },
-  cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: Palette.GREY, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    sheet: { backgroundColor: theme.palette.WHITE },
+    scroll: { flexGrow: 1 },
+    content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
+    header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    headerSide: { width: 30 },
+    title: { color: theme.palette.PRIMARY, fontSize: 18, fontWeight: 'bold' },
+    choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
+    choice: {
+      flexGrow: 1,
+      flexShrink: 1,
+      paddingHorizontal: 10,
+      height: 48,
+      borderRadius: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+    },
+    standing: { backgroundColor: theme.palette.WARNING },
+    oneTime: { backgroundColor: theme.palette.PRIMARY },
+    choiceText: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold' },
+    cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },
+    cancelText: { color: theme.palette.GREY, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+    errorIcon: { color: theme.palette.RED },
+  });
