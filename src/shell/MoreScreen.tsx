@@ -25,7 +25,6 @@ interface MoreOption {
 /** The menu's rows; what a row does follows from its title, the id only keys the list. */
 export const moreOptions: MoreOption[] = [
   { id: '1', title: 'Standing Orders', icon: 'credit-card', color: '#2095f4', iconRight: 'chevron-right' },
-  { id: '7', title: 'Questions', icon: 'phone', color: '#ff7e10', iconRight: 'chevron-right' },
   { id: '3', title: 'Contact Us', icon: 'phone', color: '#ff7e10', iconRight: 'chevron-right' },
   { id: '4', title: 'Change Theme', icon: 'toggle-on', color: '#800080', iconRight: 'toggle-on' },
   { id: '6', title: 'Premium reminders', icon: 'bell', color: '#c2410c', iconRight: 'toggle-on' },
@@ -70,7 +69,6 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   const actions: Record<string, (() => void) | undefined> = {
     'standing orders': () => navigation.replace('Plan'),
     'contact us': () => navigation.navigate('Contact'),
-    questions: () => navigation.navigate('Questions', { topic: 'standing orders' }),
     logout,
   };
 

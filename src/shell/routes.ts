@@ -110,12 +110,6 @@ export const rootRoutes = {
     path: 'standing-order-payment',
     load: () => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder),
   },
-  Questions: {
-    params: takes<{ topic: string }>(),
-    title: 'Questions',
-    path: 'questions',
-    load: () => import('@/support/QuestionsScreen').then((m) => m.QuestionsScreen),
-  },
   Receipt: {
     params: takes<ReceiptSource>(),
     title: 'Payment receipt',
