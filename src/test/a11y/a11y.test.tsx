@@ -377,7 +377,7 @@ describe('payments', () => {
     expectAccessible();
   });
 
-  test('a payment\'s receipt', async () => {
+  test("a payment's receipt", async () => {
     await setup(ReceiptScreen, { name: 'Receipt', params: { payment: payments[0] }, below: ['MainScreen'] });
     expect(screen.getByText('R-1')).toBeTruthy();
     expectAccessible();
