@@ -5,10 +5,10 @@ import type { OrderRequest } from '@/core/api.types';
 import { groupedAmountInput } from '@/core/amounts';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
 
-import { dialogStyles } from './OrderBoxes';
+import { makeDialogStyles } from './OrderBoxes';
 import { OrderDatePicker } from './OrderDatePicker';
 import { buildOrderRequest, endDayText, orderDuration, readDate, type OrderSource } from './orderRequest';
 
@@ -21,6 +21,8 @@ interface CreateOrderModalProps {
 
 /** The order form. Its content lives only while it shows, so every showing starts again from the record. */
 export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrderModalProps) {
+  const styles = useStyles(makeStyles);
+  const dialogStyles = useStyles(makeDialogStyles);
   const open = visible && item !== undefined;
   const [shown, setShown] = useState(false);
   if (!open && shown) setShown(false);
@@ -49,6 +51,9 @@ function OrderForm({
   onClose,
   onSubmit,
 }: { item: OrderSource; shown: boolean } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
+  const { palette } = useTheme();
+  const styles = useStyles(makeStyles);
+  const dialogStyles = useStyles(makeDialogStyles);
   const earliest = readDate(item.end_date);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [endDate, setEndDate] = useState<Date | null>(earliest);
@@ -87,7 +92,7 @@ function OrderForm({
           onChangeText={(text) => setAmountText(groupedAmountInput(text))}
           keyboardType="number-pad"
           placeholder="Enter amount eg 0.0"
-          placeholderTextColor={Palette.GREY}
+          placeholderTextColor={palette.GREY}
           accessibilityLabel={amountLabel}
           onFocus={() => setAmountFocused(true)}
           onBlur={() => setAmountFocused(false)}
@@ -133,15 +138,16 @@ function OrderForm({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { maxWidth: 420, maxHeight: '92%' },
-  content: { padding: 18 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: Palette.PRIMARY, textAlign: 'center', marginBottom: 10 },
-  // The warning frame marks the box; the browser's own ring around it shows the focus, which a press target has.
-  editable: { borderColor: Palette.WARNING, backgroundColor: Palette.WHITE },
-  focused: { borderColor: Palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
-  buttons: { flexDirection: 'row', marginTop: 20 },
-  button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
-  close: { backgroundColor: Palette.GREY, marginRight: 8 },
-  submit: { marginLeft: 8 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    card: { maxWidth: 420, maxHeight: '92%' },
+    content: { padding: 18 },
+    heading: { fontSize: 16, fontWeight: 'bold', color: theme.palette.PRIMARY, textAlign: 'center', marginBottom: 10 },
+    // The warning frame marks the box; the browser's own ring around it shows the focus, which a press target has.
+    editable: { borderColor: theme.palette.WARNING, backgroundColor: theme.palette.WHITE },
+    focused: { borderColor: theme.palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
+    buttons: { flexDirection: 'row', marginTop: 20 },
+    button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
+    close: { backgroundColor: theme.palette.GREY, marginRight: 8 },
+    submit: { marginLeft: 8 },
+  });

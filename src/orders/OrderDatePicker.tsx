@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import type { OrderDatePickerProps } from './OrderDatePicker.types';
 
@@ -16,6 +16,7 @@ function utcDay(local: Date): Date {
 }
 
 function PickerTitle() {
+  const styles = useStyles(makeStyles);
   return <Text style={styles.title}>Select End Date</Text>;
 }
 
@@ -43,6 +44,7 @@ export function OrderDatePicker({ visible, value, minimumDate, onConfirm, onCanc
   );
 }
 
-const styles = StyleSheet.create({
-  title: { textAlign: 'center', paddingVertical: 14, fontSize: 16, fontWeight: 'bold', color: Palette.BLACK },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    title: { textAlign: 'center', paddingVertical: 14, fontSize: 16, fontWeight: 'bold', color: theme.palette.BLACK },
+  });

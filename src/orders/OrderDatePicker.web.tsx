@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate, toIsoDay } from '@/core/dates';
 import { MatIcon } from '@/shell/components/icons';
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { Veil } from '@/shell/components/Veil';
 
 import type { OrderDatePickerProps } from './OrderDatePicker.types';
@@ -29,6 +29,9 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
 }
 
 function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
+  const { palette } = useTheme();
+  const styles = useStyles(makeStyles);
+  const inputStyle = useStyles(makeInputStyle);
   const [day, setDay] = useState(value ? toIsoDay(value) : '');
   const calendar = useRef<HTMLInputElement | null>(null);
   const min = minimumDate ? toIsoDay(minimumDate) : undefined;
@@ -47,7 +50,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
   }
 
   return (
-    <Veil colour={Palette.MODALBG} style={styles.veil}>
+    <Veil colour={palette.MODALBG} style={styles.veil}>
       <View style={styles.card}>
         <Text style={styles.title}>Select End Date</Text>
         <View style={styles.fieldRow}>
@@ -69,7 +72,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
             accessibilityRole="button"
             accessibilityLabel="Calendar"
           >
-            <MatIcon name="event" size={24} color={Palette.WARNING} />
+            <MatIcon name="event" size={24} color={palette.WARNING} />
           </Pressable>
           {createElement('input', {
             type: 'date',
@@ -106,30 +109,31 @@ export function dayTyping(text: string): string {
 }
 
 // A DOM element takes CSS, not a React Native style sheet.
-const inputStyle = {
+const makeInputStyle = (theme: ThemeTable) => ({
   fontSize: 16,
   padding: '10px 12px',
-  border: `1px solid ${Palette.WARNING}`,
+  border: `1px solid ${theme.palette.WARNING}`,
   borderRadius: 6,
-  color: Palette.BLACK,
-  backgroundColor: Palette.WHITE,
+  color: theme.palette.BLACK,
+  backgroundColor: theme.palette.WHITE,
   flex: 1,
   minWidth: 0,
   boxSizing: 'border-box',
-};
+});
 
 // Only there to open the browser's calendar; the text field beside it shows and takes the day.
 const calendarStyle = { position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0 };
 
-const styles = StyleSheet.create({
-  veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 340, backgroundColor: Palette.WHITE, borderRadius: 10, padding: 20 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  calendarButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
-  title: { fontSize: 17, fontWeight: 'bold', color: Palette.BLACK, marginBottom: 14 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },
-  off: { opacity: 0.4 },
-  buttonText: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
-  cancelText: { color: Palette.BLACKGREY },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    card: { width: '100%', maxWidth: 340, backgroundColor: theme.palette.WHITE, borderRadius: 10, padding: 20 },
+    fieldRow: { flexDirection: 'row', alignItems: 'center' },
+    calendarButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
+    title: { fontSize: 17, fontWeight: 'bold', color: theme.palette.BLACK, marginBottom: 14 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
+    button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },
+    off: { opacity: 0.4 },
+    buttonText: { color: theme.palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
+    cancelText: { color: theme.palette.BLACKGREY },
+  });

@@ -8,10 +8,10 @@ import { GatewayCheckout } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton, dialogButtonStyle } from '@/shell/components/Dialog';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
 
-import { dialogStyles, OrderBoxes } from './OrderBoxes';
+import { makeDialogStyles, OrderBoxes } from './OrderBoxes';
 import { copyOptions } from './orderCheckout';
 import { SubscriptionPaidMessage } from './SubscriptionPaidMessage';
 import { useSubscriptionPayment } from './useSubscriptionPayment';
@@ -29,6 +29,8 @@ interface PayOrderModalProps {
 
 /** Pays the subscription of a plan that is still pending. */
 export function PayOrderModal({ visible, item, options, payer, onHide, reload }: PayOrderModalProps) {
+  const styles = useStyles(makeStyles);
+  const dialogStyles = useStyles(makeDialogStyles);
   const later = useLater();
   const checkoutOptions = useMemo(() => (options ? copyOptions(options) : undefined), [options]);
   const payment = useSubscriptionPayment({
@@ -94,6 +96,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
   );
 }
 
-const styles = StyleSheet.create({
-  payText: { color: Palette.WHITE, fontWeight: 'bold' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    payText: { color: theme.palette.WHITE, fontWeight: 'bold' },
+  });

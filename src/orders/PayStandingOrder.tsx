@@ -11,7 +11,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { copyOptions } from './orderCheckout';
@@ -25,6 +25,8 @@ export function payLabel(currency: unknown, amount: unknown): string {
 
 /** The first subscription of a new standing order; the only way out is the go-back confirmation. */
 export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStandingOrder'>) {
+  const { palette } = useTheme();
+  const styles = useStyles(makeStyles);
   const options = useMemo(() => copyOptions(route.params), [route.params]);
   const [user] = useSessionUser();
   const payment = useSubscriptionPayment({
@@ -62,7 +64,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
 
   return (
     <View style={styles.screen}>
-      <StatusBand color={Palette.PRIMARYDARK} />
+      <StatusBand color={palette.PRIMARYDARK} />
       <HeaderBar
         title="Payment"
         style={styles.header}
@@ -85,7 +87,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
           />
         </View>
         <Pressable onPress={confirmBack} style={styles.later} accessibilityRole="button">
-          <MatIcon name="chevron-left" size={20} color={Palette.PRIMARY} />
+          <MatIcon name="chevron-left" size={20} color={palette.PRIMARY} />
           <Text style={styles.laterText}>Not now, i will pay subscription may be later !</Text>
         </Pressable>
       </View>
@@ -95,12 +97,13 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.WHITE },
-  header: { backgroundColor: Palette.PRIMARY },
-  white: { color: Palette.WHITE },
-  body: { padding: 20, alignItems: 'center' },
-  tile: { width: '100%', maxWidth: 420 },
-  later: { flexDirection: 'row', alignItems: 'center', marginTop: 28, paddingVertical: 10 },
-  laterText: { color: Palette.PRIMARY, fontSize: 14, marginLeft: 4, flexShrink: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.palette.WHITE },
+    header: { backgroundColor: theme.palette.PRIMARY },
+    white: { color: theme.palette.WHITE },
+    body: { padding: 20, alignItems: 'center' },
+    tile: { width: '100%', maxWidth: 420 },
+    later: { flexDirection: 'row', alignItems: 'center', marginTop: 28, paddingVertical: 10 },
+    laterText: { color: theme.palette.PRIMARY, fontSize: 14, marginLeft: 4, flexShrink: 1 },
+  });

@@ -5,7 +5,7 @@ import { capitalizeWords, rowNumber } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { onGround, Palette, tint, useTheme } from '@/shell/theme';
+import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { CreateOrderModal } from './CreateOrderModal';
 import { useOrderCreation } from './useOrderCreation';
@@ -22,6 +22,7 @@ interface PendingOrderItemProps {
 /** A policy that awaits its standing order; the row holds its own form and overlay. */
 export function PendingOrderItem({ item, index, reload, openPayment }: PendingOrderItemProps) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const form = useOrderCreation({
     onCreated: (options) => {
       reload();
@@ -34,7 +35,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
     <>
       <Pressable
         onPress={() => form.setShown(true)}
-        style={({ pressed }) => [styles.row, { borderBottomColor: tint(Palette, 'GREY', '50') }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         accessibilityRole="button"
       >
         <View style={styles.badge}>
@@ -62,30 +63,32 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  pressed: { opacity: 0.6 },
-  badge: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: tint(Palette, 'PRIMARY', '10'),
-    borderWidth: 1,
-    borderColor: Palette.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  badgeText: { color: Palette.PRIMARY, fontSize: 12, fontWeight: 'bold' },
-  lines: { flex: 1 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginVertical: 2 },
-  small: { fontSize: 12, flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
-  check: { marginLeft: 10 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 12,
+      paddingHorizontal: 14,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: tint(theme.palette, 'GREY', '50'),
+    },
+    pressed: { opacity: 0.6 },
+    badge: {
+      width: 34,
+      height: 34,
+      borderRadius: 17,
+      backgroundColor: tint(theme.palette, 'PRIMARY', '10'),
+      borderWidth: 1,
+      borderColor: theme.palette.PRIMARY,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 12,
+    },
+    badgeText: { color: theme.palette.PRIMARY, fontSize: 12, fontWeight: 'bold' },
+    lines: { flex: 1 },
+    line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginVertical: 2 },
+    small: { fontSize: 12, flexShrink: 1 },
+    bold: { fontWeight: 'bold' },
+    check: { marginLeft: 10 },
+  });

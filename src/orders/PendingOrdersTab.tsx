@@ -9,7 +9,7 @@ import { ListRefresh } from '@/shell/components/ListRefresh';
 import { RefreshButton } from '@/shell/components/RefreshButton';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
 import { useListLoader } from '@/shell/useListLoader';
 
@@ -82,8 +82,8 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
             <ListRefresh
               refreshing={refreshing}
               onRefresh={reload}
-              colors={[Palette.PRIMARY]}
-              tintColor={Palette.PRIMARY}
+              colors={[theme.palette.PRIMARY]}
+              tintColor={theme.palette.PRIMARY}
             />
           }
         />

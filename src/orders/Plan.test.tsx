@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { BrandPalette } from '@/shell/palette';
 import { payThroughStandIn } from '@/test/fakeCheckout';
 import { advance, screen, settle } from '@/test/harness';
 
@@ -54,8 +54,8 @@ function shownColour(name: string) {
 
 test('the labels are bold, the active one black and the other grey', async () => {
   await openPlan();
-  expect(shownColour('Pending Orders')).toMatchObject({ color: Palette.BLACK, fontWeight: 'bold' });
-  expect(shownColour('Running Orders')).toMatchObject({ color: Palette.GREY, fontWeight: 'bold' });
+  expect(shownColour('Pending Orders')).toMatchObject({ color: BrandPalette.BLACK, fontWeight: 'bold' });
+  expect(shownColour('Running Orders')).toMatchObject({ color: BrandPalette.GREY, fontWeight: 'bold' });
 });
 
 test('in the dark theme the tab bar turns black with the screen and the active label white', async () => {
@@ -65,13 +65,13 @@ test('in the dark theme the tab bar turns black with the screen and the active l
     below: [],
     arrange: (service) => service.reply('FilterPendingPlans', { status: true, data: [] }),
   });
-  expect(shownColour('Pending Orders')).toMatchObject({ color: Palette.WHITE });
-  expect(shownColour('Running Orders')).toMatchObject({ color: Palette.GREY });
+  expect(shownColour('Pending Orders')).toMatchObject({ color: BrandPalette.WHITE });
+  expect(shownColour('Running Orders')).toMatchObject({ color: BrandPalette.GREY });
   // The nearest painted ground behind the labels is the bar's.
   let ground: unknown;
   for (let at: Element | null = tab('Pending Orders'); at && ground === undefined; at = at.parent)
     ground = [StyleSheet.flatten(at.props.style)?.backgroundColor].find((colour) => colour && colour !== 'transparent');
-  expect(ground).toBe(Palette.BLACK);
+  expect(ground).toBe(BrandPalette.BLACK);
 });
 
 test('opened with a plan hands it to the Pending Orders tab, whose form opens for it', async () => {

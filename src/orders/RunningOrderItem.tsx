@@ -4,7 +4,7 @@ import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { onGround, Palette, tint, useTheme } from '@/shell/theme';
+import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { statusColour, statusOf } from './orderStatus';
 
@@ -16,17 +16,18 @@ interface RunningOrderItemProps {
 /** One payment plan, outlined in the colour of its status. */
 export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const status = statusOf(item);
   const colour = statusColour(status);
 
   return (
     <Pressable
       onPress={() => onClick(item)}
-      style={({ pressed }) => [styles.row, { borderColor: Palette[colour] }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { borderColor: theme.palette[colour] }, pressed && styles.pressed]}
       accessibilityRole="button"
       testID="running-order"
     >
-      <View style={[styles.square, { backgroundColor: tint(Palette, colour, '10') }]}>
+      <View style={[styles.square, { backgroundColor: tint(theme.palette, colour, '10') }]}>
         <MatIcon name="payment" size={20} color={onGround(theme, colour)} />
       </View>
       <View style={styles.middle}>
@@ -45,21 +46,22 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    marginHorizontal: 12,
-    marginTop: 10,
-    padding: 10,
-  },
-  pressed: { opacity: 0.6 },
-  square: { width: 38, height: 38, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  middle: { flex: 1 },
-  end: { alignItems: 'flex-end', marginLeft: 8 },
-  bold: { fontWeight: 'bold', fontSize: 14 },
-  grey: { color: Palette.GREY, fontSize: 12, marginTop: 2 },
-  status: { fontSize: 12, marginTop: 2 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderRadius: 8,
+      marginHorizontal: 12,
+      marginTop: 10,
+      padding: 10,
+    },
+    pressed: { opacity: 0.6 },
+    square: { width: 38, height: 38, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+    middle: { flex: 1 },
+    end: { alignItems: 'flex-end', marginLeft: 8 },
+    bold: { fontWeight: 'bold', fontSize: 14 },
+    grey: { color: theme.palette.GREY, fontSize: 12, marginTop: 2 },
+    status: { fontSize: 12, marginTop: 2 },
+  });

@@ -4,7 +4,7 @@ import type { FakeService } from '@/test/fakeService';
 import { NOT_STARTED } from '@/core/amounts';
 import { BEING_CONFIRMED, checkout, payThroughStandIn } from '@/test/fakeCheckout';
 import { advance, screen, settle } from '@/test/harness';
-import { Palette } from '@/shell/theme';
+import { BrandPalette } from '@/shell/palette';
 
 import { open, plan, pull, user } from './orders.fixtures';
 import { RunningOrdersTab } from './RunningOrdersTab';
@@ -126,7 +126,7 @@ describe('what each status decides', () => {
     '%j: %s row, opens %s, choices %j, picker %j, save %j',
     async (status, colour, opens, choices, pickable, savable) => {
       const app = await openTab({ plans: [plan(status)] });
-      expect(screen.getByTestId('running-order')).toHaveStyle({ borderColor: Palette[colour] });
+      expect(screen.getByTestId('running-order')).toHaveStyle({ borderColor: BrandPalette[colour] });
       tapRow();
       expect(payShown()).toBe(opens === 'payment');
       expect(updateShown()).toBe(opens === 'update');

@@ -9,7 +9,7 @@ import { recordsOf } from '@/core/replies';
 import { startsAsShown } from '@/payments/checkoutAmount';
 import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
 import { ListRefresh } from '@/shell/components/ListRefresh';
-import { Palette, useTheme } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { PayOrderModal } from './PayOrderModal';
@@ -68,8 +68,8 @@ export function RunningOrdersTab() {
           <ListRefresh
             refreshing={refreshing}
             onRefresh={reload}
-            colors={[Palette.PRIMARY]}
-            tintColor={Palette.PRIMARY}
+            colors={[theme.palette.PRIMARY]}
+            tintColor={theme.palette.PRIMARY}
           />
         }
       />

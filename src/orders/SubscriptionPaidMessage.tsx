@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { MessageModal } from '@/shell/components/MessageModal';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 /** Told once a subscription's payment is confirmed, by the pending-order dialog and the payment screen alike. */
 export function SubscriptionPaidMessage({ visible, onOk }: { visible: boolean; onOk: () => void }) {
+  const styles = useStyles(makeStyles);
   return (
     <MessageModal
       visible={visible}
@@ -19,7 +20,8 @@ export function SubscriptionPaidMessage({ visible, onOk }: { visible: boolean; o
 }
 
 // the check in the brand red inside a ring of it
-const styles = StyleSheet.create({
-  icon: { color: Palette.SUCCESS, fontSize: 24 },
-  ring: { borderColor: Palette.SUCCESS, borderWidth: 2 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    icon: { color: theme.palette.SUCCESS, fontSize: 24 },
+    ring: { borderColor: theme.palette.SUCCESS, borderWidth: 2 },
+  });

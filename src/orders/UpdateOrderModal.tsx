@@ -9,9 +9,9 @@ import { shownText } from '@/core/replies';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
-import { dialogStyles, OrderBoxes } from './OrderBoxes';
+import { makeDialogStyles, OrderBoxes } from './OrderBoxes';
 import { canPickStatus, canSaveStatus, statusChoices, statusOf } from './orderStatus';
 
 interface UpdateOrderModalProps {
@@ -29,6 +29,7 @@ interface Outcome {
 
 /** Changes a plan's status; an active plan can only ask to be cancelled. */
 export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProps) {
+  const dialogStyles = useStyles(makeDialogStyles);
   const [saving, setSaving] = useState(false);
   const [messageShown, setMessageShown] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>({ saved: false, title: '', button: '' });
@@ -92,6 +93,8 @@ function StatusForm({
   onClose: () => void;
   onSave: (status: string) => void;
 }) {
+  const styles = useStyles(makeStyles);
+  const dialogStyles = useStyles(makeDialogStyles);
   const status = statusOf(item);
   const [value, setValue] = useState(status);
   const pickable = canPickStatus(status);
@@ -140,21 +143,22 @@ function StatusForm({
   );
 }
 
-const styles = StyleSheet.create({
-  picker: {
-    marginTop: 14,
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
-  // Its own ground: with the page's dark colour scheme the browser would draw the select dark under black text.
-  pickerControl: {
-    color: Palette.BLACK,
-    backgroundColor: Palette.WHITE,
-    borderWidth: 0,
-    fontSize: 15,
-    minHeight: 44,
-    paddingHorizontal: 8,
-  },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    picker: {
+      marginTop: 14,
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+      borderRadius: 6,
+      overflow: 'hidden',
+    },
+    // Its own ground: with the page's dark colour scheme the browser would draw the select dark under black text.
+    pickerControl: {
+      color: theme.palette.BLACK,
+      backgroundColor: theme.palette.WHITE,
+      borderWidth: 0,
+      fontSize: 15,
+      minHeight: 44,
+      paddingHorizontal: 8,
+    },
+  });
