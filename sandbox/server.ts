@@ -8,7 +8,7 @@ import { openApiDocument } from '../contract/openapi';
 import { accountRoutes } from './api/accounts';
 import { clientOf, trustedProxies } from './api/clients';
 import { contactRoutes } from './api/contact';
-import { HashQueue, type HashQueueOptions } from './api/hashQueue';
+import { Busy, HashQueue, type HashQueueOptions } from './api/hashQueue';
 import { PasswordLimit } from './api/limits';
 import { Credentials } from './api/credentials';
 import { outboxRoutes } from './api/outbox';
@@ -139,7 +139,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   );
 
   app.notFound((c) => c.json(refusalBody('Not found'), 404));
-  app.onError((err, c) => {
+  app.onError(async (err, c) => {
+    if (err instanceof Busy) {
+      if (err.pauseMs) await new Promise((resolve) => setTimeout(resolve, err.pauseMs));
+      c.header('Retry-After', '60');
+    }
     if (err instanceof Refusal) return c.json(refusalBody(err.message), err.status);
     if (bodyAbandoned(c)) return c.body(null, 400);
     log(`[error] ${c.req.method} ${loggedPath(c.req.path)}: ${err.stack ?? err.message}`);

@@ -3,7 +3,8 @@
 // Strangers against customers, from loopback addresses only, as an outsider would attack. For the first third of the
 // run eight addresses flood the service with password hashes, 32 requests in flight each (sign-ins to accounts of
 // their own, which hash every time); then the same addresses spray wrong passwords over every account (the demo's
-// among them, to lock it out), ask for recovery codes and guess them. Meanwhile the demo customer,
+// among them, to lock it out), ask for recovery codes and guess them, and now and then send a burst of wrong codes at
+// the demo's account to kill whatever code it has. Meanwhile the demo customer,
 // from addresses of their own, signs in every two seconds and recovers the password every five. The sandbox runs in
 // a process of its own on a data file of the given number of accounts, at the real password cost.
 //
@@ -16,7 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { CLIENT_WRONG_BUDGET } from './api/limits';
+import { CLIENT_WRONG_BUDGET, MAX_WRONG_CODES_PER_PAIR } from './api/limits';
 import { closeAgents, post, send } from './attackClient';
 import { hashPasswordSync } from './passwords';
 import { DEMO_USER } from './seed';
@@ -145,6 +146,16 @@ async function main(): Promise<void> {
     }
   }
 
+  /** One burst of wrong codes at the customer's account per address, spread over the run, to kill a live code. */
+  async function killOwnerCodes(from: string, i: number): Promise<void> {
+    await afterFlood();
+    await new Promise((resolve) => setTimeout(resolve, ((until - floodUntil) * i) / STRANGERS.length));
+    const burst = Array.from({ length: MAX_WRONG_CODES_PER_PAIR }, () =>
+      post(base, '/api/v1/User_VerifyOTP', { email: DEMO_USER.email, otp: String(randomInt(10_000)).padStart(4, '0') }, from),
+    );
+    for (const r of await Promise.all(burst)) if (r.status === 422) tallies.get(from)!.wrongCodes += 1;
+  }
+
   async function floodHashes(from: string, i: number): Promise<void> {
     const identity = `stranger${i}@attack.test`;
     const lane = async () => {
@@ -188,7 +199,7 @@ async function main(): Promise<void> {
 
   await Promise.all([
     customer(),
-    ...STRANGERS.flatMap((from, i) => [sprayPasswords(from), guessCodes(from), floodHashes(from, i)]),
+    ...STRANGERS.flatMap((from, i) => [sprayPasswords(from), guessCodes(from), floodHashes(from, i), killOwnerCodes(from, i)]),
   ]);
   const stillTheirs = await Promise.all(
     takeovers.map(async (email) => (await post(base, '/api/v1/User_SignIn', { identity: email, password: STRANGER_PASSWORD }, '127.0.1.200')).status === 200),

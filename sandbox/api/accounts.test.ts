@@ -269,8 +269,9 @@ describe('repeated wrong passwords', () => {
 
   test('a burst sent all at once gets no more checks than one after another', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => signIn(DEMO_USER.email, 'wrong-password')));
-    expect(replies.filter((r) => r.status === 429)).toHaveLength(15);
+    // Those not checked are told to wait, or that the service is busy: a client has four hashes at most.
     expect(replies.filter((r) => r.status === 401).length).toBeLessThanOrEqual(5);
+    expect(replies.filter((r) => r.status !== 401).every((r) => r.status === 429 || r.status === 503)).toBe(true);
   });
 
   const wrongBy: [string, () => Promise<Reply>][] = [
@@ -365,6 +366,21 @@ describe('hashing as a flood', () => {
     expect(replies.map((r) => r.status).sort()).toEqual([200, 503]);
     const busy = 'The service is busy, please try again in a minute.';
     expect(replies.find((r) => r.status === 503)?.body).toEqual({ status: false, errors: busy, message: busy });
+    expect(replies.find((r) => r.status === 503)?.headers.get('retry-after')).toBe('60');
+  });
+
+  test('a flood told the service is busy writes nothing, so its refusals hold up no one', async () => {
+    s.close();
+    s = makeSandbox({ hashQueue: { running: 0, waiting: 0, floodPause: 0 } });
+    const rows = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = rows();
+    const flood = [
+      () => signIn(DEMO_USER.email, 'wrong-password'),
+      () => signIn('nobody@kestrel.test', DEMO_USER.password),
+      () => s.post('/api/v1/User_SignUp', { full_name: 'a b', email: 'new@kestrel.test', phone: '0700000001', password: 'Strong-pass-91' }),
+    ];
+    for (let i = 0; i < 30; i++) expect((await flood[i % flood.length]()).status).toBe(503);
+    expect(rows()).toBe(before);
   });
 
   test('a try turned away as busy is not counted as a wrong password', async () => {

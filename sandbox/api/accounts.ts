@@ -64,7 +64,10 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     refusal: { status: 401 | 403; words: string } = { status: 403, words: 'Incorrect password' },
   ): Promise<UserRow> {
     // Every door that takes a password shares one count, so no other request serves as a way round sign-in's.
-    const attempt = passwordLimit.begin(accountKey(user, identity), client(c), now());
+    const account = accountKey(user, identity);
+    passwordLimit.check(account, client(c), now());
+    hashes.refuseIfBusy(client(c));
+    const attempt = passwordLimit.begin(account, client(c), now());
     const stored = user?.password_hash ?? (await decoyHash(passwordCost));
     // A try turned away as busy was never checked, so it is no failure.
     const valid = await hashes.run(client(c), () => verifyPassword(password, stored)).catch((err: unknown) => {
@@ -116,6 +119,7 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     checkNewPassword(password, password);
     // Counted before anything is hashed or looked up, so neither a flood of hashes nor a survey of addresses is free.
     signUps.check(client(c), now());
+    hashes.refuseIfBusy(client(c));
     signUps.record(client(c), now());
     checkTaken(email, phone);
     const passwordHash = await hashes.run(client(c), () => hashPassword(password, passwordCost));

@@ -102,3 +102,33 @@ test.each([
   while (h.finish()) await settle();
   expect(await Promise.all(outcomes)).toEqual(accepted);
 });
+
+test('a client that asks again as soon as its hash ends is no newcomer ahead of one who never asked', async () => {
+  const q = new HashQueue({ running: 1, waiting: 8, perClient: 4 });
+  const h = controlled();
+  void q.run('a', h.hash('a 1'));
+  void q.run('b', h.hash('b 1'));
+  h.finish();
+  await settle();
+  void q.run('a', h.hash('a 2'));
+  void q.run('customer', h.hash('customer'));
+  h.finish();
+  await settle();
+  expect(h.started).toEqual(['a 1', 'b 1', 'customer']);
+});
+
+test('a client told it is busy and coming straight back is held before it is told again', () => {
+  let now = 0;
+  const q = new HashQueue({ running: 0, waiting: 0, floodMemory: 60_000, floodPause: 1_000, now: () => now });
+  const pause = () => {
+    try {
+      q.refuseIfBusy('flood');
+    } catch (err) {
+      return err instanceof Busy ? err.pauseMs : NaN;
+    }
+    return NaN;
+  };
+  expect([pause(), pause()]).toEqual([0, 1_000]);
+  now += 60_000;
+  expect(pause()).toBe(0);
+});

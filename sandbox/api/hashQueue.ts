@@ -3,7 +3,8 @@
 import { Refusal } from './reply';
 
 export class Busy extends Refusal {
-  constructor() {
+  /** `pauseMs`: how long to hold the reply, for a client told so already of late. */
+  constructor(readonly pauseMs = 0) {
     super(503, 'The service is busy, please try again in a minute.');
   }
 }
@@ -17,8 +18,16 @@ export interface HashQueueOptions {
   perClient?: number;
   /** How long a client that was told the service is busy counts as flooding, in ms. */
   floodMemory?: number;
+  /**
+   * How long the refusal to a flooding client is held before it is sent, in ms: a flood that comes straight back
+   * would otherwise keep the service answering it, and everyone else's replies wait behind.
+   */
+  floodPause?: number;
   now?: () => number;
 }
+
+/** Clients whose last place is remembered; beyond them the one served longest ago counts as a newcomer again. */
+const REMEMBERED_CLIENTS = 10_000;
 
 interface Job {
   client: string;
@@ -32,13 +41,17 @@ export class HashQueue {
   private readonly queue: Job[] = [];
   /** Hashes running per client. */
   private readonly active = new Map<string, number>();
-  /** When each client with hashes running or waiting last got a place, as a count of places given. */
+  /**
+   * When each of the clients served most recently last got a place, as a count of places given, oldest first. Kept
+   * after a client's hashes are done, so one that asks again at once is not a newcomer ahead of a real one.
+   */
   private readonly lastServed = new Map<string, number>();
   private served = 0;
   private running = 0;
   /** When each client was last told the service is busy. */
   private readonly turnedAway = new Map<string, number>();
   private readonly floodMemory: number;
+  private readonly floodPause: number;
   private readonly now: () => number;
 
   constructor({
@@ -46,12 +59,14 @@ export class HashQueue {
     waiting = 32,
     perClient = 4,
     floodMemory = 60_000,
+    floodPause = 1_000,
     now = Date.now,
   }: HashQueueOptions = {}) {
     this.slots = running;
     this.maxWaiting = waiting;
     this.perClient = perClient;
     this.floodMemory = floodMemory;
+    this.floodPause = floodPause;
     this.now = now;
   }
 
@@ -63,17 +78,30 @@ export class HashQueue {
     return false;
   }
 
-  /** Runs `hash` when a place is free; refuses at once with 503 when too many are waiting. */
-  run<T>(client: string, hash: () => Promise<T>): Promise<T> {
+  /**
+   * Throws `Busy` when a hash for `client` would be refused now. Called before a request writes anything, so that a
+   * flood told to come back costs the service no more than the refusal: its writes would hold up everyone's replies.
+   */
+  refuseIfBusy(client: string): void {
     const queued = this.queue.filter((job) => job.client === client).length;
     const mustWait = this.running >= this.slots;
     if (
       queued + (this.active.get(client) ?? 0) >= this.perClient ||
       (mustWait && this.queue.length >= this.maxWaiting)
     ) {
+      const again = this.flooding(client);
       if (this.turnedAway.size > 10_000) this.turnedAway.clear();
       this.turnedAway.set(client, this.now());
-      return Promise.reject(new Busy());
+      throw new Busy(again ? this.floodPause : 0);
+    }
+  }
+
+  /** Runs `hash` when a place is free; refuses at once with 503 when too many are waiting. */
+  run<T>(client: string, hash: () => Promise<T>): Promise<T> {
+    try {
+      this.refuseIfBusy(client);
+    } catch (busy) {
+      return Promise.reject(busy);
     }
     return new Promise<T>((resolve, reject) => {
       const start = () => {
@@ -86,7 +114,6 @@ export class HashQueue {
             const left = this.active.get(client)! - 1;
             if (left) this.active.set(client, left);
             else this.active.delete(client);
-            if (!left && !this.queue.some((job) => job.client === client)) this.lastServed.delete(client);
             this.next();
           });
       };
@@ -115,7 +142,9 @@ export class HashQueue {
       }
       if (pick < 0) return;
       const [job] = this.queue.splice(pick, 1);
+      this.lastServed.delete(job.client);
       this.lastServed.set(job.client, ++this.served);
+      if (this.lastServed.size > REMEMBERED_CLIENTS) this.lastServed.delete(this.lastServed.keys().next().value!);
       job.start();
     }
   }

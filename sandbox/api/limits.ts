@@ -59,6 +59,14 @@ export class PasswordLimit {
 
   constructor(private readonly store: Store) {}
 
+  /** Refuses while the pair must still wait or the client has spent its budget; reads only. */
+  check(account: string, client: string, now: number): void {
+    refuseIfWaiting(
+      lockLeft(this.store.attemptsSince(this.kind, pairKey(account, client), now - FAILURE_MEMORY_MS), now),
+      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), CLIENT_WRONG_BUDGET, now),
+    );
+  }
+
   /**
    * Refuses while the pair must still wait or the client has spent its budget; otherwise counts the try as a failure
    * at once, before the slow check it guards, so a burst of requests in parallel cannot all slip through.
@@ -66,10 +74,7 @@ export class PasswordLimit {
    */
   begin(account: string, client: string, now: number): { succeeded(): void; unchecked(): void } {
     const pair = pairKey(account, client);
-    refuseIfWaiting(
-      lockLeft(this.store.attemptsSince(this.kind, pair, now - FAILURE_MEMORY_MS), now),
-      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), CLIENT_WRONG_BUDGET, now),
-    );
+    this.check(account, client, now);
     const pairRow = this.store.recordAttempt(this.kind, pair, now, now - FAILURE_MEMORY_MS);
     const clientRow = this.store.recordAttempt(this.clientKind, client, now, now - FAILURE_MEMORY_MS);
     return {

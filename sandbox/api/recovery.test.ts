@@ -1,3 +1,4 @@
+import * as passwords from '../passwords';
 import { DEMO_USER, SECOND_USER } from '../seed';
 import { makeSandbox, type TestSandbox } from '../testing';
 import {
@@ -67,7 +68,6 @@ test('asking again mails the live code again; past half its life a new code repl
   await askCode();
   const first = await latestCode();
   clock += CODE_LIFETIME_MS / 2 - 60_000;
-  s.from('127.0.0.9');
   await askCode();
   expect(await latestCode()).toBe(first);
   expect(lastMail()).toBe(`[outbox] to ${email}: your code is ${first}. It expires in 6 minutes.`);
@@ -139,19 +139,51 @@ describe('wrong codes', () => {
     expect((await verify(wrong(code))).status).toBe(422);
   });
 
-  test(`a code dies after ${MAX_WRONG_TRIES} wrong tries by anyone; the owner then asks for a new one that works`, async () => {
-    const before = await password();
-    await askCode();
-    const code = await latestCode();
-    for (let i = 0; i < MAX_WRONG_TRIES; i++) {
-      s.from(stranger(i));
-      expect((await verify(wrong(code))).status).toBe(422);
-    }
-    s.from(OWNER);
-    expect((await verify(code)).body).toMatchObject({ status: false, errors: 'Invalid or expired code' });
-    expect(await password()).toBe(before);
-    await askCode();
-    expect((await reset(await latestCode())).body.status).toBe(true);
+  describe(`${MAX_WRONG_TRIES} wrong tries against one code`, () => {
+    const elsewhere = '127.0.9.9';
+    const tryFrom = async (clients: string[], code: string) => {
+      for (const from of clients) {
+        s.from(from);
+        expect((await verify(wrong(code))).status).toBe(422);
+      }
+    };
+
+    test.each([
+      ['by strangers who never asked kill it for them, not for the customer who asked', STRANGERS.slice(0, 5), OWNER, true],
+      ['by strangers kill it for any other client, even with the right digits', STRANGERS.slice(0, 5), stranger(5), false],
+      ['by strangers kill it for the customer too once their address has changed', STRANGERS.slice(0, 5), elsewhere, false],
+      ['by the customer who asked kill it for everyone', Array(MAX_WRONG_TRIES).fill(OWNER), OWNER, false],
+      ['by the customer who asked kill it from a new address too', Array(MAX_WRONG_TRIES).fill(OWNER), elsewhere, false],
+    ])('%s', async (_, guessers, user, works) => {
+      const before = await password();
+      s.from(OWNER);
+      await askCode();
+      const code = await latestCode();
+      await tryFrom(guessers, code);
+      s.from(user);
+      expect((await reset(code)).body.status).toBe(works);
+      if (!works) expect(await password()).toBe(before);
+    });
+
+    test('a customer whose address changed after asking still resets with the code', async () => {
+      await askCode();
+      s.from(elsewhere);
+      expect((await reset(await latestCode())).body.status).toBe(true);
+    });
+
+    test('strangers asking get codes of their own and never void the customer’s', async () => {
+      await askCode();
+      const owners = await latestCode();
+      for (const from of STRANGERS) {
+        s.from(from);
+        expect((await askCode()).status).toBe(200);
+      }
+      const strangers = await latestCode();
+      s.from(OWNER);
+      expect((await verify(owners)).body.status).toBe(true);
+      if (strangers !== owners) expect((await verify(strangers)).status).toBe(422);
+      expect((await reset(owners)).body.status).toBe(true);
+    });
   });
 
   test('strangers guessing from eight addresses never refuse the owner asking from a clean one', async () => {
@@ -194,13 +226,24 @@ describe('wrong codes', () => {
 
   test('a reset with a wrong code is counted and refused before anything is hashed', async () => {
     s.close();
-    // No hash may run: one would be refused as busy.
-    s = makeSandbox({ now: () => clock, hashQueue: { running: 0, waiting: 0 } });
+    s = makeSandbox({ now: () => clock });
+    const hashes = jest.spyOn(passwords, 'hashPassword');
     await askCode();
     const code = await latestCode();
     for (let i = 0; i < MAX_WRONG_CODES_PER_PAIR; i++) expect((await reset(wrong(code))).status).toBe(422);
     expect((await verify(code)).status).toBe(429);
     expect((await reset(code)).status).toBe(429);
+    expect(hashes).not.toHaveBeenCalled();
+    hashes.mockRestore();
+  });
+
+  test('a reset turned away as busy checks nothing, so the code and the guesses are kept', async () => {
+    s.close();
+    s = makeSandbox({ now: () => clock, hashQueue: { running: 0, waiting: 0 } });
+    await askCode();
+    const code = await latestCode();
+    for (let i = 0; i <= MAX_WRONG_CODES_PER_PAIR; i++) expect((await reset(wrong(code))).status).toBe(503);
+    expect((await verify(code)).body.status).toBe(true);
   });
 
   test('an address without an account runs out of guesses the same way', async () => {

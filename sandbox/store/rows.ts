@@ -77,6 +77,8 @@ export interface ResetCodeRow {
   expires_at: number;
   wrong_tries: number;
   used: number;
+  asked_by: string | null;
+  others_wrong_tries: number;
 }
 
 export interface OutboxRow {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { MatIcon } from '@/shell/components/icons';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 interface AccountCreatedModalProps {
   visible: boolean;
@@ -13,6 +13,8 @@ interface AccountCreatedModalProps {
 
 /** Confirms a new account; its one button leads into the tabs. */
 export function AccountCreatedModal({ visible, navigation, setVisible }: AccountCreatedModalProps) {
+  const { palette } = useTheme();
+  const styles = useStyles(makeStyles);
   function ok() {
     setVisible(false);
     navigation.replace('MainScreen');
@@ -28,7 +30,7 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
       cardStyle={styles.card}
     >
       <DialogRing size={90} style={styles.badge}>
-        <MatIcon name="check" size={50} color={Palette.SUCCESS} />
+        <MatIcon name="check" size={50} color={palette.SUCCESS} />
       </DialogRing>
       <Text style={styles.text}>Account created successfully</Text>
       <DialogButton label="OK" onPress={ok} style={styles.button} textStyle={styles.buttonText} />
@@ -36,11 +38,12 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { padding: 24 },
-  card: { maxWidth: 340, borderRadius: 15, alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
-  badge: { backgroundColor: Palette.PLACEHOLDER },
-  text: { fontSize: 17, color: Palette.BLACK, textAlign: 'center', marginVertical: 18 },
-  button: { minWidth: 140 },
-  buttonText: { fontSize: 15 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { padding: 24 },
+    card: { maxWidth: 340, borderRadius: 15, alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
+    badge: { backgroundColor: theme.palette.PLACEHOLDER },
+    text: { fontSize: 17, color: theme.palette.BLACK, textAlign: 'center', marginVertical: 18 },
+    button: { minWidth: 140 },
+    buttonText: { fontSize: 15 },
+  });

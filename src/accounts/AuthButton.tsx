@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 interface AuthButtonProps {
   label: string;
@@ -11,6 +11,7 @@ interface AuthButtonProps {
 
 /** The brand-red button that sends an account form. */
 export function AuthButton({ label, onPress, textStyle }: AuthButtonProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable onPress={onPress} style={styles.button} accessibilityRole="button">
       <Text style={[styles.text, textStyle]}>{label}</Text>
@@ -18,14 +19,15 @@ export function AuthButton({ label, onPress, textStyle }: AuthButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    backgroundColor: Palette.PRIMARY,
-    borderRadius: 8,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  text: { color: Palette.WHITE, fontSize: 15, fontWeight: 'bold' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    button: {
+      backgroundColor: theme.palette.PRIMARY,
+      borderRadius: 8,
+      height: 50,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 8,
+    },
+    text: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold' },
+  });

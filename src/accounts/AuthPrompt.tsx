@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onGround, useTheme } from '@/shell/theme';
+import { onGround, useStyles, type ThemeTable } from '@/shell/theme';
 
 interface AuthPromptProps {
   question: string;
@@ -10,26 +10,27 @@ interface AuthPromptProps {
 
 /** The line under an account form that leads to the other one: "Already have an account? Login". */
 export function AuthPrompt({ question, link, onPress }: AuthPromptProps) {
-  const theme = useTheme();
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.prompt}>
-      <Text style={[styles.question, { color: theme.Black2White }]}>{question}</Text>
+      <Text style={styles.question}>{question}</Text>
       <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8}>
-        <Text style={[styles.link, { color: onGround(theme, 'PRIMARY') }]}>{link}</Text>
+        <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  prompt: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 22,
-  },
-  question: { fontSize: 14 },
-  link: { fontWeight: 'bold', fontSize: 14 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    prompt: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: 6,
+      marginTop: 22,
+    },
+    question: { fontSize: 14, color: theme.Black2White },
+    link: { fontWeight: 'bold', fontSize: 14, color: onGround(theme, 'PRIMARY') },
+  });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FontIcon } from '@/shell/components/icons';
-import { Palette } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 
 interface EyeToggleProps {
   hidden: boolean;
@@ -13,7 +13,8 @@ interface EyeToggleProps {
 }
 
 /** The show/hide button beside a password field. */
-export function EyeToggle({ hidden, onToggle, fixedIcon = false, color = Palette.GREY, style }: EyeToggleProps) {
+export function EyeToggle({ hidden, onToggle, fixedIcon = false, color, style }: EyeToggleProps) {
+  const { palette } = useTheme();
   return (
     <Pressable
       onPress={onToggle}
@@ -22,7 +23,7 @@ export function EyeToggle({ hidden, onToggle, fixedIcon = false, color = Palette
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
       hitSlop={8}
     >
-      <FontIcon name={fixedIcon || hidden ? 'eye' : 'eye-slash'} size={16} color={color} />
+      <FontIcon name={fixedIcon || hidden ? 'eye' : 'eye-slash'} size={16} color={color ?? palette.GREY} />
     </Pressable>
   );
 }

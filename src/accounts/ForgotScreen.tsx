@@ -11,7 +11,7 @@ import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { AuthButton } from './AuthButton';
 import { FormField } from './FormField';
@@ -23,6 +23,7 @@ type Field = 'email' | 'code';
 
 export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const [stage, setStage] = useState<Stage>('1');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -77,17 +78,15 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const codeLink = link(1, true);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.background} />
-      <HeaderBar style={{ backgroundColor: theme.initial }} iconStyle={styles.chevron} />
+      <HeaderBar style={styles.header} iconStyle={styles.chevron} />
       <FormScroll background={theme.initial} contentStyle={styles.content}>
         <View style={styles.frame}>
           <Image source={require('../../assets/keys.png')} style={styles.picture} accessibilityLabel="Password keys" />
         </View>
-        <ScreenHeading style={[styles.title, { color: theme.Primary2White }]}>Forgot Password?</ScreenHeading>
-        <Text style={[styles.lead, { color: theme.Grey2White }]}>
-          Enter the email address associated with your account
-        </Text>
+        <ScreenHeading style={styles.title}>Forgot Password?</ScreenHeading>
+        <Text style={styles.lead}>Enter the email address associated with your account</Text>
         <FormField
           placeholder="Enter email address"
           value={email}
@@ -96,7 +95,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
           autoComplete="email"
           {...emailLink}
           {...problems.tie('email', setEmail, emailLink.ref)}
-          idleColor={Palette.GREY}
+          idleColor={theme.palette.GREY}
           textColor={theme.input}
         />
         {codeShown ? (
@@ -110,7 +109,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             autoComplete="one-time-code"
             {...codeLink}
             {...problems.tie('code', setCode, codeLink.ref)}
-            idleColor={Palette.GREY}
+            idleColor={theme.palette.GREY}
             textColor={theme.input}
           />
         ) : null}
@@ -128,23 +127,25 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  chevron: { color: Palette.PRIMARY },
-  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 16, paddingBottom: 32 },
-  frame: {
-    alignSelf: 'center',
-    width: 132,
-    height: 132,
-    borderRadius: 66,
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 24,
-  },
-  picture: { width: 132, height: 132 },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  lead: { fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: 24 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    header: { backgroundColor: theme.initial },
+    chevron: { color: theme.palette.PRIMARY },
+    content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 16, paddingBottom: 32 },
+    frame: {
+      alignSelf: 'center',
+      width: 132,
+      height: 132,
+      borderRadius: 66,
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 24,
+    },
+    picture: { width: 132, height: 132 },
+    title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8, color: theme.Primary2White },
+    lead: { fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: 24, color: theme.Grey2White },
+  });

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Palette } from '@/shell/theme';
+import { BrandPalette } from '@/shell/palette';
 import { frameColours } from '@/test/focusFrame';
 
 import { FormField } from './FormField';
@@ -10,11 +10,11 @@ describe('FormField', () => {
     ['framed', { caption: 'New email address' }, 'New email address', 'borderColor'],
     ['underlined', { underline: true }, 'Email or Phone', 'borderBottomColor'],
   ] as const)('%s: its edge turns brand red with the focus and back on blur', (_look, look, name, edge) => {
-    render(<FormField placeholder="Email or Phone" idleColor={Palette.GREY} {...look} />);
+    render(<FormField placeholder="Email or Phone" idleColor={BrandPalette.GREY} {...look} />);
     expect(frameColours(() => screen.getByLabelText(name), ['focus', 'blur'], edge)).toEqual([
-      Palette.GREY,
-      Palette.PRIMARY,
-      Palette.GREY,
+      BrandPalette.GREY,
+      BrandPalette.PRIMARY,
+      BrandPalette.GREY,
     ]);
   });
 });

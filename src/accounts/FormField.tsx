@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useProblemDescription } from '@/shell/components/problemDescription';
-import { Palette, useTheme } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 
 import { askForEmailKeyboard, emailKeyboard } from './emailInput';
 
@@ -46,10 +46,10 @@ export function FormField(props: FormFieldProps) {
   const {
     underline = false,
     caption,
-    captionColor = Palette.DARKBLUE,
-    idleColor = Palette.PLACEHOLDER,
-    textColor = underline ? theme.input : Palette.BLACK,
-    placeholderColor = underline ? theme.placeholder : Palette.GREY,
+    captionColor = theme.palette.DARKBLUE,
+    idleColor = theme.palette.PLACEHOLDER,
+    textColor = underline ? theme.input : theme.palette.BLACK,
+    placeholderColor = underline ? theme.placeholder : theme.palette.GREY,
     placeholder,
     accessory,
     ref,
@@ -68,7 +68,7 @@ export function FormField(props: FormFieldProps) {
     },
     [email, ref],
   );
-  const edge = focused ? Palette.PRIMARY : idleColor;
+  const edge = focused ? theme.palette.PRIMARY : idleColor;
   return (
     <View style={underline ? [styles.line, { borderBottomColor: edge }] : [styles.frame, { borderColor: edge }]}>
       {caption ? <Text style={[styles.caption, { color: captionColor }]}>{caption}</Text> : null}

@@ -1,10 +1,11 @@
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BrandLogo } from '@/shell/components/BrandLogo';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 /** The brand-red band with the logo at the top of the sign-in and sign-up forms. */
 export function LogoBand({ style, logoStyle }: { style: StyleProp<ViewStyle>; logoStyle: StyleProp<ImageStyle> }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={[styles.band, style]}>
       <BrandLogo style={logoStyle} />
@@ -12,6 +13,12 @@ export function LogoBand({ style, logoStyle }: { style: StyleProp<ViewStyle>; lo
   );
 }
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: Palette.PRIMARY, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    band: {
+      backgroundColor: theme.palette.PRIMARY,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 32,
+    },
+  });

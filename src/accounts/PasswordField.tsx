@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { EyeToggle } from './EyeToggle';
 import { FormField, type FormFieldProps } from './FormField';
@@ -16,11 +16,13 @@ interface PasswordFieldProps extends Omit<FormFieldProps, 'secureTextEntry' | 'a
  * crosses out while the text shows; in the framed dialogs it stays the plain eye.
  */
 export function PasswordField({ hidden = true, onToggle, ...field }: PasswordFieldProps) {
+  const styles = useStyles(makeStyles);
   const look = field.underline ? { style: styles.disc } : { fixedIcon: true };
   const eye = onToggle && <EyeToggle hidden={hidden} onToggle={onToggle} {...look} />;
   return <FormField {...field} secureTextEntry={hidden} autoCapitalize="none" accessory={eye} />;
 }
 
-const styles = StyleSheet.create({
-  disc: { backgroundColor: Palette.PLACEHOLDER },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    disc: { backgroundColor: theme.palette.PLACEHOLDER },
+  });

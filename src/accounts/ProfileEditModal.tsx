@@ -8,7 +8,7 @@ import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { useFieldChain } from '@/shell/components/fieldChain';
 import { showToast, ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { FormField } from './FormField';
 import { PasswordField } from './PasswordField';
@@ -38,6 +38,7 @@ const dialogNames: Record<EditType, string> = {
 
 /** Changes the e-mail address, phone number or password; created with the profile and kept while it lives. */
 export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditModalProps) {
+  const styles = useStyles(makeStyles);
   const [newEmail, setNewEmail] = useState('');
   const [newPhone, setNewPhone] = useState('');
   const [confirmingPassword, setConfirmingPassword] = useState('');
@@ -202,37 +203,38 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { padding: 20 },
-  card: { maxWidth: 400, paddingHorizontal: 18, paddingTop: 52, paddingBottom: 12, marginTop: 40 },
-  badge: {
-    position: 'absolute',
-    top: -40,
-    left: '50%',
-    marginLeft: -40,
-    borderWidth: 3,
-    borderColor: Palette.WHITE,
-    backgroundColor: Palette.PLACEHOLDER,
-    overflow: 'hidden',
-  },
-  badgeImage: { width: 74, height: 74 },
-  footer: {
-    flexDirection: 'row',
-    gap: 12,
-    marginTop: 4,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: Palette.PLACEHOLDER,
-  },
-  button: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minHeight: 44,
-    paddingVertical: 0,
-    paddingHorizontal: 10,
-    backgroundColor: 'transparent',
-  },
-  notNow: { borderWidth: 1, borderColor: Palette.GREY },
-  notNowText: { color: Palette.BLACKGREY },
-  updateText: { color: Palette.SUCCESS },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { padding: 20 },
+    card: { maxWidth: 400, paddingHorizontal: 18, paddingTop: 52, paddingBottom: 12, marginTop: 40 },
+    badge: {
+      position: 'absolute',
+      top: -40,
+      left: '50%',
+      marginLeft: -40,
+      borderWidth: 3,
+      borderColor: theme.palette.WHITE,
+      backgroundColor: theme.palette.PLACEHOLDER,
+      overflow: 'hidden',
+    },
+    badgeImage: { width: 74, height: 74 },
+    footer: {
+      flexDirection: 'row',
+      gap: 12,
+      marginTop: 4,
+      paddingTop: 12,
+      borderTopWidth: 1,
+      borderTopColor: theme.palette.PLACEHOLDER,
+    },
+    button: {
+      flexGrow: 1,
+      flexShrink: 1,
+      minHeight: 44,
+      paddingVertical: 0,
+      paddingHorizontal: 10,
+      backgroundColor: 'transparent',
+    },
+    notNow: { borderWidth: 1, borderColor: theme.palette.GREY },
+    notNowText: { color: theme.palette.BLACKGREY },
+    updateText: { color: theme.palette.SUCCESS },
+  });

@@ -8,13 +8,14 @@ import { SessionStore } from '@/core/session';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
-import { onGround, Palette, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
 
 export function ProfileScreen() {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const [user, setUser] = useSessionUser();
   const [editShown, setEditShown] = useState(false);
   const [editType, setEditType] = useState<EditType>('email');
@@ -33,22 +34,17 @@ export function ProfileScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar
-        title="Profile"
-        titleStyle={[styles.headerTitle, { color: onGround(theme, 'PRIMARY') }]}
-        iconStyle={styles.noChevron}
-        style={{ backgroundColor: theme.White2Black }}
-      />
+      <HeaderBar title="Profile" titleStyle={styles.headerTitle} iconStyle={styles.noChevron} style={styles.header} />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={require('../../assets/noimage.png')} style={styles.portrait} accessibilityLabel="Portrait" />
-        <InfoRow theme={theme} caption="Client name" value={capitalizeWords(user?.full_name)} />
-        <InfoRow theme={theme} caption="Email address" value={shownText(user?.email)} onPress={() => edit('email')} />
-        <InfoRow theme={theme} caption="Phone number" value={shownText(user?.phone)} onPress={() => edit('phone')} />
+        <InfoRow caption="Client name" value={capitalizeWords(user?.full_name)} />
+        <InfoRow caption="Email address" value={shownText(user?.email)} onPress={() => edit('email')} />
+        <InfoRow caption="Phone number" value={shownText(user?.phone)} onPress={() => edit('phone')} />
         <Pressable onPress={() => edit('security')} accessibilityRole="button" style={styles.changePassword}>
           <LinearGradient
-            colors={[Palette.PRIMARY, '#f63d48']}
+            colors={[theme.palette.PRIMARY, '#f63d48']}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.gradient}
@@ -63,24 +59,29 @@ export function ProfileScreen() {
 }
 
 interface InfoRowProps {
-  theme: ThemeTable;
   caption: string;
   value: string;
   onPress?: () => void;
 }
 
-function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
+function InfoRow({ caption, value, onPress }: InfoRowProps) {
+  const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const body = (
     <>
       <View style={styles.rowText}>
-        <Text style={[styles.caption, { color: theme.Black2White }]}>{caption}</Text>
-        <Text style={[styles.value, { color: onGround(theme, 'GREY') }]} numberOfLines={1}>
+        <Text style={styles.caption}>{caption}</Text>
+        <Text style={styles.value} numberOfLines={1}>
           {value}
         </Text>
       </View>
       {onPress ? (
         // The translucent black chevron vanishes on the dark theme's black rows.
-        <MatIcon name="chevron-right" size={24} color={theme.theme === 'dark' ? Palette.GREY : Palette.MODALBG} />
+        <MatIcon
+          name="chevron-right"
+          size={24}
+          color={theme.theme === 'dark' ? theme.palette.GREY : theme.palette.MODALBG}
+        />
       ) : null}
     </>
   );
@@ -97,26 +98,28 @@ function InfoRow({ theme, caption, value, onPress }: InfoRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  headerTitle: { fontWeight: 'bold', fontSize: 18 },
-  noChevron: { display: 'none' },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
-  portrait: { width: 110, height: 110, borderRadius: 55, alignSelf: 'center', marginVertical: 20 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginBottom: 12,
-  },
-  rowText: { flex: 1, minWidth: 0 },
-  caption: { fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
-  value: { color: Palette.GREY, fontSize: 14 },
-  changePassword: { marginTop: 16, borderRadius: 8, overflow: 'hidden' },
-  gradient: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  changePasswordText: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    header: { backgroundColor: theme.White2Black },
+    headerTitle: { fontWeight: 'bold', fontSize: 18, color: onGround(theme, 'PRIMARY') },
+    noChevron: { display: 'none' },
+    content: { paddingHorizontal: 20, paddingBottom: 32 },
+    portrait: { width: 110, height: 110, borderRadius: 55, alignSelf: 'center', marginVertical: 20 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+      borderRadius: 8,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      marginBottom: 12,
+    },
+    rowText: { flex: 1, minWidth: 0 },
+    caption: { fontWeight: 'bold', fontSize: 14, marginBottom: 4, color: theme.Black2White },
+    value: { color: onGround(theme, 'GREY'), fontSize: 14 },
+    changePassword: { marginTop: 16, borderRadius: 8, overflow: 'hidden' },
+    gradient: { height: 50, alignItems: 'center', justifyContent: 'center' },
+    changePasswordText: { color: theme.palette.WHITE, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
+  });

@@ -11,7 +11,7 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { PasswordField } from './PasswordField';
 
@@ -25,6 +25,7 @@ interface ResetPasswordModalProps {
 
 /** Sets the new password once the code is confirmed; lives as long as the recovery screen. */
 export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: ResetPasswordModalProps) {
+  const styles = useStyles(makeStyles);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -125,18 +126,19 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { padding: 20 },
-  card: { maxWidth: 400, overflow: 'hidden' },
-  head: { backgroundColor: Palette.PLACEHOLDER, paddingVertical: 14, alignItems: 'center' },
-  headText: { fontWeight: 'bold', fontSize: 16, color: Palette.BLACK },
-  body: { padding: 18 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
-  // Each button as wide as its label, the rest of the row shared: labels stay on one line at 320 px.
-  button: { flexGrow: 1, flexShrink: 1, minHeight: 46, paddingVertical: 0, paddingHorizontal: 8 },
-  close: { borderWidth: 1, borderColor: Palette.BLACK, backgroundColor: 'transparent' },
-  closeText: { color: Palette.BLACK },
-  updateText: { textAlign: 'center' },
-  checkIcon: { color: Palette.SUCCESS, fontSize: 24 },
-  checkRing: { backgroundColor: Palette.WHITE, borderColor: Palette.SUCCESS },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { padding: 20 },
+    card: { maxWidth: 400, overflow: 'hidden' },
+    head: { backgroundColor: theme.palette.PLACEHOLDER, paddingVertical: 14, alignItems: 'center' },
+    headText: { fontWeight: 'bold', fontSize: 16, color: theme.palette.BLACK },
+    body: { padding: 18 },
+    buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+    // Each button as wide as its label, the rest of the row shared: labels stay on one line at 320 px.
+    button: { flexGrow: 1, flexShrink: 1, minHeight: 46, paddingVertical: 0, paddingHorizontal: 8 },
+    close: { borderWidth: 1, borderColor: theme.palette.BLACK, backgroundColor: 'transparent' },
+    closeText: { color: theme.palette.BLACK },
+    updateText: { textAlign: 'center' },
+    checkIcon: { color: theme.palette.SUCCESS, fontSize: 24 },
+    checkRing: { backgroundColor: theme.palette.WHITE, borderColor: theme.palette.SUCCESS },
+  });

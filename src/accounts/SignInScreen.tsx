@@ -15,7 +15,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { AuthButton } from './AuthButton';
 import { AuthPrompt } from './AuthPrompt';
@@ -26,6 +26,7 @@ import { PasswordField } from './PasswordField';
 
 export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const [overlay, setOverlay] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const problems = useFieldProblem<keyof SignInForm>();
@@ -85,15 +86,13 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Primary} />
       <FormScroll background={theme.White2Black} contentStyle={styles.content}>
         <LogoBand style={styles.band} logoStyle={styles.logo} />
-        <View style={{ backgroundColor: theme.Black2Primary }}>
-          <View style={[styles.sheet, { backgroundColor: theme.initial }]}>
-            <ScreenHeading style={[styles.title, { color: theme.Black2White }]}>
-              Signin to get started enjoying the convinience
-            </ScreenHeading>
+        <View style={styles.underSheet}>
+          <View style={styles.sheet}>
+            <ScreenHeading style={styles.title}>Signin to get started enjoying the convinience</ScreenHeading>
             <FormField
               underline
               placeholder="Email or Phone"
@@ -113,11 +112,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
               hidden={passwordHidden}
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />
-            <AuthButton
-              label="Sign In"
-              onPress={() => form.handleSubmit()}
-              textStyle={[styles.buttonText, { color: theme.color }]}
-            />
+            <AuthButton label="Sign In" onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
             <AuthPrompt
               question={'Don"t have an account?'}
               link="Signup"
@@ -125,15 +120,15 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
             />
           </View>
         </View>
-        <View style={[styles.bottom, { backgroundColor: theme.initial }]}>
+        <View style={styles.bottom}>
           <Pressable
             onPress={() => navigation.navigate('ForgotScreen')}
             style={styles.forgot}
             accessibilityRole="button"
             accessibilityLabel="Forgot Password?"
           >
-            <FontIcon name="lock" size={22} color={Palette.PLACEHOLDER} />
-            <Text style={[styles.forgotText, { color: theme.Black2White }]}>Forgot Password?</Text>
+            <FontIcon name="lock" size={22} color={theme.palette.PLACEHOLDER} />
+            <Text style={styles.forgotText}>Forgot Password?</Text>
           </Pressable>
         </View>
       </FormScroll>
@@ -142,24 +137,40 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1 },
-  band: { paddingTop: 40, paddingBottom: 48 },
-  logo: { width: 220, height: 72 },
-  sheet: { borderTopLeftRadius: 64, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 16 },
-  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 24 },
-  buttonText: { textTransform: 'uppercase', letterSpacing: 1 },
-  bottom: { flexGrow: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 16, paddingBottom: 28 },
-  forgot: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-    borderRadius: 24,
-    paddingVertical: 10,
-    paddingHorizontal: 22,
-  },
-  forgotText: { fontWeight: 'bold', fontSize: 14 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    content: { flexGrow: 1 },
+    band: { paddingTop: 40, paddingBottom: 48 },
+    logo: { width: 220, height: 72 },
+    // What shows past the sheet's rounded corner.
+    underSheet: { backgroundColor: theme.Black2Primary },
+    sheet: {
+      backgroundColor: theme.initial,
+      borderTopLeftRadius: 64,
+      paddingHorizontal: 28,
+      paddingTop: 36,
+      paddingBottom: 16,
+    },
+    title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 24, color: theme.Black2White },
+    buttonText: { textTransform: 'uppercase', letterSpacing: 1, color: theme.color },
+    bottom: {
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      paddingTop: 16,
+      paddingBottom: 28,
+      backgroundColor: theme.initial,
+    },
+    forgot: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+      borderRadius: 24,
+      paddingVertical: 10,
+      paddingHorizontal: 22,
+    },
+    forgotText: { fontWeight: 'bold', fontSize: 14, color: theme.Black2White },
+  });

@@ -13,7 +13,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { AccountCreatedModal } from './AccountCreatedModal';
 import { AuthButton } from './AuthButton';
@@ -40,6 +40,7 @@ function firstFailure({ full_name, email, phone, password, confirm }: SignUpValu
 
 export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const [overlay, setOverlay] = useState(false);
   const [created, setCreated] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -87,15 +88,13 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Primary} />
       <FormScroll background={theme.White2Black} contentStyle={styles.content}>
         <LogoBand style={styles.band} logoStyle={styles.logo} />
         <View style={styles.panel}>
-          <View style={[styles.sheet, { backgroundColor: theme.White2Black }]}>
-            <ScreenHeading style={[styles.title, { color: theme.Black2White }]}>
-              Signup to get started enjoying the convinience
-            </ScreenHeading>
+          <View style={styles.sheet}>
+            <ScreenHeading style={styles.title}>Signup to get started enjoying the convinience</ScreenHeading>
             <FormField {...field('full_name')} placeholder="Name eg. my name" autoComplete="name" />
             <FormField
               {...field('email')}
@@ -129,13 +128,21 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1 },
-  band: { paddingTop: 28, paddingBottom: 40 },
-  logo: { width: 200, height: 64 },
-  panel: { flexGrow: 1, backgroundColor: Palette.PRIMARY },
-  sheet: { flexGrow: 1, borderTopLeftRadius: 64, paddingHorizontal: 28, paddingTop: 32, paddingBottom: 32 },
-  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 20 },
-  buttonText: { textTransform: 'uppercase', letterSpacing: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    content: { flexGrow: 1 },
+    band: { paddingTop: 28, paddingBottom: 40 },
+    logo: { width: 200, height: 64 },
+    panel: { flexGrow: 1, backgroundColor: theme.palette.PRIMARY },
+    sheet: {
+      flexGrow: 1,
+      backgroundColor: theme.White2Black,
+      borderTopLeftRadius: 64,
+      paddingHorizontal: 28,
+      paddingTop: 32,
+      paddingBottom: 32,
+    },
+    title: { fontSize: 20, fontWeight: 'bold', lineHeight: 28, marginBottom: 20, color: theme.Black2White },
+    buttonText: { textTransform: 'uppercase', letterSpacing: 1 },
+  });

@@ -3,13 +3,16 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { leadingInt } from '@/core/amounts';
 import { digitsOnly } from '@/core/format';
-import { Palette } from '@/shell/theme';
+import { type ThemeTable, useStyles, useTheme } from '@/shell/theme';
 import type { VerificationForm } from './useVerificationForm';
 
 const CURRENCIES = ['UGX', 'USD'];
 
 /** The amount to pay and its currency, side by side. */
 export function AmountEntry({ form }: { form: VerificationForm }) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
+
   function focusAmount() {
     if (!(leadingInt(form.amountText) > 0)) form.setAmountText('');
     form.setHighlighted(true);
@@ -18,14 +21,14 @@ export function AmountEntry({ form }: { form: VerificationForm }) {
   return (
     <View style={styles.amountRow}>
       <TextInput
-        style={[styles.amount, { borderColor: form.highlighted ? Palette.PRIMARY : Palette.PLACEHOLDER }]}
+        style={[styles.amount, form.highlighted && styles.amountHighlighted]}
         value={form.amountText}
         onChangeText={(text) => form.setAmountText(digitsOnly(text))}
         onFocus={focusAmount}
         onBlur={() => form.setHighlighted(false)}
         keyboardType="phone-pad"
         placeholder="Enter amount to pay"
-        placeholderTextColor={Palette.GREY}
+        placeholderTextColor={theme.palette.GREY}
         accessibilityLabel="Enter amount to pay"
       />
       <View style={styles.pickerFrame}>
@@ -45,32 +48,35 @@ export function AmountEntry({ form }: { form: VerificationForm }) {
   );
 }
 
-const styles = StyleSheet.create({
-  amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  // The frame shows the focus; the browser's own outline would draw a second box.
-  amount: {
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    flex: 1,
-    // a browser's input keeps a width of its own, which pushed the picker off narrow screens
-    minWidth: 0,
-    height: 48,
-    borderWidth: 1.5,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: Palette.BLACK,
-  },
-  pickerFrame: {
-    flexBasis: 110,
-    flexShrink: 1,
-    minWidth: 90,
-    marginLeft: 10,
-    borderWidth: 1,
-    borderRadius: 8,
-    borderColor: Palette.PLACEHOLDER,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
-  picker: { minHeight: 46, borderWidth: 0, color: Palette.BLACK, backgroundColor: Palette.WHITE },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+    // The frame shows the focus; the browser's own outline would draw a second box.
+    amount: {
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+      flex: 1,
+      // a browser's input keeps a width of its own, which pushed the picker off narrow screens
+      minWidth: 0,
+      height: 48,
+      borderWidth: 1.5,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      fontSize: 16,
+      color: theme.palette.BLACK,
+      borderColor: theme.palette.PLACEHOLDER,
+    },
+    amountHighlighted: { borderColor: theme.palette.PRIMARY },
+    pickerFrame: {
+      flexBasis: 110,
+      flexShrink: 1,
+      minWidth: 90,
+      marginLeft: 10,
+      borderWidth: 1,
+      borderRadius: 8,
+      borderColor: theme.palette.PLACEHOLDER,
+      overflow: 'hidden',
+      justifyContent: 'center',
+    },
+    picker: { minHeight: 46, borderWidth: 0, color: theme.palette.BLACK, backgroundColor: theme.palette.WHITE },
+  });

@@ -5,7 +5,7 @@ import { groupAmount } from '@/core/amounts';
 import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
 import { FontIcon } from '@/shell/components/icons';
-import { onGround, Palette, type ThemeTable } from '@/shell/theme';
+import { onGround, useStyles, type ThemeTable } from '@/shell/theme';
 
 /** "UGX 150,000", leaving out what the checkout did not carry. */
 export function keptAmount(payment: KeptPayment): string {
@@ -34,8 +34,7 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({
   theme,
   onOpen,
 }: BeingConfirmedItemProps) {
-  const grey = { color: onGround(theme, 'GREY') };
-  const warning = onGround(theme, 'WARNING');
+  const styles = useStyles(makeStyles);
   // Phones read the row by this name; a browser reads its texts in order.
   const rowName = [keptStatus(payment, now), keptAmount(payment), payment.policy_number, payment.tx_ref]
     .filter(Boolean)
@@ -48,14 +47,14 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({
       accessibilityRole="button"
       accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
     >
-      <View style={[styles.ring, { borderColor: warning }]}>
-        <FontIcon name="clock-o" size={20} color={warning} />
+      <View style={styles.ring}>
+        <FontIcon name="clock-o" size={20} color={onGround(theme, 'WARNING')} />
       </View>
       <View style={styles.column}>
-        <Text style={[styles.status, { color: warning }]}>{keptStatus(payment, now)}</Text>
-        <Text style={[styles.amount, { color: theme.Black2White }]}>{keptAmount(payment)}</Text>
-        {payment.policy_number ? <Text style={[styles.line, grey]}>{payment.policy_number}</Text> : null}
-        <Text style={[styles.line, grey]} selectable>
+        <Text style={styles.status}>{keptStatus(payment, now)}</Text>
+        <Text style={styles.amount}>{keptAmount(payment)}</Text>
+        {payment.policy_number ? <Text style={styles.line}>{payment.policy_number}</Text> : null}
+        <Text style={styles.line} selectable>
           {payment.tx_ref}
         </Text>
       </View>
@@ -63,26 +62,28 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.PLACEHOLDER,
-  },
-  ring: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  column: { flex: 1, marginLeft: 14, gap: 2 },
-  status: { fontWeight: 'bold', fontSize: 14 },
-  amount: { fontWeight: 'bold', fontSize: 14 },
-  line: { fontSize: 13 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: theme.palette.PLACEHOLDER,
+    },
+    ring: {
+      width: 42,
+      height: 42,
+      borderRadius: 21,
+      borderWidth: 1.5,
+      borderColor: onGround(theme, 'WARNING'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.6 },
+    column: { flex: 1, marginLeft: 14, gap: 2 },
+    status: { color: onGround(theme, 'WARNING'), fontWeight: 'bold', fontSize: 14 },
+    amount: { color: theme.Black2White, fontWeight: 'bold', fontSize: 14 },
+    line: { color: onGround(theme, 'GREY'), fontSize: 13 },
+  });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 
 interface CheckoutButtonProps {
   label: string;
@@ -28,6 +28,7 @@ interface CheckoutButtonProps {
 /** The button that starts the gateway's checkout. */
 export function CheckoutButton(props: CheckoutButtonProps) {
   const { label, accessibilityLabel = label, onPress, busy, showsWaiting = false, alignLeft, style, textStyle } = props;
+  const theme = useTheme();
   const waiting = showsWaiting && busy;
   return (
     <Pressable
@@ -48,7 +49,7 @@ export function CheckoutButton(props: CheckoutButtonProps) {
         {waiting ? (
           <ActivityIndicator
             size="small"
-            color={StyleSheet.flatten(textStyle)?.color ?? Palette.WHITE}
+            color={StyleSheet.flatten(textStyle)?.color ?? theme.palette.WHITE}
             style={styles.spinner}
           />
         ) : null}

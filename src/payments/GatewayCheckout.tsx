@@ -16,7 +16,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { CheckoutButton } from './CheckoutButton';
 import { startsAsShown } from './checkoutAmount';
@@ -53,7 +53,7 @@ let serial = 0;
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
 export function GatewayCheckout(props: GatewayCheckoutProps) {
   const { options, payer, onRedirect, shownAmount, children, accessibilityLabel, alignLeft, style, textStyle } = props;
-  const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const [run, setRun] = useState<Run | null>(null);
   // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
   const active = useRef(0);
@@ -134,8 +134,8 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
       />
       {run ? (
         <Modal visible animationType="slide" onRequestClose={() => back(run.id)}>
-          <SafeAreaView style={[styles.sheet, { backgroundColor: theme.White2Black }]} edges={['top', 'bottom']}>
-            <View style={[styles.header, { borderBottomColor: theme.Grey2White }]}>
+          <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
+            <View style={styles.header}>
               <Pressable
                 onPress={() => closed(run.id)}
                 accessibilityRole="button"
@@ -143,7 +143,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
                 hitSlop={8}
                 style={styles.close}
               >
-                <Text style={[styles.closeText, { color: theme.Primary2White }]}>Close</Text>
+                <Text style={styles.closeText}>Close</Text>
               </Pressable>
             </View>
             {run.link ? (
@@ -153,9 +153,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
                 source={{ uri: run.link }}
                 style={styles.page}
                 startInLoadingState
-                renderLoading={() => (
-                  <Preparing style={[StyleSheet.absoluteFill, { backgroundColor: theme.White2Black }]} />
-                )}
+                renderLoading={() => <Preparing style={[StyleSheet.absoluteFill, styles.sheet]} />}
                 onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => !stopAtReturn(run.id, request.url)}
                 onNavigationStateChange={(state: WebViewNavigation) => {
                   canGoBack.current = state.canGoBack;
@@ -173,18 +171,27 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
 }
 
 function Preparing({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
   return (
     <View style={[styles.preparing, style]}>
-      <ActivityIndicator size="large" color={Palette.PRIMARY} accessibilityLabel="Preparing checkout..." />
+      <ActivityIndicator size="large" color={theme.palette.PRIMARY} accessibilityLabel="Preparing checkout..." />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { flex: 1 },
-  header: { height: 48, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
-  close: { paddingHorizontal: 16, paddingVertical: 8 },
-  closeText: { fontSize: 16, fontWeight: 'bold' },
-  page: { flex: 1 },
-  preparing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    sheet: { flex: 1, backgroundColor: theme.White2Black },
+    header: {
+      height: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: theme.Grey2White,
+    },
+    close: { paddingHorizontal: 16, paddingVertical: 8 },
+    closeText: { color: theme.Primary2White, fontSize: 16, fontWeight: 'bold' },
+    page: { flex: 1 },
+    preparing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  });

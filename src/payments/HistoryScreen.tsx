@@ -11,7 +11,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { BeingConfirmedItem } from './BeingConfirmedItem';
@@ -20,6 +20,7 @@ import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearc
 import { useKeptPayments } from './useKeptPayments';
 
 export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
+  const styles = useStyles(makeStyles);
   const theme = useTheme();
   const payments = useListLoader({
     request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
@@ -58,13 +59,13 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <ScreenHeading unseen>History</ScreenHeading>
       <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
         <MatIcon name="search" size={24} color={theme.Grey2White} />
         <TextInput
-          style={[styles.search, { color: theme.Black2White }]}
+          style={styles.search}
           onChangeText={(text) => setSearch({ of: loaded, rows: filterPayments(loaded, text) })}
           onFocus={() => setSearchFocused(true)}
           onBlur={() => setSearchFocused(false)}
@@ -106,22 +107,32 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    height: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-  },
-  searchBarFocused: { borderColor: Palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11 },
-  // The rounded bar frames the field and shows its focus; the browser's own outline would draw a square box inside it.
-  search: { outlineStyle: 'solid', outlineWidth: 0, flex: 1, minWidth: 0, height: '100%', marginLeft: 8, fontSize: 15 },
-  list: { flex: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    searchBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: 16,
+      marginTop: 16,
+      marginBottom: 8,
+      paddingHorizontal: 12,
+      height: 48,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+    },
+    searchBarFocused: { borderColor: theme.palette.PRIMARY, borderWidth: 2, paddingHorizontal: 11 },
+    // The rounded bar frames the field and shows its focus; the browser's own outline would draw a square box inside it.
+    search: {
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+      flex: 1,
+      minWidth: 0,
+      height: '100%',
+      marginLeft: 8,
+      fontSize: 15,
+      color: theme.Black2White,
+    },
+    list: { flex: 1 },
+  });

@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { Palette } from '@/shell/theme';
+import { BrandPalette } from '@/shell/palette';
 import { advance, settle, setup, screen } from '@/test/harness';
 
 import { HomeScreen } from './HomeScreen';
@@ -41,7 +41,7 @@ test('greets the customer by name, capitalised, with the product text', async ()
   expect(screen.getByText('Welcome')).toBeTruthy();
   expect(screen.getByText('Jane  Nakato')).toBeTruthy();
   expect(screen.getByText(/^Kestrel Life Mobile App offers a convenient way to pay\. .* with using our/)).toBeTruthy();
-  expect(screen.getByText(' mobile payment system.')).toHaveStyle({ color: Palette.PRIMARY });
+  expect(screen.getByText(' mobile payment system.')).toHaveStyle({ color: BrandPalette.PRIMARY });
 });
 
 test('waits 500 ms before asking for the policies, then shows a card per policy', async () => {

@@ -8,12 +8,13 @@ import { RefreshButton } from '@/shell/components/RefreshButton';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
-import { onGround, Palette, useTheme } from '@/shell/theme';
+import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { PolicyStrip } from './PolicyStrip';
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  const styles = useStyles(makeStyles);
   const theme = useTheme();
   const {
     rows: policies,
@@ -32,24 +33,24 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <View style={[styles.titleStrip, { backgroundColor: theme.Primary2Black }]}>
+      <View style={styles.titleStrip}>
         <ScreenHeading style={styles.title}>Dashboard</ScreenHeading>
       </View>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.body}>
-          <Text style={[styles.welcome, { color: theme.Primary2White }]}>Welcome</Text>
-          <Text style={[styles.name, { color: theme.Primary2White }]}>{capitalizeWords(user?.full_name)}</Text>
-          <Text style={[styles.about, { color: theme.Grey2White }]}>
+          <Text style={styles.welcome}>Welcome</Text>
+          <Text style={styles.name}>{capitalizeWords(user?.full_name)}</Text>
+          <Text style={styles.about}>
             Kestrel Life Mobile App offers a convenient way to pay. Paying for your premiums has never been more
             convenient than with using our
-            <Text style={[styles.highlight, { color: onGround(theme, 'PRIMARY') }]}> mobile payment system.</Text>
+            <Text style={styles.highlight}> mobile payment system.</Text>
           </Text>
         </View>
         {policies.length === 0 ? (
           <>
-            <Text style={[styles.empty, { color: theme.Black2White }]}>You haven&apos;t made any payments</Text>
+            <Text style={styles.empty}>You haven&apos;t made any payments</Text>
             {/* With no cards there is no list to pull or refresh: a failed load offers its own way back. */}
             {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
           </>
@@ -61,16 +62,17 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { paddingBottom: 16 },
-  titleStrip: { height: 52, justifyContent: 'center', paddingHorizontal: 20 },
-  title: { color: Palette.WHITE, fontSize: 18, fontWeight: 'bold' },
-  body: { paddingHorizontal: 20, paddingTop: 20 },
-  welcome: { fontSize: 16 },
-  name: { fontSize: 26, fontWeight: 'bold', marginTop: 2 },
-  about: { fontSize: 14, lineHeight: 21, marginTop: 14 },
-  highlight: { color: Palette.PRIMARY },
-  empty: { fontSize: 15, paddingHorizontal: 20, marginTop: 28 },
-  reload: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 20 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    page: { paddingBottom: 16 },
+    titleStrip: { backgroundColor: theme.Primary2Black, height: 52, justifyContent: 'center', paddingHorizontal: 20 },
+    title: { color: theme.palette.WHITE, fontSize: 18, fontWeight: 'bold' },
+    body: { paddingHorizontal: 20, paddingTop: 20 },
+    welcome: { color: theme.Primary2White, fontSize: 16 },
+    name: { color: theme.Primary2White, fontSize: 26, fontWeight: 'bold', marginTop: 2 },
+    about: { color: theme.Grey2White, fontSize: 14, lineHeight: 21, marginTop: 14 },
+    highlight: { color: onGround(theme, 'PRIMARY') },
+    empty: { color: theme.Black2White, fontSize: 15, paddingHorizontal: 20, marginTop: 28 },
+    reload: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 20 },
+  });

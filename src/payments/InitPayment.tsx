@@ -13,7 +13,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { BeingConfirmedMessage } from './BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
@@ -25,6 +25,7 @@ import { usePaymentConfirmation } from './usePaymentConfirmation';
 const CARD_CURRENCIES = ['USD', 'UGX'];
 
 export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
+  const styles = useStyles(makeStyles);
   const theme = useTheme();
   const { currency, amount, user, policy } = route.params;
   const [reference, setReference] = useState(() => makeTxRef());
@@ -97,7 +98,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <HeaderBar title="How would you like to Pay ?" />
       <ScrollView contentContainerStyle={styles.body}>
@@ -129,7 +130,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           accessibilityRole="button"
           accessibilityLabel="Not now, i will make the payment later !"
         >
-          <MatIcon name="chevron-left" size={22} color={Palette.DARKBLUE} />
+          <MatIcon name="chevron-left" size={22} color={theme.palette.DARKBLUE} />
           <Text style={styles.laterText}>Not now, i will make the payment later !</Text>
         </Pressable>
       </ScrollView>
@@ -142,18 +143,19 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flexGrow: 1, padding: 20, gap: 16 },
-  later: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    // as wide as the tiles, in plain weight, so the long label keeps to one line at 320 px
-    paddingHorizontal: 4,
-    borderRadius: 8,
-    backgroundColor: Palette.LIGHTBLUE,
-  },
-  laterText: { color: Palette.DARKBLUE, fontSize: 14, flexShrink: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    body: { flexGrow: 1, padding: 20, gap: 16 },
+    later: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: 48,
+      // as wide as the tiles, in plain weight, so the long label keeps to one line at 320 px
+      paddingHorizontal: 4,
+      borderRadius: 8,
+      backgroundColor: theme.palette.LIGHTBLUE,
+    },
+    laterText: { color: theme.palette.DARKBLUE, fontSize: 14, flexShrink: 1 },
+  });

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { onGround, Palette, tint, type ThemeTable } from '@/shell/theme';
+import { onGround, tint, useStyles, type ThemeTable } from '@/shell/theme';
 
 /** Whether the gateway's own record of the payment, kept as JSON text in `data`, says it went through. */
 export function paidSuccessfully(data: unknown): boolean {
@@ -41,9 +41,9 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
   theme,
   onOpen,
 }: PaymentHistoryItemProps) {
+  const styles = useStyles(makeStyles);
   const paid = paidSuccessfully(item.data);
   const statusColour = onGround(theme, paid ? 'SUCCESS' : 'WARNING');
-  const grey = { color: onGround(theme, 'GREY') };
   const receipt = item.has_receipt === 1 ? `Receipt No: ${shownText(item.service_no)}` : '';
   // Phones read the row by this name; a browser reads its texts in order, the mark's name last.
   const rowName = [
@@ -65,21 +65,18 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
       accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
     >
       <View style={styles.numberRing}>
-        <Text style={[styles.number, { color: onGround(theme, 'PRIMARY') }]}>{number}</Text>
+        <Text style={styles.number}>{number}</Text>
       </View>
       <View style={styles.column}>
-        <Text style={[styles.reference, { color: theme.Black2White }]} numberOfLines={1}>
+        <Text style={styles.reference} numberOfLines={1}>
           {shownText(item.flw_ref)}
         </Text>
-        <Text style={[styles.amount, grey]}>{shownText(item.format_amount)}</Text>
-        <Text style={[styles.method, { color: theme.Black2White }]}>{methodOf(item.auth_model)}</Text>
-        <Text style={[styles.grey, grey]}>{shownText(item.format_date)}</Text>
+        <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
+        <Text style={styles.method}>{methodOf(item.auth_model)}</Text>
+        <Text style={styles.grey}>{shownText(item.format_date)}</Text>
         {item.has_receipt === 1 ? (
-          <Text style={[styles.grey, grey]}>
-            Receipt No:{' '}
-            <Text
-              style={[styles.receipt, { color: onGround(theme, 'PRIMARY') }]}
-            >{` ${shownText(item.service_no)} `}</Text>
+          <Text style={styles.grey}>
+            {'Receipt No:'} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>
@@ -91,40 +88,41 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.PLACEHOLDER,
-  },
-  pressed: { opacity: 0.6 },
-  numberRing: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1.5,
-    borderColor: Palette.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  number: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 14 },
-  column: { flex: 1, marginHorizontal: 12 },
-  reference: { fontWeight: 'bold', fontSize: 15 },
-  amount: { color: Palette.GREY, fontWeight: 'bold', fontSize: 14, marginTop: 2 },
-  method: { fontSize: 13, marginTop: 2 },
-  grey: { color: Palette.GREY, fontSize: 12, marginTop: 2 },
-  receipt: { color: Palette.PRIMARY },
-  statusRing: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    borderWidth: 1.5,
-    borderColor: Palette.SUCCESS,
-    backgroundColor: tint(Palette, 'SUCCESS', '10'),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: theme.palette.PLACEHOLDER,
+    },
+    pressed: { opacity: 0.6 },
+    numberRing: {
+      width: 42,
+      height: 42,
+      borderRadius: 21,
+      borderWidth: 1.5,
+      borderColor: theme.palette.PRIMARY,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    number: { color: onGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 14 },
+    column: { flex: 1, marginHorizontal: 12 },
+    reference: { color: theme.Black2White, fontWeight: 'bold', fontSize: 15 },
+    amount: { color: onGround(theme, 'GREY'), fontWeight: 'bold', fontSize: 14, marginTop: 2 },
+    method: { color: theme.Black2White, fontSize: 13, marginTop: 2 },
+    grey: { color: onGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
+    receipt: { color: onGround(theme, 'PRIMARY') },
+    statusRing: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      borderWidth: 1.5,
+      borderColor: theme.palette.SUCCESS,
+      backgroundColor: tint(theme.palette, 'SUCCESS', '10'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });

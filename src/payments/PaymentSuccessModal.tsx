@@ -9,7 +9,7 @@ import { shownText } from '@/core/replies';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { MatIcon } from '@/shell/components/icons';
 import type { MainTabName, RootStackParamList } from '@/shell/routes';
-import { Palette, tint } from '@/shell/theme';
+import { tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 interface PaymentSuccessModalProps {
   visible: boolean;
@@ -42,6 +42,8 @@ export function successText(policy: PolicyRecord): string {
 }
 
 export function PaymentSuccessModal({ visible, setVisible, policy, children }: PaymentSuccessModalProps) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   function leaveFor(tab: MainTabName) {
@@ -59,13 +61,13 @@ export function PaymentSuccessModal({ visible, setVisible, policy, children }: P
       cardStyle={styles.card}
     >
       <DialogRing size={96} style={styles.ring}>
-        <MatIcon name="check" size={48} color={Palette.SUCCESS} />
+        <MatIcon name="check" size={48} color={theme.palette.SUCCESS} />
       </DialogRing>
       <Text style={styles.text}>{withWholeNumber(successText(policy), shownText(policy.PolicyNo))}</Text>
       {children}
       <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel="VIEW PAYMENTS">
         <LinearGradient
-          colors={[Palette.PRIMARY, '#f63d48']}
+          colors={[theme.palette.PRIMARY, '#f63d48']}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.primary}
@@ -84,25 +86,26 @@ export function PaymentSuccessModal({ visible, setVisible, policy, children }: P
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { padding: 24 },
-  card: { maxWidth: 380, borderRadius: 15, paddingVertical: 28, paddingHorizontal: 20, alignItems: 'stretch' },
-  ring: {
-    alignSelf: 'center',
-    borderWidth: 2,
-    borderColor: Palette.SUCCESS,
-    backgroundColor: tint(Palette, 'SUCCESS', '10'),
-  },
-  text: { color: Palette.BLACK, fontSize: 16, lineHeight: 23, textAlign: 'center', marginVertical: 20 },
-  primary: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  primaryText: { color: Palette.WHITE, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
-  secondary: {
-    marginTop: 12,
-    height: 48,
-    paddingVertical: 0,
-    borderWidth: 1,
-    borderColor: Palette.GREY,
-    backgroundColor: 'transparent',
-  },
-  secondaryText: { color: Palette.GREY, fontSize: 15, textTransform: 'uppercase' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    veil: { padding: 24 },
+    card: { maxWidth: 380, borderRadius: 15, paddingVertical: 28, paddingHorizontal: 20, alignItems: 'stretch' },
+    ring: {
+      alignSelf: 'center',
+      borderWidth: 2,
+      borderColor: theme.palette.SUCCESS,
+      backgroundColor: tint(theme.palette, 'SUCCESS', '10'),
+    },
+    text: { color: theme.palette.BLACK, fontSize: 16, lineHeight: 23, textAlign: 'center', marginVertical: 20 },
+    primary: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+    primaryText: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+    secondary: {
+      marginTop: 12,
+      height: 48,
+      paddingVertical: 0,
+      borderWidth: 1,
+      borderColor: theme.palette.GREY,
+      backgroundColor: 'transparent',
+    },
+    secondaryText: { color: theme.palette.GREY, fontSize: 15, textTransform: 'uppercase' },
+  });

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { GatewayCheckout } from './GatewayCheckout';
 
@@ -31,6 +31,7 @@ export function PaymentTile({
   label,
   method,
 }: PaymentTileProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.tile}>
       <Image
@@ -58,13 +59,14 @@ export function PaymentTile({
   );
 }
 
-const styles = StyleSheet.create({
-  // the pictures' own shape, so each shows whole at any width
-  tile: { aspectRatio: 640 / 280, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.BLACK },
-  // A size of its own, or the picture keeps the size of its file and shows only its corner.
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  // drawn inside the tile, whose rounded corners would cut a ring around it
-  ring: { outlineOffset: -4, outlineColor: Palette.WHITE },
-  label: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    // the pictures' own shape, so each shows whole at any width
+    tile: { aspectRatio: 640 / 280, borderRadius: 12, overflow: 'hidden', backgroundColor: theme.palette.BLACK },
+    // A size of its own, or the picture keeps the size of its file and shows only its corner.
+    picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+    shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
+    // drawn inside the tile, whose rounded corners would cut a ring around it
+    ring: { outlineOffset: -4, outlineColor: theme.palette.WHITE },
+    label: { color: theme.palette.WHITE, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
+  });

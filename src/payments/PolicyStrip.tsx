@@ -16,7 +16,7 @@ import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
 import { useColumnWidth } from '@/shell/components/PhoneColumn';
-import { Palette } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { useStripGestures } from './useStripGestures';
 
@@ -29,6 +29,8 @@ interface PolicyStripProps {
 
 /** The Dashboard's policy cards in a row that scrolls sideways, with steps to either side for those without a swipe. */
 export function PolicyStrip({ policies, refreshing, reload, openPolicy }: PolicyStripProps) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
   const columnWidth = useColumnWidth();
   const cardWidth = columnWidth * 0.45;
   // Two cards and their gaps fill the column exactly: no sliver of a third shows at its edge.
@@ -89,7 +91,7 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
             {premiumDue(item) ? <Text style={styles.due}>{premiumDue(item)}</Text> : null}
             <View style={styles.payNow}>
               <Text style={styles.payNowText}>PAY NOW</Text>
-              <MatIcon name="chevron-right" color={Palette.GREY} size={20} />
+              <MatIcon name="chevron-right" color={theme.palette.GREY} size={20} />
             </View>
           </Pressable>
         )}
@@ -111,6 +113,8 @@ function premiumDue(policy: PolicyRecord): string {
 
 /** Shows that more cards lie to that side, and moves the strip there for those without a swipe. */
 function StripStep({ side, onPress }: { side: 'before' | 'after'; onPress: () => void }) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -119,7 +123,7 @@ function StripStep({ side, onPress }: { side: 'before' | 'after'; onPress: () =>
       accessibilityLabel={side === 'before' ? 'Previous policies' : 'More policies'}
       hitSlop={6}
     >
-      <MatIcon name={side === 'before' ? 'chevron-left' : 'chevron-right'} color={Palette.PRIMARY} size={26} />
+      <MatIcon name={side === 'before' ? 'chevron-left' : 'chevron-right'} color={theme.palette.PRIMARY} size={26} />
     </Pressable>
   );
 }
@@ -128,44 +132,45 @@ const CARD_GAP = 12;
 // Less than this hidden at an end is the strip's padding, not a card.
 const HIDDEN = 24;
 
-const styles = StyleSheet.create({
-  stripArea: { marginTop: 20, justifyContent: 'center' },
-  stripList: { flexGrow: 0 },
-  strip: { paddingVertical: 8 },
-  card: {
-    marginHorizontal: CARD_GAP / 2,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-    backgroundColor: Palette.WHITE,
-    alignItems: 'flex-start',
-  },
-  picture: { width: 80, height: 80, marginBottom: 10 },
-  policyNo: { color: Palette.PRIMARY, fontSize: 14 },
-  product: { color: Palette.PRIMARYDARK, fontSize: 14, fontWeight: 'bold', marginTop: 4 },
-  due: { color: Palette.BLACKGREY, fontSize: 13, marginTop: 4 },
-  // at the card's foot, level on every card whatever the product name's lines
-  payNow: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingTop: 10 },
-  payNowText: { color: Palette.BLACKGREY, fontSize: 14, fontWeight: 'bold' },
-  step: {
-    position: 'absolute',
-    // beside the cards' pictures, clear of their texts
-    top: LIST_REFRESH_HEIGHT + 44,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.WHITE,
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-    elevation: 3,
-    shadowColor: Palette.BLACK,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  stepBefore: { left: 4 },
-  stepAfter: { right: 4 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    stripArea: { marginTop: 20, justifyContent: 'center' },
+    stripList: { flexGrow: 0 },
+    strip: { paddingVertical: 8 },
+    card: {
+      marginHorizontal: CARD_GAP / 2,
+      padding: 14,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+      backgroundColor: theme.palette.WHITE,
+      alignItems: 'flex-start',
+    },
+    picture: { width: 80, height: 80, marginBottom: 10 },
+    policyNo: { color: theme.palette.PRIMARY, fontSize: 14 },
+    product: { color: theme.palette.PRIMARYDARK, fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+    due: { color: theme.palette.BLACKGREY, fontSize: 13, marginTop: 4 },
+    // at the card's foot, level on every card whatever the product name's lines
+    payNow: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingTop: 10 },
+    payNowText: { color: theme.palette.BLACKGREY, fontSize: 14, fontWeight: 'bold' },
+    step: {
+      position: 'absolute',
+      // beside the cards' pictures, clear of their texts
+      top: LIST_REFRESH_HEIGHT + 44,
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.palette.WHITE,
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+      elevation: 3,
+      shadowColor: theme.palette.BLACK,
+      shadowOpacity: 0.2,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    stepBefore: { left: 4 },
+    stepAfter: { right: 4 },
+  });

@@ -9,7 +9,7 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
 import type { VerificationForm } from './useVerificationForm';
@@ -34,6 +34,7 @@ const NO_AMOUNT = '0.0';
 export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   const { visible, policy, hasBill, form, onClose, onOneTime, onStandingOrder } = props;
   const record = policy ?? {};
+  const styles = useStyles(makeStyles);
   const reducedMotion = useReducedMotion();
   const theme = useTheme();
   const column = useColumnStyle();
@@ -87,7 +88,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
     >
       {/* white within the phone's column only, as every other screen is */}
       <Veil solid colour={windowGround(theme)} style={styles.screen}>
-        <StatusBand color={Palette.PRIMARY} />
+        <StatusBand color={theme.palette.PRIMARY} />
         <ScrollView
           style={[column, styles.sheet]}
           contentContainerStyle={styles.scroll}
@@ -96,7 +97,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
           <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
-                <MatIcon name="chevron-left" size={30} color={Palette.GREY} onPress={cancel} label="Back" />
+                <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label="Back" />
                 <Text style={styles.title} accessibilityRole="header">
                   Verification
                 </Text>
@@ -115,7 +116,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                     accessibilityRole="button"
                     accessibilityLabel="Standing Order"
                   >
-                    <MatIcon name="chevron-left" size={20} color={Palette.WHITE} />
+                    <MatIcon name="chevron-left" size={20} color={theme.palette.WHITE} />
                     <Text style={styles.choiceText}>Standing Order</Text>
                   </Pressable>
                 ) : null}
@@ -126,7 +127,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                   accessibilityLabel="One Time"
                 >
                   <Text style={styles.choiceText}>One Time</Text>
-                  <MatIcon name="chevron-right" size={20} color={Palette.WHITE} />
+                  <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
                 </Pressable>
               </View>
 
@@ -139,7 +140,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
         <MessageModal
           visible={form.amountError}
           icon="exclamation"
-          iconStyle={{ color: Palette.RED }}
+          iconStyle={styles.errorIcon}
           title="Amount should be greator than 0.0"
           btnText="OK"
           handler={form.setAmountError}
@@ -149,29 +150,31 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  sheet: { backgroundColor: Palette.WHITE },
-  scroll: { flexGrow: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerSide: { width: 30 },
-  title: { color: Palette.PRIMARY, fontSize: 18, fontWeight: 'bold' },
-  choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
-  choice: {
-    flexGrow: 1,
-    flexShrink: 1,
-    paddingHorizontal: 10,
-    height: 48,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  standing: { backgroundColor: Palette.WARNING },
-  oneTime: { backgroundColor: Palette.PRIMARY },
-  choiceText: { color: Palette.WHITE, fontSize: 15, fontWeight: 'bold' },
-  cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: Palette.GREY, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    sheet: { backgroundColor: theme.palette.WHITE },
+    scroll: { flexGrow: 1 },
+    content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
+    header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    headerSide: { width: 30 },
+    title: { color: theme.palette.PRIMARY, fontSize: 18, fontWeight: 'bold' },
+    choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
+    choice: {
+      flexGrow: 1,
+      flexShrink: 1,
+      paddingHorizontal: 10,
+      height: 48,
+      borderRadius: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+    },
+    standing: { backgroundColor: theme.palette.WARNING },
+    oneTime: { backgroundColor: theme.palette.PRIMARY },
+    choiceText: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold' },
+    cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },
+    cancelText: { color: theme.palette.GREY, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+    errorIcon: { color: theme.palette.RED },
+  });

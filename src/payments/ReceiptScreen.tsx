@@ -7,19 +7,20 @@ import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import type { RootScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { receiptKeeping } from './keepReceipt';
 import { RECEIPT_ELEMENT_ID } from './keepReceipt.types';
 import { receiptOf } from './receipt';
 
 const STATUS_COLOURS = {
-  Successful: Palette.SUCCESS,
-  'Not successful': Palette.PRIMARYDARK,
-  'Being confirmed': Palette.DARKBLUE,
+  Successful: 'SUCCESS',
+  'Not successful': 'PRIMARYDARK',
+  'Being confirmed': 'DARKBLUE',
 } as const;
 
 export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
+  const styles = useStyles(makeStyles);
   const theme = useTheme();
   const receipt = useMemo(() => receiptOf(route.params), [route.params]);
   const [sharing, setSharing] = useState(false);
@@ -45,9 +46,9 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+    <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar style={{ backgroundColor: theme.White2Black }} iconStyle={{ color: theme.Primary2White }} />
+      <HeaderBar style={styles.header} iconStyle={styles.headerIcon} />
       <ScrollView contentContainerStyle={styles.body}>
         {/* The paper stays white in both themes: it is what prints and what a shared copy looks like. */}
         <View nativeID={RECEIPT_ELEMENT_ID} style={styles.paper}>
@@ -58,7 +59,9 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
             <Text style={styles.title} accessibilityRole="header">
               Payment receipt
             </Text>
-            <Text style={[styles.status, { color: STATUS_COLOURS[receipt.status] }]}>{receipt.status}</Text>
+            <Text style={[styles.status, { color: theme.palette[STATUS_COLOURS[receipt.status]] }]}>
+              {receipt.status}
+            </Text>
             {receipt.amount ? <Text style={styles.amount}>{receipt.amount}</Text> : null}
             {receipt.lines.map(({ label, value }) => (
               <View key={label} style={styles.line}>
@@ -91,6 +94,7 @@ interface ActionButtonProps {
 }
 
 function ActionButton({ label, onPress, primary = false, disabled = false }: ActionButtonProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
@@ -104,40 +108,50 @@ function ActionButton({ label, onPress, primary = false, disabled = false }: Act
         (pressed || disabled) && styles.actionDimmed,
       ]}
     >
-      <Text style={[styles.actionText, { color: primary ? Palette.WHITE : Palette.PRIMARY }]}>{label}</Text>
+      <Text style={[styles.actionText, primary ? styles.actionTextPrimary : styles.actionTextSecondary]}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 16, paddingBottom: 32, gap: 20 },
-  paper: {
-    backgroundColor: Palette.WHITE,
-    borderRadius: 12,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: Palette.PLACEHOLDER,
-  },
-  band: { backgroundColor: Palette.PRIMARY, alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
-  logo: { width: 150, height: 44 },
-  content: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
-  title: { color: Palette.BLACK, fontSize: 20, fontWeight: 'bold' },
-  status: { fontSize: 15, fontWeight: 'bold', marginTop: 6 },
-  amount: { color: Palette.BLACK, fontSize: 26, fontWeight: 'bold', marginTop: 10, marginBottom: 8 },
-  line: {
-    flexDirection: 'row',
-    gap: 12,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.PLACEHOLDER,
-  },
-  label: { color: Palette.BLACKGREY, fontSize: 14, width: '40%' },
-  value: { color: Palette.BLACK, fontSize: 14, flex: 1, fontWeight: '600' },
-  actions: { gap: 12 },
-  action: { minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  actionPrimary: { backgroundColor: Palette.PRIMARY },
-  actionSecondary: { borderWidth: 1, borderColor: Palette.PRIMARY, backgroundColor: Palette.WHITE },
-  actionDimmed: { opacity: 0.6 },
-  actionText: { fontSize: 15, fontWeight: 'bold' },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    header: { backgroundColor: theme.White2Black },
+    headerIcon: { color: theme.Primary2White },
+    body: { padding: 16, paddingBottom: 32, gap: 20 },
+    paper: {
+      backgroundColor: theme.palette.WHITE,
+      borderRadius: 12,
+      overflow: 'hidden',
+      borderWidth: 1,
+      borderColor: theme.palette.PLACEHOLDER,
+    },
+    band: {
+      backgroundColor: theme.palette.PRIMARY,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 18,
+    },
+    logo: { width: 150, height: 44 },
+    content: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
+    title: { color: theme.palette.BLACK, fontSize: 20, fontWeight: 'bold' },
+    status: { fontSize: 15, fontWeight: 'bold', marginTop: 6 },
+    amount: { color: theme.palette.BLACK, fontSize: 26, fontWeight: 'bold', marginTop: 10, marginBottom: 8 },
+    line: {
+      flexDirection: 'row',
+      gap: 12,
+      paddingVertical: 10,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: theme.palette.PLACEHOLDER,
+    },
+    label: { color: theme.palette.BLACKGREY, fontSize: 14, width: '40%' },
+    value: { color: theme.palette.BLACK, fontSize: 14, flex: 1, fontWeight: '600' },
+    actions: { gap: 12 },
+    action: { minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+    actionPrimary: { backgroundColor: theme.palette.PRIMARY },
+    actionSecondary: { borderWidth: 1, borderColor: theme.palette.PRIMARY, backgroundColor: theme.palette.WHITE },
+    actionDimmed: { opacity: 0.6 },
+    actionText: { fontSize: 15, fontWeight: 'bold' },
+    actionTextPrimary: { color: theme.palette.WHITE },
+    actionTextSecondary: { color: theme.palette.PRIMARY },
+  });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PaidPremium } from '@/core/premiumReminders';
 import { DialogButton } from '@/shell/components/Dialog';
 import { PremiumReminders } from '@/shell/reminders';
-import { Palette } from '@/shell/theme';
+import { useStyles, type ThemeTable } from '@/shell/theme';
 
 /**
  * After a successful payment: the premium to offer a reminder for, when its policy has not been asked about; a
@@ -38,6 +38,7 @@ type Stage = 'offer' | 'asking' | 'closed' | { said: string };
 
 /** "Remind me before the next premium?", inside the payment's success dialog, answered in place. */
 export function ReminderOffer({ premium }: { premium: PaidPremium }) {
+  const styles = useStyles(makeStyles);
   const [stage, setStage] = useState<Stage>('offer');
   const shown = useRef(true);
 
@@ -99,11 +100,12 @@ export function ReminderOffer({ premium }: { premium: PaidPremium }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { borderRadius: 8, backgroundColor: Palette.BODY, padding: 14, marginBottom: 16, gap: 12 },
-  text: { color: Palette.BLACK, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, minHeight: 44, paddingVertical: 8 },
-  notNow: { backgroundColor: Palette.WHITE, borderWidth: 1, borderColor: Palette.BLACKGREY },
-  notNowText: { color: Palette.BLACKGREY },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    box: { borderRadius: 8, backgroundColor: theme.palette.BODY, padding: 14, marginBottom: 16, gap: 12 },
+    text: { color: theme.palette.BLACK, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+    buttons: { flexDirection: 'row', gap: 10 },
+    button: { flex: 1, minHeight: 44, paddingVertical: 8 },
+    notNow: { backgroundColor: theme.palette.WHITE, borderWidth: 1, borderColor: theme.palette.BLACKGREY },
+    notNowText: { color: theme.palette.BLACKGREY },
+  });

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { Palette } from '@/shell/theme';
+import { BrandPalette } from '@/shell/palette';
 import { frameColours } from '@/test/focusFrame';
 import { advance, settle, setup, screen } from '@/test/harness';
 
@@ -113,7 +113,11 @@ describe('the policy field', () => {
 
   test('frames itself in PRIMARY while it has the focus, GREY otherwise', async () => {
     await open();
-    expect(frameColours(policyField, ['focus', 'blur'])).toEqual([Palette.GREY, Palette.PRIMARY, Palette.GREY]);
+    expect(frameColours(policyField, ['focus', 'blur'])).toEqual([
+      BrandPalette.GREY,
+      BrandPalette.PRIMARY,
+      BrandPalette.GREY,
+    ]);
   });
 });
 
@@ -266,9 +270,9 @@ describe('the amount field', () => {
     const app = await open();
     await openDialog(app);
     expect(frameColours(amountField, ['blur', 'focus'])).toEqual([
-      Palette.PRIMARY,
-      Palette.PLACEHOLDER,
-      Palette.PRIMARY,
+      BrandPalette.PRIMARY,
+      BrandPalette.PLACEHOLDER,
+      BrandPalette.PRIMARY,
     ]);
   });
 });
@@ -327,7 +331,7 @@ describe('One Time', () => {
     expect(dialogShown()).toBe(false);
     await openDialog(app);
     expect(amountField().props.value).toBe('0.0');
-    expect(amountField()).toHaveStyle({ borderColor: Palette.PRIMARY });
+    expect(amountField()).toHaveStyle({ borderColor: BrandPalette.PRIMARY });
     fireEvent.changeText(amountField(), '300');
     press('One Time');
     backFromTop();

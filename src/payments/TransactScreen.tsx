@@ -12,7 +12,7 @@ import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderDraft, TabScreenProps } from '@/shell/routes';
-import { Palette, useTheme } from '@/shell/theme';
+import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { useLater } from '@/shell/useLater';
@@ -25,6 +25,7 @@ function inForce(status: unknown): boolean {
 }
 
 export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>) {
+  const styles = useStyles(makeStyles);
   const theme = useTheme();
   const later = useLater();
   const [policyText, setPolicyText] = useState('');
@@ -104,12 +105,12 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
 
   return (
     <DismissKeyboard>
-      <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
+      <View style={styles.screen}>
         <StatusBand color={theme.PrimaryDark2Black} />
         <ScreenHeading unseen>Transact</ScreenHeading>
         <View style={styles.row}>
           <TextInput
-            style={[styles.field, { color: theme.input, borderColor: focused ? Palette.PRIMARY : Palette.GREY }]}
+            style={[styles.field, focused && styles.fieldFocused]}
             value={policyText}
             onChangeText={setPolicyText}
             onFocus={() => setFocused(true)}
@@ -122,14 +123,14 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
             onSubmitEditing={verify}
           />
           <Pressable onPress={verify} style={styles.verify} accessibilityRole="button" accessibilityLabel="VERIFY">
-            <Text style={[styles.verifyText, { color: theme.Black2White }]}>VERIFY</Text>
+            <Text style={styles.verifyText}>VERIFY</Text>
           </Pressable>
         </View>
         <UISpinner visible={overlay} />
         <MessageModal
           visible={messageVisible}
           icon="exclamation"
-          iconStyle={{ color: Palette.RED }}
+          iconStyle={styles.errorIcon}
           title={message}
           btnText="OK"
           handler={setMessageVisible}
@@ -148,22 +149,27 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 28 },
-  // The frame shows the focus; the browser's own outline would draw a second box.
-  field: {
-    flex: 1,
-    // a browser's input keeps a width of its own, which pushed VERIFY off narrow screens
-    minWidth: 0,
-    height: 48,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  verify: { height: 48, paddingHorizontal: 14, justifyContent: 'center', marginLeft: 6 },
-  verifyText: { fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.White2Black },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 28 },
+    // The frame shows the focus; the browser's own outline would draw a second box.
+    field: {
+      flex: 1,
+      // a browser's input keeps a width of its own, which pushed VERIFY off narrow screens
+      minWidth: 0,
+      height: 48,
+      borderWidth: 1,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      fontSize: 16,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+      color: theme.input,
+      borderColor: theme.palette.GREY,
+    },
+    fieldFocused: { borderColor: theme.palette.PRIMARY },
+    verify: { height: 48, paddingHorizontal: 14, justifyContent: 'center', marginLeft: 6 },
+    verifyText: { color: theme.Black2White, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+    errorIcon: { color: theme.palette.RED },
+  });

@@ -4,15 +4,17 @@ import type { PolicyRecord } from '@/core/api.types';
 import { groupAmount } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { Palette, tint } from '@/shell/theme';
+import { tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 /** The service's reply on the policy: the verified mark, then what it said of the policy and its bill. */
 export function VerifiedPolicy({ record, hasBill }: { record: Partial<PolicyRecord>; hasBill: boolean }) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
   return (
     <>
       <View style={styles.verified}>
         <View style={styles.ring}>
-          <MatIcon name="check" size={44} color={Palette.SUCCESS} />
+          <MatIcon name="check" size={44} color={theme.palette.SUCCESS} />
         </View>
         <Text style={styles.verifiedText}>Policy Verified</Text>
       </View>
@@ -30,6 +32,7 @@ export function VerifiedPolicy({ record, hasBill }: { record: Partial<PolicyReco
 }
 
 function Detail({ label, value }: { label: string; value: string }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.detail}>
       <Text style={styles.detailLabel}>{label}</Text>
@@ -38,24 +41,25 @@ function Detail({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  verified: { alignItems: 'center', marginTop: 12, marginBottom: 20 },
-  ring: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    borderWidth: 2,
-    borderColor: Palette.SUCCESS,
-    backgroundColor: tint(Palette, 'SUCCESS', '10'),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  verifiedText: { color: Palette.SUCCESS, fontSize: 17, fontWeight: 'bold', marginTop: 10 },
-  detail: {
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.PLACEHOLDER,
-  },
-  detailLabel: { color: Palette.GREY, fontSize: 13 },
-  detailValue: { color: Palette.BLACK, fontSize: 16, fontWeight: '600', marginTop: 2 },
-});
+const makeStyles = (theme: ThemeTable) =>
+  StyleSheet.create({
+    verified: { alignItems: 'center', marginTop: 12, marginBottom: 20 },
+    ring: {
+      width: 84,
+      height: 84,
+      borderRadius: 42,
+      borderWidth: 2,
+      borderColor: theme.palette.SUCCESS,
+      backgroundColor: tint(theme.palette, 'SUCCESS', '10'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    verifiedText: { color: theme.palette.SUCCESS, fontSize: 17, fontWeight: 'bold', marginTop: 10 },
+    detail: {
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: theme.palette.PLACEHOLDER,
+    },
+    detailLabel: { color: theme.palette.GREY, fontSize: 13 },
+    detailValue: { color: theme.palette.BLACK, fontSize: 16, fontWeight: '600', marginTop: 2 },
+  });
