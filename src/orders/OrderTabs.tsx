@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
-import { orderTabs, type OrderTabParamList, type RootStackParamList, type Screen } from '@/shell/routes';
+import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routes';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 
@@ -11,11 +11,16 @@ import { RunningOrdersTab } from './RunningOrdersTab';
 const Tabs = createMaterialTopTabNavigator<OrderTabParamList>();
 
 // In the order of their table.
-const tabScreens: Record<keyof OrderTabParamList, Screen> = {
+const tabScreens: OrderTabScreens = {
   'Pending Orders': PendingOrdersTab,
   'Running Orders': RunningOrdersTab,
 };
 const tabNames = Object.keys(orderTabs) as (keyof OrderTabParamList)[];
+
+// One tab at a time, so that each screen is checked against its own tab's props rather than every tab's.
+function tabScreen<Name extends keyof OrderTabParamList>(name: Name, initialParams: OrderTabParamList[Name]) {
+  return <Tabs.Screen key={name} name={name} component={tabScreens[name]} initialParams={initialParams} />;
+}
 
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
@@ -36,14 +41,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         tabBarIndicator: () => null,
       }}
     >
-      {tabNames.map((name) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          component={tabScreens[name]}
-          initialParams={name === 'Pending Orders' ? params : undefined}
-        />
-      ))}
+      {tabNames.map((name) => tabScreen(name, name === 'Pending Orders' ? params : undefined))}
     </Tabs.Navigator>
   );
 }

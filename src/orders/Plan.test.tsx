@@ -2,6 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BrandPalette } from '@/shell/palette';
+import { payThroughStandIn } from '@/test/fakeCheckout';
 import { advance, screen, settle } from '@/test/harness';
 
 import { draft, open } from './orders.fixtures';
@@ -9,8 +10,7 @@ import { Plan } from './Plan';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+payThroughStandIn();
 
 const openPlan = (params?: object) =>
   open(Plan, {
