@@ -7,19 +7,23 @@ import { useAccountChange, type AccountChange } from './useAccountChange';
 
 export type EmailOrPhone = 'email' | 'phone';
 
-/** The new e-mail address or phone number, and the password that confirms the change. */
+/** The new e-mail address or phone number. */
 interface Values {
   value: string;
-  password: string;
 }
 
-const requests: Record<EmailOrPhone, (user: SessionUser | undefined, values: Values) => Promise<Result<SessionUser>>> =
-  {
-    email: (user, { value, password }) =>
-      ApiClient.ReqChangeEmail({ old_email: user?.email, new_email: value, password }),
-    phone: (user, { value, password }) =>
-      ApiClient.ReqChangePhone({ old_phone: user?.phone, new_phone: value, password }),
-  };
+/** The "Confirm with password" text, one value for both the e-mail and the phone form. */
+export interface ConfirmingPassword {
+  password: string;
+  setPassword: (password: string) => void;
+}
+
+type Request = (user: SessionUser | undefined, value: string, password: string) => Promise<Result<SessionUser>>;
+
+const requests: Record<EmailOrPhone, Request> = {
+  email: (user, value, password) => ApiClient.ReqChangeEmail({ old_email: user?.email, new_email: value, password }),
+  phone: (user, value, password) => ApiClient.ReqChangePhone({ old_phone: user?.phone, new_phone: value, password }),
+};
 
 const newValueFields: Record<EmailOrPhone, Omit<FormFieldProps, 'value' | 'onChangeText'>> = {
   email: {
@@ -37,16 +41,35 @@ const newValueFields: Record<EmailOrPhone, Omit<FormFieldProps, 'value' | 'onCha
   },
 };
 
-/** A change of the e-mail address or of the phone number, each with its own form and its own confirming password. */
+/**
+ * A change of the e-mail address or of the phone number, each with a form of its own; the confirming password is the
+ * dialog's, and a change that goes through empties it.
+ */
 export function useEmailOrPhoneChange(
   kind: EmailOrPhone,
   user: SessionUser | undefined,
   onClose: (changed?: boolean) => void,
+  { password, setPassword }: ConfirmingPassword,
 ) {
-  return useAccountChange<Values>({ value: '', password: '' }, (values) => requests[kind](user, values), onClose);
+  return useAccountChange<Values>(
+    { value: '' },
+    ({ value }) => requests[kind](user, value, password),
+    (changed) => {
+      if (changed) setPassword('');
+      onClose(changed);
+    },
+  );
 }
 
-export function EmailOrPhoneFields({ kind, change }: { kind: EmailOrPhone; change: AccountChange<Values> }) {
+export function EmailOrPhoneFields({
+  kind,
+  change,
+  confirming,
+}: {
+  kind: EmailOrPhone;
+  change: AccountChange<Values>;
+  confirming: ConfirmingPassword;
+}) {
   const { form } = change;
   const link = useFieldChain(() => form.handleSubmit());
   return (
@@ -60,8 +83,8 @@ export function EmailOrPhoneFields({ kind, change }: { kind: EmailOrPhone; chang
       <PasswordField
         caption="Confirm with password"
         placeholder="Enter password to confirm"
-        value={form.values.password}
-        onChangeText={form.handleChange('password')}
+        value={confirming.password}
+        onChangeText={confirming.setPassword}
         autoComplete="current-password"
         {...link(1, true)}
       />

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { SessionUser } from '@/core/api';
@@ -34,13 +35,15 @@ const dialogNames: Record<EditType, string> = {
 
 /**
  * Changes the e-mail address, phone number or password; created with the profile and kept while it lives. Each change
- * has a form of its own, so nothing typed for one shows in another.
+ * has a form of its own; only the "Confirm with password" text serves both the e-mail and the phone form.
  */
 export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditModalProps) {
   const styles = useStyles(makeStyles);
+  const [password, setPassword] = useState('');
+  const confirming = { password, setPassword };
   const changes = {
-    email: useEmailOrPhoneChange('email', user, onClose),
-    phone: useEmailOrPhoneChange('phone', user, onClose),
+    email: useEmailOrPhoneChange('email', user, onClose, confirming),
+    phone: useEmailOrPhoneChange('phone', user, onClose, confirming),
     security: usePasswordChange(user, onClose),
   };
   const change = changes[type];
@@ -77,7 +80,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       {type === 'security' ? (
         <PasswordChangeFields change={changes.security} />
       ) : (
-        <EmailOrPhoneFields key={type} kind={type} change={changes[type]} />
+        <EmailOrPhoneFields key={type} kind={type} change={changes[type]} confirming={confirming} />
       )}
       <View style={styles.footer}>
         <DialogButton
