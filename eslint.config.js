@@ -6,9 +6,25 @@ const subsystems = ['accounts', 'payments', 'orders', 'support'];
 /** A folder's own imports: the `@/` alias for the app, never a path that climbs out of the folder. */
 const climbing = { regex: '^\\.\\./', message: "Reach another folder through the '@/' alias." };
 
-/** The arrows of the README's Layout: what each folder may not import. */
+/** A pattern as a selector's regular expression, which may hold no "/". */
+const selectorRegex = (regex) => `/${regex.replaceAll('/', '\\x2F')}/`;
+
+/**
+ * The arrows of the README's Layout: what each folder may not import, by a declaration or by `import()`, which
+ * no-restricted-imports passes over.
+ */
 function forbidden(...patterns) {
-  return { 'no-restricted-imports': ['error', { patterns: [climbing, ...patterns] }] };
+  const all = [climbing, ...patterns];
+  return {
+    'no-restricted-imports': ['error', { patterns: all }],
+    'no-restricted-syntax': [
+      'error',
+      ...all.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=${selectorRegex(regex)}]`,
+        message,
+      })),
+    ],
+  };
 }
 
 const ui = {

@@ -181,7 +181,11 @@ test('the recovery and contact checks mark, describe and focus the field they fa
   await page.getByRole('button', { name: 'Contact Us' }).click();
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-invalid') === 'true');
-  assert.deepEqual(await focusedProblem(page), { field: 'Subject', invalid: 'true', description: 'Subject is required' });
+  assert.deepEqual(await focusedProblem(page), {
+    field: 'Subject',
+    invalid: 'true',
+    description: 'Subject is required',
+  });
   await keepScreenshot(page, 'heard-contact-subject');
 });
 

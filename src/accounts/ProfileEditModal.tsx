@@ -1,17 +1,14 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { ApiClient, succeeded, textOf, type Result, type SessionUser } from '@/core/api';
-import { isRecord } from '@/core/replies';
-import { SessionStore } from '@/core/session';
+import type { SessionUser } from '@/core/api';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
-import { useFieldChain } from '@/shell/components/fieldChain';
-import { showToast, ToastHost } from '@/shell/components/toast';
+import { ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { useStyles, type ThemeTable } from '@/shell/theme';
 
-import { FormField } from './FormField';
-import { PasswordField } from './PasswordField';
+import { EmailOrPhoneFields, useEmailOrPhoneChange } from './EmailOrPhoneChange';
+import { PasswordChangeFields, usePasswordChange } from './PasswordChange';
 
 export type EditType = 'email' | 'phone' | 'security';
 
@@ -36,75 +33,30 @@ const dialogNames: Record<EditType, string> = {
   security: 'Change password',
 };
 
-/** Changes the e-mail address, phone number or password; created with the profile and kept while it lives. */
+/**
+ * Changes the e-mail address, phone number or password; created with the profile and kept while it lives. Each change
+ * has a form of its own; only the "Confirm with password" text serves both the e-mail and the phone form.
+ */
 export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditModalProps) {
   const styles = useStyles(makeStyles);
-  const [newEmail, setNewEmail] = useState('');
-  const [newPhone, setNewPhone] = useState('');
-  const [confirmingPassword, setConfirmingPassword] = useState('');
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [oldHidden, setOldHidden] = useState(true);
-  const [newHidden, setNewHidden] = useState(true);
-  const [overlay, setOverlay] = useState(false);
-  const [shownBefore, setShownBefore] = useState(visible);
+  const [password, setPassword] = useState('');
+  const confirming = { password, setPassword };
+  const changes = {
+    email: useEmailOrPhoneChange('email', user, onClose, confirming),
+    phone: useEmailOrPhoneChange('phone', user, onClose, confirming),
+    security: usePasswordChange(user, onClose),
+  };
+  const change = changes[type];
 
-  // The password fields open empty, so what they hold must be empty too: "UPDATE" sends only what is shown.
-  if (visible !== shownBefore) {
-    setShownBefore(visible);
-    if (visible) {
-      setOldPassword('');
-      setNewPassword('');
-      setConfirm('');
-    }
+  function notNow() {
+    // What was typed for a new password is not kept: the password form opens empty the next time.
+    if (type === 'security') changes.security.form.resetForm();
+    onClose(false);
   }
 
-  function send(): Promise<Result<SessionUser>> {
-    if (type === 'email') {
-      return ApiClient.ReqChangeEmail({ old_email: user?.email, new_email: newEmail, password: confirmingPassword });
-    }
-    if (type === 'phone') {
-      return ApiClient.ReqChangePhone({ old_phone: user?.phone, new_phone: newPhone, password: confirmingPassword });
-    }
-    return ApiClient.ReqChangePassword({
-      old_password: oldPassword,
-      new_password: newPassword,
-      confirm,
-      user_id: user?.id,
-    });
+  function update() {
+    change.form.handleSubmit();
   }
-
-  function emptySent() {
-    if (type === 'email') setNewEmail('');
-    if (type === 'phone') setNewPhone('');
-    if (type === 'email' || type === 'phone') setConfirmingPassword('');
-    if (type === 'security') {
-      setOldPassword('');
-      setNewPassword('');
-      setConfirm('');
-    }
-  }
-
-  async function update() {
-    setOverlay(true);
-    const result = await send();
-    setOverlay(false);
-    // A failed request leaves the dialog as typed, and says nothing beyond the debug log.
-    if (!result.ok) return;
-    const { reply } = result;
-    if (!succeeded(reply)) {
-      const words = textOf(reply.errors);
-      if (words) showToast(words);
-      return;
-    }
-    // Issued before the profile's reload, and the store answers in issue order, so there is no need to wait.
-    if (isRecord(reply.data)) SessionStore.update(reply.data).catch(() => undefined);
-    emptySent();
-    onClose(true);
-  }
-
-  const link = useFieldChain(update);
 
   return (
     <Dialog
@@ -116,7 +68,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       cardStyle={styles.card}
       above={
         <>
-          <UISpinner visible={overlay} />
+          <UISpinner visible={change.sending} />
           {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
           <ToastHost />
         </>
@@ -126,74 +78,14 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
         <Image source={badges[type]} style={styles.badgeImage} accessibilityLabel={badgeNames[type]} />
       </DialogRing>
       {type === 'security' ? (
-        <>
-          <PasswordField
-            caption="Old Password"
-            placeholder="Old password"
-            value={oldPassword}
-            onChangeText={setOldPassword}
-            autoComplete="current-password"
-            hidden={oldHidden}
-            onToggle={() => setOldHidden((now) => !now)}
-            {...link(0)}
-          />
-          <PasswordField
-            caption="New Password"
-            placeholder="New password"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            autoComplete="new-password"
-            hidden={newHidden}
-            onToggle={() => setNewHidden((now) => !now)}
-            {...link(1)}
-          />
-          <PasswordField
-            caption="Confirm"
-            placeholder="Confirm"
-            value={confirm}
-            onChangeText={setConfirm}
-            autoComplete="new-password"
-            {...link(2, true)}
-          />
-        </>
+        <PasswordChangeFields change={changes.security} />
       ) : (
-        <>
-          {type === 'email' ? (
-            <FormField
-              caption="New email address"
-              placeholder="Enter your new email address"
-              value={newEmail}
-              onChangeText={setNewEmail}
-              email
-              autoCapitalize="none"
-              autoComplete="email"
-              {...link(0)}
-            />
-          ) : (
-            <FormField
-              caption="New phone number"
-              placeholder="Enter your new phone number"
-              value={newPhone}
-              onChangeText={setNewPhone}
-              keyboardType="number-pad"
-              autoComplete="tel"
-              {...link(0)}
-            />
-          )}
-          <PasswordField
-            caption="Confirm with password"
-            placeholder="Enter password to confirm"
-            value={confirmingPassword}
-            onChangeText={setConfirmingPassword}
-            autoComplete="current-password"
-            {...link(1, true)}
-          />
-        </>
+        <EmailOrPhoneFields key={type} kind={type} change={changes[type]} confirming={confirming} />
       )}
       <View style={styles.footer}>
         <DialogButton
           label="NOT NOW"
-          onPress={() => onClose(false)}
+          onPress={notNow}
           style={[styles.button, styles.notNow]}
           textStyle={styles.notNowText}
         />

@@ -154,21 +154,40 @@ test('an accepted change without a record stores nothing, closes and keeps the r
   expect(screen.getByText('jane@x.co')).toBeTruthy();
 });
 
-test('"NOT NOW" keeps the e-mail and phone texts; one confirming password serves both forms', async () => {
-  await open();
+test('each change has its own form: "NOT NOW" keeps what it holds; one confirming password serves e-mail and phone', async () => {
+  const app = await open();
+  app.service.reply('ReqChangePhone', { status: false, errors: 'Password is required' });
   await press('Email address');
   expect(screen.getByPlaceholderText('Enter your new email address').props.keyboardType).toBe('email-address');
   type('Enter your new email address', 'new@x.co');
   type('Enter password to confirm', 'secret');
   await press('NOT NOW');
   expect(dialogShown()).toBe(false);
+
   await press('Phone number');
-  expect(valueOf('Enter password to confirm')).toBe('secret');
-  expect(screen.getByPlaceholderText('Enter password to confirm').props.secureTextEntry).toBe(true);
   expect(screen.getByPlaceholderText('Enter your new phone number').props.keyboardType).toBe('number-pad');
+  expect(screen.getByPlaceholderText('Enter password to confirm').props.secureTextEntry).toBe(true);
+  expect([valueOf('Enter your new phone number'), valueOf('Enter password to confirm')]).toEqual(['', 'secret']);
+  type('Enter your new phone number', '0777000111');
+  await press('UPDATE');
+  expect(app.service.sent('ReqChangePhone')[0].body).toEqual({
+    old_phone: '0701234567',
+    new_phone: '0777000111',
+    password: 'secret',
+  });
+  await press('NOT NOW');
+
+  await press('CHANGE PASSWORD');
+  expect([valueOf('Old password'), valueOf('New password'), valueOf('Confirm')]).toEqual(['', '', '']);
   await press('NOT NOW');
   await press('Email address');
-  expect(valueOf('Enter your new email address')).toBe('new@x.co');
+  expect([valueOf('Enter your new email address'), valueOf('Enter password to confirm')]).toEqual([
+    'new@x.co',
+    'secret',
+  ]);
+  await press('NOT NOW');
+  await press('Phone number');
+  expect(valueOf('Enter your new phone number')).toBe('0777000111');
 });
 
 test('the password fields open empty each time and "UPDATE" then sends nothing left from before', async () => {

@@ -3,6 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import type { OrderRequest } from '@/core/api.types';
 import { groupedAmountInput } from '@/core/amounts';
+import type { OrderDraft } from '@/core/orderDraft';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
@@ -10,11 +11,11 @@ import { Dialog, DialogButton } from '@/shell/components/Dialog';
 
 import { makeDialogStyles } from './OrderBoxes';
 import { OrderDatePicker } from './OrderDatePicker';
-import { buildOrderRequest, endDayText, orderDuration, readDate, type OrderSource } from './orderRequest';
+import { buildOrderRequest, endDayText, orderDuration, readDate } from './orderRequest';
 
 interface CreateOrderModalProps {
   visible: boolean;
-  item: OrderSource | undefined;
+  item: OrderDraft | undefined;
   onClose: () => void;
   onSubmit: (order: OrderRequest) => void;
 }
@@ -50,7 +51,7 @@ function OrderForm({
   shown,
   onClose,
   onSubmit,
-}: { item: OrderSource; shown: boolean } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
+}: { item: OrderDraft; shown: boolean } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
   const { palette } = useTheme();
   const styles = useStyles(makeStyles);
   const dialogStyles = useStyles(makeDialogStyles);

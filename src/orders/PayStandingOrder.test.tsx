@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { checkout } from '@/test/fakeCheckout';
+import { BEING_CONFIRMED, checkout, payThroughStandIn } from '@/test/fakeCheckout';
 import { screen, settle, setup } from '@/test/harness';
 
 import { NOT_STARTED } from '@/core/amounts';
@@ -10,16 +10,9 @@ import { NOT_STARTED } from '@/core/amounts';
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';
 
-const BEING_CONFIRMED =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
-
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  checkout.reset();
-});
-afterEach(() => jest.useRealTimers());
+payThroughStandIn();
 
 type App = Awaited<ReturnType<typeof openScreen>>;
 

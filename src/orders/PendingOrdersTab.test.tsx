@@ -88,6 +88,14 @@ describe('the list', () => {
     expect(screen.getByText('POLICY KP-0032')).toBeTruthy();
   });
 
+  // Rows sharing a key make React warn and may drop or repeat a row.
+  test('keeps a row for each of the ids 1 and "1"', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openTab({ replies: [listed([pendingPolicy, { ...secondPolicy, id: String(pendingPolicy.id) }])] });
+    expect(screen.getAllByRole('button', { name: /POLICY/ })).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['an empty list', listed([])],
     ['a refusal', { status: false, data: [pendingPolicy] }],

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ApiClient } from '@/core/api';
 import type { CheckoutOptions, PendingPlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
+import type { OrderDraft } from '@/core/orderDraft';
 import { isRecord, recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { RefreshButton } from '@/shell/components/RefreshButton';
@@ -14,7 +15,6 @@ import { useLater } from '@/shell/useLater';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { CreateOrderModal } from './CreateOrderModal';
-import type { OrderSource } from './orderRequest';
 import { PendingOrderItem } from './PendingOrderItem';
 import { tellCreationFailed, useOrderCreation } from './useOrderCreation';
 
@@ -22,7 +22,7 @@ import { tellCreationFailed, useOrderCreation } from './useOrderCreation';
 export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pending Orders'>) {
   const theme = useTheme();
   const later = useLater();
-  const [formRecord, setFormRecord] = useState<OrderSource | undefined>(undefined);
+  const [formRecord, setFormRecord] = useState<OrderDraft | undefined>(undefined);
   // The plan the tab was created with; clearing the parameter later must not take it from an open form.
   const [handedOrder] = useState(route.params?.plan);
   const {

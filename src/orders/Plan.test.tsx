@@ -2,6 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BrandPalette } from '@/shell/palette';
+import { payThroughStandIn } from '@/test/fakeCheckout';
 import { advance, screen, settle } from '@/test/harness';
 
 import { draft, open } from './orders.fixtures';
@@ -9,8 +10,7 @@ import { Plan } from './Plan';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+payThroughStandIn();
 
 const openPlan = (params?: object) =>
   open(Plan, {
@@ -81,7 +81,7 @@ test('opened with a plan hands it to the Pending Orders tab, whose form opens fo
   expect(screen.getByText('Kestrel Life Weekly')).toBeTruthy();
 });
 
-test('a plan holding a service field named like a built-in still opens, without that field', async () => {
+test('a plan holding a service field named like a built-in still opens its form', async () => {
   await openPlan({ plan: { ...draft, toString: {}, valueOf: 'x' } });
   await advance(1000);
   expect(screen.getByText('CREATE PAYMENT ORDER')).toBeTruthy();

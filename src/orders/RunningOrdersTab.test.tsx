@@ -2,23 +2,16 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import type { FakeService } from '@/test/fakeService';
 import { NOT_STARTED } from '@/core/amounts';
-import { checkout } from '@/test/fakeCheckout';
+import { BEING_CONFIRMED, checkout, payThroughStandIn } from '@/test/fakeCheckout';
 import { advance, screen, settle } from '@/test/harness';
 import { BrandPalette } from '@/shell/palette';
 
 import { open, plan, pull, user } from './orders.fixtures';
 import { RunningOrdersTab } from './RunningOrdersTab';
 
-const BEING_CONFIRMED =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
-
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  checkout.reset();
-});
-afterEach(() => jest.useRealTimers());
+payThroughStandIn();
 
 const listed = (data: unknown) => ({ status: true, data });
 
@@ -98,6 +91,17 @@ describe('the list', () => {
   test('entries that are no records are skipped', async () => {
     await openTab({ plans: [null, 'x', 3, plan('cancelled')] });
     expect(screen.getAllByTestId('running-order')).toHaveLength(1);
+  });
+
+  // Rows sharing a key make React warn and may drop or repeat a row.
+  test('keeps a row for each of the ids 1 and "1"', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openTab({
+      plans: [plan('active', { id: 1, PolicyNo: 'KP-A' }), plan('active', { id: '1', PolicyNo: 'KP-B' })],
+    });
+    expect(screen.getByText('KP-A')).toBeTruthy();
+    expect(screen.getByText('KP-B')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   test('without a session record loads nothing; a pull asks with the user id missing', async () => {

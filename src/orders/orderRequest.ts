@@ -1,11 +1,8 @@
-import type { OrderRequest, PendingPlanRecord } from '@/core/api.types';
+import type { OrderRequest } from '@/core/api.types';
 import { ungroup } from '@/core/amounts';
 import { parseDate, planDuration, toIsoDay } from '@/core/dates';
+import type { OrderDraft } from '@/core/orderDraft';
 import { shownText } from '@/core/replies';
-import type { OrderDraft } from '@/shell/routes';
-
-/** What an order form starts from: a pending policy from the list, or the verified policy handed in. */
-export type OrderSource = PendingPlanRecord | OrderDraft;
 
 /** A service date text as an instant; anything unreadable gives null. */
 export function readDate(value: unknown): Date | null {
@@ -13,18 +10,18 @@ export function readDate(value: unknown): Date | null {
 }
 
 /** The end date as the form shows and sends it: the chosen day in UTC, or the record's own text when none could be read. */
-export function endDayText(chosen: Date | null, record: OrderSource): string {
+export function endDayText(chosen: Date | null, record: OrderDraft): string {
   return chosen ? toIsoDay(chosen) : shownText(record.end_date);
 }
 
 /** The number of payments up to a confirmed end date; 1 when the record's dates or frequency make no sense. */
-export function orderDuration(record: OrderSource, end: Date): number {
+export function orderDuration(record: OrderDraft, end: Date): number {
   return planDuration(shownText(record.start_date), end, record.frequency_days);
 }
 
 /** The order as `ReqCreatePlan` sends it, keys in wire order. */
 export function buildOrderRequest(
-  record: OrderSource,
+  record: OrderDraft,
   amountText: string,
   chosenEnd: Date | null,
   duration: number,

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import type { CheckoutOptions, PendingPlanRecord, PlanRecord, SessionUser } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
-import type { OrderDraft } from '@/shell/routes';
+import type { OrderDraft } from '@/core/orderDraft';
 import type { FakeService } from '@/test/fakeService';
 import { screen, settle, setup, type SetupOptions } from '@/test/harness';
 

@@ -6,6 +6,7 @@ import type { PaymentRecord } from '@/core/api.types';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { SessionStore } from '@/core/session';
 import { MatIcon } from '@/shell/components/icons';
+import { BrandPalette } from '@/shell/palette';
 import { HigherContrastSet, ThemeSet } from '@/shell/theme';
 import { settle, setup, screen } from '@/test/harness';
 
@@ -219,16 +220,16 @@ describe('a row', () => {
   const paid = 'Payment successful';
   const failed = 'Payment not successful';
   test.each([
-    ['"successful"', '{"status":"successful"}', '#d31145', paid],
-    ['"SuccessFul"', '{"status":"SuccessFul","id":1}', '#d31145', paid],
-    ['"failed"', '{"status":"failed"}', '#ffa800', failed],
-    ['no status', '{"id":1}', '#ffa800', failed],
-    ['a status that is no text', '{"status":true}', '#ffa800', failed],
-    ['data that is no JSON', 'successful', '#ffa800', failed],
-    ['data that is JSON but no object', '"successful"', '#ffa800', failed],
-    ['data JSON null', 'null', '#ffa800', failed],
-    ['data an object, not a text', { status: 'successful' }, '#ffa800', failed],
-    ['no data', undefined, '#ffa800', failed],
+    ['"successful"', '{"status":"successful"}', BrandPalette.SUCCESS, paid],
+    ['"SuccessFul"', '{"status":"SuccessFul","id":1}', BrandPalette.SUCCESS, paid],
+    ['"failed"', '{"status":"failed"}', BrandPalette.WARNING, failed],
+    ['no status', '{"id":1}', BrandPalette.WARNING, failed],
+    ['a status that is no text', '{"status":true}', BrandPalette.WARNING, failed],
+    ['data that is no JSON', 'successful', BrandPalette.WARNING, failed],
+    ['data that is JSON but no object', '"successful"', BrandPalette.WARNING, failed],
+    ['data JSON null', 'null', BrandPalette.WARNING, failed],
+    ['data an object, not a text', { status: 'successful' }, BrandPalette.WARNING, failed],
+    ['no data', undefined, BrandPalette.WARNING, failed],
   ])('with %s marks the status in %s and names it %j', async (_, data, colour, words) => {
     await open(loaded([payment(1, { data: data as never })]));
     expect(marks()).toEqual([colour]);

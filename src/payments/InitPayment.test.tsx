@@ -3,15 +3,13 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import type { CheckoutResult } from '@/core/api.types';
-import { checkout, GatewayCheckout } from '@/test/fakeCheckout';
+import { BEING_CONFIRMED, checkout, GatewayCheckout, payThroughStandIn } from '@/test/fakeCheckout';
 import { settle, setup, screen } from '@/test/harness';
 
 import { InitPayment } from './InitPayment';
 import { successText } from './PaymentSuccessModal';
 
 const SUCCESS = 'Your payment for policy KL-1001 (Life Plus) has been successful';
-const BEING_CONFIRMED =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 jest.mock('expo-notifications', () => ({
@@ -24,11 +22,7 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
 }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  checkout.reset();
-});
-afterEach(() => jest.useRealTimers());
+payThroughStandIn();
 
 const user = { id: 7, full_name: 'Jane Nakato', email: 'jane@kestrel.test', phone: '0701234567', extra: 'kept' };
 const policy = { PolicyNo: 'KL-1001', PLRIName: 'Life Plus', authorization: 'FLWPUBK-1', CertName: 'Jane Nakato' };

@@ -1,7 +1,8 @@
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PolicyRecord } from '@/core/api.types';
+import type { Id, PolicyRecord } from '@/core/api.types';
 import { leadingInt } from '@/core/amounts';
+import type { OrderDraft } from '@/core/orderDraft';
 import { showAlert } from '@/shell/components/alert';
 import { useColumnStyle, windowGround } from '@/shell/components/PhoneColumn';
 import { MatIcon } from '@/shell/components/icons';
@@ -12,45 +13,50 @@ import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
-import type { VerificationForm } from './useVerificationForm';
+import { NO_AMOUNT, useVerificationForm } from './useVerificationForm';
 import { VerifiedPolicy } from './VerifiedPolicy';
-
-/** A standing order begun from the dialog: the verified record with the amount and currency on top. */
-export type StandingOrderStart = PolicyRecord & { amount: string; currency: string };
 
 interface PolicyVerificationModalProps {
   visible: boolean;
   policy: PolicyRecord | undefined;
   hasBill: boolean;
-  form: VerificationForm;
+  /** The customer a standing order is for; absent when no one is signed in. */
+  userId: Id | undefined;
   onClose: () => void;
   onOneTime: (currency: string, amount: string) => void;
-  onStandingOrder: (record: StandingOrderStart) => void;
+  onStandingOrder: (plan: OrderDraft) => void;
 }
 
-/** What the amount field goes back to on every way out of the dialog. */
-const NO_AMOUNT = '0.0';
-
+/**
+ * The verified policy, the amount and currency to pay, and the choice between paying once and a standing order. It
+ * is created with the Transact screen and only hidden, so its form keeps the currency chosen last.
+ */
 export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
-  const { visible, policy, hasBill, form, onClose, onOneTime, onStandingOrder } = props;
+  const { visible, policy, hasBill, userId, onClose, onOneTime, onStandingOrder } = props;
+  const form = useVerificationForm();
   const record = policy ?? {};
   const styles = useStyles(makeStyles);
   const reducedMotion = useReducedMotion();
   const theme = useTheme();
   const column = useColumnStyle();
 
-  /** Passes when the amount's whole-number value is above 0; otherwise says so and keeps the dialog as it is. */
-  function amountPasses(): boolean {
-    if (leadingInt(form.amountText) > 0) return true;
-    form.setAmountError(true);
-    return false;
+  /**
+   * The amount to hand on, when its whole-number value is above 0: the field then goes back to no amount. Otherwise
+   * the dialog says so and stays as it is.
+   */
+  function takeAmount(): string | undefined {
+    if (!(leadingInt(form.amountText) > 0)) {
+      form.setAmountError(true);
+      return undefined;
+    }
+    const amount = form.amountText;
+    form.setAmountText(NO_AMOUNT);
+    return amount;
   }
 
   function oneTime() {
-    if (!amountPasses()) return;
-    const amount = form.amountText;
-    form.setAmountText(NO_AMOUNT);
-    onOneTime(form.currency, amount);
+    const amount = takeAmount();
+    if (amount !== undefined) onOneTime(form.currency, amount);
   }
 
   function standingOrder() {
@@ -62,10 +68,10 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
         {
           text: 'YES',
           onPress: () => {
-            if (!amountPasses()) return;
-            const amount = form.amountText;
-            form.setAmountText(NO_AMOUNT);
-            onStandingOrder({ ...record, amount, currency: form.currency });
+            const amount = takeAmount();
+            if (amount === undefined) return;
+            // the one record a standing order starts from, through the standing orders screen to its order form
+            onStandingOrder({ ...record, amount, currency: form.currency, user_id: userId, AmtRecd: amount });
           },
         },
       ],

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import type { PolicyRecord } from '@/core/api.types';
+import type { OrderDraft } from '@/core/orderDraft';
 import { isBlank, trimText } from '@/core/format';
 import { recordOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
@@ -11,14 +12,13 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { OrderDraft, TabScreenProps } from '@/shell/routes';
+import type { TabScreenProps } from '@/shell/routes';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { useLater } from '@/shell/useLater';
 
-import { PolicyVerificationModal, type StandingOrderStart } from './PolicyVerificationModal';
-import { useVerificationForm } from './useVerificationForm';
+import { PolicyVerificationModal } from './PolicyVerificationModal';
 
 function inForce(status: unknown): boolean {
   return typeof status === 'string' && trimText(status).toLowerCase() === 'in-force';
@@ -37,7 +37,6 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [messageVisible, setMessageVisible] = useState(false);
   const [focused, setFocused] = useState(false);
-  const form = useVerificationForm('0.0');
 
   const routePolicy = route.params?.policy;
   // Every return to the tab, from a Dashboard card or from a screen on top, starts from the number it was handed.
@@ -98,8 +97,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
     else navigation.replace('SignInScreen');
   }
 
-  function startStandingOrder(record: StandingOrderStart) {
-    const plan: OrderDraft = { ...record, user_id: user?.id, AmtRecd: record.amount };
+  function startStandingOrder(plan: OrderDraft) {
     navigation.replace('Plan', { plan });
   }
 
@@ -139,7 +137,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
           visible={dialogVisible}
           policy={policy}
           hasBill={hasBill}
-          form={form}
+          userId={user?.id}
           onClose={() => setDialogVisible(false)}
           onOneTime={payOnce}
           onStandingOrder={startStandingOrder}

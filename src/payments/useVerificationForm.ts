@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-/**
- * What the customer set in the dialog. It belongs to the screen that shows the dialog, so hiding and showing it again
- * keeps the currency chosen last.
- */
-export function useVerificationForm(initialAmount: string) {
+/** What the amount field starts from, and goes back to on every way out of the dialog. */
+export const NO_AMOUNT = '0.0';
+
+/** What the customer set in the verification dialog, kept while the dialog is hidden. */
+export function useVerificationForm() {
   const [currency, setCurrency] = useState('UGX');
-  const [amountText, setAmountText] = useState(initialAmount);
+  const [amountText, setAmountText] = useState(NO_AMOUNT);
   const [highlighted, setHighlighted] = useState(true);
   const [amountError, setAmountError] = useState(false);
   return {

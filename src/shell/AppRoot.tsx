@@ -17,7 +17,7 @@ import { showToast, ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
 import { linking } from './linking';
-import { stackRoutes, type RootStackParamList } from './routes';
+import { stackRoutes, type RootRoute, type RootRouteName, type RootScreen, type RootStackParamList } from './routes';
 import { onScreenFocus } from './screenTitle';
 import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
@@ -32,10 +32,18 @@ const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
 // Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
 // other screen a second after the start screen is up, so that nothing competes with what it needs.
 const PRELOAD_AFTER_MS = SPLASH_MS + 1000;
-const screens = stackRoutes.map((route) => ({
-  name: route.name,
-  ...('load' in route ? deferredScreen(route.load) : { Screen: route.screen, preload: (): void => undefined }),
-}));
+const screens = stackRoutes.map(registered);
+
+/** A root route as the stack registers it: its screen, and how to fetch that screen's code ahead of need. */
+function registered<Name extends RootRouteName>(route: RootRoute<Name>) {
+  const code = 'load' in route ? deferredScreen(route.load) : { Screen: route.screen, preload: (): void => undefined };
+  return { name: route.name, ...code };
+}
+
+// One route at a time, so that each screen is checked against its own route's props rather than every route's.
+function stackScreen<Name extends RootRouteName>({ name, Screen }: { name: Name; Screen: RootScreen<Name> }) {
+  return <Stack.Screen key={name} name={name} component={Screen} />;
+}
 
 export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
@@ -122,9 +130,7 @@ export function AppRoot() {
                       )
                     }
                   >
-                    {screens.map(({ name, Screen }) => (
-                      <Stack.Screen key={name} name={name} component={Screen} />
-                    ))}
+                    {screens.map(stackScreen)}
                   </Stack.Navigator>
                 </NavigationContainer>
               )}

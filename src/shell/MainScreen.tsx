@@ -9,14 +9,14 @@ import { TransactScreen } from '@/payments/TransactScreen';
 import { MatIcon, type MatIconName } from './components/icons';
 import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
-import { mainTabs, type MainTabName, type MainTabParamList, type RootScreenProps, type Screen } from './routes';
+import { mainTabs, type MainTabName, type MainTabParamList, type MainTabScreens, type RootScreenProps } from './routes';
 import { onScreenFocus } from './screenTitle';
 import { useTheme } from './theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
 // The tabs come with this container's code, in the order of their table.
-const tabScreens: Record<MainTabName, Screen> = {
+const tabScreens: MainTabScreens = {
   Home: HomeScreen,
   Transact: TransactScreen,
   History: HistoryScreen,
@@ -32,6 +32,11 @@ const tabIcons: Record<MainTabName, MatIconName> = {
   Profile: 'person',
   More: 'more-horiz',
 };
+
+// One tab at a time, so that each screen is checked against its own tab's props rather than every tab's.
+function tabScreen<Name extends MainTabName>(name: Name) {
+  return <Tabs.Screen key={name} name={name} component={tabScreens[name]} />;
+}
 
 /** The tab container: each tab is created on first show and kept while this screen lives. */
 export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
@@ -59,9 +64,7 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
         tabBarIcon: ({ color }) => <MatIcon name={tabIcons[tab.name]} size={24} color={color} />,
       })}
     >
-      {tabNames.map((name) => (
-        <Tabs.Screen key={name} name={name} component={tabScreens[name]} />
-      ))}
+      {tabNames.map(tabScreen)}
     </Tabs.Navigator>
   );
 }

@@ -6,6 +6,7 @@ const toPath = (state: PartialState<NavigationState>) => linking.getPathFromStat
 
 describe('browser addresses', () => {
   const user = { id: 7, email: 'jane@x.co', password: 'never' };
+  const policyNamedLikeBuiltIns = { PolicyNo: 'KLP-1', toString: {}, valueOf: 'x' };
 
   test.each<[string, PartialState<NavigationState>, string]>([
     ['the splash', { routes: [{ name: 'Splash' }] }, '/'],
@@ -46,6 +47,20 @@ describe('browser addresses', () => {
         ],
       },
       '/standing-order-payment',
+    ],
+    [
+      // React Navigation's own writer reads a parameter with String(), which throws on such a record
+      'the order tabs with a plan holding service fields named like built-ins',
+      {
+        routes: [
+          {
+            name: 'Plan',
+            params: { plan: policyNamedLikeBuiltIns },
+            state: { routes: [{ name: 'Pending Orders', params: { plan: policyNamedLikeBuiltIns } }] },
+          },
+        ],
+      },
+      '/standing-orders/pending',
     ],
   ])('%s carries no parameters', (_name, state, path) => expect(toPath(state)).toBe(path));
 });

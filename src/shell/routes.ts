@@ -5,23 +5,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { CheckoutOptions, PolicyRecord, SessionUser } from '@/core/api.types';
+import type { OrderDraft } from '@/core/orderDraft';
 import type { ReceiptSource } from '@/payments/receipt';
 
 import { Initial } from './Initial';
 import { Splash } from './Splash';
-
-/** The record that the order form starts from when a standing order is begun from a verified policy. */
-export type OrderDraft = PolicyRecord & {
-  amount: string;
-  currency: string;
-  user_id?: PolicyRecord['id'];
-  AmtRecd: string;
-};
-
-// Each screen names its own route props, which the navigator hands it: the table holds screens of every shape, as
-// the navigator's own `component` does.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props differ from row to row
-export type Screen = ComponentType<any>;
 
 /** One route: its parameters (for the compiler), the browser's title and address. */
 export interface Route {
@@ -30,11 +18,6 @@ export interface Route {
   title?: string;
   path: string;
 }
-
-/** A root route also says how its code comes: with the start-up script, or fetched apart (`load`). */
-export type RootRoute = Route & { name: RootRouteName; tabs?: Record<string, Route> } & (
-    { screen: Screen } | { load: () => Promise<Screen> }
-  );
 
 /** A route's parameters, declared in the table for the compiler alone. */
 function takes<Params>(): Params {
@@ -58,8 +41,6 @@ export const orderTabs = {
   'Pending Orders': { params: takes<{ plan?: OrderDraft } | undefined>(), title: 'Standing Orders', path: 'pending' },
   'Running Orders': { params: none, title: 'Standing Orders', path: 'running' },
 } satisfies Record<string, Route>;
-
-type DistributiveOmit<Type, Key extends PropertyKey> = Type extends unknown ? Omit<Type, Key> : never;
 
 type ParamsOf<Table extends Record<string, Route>> = { [Name in keyof Table]: Table[Name]['params'] };
 
@@ -133,15 +114,25 @@ export const rootRoutes = {
 export type RootStackParamList = ParamsOf<typeof rootRoutes>;
 export type RootRouteName = keyof RootStackParamList;
 
+/** The screen of a root route, drawn with the props the stack hands it there. */
+export type RootScreen<Name extends RootRouteName> = ComponentType<RootScreenProps<Name>>;
+
+/** A root route also says how its code comes: with the start-up script, or fetched apart (`load`). */
+type RootRow<Name extends RootRouteName> = Route & { tabs?: Record<string, Route> } & (
+    { screen: RootScreen<Name> } | { load: () => Promise<RootScreen<Name>> }
+  );
+
+/** A root route and its name; without a name given, any one of them, each with its own screen's props. */
+export type RootRoute<Name extends RootRouteName = RootRouteName> = { [N in Name]: RootRow<N> & { name: N } }[Name];
+
 // The root table is checked here, not where it is declared: its screens' props name its own types.
-const checkedRoot: Record<string, DistributiveOmit<RootRoute, 'name'>> = rootRoutes;
+const checkedRoot: { [Name in RootRouteName]: RootRow<Name> } = rootRoutes;
 
 /** The root routes in the order they are registered. */
-export const stackRoutes = Object.entries(checkedRoot).map(
-  ([name, route]) => ({ ...route, name: name as RootRouteName }) as RootRoute,
-);
+export const stackRoutes = Object.entries(checkedRoot).map(([name, route]) => ({ ...route, name })) as RootRoute[];
 
-const everyRoute: Record<string, Route> = { ...checkedRoot, ...mainTabs, ...orderTabs };
+const rootRows: Record<string, Route & { tabs?: Record<string, Route> }> = checkedRoot;
+const everyRoute: Record<string, Route> = { ...rootRows, ...mainTabs, ...orderTabs };
 
 /** Every route name, root routes first, then the tabs. */
 export const routeNames = Object.keys(everyRoute);
@@ -154,7 +145,7 @@ export function documentTitle(route: string): string {
 
 /** Whether the route holds tabs, which name the page in its place. */
 export function holdsTabs(route: string): boolean {
-  return Object.hasOwn(checkedRoot, route) && checkedRoot[route].tabs !== undefined;
+  return Object.hasOwn(rootRows, route) && rootRows[route].tabs !== undefined;
 }
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -168,6 +159,12 @@ export type OrderTabScreenProps<Name extends keyof OrderTabParamList> = Composit
   MaterialTopTabScreenProps<OrderTabParamList, Name>,
   NativeStackScreenProps<RootStackParamList>
 >;
+
+/** The screens of the main tabs, each drawn with the props its tab hands it. */
+export type MainTabScreens = { [Name in MainTabName]: ComponentType<TabScreenProps<Name>> };
+
+/** The screens of the order tabs, each drawn with the props its tab hands it. */
+export type OrderTabScreens = { [Name in keyof OrderTabParamList]: ComponentType<OrderTabScreenProps<Name>> };
 
 declare global {
   // React Navigation's documented way to type useNavigation()

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { BrandPalette } from './palette';
 import { HigherContrastSet, ThemeContext, ThemeSet, useStyles, type ThemeTable } from './theme';
 
 const makeStyles = (theme: ThemeTable) =>
@@ -23,13 +24,13 @@ describe('useStyles', () => {
     );
     const colours = () => StyleSheet.flatten(screen.getByText('Policies').props.style);
     render(shown(ThemeSet.light));
-    expect(colours()).toEqual({ color: '#d31145', backgroundColor: '#FFFFFF' });
+    expect(colours()).toEqual({ color: BrandPalette.PRIMARY, backgroundColor: BrandPalette.WHITE });
 
     screen.rerender(shown(HigherContrastSet.light));
-    expect(colours()).toEqual({ color: HigherContrastSet.light.palette.PRIMARY, backgroundColor: '#FFFFFF' });
+    expect(colours()).toEqual({ color: HigherContrastSet.light.palette.PRIMARY, backgroundColor: BrandPalette.WHITE });
 
     screen.rerender(shown(ThemeSet.dark));
-    expect(colours()).toEqual({ color: '#d31145', backgroundColor: ThemeSet.dark.White2Black });
+    expect(colours()).toEqual({ color: BrandPalette.PRIMARY, backgroundColor: ThemeSet.dark.White2Black });
 
     screen.rerender(shown(ThemeSet.light));
     expect(made[made.length - 1]).toBe(made[0]);

@@ -22,6 +22,22 @@ export const checkout = {
   },
 };
 
+/** What a screen says of a paid checkout whose confirmation was lost: the payment is kept and sent again. */
+export const BEING_CONFIRMED =
+  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+
+/**
+ * For a test file that pays through the stand-in (mocked as above, in the file itself, where jest hoists it): each
+ * test runs on fake timers, for the app's pauses, with nothing queued or opened from the test before.
+ */
+export function payThroughStandIn() {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    checkout.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+}
+
 interface Props {
   options: CheckoutOptions;
   onRedirect: (result: CheckoutResult) => void;

@@ -80,7 +80,12 @@ export function createFakeService() {
       return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new Error('Aborted'))));
     }
     const text = answer.kind === 'json' ? JSON.stringify(answer.body) : answer.text;
-    return { status: answer.status, ok: answer.status < 400, text: async () => text, json: async () => JSON.parse(text) } as unknown as Response;
+    return {
+      status: answer.status,
+      ok: answer.status < 400,
+      text: async () => text,
+      json: async () => JSON.parse(text),
+    } as unknown as Response;
   }
 
   const fetchMock = jest.fn(async (input: unknown, init?: RequestInit) => {

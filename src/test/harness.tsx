@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -9,6 +9,7 @@ import type { SessionUser } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { AlertHost } from '@/shell/components/AlertHost';
+import { linking } from '@/shell/linking';
 import { routeNames } from '@/shell/routes';
 import { ToastHost } from '@/shell/components/toast';
 import { ThemeContext, ThemeSet } from '@/shell/theme';
@@ -69,12 +70,14 @@ export async function setup(Screen: ComponentType<never>, options: SetupOptions 
   PaymentConfirmations.restart();
   if (session) await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(session));
   const alerts = captureAlerts();
-  const ref: { current: NavigationContainerRef<ReactNavigation.RootParamList> | null } = { current: null };
+  const ref: { current: NavigationContainerRef<ParamListBase> | null } = { current: null };
 
   const stack = [...below, name];
   const ui: ReactElement = (
     <ThemeContext.Provider value={dark ? ThemeSet.dark : ThemeSet.light}>
       <NavigationContainer
+        // the app's own, so that links are written (or, on phones, not written) as the app writes them
+        linking={linking}
         ref={(value) => {
           ref.current = value;
         }}

@@ -16,6 +16,7 @@ import { ForgotScreen } from '@/accounts/ForgotScreen';
 import { ProfileScreen } from '@/accounts/ProfileScreen';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { SignUpScreen } from '@/accounts/SignUpScreen';
+import { pendingPolicy } from '@/orders/orders.fixtures';
 import { PayStandingOrder } from '@/orders/PayStandingOrder';
 import { PendingOrdersTab } from '@/orders/PendingOrdersTab';
 import { Plan } from '@/orders/Plan';
@@ -377,7 +378,7 @@ describe('payments', () => {
     expectAccessible();
   });
 
-  test('a payment\'s receipt', async () => {
+  test("a payment's receipt", async () => {
     await setup(ReceiptScreen, { name: 'Receipt', params: { payment: payments[0] }, below: ['MainScreen'] });
     expect(screen.getByText('R-1')).toBeTruthy();
     expectAccessible();
@@ -399,20 +400,6 @@ describe('support', () => {
 });
 
 describe('standing orders', () => {
-  const pendingPolicy = {
-    id: 31,
-    PolicyNo: 'KP-0031',
-    format_item: 'UGX 150,000',
-    Frequency: 'monthly premium',
-    format_duration: 'Every 30 days',
-    name: 'Kestrel Life Monthly',
-    currency: 'UGX',
-    user_id: 7,
-    AmtRecd: 150000,
-    frequency_days: 30,
-    start_date: '2024-01-01',
-    end_date: '2024-02-01',
-  };
   const plan = (id: number, status: string) => ({
     id,
     status,

@@ -1,11 +1,12 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import * as fc from 'fast-check';
+import { RefreshControl } from 'react-native';
 import { setImmediate as realImmediate } from 'timers';
 
-import { settle } from '@/test/harness';
+import { settle, type setup } from '@/test/harness';
 
 /** Cases per screen: enough to meet every shape of reply the generators draw. */
 export const RUNS = 200;
@@ -50,6 +51,25 @@ export async function drain(rounds = 6, step = 1000) {
 /** The loading overlay is gone. */
 export function expectNoSpinner() {
   expect(screen.queryByText('Processing...')).toBeNull();
+}
+
+// By the visible words rather than by role: a role query walks the whole tree and makes 200 cases crawl.
+export const pressText = (words: string) => fireEvent.press(screen.getByText(words));
+export const typeInto = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+export const valueIn = (placeholder: string): unknown => screen.getByPlaceholderText(placeholder).props.value;
+
+/** The titles of the alerts the platform was asked to show, first to last. */
+export function alertTitles(app: Awaited<ReturnType<typeof setup>>) {
+  return app.alerts.spy.mock.calls.map(([title]) => title);
+}
+
+/** Pull-to-refresh, which only phones draw: runs the list's own refresh and lets its reply land. */
+export async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await drain(1);
 }
 
 /**

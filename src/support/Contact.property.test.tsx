@@ -1,11 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { SessionUser } from '@/core/api.types';
-import { Contact } from '@/support/Contact';
 import { screen, setup } from '@/test/harness';
-
-import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from './property';
+import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from '@/test/property';
 import {
   accepted,
   envelopeOf,
@@ -14,11 +11,13 @@ import {
   queue,
   replies,
   reply,
+  sessionLike,
   subjectLike,
   text,
-  userLike,
   type Answer,
-} from './replies';
+} from '@/test/replies';
+
+import { Contact } from './Contact';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,10 +41,7 @@ function subjectTexts(answer: Answer): string[] {
 describe('contact form', () => {
   const contact = leavable(Contact, 'MainScreen');
   const cases = fc.record({
-    stored: fc.option(
-      userLike.map((record) => record as SessionUser),
-      { freq: 8 },
-    ),
+    stored: fc.option(sessionLike, { freq: 8 }),
     subjects: reply({ data: listOf(subjectLike) }),
     answers: replies({}, 2),
     pick: fc.nat({ max: 3 }),

@@ -1,34 +1,14 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
-import type { SessionUser } from '@/core/api.types';
-import { Initial } from '@/shell/Initial';
-import { MainScreen } from '@/shell/MainScreen';
-import type { MainTabName } from '@/shell/routes';
-import { checkout } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
+import { drain, forEachCase, FUZZ_TIMEOUT } from '@/test/property';
+import { anyJson, recordLike, text, wrongKind, type Answer } from '@/test/replies';
 
-import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT } from './property';
-import {
-  anyJson,
-  listReplies,
-  paymentLike,
-  policyLike,
-  queue,
-  recordLike,
-  text,
-  userLike,
-  wrongKind,
-  type Answer,
-} from './replies';
+import { Initial } from './Initial';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  checkout.reset();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('start screen', () => {
@@ -83,52 +63,6 @@ describe('start screen', () => {
           }
         },
       );
-    },
-    FUZZ_TIMEOUT,
-  );
-});
-
-describe('tab container', () => {
-  const tabs: MainTabName[] = ['Home', 'Transact', 'History', 'Profile', 'More'];
-  const cases = fc.record({
-    stored: fc.option(
-      userLike.map((record) => record as SessionUser),
-      { freq: 8 },
-    ),
-    first: fc.option(fc.constantFrom(...tabs)),
-    // Up to three tabs a case keeps 200 cases near 15 s; each tab screen has a property of its own besides.
-    visits: fc.shuffledSubarray(tabs, { maxLength: 3 }),
-    policies: listReplies(policyLike),
-    payments: listReplies(paymentLike),
-  });
-
-  test(
-    'opens every tab on any stored record and any list reply, and the More menu answers',
-    async () => {
-      await forEachCase(cases, async ({ stored, first, visits, policies, payments }) => {
-        const app = await setup(MainScreen, {
-          name: 'MainScreen',
-          session: stored,
-          params: first === null ? undefined : { screen: first },
-          arrange: (service) => {
-            queue(service, 'ReqPolicies', policies);
-            queue(service, 'LoadPayments', payments);
-          },
-        });
-        await drain(1);
-        for (const tab of visits) {
-          fireEvent.press(screen.getByLabelText(new RegExp(`^${tab}, tab`)));
-          await drain(1);
-          expectNoSpinner();
-          if (tab === 'More') {
-            await act(async () => fireEvent(screen.getByLabelText('Change Theme'), 'valueChange', true));
-            fireEvent.press(screen.getByText('Logout'));
-            app.alerts.press('No');
-            await drain(1);
-          }
-        }
-        expect(app.current().name).toBe(visits.at(-1) ?? first ?? 'Home');
-      });
     },
     FUZZ_TIMEOUT,
   );

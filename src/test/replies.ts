@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { RequestName } from '@/core/api';
+import type { SessionUser } from '@/core/api.types';
 import type { FakeService } from '@/test/fakeService';
 
 /** One answer of the service as a case draws it: a JSON body, a body that is no JSON, or a lost connection. */
@@ -77,6 +78,9 @@ export const currency = fc.oneof(fc.constantFrom('UGX', 'USD', 'ugx', 'EUR', '')
 
 export const userLike = recordLike({ id, full_name: text, email: text, phone: text });
 
+/** The stored session record: whatever a sign-in reply once carried as `data`. */
+export const sessionLike = userLike.map((record) => record as SessionUser);
+
 export const policyLike = recordLike({
   PolicyNo: text,
   PLRIName: text,
@@ -90,6 +94,11 @@ export const policyLike = recordLike({
   start_date: dateText,
   end_date: dateText,
 });
+
+/** What verification hands to the standing orders screen: the verified record with the amount on top. */
+export const draftLike = fc
+  .tuple(policyLike, recordLike({ amount: digits, currency, user_id: id, AmtRecd: fc.oneof(digits, amount) }))
+  .map(([policy, extra]) => ({ ...policy, ...extra }));
 
 export const pendingPlanLike = recordLike({
   id,
@@ -206,6 +215,9 @@ export function replies(fields: Record<string, fc.Arbitrary<unknown>> = {}, maxL
   return fc.array(reply(fields), { minLength: 1, maxLength });
 }
 
+/** Replies whose `data` may become the session record. */
+export const userReplies = replies({ data: oneOf(userLike) }, 2);
+
 /**
  * Replies to a list request, half of them an accepted list of such records, so that the rows and what they lead to
  * are reached as often as the refusals and failures.
@@ -218,6 +230,9 @@ export function listReplies(record: fc.Arbitrary<unknown>, maxLength = 3): fc.Ar
   });
   return fc.array(fc.oneof(listed, reply({ data: listOf(record) })), { minLength: 1, maxLength });
 }
+
+/** The answer the n-th request of a queue gets: the last one repeats. */
+export const nth = (answers: Answer[], n: number) => answers[Math.min(n, answers.length - 1)];
 
 /** Queues the answers for `name`, in order. */
 export function queue(service: FakeService, name: RequestName | 'gateway', answers: Answer | Answer[]) {
@@ -250,6 +265,19 @@ export function paidOutcome(answer: Answer | undefined): 'confirmed' | 'refused'
   if (status === true) return 'confirmed';
   const aboutIt = answer.code >= 400 && answer.code < 500 && answer.code !== 408 && answer.code !== 429;
   return status === false && aboutIt ? 'refused' : 'kept';
+}
+
+/** The records a list reply leaves on screen, or undefined when the screen keeps what it had. */
+export function listedRecords(answer: Answer): Record<string, unknown>[] | undefined {
+  if (!accepted(answer)) return undefined;
+  const data = envelopeOf(answer)?.data;
+  return Array.isArray(data) ? data.filter(isObject) : [];
+}
+
+/** A checkout that never reached the gateway reports no transaction, and nothing is sent to be confirmed. */
+export function hasTransaction(result: { transaction_id?: unknown }) {
+  const id = (wire(result) as { transaction_id?: unknown }).transaction_id;
+  return id !== undefined && id !== null && id !== '';
 }
 
 /** Whether `value` could stand as a record: an object, not null and not a list. */

@@ -1,0 +1,107 @@
+import { fireEvent } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Text } from 'react-native';
+
+import type { CheckoutResult } from '@/core/api.types';
+import { chargesWhatIsShown } from '@/core/amounts';
+import { BEING_CONFIRMED, checkout, GatewayCheckout, payThroughStandIn } from '@/test/fakeCheckout';
+import { screen, setup } from '@/test/harness';
+import { alertTitles, drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable, pressText } from '@/test/property';
+import {
+  accepted,
+  checkoutOptionsLike,
+  checkoutResult,
+  hasTransaction,
+  nth,
+  paidOutcome,
+  queue,
+  recordLike,
+  replies,
+  wire,
+} from '@/test/replies';
+
+import { PayStandingOrder } from './PayStandingOrder';
+
+jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+
+payThroughStandIn();
+
+describe('standing order payment', () => {
+  const pay = leavable(PayStandingOrder, 'Plan');
+  const cases = fc.record({
+    options: fc.oneof({ weight: 4, arbitrary: checkoutOptionsLike }, { weight: 1, arbitrary: recordLike({}) }),
+    results: fc.array(checkoutResult, { minLength: 1, maxLength: 2 }),
+    verified: replies({}, 2),
+    leave: fc.constantFrom('never', 'never', 'never', 'verifying'),
+  });
+
+  test(
+    'says "Subscription Payment Successful" only when the checkout or the service says so',
+    async () => {
+      await forEachCase(cases, async ({ options, results, verified, leave }) => {
+        const startable = chargesWhatIsShown(options.amount, options.amount);
+        const opened = checkout.opened.length;
+        const app = await setup(pay.Screen as never, {
+          name: 'PayStandingOrder',
+          params: options,
+          below: ['Plan'],
+          arrange: (service) => queue(service, 'verifyPayment', verified),
+        });
+        let requests = 0;
+        for (const result of results) {
+          app.alerts.spy.mockClear();
+          checkout.willReport(wire(result) as CheckoutResult);
+          fireEvent.press(screen.UNSAFE_getByType(GatewayCheckout).findByType(Text));
+          if (!startable) {
+            await drain(1);
+            expect(checkout.opened).toHaveLength(opened);
+            expect(app.service.sent('verifyPayment')).toEqual([]);
+            // the result it would have reported must not reach the next case
+            checkout.reset();
+            return;
+          }
+          if (leave === 'verifying' && result.status !== 'cancelled') {
+            pay.leave();
+            await drain(1);
+            expect(app.stack()).toEqual(['Plan', 'Plan']);
+            return;
+          }
+          await drain(1);
+          expectNoSpinner();
+          if (result.status === 'cancelled') {
+            expect(alertTitles(app)).toEqual(['Cancelled']);
+            continue;
+          }
+          const paidCheckout = result.status === 'successful';
+          if (!paidCheckout && !hasTransaction(result)) {
+            expect(alertTitles(app)).toEqual(['Payment Failed']);
+            continue;
+          }
+          const answer = nth(verified, requests++);
+          const paid = paidCheckout ? paidOutcome(answer) : undefined;
+          if (paid === 'kept') {
+            expect(alertTitles(app)).toEqual([]);
+            expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
+            pressText('OK');
+            continue;
+          }
+          if (paid === undefined && answer.kind !== 'json') {
+            expect(alertTitles(app)).toEqual(['Error Occurred']);
+            continue;
+          }
+          if (paid === 'confirmed' || (paid === undefined && accepted(answer))) {
+            expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
+            pressText('OK');
+            app.alerts.press('YES');
+            expect(app.stack()).toEqual(['Plan', 'Plan']);
+            return;
+          }
+          expect(alertTitles(app)).toEqual(['Payment Failed']);
+          expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
+        }
+        expect(app.service.sent('verifyPayment')).toHaveLength(requests);
+      });
+    },
+    FUZZ_TIMEOUT,
+  );
+});
