@@ -4,7 +4,7 @@ import type { Id, PolicyRecord } from '@/core/api.types';
 import { leadingInt } from '@/core/amounts';
 import type { OrderDraft } from '@/core/orderDraft';
 import { showAlert } from '@/shell/components/alert';
-import { useColumnStyle, windowGround } from '@/shell/components/PhoneColumn';
+import { useColumnStyle } from '@/shell/components/PhoneColumn';
 import { MatIcon } from '@/shell/components/icons';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -93,7 +93,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
       onRequestClose={() => undefined}
     >
       {/* white within the phone's column only, as every other screen is */}
-      <Veil solid colour={windowGround(theme)} style={styles.screen}>
+      <Veil solid colour={theme.windowGround} style={styles.screen}>
         <StatusBand color={theme.palette.PRIMARY} />
         <ScrollView
           style={[column, styles.sheet]}

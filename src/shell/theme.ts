@@ -1,15 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import { BrandPalette, HigherContrastPalette, type PaletteTable } from './palette';
-import { asksMoreContrastNow } from './contrast';
 
 export { BrandPalette, HigherContrastPalette } from './palette';
-
-/**
- * The sixteen named colours as the system asks for them at start: a browser answers at once, a phone only later.
- * Screens take theirs from the table they draw with (`ThemeTable.palette`), which follows every answer.
- */
-export const Palette: PaletteTable = asksMoreContrastNow() ? HigherContrastPalette : BrandPalette;
 
 export type HexColour = Exclude<keyof PaletteTable, 'MODALBG' | 'TRANSPARENT'>;
 

@@ -11,11 +11,6 @@ export function useColumnWidth(): number {
   return Math.min(useWindowDimensions().width, COLUMN_MAX_WIDTH);
 }
 
-/** What lies around the column on a wide window, for a layer that spans the whole window. */
-export function windowGround(theme: ThemeTable): string {
-  return theme.windowGround;
-}
-
 /** The column itself, with a faint edge where the window is wider than it. */
 export function useColumnStyle() {
   const styles = useStyles(makeStyles);
