@@ -26,12 +26,13 @@ const SLOW_PHONE = {
 };
 
 // Set up before the app's script runs; a string, as the page lacks the helpers tsx wraps functions with. It notes when
-// the splash's picture (the first "Kestrel Pay" image) enters the page, which is when its timer starts, and when the
-// "Get Started" button is first visible.
+// the splash (the first "Kestrel Pay" heading, drawn with its picture) enters the page, which is when its timer
+// starts, and when the "Get Started" button is first visible.
 const WATCH = `
   window.__shown = {};
   const look = () => {
-    if (!window.__shown.splash && document.querySelector('[aria-label="Kestrel Pay"]')) {
+    const headings = [...document.querySelectorAll('[role="heading"]')];
+    if (!window.__shown.splash && headings.some((heading) => heading.textContent === 'Kestrel Pay')) {
       window.__shown.splash = performance.now();
     }
     const button = document.querySelector('[aria-label="Get Started"]');
