@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { SessionStore } from '@/core/session';
 import { createFakeService } from '@/test/fakeService';
+
+import { fakeBoldText } from '@/test/boldText';
 
 import { AppRoot } from './AppRoot';
 import { EventBus } from './events';
@@ -47,16 +49,7 @@ test('"changeTheme" switches every screen at once, is stored, and keeps its effe
 });
 
 test('the higher-contrast tables follow the system asking for more contrast, at start and while running', async () => {
-  let boldTextChanged: (enabled: boolean) => void = () => undefined;
-  jest.spyOn(AccessibilityInfo, 'isBoldTextEnabled').mockResolvedValue(true);
-  jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(false);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    event: string,
-    listener: typeof boldTextChanged,
-  ) => {
-    if (event === 'boldTextChanged') boldTextChanged = listener;
-    return { remove: () => undefined };
-  }) as never);
+  const boldTextChanged = fakeBoldText(true);
   render(<AppRoot />);
   await act(async () => undefined);
   expect(screen.getByText('more contrast:true')).toBeTruthy();

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeBoldText } from '@/test/boldText';
 
 import { AppRoot } from './AppRoot';
 import { BrandPalette, HigherContrastPalette } from './palette';
@@ -12,16 +14,7 @@ function splashGround(): unknown {
 }
 
 test('on a phone, a change of contrast while the app runs redraws the splash in the palette of the new table', async () => {
-  let boldTextChanged: (enabled: boolean) => void = () => undefined;
-  jest.spyOn(AccessibilityInfo, 'isBoldTextEnabled').mockResolvedValue(false);
-  jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(false);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    event: string,
-    listener: typeof boldTextChanged,
-  ) => {
-    if (event === 'boldTextChanged') boldTextChanged = listener;
-    return { remove: () => undefined };
-  }) as never);
+  const boldTextChanged = fakeBoldText(false);
   render(<AppRoot />);
   await act(async () => undefined);
   expect(splashGround()).toBe(BrandPalette.PRIMARY);
