@@ -329,6 +329,22 @@ test(`${ACTIVE}: "Request Cancel" of an active plan leaves it pending cancel`, a
   await keepScreenshot(page, 'running-order-pending-cancel');
 });
 
+test('nothing a focus or a scroll into view does can shift the order tabs and their page sideways', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await openStandingOrders(page);
+  await showRunningOrders(page);
+  // What a browser does to bring a control into view: scroll every box around it that has more to show.
+  const shifted = await page.getByRole('tab', { name: 'Pending Orders' }).evaluate((tab) => {
+    for (let box = tab.parentElement; box; box = box.parentElement) box.scrollLeft = 12;
+    return [
+      tab.getBoundingClientRect().x,
+      document.querySelector('[data-testid="running-list"]')!.getBoundingClientRect().x,
+    ];
+  });
+  assert.deepEqual(shifted, [0, 0]);
+});
+
 test('the order form and the running orders in the dark theme', async () => {
   const { page } = world;
   await page.emulateMedia({ colorScheme: 'dark' });
