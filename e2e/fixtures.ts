@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
 import { headersFor } from '../scripts/webHeaders';
@@ -261,6 +261,20 @@ export async function toastShows(page: Page, text: string) {
       { timeout: 5_000 },
     )
     .catch(() => assert.fail(`the toast "${text}" never came into view`));
+}
+
+/**
+ * Waits until the element has slid to rest at the left of the screen (a top tab's page slides in), then for the page
+ * to settle; hands back where it came to rest.
+ */
+export async function slidIntoView(page: Page, element: Locator): Promise<number | undefined> {
+  await page
+    .waitForFunction((node) => Math.abs(node.getBoundingClientRect().x) < 1, await element.elementHandle(), {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  await settled(page);
+  return (await element.boundingBox())?.x;
 }
 
 /** Keeps the journey's last screen for people to look at. */

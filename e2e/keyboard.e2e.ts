@@ -12,6 +12,7 @@ import {
   signedIn,
   skipSignInPause,
   skipSplash,
+  slidIntoView,
   startApp,
 } from './fixtures';
 
@@ -238,12 +239,7 @@ test('every field shows that it has the focus; the dialogs and hidden tabs keep 
   await page.getByRole('tab', { name: 'Running Orders' }).click();
   await page.getByText('KLP-100512', { exact: true }).waitFor({ timeout: 10_000 });
   // The page slides in: until it rests, its own controls are still partly off the screen.
-  await page.waitForFunction(
-    (list) => Math.abs(list.getBoundingClientRect().x) < 1,
-    await page.getByTestId('running-list').elementHandle(),
-    { timeout: 5_000 },
-  );
-  await settled(page);
+  await slidIntoView(page, page.getByTestId('running-list'));
   const running = await tabRound(page);
   assert.deepEqual(
     running.filter((stop) => stop.hidden || /^POLICY/.test(stop.name)),

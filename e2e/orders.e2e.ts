@@ -3,7 +3,17 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Customer, journey, keepScreenshot, sandboxJson, settled, signedIn, skipPause, until } from './fixtures';
+import {
+  type Customer,
+  journey,
+  keepScreenshot,
+  sandboxJson,
+  settled,
+  signedIn,
+  skipPause,
+  slidIntoView,
+  until,
+} from './fixtures';
 
 const world = journey();
 
@@ -76,14 +86,8 @@ async function showRunningOrders(page: Page) {
   await page.getByRole('tab', { name: 'Running Orders' }).click();
   const list = page.getByTestId('running-list');
   await list.getByText(ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
-  await page
-    .waitForFunction((element) => Math.abs(element.getBoundingClientRect().x) < 1, await list.elementHandle(), {
-      timeout: 5_000,
-    })
-    .catch(() => undefined);
-  await settled(page);
-  const box = await list.boundingBox();
-  assert.ok(box && Math.abs(box.x) < 1, 'the Running Orders tab came to rest in view');
+  const x = await slidIntoView(page, list);
+  assert.ok(x !== undefined && Math.abs(x) < 1, 'the Running Orders tab came to rest in view');
 }
 
 /** A plan's rows in Running Orders; a row's text holds the policy number, the amount and the status. */

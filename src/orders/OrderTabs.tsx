@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { Platform, type ViewStyle } from 'react-native';
 
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
+import { unscrollableClip } from '@/shell/components/unscrollableClip';
 import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routes';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
@@ -23,18 +23,14 @@ function tabScreen<Name extends keyof OrderTabParamList>(name: Name, initialPara
   return <Tabs.Screen key={name} name={name} component={tabScreens[name]} initialParams={initialParams} />;
 }
 
-// The tab view clips its two pages laid side by side. In a browser a clipped box can still be scrolled, by a focus or
-// a scroll into view, and then the bar and the page stay shifted sideways; a box whose overflow is `clip` cannot be.
-// React Native's style type does not know `clip`, which react-native-web hands to the browser as it is.
-const unscrollable = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
-
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   const theme = useTheme();
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
-      style={unscrollable}
+      // Its two pages lie side by side; a focus must not shift the bar and the page sideways.
+      style={unscrollableClip}
       screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenListeners={onScreenFocus}
       screenOptions={{

@@ -31,15 +31,15 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
         <MatIcon name="payment" size={20} color={onGround(theme, colour)} />
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.bold, { color: theme.Black2White }]} numberOfLines={1}>
+        <Text style={styles.bold} numberOfLines={1}>
           {shownText(item.PolicyNo)}
         </Text>
-        <Text style={[styles.grey, { color: onGround(theme, 'GREY') }]} numberOfLines={1}>
+        <Text style={styles.grey} numberOfLines={1}>
           {capitalizeWords(item.interval_)}
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.bold, { color: theme.Black2White }]}>{shownText(item.format_amount)}</Text>
+        <Text style={styles.bold}>{shownText(item.format_amount)}</Text>
         <Text style={[styles.status, { color: onGround(theme, colour) }]}>{capitalizeWords(status)}</Text>
       </View>
     </Pressable>
@@ -61,7 +61,7 @@ const makeStyles = (theme: ThemeTable) =>
     square: { width: 38, height: 38, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
     middle: { flex: 1 },
     end: { alignItems: 'flex-end', marginLeft: 8 },
-    bold: { fontWeight: 'bold', fontSize: 14 },
-    grey: { color: theme.palette.GREY, fontSize: 12, marginTop: 2 },
+    bold: { color: theme.Black2White, fontWeight: 'bold', fontSize: 14 },
+    grey: { color: onGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
     status: { fontSize: 12, marginTop: 2 },
   });

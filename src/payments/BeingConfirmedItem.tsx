@@ -5,7 +5,9 @@ import { groupAmount } from '@/core/amounts';
 import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
 import { FontIcon } from '@/shell/components/icons';
-import { onGround, useStyles, type ThemeTable } from '@/shell/theme';
+import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+
+import { makeHistoryRowStyles } from './historyRowStyles';
 
 /** "UGX 150,000", leaving out what the checkout did not carry. */
 export function keptAmount(payment: KeptPayment): string {
@@ -22,18 +24,14 @@ export function keptStatus(payment: KeptPayment, now: number): string {
 interface BeingConfirmedItemProps {
   payment: KeptPayment;
   now: number;
-  theme: ThemeTable;
   /** Opens the payment's receipt, as far as the phone knows it. */
   onOpen: (payment: KeptPayment) => void;
 }
 
 /** A payment the gateway took and the service has not recorded yet, above the recorded ones. */
-export const BeingConfirmedItem = memo(function BeingConfirmedItem({
-  payment,
-  now,
-  theme,
-  onOpen,
-}: BeingConfirmedItemProps) {
+export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, now, onOpen }: BeingConfirmedItemProps) {
+  const theme = useTheme();
+  const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
   // Phones read the row by this name; a browser reads its texts in order.
   const rowName = [keptStatus(payment, now), keptAmount(payment), payment.policy_number, payment.tx_ref]
@@ -41,13 +39,13 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({
     .join(', ');
   return (
     <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
       testID="kept-payment-row"
       onPress={() => onOpen(payment)}
       accessibilityRole="button"
       accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
     >
-      <View style={styles.ring}>
+      <View style={[rowStyles.ring, styles.ring]}>
         <FontIcon name="clock-o" size={20} color={onGround(theme, 'WARNING')} />
       </View>
       <View style={styles.column}>
@@ -64,24 +62,7 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({
 
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      borderBottomWidth: 1,
-      borderBottomColor: theme.palette.PLACEHOLDER,
-    },
-    ring: {
-      width: 42,
-      height: 42,
-      borderRadius: 21,
-      borderWidth: 1.5,
-      borderColor: onGround(theme, 'WARNING'),
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    pressed: { opacity: 0.6 },
+    ring: { borderColor: onGround(theme, 'WARNING') },
     column: { flex: 1, marginLeft: 14, gap: 2 },
     status: { color: onGround(theme, 'WARNING'), fontWeight: 'bold', fontSize: 14 },
     amount: { color: theme.Black2White, fontWeight: 'bold', fontSize: 14 },

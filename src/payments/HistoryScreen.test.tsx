@@ -7,7 +7,7 @@ import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { SessionStore } from '@/core/session';
 import { MatIcon } from '@/shell/components/icons';
 import { BrandPalette } from '@/shell/palette';
-import { HigherContrastSet, ThemeSet } from '@/shell/theme';
+import { HigherContrastSet, ThemeContext, ThemeSet } from '@/shell/theme';
 import { settle, setup, screen } from '@/test/harness';
 
 import { HistoryScreen } from './HistoryScreen';
@@ -249,7 +249,11 @@ describe('a row', () => {
     [HigherContrastSet.dark, '{"status":"failed"}', 'close'],
     [HigherContrastSet.dark, '{"status":"successful"}', 'check'],
   ])('in the table %# a row of %s shows the glyph %j', (theme, data, glyph) => {
-    render(<PaymentHistoryItem item={payment(1, { data })} number="01" theme={theme} onOpen={() => undefined} />);
+    render(
+      <ThemeContext.Provider value={theme}>
+        <PaymentHistoryItem item={payment(1, { data })} number="01" onOpen={() => undefined} />
+      </ThemeContext.Provider>,
+    );
     expect(screen.UNSAFE_getByType(MatIcon).props.name).toBe(glyph);
   });
 

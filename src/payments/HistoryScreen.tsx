@@ -52,10 +52,8 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
     [navigation],
   );
   const renderItem = useCallback<ListRenderItem<PaymentRecord>>(
-    ({ item, index }) => (
-      <PaymentHistoryItem item={item} number={rowNumber(index + 1)} theme={theme} onOpen={openReceipt} />
-    ),
-    [theme, openReceipt],
+    ({ item, index }) => <PaymentHistoryItem item={item} number={rowNumber(index + 1)} onOpen={openReceipt} />,
+    [openReceipt],
   );
 
   return (
@@ -90,13 +88,7 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
           kept.length ? (
             <View>
               {kept.map((payment) => (
-                <BeingConfirmedItem
-                  key={payment.tx_ref}
-                  payment={payment}
-                  now={now}
-                  theme={theme}
-                  onOpen={openKeptReceipt}
-                />
+                <BeingConfirmedItem key={payment.tx_ref} payment={payment} now={now} onOpen={openKeptReceipt} />
               ))}
             </View>
           ) : null

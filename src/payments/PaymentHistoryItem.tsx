@@ -4,7 +4,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { onGround, tint, useStyles, type ThemeTable } from '@/shell/theme';
+import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+
+import { makeHistoryRowStyles } from './historyRowStyles';
 
 /** Whether the gateway's own record of the payment, kept as JSON text in `data`, says it went through. */
 export function paidSuccessfully(data: unknown): boolean {
@@ -30,17 +32,13 @@ export function statusWords(paid: boolean): string {
 interface PaymentHistoryItemProps {
   item: PaymentRecord;
   number: string;
-  theme: ThemeTable;
   /** Opens the payment's receipt. */
   onOpen: (item: PaymentRecord) => void;
 }
 
-export const PaymentHistoryItem = memo(function PaymentHistoryItem({
-  item,
-  number,
-  theme,
-  onOpen,
-}: PaymentHistoryItemProps) {
+export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, onOpen }: PaymentHistoryItemProps) {
+  const theme = useTheme();
+  const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
   const paid = paidSuccessfully(item.data);
   const statusColour = onGround(theme, paid ? 'SUCCESS' : 'WARNING');
@@ -58,13 +56,13 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
     .join(', ');
   return (
     <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
       testID="payment-row"
       onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={Platform.OS === 'web' ? undefined : rowName}
     >
-      <View style={styles.numberRing}>
+      <View style={[rowStyles.ring, styles.numberRing]}>
         <Text style={styles.number}>{number}</Text>
       </View>
       <View style={styles.column}>
@@ -90,24 +88,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({
 
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      borderBottomWidth: 1,
-      borderBottomColor: theme.palette.PLACEHOLDER,
-    },
-    pressed: { opacity: 0.6 },
-    numberRing: {
-      width: 42,
-      height: 42,
-      borderRadius: 21,
-      borderWidth: 1.5,
-      borderColor: theme.palette.PRIMARY,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    numberRing: { borderColor: theme.palette.PRIMARY },
     number: { color: onGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 14 },
     column: { flex: 1, marginHorizontal: 12 },
     reference: { color: theme.Black2White, fontWeight: 'bold', fontSize: 15 },

@@ -4,6 +4,8 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, type ThemeTable } from '@/shell/theme';
 
+import { unscrollableClip } from './unscrollableClip';
+
 /** An error is read out at once, over what the screen reader was saying; a notice waits its turn. */
 export type ToastTone = 'error' | 'notice';
 
@@ -72,7 +74,7 @@ export function ToastHost() {
   // focus or a scroll into view then shifts the whole page up with no way back.
   const styles = useStyles(makeStyles);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]}>
+    <View style={[StyleSheet.absoluteFill, unscrollableClip, styles.layer]}>
       <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
     </View>
   );
@@ -80,7 +82,7 @@ export function ToastHost() {
 
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
-    layer: { overflow: 'hidden', pointerEvents: 'box-none' },
+    layer: { pointerEvents: 'box-none' },
     // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
     toast: {
       borderLeftColor: theme.palette.PRIMARY,
