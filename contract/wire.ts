@@ -34,7 +34,9 @@ const post = (name: RequestName, path: string, body: Record<string, unknown>): W
 });
 
 export const Requests = {
-  verifyPayment: (id: Id) => get('verifyPayment', `/api/v1/Payment_Verify?id=${seg(id)}`),
+  // as the app asks: the gateway's id (empty when the checkout reported none) and the reference whenever it has one
+  verifyPayment: (id: Id | undefined, txRef?: string) =>
+    get('verifyPayment', `/api/v1/Payment_Verify?id=${seg(id)}${txRef ? `&tx_ref=${seg(txRef)}` : ''}`),
   LoadPayments: (email: string | undefined, userId: Id) =>
     get('LoadPayments', `/api/v1/Payment_Filter?email=${seg(email)}&user_id=${seg(userId)}`),
   VerifyStatus: (policyNo: string, userId: Id) =>
