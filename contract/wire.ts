@@ -172,7 +172,8 @@ function signalOf({ timeoutMs, deadline }: SendOptions): AbortSignal {
 
 /** What stopped a request before any reply, in words that point at the cause. */
 export function causeOf(error: unknown, timeoutMs: number, deadline?: SendOptions['deadline']): string {
-  if (error instanceof Error && error.name === 'TimeoutError') {
+  // by name: an abort's reason is a DOMException, which another realm's Error does not know
+  if ((error as { name?: unknown } | null)?.name === 'TimeoutError') {
     return deadline && Date.now() >= deadline.at - 5
       ? `the run's deadline of ${deadline.seconds} s passed while it waited`
       : `no answer within ${timeoutMs / 1000} s`;
