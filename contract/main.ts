@@ -186,6 +186,11 @@ async function main(): Promise<number> {
     }
   }
   const webhookSecret = values['webhook-secret'] ?? process.env.CONTRACT_WEBHOOK_SECRET;
+  if (values['webhook-secret'] !== undefined) {
+    console.error(
+      'contract: warning: --webhook-secret puts the secret where the shell keeps it; use CONTRACT_WEBHOOK_SECRET',
+    );
+  }
   const report = await walk({
     origin: origin.origin,
     local: origin.local,
