@@ -1037,6 +1037,19 @@ describe('a service that answers otherwise than the app needs', () => {
       ],
     ],
     [
+      // the sandbox has no event address yet: once it has, this is a pass with its secret
+      'that has no event address',
+      () => fetch,
+      { webhookSecret: SECRET },
+      [
+        {
+          request: 'GatewayEvent',
+          level: 'fail',
+          says: /^The gateway's events never arrive: HTTP 404 at \/webhooks\/gateway/,
+        },
+      ],
+    ],
+    [
       'whose event address takes the gateway’s events as it should',
       () => answering(eventAddress),
       { webhookSecret: SECRET },

@@ -69,6 +69,10 @@ export async function gatewayEvents(r: Reading, wire: EventWire): Promise<void> 
     r.fail(`The gateway's events never arrive: the event address got no reply (${wrong.reason})`);
     return;
   }
+  if (wrong.code === 404 || wrong.code === 405) {
+    r.fail(`The gateway's events never arrive: HTTP ${wrong.code} at /webhooks/gateway, where the event address is`);
+    return;
+  }
   if (wrong.code !== 401) {
     r.fail(
       `Anyone can post a payment event to the insurer: HTTP ${wrong.code} to a wrong \`verif-hash\`, 401 is expected`,
