@@ -188,7 +188,16 @@ describe('the command', () => {
   test('--help lists the options and sends nothing', async () => {
     const run = await contract('--help');
     expect(run).toMatchObject({ code: 0, stderr: '' });
-    for (const flag of ['--write', '--json', '--strict', '--origin', '--no-web', '--timeout', '--deadline'])
+    for (const flag of [
+      '--write',
+      '--json',
+      '--strict',
+      '--origin',
+      '--no-web',
+      '--timeout',
+      '--deadline',
+      '--webhook-secret',
+    ])
       expect(run.stdout).toContain(flag);
   });
 

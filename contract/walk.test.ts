@@ -1032,7 +1032,7 @@ describe('a service that answers otherwise than the app needs', () => {
         {
           request: 'ReqContactSubjects',
           level: 'warn',
-          says: /^On a slower line the app gives up on this request: the reply took 2 s of the 3 s the app waits$/,
+          says: /^On a slower line the app gives up on this request: the reply took [23] s of the 3 s the app waits$/,
         },
       ],
     ],

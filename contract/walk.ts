@@ -240,7 +240,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   if (token !== undefined) {
     credential.wrongCredential(
       readingOf('ReqPolicies'),
-      await exchange(Requests.ReqPolicies(userId), `${randomBytes(32).toString('base64url')}`),
+      await exchange(Requests.ReqPolicies(userId), randomBytes(32).toString('base64url')),
     );
   }
 
