@@ -383,6 +383,32 @@ describe('a validator built from the document', () => {
     ],
     ['no contact subjects', 'ReqContactSubjects', 200, { status: true, data: [] }, false],
     ['a policy refusal with its message', 'VerifyStatus', 404, { status: false, message: 'Policy not found' }, true],
+    [
+      'a bill without its client name',
+      'VerifyStatus',
+      200,
+      { status: true, has_bill: true, data: { PolicyNo: 'KLP-1', PLRIName: 'Shield', authorization: 'FLWPUBK-x' } },
+      false,
+    ],
+    [
+      'a policy without a bill and without its standing',
+      'VerifyStatus',
+      200,
+      { status: true, has_bill: false, data: { PolicyNo: 'KLP-1', PLRIName: 'Shield', authorization: 'FLWPUBK-x' } },
+      false,
+    ],
+    [
+      'a policy without a bill, in force',
+      'VerifyStatus',
+      200,
+      {
+        status: true,
+        has_bill: false,
+        policy_status: 'In-Force',
+        data: { PolicyNo: 'KLP-1', PLRIName: 'Shield', authorization: 'FLWPUBK-x' },
+      },
+      true,
+    ],
   ])('%s', (_label, request, code, body, valid) => {
     expect(replyErrors(request, code, body).length === 0).toBe(valid);
   });

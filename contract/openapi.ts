@@ -233,7 +233,7 @@ const RECORDS: Record<string, Schema> = {
         description: 'when the token ends; the app signs the customer out then. Give a session at least 15 minutes',
       },
     },
-    ['token'],
+    [],
     'The session credential in the `data` of sign-in and sign-up (and of a password change, which may renew it). ' +
       'A service that issues none gets no Authorization header, and then must not trust the customer numbers alone.',
   ),
@@ -340,6 +340,9 @@ const list = (name: string, item: Schema = ref(name)): Schema => ({ type: 'array
 const REPLIES: Record<RequestName, Accepted> = {
   verifyPayment: {
     summary: 'Confirm a payment the checkout ended, by the gateway id, by the reference, or both',
+    description:
+      "Records the transaction once, whichever comes first, this or the gateway's event. Open to anyone: without " +
+      "the payer's credential the reply says only whether the payment is recorded, nothing of whose it is.",
     fields: { message: text('not read'), data: { description: 'not read' } },
     required: ['status'],
   },
@@ -405,7 +408,7 @@ const REPLIES: Record<RequestName, Accepted> = {
   ReqChangePhone: session('Change the phone number, confirmed by the password'),
   ReqChangePassword: {
     ...session('Change the password'),
-    fields: { data: { allOf: [ref('SessionUser')], description: 'may carry a renewed `token`' } },
+    fields: { data: { allOf: [ref('SessionUser'), ref('Credential')], description: 'may carry a renewed `token`' } },
   },
   ReqForgotEmail: {
     summary: 'Send a recovery code to an e-mail address',
