@@ -365,6 +365,12 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     /^Names and words show with \uFFFD in the app: the reply says charset=ISO-8859-1, UTF-8 is read/,
   ],
   [
+    'replies whose words were decoded from another charset on the way',
+    { request: 'ReqContactSubjects', on: 'accepted', to: inRows('text', 'R\uFFFDclamation') },
+    'fail',
+    /^Names and words show with \uFFFD in the app: the reply holds U\+FFFD, the mark of text that was not UTF-8/,
+  ],
+  [
     'a payment time written the American way',
     {
       request: 'LoadPayments',
