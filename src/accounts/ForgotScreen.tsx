@@ -41,7 +41,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   async function askForCode() {
-    if (!problems.passes(firstProblem<Field>([['email', emailMessage(email, 'Email')]]))) return;
+    if (!problems.passes(firstProblem<Field>([['email', emailMessage(email, 'email')]]))) return;
     setOverlay(true);
     const result = await ApiClient.ReqForgotEmail({ email });
     if (!result.ok) return backToStageOne('Please check your internet connection.');
@@ -64,7 +64,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   async function checkCode() {
-    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'OTP', 4, 4)]]))) return;
+    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'otp', 4, 4)]]))) return;
     setOverlay(true);
     const result = await ApiClient.ReqVerifyOtp({ email, otp: code });
     if (!result.ok) return backToStageOne('please check your internet connnection.');

@@ -35,7 +35,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
 
   async function update() {
     const failed = firstProblem<'password' | 'confirm'>([
-      ['password', stringMessage(password, 'Password', 8, 16)],
+      ['password', stringMessage(password, 'password', 8, 16)],
       ['confirm', password !== confirm ? 'Please match your password' : null],
     ]);
     if (!problems.passes(failed)) return;

@@ -30,11 +30,11 @@ const fieldOrder: (keyof SignUpValues)[] = ['full_name', 'email', 'phone', 'pass
 /** The first check that fails, so one attempt shows one toast. */
 function firstFailure({ full_name, email, phone, password, confirm }: SignUpValues) {
   return firstProblem<keyof SignUpValues>([
-    ['full_name', stringMessage(full_name, 'Full name')],
-    ['email', emailMessage(email, 'Email address')],
-    ['phone', digitMessage(phone, 'Phone', 9, 10)],
-    ['password', stringMessage(password, 'Password', 8, 45)],
-    ['confirm', matchMessage(password, confirm, 'Password')],
+    ['full_name', stringMessage(full_name, 'fullName')],
+    ['email', emailMessage(email, 'emailAddress')],
+    ['phone', digitMessage(phone, 'phone', 9, 10)],
+    ['password', stringMessage(password, 'password', 8, 45)],
+    ['confirm', matchMessage(password, confirm)],
   ]);
 }
 

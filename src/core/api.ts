@@ -18,6 +18,7 @@ import type {
   UpdatePlanForm,
 } from './api.types';
 import { AppConfig } from './config';
+import { currentLocale } from './language';
 import { textForm } from './format';
 import { debugLog } from './debugLog';
 import { fetchReply, TimedOut } from './http';
@@ -130,7 +131,11 @@ async function send<T>(path: Path, body?: object): Promise<Result<T>> {
   } catch (error) {
     return failed('not-sent', error);
   }
-  if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
+  // The service answers its own words in the customer's language; a safelisted header, so still no preflight.
+  init.headers = {
+    'Accept-Language': currentLocale(),
+    ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+  };
   let status: number;
   let text: string;
   try {

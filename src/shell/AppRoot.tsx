@@ -1,3 +1,6 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { I18nProvider } from '@lingui/react';
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
@@ -16,6 +19,7 @@ import { PhoneColumn } from './components/PhoneColumn';
 import { showToast, ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
+import { startingLanguage, switchLanguage } from './language';
 import { linking } from './linking';
 import { stackRoutes, type RootRoute, type RootRouteName, type RootScreen, type RootStackParamList } from './routes';
 import { onScreenFocus } from './screenTitle';
@@ -27,7 +31,7 @@ import { resolveTheme, storeThemeFlag } from './themeResolution';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
+const SESSION_ENDED_TOAST = msg`Your session has ended. Please sign in again.`;
 
 // Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
 // other screen a second after the start screen is up, so that nothing competes with what it needs.
@@ -65,8 +69,11 @@ export function AppRoot() {
     // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
     const stopSessionEnd = SessionStore.onEnded(() => {
       if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
-      showToast(SESSION_ENDED_TOAST, 'error', { forComingScreen: true });
+      showToast(i18n._(SESSION_ENDED_TOAST), 'error', { forComingScreen: true });
     });
+    startingLanguage()
+      .then((locale) => (mounted ? switchLanguage(locale) : undefined))
+      .catch(() => undefined);
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
@@ -101,46 +108,48 @@ export function AppRoot() {
   );
 
   return (
-    <SafeAreaProvider>
-      <ThemeContext.Provider value={table}>
-        <View style={styles.window}>
-          <PhoneColumn>
-            <ErrorBoundary>
-              {(restart) => (
-                <NavigationContainer
-                  key={restart}
-                  ref={navigation}
-                  theme={navigationTheme}
-                  linking={linking}
-                  // each screen names the page as it gains focus, so a tab container's late tabs are named too
-                  documentTitle={{ enabled: false }}
-                >
-                  <Stack.Navigator
-                    initialRouteName={restart ? 'Initial' : 'Splash'}
-                    screenOptions={{ headerShown: false }}
-                    screenListeners={onScreenFocus}
-                    // each screen is the page's main landmark; the tab container's tabs are, one by one
-                    screenLayout={({ route, children }) =>
-                      route.name === 'MainScreen' ? (
-                        children
-                      ) : (
-                        <View role="main" style={styles.window}>
-                          {children}
-                        </View>
-                      )
-                    }
+    <I18nProvider i18n={i18n}>
+      <SafeAreaProvider>
+        <ThemeContext.Provider value={table}>
+          <View style={styles.window}>
+            <PhoneColumn>
+              <ErrorBoundary>
+                {(restart) => (
+                  <NavigationContainer
+                    key={restart}
+                    ref={navigation}
+                    theme={navigationTheme}
+                    linking={linking}
+                    // each screen names the page as it gains focus, so a tab container's late tabs are named too
+                    documentTitle={{ enabled: false }}
                   >
-                    {screens.map(stackScreen)}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              )}
-            </ErrorBoundary>
-            <ToastHost />
-          </PhoneColumn>
-        </View>
-        <AlertHost />
-      </ThemeContext.Provider>
-    </SafeAreaProvider>
+                    <Stack.Navigator
+                      initialRouteName={restart ? 'Initial' : 'Splash'}
+                      screenOptions={{ headerShown: false }}
+                      screenListeners={onScreenFocus}
+                      // each screen is the page's main landmark; the tab container's tabs are, one by one
+                      screenLayout={({ route, children }) =>
+                        route.name === 'MainScreen' ? (
+                          children
+                        ) : (
+                          <View role="main" style={styles.window}>
+                            {children}
+                          </View>
+                        )
+                      }
+                    >
+                      {screens.map(stackScreen)}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                )}
+              </ErrorBoundary>
+              <ToastHost />
+            </PhoneColumn>
+          </View>
+          <AlertHost />
+        </ThemeContext.Provider>
+      </SafeAreaProvider>
+    </I18nProvider>
   );
 }
 

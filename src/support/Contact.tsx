@@ -59,8 +59,8 @@ export function Contact() {
 
   async function submit() {
     const failed = firstProblem<Field>([
-      ['subject', stringMessage(subject, 'Subject')],
-      ['message', stringMessage(message, 'Message')],
+      ['subject', stringMessage(subject, 'subject')],
+      ['message', stringMessage(message, 'message')],
     ]);
     if (!problems.passes(failed)) return;
     setSending(true);
