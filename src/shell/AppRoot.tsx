@@ -1,6 +1,5 @@
 import { i18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
-import { I18nProvider } from '@lingui/react';
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
@@ -108,48 +107,46 @@ export function AppRoot() {
   );
 
   return (
-    <I18nProvider i18n={i18n}>
-      <SafeAreaProvider>
-        <ThemeContext.Provider value={table}>
-          <View style={styles.window}>
-            <PhoneColumn>
-              <ErrorBoundary>
-                {(restart) => (
-                  <NavigationContainer
-                    key={restart}
-                    ref={navigation}
-                    theme={navigationTheme}
-                    linking={linking}
-                    // each screen names the page as it gains focus, so a tab container's late tabs are named too
-                    documentTitle={{ enabled: false }}
+    <SafeAreaProvider>
+      <ThemeContext.Provider value={table}>
+        <View style={styles.window}>
+          <PhoneColumn>
+            <ErrorBoundary>
+              {(restart) => (
+                <NavigationContainer
+                  key={restart}
+                  ref={navigation}
+                  theme={navigationTheme}
+                  linking={linking}
+                  // each screen names the page as it gains focus, so a tab container's late tabs are named too
+                  documentTitle={{ enabled: false }}
+                >
+                  <Stack.Navigator
+                    initialRouteName={restart ? 'Initial' : 'Splash'}
+                    screenOptions={{ headerShown: false }}
+                    screenListeners={onScreenFocus}
+                    // each screen is the page's main landmark; the tab container's tabs are, one by one
+                    screenLayout={({ route, children }) =>
+                      route.name === 'MainScreen' ? (
+                        children
+                      ) : (
+                        <View role="main" style={styles.window}>
+                          {children}
+                        </View>
+                      )
+                    }
                   >
-                    <Stack.Navigator
-                      initialRouteName={restart ? 'Initial' : 'Splash'}
-                      screenOptions={{ headerShown: false }}
-                      screenListeners={onScreenFocus}
-                      // each screen is the page's main landmark; the tab container's tabs are, one by one
-                      screenLayout={({ route, children }) =>
-                        route.name === 'MainScreen' ? (
-                          children
-                        ) : (
-                          <View role="main" style={styles.window}>
-                            {children}
-                          </View>
-                        )
-                      }
-                    >
-                      {screens.map(stackScreen)}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                )}
-              </ErrorBoundary>
-              <ToastHost />
-            </PhoneColumn>
-          </View>
-          <AlertHost />
-        </ThemeContext.Provider>
-      </SafeAreaProvider>
-    </I18nProvider>
+                    {screens.map(stackScreen)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              )}
+            </ErrorBoundary>
+            <ToastHost />
+          </PhoneColumn>
+        </View>
+        <AlertHost />
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
   );
 }
 

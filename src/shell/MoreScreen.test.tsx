@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { i18n } from '@lingui/core';
 import { fireEvent } from '@testing-library/react-native';
 
 import * as Notifications from 'expo-notifications';
@@ -32,7 +33,7 @@ interface Drawn {
 /** The rows' titles and the dividers, in the order they are drawn. */
 function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
   if (node === null) return [];
-  if (typeof node === 'string') return moreOptions.some((option) => option.title === node) ? [node] : [];
+  if (typeof node === 'string') return moreOptions.some((option) => i18n._(option.title) === node) ? [node] : [];
   if (Array.isArray(node)) return node.flatMap(drawnOrder);
   if (node.props.testID === 'divider') return ['divider'];
   return (node.children ?? []).flatMap(drawnOrder);
@@ -40,7 +41,7 @@ function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
 
 test('lists the rows in order with a divider below every row but the last', async () => {
   await open();
-  expect(moreOptions.map((option) => option.id)).toEqual(['1', '3', '4', '6', '5']);
+  expect(moreOptions.map((option) => option.id)).toEqual(['orders', 'contact', 'theme', 'reminders', 'logout']);
   expect(drawnOrder(screen.toJSON() as Drawn | Drawn[] | null)).toEqual([
     'Standing Orders',
     'divider',

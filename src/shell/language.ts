@@ -1,6 +1,7 @@
 import { i18n, type Messages } from '@lingui/core';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
+import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { AppConfig } from '@/core/config';
@@ -42,4 +43,18 @@ export async function startingLanguage(): Promise<Locale> {
 export function chooseLanguage(locale: Locale): Promise<void> {
   AsyncStorage.setItem(AppConfig.languageKey, locale).catch(() => undefined);
   return switchLanguage(locale);
+}
+
+function onLanguageChange(redraw: () => void): () => void {
+  return i18n.on('change', redraw);
+}
+
+const localeNow = () => i18n.locale;
+
+/**
+ * Redraws the calling screen when another language is chosen, and gives the one in use. Words are read from the
+ * catalogs with Lingui's `t` as the screen draws, so each screen that shows words calls this first.
+ */
+export function useLocale(): string {
+  return useSyncExternalStore(onLanguageChange, localeNow, localeNow);
 }
