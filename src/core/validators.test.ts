@@ -42,7 +42,6 @@ describe('digitMessage', () => {
   ])('%j within %i..%i', (value, min, max, message) => {
     expect(digitMessage(value, 'phone', min, max)).toBe(message);
   });
-
 });
 
 describe('matchMessage', () => {

@@ -17,19 +17,13 @@ const ACCENTED: Record<string, string> = {
 }; // prettier-ignore
 
 const VOWELS = /[aeiouAEIOU]/g;
+const GROWTH = 1.4;
 
-/** One text of a message: accented, each vowel doubled in every second word so that it grows by about 40 %. */
+/** One text of a message: accented, its vowels doubled, and padded with "·" to about 40 % longer than it was. */
 export function pseudoText(text: string): string {
-  let word = 0;
-  return text
-    .split(/(\s+)/)
-    .map((part) => {
-      if (/^\s*$/.test(part)) return part;
-      word += 1;
-      const longer = word % 5 === 0 ? part : part.replace(VOWELS, (vowel) => vowel + vowel);
-      return [...longer].map((unit) => ACCENTED[unit] ?? unit).join('');
-    })
-    .join('');
+  if (!/\S/.test(text)) return text;
+  const longer = [...text.replace(VOWELS, (vowel) => vowel + vowel)].map((unit) => ACCENTED[unit] ?? unit).join('');
+  return longer + '·'.repeat(Math.max(0, Math.ceil(text.length * GROWTH) - longer.length));
 }
 
 function pseudoCompiled(message: CompiledMessage): CompiledMessage {

@@ -72,10 +72,11 @@ export function Contact() {
     else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
   }
 
-  const { problem: subjectText, onChangeText: choose, ref: subjectRef } = problems.tie<Picker<string>>(
-    'subject',
-    setChosen,
-  );
+  const {
+    problem: subjectText,
+    onChangeText: choose,
+    ref: subjectRef,
+  } = problems.tie<Picker<string>>('subject', setChosen);
   const { problem: messageText, ...messageTie } = problems.tie('message', setMessage);
   const subjectProblem = useProblemDescription(subjectText);
   const messageProblem = useProblemDescription(messageText);
