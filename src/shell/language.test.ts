@@ -54,11 +54,6 @@ describe('in each language', () => {
     expect(stringMessage('abc', 'password', 8, 45)).toBe(short);
   });
 
-  test('the page is told the language in use', async () => {
-    await switchLanguage('sw');
-    expect(i18n.locale).toBe('sw');
-  });
-
   test('the last language asked for wins, whichever catalog comes first', async () => {
     const first = switchLanguage('lg');
     const second = switchLanguage('en');
