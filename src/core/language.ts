@@ -3,7 +3,6 @@
  * compiled as they are bundled; the month names too, since engines lack Luganda's (browsers format `lg` as English).
  */
 import { i18n, type MessageDescriptor } from '@lingui/core';
-import { msg } from '@lingui/core/macro';
 
 /** The languages a customer can choose, in the order the More menu lists them. */
 export const LANGUAGES = ['en', 'sw', 'lg'] as const;
@@ -35,19 +34,21 @@ export function currentLocale(): Locale {
   return isLocale(i18n.locale) ? i18n.locale : 'en';
 }
 
+// Written out with their ids, not through Lingui's macros: this module also runs, unbundled, in the sandbox and the
+// contract check.
 const MONTHS: MessageDescriptor[] = [
-  msg({ message: 'Jan', comment: 'January, short, as in "3 Jan 2027"' }),
-  msg({ message: 'Feb', comment: 'February, short, as in "3 Feb 2027"' }),
-  msg({ message: 'Mar', comment: 'March, short, as in "3 Mar 2027"' }),
-  msg({ message: 'Apr', comment: 'April, short, as in "3 Apr 2027"' }),
-  msg({ message: 'May', comment: 'May, short, as in "3 May 2027"' }),
-  msg({ message: 'Jun', comment: 'June, short, as in "3 Jun 2027"' }),
-  msg({ message: 'Jul', comment: 'July, short, as in "3 Jul 2027"' }),
-  msg({ message: 'Aug', comment: 'August, short, as in "3 Aug 2027"' }),
-  msg({ message: 'Sep', comment: 'September, short, as in "3 Sep 2027"' }),
-  msg({ message: 'Oct', comment: 'October, short, as in "3 Oct 2027"' }),
-  msg({ message: 'Nov', comment: 'November, short, as in "3 Nov 2027"' }),
-  msg({ message: 'Dec', comment: 'December, short, as in "3 Dec 2027"' }),
+  /*i18n*/ { id: 'month.jan', message: 'Jan', comment: 'January, short, as in "3 Jan 2027"' },
+  /*i18n*/ { id: 'month.feb', message: 'Feb', comment: 'February, short, as in "3 Feb 2027"' },
+  /*i18n*/ { id: 'month.mar', message: 'Mar', comment: 'March, short, as in "3 Mar 2027"' },
+  /*i18n*/ { id: 'month.apr', message: 'Apr', comment: 'April, short, as in "3 Apr 2027"' },
+  /*i18n*/ { id: 'month.may', message: 'May', comment: 'May, short, as in "3 May 2027"' },
+  /*i18n*/ { id: 'month.jun', message: 'Jun', comment: 'June, short, as in "3 Jun 2027"' },
+  /*i18n*/ { id: 'month.jul', message: 'Jul', comment: 'July, short, as in "3 Jul 2027"' },
+  /*i18n*/ { id: 'month.aug', message: 'Aug', comment: 'August, short, as in "3 Aug 2027"' },
+  /*i18n*/ { id: 'month.sep', message: 'Sep', comment: 'September, short, as in "3 Sep 2027"' },
+  /*i18n*/ { id: 'month.oct', message: 'Oct', comment: 'October, short, as in "3 Oct 2027"' },
+  /*i18n*/ { id: 'month.nov', message: 'Nov', comment: 'November, short, as in "3 Nov 2027"' },
+  /*i18n*/ { id: 'month.dec', message: 'Dec', comment: 'December, short, as in "3 Dec 2027"' },
 ];
 
 /** A month's short name in the language in use; 0 is January. */
