@@ -70,10 +70,7 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   user_id INTEGER NOT NULL REFERENCES users(id),
   code TEXT NOT NULL, -- a keyed hash of the code, so the table does not hand out live codes
   expires_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0, -- by the client that asked for the code: at the limit it is dead
-  used INTEGER NOT NULL DEFAULT 0,
-  asked_by TEXT, -- the client that asked for the code
-  others_wrong_tries INTEGER NOT NULL DEFAULT 0 -- by any other client: at the limit only the asker may use it
+  used INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -130,15 +127,6 @@ function addEmailKeys(db: Db): void {
   db.transaction(() => missing.forEach((u) => fill.run(emailKey(u.email), u.id)))();
 }
 
-/** Data files made before codes knew who asked count every earlier wrong try as the asker's. */
-function addCodeAskers(db: Db): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(reset_codes)').all();
-  if (!columns.some((c) => c.name === 'asked_by')) db.exec('ALTER TABLE reset_codes ADD COLUMN asked_by TEXT');
-  if (!columns.some((c) => c.name === 'others_wrong_tries')) {
-    db.exec('ALTER TABLE reset_codes ADD COLUMN others_wrong_tries INTEGER NOT NULL DEFAULT 0');
-  }
-}
-
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -148,7 +136,6 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addEmailKeys(db);
-  addCodeAskers(db);
   db.exec(INDEXES);
   return db;
 }

@@ -18,8 +18,13 @@ export const CLIENT_WRONG_BUDGET = 20;
 export const MAX_CODES_PER_PAIR = 3;
 export const MAX_CODE_REQUESTS_PER_CLIENT = 10;
 export const MAX_WRONG_CODES_PER_PAIR = 5;
-/** Wrong codes per window from all clients together beyond which every client's budget is halved. */
-export const SERVICE_WRONG_CODES_ALARM = 1000;
+/**
+ * Checked wrong codes per window from all clients together. Past it, only a client with no wrong code in the last
+ * hour has its guess checked, so a customer typing the code just mailed still gets in while a spray from many
+ * addresses gets one guess an hour from each.
+ */
+export const SERVICE_WRONG_CODE_BUDGET = 50;
+export const CLEAN_CLIENT_MS = 60 * MINUTE_MS;
 
 export class TooManyAttempts extends Refusal {
   constructor(waitMs: number) {
@@ -100,30 +105,40 @@ export class WrongCodeLimit {
   private readonly kind = 'wrong code';
   private readonly clientKind = 'wrong code client';
   private readonly serviceKind = 'wrong code service';
-  private alarmed = false;
+  private spent = false;
 
   constructor(
     private readonly store: Store,
     private readonly log: Log,
   ) {}
 
-  /** While guessing runs wide, every client gets half its budget; the line says when that starts. */
-  private clientBudget(now: number): number {
-    const wrong = this.store.countAttemptsSince(this.serviceKind, 'all', now - WINDOW_MS);
-    const alarmed = wrong > SERVICE_WRONG_CODES_ALARM;
-    if (alarmed && !this.alarmed) {
+  /** The service's wrong codes in the window; the log says when they reach the budget. */
+  private serviceWrong(now: number): number[] {
+    const service = this.store.attemptsSince(this.serviceKind, 'all', now - WINDOW_MS);
+    const spent = service.length >= SERVICE_WRONG_CODE_BUDGET;
+    if (spent && !this.spent) {
       this.log(
-        `[warning] more than ${SERVICE_WRONG_CODES_ALARM} wrong recovery codes in 15 minutes: every client's budget is halved`,
+        `[warning] ${SERVICE_WRONG_CODE_BUDGET} wrong recovery codes in 15 minutes: only clients without a wrong code in the last hour are checked`,
       );
     }
-    this.alarmed = alarmed;
-    return alarmed ? CLIENT_WRONG_BUDGET / 2 : CLIENT_WRONG_BUDGET;
+    this.spent = spent;
+    return service;
+  }
+
+  /** The time until the service checks this client's guesses again while the budget of all clients is spent. */
+  private serviceLeft(client: string, now: number): number {
+    const service = this.serviceWrong(now);
+    if (service.length < SERVICE_WRONG_CODE_BUDGET) return 0;
+    const own = this.store.attemptsSince(this.clientKind, client, now - CLEAN_CLIENT_MS);
+    if (own.length === 0) return 0;
+    return Math.min(windowLeft(service, SERVICE_WRONG_CODE_BUDGET, now), own[own.length - 1] + CLEAN_CLIENT_MS - now);
   }
 
   check(account: string, client: string, now: number): void {
     refuseIfWaiting(
       windowLeft(this.store.attemptsSince(this.kind, pairKey(account, client), now - WINDOW_MS), MAX_WRONG_CODES_PER_PAIR, now),
-      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), this.clientBudget(now), now),
+      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), CLIENT_WRONG_BUDGET, now),
+      this.serviceLeft(client, now),
     );
   }
 
@@ -131,7 +146,7 @@ export class WrongCodeLimit {
     this.store.recordAttempt(this.kind, pairKey(account, client), now, now - FAILURE_MEMORY_MS);
     this.store.recordAttempt(this.clientKind, client, now, now - FAILURE_MEMORY_MS);
     this.store.recordAttempt(this.serviceKind, 'all', now, now - FAILURE_MEMORY_MS);
-    this.clientBudget(now);
+    this.serviceWrong(now);
   }
 
   clearAccount(account: string): void {

@@ -75,10 +75,7 @@ export interface ResetCodeRow {
   user_id: number;
   code: string;
   expires_at: number;
-  wrong_tries: number;
   used: number;
-  asked_by: string | null;
-  others_wrong_tries: number;
 }
 
 export interface OutboxRow {
