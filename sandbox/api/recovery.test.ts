@@ -117,8 +117,6 @@ test('the outbox needs an e-mail and shows only that address’s messages', asyn
 
 const TOO_MANY = /^Too many attempts, please try again in \d+ minutes?\.$/;
 const tooMany = (minutes: number) => ({ status: false, errors: `Too many attempts, please try again in ${minutes} minutes.` });
-const password = async (who = DEMO_USER) =>
-  (s.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(who.email) as { password_hash: string }).password_hash;
 const STRANGERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
 const OWNER = '127.0.0.1';
 const stranger = (i: number) => STRANGERS[i % STRANGERS.length];
