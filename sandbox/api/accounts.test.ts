@@ -356,7 +356,7 @@ describe('hashing as a flood', () => {
 
   test('beyond the hashes allowed to wait the reply is 503 in the usual envelope', async () => {
     s.close();
-    s = makeSandbox({ hashQueue: { running: 1, waiting: 0 } });
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0, quietWaiting: 0 } });
     const replies = await Promise.all(
       ['127.0.0.2', '127.0.0.3'].map(async (address) => {
         s.from(address);
@@ -371,7 +371,7 @@ describe('hashing as a flood', () => {
 
   test('a flood told the service is busy writes nothing, so its refusals hold up no one', async () => {
     s.close();
-    s = makeSandbox({ hashQueue: { running: 0, waiting: 0, floodPause: 0 } });
+    s = makeSandbox({ hashQueue: { running: 0, waiting: 0, quietWaiting: 0, floodPause: 0 } });
     const rows = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
     const before = rows();
     const flood = [

@@ -256,7 +256,7 @@ describe('wrong codes', () => {
 
   test('a reset turned away as busy checks nothing, so the code and the guesses are kept', async () => {
     s.close();
-    s = makeSandbox({ now: () => clock, hashQueue: { running: 0, waiting: 0 } });
+    s = makeSandbox({ now: () => clock, hashQueue: { running: 0, waiting: 0, quietWaiting: 0 } });
     await askCode();
     const code = await latestCode();
     for (let i = 0; i <= MAX_WRONG_CODES_PER_PAIR; i++) expect((await reset(wrong(code))).status).toBe(503);
