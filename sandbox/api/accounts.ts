@@ -5,7 +5,7 @@ import { emailKey, hasHiddenCharacters, isEmail } from '../input';
 import { isCommonPassword } from '../commonPasswords';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { Busy } from './hashQueue';
-import { WindowLimit } from './limits';
+import { ClientLimit } from './limits';
 import { sessionUser } from './records';
 import { SignInAgain } from './credentials';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
@@ -44,7 +44,7 @@ function checkPhone(phone: string): void {
 export function accountRoutes({ store, now, passwordCost, credentials, client, hashes, passwordLimit }: Deps): Hono {
   const r = new Hono();
   const stamp = () => new Date(now()).toISOString();
-  const signUps = new WindowLimit(store, 'sign-up', MAX_SIGN_UPS_PER_CLIENT);
+  const signUps = new ClientLimit(store, 'sign-up', MAX_SIGN_UPS_PER_CLIENT);
 
   function checkTaken(email: string, phone: string): void {
     if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');

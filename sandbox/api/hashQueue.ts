@@ -1,5 +1,6 @@
 // Password hashes take a large slice of a CPU and memory each: they run a few at a time, fairly between clients, and a
 // flood is told to come back rather than queued without end.
+import { clientScopes } from './clients';
 import { Refusal } from './reply';
 
 export class Busy extends Refusal {
@@ -95,18 +96,25 @@ export class HashQueue {
     return false;
   }
 
+  /** The hashes one scope of a client (an IPv6 client's /56 and /48 too) may still have in a row now. */
+  private scopeLeft(key: string, share: number): number {
+    const held = this.allowance.get(key);
+    if (!held) return this.burst * share;
+    return Math.min(this.burst * share, held.left + ((this.now() - held.at) * this.perMinute * share) / MINUTE_MS);
+  }
+
   /** The hashes `client` may still have in a row now. */
   private left(client: string): number {
-    const held = this.allowance.get(client);
-    if (!held) return this.burst;
-    return Math.min(this.burst, held.left + ((this.now() - held.at) * this.perMinute) / MINUTE_MS);
+    return Math.min(...clientScopes(client).map(({ key, share }) => this.scopeLeft(key, share)));
   }
 
   private spend(client: string): void {
-    const left = this.left(client) - 1;
-    this.allowance.delete(client);
-    this.allowance.set(client, { left, at: this.now() });
-    if (this.allowance.size > REMEMBERED_CLIENTS) this.allowance.delete(this.allowance.keys().next().value!);
+    for (const { key, share } of clientScopes(client)) {
+      const left = this.scopeLeft(key, share) - 1;
+      this.allowance.delete(key);
+      this.allowance.set(key, { left, at: this.now() });
+    }
+    while (this.allowance.size > REMEMBERED_CLIENTS) this.allowance.delete(this.allowance.keys().next().value!);
   }
 
   /** Nothing else running or waiting for the client, and not turned away of late. */

@@ -5,7 +5,7 @@ import type { ResetCodeRow, UserRow } from '../db';
 import { emailKey, isEmail } from '../input';
 import { hashPassword } from '../passwords';
 import { checkNewPassword, accountKey as passwordAccountKey } from './accounts';
-import { MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_PAIR, pairKey, WindowLimit, WrongCodeLimit } from './limits';
+import { ClientLimit, MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_PAIR, pairKey, WindowLimit, WrongCodeLimit } from './limits';
 import { sendMail } from './outbox';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
@@ -31,7 +31,7 @@ export function recoveryRoutes(deps: Deps): Hono {
   // instead of one more to tell apart.
   const sentDigits = new Map<number, { codeId: number; digits: string; expiresAt: number; mails: number }>();
   const codesAsked = new WindowLimit(store, 'code asked', MAX_CODES_PER_PAIR);
-  const askers = new WindowLimit(store, 'code asker', MAX_CODE_REQUESTS_PER_CLIENT);
+  const askers = new ClientLimit(store, 'code asker', MAX_CODE_REQUESTS_PER_CLIENT);
   const wrongCodes = new WrongCodeLimit(store, deps.log);
 
   /** Known or not, an address is counted, so the limits tell no one which addresses have an account. */
