@@ -179,6 +179,17 @@ describe('account changes', () => {
   });
 });
 
+test.each([
+  ['an identity longer than any address', `${'a'.repeat(250)}@kestrel.test`],
+  ['an identity with a hidden character', 'demo\u200b@kestrel.test'],
+])('sign-in refuses %s with the usual words before counting or storing it', async (_, identity) => {
+  const rows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM attempts').get() as { n: number }).n;
+  const r = await signIn(identity, 'wrong-password');
+  expect(r.status).toBe(401);
+  expect(r.body.errors).toBe('Invalid email or password');
+  expect(rows()).toBe(0);
+});
+
 describe('common passwords are refused wherever a password is set', () => {
   const COMMON = 'This password is one of the most common ones, please choose another';
   const doors: [string, (password: string) => Promise<Reply>][] = [
@@ -199,7 +210,8 @@ describe('common passwords are refused wherever a password is set', () => {
       },
     ],
   ];
-  const cases = doors.flatMap(([door, send]) => ['password', '12345678', 'Password1', 'QWERTYUIOP'].map((pw) => [door, pw, send] as const));
+  const WEAK = ['password', '12345678', 'Password1', 'QWERTYUIOP', 'Password123!', 'P@ssw0rd123', 'abcdefgh'];
+  const cases = doors.flatMap(([door, send]) => WEAK.map((pw) => [door, pw, send] as const));
 
   test.each(cases)('%s refuses "%s"', async (_, password, send) => {
     const r = await send(password);
@@ -209,6 +221,10 @@ describe('common passwords are refused wherever a password is set', () => {
 
   test.each(doors)('%s takes an uncommon one', async (_, send) => {
     expect((await send('Kato-river-1984')).body.status).toBe(true);
+  });
+
+  test.each([DEMO_USER.password, SECOND_USER.password])('the seeded password %s would still be taken', async (password) => {
+    expect((await doors[0][1](password)).body.status).toBe(true);
   });
 });
 

@@ -7,12 +7,13 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwor
 import { Busy } from './hashQueue';
 import { ClientLimit } from './limits';
 import { sessionUser } from './records';
-import { SignInAgain } from './credentials';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 45;
 const FULL_NAME_MAX = 100;
+/** The longest e-mail address there is; a phone number is shorter. */
+const MAX_IDENTITY_LENGTH = 254;
 export const MAX_SIGN_UPS_PER_CLIENT = 10;
 
 export function checkNewPassword(password: string, confirm: string): void {
@@ -79,10 +80,14 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     return user;
   }
 
-  /** The account a change names, which with a credential must be the credential's own. */
-  function changedAccount(holder: number | undefined, named: UserRow | undefined): UserRow | undefined {
-    if (holder !== undefined && named && named.id !== holder) throw new SignInAgain();
-    return named;
+  /**
+   * The account a change names by its current e-mail or phone: with a credential, the credential's own if it is that
+   * one, else none, so another customer's address and one without an account get the same words after the same hash.
+   */
+  function changedAccount(holder: number | undefined, named: (user: UserRow) => boolean, lookUp: () => UserRow | undefined) {
+    if (holder === undefined) return lookUp();
+    const own = store.user(holder);
+    return own && named(own) ? own : undefined;
   }
 
   /** The user record a sign-in, sign-up or password change sends, with the new session's credential. */
@@ -92,6 +97,10 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     const body = await readBody(c);
     const identity = requiredText(body.identity, 'Email or phone').trim();
     const password = requiredText(body.password, 'Password');
+    // No account has such an identity: refused before it is counted or stored, as no try at any account.
+    if (identity.length > MAX_IDENTITY_LENGTH || hasHiddenCharacters(identity)) {
+      throw new Refusal(401, 'Invalid email or password');
+    }
     const byEmail = identity.includes('@');
     const found = byEmail ? store.userByEmail(identity) : store.userByPhone(identity);
     const user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, {
@@ -135,8 +144,10 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     const oldEmail = requiredText(body.old_email, 'Current email address').trim();
     const newEmail = requiredText(body.new_email, 'New email address').trim();
     const password = requiredText(body.password, 'Password');
+    checkEmail(oldEmail);
     checkEmail(newEmail);
-    const user = await confirmPassword(c, changedAccount(holder, store.userByEmail(oldEmail)), emailKey(oldEmail), password);
+    const named = changedAccount(holder, (own) => emailKey(own.email) === emailKey(oldEmail), () => store.userByEmail(oldEmail));
+    const user = await confirmPassword(c, named, emailKey(oldEmail), password);
     if (emailKey(newEmail) === emailKey(user.email)) {
       throw new Refusal(422, 'The new email address is the same as the current one');
     }
@@ -151,8 +162,10 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     const oldPhone = requiredText(body.old_phone, 'Current phone number').trim();
     const newPhone = requiredText(body.new_phone, 'New phone number').trim();
     const password = requiredText(body.password, 'Password');
+    checkPhone(oldPhone);
     checkPhone(newPhone);
-    const user = await confirmPassword(c, changedAccount(holder, store.userByPhone(oldPhone)), oldPhone, password);
+    const named = changedAccount(holder, (own) => own.phone === oldPhone, () => store.userByPhone(oldPhone));
+    const user = await confirmPassword(c, named, oldPhone, password);
     if (newPhone === user.phone) throw new Refusal(422, 'The new phone number is the same as the current one');
     if (store.userByPhone(newPhone)) throw new Refusal(409, 'Phone number already taken');
     const updated = store.updateUser(user.id, 'phone', newPhone, stamp());
