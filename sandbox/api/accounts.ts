@@ -21,6 +21,13 @@ export function checkNewPassword(password: string, confirm: string): void {
     throw new Refusal(422, `Password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
   }
   if (password !== confirm) throw new Refusal(422, 'Passwords do not match');
+}
+
+/**
+ * Scoring a password takes up to a fifth of a second of the one thread that answers everyone, so it comes after the
+ * limits that guard its door.
+ */
+export function refuseGuessable(password: string): void {
   if (isCommonPassword(password)) {
     throw new Refusal(422, 'This password is one of the most common ones, please choose another');
   }
@@ -130,6 +137,7 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     signUps.check(client(c), now());
     hashes.refuseIfBusy(client(c));
     signUps.record(client(c), now());
+    refuseGuessable(password);
     checkTaken(email, phone);
     const passwordHash = await hashes.run(client(c), () => hashPassword(password, passwordCost));
     // Checked again after the hash, right before the insert, so no request slips in between.
@@ -182,6 +190,7 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     checkNewPassword(newPassword, confirm);
     await confirmPassword(c, user, String(user.id), oldPassword);
     if (newPassword === oldPassword) throw new Refusal(422, 'The new password must differ from the current one');
+    refuseGuessable(newPassword);
     const passwordHash = await hashes.run(client(c), () => hashPassword(newPassword, passwordCost));
     const updated = store.updateUser(user.id, 'password_hash', passwordHash, stamp());
     // Every other session ends with the old password; the one that changed it goes on under a new credential.

@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import type { ResetCodeRow, UserRow } from '../db';
 import { emailKey, isEmail } from '../input';
 import { hashPassword } from '../passwords';
-import { checkNewPassword, accountKey as passwordAccountKey } from './accounts';
+import { checkNewPassword, accountKey as passwordAccountKey, refuseGuessable } from './accounts';
 import { ClientLimit, MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_PAIR, pairKey, WindowLimit, WrongCodeLimit } from './limits';
 import { sendMail } from './outbox';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
@@ -135,6 +135,7 @@ export function recoveryRoutes(deps: Deps): Hono {
     checkNewPassword(password, confirm);
     // The code first: a guess costs no hash. A busy service checks nothing, so the code is kept for the retry.
     const { user, code } = checkCode(c, email, otp, () => hashes.refuseIfBusy(client(c)));
+    refuseGuessable(password);
     const passwordHash = await hashes.run(client(c), () => hashPassword(password, passwordCost));
     if (!store.resetPassword(code, passwordHash, new Date(now()).toISOString(), now())) {
       throw new Refusal(422, INVALID_CODE);
