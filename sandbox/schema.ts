@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { skeleton } from './confusables';
 import { emailKey } from './input';
 
 export type Db = Database.Database;
@@ -11,6 +12,7 @@ CREATE TABLE IF NOT EXISTS users (
   full_name TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   email_key TEXT,
+  email_skeleton TEXT, -- how the address reads (Unicode's confusables): no two accounts read alike
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
   created_at TEXT NOT NULL,
@@ -104,6 +106,7 @@ CREATE TABLE IF NOT EXISTS attempts (
 // Every lookup a request makes goes through one of these, so no request scans a table that grows with other customers.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS users_email_key ON users(email_key);
+CREATE INDEX IF NOT EXISTS users_email_skeleton ON users(email_skeleton);
 CREATE INDEX IF NOT EXISTS past_emails_key ON past_emails(email_key, until);
 CREATE INDEX IF NOT EXISTS policies_user ON policies(user_id, id);
 CREATE INDEX IF NOT EXISTS plans_user ON plans(user_id, id);
@@ -127,6 +130,15 @@ function addEmailKeys(db: Db): void {
   db.transaction(() => missing.forEach((u) => fill.run(emailKey(u.email), u.id)))();
 }
 
+/** Data files made before addresses were compared by how they read get the column, filled from what they hold. */
+function addEmailSkeletons(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(users)').all();
+  if (!columns.some((c) => c.name === 'email_skeleton')) db.exec('ALTER TABLE users ADD COLUMN email_skeleton TEXT');
+  const missing = db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users WHERE email_skeleton IS NULL').all();
+  const fill = db.prepare('UPDATE users SET email_skeleton = ? WHERE id = ?');
+  db.transaction(() => missing.forEach((u) => fill.run(skeleton(u.email), u.id)))();
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -136,6 +148,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addEmailKeys(db);
+  addEmailSkeletons(db);
   db.exec(INDEXES);
   return db;
 }

@@ -96,6 +96,30 @@ describe('User_SignUp', () => {
     expect(r.body).toMatchObject({ status: false, errors });
   });
 
+  test.each([
+    ['Cyrillic е and о', 'd\u0435m\u043e@kestrel.test'],
+    ['a Greek ο', 'dem\u03bf@kestrel.test'],
+    ['fullwidth letters', '\uff44\uff45\uff4d\uff4f@kestrel.test'],
+  ])('refuses an address that reads as another account’s: %s', async (_, email) => {
+    const r = await s.post('/api/v1/User_SignUp', { ...form, email });
+    expect(r.status).toBe(409);
+    expect(r.body).toMatchObject({ status: false, errors: 'An account with this email already exists' });
+    // Sign-in and recovery find an account by its exact address only.
+    expect((await signIn(email, DEMO_USER.password)).status).toBe(401);
+    await s.post('/api/v1/User_ForgotEmail', { email });
+    expect((await s.get(`/sandbox/outbox?email=${encodeURIComponent(DEMO_USER.email)}`)).body.data).toEqual([]);
+  });
+
+  test('an address changed to one that reads as another account’s is refused the same way', async () => {
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
+    const r = await s.post('/api/v1/User_EmailTokenizer', {
+      old_email: DEMO_USER.email,
+      new_email: 'p\u0435t\u0435r@kestrel.test',
+      password: DEMO_USER.password,
+    });
+    expect(r.body).toMatchObject({ status: false, errors: 'An account with this email already exists' });
+  });
+
   test('a refused sign-up creates nothing', async () => {
     await s.post('/api/v1/User_SignUp', { ...form, phone: DEMO_USER.phone });
     expect((await signIn(form.email, form.password)).status).toBe(401);

@@ -54,8 +54,16 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
   const stamp = () => new Date(now()).toISOString();
   const signUps = new ClientLimit(store, 'sign-up', MAX_SIGN_UPS_PER_CLIENT);
 
+  /** An address of another account, or one that reads the same as another's, which no one could tell apart. */
+  function checkEmailFree(email: string, own?: UserRow): void {
+    const exact = store.userByEmail(email);
+    if (exact && exact.id !== own?.id) throw new Refusal(409, 'Email already taken');
+    const alike = store.userReadingAs(email);
+    if (alike && alike.id !== own?.id) throw new Refusal(409, 'An account with this email already exists');
+  }
+
   function checkTaken(email: string, phone: string): void {
-    if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');
+    checkEmailFree(email);
     if (store.userByPhone(phone)) throw new Refusal(409, 'Phone number already taken');
   }
 
@@ -159,7 +167,7 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     if (emailKey(newEmail) === emailKey(user.email)) {
       throw new Refusal(422, 'The new email address is the same as the current one');
     }
-    if (store.userByEmail(newEmail)) throw new Refusal(409, 'Email already taken');
+    checkEmailFree(newEmail, user);
     const updated = store.updateUser(user.id, 'email', newEmail, stamp());
     return accept(c, { message: 'Email address updated successfully', data: sessionUser(updated) });
   });

@@ -8,6 +8,7 @@ export interface UserRow {
   email: string;
   /** The e-mail as compared: NFC and case-folded. */
   email_key: string | null;
+  email_skeleton: string | null;
   phone: string;
   password_hash: string;
   created_at: string;
