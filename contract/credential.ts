@@ -19,8 +19,9 @@ export function issuedToken(reply: Reply): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+/** A service that issues none lets anyone who knows a customer number read that customer: no app may ship on it. */
 export function noCredential(r: Reading): void {
-  r.warn(
+  r.fail(
     'Sign-in issues no credential (`data.token`): every request names its customer by number, and the service believes it',
   );
 }
@@ -30,6 +31,11 @@ const answered = (reply: Reply) => reply.kind === 'json' && isRecord(reply.body)
 /** The read, sent again without the credential: a service that still answers gives the data to anyone. */
 export function withoutCredential(r: Reading, request: RequestName, reply: Reply): void {
   if (answered(reply)) r.warn(`Anyone who knows a customer number can read ${EXPOSES[request]}`);
+}
+
+/** A read under the credential the app has just signed out with: the service should no longer take it. */
+export function afterSignOut(r: Reading, reply: Reply): void {
+  if (answered(reply)) r.warn("The credential still reads this customer's policies after sign-out: a copy left behind keeps signing in");
 }
 
 /** The read, sent again with another customer's credential. */

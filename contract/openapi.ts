@@ -1,4 +1,4 @@
-// The wire format as an OpenAPI 3.1 document: the 18 requests as the app sends them and the reply fields the screens
+// The wire format as an OpenAPI 3.1 document: the 19 requests as the app sends them and the reply fields the screens
 // read, with their kinds and the words the screens compare with. What an insurer's team imports into its own tools.
 import { PATHS, type RequestName } from './wire';
 
@@ -157,6 +157,7 @@ const BODIES: Record<string, Schema> = {
   UpdatePlanForm: object({ plan_id: id(''), status: words(['active', 'pending cancel', 'cancelled'], '') }),
   ForgotEmailForm: object({ email: text('as typed') }),
   VerifyOtpForm: object({ email: text(''), otp: text('four characters') }),
+  SignOutForm: object({}),
 };
 
 const BODY_OF: Partial<Record<RequestName, string>> = {
@@ -171,6 +172,7 @@ const BODY_OF: Partial<Record<RequestName, string>> = {
   ReqResetPassword: 'ResetPasswordForm',
   ReqContactCreate: 'ContactMessage',
   UpdatePlan: 'UpdatePlanForm',
+  ReqUserSignout: 'SignOutForm',
 };
 
 const status: Schema = { type: 'boolean', description: 'true accepts; anything falsy (or missing) refuses' };
@@ -193,6 +195,7 @@ const REPLIES: Record<RequestName, Record<string, Schema>> = {
   FilterPlan: { status, data: list('PlanRecord') },
   ReqUserSignin: { status, errors, data: ref('SessionUser') },
   ReqUserSignup: { status, errors, data: ref('SessionUser') },
+  ReqUserSignout: {},
   FilterPendingPlans: { status, data: list('PendingPlanRecord') },
   ReqCreatePlan: { status, options: ref('CheckoutOptions') },
   ReqChangeEmail: { status, errors, data: ref('SessionUser') },

@@ -130,6 +130,12 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     return accept(c, { message: 'Signed in successfully', data: signedIn(user) });
   });
 
+  // Ends the credential the request carries, so a copy of it left on the phone or in a browser signs no one in.
+  r.post('/User_SignOut', async (c) => {
+    credentials.end(c);
+    return accept(c, { message: 'Signed out' });
+  });
+
   r.post('/User_SignUp', async (c) => {
     const body = await readBody(c);
     const fullName = requiredText(body.full_name, 'Full name').trim();

@@ -282,3 +282,36 @@ test('the open wire issues no credential and answers anyone about anyone, for co
   expect((await s.get(`/api/v1/UserPolicy_Filter/${DEMO_ID}`)).body.status).toBe(true);
   expect((await s.get('/api/v1/PaymentPlan_All/2')).body.status).toBe(true);
 });
+
+describe('signing out', () => {
+  const policies = (token: string) => s.get(`/api/v1/UserPolicy_Filter/${DEMO_ID}`, bearer(token));
+
+  test('ends the credential it carries at once, and only that one', async () => {
+    const phone = await signInAs(DEMO_USER);
+    const browser = await signInAs(DEMO_USER);
+    const r = await s.post('/api/v1/User_SignOut', {}, bearer(phone));
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ status: true, message: 'Signed out' });
+    expect((await policies(phone)).status).toBe(401);
+    expect((await policies(browser)).status).toBe(200);
+    // Ended already: refused like any credential that is no longer taken.
+    expect((await s.post('/api/v1/User_SignOut', {}, bearer(phone))).status).toBe(401);
+  });
+
+  test.each([
+    ['no credential', {}],
+    ['an unknown credential', bearer('y'.repeat(43))],
+  ])('with %s is refused, and ends nothing', async (_, headers) => {
+    const token = await signInAs(DEMO_USER);
+    s.useToken(undefined);
+    const r = await s.post('/api/v1/User_SignOut', {}, headers);
+    expect(r.status).toBe(401);
+    expect((await policies(token)).status).toBe(200);
+  });
+
+  test('on the open wire there is nothing to end', async () => {
+    s.close();
+    s = makeSandbox({ now: () => clock, openWire: true });
+    expect((await s.post('/api/v1/User_SignOut', {})).body).toMatchObject({ status: true });
+  });
+});

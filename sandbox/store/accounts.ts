@@ -92,6 +92,10 @@ export class AccountQueries {
       .get(tokenHash, now)?.user_id;
   }
 
+  revokeCredential(tokenHash: string): void {
+    this.db.prepare('DELETE FROM credentials WHERE token_hash = ?').run(tokenHash);
+  }
+
   revokeCredentials(userId: number): void {
     this.db.prepare('DELETE FROM credentials WHERE user_id = ?').run(userId);
   }
