@@ -147,7 +147,7 @@ const BODIES: Record<string, Schema> = {
   ChangeEmailForm: object({ old_email: text(''), new_email: text(''), password: text('') }),
   ChangePhoneForm: object({ old_phone: text(''), new_phone: text(''), password: text('') }),
   ChangePasswordForm: object({ old_password: text(''), new_password: text(''), confirm: text(''), user_id: id('') }),
-  ResetPasswordForm: object({ email: text(''), otp: text('four characters'), password: text(''), confirm: text('') }),
+  ResetPasswordForm: object({ email: text(''), otp: text('the code as typed, 4 to 6 digits'), password: text(''), confirm: text('') }),
   ContactMessage: object({
     user_id: id(''),
     email: text(''),
@@ -156,7 +156,7 @@ const BODIES: Record<string, Schema> = {
   }),
   UpdatePlanForm: object({ plan_id: id(''), status: words(['active', 'pending cancel', 'cancelled'], '') }),
   ForgotEmailForm: object({ email: text('as typed') }),
-  VerifyOtpForm: object({ email: text(''), otp: text('four characters') }),
+  VerifyOtpForm: object({ email: text(''), otp: text('the code as typed, 4 to 6 digits') }),
   SignOutForm: object({}),
 };
 
