@@ -35,6 +35,11 @@ const SENTENCES: Record<string, Said> = {
     sw: 'Namba ya simu lazima iwe na tarakimu 9 au 10',
     lg: 'Ennamba y’essimu erina okuba n’ennamba 9 oba 10',
   },
+  'An account with this email already exists': {
+    sw: 'Tayari kuna akaunti yenye barua pepe hii',
+    lg: 'Waliwo dda akawunti ne email eno',
+  },
+  'Signed out': { sw: 'Umetoka', lg: 'Ofulumye' },
   'Email already taken': { sw: 'Barua pepe hii tayari inatumika', lg: 'Email eno yakozesebwa dda' },
   'Phone number already taken': {
     sw: 'Namba hii ya simu tayari inatumika',
@@ -182,9 +187,9 @@ const PATTERNS: Pattern[] = [
     lg: (max) => `Obubaka tebuyinza kusukka nnukuta ${max}`,
   },
   {
-    form: /^We have sent a 4-digit code to (.+)\. It expires in 10 minutes\.$/,
-    sw: (email) => `Tumetuma namba ya siri ya tarakimu 4 kwa ${email}. Itaisha baada ya dakika 10.`,
-    lg: (email) => `Tuweerezza koodi ey’ennamba 4 ku ${email}. Eggwaako mu ddakiika 10.`,
+    form: /^We have sent a (\d+)-digit code to (.+)\. It expires in 10 minutes\.$/,
+    sw: (digits, email) => `Tumetuma namba ya siri ya tarakimu ${digits} kwa ${email}. Itaisha baada ya dakika 10.`,
+    lg: (digits, email) => `Tuweerezza koodi ey’ennamba ${digits} ku ${email}. Eggwaako mu ddakiika 10.`,
   },
   {
     form: /^Duration must be a whole number from 1 to (\d+)$/,

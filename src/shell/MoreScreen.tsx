@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ReminderSettings } from '@/core/premiumReminders';
-import { SessionStore } from '@/core/session';
+import { signOut } from '@/core/signOut';
 
 import { showAlert } from './components/alert';
 import { useLocale } from './language';
@@ -76,7 +76,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
       {
         text: t`Yes`,
         onPress: () => {
-          SessionStore.clear().then(() => navigation.replace('Initial'));
+          signOut().then(() => navigation.replace('Initial'));
         },
       },
     ]);
