@@ -20,7 +20,14 @@ import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
 import { startingLanguage, switchLanguage } from './language';
 import { linking } from './linking';
-import { stackRoutes, type RootRoute, type RootRouteName, type RootScreen, type RootStackParamList } from './routes';
+import {
+  documentTitle,
+  stackRoutes,
+  type RootRoute,
+  type RootRouteName,
+  type RootScreen,
+  type RootStackParamList,
+} from './routes';
 import { onScreenFocus } from './screenTitle';
 import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
@@ -77,9 +84,15 @@ export function AppRoot() {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
     const stopPayments = followPaymentConfirmations();
+    // a newly chosen language names the page at once, not at the next screen
+    const stopTitles = i18n.on('change', () => {
+      const current = navigation.isReady() ? navigation.getCurrentRoute() : undefined;
+      if (Platform.OS === 'web' && current) document.title = documentTitle(current.name);
+    });
     return () => {
       mounted = false;
       stopPayments();
+      stopTitles();
       clearTimeout(preload);
       stopContrast();
       stopSessionEnd();

@@ -90,7 +90,11 @@ describe('Logout', () => {
     ['never answers', (app: Awaited<ReturnType<typeof open>>) => app.service.hang('ReqUserSignout')],
     ['cannot be reached', () => undefined],
   ])('"Yes" ends the credential at the service, and signs out whether it %s', async (_, arrange) => {
-    const app = await setup(MoreScreen, { name: 'More', below: ['Splash'], session: { ...user, token: 'held-credential-0123456789' } });
+    const app = await setup(MoreScreen, {
+      name: 'More',
+      below: ['Splash'],
+      session: { ...user, token: 'held-credential-0123456789' },
+    });
     arrange(app);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     app.alerts.press('Yes');
