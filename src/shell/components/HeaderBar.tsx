@@ -1,4 +1,4 @@
-import { useLocale } from '../language';
+import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
 import { useNavigation } from '@react-navigation/native';
 import {

@@ -1,4 +1,4 @@
-import { useLocale } from '../language';
+import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
