@@ -12,7 +12,11 @@ module.exports = async () => {
   config.transformer.babelTransformerPath = require.resolve('@lingui/metro-transformer/expo');
   config.resolver.sourceExts = [...config.resolver.sourceExts, 'po'];
   const upstream = config.resolver.resolveRequest;
+  const release = process.env.NODE_ENV === 'production';
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (release && moduleName === '@lingui/message-utils/compileMessage') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'noMessageCompiler.js') };
+    }
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'assetFiles') return resolution;
     return { ...resolution, filePaths: resolution.filePaths.map((file) => swaps[file] ?? file) };
