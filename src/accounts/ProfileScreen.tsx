@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +16,7 @@ import { useSessionUser } from '@/shell/useSessionUser';
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
 
 export function ProfileScreen() {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [user, setUser] = useSessionUser();
@@ -36,12 +39,17 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar title="Profile" titleStyle={styles.headerTitle} iconStyle={styles.noChevron} style={styles.header} />
+      <HeaderBar
+        title={t`Profile`}
+        titleStyle={styles.headerTitle}
+        iconStyle={styles.noChevron}
+        style={styles.header}
+      />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={require('../../assets/noimage.png')} style={styles.portrait} accessibilityLabel="Portrait" />
-        <InfoRow caption="Client name" value={capitalizeWords(user?.full_name)} />
-        <InfoRow caption="Email address" value={shownText(user?.email)} onPress={() => edit('email')} />
-        <InfoRow caption="Phone number" value={shownText(user?.phone)} onPress={() => edit('phone')} />
+        <Image source={require('../../assets/noimage.png')} style={styles.portrait} accessibilityLabel={t`Portrait`} />
+        <InfoRow caption={t`Client name`} value={capitalizeWords(user?.full_name)} />
+        <InfoRow caption={t`Email address`} value={shownText(user?.email)} onPress={() => edit('email')} />
+        <InfoRow caption={t`Phone number`} value={shownText(user?.phone)} onPress={() => edit('phone')} />
         <Pressable onPress={() => edit('security')} accessibilityRole="button" style={styles.changePassword}>
           <LinearGradient
             colors={[theme.palette.PRIMARY, '#f63d48']}
@@ -49,7 +57,7 @@ export function ProfileScreen() {
             end={{ x: 1, y: 0 }}
             style={styles.gradient}
           >
-            <Text style={styles.changePasswordText}>CHANGE PASSWORD</Text>
+            <Text style={styles.changePasswordText}>{t`CHANGE PASSWORD`}</Text>
           </LinearGradient>
         </Pressable>
       </ScrollView>
