@@ -1,7 +1,7 @@
 // Malformed input of every shape at every endpoint: each answer is a refusal in words, never a crash or its trace.
 import * as fc from 'fast-check';
 import { DEMO_USER, SECOND_USER } from './seed';
-import { DEFAULT_GATEWAY_PUBKEY, DEFAULT_GATEWAY_SECRET_KEY } from './settings';
+import { DEFAULT_GATEWAY_PUBKEY, DEFAULT_GATEWAY_SECRET_KEY, DEFAULT_WEBHOOK_SECRET } from './settings';
 import { DEMO_ID, fromAddress, makeSandbox, type TestSandbox } from './testing';
 
 const RUNS = 200;
@@ -599,6 +599,45 @@ describe('POST /gateway/checkout/:token/complete', () => {
       { numRuns: RUNS },
     );
     expect((await send(`/gateway/checkout/${openToken}`)).status).toBe(200);
+  });
+});
+
+// The insurer's webhook for the gateway's events
+
+describe('POST /webhooks/gateway', () => {
+  const path = '/webhooks/gateway';
+  const hashes = fc.oneof(
+    fc.constant(undefined),
+    fc.string({ unit: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz-_ KESTRL0123456789'), maxLength: 60 }),
+    fc.constantFrom(DEFAULT_WEBHOOK_SECRET.toUpperCase(), `${DEFAULT_WEBHOOK_SECRET}x`, DEFAULT_WEBHOOK_SECRET.slice(1), DEFAULT_GATEWAY_PUBKEY),
+  );
+  const events = fc.oneof(
+    ...wrongBodies({ event: 'charge.completed', data: { id: 4810001 } }).map(([, bodies]) => bodies),
+    oddValue.map((v) => `{"event":"charge.completed","data":{"id":${v},"status":"successful","amount":150000}}`),
+  );
+
+  test('refuses any verif-hash but its own with 401, whatever the body', async () => {
+    await fc.assert(
+      fc.asyncProperty(hashes, events, async (hash, body) => {
+        fc.pre(hash !== DEFAULT_WEBHOOK_SECRET);
+        const a = await post(path, body, 'application/json', hash === undefined ? {} : { 'verif-hash': hash });
+        expectClean(a);
+        expect(a.status).toBe(401);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  test('answers any body under the right one with 200 and records nothing of it', async () => {
+    await fc.assert(
+      fc.asyncProperty(events, contentType, async (body, type) => {
+        const a = await post(path, body, type, { 'verif-hash': DEFAULT_WEBHOOK_SECRET });
+        expectClean(a);
+        expect(a.status === 200 || a.status === 413).toBe(true);
+        await s.tick();
+      }),
+      { numRuns: RUNS },
+    );
   });
 });
 

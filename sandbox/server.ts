@@ -233,6 +233,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 /** Sends events to a webhook elsewhere; a redirect is no delivery. */
 function deliverOverHttp(url: string): Deliver {
+  if (!/^https?:$/.test(new URL(url).protocol)) throw new Error(`--webhook-url must be an http or https address, got "${url}"`);
   return async (body, headers, timeoutMs) => {
     const reply = await fetch(url, { method: 'POST', body, headers, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
     await reply.body?.cancel();
