@@ -92,6 +92,8 @@ function settledRow(payment: PaymentRow): Settled {
  */
 export function settleCharge(deps: Deps, t: EndedAnswer, asker: Asker): Settled {
   const { store, log, now } = deps;
+  // Only a charge that ended is recorded, and only a successful one as paid: a status of any other word records nothing.
+  if (t.status !== 'successful' && t.status !== 'failed') return { kind: 'unmatched' };
   const recorded = store.paymentByTransaction(t.id);
   if (recorded) return settledRow(recorded);
   const ref = printable(t.tx_ref.slice(0, 40));

@@ -95,11 +95,28 @@ describe('a declined charge enters a history only by its own customer’s reques
   });
 
   test('the customer’s own credentialed confirmation records it as a failed row', async () => {
-    const id = await pay({ tx_ref: 'REF-owndecline' }, 'failed');
+    const id = await pay({ tx_ref: 'REF-owndecline', currency: 'USD' }, 'failed');
     expect((await verify(`id=${id}`, as(SECOND_ID))).body).toMatchObject({ status: false, errors: 'Payment was not successful' });
     const [latest] = await historyOf(SECOND_ID);
     expect(latest).toMatchObject({ tx_ref: 'REF-owndecline', has_receipt: 0, service_no: '' });
-    expect(JSON.parse(latest.data!).status).toBe('failed');
+    expect(JSON.parse(latest.data!)).toEqual({
+      status: 'failed',
+      created_at: '2026-12-23T10:30:00.000Z',
+      meta: { policy_number: SECOND_POLICY },
+      customer: { name: SECOND_USER.full_name },
+    });
+    expect(s.lines.filter((line) => line.startsWith('[payment]'))).toEqual([]);
+  });
+
+  test('on the open wire, which knows no one, anyone’s confirmation records it and is told the row', async () => {
+    s.close();
+    s = makeSandbox({ now: () => clock, openWire: true });
+    const id = await pay({ tx_ref: 'REF-openwire01' }, 'failed');
+    expect((await verify(`id=${id}`, STRANGER)).status).toBe(422);
+    const rows = s.db.prepare('SELECT status FROM payments WHERE transaction_id = ?').all(id);
+    expect(rows).toEqual([{ status: 'failed' }]);
+    const paid = await pay({ tx_ref: 'REF-openwire02' });
+    expect((await verify(`id=${paid}`, STRANGER)).body).toMatchObject({ status: true, data: { tx_ref: 'REF-openwire02' } });
   });
 });
 

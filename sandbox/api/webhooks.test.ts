@@ -125,11 +125,31 @@ describe('what an event is believed about', () => {
     expect(tables()).toEqual(before);
   });
 
-  test('a checkout that is not one of the service’s, though paid at this gateway, records nothing', async () => {
-    await pay({ tx_ref: 'Refund: call +256 700 000 000', meta: { policy_number: DEMO_POLICIES.withBill } });
+  test.each([
+    ['a reference of another form', { tx_ref: 'Refund: call +256 700 000 000' }],
+    ['one that only ends like the app’s', { tx_ref: 'Call 0700 REF-abc123' }],
+    ['one that only starts like it', { tx_ref: 'REF-abc123 call 0700' }],
+    ['an order that is none of the service’s', { tx_ref: 'REF-noorder01', payment_plan: 99_999 }],
+  ])('a checkout with %s, though paid at this gateway, records nothing', async (_, checkout) => {
+    const before = await history();
+    const id = await pay(checkout);
+    clock += 1_000;
     await s.tick();
-    expect((await history()).map((p) => p.tx_ref)).not.toContain('Refund: call +256 700 000 000');
-    expect(s.lines.some((line) => line.startsWith('[payment] look into transaction'))).toBe(true);
+    expect(await history()).toEqual(before);
+    expect(s.lines.some((line) => line.startsWith(`[payment] look into transaction ${id}`))).toBe(true);
+    expect(await verify(id)).toMatchObject({ status: 422, body: { errors: 'Payment was not successful' } });
+  });
+
+  test.each([
+    ['cancelled on its page', 'cancelled'],
+    ['approved and still landing', 'successful'],
+  ] as const)('an event for a checkout %s records nothing', async (_, outcome) => {
+    const id = await pay({ tx_ref: 'REF-notended01', payment_options: 'mobilemoneyuganda' }, outcome);
+    s.db.prepare('DELETE FROM gateway_events').run();
+    s.db.prepare("UPDATE gateway_transactions SET lands_at = '2099-01-01T00:00:00.000Z' WHERE lands_at IS NOT NULL").run();
+    expect((await postEvent(event({ id, tx_ref: 'REF-notended01', status: 'successful' }))).status).toBe(200);
+    await s.tick();
+    expect(await rowsOf('REF-notended01')).toEqual([]);
   });
 });
 
@@ -162,6 +182,23 @@ describe('amount and currency', () => {
     // The app's confirmation after the event says why, and not that it was paid.
     const told = await verify(id);
     expect(told).toMatchObject({ status: 422, body: { status: false, errors: expect.stringContaining(words) } });
+  });
+
+  test('a subscription checkout made for less, though charged the order’s amount, starts no order', async () => {
+    const plan = pendingPlan();
+    s.db.prepare('DELETE FROM gateway_events').run();
+    const id = await pay({ tx_ref: 'REF-lessshown1', amount: 1500, payment_plan: plan.id, meta: { reason: 'subscription' } });
+    s.db.prepare('UPDATE gateway_transactions SET charged_amount = ? WHERE transaction_id = ?').run(plan.amount, id);
+    expect((await verify(id)).status).toBe(422);
+    expect(planStatus(plan.id)).toBe('pending');
+  });
+
+  test('a held charge is logged once, however often it is asked about', async () => {
+    const id = await pay({ tx_ref: 'REF-heldtwice1', currency: 'USD' });
+    for (let i = 0; i < 3; i++) await verify(id);
+    clock += 1_000;
+    await s.tick();
+    expect(s.lines.filter((line) => line.startsWith(`[payment] look into transaction ${id}`))).toHaveLength(1);
   });
 
   test('a charge the gateway reports apart from what its checkout showed confirms nothing', async () => {
@@ -203,6 +240,20 @@ describe('one row per charge, whichever comes first', () => {
     expect(await rowsOf('REF-eventfirst')).toHaveLength(1);
     expect((await verify(id)).body).toMatchObject({ status: true, data: { tx_ref: 'REF-eventfirst', has_receipt: 1 } });
     expect(await rowsOf('REF-eventfirst')).toHaveLength(1);
+    expect(s.lines.filter((line) => line.startsWith('[payment]'))).toEqual([]);
+  });
+
+  test('a subscription paid through the event starts its order and is kept against it', async () => {
+    await start();
+    const plan = s.db.prepare("SELECT id, fl_payment_id AS gatewayId FROM plans WHERE user_id = 1 AND status = 'pending'").get() as {
+      id: number;
+      gatewayId: number;
+    };
+    const id = await pay({ tx_ref: 'REF-planevent1', amount: 75000, payment_plan: plan.gatewayId, meta: { reason: 'subscription' } });
+    clock += 1_000;
+    await s.tick();
+    expect(s.db.prepare('SELECT plan_id, status FROM payments WHERE transaction_id = ?').get(id)).toEqual({ plan_id: plan.id, status: 'successful' });
+    expect(s.db.prepare('SELECT status FROM plans WHERE id = ?').get(plan.id)).toEqual({ status: 'active' });
   });
 
   test('the unique key decides, not a read first: a second write of one charge writes nothing', async () => {
@@ -222,13 +273,17 @@ describe('the retry schedule, on the sandbox’s clock', () => {
   let hook: Server;
   let answers: number[];
   let hits: number;
+  let received: { headers: Record<string, unknown>; body: string }[];
 
   beforeEach(async () => {
     hits = 0;
+    received = [];
     hook = createServer((req, res) => {
       const status = answers[Math.min(hits, answers.length - 1)];
       hits += 1;
-      req.resume();
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => received.push({ headers: req.headers, body }));
       if (status === 0) return; // no reply at all
       res.writeHead(status).end();
     });
@@ -255,7 +310,7 @@ describe('the retry schedule, on the sandbox’s clock', () => {
   }
 
   test('30 s, 2 min, 10 min, 1 h, then every hour; 2xx ends it', async () => {
-    answers = [500, 503, 404, 0, 302, 500, 200];
+    answers = [500, 503, 404, 0, 300, 500, 200];
     const waits = await runTries(10);
     expect(waits).toEqual([...RETRY_DELAYS_MS, 3_600_000, 3_600_000]);
     expect(hits).toBe(7);
@@ -266,6 +321,42 @@ describe('the retry schedule, on the sandbox’s clock', () => {
     expect(tries[0]).toMatch(/^\[webhook\] 2026-12-23T10:30:00\.000Z event 1 for transaction \d+, try 1: 500 in \d+ms, next try at 2026-12-23T10:30:30\.000Z$/);
     expect(tries[3]).toMatch(/try 4: no reply in \d+ms/);
     expect(tries[6]).toMatch(/try 7: 200 in \d+ms$/);
+  });
+
+  test('the event carries what the charge was, with the secret hash, and nothing of the customer but the e-mail', async () => {
+    answers = [200];
+    await start({ webhookUrl: hookUrl(), momoDelayMs: 3_000 });
+    const id = await pay({ tx_ref: 'REF-whatitsays', customer: { email: DEMO_USER.email, name: 'jane namuli', phonenumber: '0701234567' } });
+    await pay({ tx_ref: 'REF-cancelled1' }, 'cancelled');
+    const momo = await pay({ tx_ref: 'REF-stilllands', payment_options: 'mobilemoneyuganda' });
+    clock += 1_000;
+    await s.tick();
+    expect(received).toHaveLength(1);
+    expect(received[0].headers).toMatchObject({ 'verif-hash': DEFAULT_WEBHOOK_SECRET, 'content-type': 'application/json' });
+    expect(JSON.parse(received[0].body)).toEqual({
+      event: 'charge.completed',
+      data: {
+        id,
+        tx_ref: 'REF-whatitsays',
+        flw_ref: expect.stringMatching(/^FLW-SBX-/),
+        amount: 150000,
+        currency: 'UGX',
+        charged_amount: 150000,
+        status: 'successful',
+        payment_type: 'card',
+        created_at: '2026-12-23T10:30:00.000Z',
+        customer: { email: DEMO_USER.email },
+      },
+    });
+    // The mobile-money charge sends its event once it lands; the cancelled checkout took nothing and sends none.
+    clock += 3_000;
+    await s.tick();
+    clock += 1_000;
+    await s.tick();
+    expect(received.map((r) => (JSON.parse(r.body) as { data: { id: number; status: string } }).data)).toEqual([
+      expect.objectContaining({ id }),
+      expect.objectContaining({ id: momo, status: 'successful', payment_type: 'mobilemoneyug' }),
+    ]);
   });
 
   test('each wait is a little later at random, up to a tenth', async () => {
