@@ -102,6 +102,8 @@ test('a standing order paid end to end becomes active and its payment is listed'
   expect(gatewayStatus(latest)).toBe('successful');
   // The history keeps the fields its screens read, each the service's own: the order's policy, the account's name.
   expect(JSON.parse(latest.data!)).toEqual({
+    id: expect.any(Number),
+    tx_ref: expect.stringMatching(/^REF-/),
     status: 'successful',
     created_at: '2026-12-23T10:30:00.000Z',
     meta: { policy_number: DEMO_POLICIES.withBill },

@@ -67,9 +67,14 @@ function mismatch(t: EndedAnswer, { plan, policy }: Payer): string | undefined {
   );
 }
 
-/** What the history keeps of the gateway's record: the fields its screens read, each the service's own. */
+/**
+ * What the history keeps of the gateway's record: the fields its screens read, each the service's own, and the
+ * gateway's id and the reference (of the app's form), by which an insurer's tools ask the gateway about the row.
+ */
 function keptRecord(t: EndedAnswer, payer: Payer, status: string, why?: string): string {
   return JSON.stringify({
+    id: t.id,
+    tx_ref: t.tx_ref,
     status,
     created_at: t.created_at,
     meta: payer.policy ? { policy_number: payer.policy.policy_no } : {},

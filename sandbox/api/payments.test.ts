@@ -100,6 +100,8 @@ describe('a declined charge enters a history only by its own customer’s reques
     const [latest] = await historyOf(SECOND_ID);
     expect(latest).toMatchObject({ tx_ref: 'REF-owndecline', has_receipt: 0, service_no: '' });
     expect(JSON.parse(latest.data!)).toEqual({
+      id,
+      tx_ref: 'REF-owndecline',
       status: 'failed',
       created_at: '2026-12-23T10:30:00.000Z',
       meta: { policy_number: SECOND_POLICY },
@@ -130,6 +132,8 @@ test('no text a checkout’s maker chose reaches the history or the receipt', as
   expect((await verify(`id=${id}`, STRANGER)).body).toEqual({ status: true, message: 'Payment verified' });
   const [latest] = await historyOf(SECOND_ID);
   expect(JSON.parse(latest.data!)).toEqual({
+    id: expect.any(Number),
+    tx_ref: expect.stringMatching(/^REF-/),
     status: 'successful',
     created_at: '2026-12-23T10:30:00.000Z',
     meta: { policy_number: SECOND_POLICY },
