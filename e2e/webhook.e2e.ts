@@ -5,9 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { DEFAULT_GATEWAY_SECRET_KEY, DEFAULT_WEBHOOK_SECRET } from '../sandbox/settings';
+
 import { type Customer, journey, recordedPayments, signedIn, until } from './fixtures';
 
 const world = journey();
+// The event's hash and the merchant's key travel between the gateway and the insurer's side: neither may reach a log.
+world.secrets.add(DEFAULT_WEBHOOK_SECRET);
+world.secrets.add(DEFAULT_GATEWAY_SECRET_KEY);
 
 const BILLED = 'KLP-100234';
 const BEING_CONFIRMED =

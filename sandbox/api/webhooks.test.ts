@@ -141,15 +141,17 @@ describe('what an event is believed about', () => {
   });
 
   test.each([
-    ['cancelled on its page', 'cancelled'],
-    ['approved and still landing', 'successful'],
-  ] as const)('an event for a checkout %s records nothing', async (_, outcome) => {
+    ['cancelled on its page', 'cancelled', 'is cancelled at the gateway; nothing recorded'],
+    ['approved and still landing', 'successful', 'is pending at the gateway; nothing recorded'],
+    ['declined', 'failed', "is failed at the gateway; nothing recorded: a declined charge is recorded only by its customer's own confirmation"],
+  ] as const)('an event for a checkout %s records nothing', async (_, outcome, words) => {
     const id = await pay({ tx_ref: 'REF-notended01', payment_options: 'mobilemoneyuganda' }, outcome);
     s.db.prepare('DELETE FROM gateway_events').run();
     s.db.prepare("UPDATE gateway_transactions SET lands_at = '2099-01-01T00:00:00.000Z' WHERE lands_at IS NOT NULL").run();
     expect((await postEvent(event({ id, tx_ref: 'REF-notended01', status: 'successful' }))).status).toBe(200);
     await s.tick();
     expect(await rowsOf('REF-notended01')).toEqual([]);
+    expect(webhookLines()).toContain(`[webhook] transaction ${id} ${words}`);
   });
 });
 

@@ -2,7 +2,7 @@
 // it with the secret key, and only what it answers is recorded.
 import { Hono } from 'hono';
 import type { Db } from '../db';
-import { parseJsonObject, positiveInteger } from '../input';
+import { parseJsonObject, positiveInteger, printable } from '../input';
 import { sameSecret } from '../secrets';
 import { settleCharge, type EndedAnswer } from './charges';
 import type { Deps } from './reply';
@@ -45,12 +45,14 @@ export async function workInbox(deps: Deps, inbox: WebhookInbox): Promise<void> 
       continue;
     }
     if (!answer) log(`[webhook] transaction ${id} is unknown at the gateway; nothing recorded`);
-    else if (answer.status === 'successful' || answer.status === 'failed') {
+    else {
       const settled = settleCharge(deps, answer as EndedAnswer, {});
-      if (settled.kind === 'declined' && !settled.payment) {
-        log(`[webhook] transaction ${id} was declined; only its customer's own confirmation records a declined charge`);
+      const declined = settled.kind === 'declined' && !settled.payment;
+      if (settled.kind === 'unmatched' || declined) {
+        const why = declined ? ": a declined charge is recorded only by its customer's own confirmation" : '';
+        log(`[webhook] transaction ${id} is ${printable(answer.status)} at the gateway; nothing recorded${why}`);
       }
-    } else log(`[webhook] transaction ${id} is ${answer.status} at the gateway; nothing recorded`);
+    }
     inbox.done(id);
   }
 }
