@@ -77,6 +77,15 @@ const SENTENCES: Record<string, Said> = {
     sw: 'Kiasi kilicholipwa hakilingani na agizo la malipo',
     lg: 'Ssente ezisasuddwa tezikwatagana na kiragiro kya kusasula',
   },
+  'The payment gateway is not answering, please try again in a minute': {
+    sw: 'Mfumo wa malipo haujibu, tafadhali jaribu tena baada ya dakika moja',
+    lg: 'Enkola y’okusasula teddamu, bambi ddamu ogezeeko oluvannyuma lw’eddakiika emu',
+  },
+  'The payment is still under way': { sw: 'Malipo bado yanaendelea', lg: 'Okusasula kukyagenda mu maaso' },
+  'The checkout expired before it was paid': {
+    sw: 'Muda wa kulipa uliisha kabla ya malipo kufanyika',
+    lg: 'Obudde bw’okusasula bwaggwaako nga tonnasasula',
+  },
   'Payment verified': { sw: 'Malipo yamethibitishwa', lg: 'Okusasula kukakasiddwa' },
   'Please choose a subject': { sw: 'Tafadhali chagua mada', lg: 'Bambi, londa omutwe' },
   'Message is required': { sw: 'Ujumbe unahitajika', lg: 'Obubaka bwetaagisa' },
