@@ -1,7 +1,7 @@
 import { i18n } from '@lingui/core';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, ApiProblem, jsonText, succeeded, type Result } from './api';
+import { ApiClient, ApiProblem, succeeded, type Result } from './api';
 import { AppConfig } from './config';
 import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
@@ -254,7 +254,7 @@ describe('a service that never answers', () => {
     await jest.advanceTimersByTimeAsync(1);
     const problem = problemOf(await outcome);
     expect(problem.kind).toBe('timeout');
-    expect(jsonText(problem)).toBe('{}');
+    expect(JSON.stringify(problem)).toBe('{}');
   });
 
   test('a reply in time leaves no timer behind', async () => {
@@ -288,7 +288,7 @@ describe('replies', () => {
       arrange(service);
       const problem = problemOf(await ApiClient.ReqPolicies({ user_id: 1 }));
       expect(problem.kind).toBe(kind);
-      expect(jsonText(problem)).toBe('{}');
+      expect(JSON.stringify(problem)).toBe('{}');
       expect(console.log).toHaveBeenCalledTimes(1);
       expect(console.log).toHaveBeenCalledWith(problem);
     },

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,12 +23,14 @@ export function paidSuccessfully(data: unknown): boolean {
 }
 
 export function methodOf(authModel: unknown): string {
-  return typeof authModel === 'string' && authModel.toLowerCase() === 'mobilemoney' ? 'Mobile Money' : 'Card';
+  return typeof authModel === 'string' && authModel.toLowerCase() === 'mobilemoney'
+    ? t({ message: 'Mobile Money', comment: 'How a premium was paid: from a mobile money account' })
+    : t({ message: 'Card', comment: 'How a premium was paid: by bank card' });
 }
 
 /** The status in words, for those who cannot tell the mark's colours apart. */
 export function statusWords(paid: boolean): string {
-  return paid ? 'Payment successful' : 'Payment not successful';
+  return paid ? t`Payment successful` : t`Payment not successful`;
 }
 
 interface PaymentHistoryItemProps {
@@ -37,6 +41,7 @@ interface PaymentHistoryItemProps {
 }
 
 export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, onOpen }: PaymentHistoryItemProps) {
+  useLocale();
   const theme = useTheme();
   const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
@@ -74,7 +79,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
         <Text style={styles.grey}>{shownText(item.format_date)}</Text>
         {item.has_receipt === 1 ? (
           <Text style={styles.grey}>
-            {'Receipt No:'} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
+            {t`Receipt No:`} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>
