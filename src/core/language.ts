@@ -29,6 +29,12 @@ export function languageOfTags(tags: readonly (string | null | undefined)[]): La
   return 'en';
 }
 
+/** The customer's language now in use; the pseudo-language is English underneath. */
+export function languageInUse(): Language {
+  const locale = currentLocale();
+  return locale === PSEUDO ? 'en' : locale;
+}
+
 /** The locale now in use. */
 export function currentLocale(): Locale {
   return isLocale(i18n.locale) ? i18n.locale : 'en';

@@ -41,11 +41,20 @@ function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
 
 test('lists the rows in order with a divider below every row but the last', async () => {
   await open();
-  expect(moreOptions.map((option) => option.id)).toEqual(['orders', 'contact', 'theme', 'reminders', 'logout']);
+  expect(moreOptions.map((option) => option.id)).toEqual([
+    'orders',
+    'contact',
+    'language',
+    'theme',
+    'reminders',
+    'logout',
+  ]);
   expect(drawnOrder(screen.toJSON() as Drawn | Drawn[] | null)).toEqual([
     'Standing Orders',
     'divider',
     'Contact Us',
+    'divider',
+    'Language',
     'divider',
     'Change Theme',
     'divider',
@@ -195,5 +204,30 @@ describe('premium reminders', () => {
     await open();
     await settle();
     expect(screen.getByText("Notifications are off in your phone's settings")).toBeTruthy();
+  });
+});
+
+describe('Language', () => {
+  test('lists the three languages each in its own words; a choice redraws the menu in it and is kept', async () => {
+    const app = await open();
+    expect(screen.getByText('English')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    expect(app.alerts.last()).toEqual({
+      title: 'Language',
+      text: 'Choose the language of the app',
+      buttons: ['English', 'Kiswahili', 'Luganda', 'Cancel'],
+    });
+    app.alerts.press('Kiswahili');
+    await settle();
+    expect(await AsyncStorage.getItem(AppConfig.languageKey)).toBe('sw');
+    expect(screen.getByRole('button', { name: 'Malipo ya kudumu' })).toBeTruthy();
+    expect(screen.getByText('Kiswahili')).toBeTruthy();
+    expect(screen.queryByText('Standing Orders')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Lugha' }));
+    expect(app.alerts.last()?.buttons).toEqual(['English', 'Kiswahili', 'Luganda', 'Ghairi']);
+    app.alerts.press('Luganda');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Fuluma' })).toBeTruthy();
+    expect(await AsyncStorage.getItem(AppConfig.languageKey)).toBe('lg');
   });
 });

@@ -8,7 +8,8 @@ import type { ReminderSettings } from '@/core/premiumReminders';
 import { signOut } from '@/core/signOut';
 
 import { showAlert } from './components/alert';
-import { useLocale } from './language';
+import { chooseLanguage as storeLanguage, useLocale } from './language';
+import { LANGUAGES, LANGUAGE_NAMES, languageInUse } from '@/core/language';
 import { FontIcon, MatIcon, type FontIconName, type MatIconName } from './components/icons';
 import { ScreenHeading } from './components/ScreenHeading';
 import { StatusBand } from './components/StatusBand';
@@ -17,7 +18,7 @@ import { PremiumReminders } from './reminders';
 import type { TabScreenProps } from './routes';
 import { tint, useStyles, useTheme, type ThemeTable } from './theme';
 
-type MoreId = 'orders' | 'contact' | 'theme' | 'reminders' | 'logout';
+type MoreId = 'orders' | 'contact' | 'language' | 'theme' | 'reminders' | 'logout';
 
 interface MoreOption {
   id: MoreId;
@@ -31,6 +32,13 @@ interface MoreOption {
 export const moreOptions: MoreOption[] = [
   { id: 'orders', title: msg`Standing Orders`, icon: 'credit-card', color: '#2095f4', iconRight: 'chevron-right' },
   { id: 'contact', title: msg`Contact Us`, icon: 'phone', color: '#ff7e10', iconRight: 'chevron-right' },
+  {
+    id: 'language',
+    title: msg({ message: 'Language', comment: 'The row that chooses the language of the app' }),
+    icon: 'globe',
+    color: '#0f766e',
+    iconRight: 'chevron-right',
+  },
   {
     id: 'theme',
     title: msg({ message: 'Change Theme', comment: 'Switch between the light and the dark look' }),
@@ -82,9 +90,18 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
     ]);
   }
 
+  // Each language is named in its own words, whichever is in use, so that a customer who cannot read this one finds theirs.
+  function chooseLanguage() {
+    showAlert(t`Language`, t`Choose the language of the app`, [
+      ...LANGUAGES.map((language) => ({ text: LANGUAGE_NAMES[language], onPress: () => void storeLanguage(language) })),
+      { text: t({ message: 'Cancel', comment: 'Button: close without a change' }), style: 'cancel' as const },
+    ]);
+  }
+
   const actions: Partial<Record<MoreId, () => void>> = {
     orders: () => navigation.replace('Plan'),
     contact: () => navigation.navigate('Contact'),
+    language: chooseLanguage,
     logout,
   };
 
@@ -146,6 +163,7 @@ const UNAVAILABLE = {
 };
 
 function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders, onReminders }: MoreRowProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const title = i18n._(option.title);
   // The web's switch takes its knob colour in the on position from a prop of its own, unknown to the phones' types.
@@ -166,6 +184,7 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
     return reminders?.kind === 'switch' ? control(reminders.enabled, onReminders) : null;
   }
   const note = option.id === 'reminders' && reminders?.kind === 'unavailable';
+  const language = option.id === 'language' ? LANGUAGE_NAMES[languageInUse()] : undefined;
   const body = (
     <>
       <View style={[styles.circle, { backgroundColor: option.color }]}>
@@ -174,6 +193,7 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
       <View style={styles.titles}>
         <Text style={styles.title}>{title}</Text>
         {note ? <Text style={styles.note}>{i18n._(UNAVAILABLE[reminders.reason])}</Text> : null}
+        {language ? <Text style={styles.note}>{language}</Text> : null}
       </View>
       {right()}
     </>
