@@ -99,7 +99,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
               style={[dialogButtonStyle, dialogStyles.button]}
               textStyle={styles.payText}
             >
-              MAKE PAYMENT
+              {t`MAKE PAYMENT`}
             </GatewayCheckout>
           ) : null}
         </View>

@@ -38,7 +38,8 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const [reminderOffer, offerReminder] = useReminderOffer();
 
   const wholeAmount = leadingInt(amount);
-  const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
+  const amountText = `${currency} ${groupAmount(wholeAmount)}`;
+  const label = t({ message: `PAY ${amountText}`, comment: 'Button; the amount as "UGX 150,000"' });
 
   /** The success dialog, and with it the offer of a reminder or the move of the one already set. */
   const succeed = () => {

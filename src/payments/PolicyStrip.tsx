@@ -129,7 +129,7 @@ function StripStep({ side, onPress }: { side: 'before' | 'after'; onPress: () =>
       onPress={onPress}
       style={[styles.step, side === 'before' ? styles.stepBefore : styles.stepAfter]}
       accessibilityRole="button"
-      accessibilityLabel={side === 'before' ? 'Previous policies' : 'More policies'}
+      accessibilityLabel={side === 'before' ? t`Previous policies` : t`More policies`}
       hitSlop={6}
     >
       <MatIcon name={side === 'before' ? 'chevron-left' : 'chevron-right'} color={theme.palette.PRIMARY} size={26} />
