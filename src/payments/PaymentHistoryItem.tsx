@@ -47,7 +47,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
   const styles = useStyles(makeStyles);
   const paid = paidSuccessfully(item.data);
   const statusColour = onGround(theme, paid ? 'SUCCESS' : 'WARNING');
-  const receipt = item.has_receipt === 1 ? `Receipt No: ${shownText(item.service_no)}` : '';
+  const receipt = item.has_receipt === 1 ? `${t`Receipt No:`} ${shownText(item.service_no)}` : '';
   // Phones read the row by this name; a browser reads its texts in order, the mark's name last.
   const rowName = [
     shownText(item.flw_ref),
