@@ -65,6 +65,19 @@ export function kampalaHourOf(day: number, hour: number): number {
   return day * DAY_MS + hour * HOUR_MS - KAMPALA_OFFSET_MS;
 }
 
+const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WRITTEN_DAY = /^(\d{1,2}) ([A-Z][a-z]{2}) (\d{4})$/;
+
+/**
+ * A day as the service writes it ("23 Dec 2026"), with the month named in the language in use; any other text
+ * stays as it came.
+ */
+export function dayInLanguage(text: string): string {
+  const parts = WRITTEN_DAY.exec(text);
+  const month = parts ? ENGLISH_MONTHS.indexOf(parts[2]) : -1;
+  return parts && month >= 0 ? `${parts[1]} ${monthName(month)} ${parts[3]}` : text;
+}
+
 /** "3 Jan 2027", the month named in the language in use. */
 export function formatKampalaDay(day: number): string {
   const at = new Date(day * DAY_MS);

@@ -1,3 +1,4 @@
+import { dayInLanguage } from '@/core/dates';
 import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
 import { memo } from 'react';
@@ -53,7 +54,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
     shownText(item.flw_ref),
     shownText(item.format_amount),
     methodOf(item.auth_model),
-    shownText(item.format_date),
+    dayInLanguage(shownText(item.format_date)),
     receipt,
     statusWords(paid),
   ]
@@ -76,7 +77,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
         </Text>
         <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
         <Text style={styles.method}>{methodOf(item.auth_model)}</Text>
-        <Text style={styles.grey}>{shownText(item.format_date)}</Text>
+        <Text style={styles.grey}>{dayInLanguage(shownText(item.format_date))}</Text>
         {item.has_receipt === 1 ? (
           <Text style={styles.grey}>
             {t`Receipt No:`} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>

@@ -3,7 +3,7 @@ import { msg, t } from '@lingui/core/macro';
 import type { PaymentRecord } from '@/core/api.types';
 import { groupAmount } from '@/core/amounts';
 import { capitalizeWords } from '@/core/format';
-import { formatKampalaDateTime } from '@/core/dates';
+import { dayInLanguage, formatKampalaDateTime } from '@/core/dates';
 import type { KeptPayment } from '@/core/paymentConfirmations';
 import { isRecord, shownText } from '@/core/replies';
 
@@ -50,7 +50,7 @@ const field = (value: unknown, key: string): unknown => (isRecord(value) ? value
 
 function whenPaid(gateway: Record<string, unknown>, payment: PaymentRecord): string {
   const at = typeof gateway.created_at === 'string' ? Date.parse(gateway.created_at) : NaN;
-  return Number.isNaN(at) ? shownText(payment.format_date) : formatKampalaDateTime(at);
+  return Number.isNaN(at) ? dayInLanguage(shownText(payment.format_date)) : formatKampalaDateTime(at);
 }
 
 function amountOf(formatted: unknown, currency: unknown, amount: unknown): string {

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Localization from 'expo-localization';
 
 import { AppConfig } from '@/core/config';
-import { formatKampalaDay } from '@/core/dates';
+import { dayInLanguage, formatKampalaDay } from '@/core/dates';
 import { languageOfTags } from '@/core/language';
 import { digitMessage, stringMessage } from '@/core/validators';
 
@@ -50,6 +50,8 @@ describe('in each language', () => {
     await switchLanguage(locale);
     expect(i18n.locale).toBe(locale);
     expect(formatKampalaDay(21_033)).toBe(day);
+    expect(dayInLanguage('3 Aug 2027')).toBe(day);
+    expect(dayInLanguage('Aug 3, 2027')).toBe('Aug 3, 2027');
     expect(digitMessage('', 'phone', 9, 10)).toBe(required);
     expect(stringMessage('abc', 'password', 8, 45)).toBe(short);
   });
