@@ -204,7 +204,8 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // the name holds what the row shows, the language in use too
+      accessibilityLabel={language ? `${title}, ${language}` : title}
     >
       {body}
     </Pressable>
