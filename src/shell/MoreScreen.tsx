@@ -205,7 +205,7 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
       // the name holds what the row shows, the language in use too
-      accessibilityLabel={language ? `${title}, ${language}` : title}
+      accessibilityLabel={language ? `${title} ${language}` : title}
     >
       {body}
     </Pressable>
