@@ -255,7 +255,7 @@ async function moreAndSwitch(page: Page, words: Words, language: string, next: {
   await page.getByRole('tab', { name: new RegExp(words.more) }).click();
   await button(page, words.logout).waitFor();
   await keepScreenshot(page, `language-${language}-more`);
-  await button(page, new RegExp(`^${words.language} `)).click();
+  await button(page, new RegExp(words.language)).click();
   const choices = dialogWith(page, 'English');
   for (const name of ['English', 'Kiswahili', 'Luganda'])
     await choices.getByRole('button', { name, exact: true }).waitFor();

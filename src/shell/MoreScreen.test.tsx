@@ -211,7 +211,7 @@ describe('Language', () => {
   test('lists the three languages each in its own words; a choice redraws the menu in it and is kept', async () => {
     const app = await open();
     expect(screen.getByText('English')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Language English' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
     expect(app.alerts.last()).toEqual({
       title: 'Language',
       text: 'Choose the language of the app',
@@ -223,7 +223,7 @@ describe('Language', () => {
     expect(screen.getByRole('button', { name: 'Malipo ya kudumu' })).toBeTruthy();
     expect(screen.getByText('Kiswahili')).toBeTruthy();
     expect(screen.queryByText('Standing Orders')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Lugha Kiswahili' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Lugha, Kiswahili' }));
     expect(app.alerts.last()?.buttons).toEqual(['English', 'Kiswahili', 'Luganda', 'Ghairi']);
     app.alerts.press('Luganda');
     await settle();

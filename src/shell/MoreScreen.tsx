@@ -2,7 +2,7 @@ import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ReminderSettings } from '@/core/premiumReminders';
 import { signOut } from '@/core/signOut';
@@ -185,6 +185,7 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
   }
   const note = option.id === 'reminders' && reminders?.kind === 'unavailable';
   const language = option.id === 'language' ? LANGUAGE_NAMES[languageInUse()] : undefined;
+  const spoken = language ? `${title}, ${language}` : title;
   const body = (
     <>
       <View style={[styles.circle, { backgroundColor: option.color }]}>
@@ -204,8 +205,8 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      // the name holds what the row shows, the language in use too
-      accessibilityLabel={language ? `${title} ${language}` : title}
+      // A browser names the row by the texts it shows, the language in use too; phones read this name.
+      accessibilityLabel={Platform.OS === 'web' && language ? undefined : spoken}
     >
       {body}
     </Pressable>
