@@ -142,11 +142,15 @@ function dialogWith(page: Page, text: string) {
 }
 
 /** A browser of its own, set to `locale` as a phone or a browser is set to its owner's language. */
-async function browserIn(locale: string): Promise<{ context: BrowserContext; page: Page }> {
+async function browserIn(
+  locale: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await world.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale,
+    colorScheme,
   });
   context.setDefaultTimeout(10_000);
   await context.clock.install();
@@ -268,13 +272,14 @@ async function moreAndSwitch(page: Page, words: Words, language: string, next: {
   await button(page, next.words.getStarted).waitFor({ timeout: 15_000 });
 }
 
-for (const [language, words, next] of [
-  ['sw', SW, { name: 'Luganda', words: LG }],
-  ['lg', LG, { name: 'Kiswahili', words: SW }],
+// One language in each theme, so that both are pictured.
+for (const [language, words, next, scheme] of [
+  ['sw', SW, { name: 'Luganda', words: LG }, 'light'],
+  ['lg', LG, { name: 'Kiswahili', words: SW }, 'dark'],
 ] as const) {
   test(`in ${language}: a first start follows the browser, then sign in, verify and pay, History and a receipt, a standing order, More`, async () => {
     await world.freshSandbox();
-    const { context, page } = await browserIn(language);
+    const { context, page } = await browserIn(language, scheme);
     try {
       await firstStartAndSignIn(page, words, language);
       await verifyAndPay(context, page, words, language);
