@@ -147,6 +147,7 @@ const BODIES: Record<string, Schema> = {
   ChangeEmailForm: object({ old_email: text(''), new_email: text(''), password: text('') }),
   ChangePhoneForm: object({ old_phone: text(''), new_phone: text(''), password: text('') }),
   ChangePasswordForm: object({ old_password: text(''), new_password: text(''), confirm: text(''), user_id: id('') }),
+  CloseAccountForm: object({ user_id: id(''), password: text('') }),
   ResetPasswordForm: object({ email: text(''), otp: text('four characters'), password: text(''), confirm: text('') }),
   ContactMessage: object({
     user_id: id(''),
@@ -166,6 +167,7 @@ const BODY_OF: Partial<Record<RequestName, string>> = {
   ReqChangeEmail: 'ChangeEmailForm',
   ReqChangePhone: 'ChangePhoneForm',
   ReqChangePassword: 'ChangePasswordForm',
+  ReqUserDelete: 'CloseAccountForm',
   ReqForgotEmail: 'ForgotEmailForm',
   ReqVerifyOtp: 'VerifyOtpForm',
   ReqResetPassword: 'ResetPasswordForm',
@@ -198,6 +200,7 @@ const REPLIES: Record<RequestName, Record<string, Schema>> = {
   ReqChangeEmail: { status, errors, data: ref('SessionUser') },
   ReqChangePhone: { status, errors, data: ref('SessionUser') },
   ReqChangePassword: { status, errors, data: ref('SessionUser') },
+  ReqUserDelete: { status, errors, message },
   ReqForgotEmail: { status, errors, message },
   ReqVerifyOtp: { status, errors },
   ReqResetPassword: { status, errors },

@@ -4,6 +4,7 @@ import type {
   ChangeEmailForm,
   ChangePasswordForm,
   ChangePhoneForm,
+  CloseAccountForm,
   ContactMessage,
   Id,
   OrderRequest,
@@ -65,6 +66,8 @@ export const Requests = {
     post('ReqChangePhone', '/api/v1/User_PhoneTokenizer', { old_phone, new_phone, password }),
   ReqChangePassword: ({ old_password, new_password, confirm, user_id }: ChangePasswordForm) =>
     post('ReqChangePassword', '/api/v1/User_UpdatePassword', { old_password, new_password, confirm, user_id }),
+  ReqUserDelete: ({ user_id, password }: CloseAccountForm) =>
+    post('ReqUserDelete', '/api/v1/User_Delete', { user_id, password }),
   ReqForgotEmail: (email: string) => post('ReqForgotEmail', '/api/v1/User_ForgotEmail', { email }),
   ReqVerifyOtp: (email: string, otp: string) => post('ReqVerifyOtp', '/api/v1/User_VerifyOTP', { email, otp }),
   ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
@@ -89,6 +92,7 @@ export const PATHS: Record<RequestName, string> = {
   ReqChangePassword: 'POST User_UpdatePassword',
   ReqChangeEmail: 'POST User_EmailTokenizer',
   ReqChangePhone: 'POST User_PhoneTokenizer',
+  ReqUserDelete: 'POST User_Delete',
   ReqForgotEmail: 'POST User_ForgotEmail',
   ReqVerifyOtp: 'POST User_VerifyOTP',
   ReqResetPassword: 'POST User_ResetPassword',
