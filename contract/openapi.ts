@@ -200,7 +200,7 @@ const REPLIES: Record<RequestName, Record<string, Schema>> = {
   ReqChangeEmail: { status, errors, data: ref('SessionUser') },
   ReqChangePhone: { status, errors, data: ref('SessionUser') },
   ReqChangePassword: { status, errors, data: ref('SessionUser') },
-  ReqUserDelete: { status, errors, message },
+  ReqUserDelete: { status, errors },
   ReqForgotEmail: { status, errors, message },
   ReqVerifyOtp: { status, errors },
   ReqResetPassword: { status, errors },

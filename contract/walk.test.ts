@@ -340,6 +340,13 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     true,
   ],
   [
+    'account closing refused after the password was right',
+    { request: 'ReqUserDelete', on: 'accepted', to: set('status', false) },
+    'fail',
+    /^Delete account refuses to close the account: `status` is false/,
+    true,
+  ],
+  [
     'phone change for another account',
     { request: 'ReqChangePhone', on: 'accepted', to: inData('id', 999) },
     'fail',
@@ -644,6 +651,7 @@ describe('a service that breaks one reply', () => {
 
   test('a run, --write included, spends at most one wrong password', async () => {
     const refusals: string[] = [];
+    let closed = false;
     const counting: Fetch = async (url, init) => {
       const reply = await fetch(url, init);
       if (init.method === 'OPTIONS') return reply;
@@ -653,7 +661,9 @@ describe('a service that breaks one reply', () => {
       // a password or an old one, refused: sign-up's refusal of a taken e-mail spends none
       const withPassword =
         isRecord(sent) && ('old_password' in sent || ('password' in sent && name !== 'ReqUserSignup'));
-      if (withPassword && !body.status) refusals.push(String(name));
+      // nor does the closed throwaway account's own password, refused once it is closed
+      if (name === 'ReqUserDelete' && body.status) closed = true;
+      if (withPassword && !body.status && !(closed && name === 'ReqUserSignin')) refusals.push(String(name));
       return reply;
     };
     await run({ write: true, fetch: counting });
@@ -666,7 +676,7 @@ describe('a service that breaks one reply', () => {
       fetch: breaking({ request: 'ReqUserSignin', on: 'accepted', to: set('status', false) }),
     });
     expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
-    expect(report.skipped).toHaveLength(17);
+    expect(report.skipped).toHaveLength(18);
     expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
   });
 });
