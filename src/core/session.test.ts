@@ -131,6 +131,8 @@ describe('the credential, kept as a secret', () => {
     await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify({ id: 7 }));
     let run: { store: typeof SessionStore; keychain: typeof SecureStore } | undefined;
     jest.isolateModules(() => {
+      // a fresh module registry is the one way to start a second run inside a test
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       run = { store: require('./session').SessionStore, keychain: require('expo-secure-store') };
     });
     await run!.keychain.setItemAsync(CREDENTIAL_KEY, JSON.stringify(credential));
