@@ -126,6 +126,15 @@ describe('the credential, kept as a secret', () => {
     expect(await kept()).toEqual(credential);
   });
 
+  test('at start an older record’s credential moves out of plain storage, not yet taken up', async () => {
+    const credential = credentialOf('tok-old');
+    await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify({ id: 4, ...credential }));
+    await SessionStore.secureOldRecord();
+    expect(await stored()).toEqual({ id: 4 });
+    expect(await kept()).toEqual(credential);
+    expect(SessionStore.token()).toBeUndefined();
+  });
+
   test('a new run reads the credential kept with the record last run', async () => {
     const credential = credentialOf('tok-7');
     await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify({ id: 7 }));
@@ -138,6 +147,7 @@ describe('the credential, kept as a secret', () => {
     await run!.keychain.setItemAsync(CREDENTIAL_KEY, JSON.stringify(credential));
     await expect(run!.store.load()).resolves.toEqual({ id: 7 });
     expect(run!.store.token()).toBe('tok-7');
+    await run!.store.clear();
   });
 });
 

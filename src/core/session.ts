@@ -74,6 +74,31 @@ async function storedCredential(): Promise<Credential | undefined> {
   }
 }
 
+/** The stored record as decoded: a failed read, an absent key, an empty or undecodable text give none. */
+async function readStored(): Promise<Record<string, unknown> | undefined> {
+  let text: string | null;
+  try {
+    text = await AsyncStorage.getItem(AppConfig.sessionKey);
+  } catch {
+    return undefined;
+  }
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The credential of an older build's record to the secret store, and the record without it back in its place. */
+function moveOut(value: Record<string, unknown>, held: Credential): Promise<unknown> {
+  return Promise.all([
+    keepSecret(held),
+    AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(withoutCredential(value))).catch(() => undefined),
+  ]);
+}
+
 /** The signed-in user's record: the stored text is the only shared copy; its credential is kept as a secret. */
 export const SessionStore = {
   /**
@@ -82,34 +107,30 @@ export const SessionStore = {
    */
   async load(): Promise<SessionUser | undefined> {
     const issuedAfter = writes;
-    let text: string | null;
-    try {
-      text = await AsyncStorage.getItem(AppConfig.sessionKey);
-    } catch {
-      return undefined;
-    }
-    if (!text) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-    if (!isRecord(value)) return undefined;
+    const value = await readStored();
+    if (!value) return undefined;
     const record = withoutCredential(value);
     const inRecord = credentialOf(value);
     if (inRecord && issuedAfter === writes) {
       hold(inRecord);
-      await Promise.all([
-        keepSecret(inRecord),
-        AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(record)).catch(() => undefined),
-      ]);
+      await moveOut(value, inRecord);
     } else if (!inRecord && issuedAfter === 0 && credential === undefined) {
       // Nothing saved or cleared in this run: the credential, if any, is the one kept with the record last run.
       const kept = await storedCredential();
       if (writes === 0 && credential === undefined) hold(kept);
     }
     return record as SessionUser;
+  },
+
+  /**
+   * At start: a credential an older build stored inside the record moves to the secret store, and out of plain
+   * storage, at once rather than at the next read. It is not taken up: only a screen's read does that.
+   */
+  async secureOldRecord(): Promise<void> {
+    const issuedAfter = writes;
+    const value = await readStored();
+    const inRecord = credentialOf(value);
+    if (value && inRecord && issuedAfter === writes) await moveOut(value, inRecord);
   },
 
   /** A new session's record, from sign-in or sign-up; rejects when the write fails; only sign-in waits for it. */

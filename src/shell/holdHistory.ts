@@ -11,6 +11,30 @@ interface HistoryNavigation {
 
 const dialogShows = () => document.querySelector('[aria-modal="true"]') !== null;
 
+/** The end of a move the app makes itself, while it is on its way. */
+let ownMove: (() => void) | undefined;
+
+/**
+ * Moves `delta` entries in the browser's history past every dialog, unheard by the navigation; resolves once there.
+ * Only while the history is held (browsers with the Navigation API); elsewhere it resolves at once.
+ */
+export function moveHistory(delta: number): Promise<void> {
+  if (delta === 0 || !held) return Promise.resolve();
+  return new Promise((resolve) => {
+    // a move the browser cannot make never arrives: give up on it rather than wait for ever
+    const late = setTimeout(() => ownMove?.(), 1000);
+    ownMove = () => {
+      clearTimeout(late);
+      ownMove = undefined;
+      resolve();
+    };
+    window.history.go(delta);
+  });
+}
+
+/** Whether the history is held now. */
+let held = false;
+
 /**
  * While a dialog shows, a phone's back button does nothing: dialogs close only through their own buttons. The
  * browser's Back and Forward are put back the same way, before the navigation hears of them. Browsers without the
@@ -29,6 +53,11 @@ export function holdHistoryWhileDialogShows(): () => void {
   };
   const onPopState = (event: PopStateEvent) => {
     const to = navigation.currentEntry?.index;
+    if (ownMove) {
+      event.stopImmediatePropagation();
+      ownMove();
+      return;
+    }
     if (restoring) {
       restoring = false;
       event.stopImmediatePropagation();
@@ -48,7 +77,9 @@ export function holdHistoryWhileDialogShows(): () => void {
   navigation.addEventListener('currententrychange', onEntryChange);
   // capturing, so it runs before the navigation's own listener on the window
   window.addEventListener('popstate', onPopState, true);
+  held = true;
   return () => {
+    held = false;
     navigation.removeEventListener('currententrychange', onEntryChange);
     window.removeEventListener('popstate', onPopState, true);
   };
