@@ -78,7 +78,8 @@ describe('Logout', () => {
     await settle();
     expect(await app.storedSession()).toBeNull();
     expect(await AsyncStorage.getItem(AppConfig.sessThemeKey)).toBe('true');
-    expect(app.stack()).toEqual(['Splash', 'Initial']);
+    // nothing of the session is left to go back to
+    expect(app.stack()).toEqual(['Initial']);
   });
 });
 

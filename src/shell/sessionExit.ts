@@ -6,6 +6,14 @@ import { forgetSessionHistory } from './linking';
 /** Where a customer whose session is over starts again. */
 export type SessionExit = 'Initial' | 'SignInScreen';
 
+/** A screen's navigation, or the root's own: a tab's reset would reset only its tabs. */
+type Navigation = Pick<NavigationProp<ParamListBase>, 'reset'> & { getParent?: () => Navigation | undefined };
+
+function rootOf(navigation: Navigation): Navigation {
+  const parent = navigation.getParent?.();
+  return parent ? rootOf(parent) : navigation;
+}
+
 let restartNavigation: ((to: SessionExit) => void) | undefined;
 
 /**
@@ -24,12 +32,12 @@ export function onSessionExit(restart: (to: SessionExit) => void): () => void {
  * stack, nor in the browser's history, and the screen it leads to is the only one left. `notice` shows there.
  */
 export async function leaveSession(
-  navigation: Pick<NavigationProp<ParamListBase>, 'reset'>,
+  navigation: Navigation,
   to: SessionExit,
   notice?: { text: string; tone: ToastTone },
 ): Promise<void> {
   await forgetSessionHistory();
   if (restartNavigation) restartNavigation(to);
-  else navigation.reset({ index: 0, routes: [{ name: to }] });
+  else rootOf(navigation).reset({ index: 0, routes: [{ name: to }] });
   if (notice) showToast(notice.text, notice.tone, { forComingScreen: true });
 }
