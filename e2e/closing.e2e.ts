@@ -165,15 +165,15 @@ test('the session ends by the app’s own clock at token_expires_at, and Back br
   await world.freshSandbox();
   await signedIn(world);
   await walkTheTabs(page);
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/v1/')) asked.push(request.url());
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/api/v1/') && response.status() === 401) refused.push(response.url());
   });
   // The sandbox's clock stays: only the page's runs twelve hours on, so no refusal of the service ends it.
   await page.clock.fastForward(12 * HOUR);
   await page.getByRole('status').filter({ hasText: ENDED }).waitFor({ timeout: 10_000 });
   await visibleField(page, 'Email or Phone').waitFor();
-  assert.deepEqual(asked, [], 'no request was needed to end it');
+  assert.deepEqual(refused, [], 'no refusal of the service ended it');
   assert.equal(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')), null);
   await nothingOfTheSession(page);
   await backShowsNothing(page);

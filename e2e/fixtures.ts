@@ -348,24 +348,24 @@ export async function signedIn(world: Journey): Promise<Customer> {
 
 /** Which of the page's stores hold `text`: localStorage, sessionStorage, IndexedDB, cookies. */
 export async function storesHolding(world: Journey, text: string): Promise<string[]> {
+  // no named functions inside: the page would not know the helper the journeys' compiler names them with
   const inPage = await world.page.evaluate(async (needle) => {
     const holding: string[] = [];
-    const dump = (store: Storage) => JSON.stringify(Object.entries(store));
-    if (dump(window.localStorage).includes(needle)) holding.push('localStorage');
-    if (dump(window.sessionStorage).includes(needle)) holding.push('sessionStorage');
+    if (JSON.stringify(Object.entries(window.localStorage)).includes(needle)) holding.push('localStorage');
+    if (JSON.stringify(Object.entries(window.sessionStorage)).includes(needle)) holding.push('sessionStorage');
     if (document.cookie.includes(needle)) holding.push('cookies');
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
+      const opening = indexedDB.open(name);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        opening.addEventListener('success', () => resolve(opening.result));
+        opening.addEventListener('error', () => reject(opening.error));
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
+        const reading = db.transaction(storeName).objectStore(storeName).getAll();
         const rows = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(storeName).objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
+          reading.addEventListener('success', () => resolve(reading.result));
+          reading.addEventListener('error', () => reject(reading.error));
         });
         if (JSON.stringify(rows).includes(needle)) holding.push(`IndexedDB ${name}/${storeName}`);
       }

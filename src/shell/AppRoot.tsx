@@ -69,7 +69,8 @@ export function AppRoot() {
     SessionStore.secureOldRecord().catch(() => undefined);
     // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
     const stopSessionEnd = SessionStore.onEnded(() => {
-      leaveSession(navigation, 'SignInScreen', { text: SESSION_ENDED_TOAST, tone: 'error' });
+      const root = { reset: (state: Parameters<typeof navigation.reset>[0]) => navigation.isReady() && navigation.reset(state) };
+      leaveSession(root, 'SignInScreen', { text: SESSION_ENDED_TOAST, tone: 'error' });
     });
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);

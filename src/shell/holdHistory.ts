@@ -11,35 +11,23 @@ interface HistoryNavigation {
 
 const dialogShows = () => document.querySelector('[aria-modal="true"]') !== null;
 
-/** The end of a move the app makes itself, while it is on its way. */
-let ownMove: (() => void) | undefined;
+/** Steps the app took through the history itself whose popstate has yet to come: no one is to hear them. */
+let unheardSteps = 0;
 
 /**
- * Moves `delta` entries in the browser's history past every dialog, unheard by the navigation; resolves once there.
- * Only while the history is held (browsers with the Navigation API); elsewhere it resolves at once.
+ * Takes one step through the history (a Navigation API traversal) that passes every dialog and reaches no listener
+ * of the navigation; resolves once the step is made. Its popstate may come after that, and is stopped then.
  */
-export function moveHistory(delta: number): Promise<void> {
-  if (delta === 0 || !held) return Promise.resolve();
-  return new Promise((resolve) => {
-    // a move the browser cannot make never arrives: give up on it rather than wait for ever
-    const late = setTimeout(() => ownMove?.(), 1000);
-    ownMove = () => {
-      clearTimeout(late);
-      ownMove = undefined;
-      resolve();
-    };
-    window.history.go(delta);
-  });
+export async function stepUnheard(step: () => { finished: Promise<unknown> }): Promise<void> {
+  unheardSteps += 1;
+  try {
+    await step().finished;
+  } catch {
+    // interrupted (the customer moved meanwhile), or refused: no popstate of ours is coming
+    unheardSteps = Math.max(0, unheardSteps - 1);
+  }
 }
 
-/** Whether the history is held now. */
-let held = false;
-
-/**
- * While a dialog shows, a phone's back button does nothing: dialogs close only through their own buttons. The
- * browser's Back and Forward are put back the same way, before the navigation hears of them. Browsers without the
- * Navigation API keep their plain history.
- */
 export function holdHistoryWhileDialogShows(): () => void {
   const navigation = (window as { navigation?: HistoryNavigation }).navigation;
   if (!navigation) return () => undefined;
@@ -53,9 +41,9 @@ export function holdHistoryWhileDialogShows(): () => void {
   };
   const onPopState = (event: PopStateEvent) => {
     const to = navigation.currentEntry?.index;
-    if (ownMove) {
+    if (unheardSteps > 0) {
+      unheardSteps -= 1;
       event.stopImmediatePropagation();
-      ownMove();
       return;
     }
     if (restoring) {
@@ -77,9 +65,7 @@ export function holdHistoryWhileDialogShows(): () => void {
   navigation.addEventListener('currententrychange', onEntryChange);
   // capturing, so it runs before the navigation's own listener on the window
   window.addEventListener('popstate', onPopState, true);
-  held = true;
   return () => {
-    held = false;
     navigation.removeEventListener('currententrychange', onEntryChange);
     window.removeEventListener('popstate', onPopState, true);
   };

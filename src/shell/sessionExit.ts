@@ -36,8 +36,9 @@ export async function leaveSession(
   to: SessionExit,
   notice?: { text: string; tone: ToastTone },
 ): Promise<void> {
+  // At once, so that no screen of the session is left to act, in a pause of its own, while the history is walked.
+  rootOf(navigation).reset({ index: 0, routes: [{ name: to }] });
   await forgetSessionHistory();
-  if (restartNavigation) restartNavigation(to);
-  else rootOf(navigation).reset({ index: 0, routes: [{ name: to }] });
+  restartNavigation?.(to);
   if (notice) showToast(notice.text, notice.tone, { forComingScreen: true });
 }
