@@ -163,7 +163,10 @@ test('the session ends by the app’s own clock at token_expires_at, and Back br
   const { page } = world;
   // last in the file: the page's clock runs hours ahead of the sandbox's from here on
   await world.freshSandbox();
+  const policies = page.waitForResponse((response) => response.url().includes('/api/v1/UserPolicy_Filter/'));
   await signedIn(world);
+  // Home's list has come, so that no pause of the session's own is still to run when the clock jumps
+  await policies;
   await walkTheTabs(page);
   const refused: string[] = [];
   page.on('response', (response) => {
