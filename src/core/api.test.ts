@@ -122,6 +122,13 @@ const everyRequest = [
       '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
     ],
     [
+      'ReqUserDelete',
+      () => ApiClient.ReqUserDelete({ password: ' pw ', user_id: 9 }),
+      'POST',
+      '/api/v1/User_Delete',
+      '{"user_id":9,"password":" pw "}',
+    ],
+    [
       'ReqForgotEmail',
       () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
       'POST',
