@@ -126,7 +126,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   for (const routes of api) app.route('/api/v1', routes(deps));
   app.route('/sandbox', outboxRoutes(deps));
   // the web link an app store asks for, for a customer who wants the account closed without the app
-  app.route('/account-deletion', accountDeletionPage());
+  app.route('/account-deletion', accountDeletionPage(deps));
   // the wire format the service speaks, for an insurer's tools
   app.get('/openapi.json', cors(), (c) => c.json(openApiDocument(VERSION)));
   app.route(

@@ -17,7 +17,7 @@ const count = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...arg
 /** The page's form as a browser posts it, without script. */
 async function postForm(fields: Record<string, string>, address = '127.0.0.1') {
   const res = await s.app.request(
-    '/api/v1/User_Delete',
+    '/account-deletion',
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -128,7 +128,7 @@ describe('the account deletion page', () => {
     expect(csp).toMatch(/frame-ancestors 'none'/);
     expect(csp).not.toMatch(/unsafe-inline|https?:/);
     expect(html).not.toMatch(/<script|\son\w+=/i);
-    expect(html).toMatch(/<form method="post" action="\/api\/v1\/User_Delete">/);
+    expect(html).toMatch(/<form method="post" action="\/account-deletion">/);
     expect(html).toMatch(/erases your name, e-mail address and phone number/);
     expect(html).toMatch(/keeps your policies and the record of your payments/);
   });

@@ -39,19 +39,18 @@ export function refuseIfClosed(store: Deps['store'], user: UserRow): void {
   if (store.isClosed(user.id)) throw new Refusal(403, ACCOUNT_CLOSED);
 }
 
-/** `POST User_Delete` from the app, under the account's own credential; the page's form posts to the same path. */
+/**
+ * The password check of each sandbox's account routes, for the web page, which is served outside them: one check,
+ * so the page meets the same counts and limits as sign-in.
+ */
+const passwordChecks = new WeakMap<Deps['store'], ConfirmPassword>();
+
+/** `POST User_Delete` from the app, under the account's own credential. */
 export function closingRoutes(r: Hono, { store, now, credentials, confirmPassword }: ClosingDeps): void {
   const stamp = () => new Date(now()).toISOString();
-
-  async function closeByIdentity(c: Context, identity: string, password: string): Promise<void> {
-    const byEmail = identity.includes('@');
-    const user = await confirmPassword(c, signInAccount(store, identity), byEmail ? emailKey(identity) : identity, password, WRONG_SIGN_IN);
-    refuseIfClosed(store, user);
-    store.closeAccount(user, stamp());
-  }
+  passwordChecks.set(store, confirmPassword);
 
   r.post('/User_Delete', async (c) => {
-    if (isFormPost(c)) return pageAnswer(c, closeByIdentity);
     credentials.holder(c);
     const body = await readBody(c);
     const password = requiredText(body.password, 'Password');
@@ -63,12 +62,9 @@ export function closingRoutes(r: Hono, { store, now, credentials, confirmPasswor
   });
 }
 
-function isFormPost(c: Context): boolean {
-  return (c.req.header('Content-Type') ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded');
-}
-
+/** The page's form, as a browser posts it without script: the e-mail or phone, and the password. */
 async function pageAnswer(c: Context, close: (c: Context, identity: string, password: string) => Promise<void>) {
-  const form = await c.req.parseBody();
+  const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
   const identity = typeof form.identity === 'string' ? form.identity.trim() : '';
   const password = typeof form.password === 'string' ? form.password : '';
   try {
@@ -122,7 +118,7 @@ export function formPage(problem = '', identity = ''): string {
 <li>cancels any standing order that is still running, so no further premium is taken;</li>
 <li>keeps your policies and the record of your payments with the insurer, as the law asks of money records.</li>
 </ul>
-<form method="post" action="/api/v1/User_Delete">
+<form method="post" action="/account-deletion">
 <label for="identity">E-mail or phone number</label>
 <input id="identity" name="identity" autocomplete="username" required value="${escapeHtml(identity)}">
 <label for="password">Password</label>
@@ -144,9 +140,20 @@ export function page(c: Context, html: string, status: 200 | Refusal['status']) 
   return c.html(html, status);
 }
 
-/** `GET /account-deletion`, the web link a store asks for. */
-export function accountDeletionPage(): Hono {
+/** `/account-deletion`, the web link a store asks for: the page, and its form's closing of the account. */
+export function accountDeletionPage({ store, now }: Pick<Deps, 'store' | 'now'>): Hono {
   const r = new Hono();
   r.get('/', (c) => page(c, formPage(), 200));
+  r.post('/', (c) =>
+    pageAnswer(c, async (_, identity, password) => {
+      const confirmPassword = passwordChecks.get(store);
+      if (!confirmPassword) throw new Error('the account routes are not served');
+      const byEmail = identity.includes('@');
+      const account = signInAccount(store, identity);
+      const user = await confirmPassword(c, account, byEmail ? emailKey(identity) : identity, password, WRONG_SIGN_IN);
+      refuseIfClosed(store, user);
+      store.closeAccount(user, new Date(now()).toISOString());
+    }),
+  );
   return r;
 }
