@@ -65,6 +65,10 @@ test('a service that issues a credential but answers without it, or with another
   expect(found.ReqUserSignin).toBeUndefined();
   for (const [request, exposed] of Object.entries(READS)) {
     expect(found[request as RequestName]).toEqual([
+      // it never refuses a credential, so a session the service ended lives on in the app
+      ...(request === 'ReqPolicies'
+        ? [expect.stringMatching(/^fail: A customer whose session has ended stays "signed in" .*HTTP 200/)]
+        : []),
       `warn: Anyone who knows a customer number can read ${exposed}`,
       `warn: Any signed-in customer who knows a customer number can read ${exposed}`,
     ]);
