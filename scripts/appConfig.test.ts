@@ -76,7 +76,16 @@ describe('Android', () => {
     for (const permission of libraries) {
       expect([permission, USED.includes(permission) || removed.includes(permission)]).toEqual([permission, true]);
     }
-    for (const never of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'])
+    // what the Android libraries they pull in declare, which no manifest here shows: Firebase messaging (under
+    // expo-notifications; the app sends no push) and AndroidX biometric (under expo-secure-store; no biometrics)
+    const pulledIn = [
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'com.google.android.c2dm.permission.RECEIVE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ];
+    for (const never of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', ...pulledIn])
       expect(removed).toContain(never);
   });
 
