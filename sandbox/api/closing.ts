@@ -63,13 +63,13 @@ export function closingRoutes(r: Hono, { store, now, credentials, confirmPasswor
 }
 
 /** The page's form, as a browser posts it without script: the e-mail or phone, and the password. */
-async function pageAnswer(c: Context, close: (c: Context, identity: string, password: string) => Promise<void>) {
+async function pageAnswer(c: Context, close: (identity: string, password: string) => Promise<void>) {
   const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
   const identity = typeof form.identity === 'string' ? form.identity.trim() : '';
   const password = typeof form.password === 'string' ? form.password : '';
   try {
     if (identity === '' || password === '') throw new Refusal(400, 'Please enter your e-mail or phone and your password.');
-    await close(c, identity, password);
+    await close(identity, password);
   } catch (err) {
     if (!(err instanceof Refusal)) throw err;
     if (err instanceof Busy) {
@@ -109,7 +109,7 @@ function shell(content: string): string {
 }
 
 /** The page a store links to: what closing means, and the form, which works without script. */
-export function formPage(problem = '', identity = ''): string {
+function formPage(problem = '', identity = ''): string {
   return shell(`<h1>Delete your Kestrel Pay account</h1>
 <p>Closing your account:</p>
 <ul>
@@ -133,7 +133,7 @@ function donePage(): string {
 <p>Your name, e-mail address and phone number have been erased. Your policies and the record of your payments stay with the insurer.</p>`);
 }
 
-export function page(c: Context, html: string, status: 200 | Refusal['status']) {
+function page(c: Context, html: string, status: 200 | Refusal['status']) {
   c.header('Content-Security-Policy', CSP);
   c.header('Referrer-Policy', 'no-referrer');
   c.header('Cache-Control', 'no-store');
@@ -145,7 +145,7 @@ export function accountDeletionPage({ store, now }: Pick<Deps, 'store' | 'now'>)
   const r = new Hono();
   r.get('/', (c) => page(c, formPage(), 200));
   r.post('/', (c) =>
-    pageAnswer(c, async (_, identity, password) => {
+    pageAnswer(c, async (identity, password) => {
       const confirmPassword = passwordChecks.get(store);
       if (!confirmPassword) throw new Error('the account routes are not served');
       const byEmail = identity.includes('@');
