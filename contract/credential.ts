@@ -19,8 +19,9 @@ export function issuedToken(reply: Reply): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+/** A service that issues none lets anyone who knows a customer number read that customer: no app may ship on it. */
 export function noCredential(r: Reading): void {
-  r.warn(
+  r.fail(
     'Sign-in issues no credential (`data.token`): every request names its customer by number, and the service believes it',
   );
 }
@@ -31,6 +32,12 @@ export function dataOf(reply: Reply): string | undefined {
   const { data } = reply.body;
   if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) return undefined;
   return JSON.stringify(data);
+}
+
+/** A read under the credential the app has just signed out with: the service should no longer take it. */
+export function afterSignOut(r: Reading, reply: Reply): void {
+  if (dataOf(reply) !== undefined)
+    r.warn("The credential still reads this customer's policies after sign-out: a copy left behind keeps signing in");
 }
 
 /**

@@ -69,7 +69,7 @@ test('is a valid OpenAPI 3.1 document to a maintained validator', async () => {
   expect(out).toMatch(/^\{\s*"valid": true\s*\}/);
 });
 
-test('holds each of the 18 requests once, at its path, named as the app names it', () => {
+test('holds each of the 20 requests once, at its path, named as the app names it', () => {
   expect(operations.map((op) => op.operationId).sort()).toEqual(Object.keys(PATHS).sort());
   for (const [name, route] of Object.entries(PATHS)) {
     const [method, template] = route.split(' ');
@@ -229,6 +229,7 @@ describe('a validator built from the document', () => {
         body: 'A message.',
       }),
     );
+    await reply(ApiClient.ReqUserSignout());
     await SessionStore.clear();
 
     const account = { full_name: 'request validator', phone: '0790000001', email: 'validator@example.com' };

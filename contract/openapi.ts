@@ -1,4 +1,4 @@
-// The wire format as an OpenAPI 3.1 document: the 18 requests as the app sends them, the replies its screens can use
+// The wire format as an OpenAPI 3.1 document: the 20 requests as the app sends them, the replies its screens can use
 // (and only those), and the gateway's signed event to the insurer. What an insurer's team imports into its own tools,
 // or puts in front of its service as a request validator.
 import { PATHS, type RequestName } from './wire';
@@ -272,12 +272,10 @@ const BODIES: Record<string, Schema> = {
     ['old_password', 'new_password', 'confirm'],
   ),
   CloseAccountForm: object({ user_id: { type: ['integer', 'string'] }, password: text('') }, ['password']),
-  ResetPasswordForm: object({ email: text(''), otp: text('four characters'), password: text(''), confirm: text('') }, [
-    'email',
-    'otp',
-    'password',
-    'confirm',
-  ]),
+  ResetPasswordForm: object(
+    { email: text(''), otp: text('the code as typed, 4 to 6 digits'), password: text(''), confirm: text('') },
+    ['email', 'otp', 'password', 'confirm'],
+  ),
   ContactMessage: object(
     {
       user_id: { type: ['integer', 'string'] },
@@ -296,7 +294,8 @@ const BODIES: Record<string, Schema> = {
     ['plan_id', 'status'],
   ),
   ForgotEmailForm: object({ email: text('as typed') }, ['email']),
-  VerifyOtpForm: object({ email: text(''), otp: text('four characters') }, ['email', 'otp']),
+  VerifyOtpForm: object({ email: text(''), otp: text('the code as typed, 4 to 6 digits') }, ['email', 'otp']),
+  SignOutForm: object({}),
 };
 
 const BODY_OF: Partial<Record<RequestName, string>> = {
@@ -312,6 +311,7 @@ const BODY_OF: Partial<Record<RequestName, string>> = {
   ReqResetPassword: 'ResetPasswordForm',
   ReqContactCreate: 'ContactMessage',
   UpdatePlan: 'UpdatePlanForm',
+  ReqUserSignout: 'SignOutForm',
 };
 
 const accepted: Schema = { const: true, description: 'the request was accepted' };
@@ -396,6 +396,11 @@ const REPLIES: Record<RequestName, Accepted> = {
   },
   ReqUserSignin: session('Sign in with an e-mail address or phone number', true),
   ReqUserSignup: session('Open an account', true),
+  ReqUserSignout: {
+    summary: 'End the credential the request carries (Logout, Get Started); any reply counts as done',
+    fields: {},
+    required: [],
+  },
   FilterPendingPlans: {
     summary: "The signed-in customer's policies that await a standing order",
     fields: { data: list('PendingPlanRecord') },

@@ -11,7 +11,9 @@ jest.setTimeout(60_000);
 
 let sandbox: RunningSandbox;
 beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', memory: true, momoDelayMs: 0, log: () => undefined });
+  // Runs back to back sign in more often than one customer may: the sandbox's rate of hashes has tests of its own.
+  const hashQueue = { burst: 1_000 };
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', memory: true, momoDelayMs: 0, log: () => undefined, hashQueue });
 });
 afterEach(() => sandbox.close());
 
@@ -66,7 +68,7 @@ describe('against the sandbox', () => {
   test('neither the table nor the JSON holds a password, a recovery code or the session record', async () => {
     const report = await run({ write: true });
     const printed = `${table(report)}\n${json(report)}`;
-    expect(report.secrets).toEqual(expect.arrayContaining([DEMO_USER.password, expect.stringMatching(/^\d{4}$/)]));
+    expect(report.secrets).toEqual(expect.arrayContaining([DEMO_USER.password, expect.stringMatching(/^\d{4,6}$/)]));
     for (const secret of report.secrets) expect(printed).not.toContain(secret);
     for (const personal of [DEMO_USER.full_name, DEMO_USER.phone, '"full_name"'])
       expect(printed).not.toContain(personal);
@@ -825,7 +827,7 @@ describe('a service that breaks one reply', () => {
       fetch: breaking({ request: 'ReqUserSignin', on: 'accepted', to: set('status', false) }),
     });
     expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
-    expect(report.skipped).toHaveLength(18);
+    expect(report.skipped).toHaveLength(19);
     expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
   });
 });

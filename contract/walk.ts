@@ -106,6 +106,7 @@ const WRITE_ORDER: RequestName[] = [
   'ReqCreatePlan',
   'UpdatePlan',
   'ReqContactCreate',
+  'ReqUserSignout',
 ];
 
 /** The app's version, which the check's reading of the replies follows. */
@@ -393,6 +394,11 @@ export async function walk(options: WalkOptions): Promise<Report> {
   } else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
   if (subject) await contactMessage(subject);
   else skip(['ReqContactCreate'], 'the service offers no contact subject');
+  // Last of all, as it ends the walk's credential.
+  if (token !== undefined) {
+    await call(Requests.ReqUserSignout());
+    credential.afterSignOut(readingOf('ReqUserSignout'), await call(Requests.ReqPolicies(userId)));
+  } else skip(['ReqUserSignout'], 'the service issued no credential to end');
   return report();
 
   async function accountChanges(account: NonNullable<typeof throwaway>, phone: string): Promise<void> {

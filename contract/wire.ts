@@ -1,4 +1,4 @@
-// The 18 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
+// The 20 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
 // credential's, when the service issued one.
 import type {
   ChangeEmailForm,
@@ -49,6 +49,7 @@ export const Requests = {
     post('ReqUserSignin', '/api/v1/User_SignIn', { identity, password }),
   ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
     post('ReqUserSignup', '/api/v1/User_SignUp', { full_name, phone, email, password }),
+  ReqUserSignout: () => post('ReqUserSignout', '/api/v1/User_SignOut', {}),
   FilterPendingPlans: (userId: Id) => get('FilterPendingPlans', `/api/v1/PaymentPlan_Pending/${seg(userId)}`),
   ReqCreatePlan: (o: OrderRequest) =>
     post('ReqCreatePlan', '/api/v1/PaymentPlan_Create', {
@@ -101,6 +102,7 @@ export const PATHS: Record<RequestName, string> = {
   ReqCreatePlan: 'POST PaymentPlan_Create',
   UpdatePlan: 'POST PaymentPlan_Update',
   ReqContactCreate: 'POST Contact_Create',
+  ReqUserSignout: 'POST User_SignOut',
 };
 
 /** The gateway's signed event, which the walk sends to the insurer's event address with `--webhook-secret`. */

@@ -40,10 +40,10 @@ export class ClosingQueries extends ContactQueries {
       this.db.prepare('DELETE FROM past_emails WHERE user_id = ?').run(user.id);
       this.db.prepare('DELETE FROM outbox WHERE email = ? COLLATE NOCASE').run(user.email);
       this.db.prepare("UPDATE contact_messages SET email = '' WHERE user_id = ?").run(user.id);
-      // Unique stand-ins that no sign-up or change can take: no e-mail address, no phone number.
+      // Unique stand-ins that no sign-up or change can take, nor read alike: no e-mail address, no phone number.
       this.db
         .prepare(
-          "UPDATE users SET full_name = '', email = ?, email_key = NULL, phone = ?, password_hash = '', updated_at = ? WHERE id = ?",
+          "UPDATE users SET full_name = '', email = ?, email_key = NULL, email_skeleton = NULL, phone = ?, password_hash = '', updated_at = ? WHERE id = ?",
         )
         .run(`closed:${user.id}`, `closed:${user.id}`, at, user.id);
     })();
