@@ -135,6 +135,36 @@ describe('the credential, kept as a secret', () => {
     expect(SessionStore.token()).toBeUndefined();
   });
 
+  test.each([['kept last run'], ['in an older record']])(
+    'a credential %s whose time ran out meanwhile is forgotten, and no end is announced',
+    async (where) => {
+      const ended = jest.fn();
+      const stop = SessionStore.onEnded(ended);
+      const credential = { token: 'tok-old', token_expires_at: new Date(Date.now() - 60_000).toISOString() };
+      let run = SessionStore;
+      let keychain: typeof SecureStore = SecureStore;
+      if (where === 'kept last run') {
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second run, in a fresh registry
+          [run, keychain] = [require('./session').SessionStore, require('expo-secure-store')];
+        });
+        await keychain.setItemAsync(CREDENTIAL_KEY, JSON.stringify(credential));
+        await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify({ id: 4 }));
+      } else {
+        await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify({ id: 4, ...credential }));
+      }
+      const stopRun = run.onEnded(ended);
+      await expect(run.load()).resolves.toEqual({ id: 4 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      stop();
+      stopRun();
+      expect(run.token()).toBeUndefined();
+      expect(await keychain.getItemAsync(CREDENTIAL_KEY)).toBeNull();
+      expect(await stored()).toEqual({ id: 4 });
+      expect(ended).not.toHaveBeenCalled();
+    },
+  );
+
   test('a new run reads the credential kept with the record last run', async () => {
     const credential = credentialOf('tok-7');
     await AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify({ id: 7 }));

@@ -59,6 +59,17 @@ function watch(token: string, at: number): void {
   expiry = setTimeout(() => watch(token, at), Math.min(left, LONGEST_TIMER_MS));
 }
 
+/**
+ * A credential kept from before, held again unless its time ran out meanwhile: that session ended while no one
+ * watched, and nothing is to be said of it now. Gives what is held.
+ */
+function takeUp(kept: Credential): Credential | undefined {
+  const at = expiresAt(kept);
+  if (at !== undefined && Date.now() >= at) return undefined;
+  hold(kept);
+  return kept;
+}
+
 /** Kept where only this app on this phone reads it; a phone that cannot keep it still has it for this run. */
 function keepSecret(held: Credential | undefined): Promise<void> {
   const kept = held ? CredentialVault.write(JSON.stringify(held)) : CredentialVault.remove();
@@ -92,7 +103,7 @@ async function readStored(): Promise<Record<string, unknown> | undefined> {
 }
 
 /** The credential of an older build's record to the secret store, and the record without it back in its place. */
-function moveOut(value: Record<string, unknown>, held: Credential): Promise<unknown> {
+function moveOut(value: Record<string, unknown>, held: Credential | undefined): Promise<unknown> {
   return Promise.all([
     keepSecret(held),
     AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(withoutCredential(value))).catch(() => undefined),
@@ -112,12 +123,11 @@ export const SessionStore = {
     const record = withoutCredential(value);
     const inRecord = credentialOf(value);
     if (inRecord && issuedAfter === writes) {
-      hold(inRecord);
-      await moveOut(value, inRecord);
+      await moveOut(value, takeUp(inRecord));
     } else if (!inRecord && issuedAfter === 0 && credential === undefined) {
       // Nothing saved or cleared in this run: the credential, if any, is the one kept with the record last run.
       const kept = await storedCredential();
-      if (writes === 0 && credential === undefined) hold(kept);
+      if (kept && writes === 0 && credential === undefined && !takeUp(kept)) await keepSecret(undefined);
     }
     return record as SessionUser;
   },
