@@ -1,5 +1,6 @@
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_USER } from '../sandbox/seed';
+import { DEFAULT_WEBHOOK_SECRET } from '../sandbox/settings';
 import type { Fields } from './reading';
 import { json, junit, sentence, table } from './report';
 import { groupAmount } from '../src/core/amounts';
@@ -13,7 +14,14 @@ let sandbox: RunningSandbox;
 beforeEach(async () => {
   // Runs back to back sign in more often than one customer may: the sandbox's rate of hashes has tests of its own.
   const hashQueue = { burst: 1_000 };
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', memory: true, momoDelayMs: 0, log: () => undefined, hashQueue });
+  sandbox = await startSandbox({
+    port: 0,
+    host: '127.0.0.1',
+    memory: true,
+    momoDelayMs: 0,
+    log: () => undefined,
+    hashQueue,
+  });
 });
 afterEach(() => sandbox.close());
 
@@ -1056,17 +1064,10 @@ describe('a service that answers otherwise than the app needs', () => {
       ],
     ],
     [
-      // the sandbox has no event address yet: once it has, this is a pass with its secret
-      'that has no event address',
+      'that is the sandbox, whose event address checks the secret and asks its gateway',
       () => fetch,
-      { webhookSecret: SECRET },
-      [
-        {
-          request: 'GatewayEvent',
-          level: 'fail',
-          says: /^The gateway's events never arrive: HTTP 404 at \/webhooks\/gateway/,
-        },
-      ],
+      { webhookSecret: DEFAULT_WEBHOOK_SECRET },
+      [{ request: 'GatewayEvent', level: 'pass' }],
     ],
     [
       'whose event address takes the gateway’s events as it should',
