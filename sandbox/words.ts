@@ -40,6 +40,12 @@ const SENTENCES: Record<string, Said> = {
     lg: 'Waliwo dda akawunti ne email eno',
   },
   'Signed out': { sw: 'Umetoka', lg: 'Ofulumye' },
+  'This account has been closed.': { sw: 'Akaunti hii imefungwa.', lg: 'Akawunti eno eggaddwa.' },
+  'Your account has been closed.': { sw: 'Akaunti yako imefungwa.', lg: 'Akawunti yo eggaddwa.' },
+  'Please enter your e-mail or phone and your password.': {
+    sw: 'Tafadhali weka barua pepe au namba ya simu, na nenosiri lako.',
+    lg: 'Bambi wandiika email oba ennamba y’essimu, n’ekigambo kyo eky’okuyingira.',
+  },
   'Email already taken': { sw: 'Barua pepe hii tayari inatumika', lg: 'Email eno yakozesebwa dda' },
   'Phone number already taken': {
     sw: 'Namba hii ya simu tayari inatumika',
