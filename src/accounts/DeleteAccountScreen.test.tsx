@@ -68,7 +68,7 @@ test('closed: the request goes under the credential, the session ends, and only 
   await deleteWith(app, ' Kestrel2026! ');
   const [sent] = app.service.sent('ReqUserDelete');
   expect(sent.bodyText).toBe('{"user_id":7,"password":" Kestrel2026! "}');
-  expect(sent.headers).toEqual({ Authorization: 'Bearer tok-7' });
+  expect(sent.headers).toEqual({ 'Accept-Language': 'en', Authorization: 'Bearer tok-7' });
   expect(app.stack()).toEqual(['Initial']);
   expect(await app.storedSession()).toBeNull();
   expect(SessionStore.token()).toBeUndefined();
