@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, jsonText, succeeded, textOf, type SignInForm } from '@/core/api';
-import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
@@ -80,8 +79,6 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
     } catch {
       return;
     }
-    // Payments whose confirmation was lost in an earlier run go out again now that someone is signed in.
-    void PaymentConfirmations.resume();
     if (mounted.current) navigation.replace('MainScreen');
   }
 

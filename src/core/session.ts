@@ -18,6 +18,7 @@ let credential: Credential | undefined;
 let writes = 0;
 
 const endedListeners = new Set<() => void>();
+const savedListeners = new Set<() => void>();
 
 function credentialOf(record: unknown): Credential | undefined {
   if (!isRecord(record) || typeof record.token !== 'string' || record.token === '') return undefined;
@@ -50,7 +51,9 @@ export const SessionStore = {
   save(user: unknown): Promise<void> {
     writes += 1;
     credential = credentialOf(user);
-    return AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(user));
+    const written = AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(user));
+    savedListeners.forEach((listener) => listener());
+    return written;
   },
 
   /**
@@ -86,6 +89,14 @@ export const SessionStore = {
     if (credential?.token !== refused) return;
     // After the refused request's own caller has handled its failure, so the last word is the one that explains.
     SessionStore.clear().then(() => setTimeout(() => endedListeners.forEach((listener) => listener()), 0));
+  },
+
+  /** Runs `listener` each time a session's record is saved (a sign-in, a sign-up, an account change); returns the unsubscribe. */
+  onSaved(listener: () => void): () => void {
+    savedListeners.add(listener);
+    return () => {
+      savedListeners.delete(listener);
+    };
   },
 
   /** Runs `listener` each time the service ends the session; returns the unsubscribe. */

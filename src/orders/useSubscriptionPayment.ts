@@ -2,10 +2,17 @@ import { useState } from 'react';
 
 import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
 import { debugLog } from '@/core/debugLog';
-import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
-import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
+import type { CheckoutResult, Id } from '@/core/api.types';
+import {
+  PaymentConfirmations,
+  checkoutToKeep,
+  type CheckoutToKeep,
+  type ConfirmationOutcome,
+} from '@/core/paymentConfirmations';
+import type { BeingConfirmed } from '@/payments/BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
-import { usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
+import type { CheckoutOrder } from '@/payments/GatewayCheckout';
+import { recordedOtherwiseWords, usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
 const tellPaymentFailed = (words = 'The payment was not completed, please try again.') =>
@@ -25,17 +32,19 @@ interface Options {
 export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   const [verifying, setVerifying] = useState(false);
   const [successShown, setSuccessShown] = useState(false);
-  const [beingConfirmed, setBeingConfirmed] = useState(false);
-  const confirm = usePaymentConfirmation((outcome) => {
+  const [beingConfirmed, setBeingConfirmed] = useState<BeingConfirmed>(false);
+  const confirm = usePaymentConfirmation((outcome, checkout) => {
     setBeingConfirmed(false);
-    tell(outcome, false);
+    tell(outcome, checkout, false);
   });
 
-  /** "Cancelled" only when the service knows no such transaction for a window that closed without a result. */
-  function tell(outcome: ConfirmationOutcome, closed: boolean) {
+  /** "Cancelled" only when the service said a window that closed without a result ended without a charge. */
+  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep, closed: boolean) {
     if (outcome.kind === 'confirmed') setSuccessShown(true);
-    else if (outcome.kind === 'kept') setBeingConfirmed(true);
-    else if (closed && outcome.noSuchTransaction) onCancelled();
+    else if (outcome.kind === 'recorded-otherwise')
+      showAlert('Recorded for another amount', recordedOtherwiseWords(checkout, outcome.recorded));
+    else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
+    else if (closed && outcome.unpaid) onCancelled();
     else tellPaymentFailed(outcome.words);
   }
 
@@ -49,8 +58,8 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     else tellPaymentFailed();
   }
 
-  async function onRedirect(result: CheckoutResult, options: CheckoutOptions | undefined, payer: Id | undefined) {
-    const txRef = textOf(result.tx_ref) ?? textOf(options?.tx_ref) ?? '';
+  async function onRedirect(result: CheckoutResult, options: CheckoutOrder | undefined, payer: Id | undefined) {
+    const txRef = textOf(result.tx_ref) ?? '';
     if (result.status === 'cancelled') {
       PaymentConfirmations.discard(txRef);
       onCancelled();
@@ -60,13 +69,14 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     const { status, transaction_id: transaction } = result;
     if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
       setVerifying(true);
-      const outcome = await confirm({
+      const checkout = {
         ...checkoutToKeep(options, payer),
         tx_ref: txRef,
         transaction_id: status === 'successful' ? transaction : undefined,
-      });
+      };
+      const outcome = await confirm(checkout);
       setVerifying(false);
-      tell(outcome, status === CLOSED_WITHOUT_RESULT);
+      tell(outcome, checkout, status === CLOSED_WITHOUT_RESULT);
       return;
     }
     PaymentConfirmations.discard(txRef);

@@ -1,8 +1,12 @@
 import { MessageModal } from '@/shell/components/MessageModal';
 
-import { PAYMENT_BEING_CONFIRMED } from './usePaymentConfirmation';
+import { PAYMENT_BEING_CONFIRMED, unsavedWords } from './usePaymentConfirmation';
 
-/** Told when a paid checkout's confirmation was lost: the payment is kept and sent again, so nothing is to be redone. */
-export function BeingConfirmedMessage({ visible, onOk }: { visible: boolean; onOk: (visible: false) => void }) {
-  return <MessageModal visible={visible} title={PAYMENT_BEING_CONFIRMED} icon="clock-o" btnText="OK" handler={onOk} />;
+/** What a screen knows of a checkout the service has not answered about: shown, and kept on the phone or not. */
+export type BeingConfirmed = false | { txRef: string; stored: boolean };
+
+/** Told while the service has not answered about a checkout: the queue keeps asking, so nothing is to be redone. */
+export function BeingConfirmedMessage({ shown, onOk }: { shown: BeingConfirmed; onOk: (shown: false) => void }) {
+  const title = shown && !shown.stored ? `${PAYMENT_BEING_CONFIRMED} ${unsavedWords(shown.txRef)}` : PAYMENT_BEING_CONFIRMED;
+  return <MessageModal visible={Boolean(shown)} title={title} icon="clock-o" btnText="OK" handler={onOk} />;
 }

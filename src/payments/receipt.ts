@@ -18,6 +18,8 @@ export interface ReceiptLine {
 export interface Receipt {
   status: 'Successful' | 'Not successful' | 'Being confirmed';
   amount: string;
+  /** What the customer must know before keeping it: a payment being confirmed is no receipt yet. */
+  note?: string;
   /** Only the lines the record has a value for. */
   lines: ReceiptLine[];
 }
@@ -49,14 +51,20 @@ function amountOf(formatted: unknown, currency: unknown, amount: unknown): strin
 
 const present = (lines: ReceiptLine[]) => lines.filter((line) => line.value.trim() !== '');
 
+/** A being-confirmed payment's page says what it is not. */
+export const BEING_CONFIRMED_NOTE =
+  'We are checking whether this payment went through. This is not a receipt: one can be kept once the payment is confirmed.';
+
 export function receiptOf(source: ReceiptSource): Receipt {
   if ('kept' in source) {
     const { kept } = source;
     return {
       status: 'Being confirmed',
       amount: amountOf(undefined, kept.currency, kept.amount),
+      note: BEING_CONFIRMED_NOTE,
       lines: present([
-        { label: 'Date', value: formatKampalaDateTime(kept.time) },
+        // when the checkout was kept, as the record says; an unreadable record says nothing of when
+        { label: 'Date', value: kept.unreadable ? '' : formatKampalaDateTime(kept.time) },
         { label: 'Transaction', value: shownText(kept.transaction_id) },
         // the reference a customer gives when asked to contact us about it
         { label: 'Our reference', value: shownText(kept.tx_ref) },
