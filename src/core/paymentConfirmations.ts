@@ -99,7 +99,9 @@ const STILL_OPEN: Judgement = { kind: 'kept', signIn: false };
 export function judgeConfirmation({ httpStatus, reply }: Exchange<unknown>, byReferenceOnly: boolean): Judgement {
   if (reply.status === true) return { kind: 'confirmed', data: reply.data };
   if (httpStatus === 401) return { kind: 'kept', signIn: true };
-  const answered = httpStatus >= 200 && httpStatus < 500 && httpStatus !== 408 && httpStatus !== 429;
+  const answered =
+    (httpStatus >= 200 && httpStatus < 300) ||
+    (httpStatus >= 400 && httpStatus < 500 && httpStatus !== 408 && httpStatus !== 429);
   // A service that takes no reference refuses the request for its missing id, not the payment.
   const missingId = byReferenceOnly && httpStatus === 400;
   // The checkout is still open at the gateway: asked again later.
