@@ -14,7 +14,12 @@ export type Fault =
   /** A JSON reply of the proxy's own, as a service behind a balancer answers while it is down. */
   | { kind: 'json'; status: number; body: unknown }
   /** The request reaches the service, which acts on it; its reply is lost on the way back. */
-  | { kind: 'lose-reply' };
+  | { kind: 'lose-reply' }
+  /**
+   * The request reaches the service, which acts on it; the app gets `answer` of the service's JSON reply instead,
+   * as a service that answers otherwise than the sandbox would.
+   */
+  | { kind: 'rewrite'; answer: (reply: unknown) => { status: number; body: unknown } };
 
 export interface FaultProxy {
   port: number;
@@ -37,12 +42,36 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
   const answeredPaths: string[] = [];
   const sockets = new Set<Socket>();
 
-  function pass(incoming: IncomingMessage, outgoing: ServerResponse, loseReply = false) {
+  function pass(
+    incoming: IncomingMessage,
+    outgoing: ServerResponse,
+    loseReply = false,
+    rewrite?: Extract<Fault, { kind: 'rewrite' }>,
+  ) {
     const upstream = forward(
       { host: target.host, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
       (reply) => {
         answeredPaths.push(new URL(incoming.url ?? '/', 'http://proxy').pathname);
         if (loseReply) return void reply.resume();
+        if (rewrite) {
+          const chunks: Buffer[] = [];
+          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+          reply.on('end', () => {
+            let body: unknown;
+            try {
+              body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            } catch {
+              body = undefined;
+            }
+            const answer = rewrite.answer(body);
+            outgoing.writeHead(answer.status, {
+              'Content-Type': 'application/json',
+              'Access-Control-Allow-Origin': reply.headers['access-control-allow-origin'] ?? '*',
+            });
+            outgoing.end(JSON.stringify(answer.body));
+          });
+          return;
+        }
         outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(outgoing);
       },
@@ -80,6 +109,9 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         return;
       case 'lose-reply':
         pass(incoming, outgoing, true);
+        return;
+      case 'rewrite':
+        pass(incoming, outgoing, false, fault);
     }
   });
   server.on('connection', (socket) => {

@@ -43,7 +43,7 @@ interface CheckoutRequest {
 const BILLED = 'KLP-100234';
 const success = `Your payment for policy ${BILLED} (Kestrel Family Shield) has been successful`;
 const beingConfirmed =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+  'We are checking whether your payment went through. Your payment history shows it as being confirmed until we know.';
 const noBill = 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?';
 const notInForce = 'Your policy is not In-Force would you like to proceed and pay ?';
 
@@ -148,7 +148,7 @@ for (const [tile, shot] of [
     assert.equal(checkout.amount, 150000);
     assert.equal(checkout.currency, 'UGX');
     assert.equal(checkout.payment_options, tile === 'card' ? 'card' : 'mobilemoneyuganda');
-    assert.match(checkout.tx_ref, /^REF-[A-Za-z0-9]{10}$/);
+    assert.match(checkout.tx_ref, /^REF-[A-Za-z0-9]{22}$/);
     assert.deepEqual(checkout.meta, { policy_number: BILLED, reason: 'payment' });
     assert.equal(checkout.customer.email, customer.email);
     assert.equal(checkout.redirect_url, `${world.appUrl}/checkout-return.html`);
@@ -234,6 +234,13 @@ for (const [how, shot] of [
     await payNowFromHome(BILLED);
     await verifyBilled();
     await payOnce('150000');
+    // The service says so once the checkout it never saw paid has ended (a closed window alone says nothing).
+    if (how === 'closing the window')
+      world.network.fault('/api/v1/Payment_Verify', {
+        kind: 'json',
+        status: 422,
+        body: { status: false, errors: 'Payment was cancelled', message: 'Payment was cancelled' },
+      });
     const { popup } = await openCheckout('card');
     if (how === 'its "Cancel"') {
       const closed = popup.waitForEvent('close', { timeout: 15_000 });
@@ -247,9 +254,9 @@ for (const [how, shot] of [
     await page.getByText('How would you like to Pay ?').waitFor();
     page.off('request', watch);
     // The gateway's own "cancelled" is taken as said; a window closed without a word is asked about by reference,
-    // and the service knows no such transaction.
+    // and the service says the checkout ended without a charge.
     if (how === 'its "Cancel"') assert.deepEqual(verified, [], 'a cancelled checkout is not sent for verification');
-    else assert.match(verified.join(), /^\?id=&tx_ref=REF-[A-Za-z0-9]{10}$/);
+    else assert.match(verified.join(), /^\?id=&tx_ref=REF-[A-Za-z0-9]{22}$/);
     assert.deepEqual(await paymentsOf(customer), before);
     await keepScreenshot(page, shot);
   });

@@ -30,7 +30,8 @@ function memoryStore(): PaymentStore & { items: Map<string, string> } {
 function service() {
   const calls: {
     query: PaymentQuery;
-    reply: (body: Exchange<unknown>['reply'], httpStatus?: number) => void;
+    // a service may send fields the app's types do not name (the pending answer's `pending`)
+    reply: (body: Exchange<unknown>['reply'] & Record<string, unknown>, httpStatus?: number) => void;
     lose: () => void;
     signedOut: () => void;
   }[] = [];
