@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, ApiProblem, jsonText, succeeded, type Result } from './api';
+import { ApiClient, ApiProblem, jsonText, succeeded, verifyPaymentByQuery, type Result } from './api';
 import { AppConfig } from './config';
 import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
@@ -26,132 +26,126 @@ function replyOf<T>(result: Result<T>) {
 }
 
 const everyRequest = [
-    ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
-    [
-      'LoadPayments',
-      () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
-      'GET',
-      '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
-      undefined,
-    ],
-    [
-      'VerifyStatus',
-      () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
-      'GET',
-      '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
-      undefined,
-    ],
-    [
-      'UpdatePlan',
-      () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
-      'POST',
-      '/api/v1/PaymentPlan_Update',
-      '{"plan_id":3,"status":"pending cancel"}',
-    ],
-    ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
-    [
-      'ReqUserSignin',
-      () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_SignIn',
-      '{"identity":"me@x.co","password":" pw "}',
-    ],
-    [
-      'ReqUserSignup',
-      () =>
-        ApiClient.ReqUserSignup({
-          email: 'e@x.co',
-          password: 'secret12',
-          full_name: 'Jane',
-          phone: '0701234567',
-          confirm: 'secret12',
-        } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
-      'POST',
-      '/api/v1/User_SignUp',
-      '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
-    ],
-    [
-      'FilterPendingPlans',
-      () => ApiClient.FilterPendingPlans({ user_id: 0 }),
-      'GET',
-      '/api/v1/PaymentPlan_Pending/0',
-      undefined,
-    ],
-    [
-      'ReqCreatePlan',
-      () =>
-        ApiClient.ReqCreatePlan({
-          end_date: '2025-01-01',
-          start_date: '2024-01-01',
-          duration: 12,
-          user_id: 9,
-          interval: 'monthly',
-          currency: 'UGX',
-          amount: '1500000',
-          user_policy_id: 'p1',
-          name: 'Plan A',
-        }),
-      'POST',
-      '/api/v1/PaymentPlan_Create',
-      '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
-    ],
-    [
-      'ReqChangeEmail',
-      () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
-      'POST',
-      '/api/v1/User_EmailTokenizer',
-      '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
-    ],
-    [
-      'ReqChangePhone',
-      () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
-      'POST',
-      '/api/v1/User_PhoneTokenizer',
-      '{"old_phone":"0701","new_phone":"0702","password":"p"}',
-    ],
-    [
-      'ReqChangePassword',
-      () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
-      'POST',
-      '/api/v1/User_UpdatePassword',
-      '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
-    ],
-    [
-      'ReqForgotEmail',
-      () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
-      'POST',
-      '/api/v1/User_ForgotEmail',
-      '{"email":"me@x.co "}',
-    ],
-    [
-      'ReqVerifyOtp',
-      () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_VerifyOTP',
-      '{"email":"me@x.co","otp":"0123"}',
-    ],
-    [
-      'ReqResetPassword',
-      () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_ResetPassword',
-      '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
-    ],
-    [
-      'ReqPolicies',
-      () => ApiClient.ReqPolicies({ user_id: 'u 1' }),
-      'GET',
-      '/api/v1/UserPolicy_Filter/u%201',
-      undefined,
-    ],
-    ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
-    [
-      'ReqContactCreate',
-      () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
-      'POST',
-      '/api/v1/Contact_Create',
-      '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
-    ],
+  ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
+  [
+    'LoadPayments',
+    () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
+    'GET',
+    '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
+    undefined,
+  ],
+  [
+    'VerifyStatus',
+    () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
+    'GET',
+    '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
+    undefined,
+  ],
+  [
+    'UpdatePlan',
+    () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
+    'POST',
+    '/api/v1/PaymentPlan_Update',
+    '{"plan_id":3,"status":"pending cancel"}',
+  ],
+  ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
+  [
+    'ReqUserSignin',
+    () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_SignIn',
+    '{"identity":"me@x.co","password":" pw "}',
+  ],
+  [
+    'ReqUserSignup',
+    () =>
+      ApiClient.ReqUserSignup({
+        email: 'e@x.co',
+        password: 'secret12',
+        full_name: 'Jane',
+        phone: '0701234567',
+        confirm: 'secret12',
+      } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
+    'POST',
+    '/api/v1/User_SignUp',
+    '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
+  ],
+  [
+    'FilterPendingPlans',
+    () => ApiClient.FilterPendingPlans({ user_id: 0 }),
+    'GET',
+    '/api/v1/PaymentPlan_Pending/0',
+    undefined,
+  ],
+  [
+    'ReqCreatePlan',
+    () =>
+      ApiClient.ReqCreatePlan({
+        end_date: '2025-01-01',
+        start_date: '2024-01-01',
+        duration: 12,
+        user_id: 9,
+        interval: 'monthly',
+        currency: 'UGX',
+        amount: '1500000',
+        user_policy_id: 'p1',
+        name: 'Plan A',
+      }),
+    'POST',
+    '/api/v1/PaymentPlan_Create',
+    '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
+  ],
+  [
+    'ReqChangeEmail',
+    () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
+    'POST',
+    '/api/v1/User_EmailTokenizer',
+    '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
+  ],
+  [
+    'ReqChangePhone',
+    () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
+    'POST',
+    '/api/v1/User_PhoneTokenizer',
+    '{"old_phone":"0701","new_phone":"0702","password":"p"}',
+  ],
+  [
+    'ReqChangePassword',
+    () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
+    'POST',
+    '/api/v1/User_UpdatePassword',
+    '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
+  ],
+  [
+    'ReqForgotEmail',
+    () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
+    'POST',
+    '/api/v1/User_ForgotEmail',
+    '{"email":"me@x.co "}',
+  ],
+  [
+    'ReqVerifyOtp',
+    () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_VerifyOTP',
+    '{"email":"me@x.co","otp":"0123"}',
+  ],
+  [
+    'ReqResetPassword',
+    () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_ResetPassword',
+    '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
+  ],
+  ['ReqPolicies', () => ApiClient.ReqPolicies({ user_id: 'u 1' }), 'GET', '/api/v1/UserPolicy_Filter/u%201', undefined],
+  ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
+  [
+    'ReqContactCreate',
+    () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
+    'POST',
+    '/api/v1/Contact_Create',
+    '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
+  ],
 ] as const;
 
 describe('every request goes out as the service expects it', () => {
@@ -380,4 +374,17 @@ test('without a credential a 401 is a reply like any other, and nothing ends', a
   stop();
   expect(ended).not.toHaveBeenCalled();
   expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBe('{"id":9}');
+});
+
+test('a payment confirmation goes past the browser cache, so one sent again never waits behind one still out', async () => {
+  const fetchSpy = jest.fn(async (_address: string, _init: RequestInit) => ({
+    status: 200,
+    text: async () => '{"status":true}',
+  }));
+  global.fetch = fetchSpy as unknown as typeof fetch;
+  await verifyPaymentByQuery({ id: 5, tx_ref: 'REF-a' });
+  await ApiClient.LoadPayments({ email: 'a@b.co', user_id: 1 });
+  expect(fetchSpy.mock.calls[0][0]).toBe(`${AppConfig.server}/api/v1/Payment_Verify?id=5&tx_ref=REF-a`);
+  expect(fetchSpy.mock.calls[0][1].cache).toBe('no-store');
+  expect(fetchSpy.mock.calls[1][1].cache).toBeUndefined();
 });
