@@ -531,7 +531,11 @@ test('a confirmation left hanging when the network returns is sent anew: recorde
   await toPaymentScreen(page);
   const { popup, txRef } = await openCardCheckout(page);
   await payAndReturn(popup);
-  await until(seenVerify, (count) => count >= 1, 'the confirmation was never sent');
+  await until(
+    async () => world.network.hung(VERIFY),
+    (count) => count >= 1,
+    'the confirmation was never sent',
+  );
 
   world.network.clear(VERIFY);
   const back = Date.now();

@@ -31,6 +31,8 @@ export interface FaultProxy {
   seen(path: string): number;
   /** How many requests for this path the service answered, the answer reaching the app or not. */
   answered(path: string): number;
+  /** How many requests for this path a `hang` has taken (preflights pass, so they never count). */
+  hung(path: string): number;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
   const faults = new Map<string, Fault>();
   const paths: string[] = [];
   const answeredPaths: string[] = [];
+  const hungPaths: string[] = [];
   const sockets = new Set<Socket>();
 
   function pass(
@@ -92,6 +95,7 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         setTimeout(() => pass(incoming, outgoing), fault.ms);
         return;
       case 'hang':
+        hungPaths.push(pathname);
         incoming.resume();
         return;
       case 'drop':
@@ -128,6 +132,7 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         clear: (path) => (path === undefined ? faults.clear() : void faults.delete(path)),
         seen: (path) => paths.filter((pathname) => under(pathname, path)).length,
         answered: (path) => answeredPaths.filter((pathname) => under(pathname, path)).length,
+        hung: (path) => hungPaths.filter((pathname) => under(pathname, path)).length,
         close: () =>
           new Promise<void>((done) => {
             sockets.forEach((socket) => socket.destroy());
