@@ -349,7 +349,8 @@ test('a window closed while the gateway still holds the checkout open is never t
   const customer = await freshStart();
   await toPaymentScreen(page);
   const { popup, txRef } = await openCardCheckout(page);
-  // The charge is taken, but the service's gateway still reports the checkout as open.
+  // The charge is taken, but the gateway behind the service still reports the checkout as open, as a gateway whose
+  // records lag its charges does.
   world.network.fault(VERIFY, STILL_PENDING);
   await payWithAnswerLost(popup);
   await popup.close();
@@ -482,16 +483,13 @@ test('a checkout closed unpaid while the confirmation is lost is never told rece
   await page.getByRole('button', { name: 'Back' }).click();
   await row.waitFor();
 
-  // Asked again, the service says the checkout ended without a charge.
-  world.network.fault(VERIFY, {
-    kind: 'json',
-    status: 422,
-    body: { status: false, errors: 'The checkout expired without a payment' },
-  });
+  // The checkout's 15 minutes run out on the sandbox's clock; asked again, the service says it expired unpaid.
+  world.network.clear(VERIFY);
+  world.advanceSandboxClock(15 * 60_000);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  const told = page.getByRole('dialog', { name: 'Payment not taken' });
+  const told = page.getByRole('dialog', { name: 'Payment not recorded' });
   await told
-    .getByText(`The checkout ${txRef} ended without a charge: The checkout expired without a payment`)
+    .getByText(`The payment ${txRef} was not recorded: The checkout expired before it was paid`)
     .waitFor({ timeout: 15_000 });
   await keepScreenshot(page, 'history-row-gone');
   await row.waitFor({ state: 'detached' });

@@ -103,20 +103,18 @@ describe('what the service said', () => {
     expect(judgeConfirmation({ httpStatus, reply }, byReferenceOnly).kind).toBe(kind);
   });
 
-  test('a refusal carries the service words; a 422 says the checkout ended without a charge, a 404 knows none', () => {
+  test('a refusal carries the service words; a 404 knows no such transaction', () => {
     expect(
       judgeConfirmation({ httpStatus: 404, reply: { status: false, errors: 'Transaction not found' } }, true),
-    ).toEqual({ kind: 'refused', words: 'Transaction not found', unpaid: false, noSuchTransaction: true });
+    ).toEqual({ kind: 'refused', words: 'Transaction not found', noSuchTransaction: true });
     expect(judgeConfirmation({ httpStatus: 422, reply: { status: false, message: 'Expired' } }, false)).toEqual({
       kind: 'refused',
       words: 'Expired',
-      unpaid: true,
       noSuchTransaction: false,
     });
     expect(judgeConfirmation({ httpStatus: 200, reply: { status: false, errors: '', message: 42 } }, false)).toEqual({
       kind: 'refused',
       words: 'The payment was not completed.',
-      unpaid: false,
       noSuchTransaction: false,
     });
     expect(judgeConfirmation({ httpStatus: 401, reply: {} }, false)).toEqual({ kind: 'kept', signIn: true });
@@ -231,13 +229,13 @@ describe('a window that closed, and what its screen reported', () => {
       'no such reference',
       404,
       { status: false, errors: 'Transaction not found' },
-      { kind: 'refused', words: 'Transaction not found', unpaid: false },
+      { kind: 'refused', words: 'Transaction not found' },
     ],
     [
       'a checkout that ended without a charge',
       422,
       { status: false, errors: 'Checkout expired' },
-      { kind: 'refused', words: 'Checkout expired', unpaid: true },
+      { kind: 'refused', words: 'Checkout expired' },
     ],
   ] as const)('asked by reference, %s ends it with the service words', async (_, code, reply, outcome) => {
     await queue.save(checkout());
@@ -433,7 +431,7 @@ describe('a confirmation without an answer', () => {
     gateway.last().reply({ status: false, errors: 'Payment was not successful' }, 422);
     await flush();
     const payment = { ...checkout({ transaction_id: 4411 }), time: START };
-    const outcome = { kind: 'refused', words: 'Payment was not successful', unpaid: true };
+    const outcome = { kind: 'refused', words: 'Payment was not successful' };
     expect(stays.mock.calls).toEqual([[outcome, payment]]);
     expect(anyone.mock.calls).toEqual([[outcome, payment]]);
     expect(leaves).not.toHaveBeenCalled();

@@ -41,11 +41,8 @@ export type ConfirmationOutcome =
   | { kind: 'confirmed' }
   /** Recorded, but for another amount or currency than the checkout charged. */
   | { kind: 'recorded-otherwise'; recorded: RecordedAmount }
-  /**
-   * The service ended this payment with its words; `unpaid` when it said the checkout ended without a charge
-   * (expired or cancelled).
-   */
-  | { kind: 'refused'; words: string; unpaid: boolean }
+  /** The service ended this payment with its words (a checkout that expired or was cancelled, a declined charge). */
+  | { kind: 'refused'; words: string }
   /**
    * No answer about the payment yet: it stays kept and is asked about again. `stored` is false when the phone could
    * not write it down, so that it lives only while the app runs; `signIn` when the service wants a sign-in first.
@@ -86,7 +83,7 @@ const hasId = (id: Id | null | undefined): id is Id => id !== undefined && id !=
 /** The service's judgement of one exchange; `kept` before the queue adds whether it could store the payment. */
 type Judgement =
   | { kind: 'confirmed'; data: unknown }
-  | { kind: 'refused'; words: string; unpaid: boolean; noSuchTransaction: boolean }
+  | { kind: 'refused'; words: string; noSuchTransaction: boolean }
   | { kind: 'kept'; signIn: boolean };
 
 const STILL_OPEN: Judgement = { kind: 'kept', signIn: false };
@@ -108,7 +105,7 @@ export function judgeConfirmation({ httpStatus, reply }: Exchange<unknown>, byRe
   const pending = (reply as Record<string, unknown>).pending === true;
   if (!answered || reply.status !== false || pending || missingId) return STILL_OPEN;
   const words = textOf(reply.errors) ?? textOf(reply.message) ?? 'The payment was not completed.';
-  return { kind: 'refused', words, unpaid: httpStatus === 422, noSuchTransaction: httpStatus === 404 };
+  return { kind: 'refused', words, noSuchTransaction: httpStatus === 404 };
 }
 
 const numberOf = (value: unknown): number | undefined => {
@@ -253,7 +250,7 @@ export function createPaymentConfirmations(
       const mayStillBeOpen =
         judged.noSuchTransaction && byReferenceOnly && fromEarlierRun.has(key) && Date.now() - payment.time < CHECKOUT_OPEN_FOR_MS;
       if (mayStillBeOpen) return { kind: 'kept', stored: !unstored.has(key), signIn: false };
-      return { kind: 'refused', words: judged.words, unpaid: judged.unpaid };
+      return { kind: 'refused', words: judged.words };
     }
     const recorded = recordedOtherwise(payment, judged.data);
     return recorded ? { kind: 'recorded-otherwise', recorded } : { kind: 'confirmed' };

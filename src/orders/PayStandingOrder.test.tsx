@@ -240,8 +240,7 @@ describe('after the checkout', () => {
   });
 
   test.each([
-    ['says the checkout ended without a charge', { status: false, errors: 'Payment was cancelled' }, 422, 'cancelled'],
-    ['knows no such reference', { status: false, errors: 'Transaction not found' }, 404, 'refused'],
+    ['says the checkout expired', { status: false, errors: 'The checkout expired before it was paid' }, 422, 'refused'],
     ['recorded it', { status: true }, 200, 'paid'],
     ['says the checkout is still open', { status: false, pending: true }, 202, 'being confirmed'],
     ['answers a JSON 503', { message: 'Service Unavailable' }, 503, 'being confirmed'],
@@ -258,14 +257,12 @@ describe('after the checkout', () => {
       ]);
       expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(told === 'paid');
       expect(screen.queryByText(BEING_CONFIRMED) !== null).toBe(told === 'being confirmed');
-      if (told === 'cancelled')
+      if (told === 'refused')
         expect(app.alerts.last()).toEqual({
-          title: 'Cancelled',
-          text: 'You have cancelled the payment.',
+          title: 'Payment Failed',
+          text: 'The checkout expired before it was paid',
           buttons: ['OK'],
         });
-      else if (told === 'refused')
-        expect(app.alerts.last()).toEqual({ title: 'Payment Failed', text: 'Transaction not found', buttons: ['OK'] });
       else expect(app.alerts.spy).not.toHaveBeenCalled();
     },
   );

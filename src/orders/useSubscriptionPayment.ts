@@ -35,16 +35,15 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   const [beingConfirmed, setBeingConfirmed] = useState<BeingConfirmed>(false);
   const confirm = usePaymentConfirmation((outcome, checkout) => {
     setBeingConfirmed(false);
-    tell(outcome, checkout, false);
+    tell(outcome, checkout);
   });
 
-  /** "Cancelled" only when the service said a window that closed without a result ended without a charge. */
-  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep, closed: boolean) {
+  /** Says what the service said, and no more: "cancelled" is the gateway's own word, never read into a refusal. */
+  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
     if (outcome.kind === 'confirmed') setSuccessShown(true);
     else if (outcome.kind === 'recorded-otherwise')
       showAlert('Recorded for another amount', recordedOtherwiseWords(checkout, outcome.recorded));
     else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
-    else if (closed && outcome.unpaid) onCancelled();
     else tellPaymentFailed(outcome.words);
   }
 
@@ -76,7 +75,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
       };
       const outcome = await confirm(checkout);
       setVerifying(false);
-      tell(outcome, checkout, status === CLOSED_WITHOUT_RESULT);
+      tell(outcome, checkout);
       return;
     }
     PaymentConfirmations.discard(txRef);

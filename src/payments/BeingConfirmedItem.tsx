@@ -30,9 +30,7 @@ export function settledNotice(outcome: ConfirmationOutcome, payment: KeptPayment
   if (outcome.kind === 'recorded-otherwise')
     return ['Recorded for another amount', recordedOtherwiseWords(payment, outcome.recorded)];
   if (outcome.kind !== 'refused') return undefined;
-  return outcome.unpaid
-    ? ['Payment not taken', `The checkout ${payment.tx_ref} ended without a charge: ${outcome.words}`]
-    : ['Payment not recorded', `The payment ${payment.tx_ref} was not recorded: ${outcome.words}`];
+  return ['Payment not recorded', `The payment ${payment.tx_ref} was not recorded: ${outcome.words}`];
 }
 
 interface BeingConfirmedItemProps {

@@ -377,10 +377,10 @@ describe('payments being confirmed', () => {
       ['Payment not recorded', 'The payment REF-fresh00001 was not recorded: Transaction declined by the bank'],
     ],
     [
-      'ended without a charge',
+      'says the checkout expired',
       { status: false, errors: 'Checkout expired' },
       422,
-      ['Payment not taken', 'The checkout REF-fresh00001 ended without a charge: Checkout expired'],
+      ['Payment not recorded', 'The payment REF-fresh00001 was not recorded: Checkout expired'],
     ],
     [
       'recorded for another amount',

@@ -170,11 +170,12 @@ describe('when a checkout ends', () => {
 
   test.each([
     ['knows no such reference', { status: false, errors: 'Transaction not found' }, 404, 'Transaction not found'],
+    // its words, never the gateway's "cancelled" read into them
     [
-      'says the checkout ended without a charge',
-      { status: false, errors: 'Payment was cancelled' },
+      'says the checkout expired',
+      { status: false, errors: 'The checkout expired before it was paid' },
       422,
-      'Payment request has been cancelled.',
+      'The checkout expired before it was paid',
     ],
     ['recorded it', { status: true }, 200, SUCCESS],
     ['says it is still pending', { status: false, pending: true, errors: 'Checkout still open' }, 202, BEING_CONFIRMED],
@@ -189,7 +190,7 @@ describe('when a checkout ends', () => {
         { id: '', tx_ref: reference },
       ]);
       expect(screen.getByText(told)).toBeTruthy();
-      if (told !== 'Payment request has been cancelled.') expect(screen.queryByText(/cancelled/)).toBeNull();
+      expect(screen.queryByText('Payment request has been cancelled.')).toBeNull();
       expect(await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${reference}`)).toEqual(
         told === BEING_CONFIRMED ? expect.any(String) : null,
       );

@@ -53,22 +53,18 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       currency,
     });
   };
-  /**
-   * Says what the service said, and no more: "cancelled" only when it said a window closed without a result ended
-   * without a charge.
-   */
-  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep, closed: boolean) {
+  /** Says what the service said, and no more. */
+  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
     if (outcome.kind === 'confirmed') succeed();
     else if (outcome.kind === 'recorded-otherwise')
       showAlert('Recorded for another amount', recordedOtherwiseWords(checkout, outcome.recorded));
     else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
-    else if (closed && outcome.unpaid) showToast('Payment request has been cancelled.');
     else showToast(outcome.words);
   }
 
   const confirm = usePaymentConfirmation((outcome, checkout) => {
     setBeingConfirmed(false);
-    tell(outcome, checkout, false);
+    tell(outcome, checkout);
   });
 
   function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOrder {
@@ -94,7 +90,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       };
       void confirm(checkout).then((outcome) => {
         setOverlay(false);
-        tell(outcome, checkout, status === CLOSED_WITHOUT_RESULT);
+        tell(outcome, checkout);
       });
       return;
     }
