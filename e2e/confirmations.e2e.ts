@@ -93,17 +93,6 @@ async function networkBack(page: Page) {
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
-/** The screen as it settles, in the light and the dark scheme, for people to look at. */
-async function keepBothSchemes(page: Page, name: string) {
-  await keepScreenshot(page, name);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  try {
-    await keepScreenshot(page, `${name}-dark`);
-  } finally {
-    await page.emulateMedia({ colorScheme: 'light' });
-  }
-}
-
 const keptKeys = (page: Page) =>
   page.evaluate((prefix) => Object.keys(window.localStorage).filter((key) => key.startsWith(prefix)), KEPT);
 
@@ -433,7 +422,7 @@ test('a record spoilt on the phone is not lost at a restart: History shows its r
   const row = page.getByTestId('kept-payment-row');
   await row.getByText(txRef).waitFor({ timeout: 10_000 });
   await row.getByText("This phone could not read this payment's details.").waitFor();
-  await keepBothSchemes(page, 'history-unreadable-record');
+  await keepScreenshot(page, 'history-unreadable-record');
 
   await networkBack(page);
   await row.waitFor({ state: 'detached', timeout: 20_000 });
@@ -490,7 +479,7 @@ test('a checkout closed unpaid while the confirmation is lost is never told rece
   await receipt.getByText('Being confirmed', { exact: true }).waitFor();
   await page.getByText(/This is not a receipt/).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Print or save as PDF' }).count(), 0);
-  await keepBothSchemes(page, 'receipt-being-checked');
+  await keepScreenshot(page, 'receipt-being-checked');
   await page.getByRole('button', { name: 'Back' }).click();
   await row.waitFor();
 
@@ -502,7 +491,7 @@ test('a checkout closed unpaid while the confirmation is lost is never told rece
   await told
     .getByText(`The payment ${txRef} was not recorded: The checkout expired before it was paid`)
     .waitFor({ timeout: 15_000 });
-  await keepBothSchemes(page, 'history-row-gone');
+  await keepScreenshot(page, 'history-row-gone');
   await row.waitFor({ state: 'detached' });
   assert.equal((await rowsFor(customer, txRef)).length, 0);
   assert.deepEqual(await keptKeys(page), []);
@@ -628,7 +617,7 @@ test('a confirmation for another amount than charged is no success: the customer
         `Please contact us with reference ${txRef}.`,
     )
     .waitFor({ timeout: 10_000 });
-  await keepBothSchemes(page, 'payment-recorded-otherwise');
+  await keepScreenshot(page, 'payment-recorded-otherwise');
   assert.equal(await page.getByText(SUCCESS).count(), 0);
   assert.equal((await rowsFor(customer, txRef)).length, 1);
   assert.deepEqual(await keptKeys(page), []);
