@@ -120,7 +120,9 @@ export function recordedOtherwise(payment: KeptPayment, data: unknown): Recorded
   const currency = textOf(data.currency);
   const otherAmount = amount !== undefined && payment.amount !== undefined && amount !== payment.amount;
   const otherCurrency = currency !== undefined && payment.currency !== undefined && currency !== payment.currency;
-  return otherAmount || otherCurrency ? { amount: amount ?? payment.amount, currency: currency ?? payment.currency } : undefined;
+  return otherAmount || otherCurrency
+    ? { amount: amount ?? payment.amount, currency: currency ?? payment.currency }
+    : undefined;
 }
 
 /** The record to keep for a checkout about to open; `payer` is the signed-in customer's id. */
@@ -248,7 +250,10 @@ export function createPaymentConfirmations(
       const byReferenceOnly = !hasId(payment.transaction_id);
       // A checkout of an earlier run the service has not heard of may still be open in its window.
       const mayStillBeOpen =
-        judged.noSuchTransaction && byReferenceOnly && fromEarlierRun.has(key) && Date.now() - payment.time < CHECKOUT_OPEN_FOR_MS;
+        judged.noSuchTransaction &&
+        byReferenceOnly &&
+        fromEarlierRun.has(key) &&
+        Date.now() - payment.time < CHECKOUT_OPEN_FOR_MS;
       if (mayStillBeOpen) return { kind: 'kept', stored: !unstored.has(key), signIn: false };
       return { kind: 'refused', words: judged.words };
     }

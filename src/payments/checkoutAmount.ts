@@ -3,7 +3,10 @@ import { chargesWhatIsShown, NOT_STARTED } from '@/core/amounts';
 import { showToast } from '@/shell/components/toast';
 
 /** Says so, and opens nothing, when a checkout would charge another amount than the one the customer sees. */
-export function startsAsShown<T extends Pick<CheckoutOptions, 'amount'>>(options: T | undefined, shown: unknown): options is T {
+export function startsAsShown<T extends Pick<CheckoutOptions, 'amount'>>(
+  options: T | undefined,
+  shown: unknown,
+): options is T {
   if (options && chargesWhatIsShown(options.amount, shown)) return true;
   showToast(NOT_STARTED);
   return false;

@@ -33,7 +33,9 @@ export function recordedOtherwiseWords(checkout: CheckoutToKeep, recorded: Recor
  * Asks the service about a checkout through the queue that keeps it until the service settles it. When the answer
  * is still open, `onLateOutcome` runs if a later attempt settles it while the screen still shows.
  */
-export function usePaymentConfirmation(onLateOutcome: (outcome: ConfirmationOutcome, checkout: CheckoutToKeep) => void) {
+export function usePaymentConfirmation(
+  onLateOutcome: (outcome: ConfirmationOutcome, checkout: CheckoutToKeep) => void,
+) {
   const late = useRef(onLateOutcome);
   const stops = useRef<(() => void)[]>([]);
 
