@@ -2,6 +2,7 @@ import { ApiProblem, type Exchange, type PaymentQuery, type Result } from './api
 import {
   CHECKOUT_OPEN_FOR_MS,
   CONTACT_US_AFTER_MS,
+  checkoutToKeep,
   createPaymentConfirmations,
   judgeConfirmation,
   needsContact,
@@ -92,6 +93,8 @@ describe('what the service said', () => {
     ['a pending that is only truthy', 202, { status: false, pending: 1 }, true, 'refused'],
     ['a 4xx without a status', 422, { errors: 'x' }, false, 'kept'],
     ['a 3xx', 302, { status: false }, false, 'kept'],
+    ['a 300', 300, { status: false }, false, 'kept'],
+    ['a 1xx', 199, { status: false }, false, 'kept'],
     ['a 200 with status false', 200, { status: false, errors: 'Transaction declined by the bank' }, false, 'refused'],
     ['a 202 with status false', 202, { status: false, errors: 'No' }, false, 'refused'],
     ['a 422 refusal', 422, { status: false, errors: 'Payment was not successful' }, false, 'refused'],
@@ -145,6 +148,47 @@ describe('what the service said', () => {
   });
 });
 
+describe('what a checkout keeps', () => {
+  const options = {
+    tx_ref: 'REF-a',
+    authorization: 'key',
+    customer: {},
+    amount: 150000,
+    currency: 'UGX',
+    payment_options: 'card',
+    payment_plan: 9,
+    meta: { policy_number: 'KP-1', reason: 'subscription' },
+  };
+
+  test('its reference, policy, plan, amount and currency, and whose it is', () => {
+    expect(checkoutToKeep(options, 7)).toEqual({
+      tx_ref: 'REF-a',
+      policy_number: 'KP-1',
+      payment_plan: 9,
+      amount: 150000,
+      currency: 'UGX',
+      user_id: 7,
+    });
+  });
+
+  test.each([
+    ['no options at all', undefined, 7],
+    ['fields of the wrong kind', { tx_ref: 5, amount: '150000', payment_plan: '9', currency: 1, meta: {} }, 7],
+    ['no meta', { amount: 1 }, 7],
+  ])('%s keeps nothing it cannot read', (_, given, payer) => {
+    const kept = checkoutToKeep(given as never, payer);
+    expect(kept.tx_ref).toBe('');
+    expect(kept.policy_number).toBeUndefined();
+    expect(kept.payment_plan).toBeUndefined();
+    expect(kept.currency).toBeUndefined();
+    expect(kept.amount).toBe(typeof (given as { amount?: unknown })?.amount === 'number' ? 1 : undefined);
+  });
+
+  test.each([undefined, null, ''])('a payer of %j is nobody', (payer) => {
+    expect(checkoutToKeep(options, payer as never).user_id).toBeUndefined();
+  });
+});
+
 describe('a checkout kept before its window opens', () => {
   test('is stored with what it pays and for whom, and shown to that customer alone', async () => {
     await expect(queue.save(checkout())).resolves.toBe(true);
@@ -173,6 +217,7 @@ describe('a checkout kept before its window opens', () => {
   ])('a payment being confirmed is found for a new checkout of %s', async (_, next, found) => {
     keep('REF-a', { ...checkout({ payment_plan: 9 }), time: START });
     keep('REF-c', { ...checkout({ tx_ref: 'REF-c', policy_number: 'KP-3' }), time: START });
+    keep('REF-n', { tx_ref: 'REF-n', transaction_id: 3, time: START });
     await queue.resume();
     // A window this run opened and that has not reported yet is not an earlier payment.
     await queue.save(checkout({ tx_ref: 'REF-d', policy_number: 'KP-2' }));
@@ -283,9 +328,25 @@ describe('a window that closed, and what its screen reported', () => {
     queue.wake();
     await jest.advanceTimersByTimeAsync(WAKE_JITTER_MS);
     expect(gateway.calls).toHaveLength(2);
+    gateway.last().lose();
+    await flush();
+    // handed over once: a second hand-over sends nothing of its own
     queue.handOver('REF-a');
     await flush();
     expect(gateway.calls).toHaveLength(2);
+  });
+
+  test('asked by reference, a service that takes no reference is not refusing the payment; asked by id, it is', async () => {
+    await queue.save(checkout());
+    queue.handOver('REF-a');
+    await flush();
+    gateway.last().reply({ status: false, errors: 'Transaction id is required' }, 400);
+    await flush();
+    expect(stored()).toBeDefined();
+    const byId = queue.confirm(checkout({ transaction_id: 'x' }));
+    await flush();
+    gateway.last().reply({ status: false, errors: 'Transaction id is invalid' }, 400);
+    await expect(byId).resolves.toEqual({ kind: 'refused', words: 'Transaction id is invalid' });
   });
 
   test('an id the screen does not know (undefined, null, empty) never wipes out the one kept', async () => {
@@ -487,6 +548,46 @@ describe('a confirmation without an answer', () => {
     expect(gateway.calls).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(gateway.calls).toHaveLength(2);
+    // the pause it replaced is gone: the next try waits the second pause (a tenth longer, drawn) from this one
+    gateway.last().lose();
+    await jest.advanceTimersByTimeAsync(33_000 - 1);
+    expect(gateway.calls).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(gateway.calls).toHaveLength(3);
+  });
+
+  test('a settled payment kept again under the same reference starts its pauses afresh', async () => {
+    void queue.confirm(checkout({ transaction_id: 1 }));
+    await flush();
+    gateway.last().lose();
+    await jest.advanceTimersByTimeAsync(5_000);
+    gateway.last().reply({ status: true });
+    await flush();
+    void queue.confirm(checkout({ transaction_id: 1 }));
+    await flush();
+    gateway.last().lose();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(gateway.calls).toHaveLength(4);
+  });
+
+  test('every listener to any settlement hears it', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    queue.onAnySettled(first);
+    queue.onAnySettled(second);
+    void queue.confirm(checkout({ transaction_id: 1 }));
+    await flush();
+    gateway.last().reply({ status: true });
+    await flush();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  test('a change listener that stopped hears no more changes', async () => {
+    const heard = jest.fn();
+    queue.subscribe(heard)();
+    await queue.save(checkout());
+    expect(heard).not.toHaveBeenCalled();
   });
 
   test('a request left hanging when the network comes back is given up and sent anew; the first answer settles it', async () => {
@@ -607,13 +708,100 @@ describe('at start', () => {
     notFound();
     await flush();
     expect(stored()).toBeDefined();
+    jest.setSystemTime(START - 60_000 + CHECKOUT_OPEN_FOR_MS - 1);
+    queue.wake();
+    await flush();
+    notFound();
+    await flush();
+    expect(stored()).toBeDefined();
     jest.setSystemTime(START - 60_000 + CHECKOUT_OPEN_FOR_MS);
     queue.wake();
-    await jest.advanceTimersByTimeAsync(WAKE_JITTER_MS);
+    await flush();
     notFound();
     await flush();
     expect(stored()).toBeUndefined();
-    expect(gateway.calls).toHaveLength(3);
+    expect(gateway.calls).toHaveLength(4);
+  });
+
+  test('a young record of an earlier run, asked about again by its screen, is still kept on a 404', async () => {
+    keep('REF-a', { ...checkout(), time: START });
+    await queue.resume();
+    gateway.last().reply({ status: false, errors: 'Transaction not found' }, 404);
+    await flush();
+    const asking = queue.confirm(checkout());
+    await flush();
+    gateway.last().reply({ status: false, errors: 'Transaction not found' }, 404);
+    await expect(asking).resolves.toEqual({ kind: 'kept', stored: true, signIn: false });
+  });
+
+  test('a record of this run is no record of an earlier run when a later start sends it again', async () => {
+    await queue.save(checkout());
+    queue.handOver('REF-a');
+    await flush();
+    gateway.last().lose();
+    await flush();
+    await queue.resume();
+    gateway.last().reply({ status: false, errors: 'Transaction not found' }, 404);
+    await flush();
+    expect(stored()).toBeUndefined();
+  });
+
+  test('a start leaves alone a checkout whose window is still open, whatever the store says of it', async () => {
+    await queue.save(checkout());
+    keep('REF-a', { ...checkout(), time: START, returned: 'cancelled' });
+    await queue.resume();
+    await flush();
+    expect(gateway.verify).not.toHaveBeenCalled();
+    expect(queue.keptOf(7)).toHaveLength(1);
+  });
+
+  test('an id the phone holds stays when the store holds the record without it', async () => {
+    void queue.confirm(checkout({ transaction_id: 4411 }));
+    await flush();
+    gateway.last().lose();
+    await flush();
+    keep('REF-a', { ...checkout(), time: START });
+    await queue.noticeStored(`${PREFIX}REF-a`);
+    await queue.resume();
+    await flush();
+    expect(gateway.last().query).toEqual({ id: 4411, tx_ref: 'REF-a' });
+  });
+
+  test('a record spoilt in the store while the phone still holds it keeps what the phone knows', async () => {
+    void queue.confirm(checkout({ transaction_id: 4411 }));
+    await flush();
+    gateway.last().lose();
+    await flush();
+    store.items.set(`${PREFIX}REF-a`, '{spoilt');
+    await queue.resume();
+    expect(queue.keptOf(7)).toEqual([{ ...checkout({ transaction_id: 4411 }), time: START }]);
+  });
+
+  test('stored fields of the wrong kind are not taken for a reference or an id', async () => {
+    keep('9', { tx_ref: 42, transaction_id: 9, time: START });
+    keep('REF-o', { tx_ref: 'REF-o', transaction_id: { id: 1 }, time: START });
+    keep('REF-e', { tx_ref: 'REF-e', transaction_id: '', time: START });
+    await queue.resume();
+    expect(gateway.calls.map((call) => call.query)).toEqual([
+      { id: 9, tx_ref: undefined },
+      { id: undefined, tx_ref: 'REF-o' },
+      { id: undefined, tx_ref: 'REF-e' },
+    ]);
+  });
+
+  test('a record under a key of another part of the store is never sent, even when noticed', async () => {
+    store.items.set('OTHER:REF-z', JSON.stringify({ tx_ref: 'REF-z', transaction_id: 1, time: START }));
+    await queue.noticeStored('OTHER:REF-z');
+    await queue.resume();
+    expect(gateway.verify).not.toHaveBeenCalled();
+  });
+
+  test('a start does not ask about a checkout whose window is still open', async () => {
+    await queue.save(checkout());
+    store.getAllKeys = () => Promise.reject(new Error('locked'));
+    await queue.resume();
+    await flush();
+    expect(gateway.verify).not.toHaveBeenCalled();
   });
 
   test('a young record with an id, or one of this run, is ended by a 404 at once', async () => {
@@ -641,6 +829,7 @@ describe('at start', () => {
     expect(gateway.calls.map((call) => call.query)).toEqual([{ id: undefined, tx_ref: 'REF-s' }]);
     // its owner is unknown, so whoever is signed in sees it, with nothing but its reference
     expect(queue.keptOf(8)).toEqual([{ tx_ref: 'REF-s', time: START, unreadable: true }]);
+    expect(queue.keptOf(undefined)).toEqual([]);
     gateway.last().lose();
     await flush();
     expect(store.items.get(`${PREFIX}REF-s`)).toBe(text);

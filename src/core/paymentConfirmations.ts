@@ -143,10 +143,10 @@ export function needsContact(payment: KeptPayment, now: number): boolean {
 }
 
 /** A stored record, also one written by the web build's return page (which adds the checkout's `returned` status). */
-function readKept(text: string | null): (KeptPayment & { returned?: string }) | undefined {
+function readKept(text: string): (KeptPayment & { returned?: string }) | undefined {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -239,7 +239,7 @@ export function createPaymentConfirmations(
       setTimeout(() => {
         retries.delete(key);
         const payment = kept.get(key);
-        if (payment) void send(payment);
+        if (payment) void send(payment, false);
       }, pause),
     );
   }
@@ -273,7 +273,7 @@ export function createPaymentConfirmations(
    * Asks the service about a payment. An attempt already out is joined, unless `again`: a request left hanging is
    * then given up for a new one, and the first attempt to settle the payment answers everyone waiting.
    */
-  function send(payment: KeptPayment, again = false): Promise<ConfirmationOutcome> {
+  function send(payment: KeptPayment, again: boolean): Promise<ConfirmationOutcome> {
     const key = keyOf(payment);
     let flight = flights.get(key);
     if (flight && !again) return flight.promise;
@@ -371,7 +371,7 @@ export function createPaymentConfirmations(
     async confirm(checkout: CheckoutToKeep): Promise<ConfirmationOutcome> {
       const key = keyOf(checkout);
       open.delete(key);
-      const before = (await adopt(key)) ?? kept.get(key);
+      const before = await adopt(key);
       // A field the screen does not know (an id left undefined) never wipes out one the record holds.
       const given = Object.fromEntries(
         Object.entries(checkout).filter(([, value]) => value !== undefined && value !== null && value !== ''),
@@ -394,7 +394,7 @@ export function createPaymentConfirmations(
       if (!open.has(key)) return;
       open.delete(key);
       const payment = kept.get(key);
-      if (payment) void send(payment);
+      if (payment) void send(payment, false);
     },
 
     /**
@@ -414,10 +414,10 @@ export function createPaymentConfirmations(
         const payment = await adopt(key);
         if (!payment || open.has(key)) continue;
         if (!known) fromEarlierRun.add(key);
-        void send(payment);
+        void send(payment, false);
       }
       // Those the store could not hold, and those that waited for a sign-in.
-      for (const [key, payment] of kept) if (!open.has(key) && !flights.has(key)) void send(payment);
+      for (const [key, payment] of kept) if (!open.has(key) && !flights.has(key)) void send(payment, false);
     },
 
     /**
@@ -425,14 +425,16 @@ export function createPaymentConfirmations(
      * goes again, and a request still out, which may hang on the lost network, is sent anew.
      */
     wake() {
-      for (const [key, payment] of kept) {
+      for (const key of kept.keys()) {
         if (open.has(key) || awaitingSignIn.has(key)) continue;
         stopRetry(key);
         retries.set(
           key,
           setTimeout(() => {
             retries.delete(key);
-            void send(kept.get(key) ?? payment, true);
+            // settled or forgotten meanwhile: nothing is left to ask about
+            const latest = kept.get(key);
+            if (latest) void send(latest, true);
           }, random() * WAKE_JITTER_MS),
         );
       }
@@ -442,7 +444,7 @@ export function createPaymentConfirmations(
     async noticeStored(key: string): Promise<void> {
       if (!key.startsWith(keyPrefix) || open.has(key) || flights.has(key)) return;
       const payment = await adopt(key);
-      if (payment && hasId(payment.transaction_id) && !open.has(key)) void send(payment);
+      if (payment && hasId(payment.transaction_id) && !open.has(key)) void send(payment, false);
     },
 
     /** A kept payment for the policy or plan a checkout is about to pay, if any. */
