@@ -767,6 +767,16 @@ describe('at start', () => {
     expect(gateway.last().query).toEqual({ id: 4411, tx_ref: 'REF-a' });
   });
 
+  test('the id the return page stored is the one asked about, over any the phone held', async () => {
+    void queue.confirm(checkout({ transaction_id: 1 }));
+    await flush();
+    gateway.last().lose();
+    await flush();
+    keep('REF-a', { ...checkout(), time: START, transaction_id: 2, returned: 'successful' });
+    await queue.resume();
+    expect(gateway.last().query).toEqual({ id: 2, tx_ref: 'REF-a' });
+  });
+
   test('a record spoilt in the store while the phone still holds it keeps what the phone knows', async () => {
     void queue.confirm(checkout({ transaction_id: 4411 }));
     await flush();
