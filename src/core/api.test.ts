@@ -13,6 +13,11 @@ beforeEach(() => {
 
 const base = AppConfig.server;
 
+/** Timer turns for the session's end, which is heard once its record is gone from both stores. */
+async function turns(count: number) {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The problem a request ended with; a reply here is the fault. */
 function problemOf(result: Result<unknown>): ApiProblem {
   if (result.ok) throw new Error(`a reply where a problem was expected: ${JSON.stringify(result.reply)}`);
@@ -26,126 +31,139 @@ function replyOf<T>(result: Result<T>) {
 }
 
 const everyRequest = [
-  ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
-  [
-    'LoadPayments',
-    () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
-    'GET',
-    '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
-    undefined,
-  ],
-  [
-    'VerifyStatus',
-    () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
-    'GET',
-    '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
-    undefined,
-  ],
-  [
-    'UpdatePlan',
-    () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
-    'POST',
-    '/api/v1/PaymentPlan_Update',
-    '{"plan_id":3,"status":"pending cancel"}',
-  ],
-  ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
-  [
-    'ReqUserSignin',
-    () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
-    'POST',
-    '/api/v1/User_SignIn',
-    '{"identity":"me@x.co","password":" pw "}',
-  ],
-  [
-    'ReqUserSignup',
-    () =>
-      ApiClient.ReqUserSignup({
-        email: 'e@x.co',
-        password: 'secret12',
-        full_name: 'Jane',
-        phone: '0701234567',
-        confirm: 'secret12',
-      } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
-    'POST',
-    '/api/v1/User_SignUp',
-    '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
-  ],
-  [
-    'FilterPendingPlans',
-    () => ApiClient.FilterPendingPlans({ user_id: 0 }),
-    'GET',
-    '/api/v1/PaymentPlan_Pending/0',
-    undefined,
-  ],
-  [
-    'ReqCreatePlan',
-    () =>
-      ApiClient.ReqCreatePlan({
-        end_date: '2025-01-01',
-        start_date: '2024-01-01',
-        duration: 12,
-        user_id: 9,
-        interval: 'monthly',
-        currency: 'UGX',
-        amount: '1500000',
-        user_policy_id: 'p1',
-        name: 'Plan A',
-      }),
-    'POST',
-    '/api/v1/PaymentPlan_Create',
-    '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
-  ],
-  [
-    'ReqChangeEmail',
-    () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
-    'POST',
-    '/api/v1/User_EmailTokenizer',
-    '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
-  ],
-  [
-    'ReqChangePhone',
-    () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
-    'POST',
-    '/api/v1/User_PhoneTokenizer',
-    '{"old_phone":"0701","new_phone":"0702","password":"p"}',
-  ],
-  [
-    'ReqChangePassword',
-    () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
-    'POST',
-    '/api/v1/User_UpdatePassword',
-    '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
-  ],
-  [
-    'ReqForgotEmail',
-    () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
-    'POST',
-    '/api/v1/User_ForgotEmail',
-    '{"email":"me@x.co "}',
-  ],
-  [
-    'ReqVerifyOtp',
-    () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
-    'POST',
-    '/api/v1/User_VerifyOTP',
-    '{"email":"me@x.co","otp":"0123"}',
-  ],
-  [
-    'ReqResetPassword',
-    () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
-    'POST',
-    '/api/v1/User_ResetPassword',
-    '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
-  ],
-  ['ReqPolicies', () => ApiClient.ReqPolicies({ user_id: 'u 1' }), 'GET', '/api/v1/UserPolicy_Filter/u%201', undefined],
-  ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
-  [
-    'ReqContactCreate',
-    () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
-    'POST',
-    '/api/v1/Contact_Create',
-    '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
-  ],
+    ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
+    [
+      'LoadPayments',
+      () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
+      'GET',
+      '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
+      undefined,
+    ],
+    [
+      'VerifyStatus',
+      () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
+      'GET',
+      '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
+      undefined,
+    ],
+    [
+      'UpdatePlan',
+      () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
+      'POST',
+      '/api/v1/PaymentPlan_Update',
+      '{"plan_id":3,"status":"pending cancel"}',
+    ],
+    ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
+    [
+      'ReqUserSignin',
+      () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
+      'POST',
+      '/api/v1/User_SignIn',
+      '{"identity":"me@x.co","password":" pw "}',
+    ],
+    [
+      'ReqUserSignup',
+      () =>
+        ApiClient.ReqUserSignup({
+          email: 'e@x.co',
+          password: 'secret12',
+          full_name: 'Jane',
+          phone: '0701234567',
+          confirm: 'secret12',
+        } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
+      'POST',
+      '/api/v1/User_SignUp',
+      '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
+    ],
+    [
+      'FilterPendingPlans',
+      () => ApiClient.FilterPendingPlans({ user_id: 0 }),
+      'GET',
+      '/api/v1/PaymentPlan_Pending/0',
+      undefined,
+    ],
+    [
+      'ReqCreatePlan',
+      () =>
+        ApiClient.ReqCreatePlan({
+          end_date: '2025-01-01',
+          start_date: '2024-01-01',
+          duration: 12,
+          user_id: 9,
+          interval: 'monthly',
+          currency: 'UGX',
+          amount: '1500000',
+          user_policy_id: 'p1',
+          name: 'Plan A',
+        }),
+      'POST',
+      '/api/v1/PaymentPlan_Create',
+      '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
+    ],
+    [
+      'ReqChangeEmail',
+      () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
+      'POST',
+      '/api/v1/User_EmailTokenizer',
+      '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
+    ],
+    [
+      'ReqChangePhone',
+      () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
+      'POST',
+      '/api/v1/User_PhoneTokenizer',
+      '{"old_phone":"0701","new_phone":"0702","password":"p"}',
+    ],
+    [
+      'ReqChangePassword',
+      () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
+      'POST',
+      '/api/v1/User_UpdatePassword',
+      '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
+    ],
+    [
+      'ReqUserDelete',
+      () => ApiClient.ReqUserDelete({ password: ' pw ', user_id: 9 }),
+      'POST',
+      '/api/v1/User_Delete',
+      '{"user_id":9,"password":" pw "}',
+    ],
+    [
+      'ReqForgotEmail',
+      () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
+      'POST',
+      '/api/v1/User_ForgotEmail',
+      '{"email":"me@x.co "}',
+    ],
+    [
+      'ReqVerifyOtp',
+      () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
+      'POST',
+      '/api/v1/User_VerifyOTP',
+      '{"email":"me@x.co","otp":"0123"}',
+    ],
+    [
+      'ReqResetPassword',
+      () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
+      'POST',
+      '/api/v1/User_ResetPassword',
+      '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
+    ],
+    [
+      'ReqPolicies',
+      () => ApiClient.ReqPolicies({ user_id: 'u 1' }),
+      'GET',
+      '/api/v1/UserPolicy_Filter/u%201',
+      undefined,
+    ],
+    ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
+    [
+      'ReqContactCreate',
+      () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
+      'POST',
+      '/api/v1/Contact_Create',
+      '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
+    ],
 ] as const;
 
 describe('every request goes out as the service expects it', () => {
@@ -326,7 +344,8 @@ test.each([
 });
 
 describe('a credential issued at sign-in', () => {
-  beforeEach(() => SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: '2026-12-25T18:00:00Z' }));
+  const hourAhead = () => new Date(Date.now() + 3_600_000).toISOString();
+  beforeEach(() => SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: hourAhead() }));
   afterEach(() => SessionStore.clear());
 
   test.each(everyRequest)('%s carries it as the one header of the request', async (name, call) => {
@@ -342,7 +361,7 @@ describe('a credential issued at sign-in', () => {
     service.reply('LoadPayments', { status: false, errors: 'Please sign in again.' }, 401);
     const refused = [ApiClient.ReqPolicies({ user_id: 9 }), ApiClient.LoadPayments({ email: 'e', user_id: 9 })];
     for (const request of refused) expect(problemOf(await request).kind).toBe('signed-out');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await turns(2);
     stop();
     expect(ended).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBeNull();
@@ -357,11 +376,30 @@ describe('a credential issued at sign-in', () => {
     await SessionStore.save({ id: 9, token: 'tok-new' });
     await held.reply({ status: false }, 401);
     expect(problemOf(await request).kind).toBe('signed-out');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await turns(2);
     stop();
     expect(ended).not.toHaveBeenCalled();
     expect(SessionStore.token()).toBe('tok-new');
   });
+});
+
+test('a credential past its time by the phone’s clock ends the session, and the request is not sent', async () => {
+  jest.useFakeTimers({ now: Date.parse('2026-12-24T09:00:00Z') });
+  try {
+    await SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: '2026-12-24T21:00:00Z' });
+    const ended = jest.fn();
+    const stop = SessionStore.onEnded(ended);
+    // a phone asleep past the time runs no timer: the next request finds it out
+    jest.setSystemTime(Date.parse('2026-12-24T21:00:00Z'));
+    expect(problemOf(await ApiClient.ReqPolicies({ user_id: 9 })).kind).toBe('signed-out');
+    expect(service.sent()).toEqual([]);
+    await jest.runAllTimersAsync();
+    stop();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(SessionStore.token()).toBeUndefined();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('without a credential a 401 is a reply like any other, and nothing ends', async () => {
