@@ -630,28 +630,33 @@ test('a being-confirmed receipt is dated by its record, not by a phone whose clo
   const customer = await freshStart();
   const txRef = 'REF-dayoffclock01';
   const transaction_id = await chargedAtGateway(customer, txRef);
-  // kept at 09:05 in Kampala two days ago; the phone's clock now runs a day ahead
+  // kept at 09:05 in Kampala two days ago; the phone's clock now runs a day behind
   const day = new Date(Date.now() - 2 * DAY).toISOString().slice(0, 10);
   const time = Date.parse(`${day}T06:05:00Z`);
   world.network.fault(VERIFY, { kind: 'drop' });
   await storeInBrowser(page, KEPT + txRef, JSON.stringify(keptRecord(customer, txRef, transaction_id, time)));
-  await page.clock.setSystemTime(Date.now() + DAY);
-  await startApp(world);
-  await signIn(world);
-  const again = await sessionCustomer();
-  await page.getByRole('tab', { name: /History/ }).click();
-  const row = page.getByTestId('kept-payment-row');
-  await row.getByText(txRef).waitFor({ timeout: 10_000 });
-  await row.click();
-  const receipt = page.locator('#payment-receipt');
-  const [year, month, date] = day.split('-').map(Number);
-  const written = `${date} ${new Date(Date.UTC(year, month - 1, date)).toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' })} ${year}, 09:05`;
-  await receipt.getByText(written, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.clock.setSystemTime(Date.now() - DAY);
+  try {
+    await startApp(world);
+    await signIn(world);
+    const again = await sessionCustomer();
+    await page.getByRole('tab', { name: /History/ }).click();
+    const row = page.getByTestId('kept-payment-row');
+    await row.getByText(txRef).waitFor({ timeout: 10_000 });
+    await row.click();
+    const receipt = page.locator('#payment-receipt');
+    const [year, month, date] = day.split('-').map(Number);
+    const written = `${date} ${new Date(Date.UTC(year, month - 1, date)).toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' })} ${year}, 09:05`;
+    await receipt.getByText(written, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
 
-  await networkBack(page);
-  await row.waitFor({ state: 'detached', timeout: 20_000 });
-  assert.equal((await rowsFor(again, txRef)).length, 1);
+    await networkBack(page);
+    await row.waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal((await rowsFor(again, txRef)).length, 1);
+  } finally {
+    // the phone's clock right again for the journeys after this one
+    await page.clock.setSystemTime(Date.now());
+  }
 });
 
 test("a standing order's first subscription can be paid again after a checkout that ended: each checkout its own reference", async () => {
