@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { textOf, verifyPaymentByQuery, type Exchange, type Id, type PaymentQuery, type Result } from './api';
@@ -104,7 +105,7 @@ export function judgeConfirmation({ httpStatus, reply }: Exchange<unknown>, byRe
   // The checkout is still open at the gateway: asked again later.
   const pending = (reply as Record<string, unknown>).pending === true;
   if (!answered || reply.status !== false || pending || missingId) return STILL_OPEN;
-  const words = textOf(reply.errors) ?? textOf(reply.message) ?? 'The payment was not completed.';
+  const words = textOf(reply.errors) ?? textOf(reply.message) ?? t`The payment was not completed.`;
   return { kind: 'refused', words, noSuchTransaction: httpStatus === 404 };
 }
 

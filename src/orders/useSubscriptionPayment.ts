@@ -1,6 +1,7 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
-import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded, textOf } from '@/core/api';
 import { debugLog } from '@/core/debugLog';
 import type { CheckoutResult, Id } from '@/core/api.types';
 import {
@@ -9,14 +10,15 @@ import {
   type CheckoutToKeep,
   type ConfirmationOutcome,
 } from '@/core/paymentConfirmations';
+import { problemWords } from '@/core/problemWords';
 import type { BeingConfirmed } from '@/payments/BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
 import type { CheckoutOrder } from '@/payments/GatewayCheckout';
 import { recordedOtherwiseWords, usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
-const tellPaymentFailed = (words = 'The payment was not completed, please try again.') =>
-  showAlert('Payment Failed', words, [{ text: 'OK' }]);
+const tellPaymentFailed = (words = t`The payment was not completed, please try again.`) =>
+  showAlert(t`Payment Failed`, words, [{ text: t`OK` }]);
 
 interface Options {
   /** What a cancelled checkout does; nothing is sent to the service then. */
@@ -42,7 +44,13 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
     if (outcome.kind === 'confirmed') setSuccessShown(true);
     else if (outcome.kind === 'recorded-otherwise')
-      showAlert('Recorded for another amount', recordedOtherwiseWords(checkout, outcome.recorded));
+      showAlert(
+        t({
+          message: 'Recorded for another amount',
+          comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
+        }),
+        recordedOtherwiseWords(checkout, outcome.recorded),
+      );
     else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
     else tellPaymentFailed(outcome.words);
   }
@@ -52,7 +60,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     setVerifying(true);
     const result = await ApiClient.verifyPayment(transaction);
     setVerifying(false);
-    if (!result.ok) showAlert('Error Occurred', jsonText(result.problem));
+    if (!result.ok) showAlert(t`Error Occurred`, problemWords(result.problem));
     else if (succeeded(result.reply)) setSuccessShown(true);
     else tellPaymentFailed();
   }

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +13,7 @@ import { makeHistoryRowStyles } from './historyRowStyles';
 import { recordedOtherwiseWords } from './usePaymentConfirmation';
 
 /** Said of a payment whose stored record could not be read, beside the reference its key holds. */
-export const UNREADABLE = "This phone could not read this payment's details.";
+export const unreadableWords = () => t`This phone could not read this payment's details.`;
 
 /** "UGX 150,000", leaving out what the checkout did not carry. */
 export function keptAmount(payment: KeptPayment): string {
@@ -20,17 +22,35 @@ export function keptAmount(payment: KeptPayment): string {
 
 /** What a kept payment's row says: being confirmed, or, after a week, whom to ask. */
 export function keptStatus(payment: KeptPayment, now: number): string {
+  const reference = payment.tx_ref;
   return needsContact(payment, now)
-    ? `Not confirmed yet. Please contact us with reference ${payment.tx_ref}.`
-    : 'Being confirmed';
+    ? t({
+        message: `Not confirmed yet. Please contact us with reference ${reference}.`,
+        comment: 'A payment the service has not confirmed after a week; the reference stays as it is',
+      })
+    : t`Being confirmed`;
 }
 
 /** Why a row being confirmed went away, when the service did not simply record it: a dialog's title and text. */
 export function settledNotice(outcome: ConfirmationOutcome, payment: KeptPayment): [string, string] | undefined {
   if (outcome.kind === 'recorded-otherwise')
-    return ['Recorded for another amount', recordedOtherwiseWords(payment, outcome.recorded)];
+    return [
+      t({
+        message: 'Recorded for another amount',
+        comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
+      }),
+      recordedOtherwiseWords(payment, outcome.recorded),
+    ];
   if (outcome.kind !== 'refused') return undefined;
-  return ['Payment not recorded', `The payment ${payment.tx_ref} was not recorded: ${outcome.words}`];
+  const reference = payment.tx_ref;
+  const words = outcome.words;
+  return [
+    t`Payment not recorded`,
+    t({
+      message: `The payment ${reference} was not recorded: ${words}`,
+      comment: "After the colon come the service's own words about why; the reference stays as it is",
+    }),
+  ];
 }
 
 interface BeingConfirmedItemProps {
@@ -42,11 +62,12 @@ interface BeingConfirmedItemProps {
 
 /** A payment the gateway took and the service has not recorded yet, above the recorded ones. */
 export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, now, onOpen }: BeingConfirmedItemProps) {
+  useLocale();
   const theme = useTheme();
   const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
   // Phones read the row by this name; a browser reads its texts in order.
-  const unreadable = payment.unreadable ? UNREADABLE : undefined;
+  const unreadable = payment.unreadable ? unreadableWords() : undefined;
   const rowName = [keptStatus(payment, now), keptAmount(payment), payment.policy_number, unreadable, payment.tx_ref]
     .filter(Boolean)
     .join(', ');

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +16,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { NOT_STARTED } from '@/core/amounts';
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
 import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
@@ -60,6 +61,7 @@ let serial = 0;
 
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
 export function GatewayCheckout(props: GatewayCheckoutProps) {
+  useLocale();
   const { options, payer, onRedirect, shownAmount, children, accessibilityLabel, alignLeft, style, textStyle } = props;
   const styles = useStyles(makeStyles);
   const [run, setRun] = useState<Run | null>(null);
@@ -106,7 +108,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     try {
       txRef = makeTxRef();
     } catch {
-      showToast(NOT_STARTED);
+      showToast(t`This payment could not be started. Please try again later.`);
       return;
     }
     const checkout = { ...options, tx_ref: txRef };
@@ -160,11 +162,11 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
               <Pressable
                 onPress={() => closed(run.id)}
                 accessibilityRole="button"
-                accessibilityLabel="Close checkout"
+                accessibilityLabel={t`Close checkout`}
                 hitSlop={8}
                 style={styles.close}
               >
-                <Text style={styles.closeText}>Close</Text>
+                <Text style={styles.closeText}>{t`Close`}</Text>
               </Pressable>
             </View>
             {run.link ? (
@@ -192,11 +194,12 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
 }
 
 function Preparing({ style }: { style?: StyleProp<ViewStyle> }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   return (
     <View style={[styles.preparing, style]}>
-      <ActivityIndicator size="large" color={theme.palette.PRIMARY} accessibilityLabel="Preparing checkout..." />
+      <ActivityIndicator size="large" color={theme.palette.PRIMARY} accessibilityLabel={t`Preparing checkout...`} />
     </View>
   );
 }

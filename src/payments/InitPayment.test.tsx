@@ -111,16 +111,16 @@ describe('when a checkout ends', () => {
     expect(new Set(checkout.opened.map((options) => options.tx_ref)).size).toBe(3);
   });
 
-  test.each<[string, CheckoutResult, string | null]>([
+  const NOT_COMPLETED = 'The payment was not completed, please try again.';
+  test.each<[string, CheckoutResult, string]>([
     ['cancelled', { status: 'cancelled', transaction_id: 42 }, 'Payment request has been cancelled.'],
-    ['another status', { status: 'failed', transaction_id: 42 }, null],
-    ['no status', { transaction_id: '42' }, null],
-    ['"Successful" in capitals', { status: 'Successful' }, null],
-  ])('%s shows a toast and confirms nothing', async (_, result, toast) => {
+    ['another status', { status: 'failed', transaction_id: 42 }, NOT_COMPLETED],
+    ['no status', { transaction_id: '42' }, NOT_COMPLETED],
+    ['"Successful" in capitals', { status: 'Successful' }, NOT_COMPLETED],
+  ])("%s shows a toast in words, never the result's JSON, and confirms nothing", async (_, result, toast) => {
     const app = await open();
     const reference = await pay(result);
-    // otherwise the whole result, as the checkout reported it with its reference
-    expect(screen.getByText(toast ?? JSON.stringify({ ...result, tx_ref: reference }))).toBeTruthy();
+    expect(screen.getByText(toast)).toBeTruthy();
     expect(app.service.sent()).toEqual([]);
     expect(screen.queryByText('Processing...')).toBeNull();
     expect(await kept(reference)).toBeNull();

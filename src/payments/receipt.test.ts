@@ -1,6 +1,6 @@
 import type { PaymentRecord } from '@/core/api.types';
 
-import { BEING_CONFIRMED_NOTE, receiptHtml, receiptOf, receiptText, type Receipt } from './receipt';
+import { beingConfirmedNote, receiptHtml, receiptOf, receiptText, type Receipt } from './receipt';
 
 const gateway = {
   status: 'successful',
@@ -152,7 +152,7 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
       expect(receiptOf({ kept })).toEqual({
         status: 'Being confirmed',
         amount: 'UGX 150,000',
-        note: BEING_CONFIRMED_NOTE,
+        note: beingConfirmedNote(),
         lines: [
           { label: 'Date', value: '23 Dec 2026, 12:05' },
           { label: 'Transaction', value: '4711' },
@@ -169,7 +169,7 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
     expect(receiptOf({ kept: { tx_ref: 'REF-lost', time: Date.now(), unreadable: true } })).toEqual({
       status: 'Being confirmed',
       amount: '',
-      note: BEING_CONFIRMED_NOTE,
+      note: beingConfirmedNote(),
       lines: [{ label: 'Our reference', value: 'REF-lost' }],
     });
   });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { groupAmount } from '@/core/amounts';
@@ -10,23 +11,39 @@ import {
 import { shownText } from '@/core/replies';
 
 /** The words for a checkout the service has not answered about yet; the queue keeps asking. */
-export const PAYMENT_BEING_CONFIRMED =
-  'We are checking whether your payment went through. Your payment history shows it as being confirmed until we know.';
+export const paymentBeingConfirmed = () =>
+  t({
+    message:
+      'We are checking whether your payment went through. Your payment history shows it as being confirmed until we know.',
+    comment: 'Whether the money was taken is not known yet: never say it was paid',
+  });
 
 /** Added when the phone could not write the payment down: after a restart only its reference can find it. */
 export const unsavedWords = (txRef: string) =>
-  `This phone could not keep a note of this payment. If it does not appear in your payment history, please contact us with reference ${txRef}.`;
+  t({
+    message: `This phone could not keep a note of this payment. If it does not appear in your payment history, please contact us with reference ${txRef}.`,
+    comment: 'The phone failed to store its own note of a checkout; the reference stays as it is',
+  });
 
 const amountText = (amount: number | undefined, currency: string | undefined) =>
   [shownText(currency), groupAmount(shownText(amount))].filter(Boolean).join(' ');
 
 /** Said when the service recorded another amount or currency than the checkout charged. */
 export function recordedOtherwiseWords(checkout: CheckoutToKeep, recorded: RecordedAmount): string {
-  const policy = checkout.policy_number ? ` for policy ${checkout.policy_number}` : '';
-  return (
-    `Your payment${policy} was recorded as ${amountText(recorded.amount, recorded.currency)}, not the ` +
-    `${amountText(checkout.amount, checkout.currency)} this checkout was for. Please contact us with reference ${checkout.tx_ref}.`
-  );
+  const policy = checkout.policy_number;
+  const recordedAmount = amountText(recorded.amount, recorded.currency);
+  const chargedAmount = amountText(checkout.amount, checkout.currency);
+  const txRef = checkout.tx_ref;
+  const comment = 'The two amounts read as "UGX 150,000"; the policy number and the reference stay as they are';
+  return policy
+    ? t({
+        message: `Your payment for policy ${policy} was recorded as ${recordedAmount}, not the ${chargedAmount} this checkout was for. Please contact us with reference ${txRef}.`,
+        comment,
+      })
+    : t({
+        message: `Your payment was recorded as ${recordedAmount}, not the ${chargedAmount} this checkout was for. Please contact us with reference ${txRef}.`,
+        comment,
+      });
 }
 
 /**
