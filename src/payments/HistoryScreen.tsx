@@ -5,9 +5,10 @@ import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'reac
 
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
-import { rowNumber } from '@/core/format';
-import { PaymentConfirmations, type KeptPayment } from '@/core/paymentConfirmations';
+import { rowNumber, textForm } from '@/core/format';
+import { PaymentConfirmations, type ConfirmationOutcome, type KeptPayment } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
+import { showAlert } from '@/shell/components/alert';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { MatIcon } from '@/shell/components/icons';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
@@ -16,7 +17,7 @@ import type { TabScreenProps } from '@/shell/routes';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
-import { BeingConfirmedItem } from './BeingConfirmedItem';
+import { BeingConfirmedItem, settledNotice } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
 import { useKeptPayments } from './useKeptPayments';
@@ -37,13 +38,20 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const kept = useKeptPayments(payments.user?.id);
   // Read once: a row turns to "contact us" on the next visit, not while it is looked at.
   const [now] = useState(Date.now);
-  const reloadRecorded = useRef(() => undefined as unknown);
+  const onSettled = useRef<(outcome: ConfirmationOutcome, payment: KeptPayment) => void>(() => undefined);
   useEffect(() => {
-    reloadRecorded.current = () => payments.user && payments.reload();
+    onSettled.current = (outcome, payment) => {
+      if (!payments.user) return;
+      payments.reload();
+      // A row that goes away while it is looked at says why, unless the list now shows the payment as recorded.
+      const shown = payment.unreadable || textForm(payment.user_id) === textForm(payments.user.id);
+      const notice = shown && navigation.isFocused() ? settledNotice(outcome, payment) : undefined;
+      if (notice) showAlert(...notice);
+    };
   });
 
-  // A payment recorded by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
-  useEffect(() => PaymentConfirmations.onAnySettled(() => reloadRecorded.current()), []);
+  // A payment settled by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
+  useEffect(() => PaymentConfirmations.onAnySettled((outcome, payment) => onSettled.current(outcome, payment)), []);
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
   const openReceipt = useCallback(
