@@ -235,14 +235,14 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   /** The data of each of the customer's own reads, against which the same read sent by others is compared. */
   const own = new Map<RequestName, string | undefined>();
-  const policiesReply = await call(Requests.ReqPolicies(userId));
+  const policiesReply = await call(Requests.ReqPolicies({ user_id: userId }));
   own.set('ReqPolicies', credential.dataOf(policiesReply));
   const numbers = payments.policies(readingOf('ReqPolicies'), policiesReply);
   // once, a credential the service never issued: only a 401 ends the app's session
   if (token !== undefined) {
     credential.wrongCredential(
       readingOf('ReqPolicies'),
-      await exchange(Requests.ReqPolicies(userId), randomBytes(32).toString('base64url')),
+      await exchange(Requests.ReqPolicies({ user_id: userId }), randomBytes(32).toString('base64url')),
     );
   }
 
@@ -255,7 +255,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const kinds = new Set<payments.Verified>();
   const statuses: unknown[] = [];
   for (const number of toVerify) {
-    const reply = await call(Requests.VerifyStatus(number, userId));
+    const reply = await call(Requests.VerifyStatus({ policy: number, user_id: userId }));
     if (!own.has('VerifyStatus')) own.set('VerifyStatus', credential.dataOf(reply));
     const kind = payments.verifyStatus(verifying, reply, number);
     if (kind !== undefined) kinds.add(kind);
@@ -271,12 +271,12 @@ export async function walk(options: WalkOptions): Promise<Report> {
     verifying.warn('The verification dialog with a bill could not be reached: no policy verified has a bill');
   }
   payments.inForceSeen(verifying, kinds, statuses);
-  payments.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
+  payments.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus({ policy: `NO-SUCH-POLICY-${stamp}`, user_id: userId })));
 
-  const paymentsReply = await call(Requests.LoadPayments(userEmail, userId));
+  const paymentsReply = await call(Requests.LoadPayments({ email: userEmail, user_id: userId }));
   own.set('LoadPayments', credential.dataOf(paymentsReply));
   const history = payments.payments(readingOf('LoadPayments'), paymentsReply);
-  const plansReply = await call(Requests.FilterPlan(userId));
+  const plansReply = await call(Requests.FilterPlan({ user_id: userId }));
   own.set('FilterPlan', credential.dataOf(plansReply));
   const plansBefore = orders.plans(readingOf('FilterPlan'), plansReply, user);
   // an order an earlier run could not cancel fails every run until it is gone
@@ -290,26 +290,26 @@ export async function walk(options: WalkOptions): Promise<Report> {
     );
   }
   if (remembered.length > 0) options.memory?.save(standing.map((plan) => String(plan.id)));
-  const pendingReply = await call(Requests.FilterPendingPlans(userId));
+  const pendingReply = await call(Requests.FilterPendingPlans({ user_id: userId }));
   own.set('FilterPendingPlans', credential.dataOf(pendingReply));
   const pending = orders.pendingPlans(readingOf('FilterPendingPlans'), pendingReply, userId);
-  const subjects = support.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
+  const subjects = support.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects({})));
 
   // Confirmations as the app asks for them: a recorded payment by id and reference, then by reference alone (a
   // window closed without a result), and a reference no gateway issued, alone and with an id.
   const confirming = readingOf('verifyPayment');
   const [paid] = history.recorded;
   if (paid) {
-    payments.verifyRecorded(confirming, await call(Requests.verifyPayment(String(paid.id), paid.tx_ref)), false);
-    payments.verifyRecorded(confirming, await call(Requests.verifyPayment('', paid.tx_ref)), true);
+    payments.verifyRecorded(confirming, await call(Requests.verifyPayment({ id: String(paid.id), tx_ref: paid.tx_ref })), false);
+    payments.verifyRecorded(confirming, await call(Requests.verifyPayment({ id: '', tx_ref: paid.tx_ref })), true);
   } else {
     confirming.warn(
       "The confirmation of a payment the gateway took could not be checked: the history holds no successful payment with the gateway's `id` and its `tx_ref`",
     );
   }
   const unknownRef = `KC-NO-SUCH-${stamp}`;
-  payments.verifyUnknown(confirming, await call(Requests.verifyPayment('', unknownRef)));
-  payments.verifyUnknown(confirming, await call(Requests.verifyPayment(9_000_000_000 + randomInt(1e6), unknownRef)));
+  payments.verifyUnknown(confirming, await call(Requests.verifyPayment({ id: '', tx_ref: unknownRef })));
+  payments.verifyUnknown(confirming, await call(Requests.verifyPayment({ id: 9_000_000_000 + randomInt(1e6), tx_ref: unknownRef })));
 
   if (options.webhookSecret !== undefined) {
     const secret = options.webhookSecret;
@@ -321,17 +321,17 @@ export async function walk(options: WalkOptions): Promise<Report> {
         { headers: { 'Content-Type': 'application/json', 'verif-hash': hash } },
         false,
       );
-    const listed = async () => events.listedPayments(await call(Requests.LoadPayments(userEmail, userId)));
+    const listed = async () => events.listedPayments(await call(Requests.LoadPayments({ email: userEmail, user_id: userId })));
     await events.gatewayEvents(reading, { post, listed, secret, stamp, paid });
   }
 
   // The customer's data as a stranger asks for it, naming the customer's number and nothing else.
   const customerReads = (): Wire[] => [
-    Requests.ReqPolicies(userId),
-    ...toVerify.slice(0, 1).map((number) => Requests.VerifyStatus(number, userId)),
-    Requests.LoadPayments(userEmail, userId),
-    Requests.FilterPlan(userId),
-    Requests.FilterPendingPlans(userId),
+    Requests.ReqPolicies({ user_id: userId }),
+    ...toVerify.slice(0, 1).map((number) => Requests.VerifyStatus({ policy: number, user_id: userId })),
+    Requests.LoadPayments({ email: userEmail, user_id: userId }),
+    Requests.FilterPlan({ user_id: userId }),
+    Requests.FilterPendingPlans({ user_id: userId }),
   ];
   for (const wire of customerReads()) {
     credential.withoutCredential(readingOf(wire.name), wire.name, await callBare(wire), own.get(wire.name));
@@ -396,8 +396,8 @@ export async function walk(options: WalkOptions): Promise<Report> {
   else skip(['ReqContactCreate'], 'the service offers no contact subject');
   // Last of all, as it ends the walk's credential.
   if (token !== undefined) {
-    await call(Requests.ReqUserSignout());
-    credential.afterSignOut(readingOf('ReqUserSignout'), await call(Requests.ReqPolicies(userId)));
+    await call(Requests.ReqUserSignout({}));
+    credential.afterSignOut(readingOf('ReqUserSignout'), await call(Requests.ReqPolicies({ user_id: userId })));
   } else skip(['ReqUserSignout'], 'the service issued no credential to end');
   return report();
 
@@ -497,7 +497,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
    * account has afterwards.
    */
   async function recovery(email: string, current: string): Promise<string> {
-    accounts.forgotEmail(readingOf('ReqForgotEmail'), await callBare(Requests.ReqForgotEmail(email)));
+    accounts.forgotEmail(readingOf('ReqForgotEmail'), await callBare(Requests.ReqForgotEmail({ email })));
     const code = options.local ? await outboxCode(email) : undefined;
     if (code === undefined) {
       skip(
@@ -511,8 +511,8 @@ export async function walk(options: WalkOptions): Promise<Report> {
     secrets.push(code);
     const otp = readingOf('ReqVerifyOtp');
     const wrong = [...code].map((c) => (/\d/.test(c) ? String((Number(c) + 1) % 10) : 'x')).join('');
-    accounts.verifyOtpRefusal(otp, await callBare(Requests.ReqVerifyOtp(email, wrong)));
-    accounts.verifyOtp(otp, await callBare(Requests.ReqVerifyOtp(email, code)));
+    accounts.verifyOtpRefusal(otp, await callBare(Requests.ReqVerifyOtp({ email, otp: wrong })));
+    accounts.verifyOtp(otp, await callBare(Requests.ReqVerifyOtp({ email, otp: code })));
 
     const reset = readingOf('ReqResetPassword');
     const fresh = password();
@@ -549,7 +549,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
     orders.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
 
     const known = new Set(before.map((plan) => plan.id));
-    const fresh = listedPlans(await call(Requests.FilterPlan(userId))).find(
+    const fresh = listedPlans(await call(Requests.FilterPlan({ user_id: userId }))).find(
       (plan) => !known.has(plan.id) && plan.PolicyNo === row.PolicyNo,
     );
     if (!fresh) {
@@ -567,7 +567,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
       remember();
       return;
     }
-    const after = listedPlans(await call(Requests.FilterPlan(userId))).find((plan) => plan.id === fresh.id);
+    const after = listedPlans(await call(Requests.FilterPlan({ user_id: userId }))).find((plan) => plan.id === fresh.id);
     if (after?.status !== 'cancelled') {
       remember();
       updating.fail(
