@@ -838,7 +838,7 @@ describe('a service that breaks one reply', () => {
       fetch: breaking({ request: 'ReqUserSignin', on: 'accepted', to: set('status', false) }),
     });
     expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
-    expect(report.skipped).toHaveLength(19);
+    expect(report.skipped).toHaveLength(Object.keys(PATHS).length - 1);
     expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
   });
 });
