@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import { unscrollableClip } from '@/shell/components/unscrollableClip';
-import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routes';
+import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routeParams';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 

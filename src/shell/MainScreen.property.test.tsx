@@ -7,7 +7,7 @@ import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT } from '@/test/proper
 import { listReplies, paymentLike, policyLike, queue, sessionLike } from '@/test/replies';
 
 import { MainScreen } from './MainScreen';
-import type { MainTabName } from './routes';
+import type { MainTabName } from './routeParams';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 

@@ -9,7 +9,7 @@ import { TransactScreen } from '@/payments/TransactScreen';
 import { MatIcon, type MatIconName } from './components/icons';
 import { InertWhenHidden } from './components/InertWhenHidden';
 import { MoreScreen } from './MoreScreen';
-import { mainTabs, type MainTabName, type MainTabParamList, type MainTabScreens, type RootScreenProps } from './routes';
+import { mainTabs, type MainTabName, type MainTabParamList, type MainTabScreens, type RootScreenProps } from './routeParams';
 import { onScreenFocus } from './screenTitle';
 import { useTheme } from './theme';
 

@@ -12,7 +12,7 @@ import { StatusBand } from './components/StatusBand';
 import { EventBus } from './events';
 import { PremiumReminders } from './reminders';
 import { leaveSession } from './sessionExit';
-import type { TabScreenProps } from './routes';
+import type { TabScreenProps } from './routeParams';
 import { tint, useStyles, useTheme, type ThemeTable } from './theme';
 
 interface MoreOption {

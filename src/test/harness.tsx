@@ -10,7 +10,7 @@ import { AppConfig } from '@/core/config';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { AlertHost } from '@/shell/components/AlertHost';
 import { linking } from '@/shell/linking';
-import { routeNames } from '@/shell/routes';
+import { routeNames } from '@/shell/routeParams';
 import { ToastHost } from '@/shell/components/toast';
 import { ThemeContext, ThemeSet } from '@/shell/theme';
 
