@@ -14,8 +14,12 @@ const user = { id: 7, full_name: 'jane nakato', email: 'jane@x.co', phone: '0701
 
 async function open() {
   // signed in as the app would be, the credential in hand
-  await SessionStore.save({ ...user, token: 'tok-7', token_expires_at: new Date(Date.now() + 3_600_000).toISOString() });
-  return setup(DeleteAccountScreen, { name: 'DeleteAccount', session: user, below: ['MainScreen'] });
+  await SessionStore.save({
+    ...user,
+    token: 'tok-7',
+    token_expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+  });
+  return setup('DeleteAccount', DeleteAccountScreen, { session: user, below: ['MainScreen'] });
 }
 
 async function deleteWith(app: Awaited<ReturnType<typeof open>>, password: string) {
@@ -32,7 +36,7 @@ async function deleteWith(app: Awaited<ReturnType<typeof open>>, password: strin
 }
 
 test('Profile leads to it', async () => {
-  const app = await setup(ProfileScreen, { name: 'Profile', session: user });
+  const app = await setup('Profile', ProfileScreen, { session: user });
   fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
   expect(app.current().name).toBe('DeleteAccount');
 });
@@ -71,7 +75,12 @@ test('closed: the request goes under the credential, the session ends, and only 
 
 test.each([
   ['a wrong password', { status: false, errors: 'Incorrect password' }, 403, 'Incorrect password'],
-  ['the limit', { status: false, errors: 'Too many attempts, please try again in 4 minutes.' }, 429, 'Too many attempts, please try again in 4 minutes.'],
+  [
+    'the limit',
+    { status: false, errors: 'Too many attempts, please try again in 4 minutes.' },
+    429,
+    'Too many attempts, please try again in 4 minutes.',
+  ],
 ])('%s: the service’s words, and the account and session stay', async (_, body, status, words) => {
   const app = await open();
   app.service.reply('ReqUserDelete', body, status);

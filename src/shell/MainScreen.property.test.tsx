@@ -28,8 +28,7 @@ describe('tab container', () => {
     'opens every tab on any stored record and any list reply, and the More menu answers',
     async () => {
       await forEachCase(cases, async ({ stored, first, visits, policies, payments }) => {
-        const app = await setup(MainScreen, {
-          name: 'MainScreen',
+        const app = await setup('MainScreen', MainScreen, {
           session: stored,
           params: first === null ? undefined : { screen: first },
           arrange: (service) => {

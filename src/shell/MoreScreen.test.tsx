@@ -21,7 +21,7 @@ afterEach(() => jest.useRealTimers());
 const user = { id: 7, full_name: 'jane', email: 'jane@x.co', phone: '0701' };
 
 function open(dark = false) {
-  return setup(MoreScreen, { name: 'More', below: ['Splash'], session: user, dark });
+  return setup('More', MoreScreen, { below: ['Splash'], session: user, dark });
 }
 
 interface Drawn {
@@ -90,7 +90,10 @@ describe('Logout', () => {
     ['never answers', (app: Awaited<ReturnType<typeof open>>) => app.service.hang('ReqUserSignout')],
     ['cannot be reached', () => undefined],
   ])('"Yes" ends the credential at the service, and signs out whether it %s', async (_, arrange) => {
-    const app = await setup(MoreScreen, { name: 'More', below: ['Splash'], session: { ...user, token: 'held-credential-0123456789' } });
+    const app = await setup('More', MoreScreen, {
+      below: ['Splash'],
+      session: { ...user, token: 'held-credential-0123456789' },
+    });
     arrange(app);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     app.alerts.press('Yes');
