@@ -1,5 +1,6 @@
 import type { ApiResponse, Id } from './api.types';
 import { AppConfig } from './config';
+import { currentLocale } from './language';
 import { textForm } from './format';
 import { debugLog } from './debugLog';
 import { fetchReply, TimedOut } from './http';
@@ -18,8 +19,8 @@ export type * from './api.types';
 export type ProblemKind = 'offline' | 'timeout' | 'not-json' | 'signed-out' | 'not-sent';
 
 /**
- * A request that got no reply to judge. It carries no field, so its JSON text, as screens show it, is "{}"; its kind
- * is for the debug log, where the client writes every failure itself.
+ * A request that got no reply to judge. It carries no field, so its JSON text is "{}"; screens say what its kind means
+ * (problemWords), and the client writes every failure to the debug log itself.
  */
 export class ApiProblem extends Error {
   readonly kind: ProblemKind;
@@ -44,15 +45,6 @@ export type Result<T> = ({ ok: true } & Exchange<T>) | { ok: false; problem: Api
 /** The one test of a reply's success: true, a non-zero number, a non-empty text, an object or a list. */
 export function succeeded(reply: ApiResponse<unknown> | undefined): boolean {
   return Boolean(reply?.status);
-}
-
-/** The JSON text of a failure or a result, as the screens show it: a problem's is "{}". */
-export function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 /** A non-empty text, or undefined: for service words that may be missing or of the wrong kind. */
@@ -117,7 +109,11 @@ async function send<T>(write: () => Written): Promise<Result<T>> {
   } catch (error) {
     return failed('not-sent', error);
   }
-  if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
+  // The service answers its own words in the customer's language; a safelisted header, so still no preflight.
+  init.headers = {
+    'Accept-Language': currentLocale(),
+    ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+  };
   let status: number;
   let text: string;
   try {

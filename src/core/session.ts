@@ -27,7 +27,9 @@ const endedListeners = new Set<() => void>();
 
 function credentialOf(record: unknown): Credential | undefined {
   if (!isRecord(record) || typeof record.token !== 'string' || record.token === '') return undefined;
-  return Object.fromEntries(CREDENTIAL_FIELDS.filter((field) => field in record).map((f) => [f, record[f]])) as Credential;
+  return Object.fromEntries(
+    CREDENTIAL_FIELDS.filter((field) => field in record).map((f) => [f, record[f]]),
+  ) as Credential;
 }
 
 /** The record as the plain key-value store keeps it and screens read it: every field but the credential's. */

@@ -1,8 +1,15 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
+import { useLocale } from '@/shell/language';
 import { unscrollableClip } from '@/shell/components/unscrollableClip';
-import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routeParams';
+import {
+  orderTabs,
+  tabLabel,
+  type OrderTabParamList,
+  type OrderTabScreens,
+  type RootStackParamList,
+} from '@/shell/routeParams';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 
@@ -26,6 +33,8 @@ function tabScreen<Name extends keyof OrderTabParamList>(name: Name, initialPara
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   const theme = useTheme();
+  // the labels are redrawn in a newly chosen language
+  useLocale();
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
@@ -33,7 +42,8 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
       style={unscrollableClip}
       screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenListeners={onScreenFocus}
-      screenOptions={{
+      screenOptions={({ route }) => ({
+        tabBarLabel: tabLabel(route.name),
         swipeEnabled: false,
         lazy: true,
         tabBarShowIcon: false,
@@ -42,7 +52,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         tabBarStyle: { backgroundColor: theme.White2Black },
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
         tabBarIndicator: () => null,
-      }}
+      })}
     >
       {tabNames.map((name) => tabScreen(name, name === 'Pending Orders' ? params : undefined))}
     </Tabs.Navigator>

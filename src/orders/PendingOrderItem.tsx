@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PendingPlanRecord } from '@/core/api.types';
@@ -21,8 +23,10 @@ interface PendingOrderItemProps {
 
 /** A policy that awaits its standing order; the row holds its own form and overlay. */
 export function PendingOrderItem({ item, index, reload, openPayment }: PendingOrderItemProps) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
+  const policy = shownText(item.PolicyNo);
   const form = useOrderCreation({
     onCreated: (options) => {
       reload();
@@ -44,7 +48,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
         <View style={styles.lines}>
           <View style={styles.line}>
             <Text style={[styles.small, { color: theme.Black2White }]} numberOfLines={1}>
-              {`POLICY ${shownText(item.PolicyNo)}`}
+              {t({ message: `POLICY ${policy}`, comment: 'The policy number stays as it is' })}
             </Text>
             <Text style={[styles.small, { color: theme.Black2White }]}>{shownText(item.format_item)}</Text>
           </View>

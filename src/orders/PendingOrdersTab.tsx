@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +22,7 @@ import { tellCreationFailed, useOrderCreation } from './useOrderCreation';
 
 /** Policies that can still get a standing order, and the form for the one handed in from verification. */
 export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pending Orders'>) {
+  useLocale();
   const theme = useTheme();
   const later = useLater();
   const [formRecord, setFormRecord] = useState<OrderDraft | undefined>(undefined);
@@ -89,7 +92,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
         />
       ) : (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: theme.DarkBlue2White }]}>You have no running policies</Text>
+          <Text style={[styles.emptyText, { color: theme.DarkBlue2White }]}>{t`You have no running policies`}</Text>
           {/* With no rows there is no list to pull or refresh: a failed load offers its own way back. */}
           {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
         </View>

@@ -1,3 +1,4 @@
+import { useLocale } from '@/shell/language';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlanRecord } from '@/core/api.types';
@@ -6,7 +7,7 @@ import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
-import { statusColour, statusOf } from './orderStatus';
+import { statusColour, statusOf, statusWords } from './orderStatus';
 
 interface RunningOrderItemProps {
   item: PlanRecord;
@@ -15,6 +16,7 @@ interface RunningOrderItemProps {
 
 /** One payment plan, outlined in the colour of its status. */
 export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const status = statusOf(item);
@@ -40,7 +42,7 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
       </View>
       <View style={styles.end}>
         <Text style={styles.bold}>{shownText(item.format_amount)}</Text>
-        <Text style={[styles.status, { color: onGround(theme, colour) }]}>{capitalizeWords(status)}</Text>
+        <Text style={[styles.status, { color: onGround(theme, colour) }]}>{statusWords(status)}</Text>
       </View>
     </Pressable>
   );

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
@@ -20,6 +22,7 @@ import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearc
 import { useKeptPayments } from './useKeptPayments';
 
 export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const payments = useListLoader({
@@ -59,7 +62,7 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <ScreenHeading unseen>History</ScreenHeading>
+      <ScreenHeading unseen>{t`History`}</ScreenHeading>
       <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
         <MatIcon name="search" size={24} color={theme.Grey2White} />
         <TextInput
@@ -67,9 +70,9 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
           onChangeText={(text) => setSearch({ of: loaded, rows: filterPayments(loaded, text) })}
           onFocus={() => setSearchFocused(true)}
           onBlur={() => setSearchFocused(false)}
-          placeholder="Search transaction..."
+          placeholder={t`Search transaction...`}
           placeholderTextColor={theme.placeholder}
-          accessibilityLabel="Search transaction..."
+          accessibilityLabel={t`Search transaction...`}
           autoCorrect={false}
           autoCapitalize="none"
         />

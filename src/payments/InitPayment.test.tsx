@@ -111,12 +111,13 @@ describe('when a checkout ends', () => {
     expect(after[1]).toBe(after[0]);
   });
 
+  const NOT_COMPLETED = 'The payment was not completed, please try again.';
   test.each<[string, CheckoutResult, string]>([
     ['cancelled', { status: 'cancelled', transaction_id: 42 }, 'Payment request has been cancelled.'],
-    ['another status', { status: 'failed', transaction_id: 42 }, '{"status":"failed","transaction_id":42}'],
-    ['no status', { transaction_id: '42' }, '{"transaction_id":"42"}'],
-    ['"Successful" in capitals', { status: 'Successful' }, '{"status":"Successful"}'],
-  ])('%s shows a toast and confirms nothing', async (_, result, toast) => {
+    ['another status', { status: 'failed', transaction_id: 42 }, NOT_COMPLETED],
+    ['no status', { transaction_id: '42' }, NOT_COMPLETED],
+    ['"Successful" in capitals', { status: 'Successful' }, NOT_COMPLETED],
+  ])("%s shows a toast in words, never the result's JSON, and confirms nothing", async (_, result, toast) => {
     const app = await open();
     await pay(result);
     expect(screen.getByText(toast)).toBeTruthy();

@@ -1,7 +1,9 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { jsonText, textOf } from '@/core/api';
+import { textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import { makeTxRef } from '@/core/format';
@@ -25,6 +27,7 @@ import { usePaymentConfirmation } from './usePaymentConfirmation';
 const CARD_CURRENCIES = ['USD', 'UGX'];
 
 export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const { currency, amount, user, policy } = route.params;
@@ -35,7 +38,8 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const [reminderOffer, offerReminder] = useReminderOffer();
 
   const wholeAmount = leadingInt(amount);
-  const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
+  const amountText = `${currency} ${groupAmount(wholeAmount)}`;
+  const label = t({ message: `PAY ${amountText}`, comment: 'Button; the amount as "UGX 150,000"' });
 
   /** The success dialog, and with it the offer of a reminder or the move of the one already set. */
   const succeed = () => {
@@ -52,7 +56,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   function tell(outcome: ConfirmationOutcome, closed: boolean) {
     if (outcome.kind === 'confirmed') succeed();
     else if (outcome.kind === 'kept') setBeingConfirmed(true);
-    else if (closed && outcome.noSuchTransaction) showToast('Payment request has been cancelled.');
+    else if (closed && outcome.noSuchTransaction) showToast(t`Payment request has been cancelled.`);
     else showToast(outcome.words);
   }
 
@@ -93,14 +97,14 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     }
     // The gateway itself ended it: nothing was taken.
     PaymentConfirmations.discard(txRef);
-    if (status === 'cancelled') showToast('Payment request has been cancelled.');
-    else showToast(jsonText(result));
+    if (status === 'cancelled') showToast(t`Payment request has been cancelled.`);
+    else showToast(t`The payment was not completed, please try again.`);
   }
 
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar title="How would you like to Pay ?" />
+      <HeaderBar title={t`How would you like to Pay ?`} />
       <ScrollView contentContainerStyle={styles.body}>
         {CARD_CURRENCIES.includes(currency) ? (
           <PaymentTile
@@ -111,7 +115,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
             onRedirect={onRedirect}
             shownAmount={wholeAmount}
             label={label}
-            method="by card"
+            method={t`by card`}
           />
         ) : null}
         <PaymentTile
@@ -122,16 +126,16 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           onRedirect={onRedirect}
           shownAmount={wholeAmount}
           label={label}
-          method="by mobile money"
+          method={t`by mobile money`}
         />
         <Pressable
           onPress={() => navigation.goBack()}
           style={styles.later}
           accessibilityRole="button"
-          accessibilityLabel="Not now, i will make the payment later !"
+          accessibilityLabel={t`Not now, i will make the payment later !`}
         >
           <MatIcon name="chevron-left" size={22} color={theme.palette.DARKBLUE} />
-          <Text style={styles.laterText}>Not now, i will make the payment later !</Text>
+          <Text style={styles.laterText}>{t`Not now, i will make the payment later !`}</Text>
         </Pressable>
       </ScrollView>
       <UISpinner visible={overlay} />

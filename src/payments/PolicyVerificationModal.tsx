@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, PolicyRecord } from '@/core/api.types';
@@ -32,6 +34,7 @@ interface PolicyVerificationModalProps {
  * is created with the Transact screen and only hidden, so its form keeps the currency chosen last.
  */
 export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
+  useLocale();
   const { visible, policy, hasBill, userId, onClose, onOneTime, onStandingOrder } = props;
   const form = useVerificationForm();
   const record = policy ?? {};
@@ -61,12 +64,12 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
 
   function standingOrder() {
     showAlert(
-      'CONFIRMATION',
-      'By making a Standing Order for this Policy, You will have to schedule an interval on whiich the auto-payments will run on.',
+      t`CONFIRMATION`,
+      t`By making a Standing Order for this Policy, You will have to schedule an interval on whiich the auto-payments will run on.`,
       [
-        { text: 'NO', style: 'cancel' },
+        { text: t`NO`, style: 'cancel' },
         {
-          text: 'YES',
+          text: t`YES`,
           onPress: () => {
             const amount = takeAmount();
             if (amount === undefined) return;
@@ -103,9 +106,9 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
           <DismissKeyboard>
             <View style={styles.content}>
               <View style={styles.header}>
-                <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label="Back" />
+                <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label={t`Back`} />
                 <Text style={styles.title} accessibilityRole="header">
-                  Verification
+                  {t({ message: 'Verification', comment: 'Title of the dialog that checks a policy before paying' })}
                 </Text>
                 <View style={styles.headerSide} />
               </View>
@@ -120,25 +123,30 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                     onPress={standingOrder}
                     style={[styles.choice, styles.standing]}
                     accessibilityRole="button"
-                    accessibilityLabel="Standing Order"
+                    accessibilityLabel={t`Standing Order`}
                   >
                     <MatIcon name="chevron-left" size={20} color={theme.palette.WHITE} />
-                    <Text style={styles.choiceText}>Standing Order</Text>
+                    <Text style={styles.choiceText}>{t`Standing Order`}</Text>
                   </Pressable>
                 ) : null}
                 <Pressable
                   onPress={oneTime}
                   style={[styles.choice, styles.oneTime]}
                   accessibilityRole="button"
-                  accessibilityLabel="One Time"
+                  accessibilityLabel={t`One Time`}
                 >
-                  <Text style={styles.choiceText}>One Time</Text>
+                  <Text style={styles.choiceText}>{t`One Time`}</Text>
                   <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
                 </Pressable>
               </View>
 
-              <Pressable onPress={cancel} style={styles.cancel} accessibilityRole="button" accessibilityLabel="CANCEL">
-                <Text style={styles.cancelText}>CANCEL</Text>
+              <Pressable
+                onPress={cancel}
+                style={styles.cancel}
+                accessibilityRole="button"
+                accessibilityLabel={t`CANCEL`}
+              >
+                <Text style={styles.cancelText}>{t`CANCEL`}</Text>
               </Pressable>
             </View>
           </DismissKeyboard>
@@ -147,8 +155,8 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
           visible={form.amountError}
           icon="exclamation"
           iconStyle={styles.errorIcon}
-          title="Amount should be greator than 0.0"
-          btnText="OK"
+          title={t`Amount should be greator than 0.0`}
+          btnText={t`OK`}
           handler={form.setAmountError}
         />
       </Veil>

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +13,7 @@ import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { receiptKeeping } from './keepReceipt';
 import { RECEIPT_ELEMENT_ID } from './keepReceipt.types';
-import { receiptOf } from './receipt';
+import { receiptOf, receiptStatusWords } from './receipt';
 
 const STATUS_COLOURS = {
   Successful: 'SUCCESS',
@@ -20,6 +22,7 @@ const STATUS_COLOURS = {
 } as const;
 
 export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const receipt = useMemo(() => receiptOf(route.params), [route.params]);
@@ -40,7 +43,7 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
       await receiptKeeping.share(receipt);
     } catch (error) {
       debugLog(error);
-      showToast('The receipt could not be shared. Please try again.');
+      showToast(t`The receipt could not be shared. Please try again.`);
     }
     if (shown.current) setSharing(false);
   }
@@ -57,10 +60,10 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
           </View>
           <View style={styles.content}>
             <Text style={styles.title} accessibilityRole="header">
-              Payment receipt
+              {t`Payment receipt`}
             </Text>
             <Text style={[styles.status, { color: theme.palette[STATUS_COLOURS[receipt.status]] }]}>
-              {receipt.status}
+              {receiptStatusWords(receipt.status)}
             </Text>
             {receipt.amount ? <Text style={styles.amount}>{receipt.amount}</Text> : null}
             {receipt.lines.map(({ label, value }) => (
@@ -75,10 +78,10 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
         </View>
         <View style={styles.actions}>
           {receiptKeeping.canPrint ? (
-            <ActionButton label="Print or save as PDF" onPress={() => receiptKeeping.print()} primary />
+            <ActionButton label={t`Print or save as PDF`} onPress={() => receiptKeeping.print()} primary />
           ) : null}
           {receiptKeeping.canShare() ? (
-            <ActionButton label="Share" onPress={share} disabled={sharing} primary={!receiptKeeping.canPrint} />
+            <ActionButton label={t`Share`} onPress={share} disabled={sharing} primary={!receiptKeeping.canPrint} />
           ) : null}
         </View>
       </ScrollView>
@@ -94,6 +97,7 @@ interface ActionButtonProps {
 }
 
 function ActionButton({ label, onPress, primary = false, disabled = false }: ActionButtonProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   return (
     <Pressable

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
@@ -12,6 +14,7 @@ interface RefreshButtonProps {
 
 /** "Refresh", for a list to load again; busy, and deaf to a second press, while it loads. */
 export function RefreshButton({ refreshing, onRefresh, style }: RefreshButtonProps) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   return (
@@ -20,7 +23,7 @@ export function RefreshButton({ refreshing, onRefresh, style }: RefreshButtonPro
       disabled={refreshing}
       style={[styles.button, style]}
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t({ message: 'Refresh', comment: 'Button: load the list again' })}
       accessibilityState={{ busy: Boolean(refreshing), disabled: Boolean(refreshing) }}
     >
       {refreshing ? (
@@ -28,7 +31,7 @@ export function RefreshButton({ refreshing, onRefresh, style }: RefreshButtonPro
       ) : (
         <MatIcon name="refresh" size={20} color={theme.Primary2White} />
       )}
-      <Text style={styles.label}>Refresh</Text>
+      <Text style={styles.label}>{t({ message: 'Refresh', comment: 'Button: load the list again' })}</Text>
     </Pressable>
   );
 }
