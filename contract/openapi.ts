@@ -351,7 +351,11 @@ const list = (name: string, item: Schema = ref(name)): Schema => ({ type: 'array
 /** A request the words below do not cover yet: its reply as the table names it. */
 function plainReply(name: RequestName, kind: ReplyKind): Accepted {
   const data = kind === 'none' ? undefined : kind.endsWith('[]') ? list(kind.slice(0, -2)) : ref(kind);
-  return { summary: `${WIRE[name].method} ${WIRE[name].path}`, fields: data ? { data } : {}, required: data ? ['status', 'data'] : ['status'] };
+  return {
+    summary: `${WIRE[name].method} ${WIRE[name].path}`,
+    fields: data ? { data } : {},
+    required: data ? ['status', 'data'] : ['status'],
+  };
 }
 
 const REPLIES: Partial<Record<RequestName, Accepted>> = {
@@ -476,8 +480,7 @@ const REPLIES: Partial<Record<RequestName, Accepted>> = {
 const QUERY_WORDS: Partial<Record<RequestName, Record<string, string>>> = {
   verifyPayment: {
     id: "the gateway's transaction id; empty when the checkout reported none",
-    tx_ref:
-      "the checkout's reference, sent whenever the app has it; alone (with `id` empty) it finds the transaction",
+    tx_ref: "the checkout's reference, sent whenever the app has it; alone (with `id` empty) it finds the transaction",
   },
   LoadPayments: { email: "the signed-in customer's e-mail", user_id: "the signed-in customer's id" },
   VerifyStatus: { user_id: "the signed-in customer's id" },

@@ -8,7 +8,8 @@ import { Splash } from './Splash';
 export type RootScreen<Name extends RootRouteName> = ComponentType<RootScreenProps<Name>>;
 
 /** How a root route's code comes: with the start-up script, or fetched apart (`load`). */
-type ScreenSource<Name extends RootRouteName> = { screen: RootScreen<Name> } | { load: () => Promise<RootScreen<Name>> };
+type ScreenSource<Name extends RootRouteName> =
+  { screen: RootScreen<Name> } | { load: () => Promise<RootScreen<Name>> };
 
 /** The screen of each root route of `routeParams.ts`, checked against its props there. */
 const screens: { [Name in RootRouteName]: ScreenSource<Name> } = {
