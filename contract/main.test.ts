@@ -7,7 +7,11 @@ import path from 'node:path';
 
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_USER } from '../sandbox/seed';
+import { REQUEST_NAMES } from '../src/core/wire';
 import { readOrigin } from './main';
+
+/** The requests that change data, walked only with --write. */
+const WRITES = 12;
 
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -81,7 +85,9 @@ describe('the command', () => {
       DEMO_USER.email,
     );
     expect(run).toMatchObject({ code: 0, stderr: '' });
-    expect(run.stdout).toMatch(/^8 pass, 0 warn, 0 fail \(read-only walk\)$/m);
+    expect(run.stdout).toMatch(
+      new RegExp(`^${REQUEST_NAMES.length - WRITES} pass, 0 warn, 0 fail \\(read-only walk\\)$`, 'm'),
+    );
   });
 
   test('--strict fails a run that left requests unsent', async () => {
@@ -125,7 +131,9 @@ describe('the command', () => {
     ]);
     const xml = readFileSync(file, 'utf8');
     expect(xml).toMatch(
-      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuite name="Contract check of http:\/\/127.0.0.1:\d+" tests="20" failures="0" skipped="12"/,
+      new RegExp(
+        `^<\\?xml version="1.0" encoding="UTF-8"\\?>\n<testsuite name="Contract check of http://127.0.0.1:\\d+" tests="${REQUEST_NAMES.length}" failures="0" skipped="${WRITES}"`,
+      ),
     );
     expect(xml).toContain('<testcase classname="contract" name="ReqUserSignin POST User_SignIn"');
   });

@@ -69,7 +69,7 @@ test('is a valid OpenAPI 3.1 document to a maintained validator', async () => {
   expect(out).toMatch(/^\{\s*"valid": true\s*\}/);
 });
 
-test('holds each of the 20 requests once, at its path, named as the app names it', () => {
+test('holds each request of the table once, at its path, named as the app names it', () => {
   expect(operations.map((op) => op.operationId).sort()).toEqual(Object.keys(PATHS).sort());
   for (const [name, route] of Object.entries(PATHS)) {
     const [method, template] = route.split(' ');

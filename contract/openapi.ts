@@ -1,7 +1,8 @@
-// The wire format as an OpenAPI 3.1 document: the 20 requests as the app sends them, the replies its screens can use
+// The wire format as an OpenAPI 3.1 document: the requests of the app's table as it sends them, the replies its screens can use
 // (and only those), and the gateway's signed event to the insurer. What an insurer's team imports into its own tools,
 // or puts in front of its service as a request validator.
-import { PATHS, type RequestName } from './wire';
+import { REQUEST_NAMES, WIRE, type ReplyKind } from '../src/core/wire';
+import type { RequestName } from './wire';
 
 type Schema = Record<string, unknown>;
 
@@ -314,6 +315,14 @@ const BODY_OF: Partial<Record<RequestName, string>> = {
   ReqUserSignout: 'SignOutForm',
 };
 
+/** A body the words above do not cover yet: its keys as the table lists them. */
+function plainBodies(): Record<string, Schema> {
+  const plain = REQUEST_NAMES.filter((name) => WIRE[name].body && !BODY_OF[name]);
+  return Object.fromEntries(
+    plain.map((name) => [name, object(Object.fromEntries((WIRE[name].body ?? []).map((key) => [key, {}])))]),
+  );
+}
+
 const accepted: Schema = { const: true, description: 'the request was accepted' };
 const message = filled('words the screen shows');
 
@@ -339,7 +348,17 @@ const session = (summary: string, signedOut = false): Accepted => ({
 });
 const list = (name: string, item: Schema = ref(name)): Schema => ({ type: 'array', items: item });
 
-const REPLIES: Record<RequestName, Accepted> = {
+/** A request the words below do not cover yet: its reply as the table names it. */
+function plainReply(name: RequestName, kind: ReplyKind): Accepted {
+  const data = kind === 'none' ? undefined : kind.endsWith('[]') ? list(kind.slice(0, -2)) : ref(kind);
+  return {
+    summary: `${WIRE[name].method} ${WIRE[name].path}`,
+    fields: data ? { data } : {},
+    required: data ? ['status', 'data'] : ['status'],
+  };
+}
+
+const REPLIES: Partial<Record<RequestName, Accepted>> = {
   verifyPayment: {
     summary: 'Confirm a payment the checkout ended, by the gateway id, by the reference, or both',
     description:
@@ -456,22 +475,15 @@ const REPLIES: Record<RequestName, Accepted> = {
   },
 };
 
-/** Query keys; an empty value is sent when the app has none (no user signed in, a checkout that reported no id). */
-const QUERIES: Partial<Record<RequestName, { name: string; required: boolean; description: string }[]>> = {
-  verifyPayment: [
-    { name: 'id', required: true, description: "the gateway's transaction id; empty when the checkout reported none" },
-    {
-      name: 'tx_ref',
-      required: false,
-      description:
-        "the checkout's reference, sent whenever the app has it; alone (with `id` empty) it finds the transaction",
-    },
-  ],
-  LoadPayments: [
-    { name: 'email', required: true, description: "the signed-in customer's e-mail" },
-    { name: 'user_id', required: true, description: "the signed-in customer's id" },
-  ],
-  VerifyStatus: [{ name: 'user_id', required: true, description: "the signed-in customer's id" }],
+/** The words for query keys; an empty value is sent when the app has none (no user signed in, a checkout that
+ * reported no id). A key the table marks `key?` is sent only with a value. */
+const QUERY_WORDS: Partial<Record<RequestName, Record<string, string>>> = {
+  verifyPayment: {
+    id: "the gateway's transaction id; empty when the checkout reported none",
+    tx_ref: "the checkout's reference, sent whenever the app has it; alone (with `id` empty) it finds the transaction",
+  },
+  LoadPayments: { email: "the signed-in customer's e-mail", user_id: "the signed-in customer's id" },
+  VerifyStatus: { user_id: "the signed-in customer's id" },
 };
 
 const refusal = (wordsIn: 'errors' | 'message'): Schema => ({
@@ -529,7 +541,7 @@ const VERIFY_REPLIES: Schema = {
 };
 
 function operation(name: RequestName): [string, string, Schema] {
-  const [method, template] = PATHS[name].split(' ');
+  const { method, path: template } = WIRE[name];
   const pathParams = [...template.matchAll(/:(\w+)/g)].map((m) => m[1]);
   const path = `/api/v1/${template.replace(/:(\w+)/g, '{$1}')}`;
   const parameters = [
@@ -540,17 +552,17 @@ function operation(name: RequestName): [string, string, Schema] {
       description: 'as the service sent it, escaped',
       schema: { type: 'string' },
     })),
-    ...(QUERIES[name] ?? []).map(({ name: param, required, description }) => ({
-      name: param,
+    ...WIRE[name].query.map((key) => ({
+      name: key.replace(/\?$/, ''),
       in: 'query',
-      required,
-      description,
+      required: !key.endsWith('?'),
+      description: QUERY_WORDS[name]?.[key.replace(/\?$/, '')] ?? '',
       allowEmptyValue: true,
       schema: { type: 'string' },
     })),
   ];
-  const body = BODY_OF[name];
-  const reply = REPLIES[name];
+  const body = WIRE[name].body ? (BODY_OF[name] ?? name) : undefined;
+  const reply = REPLIES[name] ?? plainReply(name, WIRE[name].reply);
   const wordsIn = reply.refusalIn ?? 'errors';
   const acceptedReply = {
     ...object({ status: accepted, ...reply.fields }, reply.required),
@@ -661,7 +673,7 @@ const GATEWAY_EVENT: Schema = {
 
 export function openApiDocument(version: string): Schema {
   const paths: Record<string, Record<string, Schema>> = {};
-  for (const name of Object.keys(PATHS) as RequestName[]) {
+  for (const name of REQUEST_NAMES) {
     const [path, method, op] = operation(name);
     paths[path] = { ...paths[path], [method]: op };
   }
@@ -695,7 +707,7 @@ export function openApiDocument(version: string): Schema {
     // once sign-in issued a credential the app sends it with every request; a service may issue none
     security: [{ bearer: [] }, {}],
     components: {
-      schemas: { ...RECORDS, ...BODIES },
+      schemas: { ...RECORDS, ...plainBodies(), ...BODIES },
       securitySchemes: {
         bearer: { type: 'http', scheme: 'bearer', description: 'the `token` that sign-in or sign-up issued' },
         verifHash: { type: 'apiKey', in: 'header', name: 'verif-hash', description: "the gateway's secret hash" },

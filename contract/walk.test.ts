@@ -47,8 +47,11 @@ function rowOf(report: Report, request: RequestName) {
 describe('against the sandbox', () => {
   test('every request of the full walk passes without a warning, and nothing is left unsent', async () => {
     const report = await run({ write: true });
-    expect(report.rows.map((r) => [r.request, r.result, r.findings])).toEqual(
-      Object.keys(PATHS).map((request) => [request, 'pass', []]),
+    const byName = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
+    expect(report.rows.map((r) => [r.request, r.result, r.findings]).sort(byName)).toEqual(
+      Object.keys(PATHS)
+        .map((request) => [request, 'pass', []])
+        .sort(byName),
     );
     expect(report.skipped).toEqual([]);
   });
@@ -835,7 +838,7 @@ describe('a service that breaks one reply', () => {
       fetch: breaking({ request: 'ReqUserSignin', on: 'accepted', to: set('status', false) }),
     });
     expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
-    expect(report.skipped).toHaveLength(19);
+    expect(report.skipped).toHaveLength(Object.keys(PATHS).length - 1);
     expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
   });
 });

@@ -2,7 +2,7 @@
 // it can, and undone where it cannot.
 import { randomBytes, randomInt } from 'node:crypto';
 
-import type { ContactSubject, Id, PendingPlanRecord, PlanRecord } from '../src/core/api.types';
+import type { ContactSubject, Id, PendingPlanRecord, PlanRecord, SessionUser } from '../src/core/api.types';
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/http';
 import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
@@ -125,96 +125,146 @@ function password(): string {
   return `Kc-${randomBytes(6).toString('base64url')}9a`;
 }
 
-export async function walk(options: WalkOptions): Promise<Report> {
-  const fetchFn = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
-  const startedAt = new Date().toISOString();
-  const deadline = Date.now() + (options.deadlineMs ?? 300_000);
-  const left: string[] = [];
-  const say = options.say ?? (() => undefined);
-  const readings = new Map<RowName, Reading>();
-  const skipped: Report['skipped'] = [];
-  const secrets = [options.password, ...(options.webhookSecret ? [options.webhookSecret] : [])];
-  const deadlineSeconds = (options.deadlineMs ?? 300_000) / 1000;
-  const stamp = `${Date.now().toString(36)}${randomInt(1000, 9999)}`;
-
-  const readingOf = (name: RowName) => {
-    let reading = readings.get(name);
-    if (!reading) readings.set(name, (reading = new Reading()));
-    return reading;
-  };
-  const sent = new Map<RowName, Exchange[]>();
+/** One run of the walk: what it sent, what it read, and the credential its customer's requests carry. */
+class Walker {
+  readonly fetchFn: Fetch;
+  readonly timeoutMs: number;
+  readonly startedAt = new Date().toISOString();
+  readonly deadline: number;
+  readonly deadlineSeconds: number;
+  readonly left: string[] = [];
+  readonly say: (line: string) => void;
+  readonly readings = new Map<RowName, Reading>();
+  readonly skipped: Report['skipped'] = [];
+  readonly secrets: string[];
+  readonly stamp = `${Date.now().toString(36)}${randomInt(1000, 9999)}`;
+  readonly sent = new Map<RowName, Exchange[]>();
   /** The signed-in customer's credential, which every request of that customer carries as the app's would. */
-  let token: string | undefined;
-  const call = (wire: Wire) => exchange(wire, token);
-  const callBare = (wire: Wire) => exchange(wire, undefined);
-  /** Every request of the walk leaves through here, under the credential given, if any. */
-  function exchange(wire: Wire, as: string | undefined): Promise<Reply> {
-    const headers = as === undefined ? undefined : { Authorization: `Bearer ${as}` };
-    return exchangeAs(wire.name, wire, { headers, webOrigin: options.webOrigin }, as !== undefined);
+  token: string | undefined;
+
+  constructor(readonly options: WalkOptions) {
+    this.fetchFn = options.fetch ?? fetch;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+    this.deadline = Date.now() + (options.deadlineMs ?? 300_000);
+    this.deadlineSeconds = (options.deadlineMs ?? 300_000) / 1000;
+    this.say = options.say ?? (() => undefined);
+    this.secrets = [options.password, ...(options.webhookSecret ? [options.webhookSecret] : [])];
   }
-  async function exchangeAs(
+
+  readingOf(name: RowName): Reading {
+    let reading = this.readings.get(name);
+    if (!reading) this.readings.set(name, (reading = new Reading()));
+    return reading;
+  }
+
+  call(wire: Wire): Promise<Reply> {
+    return this.exchange(wire, this.token);
+  }
+
+  callBare(wire: Wire): Promise<Reply> {
+    return this.exchange(wire, undefined);
+  }
+
+  /** Every request of the walk leaves through here, under the credential given, if any. */
+  exchange(wire: Wire, as: string | undefined): Promise<Reply> {
+    const headers = as === undefined ? undefined : { Authorization: `Bearer ${as}` };
+    return this.exchangeAs(wire.name, wire, { headers, webOrigin: this.options.webOrigin }, as !== undefined);
+  }
+
+  async exchangeAs(
     name: RowName,
     wire: Pick<Wire, 'method' | 'path' | 'body'>,
     sending: { headers?: Record<string, string>; webOrigin?: string },
     credentialed: boolean,
   ): Promise<Reply> {
-    const exchanges = sent.get(name) ?? [];
-    sent.set(name, exchanges);
-    if (Date.now() > deadline) {
+    const exchanges = this.sent.get(name) ?? [];
+    this.sent.set(name, exchanges);
+    if (Date.now() > this.deadline) {
       exchanges.push({ ms: 0 });
-      return { kind: 'fail', reason: `not sent: the run's deadline of ${deadlineSeconds} s passed` };
+      return { kind: 'fail', reason: `not sent: the run's deadline of ${this.deadlineSeconds} s passed` };
     }
-    const reply = await send(fetchFn, options.origin, wire, {
-      timeoutMs,
+    const reply = await send(this.fetchFn, this.options.origin, wire, {
+      timeoutMs: this.timeoutMs,
       ...sending,
-      deadline: { at: deadline, seconds: deadlineSeconds },
+      deadline: { at: this.deadline, seconds: this.deadlineSeconds },
     });
     exchanges.push(reply.code === undefined ? { ms: reply.ms ?? 0 } : { status: reply.code, ms: reply.ms ?? 0 });
-    wholeReply(readingOf(name), reply, timeoutMs);
+    wholeReply(this.readingOf(name), reply, this.timeoutMs);
     return reply.kind !== 'fail' && credentialed && reply.code === 401 ? { ...reply, signedOut: true } : reply;
   }
-  const skip = (names: RowName[], reason: string) => {
-    for (const request of names) {
-      if (!readings.has(request) && !skipped.some((s) => s.request === request)) skipped.push({ request, reason });
-    }
-  };
 
-  function report(): Report {
-    const order: RowName[] = [...SAFE_ORDER, GATEWAY_EVENT, ...WRITE_ORDER];
-    const rows = order
-      .filter((name) => readings.has(name))
-      .map((request) => {
-        const { findings } = readingOf(request);
-        return { request, path: pathOf(request), result: resultOf(findings), findings, sent: sent.get(request) ?? [] };
-      });
-    if (!options.write) skip(WRITE_ORDER, 'changes data: walked only with --write');
-    return {
-      version: CHECK_VERSION,
-      at: startedAt,
-      origin: options.origin,
-      write: options.write,
-      rows,
-      skipped,
-      left,
-      secrets,
-    };
+  skip(names: RowName[], reason: string): void {
+    for (const request of names) {
+      if (!this.readings.has(request) && !this.skipped.some((s) => s.request === request)) {
+        this.skipped.push({ request, reason });
+      }
+    }
   }
 
-  // Sign-in: a refusal for an address with no account (so the test account's tries are never spent), then the account.
+  report(): Report {
+    const order: RowName[] = [...SAFE_ORDER, GATEWAY_EVENT, ...WRITE_ORDER];
+    const rows = order
+      .filter((name) => this.readings.has(name))
+      .map((request) => {
+        const { findings } = this.readingOf(request);
+        const sent = this.sent.get(request) ?? [];
+        return { request, path: pathOf(request), result: resultOf(findings), findings, sent };
+      });
+    if (!this.options.write) this.skip(WRITE_ORDER, 'changes data: walked only with --write');
+    const { startedAt: at, skipped, left, secrets } = this;
+    const { origin, write } = this.options;
+    return { version: CHECK_VERSION, at, origin, write, rows, skipped, left, secrets };
+  }
+}
+
+/** The signed-in test account, as the later steps ask about it. */
+interface Customer {
+  user: SessionUser;
+  userId: Id;
+  userEmail: string | undefined;
+}
+
+/** What the customer's own reads found, for the steps after them. */
+interface OwnReads {
+  /** The data of each of the customer's own reads, against which the same read sent by others is compared. */
+  own: Map<RequestName, string | undefined>;
+  toVerify: string[];
+  history: ReturnType<typeof payments.payments>;
+  plansBefore: PlanRecord[];
+  pending: PendingPlanRecord[];
+  subjects: ContactSubject[];
+}
+
+export async function walk(options: WalkOptions): Promise<Report> {
+  const w = new Walker(options);
+  const customer = await signIn(w);
+  if (!customer) return w.report();
+  const reads = await ownReads(w, customer);
+  await confirmations(w, customer, reads);
+  await strangerReads(w, customer, reads);
+  if (options.write) await writes(w, customer, reads);
+  return w.report();
+}
+
+/** Sign-in: a refusal for an address with no account (so the test account's tries are never spent), then the account. */
+async function signIn(w: Walker): Promise<Customer | undefined> {
   accounts.signInRefusal(
-    readingOf('ReqUserSignin'),
-    await call(Requests.ReqUserSignin({ identity: `nobody-${stamp}@contract-check.invalid`, password: password() })),
+    w.readingOf('ReqUserSignin'),
+    await w.call(
+      Requests.ReqUserSignin({ identity: `nobody-${w.stamp}@contract-check.invalid`, password: password() }),
+    ),
   );
-  const signInReply = await call(Requests.ReqUserSignin({ identity: options.identity, password: options.password }));
-  const user = accounts.signIn(readingOf('ReqUserSignin'), signInReply);
-  token = credential.issuedToken(signInReply);
-  if (token !== undefined) secrets.push(token);
-  else if (user) credential.noCredential(readingOf('ReqUserSignin'));
-  accounts.credentialLife(readingOf('ReqUserSignin'), user);
+  const signInReply = await w.call(
+    Requests.ReqUserSignin({ identity: w.options.identity, password: w.options.password }),
+  );
+  const user = accounts.signIn(w.readingOf('ReqUserSignin'), signInReply);
+  w.token = credential.issuedToken(signInReply);
+  if (w.token !== undefined) w.secrets.push(w.token);
+  else if (user) credential.noCredential(w.readingOf('ReqUserSignin'));
+  accounts.credentialLife(w.readingOf('ReqUserSignin'), user);
   if (limited(signInReply)) {
-    skip([...SAFE_ORDER, ...WRITE_ORDER], 'the service is limiting this machine: run again later');
-    return report();
+    w.skip([...SAFE_ORDER, ...WRITE_ORDER], 'the service is limiting this machine: run again later');
+    return undefined;
   }
   const signedInId = user?.id;
   // with no usable id every later request would be about no one, and its failure would only repeat this one
@@ -222,40 +272,41 @@ export async function walk(options: WalkOptions): Promise<Report> {
     (typeof signedInId === 'number' && Number.isSafeInteger(signedInId)) ||
     (typeof signedInId === 'string' && signedInId !== '');
   if (!user || !usable) {
-    skip(
+    w.skip(
       [...SAFE_ORDER, ...WRITE_ORDER],
       user && typeof signedInId === 'number' && Number.isFinite(signedInId)
         ? "needs the test account's id as the app holds it"
         : 'needs the test account signed in',
     );
-    return report();
+    return undefined;
   }
-  const userId: Id = signedInId;
-  const userEmail = user.email;
+  return { user, userId: signedInId, userEmail: user.email };
+}
 
-  /** The data of each of the customer's own reads, against which the same read sent by others is compared. */
+/** The customer's own reads, each against the screens that show it. */
+async function ownReads(w: Walker, { user, userId, userEmail }: Customer): Promise<OwnReads> {
   const own = new Map<RequestName, string | undefined>();
-  const policiesReply = await call(Requests.ReqPolicies(userId));
+  const policiesReply = await w.call(Requests.ReqPolicies({ user_id: userId }));
   own.set('ReqPolicies', credential.dataOf(policiesReply));
-  const numbers = payments.policies(readingOf('ReqPolicies'), policiesReply);
+  const numbers = payments.policies(w.readingOf('ReqPolicies'), policiesReply);
   // once, a credential the service never issued: only a 401 ends the app's session
-  if (token !== undefined) {
+  if (w.token !== undefined) {
     credential.wrongCredential(
-      readingOf('ReqPolicies'),
-      await exchange(Requests.ReqPolicies(userId), randomBytes(32).toString('base64url')),
+      w.readingOf('ReqPolicies'),
+      await w.exchange(Requests.ReqPolicies({ user_id: userId }), randomBytes(32).toString('base64url')),
     );
   }
 
   // one policy with a bill and one in force without, each read against the fields its own screens show
-  const verifying = readingOf('VerifyStatus');
-  const toVerify = [...new Set([...(options.policy !== undefined ? [options.policy] : []), ...numbers])].slice(
+  const verifying = w.readingOf('VerifyStatus');
+  const toVerify = [...new Set([...(w.options.policy !== undefined ? [w.options.policy] : []), ...numbers])].slice(
     0,
     POLICIES_VERIFIED,
   );
   const kinds = new Set<payments.Verified>();
   const statuses: unknown[] = [];
   for (const number of toVerify) {
-    const reply = await call(Requests.VerifyStatus(number, userId));
+    const reply = await w.call(Requests.VerifyStatus({ policy: number, user_id: userId }));
     if (!own.has('VerifyStatus')) own.set('VerifyStatus', credential.dataOf(reply));
     const kind = payments.verifyStatus(verifying, reply, number);
     if (kind !== undefined) kinds.add(kind);
@@ -271,324 +322,372 @@ export async function walk(options: WalkOptions): Promise<Report> {
     verifying.warn('The verification dialog with a bill could not be reached: no policy verified has a bill');
   }
   payments.inForceSeen(verifying, kinds, statuses);
-  payments.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
+  payments.verifyStatusRefusal(
+    verifying,
+    await w.call(Requests.VerifyStatus({ policy: `NO-SUCH-POLICY-${w.stamp}`, user_id: userId })),
+  );
 
-  const paymentsReply = await call(Requests.LoadPayments(userEmail, userId));
+  const paymentsReply = await w.call(Requests.LoadPayments({ email: userEmail, user_id: userId }));
   own.set('LoadPayments', credential.dataOf(paymentsReply));
-  const history = payments.payments(readingOf('LoadPayments'), paymentsReply);
-  const plansReply = await call(Requests.FilterPlan(userId));
+  const history = payments.payments(w.readingOf('LoadPayments'), paymentsReply);
+  const plansReply = await w.call(Requests.FilterPlan({ user_id: userId }));
   own.set('FilterPlan', credential.dataOf(plansReply));
-  const plansBefore = orders.plans(readingOf('FilterPlan'), plansReply, user);
+  const plansBefore = orders.plans(w.readingOf('FilterPlan'), plansReply, user);
   // an order an earlier run could not cancel fails every run until it is gone
-  const remembered = options.memory?.load() ?? [];
+  const remembered = w.options.memory?.load() ?? [];
   const standing = plansBefore.filter((plan) => remembered.includes(String(plan.id)) && plan.status !== 'cancelled');
   for (const plan of standing) {
-    const says = `the standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${options.identity}, still "${printable(String(plan.status), 20)}"`;
-    left.push(says);
-    readingOf('FilterPlan').fail(
+    const says = `the standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${w.options.identity}, still "${printable(String(plan.status), 20)}"`;
+    w.left.push(says);
+    w.readingOf('FilterPlan').fail(
       `Running Orders lists an order an earlier --write run could not cancel: ${says}; cancel it`,
     );
   }
-  if (remembered.length > 0) options.memory?.save(standing.map((plan) => String(plan.id)));
-  const pendingReply = await call(Requests.FilterPendingPlans(userId));
+  if (remembered.length > 0) w.options.memory?.save(standing.map((plan) => String(plan.id)));
+  const pendingReply = await w.call(Requests.FilterPendingPlans({ user_id: userId }));
   own.set('FilterPendingPlans', credential.dataOf(pendingReply));
-  const pending = orders.pendingPlans(readingOf('FilterPendingPlans'), pendingReply, userId);
-  const subjects = support.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
+  const pending = orders.pendingPlans(w.readingOf('FilterPendingPlans'), pendingReply, userId);
+  const subjects = support.contactSubjects(
+    w.readingOf('ReqContactSubjects'),
+    await w.call(Requests.ReqContactSubjects({})),
+  );
+  return { own, toVerify, history, plansBefore, pending, subjects };
+}
 
-  // Confirmations as the app asks for them: a recorded payment by id and reference, then by reference alone (a
-  // window closed without a result), and a reference no gateway issued, alone and with an id.
-  const confirming = readingOf('verifyPayment');
+/**
+ * Confirmations as the app asks for them: a recorded payment by id and reference, then by reference alone (a window
+ * closed without a result), and a reference no gateway issued, alone and with an id; then the gateway's events.
+ */
+async function confirmations(w: Walker, { userId, userEmail }: Customer, { history }: OwnReads): Promise<void> {
+  const confirming = w.readingOf('verifyPayment');
   const [paid] = history.recorded;
   if (paid) {
-    payments.verifyRecorded(confirming, await call(Requests.verifyPayment(String(paid.id), paid.tx_ref)), false);
-    payments.verifyRecorded(confirming, await call(Requests.verifyPayment('', paid.tx_ref)), true);
+    payments.verifyRecorded(
+      confirming,
+      await w.call(Requests.verifyPayment({ id: String(paid.id), tx_ref: paid.tx_ref })),
+      false,
+    );
+    payments.verifyRecorded(confirming, await w.call(Requests.verifyPayment({ id: '', tx_ref: paid.tx_ref })), true);
   } else {
     confirming.warn(
       "The confirmation of a payment the gateway took could not be checked: the history holds no successful payment with the gateway's `id` and its `tx_ref`",
     );
   }
-  const unknownRef = `KC-NO-SUCH-${stamp}`;
-  payments.verifyUnknown(confirming, await call(Requests.verifyPayment('', unknownRef)));
-  payments.verifyUnknown(confirming, await call(Requests.verifyPayment(9_000_000_000 + randomInt(1e6), unknownRef)));
+  const unknownRef = `KC-NO-SUCH-${w.stamp}`;
+  payments.verifyUnknown(confirming, await w.call(Requests.verifyPayment({ id: '', tx_ref: unknownRef })));
+  payments.verifyUnknown(
+    confirming,
+    await w.call(Requests.verifyPayment({ id: 9_000_000_000 + randomInt(1e6), tx_ref: unknownRef })),
+  );
 
-  if (options.webhookSecret !== undefined) {
-    const secret = options.webhookSecret;
-    const reading = readingOf(GATEWAY_EVENT);
+  if (w.options.webhookSecret !== undefined) {
+    const secret = w.options.webhookSecret;
+    const reading = w.readingOf(GATEWAY_EVENT);
     const post = (event: object, hash: string) =>
-      exchangeAs(
+      w.exchangeAs(
         GATEWAY_EVENT,
         { method: 'POST', path: '/webhooks/gateway', body: event as Record<string, unknown> },
         { headers: { 'Content-Type': 'application/json', 'verif-hash': hash } },
         false,
       );
-    const listed = async () => events.listedPayments(await call(Requests.LoadPayments(userEmail, userId)));
-    await events.gatewayEvents(reading, { post, listed, secret, stamp, paid });
+    const listed = async () =>
+      events.listedPayments(await w.call(Requests.LoadPayments({ email: userEmail, user_id: userId })));
+    await events.gatewayEvents(reading, { post, listed, secret, stamp: w.stamp, paid });
   }
+}
 
-  // The customer's data as a stranger asks for it, naming the customer's number and nothing else.
-  const customerReads = (): Wire[] => [
-    Requests.ReqPolicies(userId),
-    ...toVerify.slice(0, 1).map((number) => Requests.VerifyStatus(number, userId)),
-    Requests.LoadPayments(userEmail, userId),
-    Requests.FilterPlan(userId),
-    Requests.FilterPendingPlans(userId),
+/** The customer's data as a stranger asks for it, naming the customer's number and nothing else. */
+function customerReads({ userId, userEmail }: Customer, { toVerify }: OwnReads): Wire[] {
+  return [
+    Requests.ReqPolicies({ user_id: userId }),
+    ...toVerify.slice(0, 1).map((number) => Requests.VerifyStatus({ policy: number, user_id: userId })),
+    Requests.LoadPayments({ email: userEmail, user_id: userId }),
+    Requests.FilterPlan({ user_id: userId }),
+    Requests.FilterPendingPlans({ user_id: userId }),
   ];
-  for (const wire of customerReads()) {
-    credential.withoutCredential(readingOf(wire.name), wire.name, await callBare(wire), own.get(wire.name));
+}
+
+async function strangerReads(w: Walker, customer: Customer, reads: OwnReads): Promise<void> {
+  for (const wire of customerReads(customer, reads)) {
+    credential.withoutCredential(w.readingOf(wire.name), wire.name, await w.callBare(wire), reads.own.get(wire.name));
   }
+}
 
-  if (!options.write) return report();
-
+/** With --write: a throwaway account's whole life, a standing order created and cancelled, a message, the sign-out. */
+async function writes(w: Walker, customer: Customer, reads: OwnReads): Promise<void> {
+  const { userId } = customer;
+  const { pending, subjects, plansBefore } = reads;
   // on this machine nothing leaves the sandbox; elsewhere only the addresses and numbers the insurer named are used,
   // never a random number that may be a stranger's phone
-  const domain = options.throwaway?.domain ?? (options.local ? 'example.com' : undefined);
-  const phones = options.throwaway?.phones ?? (options.local ? localPhones() : undefined);
+  const domain = w.options.throwaway?.domain ?? (w.options.local ? 'example.com' : undefined);
+  const phones = w.options.throwaway?.phones ?? (w.options.local ? localPhones() : undefined);
   const throwaway =
     domain && phones
       ? {
           full_name: 'contract check',
-          email: `contract-check-${stamp}@${domain}`,
+          email: `contract-check-${w.stamp}@${domain}`,
           phone: phones[0],
           password: password(),
         }
       : undefined;
   const order = pending.find((row) => String(row.user_id) === String(userId));
   const subject = subjects.find((s) => typeof s.value === 'string' || typeof s.value === 'number');
-  say(`--write will change data on ${options.origin}:`);
-  say(
+  w.say(`--write will change data on ${w.options.origin}:`);
+  w.say(
     throwaway
       ? `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, recover its password, then close it`
       : '  - no throwaway account: a service not on this machine needs --throwaway-domain and --throwaway-phones',
   );
-  say(
-    options.local
+  w.say(
+    w.options.local
       ? "    (the recovery code is read from this machine's sandbox outbox and never printed)"
       : '    (the code goes out by e-mail, so recovery stops after sending it)',
   );
-  say(
+  w.say(
     order
-      ? `  - create a standing order for ${printable(String(order.PolicyNo))} on ${options.identity}, then cancel it (it stays listed as cancelled)`
+      ? `  - create a standing order for ${printable(String(order.PolicyNo))} on ${w.options.identity}, then cancel it (it stays listed as cancelled)`
       : '  - no standing order: the test account has no policy awaiting one',
   );
-  say(
+  w.say(
     subject
-      ? `  - send one contact message from ${options.identity}`
+      ? `  - send one contact message from ${w.options.identity}`
       : '  - no contact message: no subject to send it under',
   );
 
-  if (throwaway && phones) await accountChanges(throwaway, phones[1]);
-  else skip(WRITE_ORDER.slice(0, 8), 'a throwaway account needs --throwaway-domain and --throwaway-phones');
+  if (throwaway && phones) await accountChanges(w, customer, reads, throwaway, phones[1]);
+  else w.skip(WRITE_ORDER.slice(0, 8), 'a throwaway account needs --throwaway-domain and --throwaway-phones');
   // an order created and never paid is what a run whose cancel failed leaves: while it stands, its policy awaits no
   // order, so a run would find nothing to create and pass without sending either request
   const unpaid = plansBefore.filter((plan) => plan.status === 'pending');
-  if (order) await standingOrder(order, plansBefore);
+  if (order) await standingOrder(w, customer, order, plansBefore);
   else if (unpaid.length > 0) {
     for (const plan of unpaid) {
-      const says = `the unpaid standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${options.identity}`;
-      left.push(says);
-      readingOf('ReqCreatePlan').fail(
-        `No policy awaits a standing order while ${says} stands, perhaps left by a run whose cancel failed: cancel it, and the next run creates and cancels one again`,
+      const says = `the unpaid standing order ${printable(String(plan.id))} for ${printable(String(plan.PolicyNo))} on ${w.options.identity}`;
+      w.left.push(says);
+      w.readingOf('ReqCreatePlan').fail(
+        `No policy awaits a standing order while ${says} stands, perhaps w.left by a run whose cancel failed: cancel it, and the next run creates and cancels one again`,
       );
     }
-    skip(['UpdatePlan'], 'an earlier order is still to be cancelled');
-  } else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
-  if (subject) await contactMessage(subject);
-  else skip(['ReqContactCreate'], 'the service offers no contact subject');
+    w.skip(['UpdatePlan'], 'an earlier order is still to be cancelled');
+  } else w.skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
+  if (subject) await contactMessage(w, customer, subject);
+  else w.skip(['ReqContactCreate'], 'the service offers no contact subject');
   // Last of all, as it ends the walk's credential.
-  if (token !== undefined) {
-    await call(Requests.ReqUserSignout());
-    credential.afterSignOut(readingOf('ReqUserSignout'), await call(Requests.ReqPolicies(userId)));
-  } else skip(['ReqUserSignout'], 'the service issued no credential to end');
-  return report();
+  if (w.token !== undefined) {
+    await w.call(Requests.ReqUserSignout({}));
+    credential.afterSignOut(w.readingOf('ReqUserSignout'), await w.call(Requests.ReqPolicies({ user_id: userId })));
+  } else w.skip(['ReqUserSignout'], 'the service issued no credential to end');
+}
 
-  async function accountChanges(account: NonNullable<typeof throwaway>, phone: string): Promise<void> {
-    secrets.push(account.password);
-    const signUp = readingOf('ReqUserSignup');
-    const signUpReply = await callBare(Requests.ReqUserSignup(account));
-    const created = accounts.signUp(signUp, signUpReply, account);
-    if (!created || created.id === undefined) {
-      skip(WRITE_ORDER.slice(1, 8), 'needs the new account that sign-up did not make');
-      return;
-    }
-    // The new account's own credential: its changes go out under it, and with it the test account's data must stay shut.
-    // without one, its changes go out bare, as the app would send them: never under the test account's
-    let theirs = credential.issuedToken(signUpReply);
-    if (theirs !== undefined) {
-      secrets.push(theirs);
-      for (const wire of customerReads()) {
-        credential.withOthersCredential(
-          readingOf(wire.name),
-          wire.name,
-          await exchange(wire, theirs),
-          own.get(wire.name),
-        );
-      }
-    }
-    accounts.signUpRefusal(signUp, await callBare(Requests.ReqUserSignup(account)));
-    const id = created.id;
+/** The throwaway account the walk signs up and closes. */
+interface Throwaway {
+  full_name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
 
-    // the sign-in refusal is the run's one wrong password: each more counts against the service's limit for this
-    // machine, and five runs a day would then lock the check out
-    const changed = readingOf('ReqChangePassword');
-    const next = password();
-    secrets.push(next);
-    const passwordReply = await exchange(
-      Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
+async function accountChanges(
+  w: Walker,
+  customer: Customer,
+  reads: OwnReads,
+  account: Throwaway,
+  phone: string,
+): Promise<void> {
+  const { own } = reads;
+  w.secrets.push(account.password);
+  const signUp = w.readingOf('ReqUserSignup');
+  const signUpReply = await w.callBare(Requests.ReqUserSignup(account));
+  const created = accounts.signUp(signUp, signUpReply, account);
+  if (!created || created.id === undefined) {
+    w.skip(WRITE_ORDER.slice(1, 8), 'needs the new account that sign-up did not make');
+    return;
+  }
+  // The new account's own credential: its changes go out under it, and with it the test account's data must stay shut.
+  // without one, its changes go out bare, as the app would send them: never under the test account's
+  let theirs = credential.issuedToken(signUpReply);
+  if (theirs !== undefined) {
+    w.secrets.push(theirs);
+    for (const wire of customerReads(customer, reads)) {
+      credential.withOthersCredential(
+        w.readingOf(wire.name),
+        wire.name,
+        await w.exchange(wire, theirs),
+        own.get(wire.name),
+      );
+    }
+  }
+  accounts.signUpRefusal(signUp, await w.callBare(Requests.ReqUserSignup(account)));
+  const id = created.id;
+
+  // the sign-in refusal is the run's one wrong password: each more counts against the service's limit for this
+  // machine, and five runs a day would then lock the check out
+  const changed = w.readingOf('ReqChangePassword');
+  const next = password();
+  w.secrets.push(next);
+  const passwordReply = await w.exchange(
+    Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
+    theirs,
+  );
+  accounts.profileChange(changed, passwordReply, { id });
+  // A changed password may end the old credential and bring the next one; without one, the app signs in again.
+  let renewed = credential.issuedToken(passwordReply);
+  if (renewed === undefined && theirs !== undefined && isAccepted(passwordReply)) {
+    renewed = credential.issuedToken(
+      await w.callBare(Requests.ReqUserSignin({ identity: account.email, password: next })),
+    );
+  }
+  if (renewed !== undefined) w.secrets.push((theirs = renewed));
+  // what the service did, not how well it said so, decides which password the next steps confirm with
+  const current = isAccepted(passwordReply) ? next : account.password;
+
+  const email = `contract-moved-${w.stamp}@${account.email.split('@').pop()}`;
+  const emailReading = w.readingOf('ReqChangeEmail');
+  // the throwaway account's one wrong password: a typo in the confirming password must not end the session
+  accounts.wrongConfirmingPassword(
+    emailReading,
+    await w.exchange(
+      Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: `${current}-typo` }),
       theirs,
-    );
-    accounts.profileChange(changed, passwordReply, { id });
-    // A changed password may end the old credential and bring the next one; without one, the app signs in again.
-    let renewed = credential.issuedToken(passwordReply);
-    if (renewed === undefined && theirs !== undefined && isAccepted(passwordReply)) {
-      renewed = credential.issuedToken(
-        await callBare(Requests.ReqUserSignin({ identity: account.email, password: next })),
-      );
-    }
-    if (renewed !== undefined) secrets.push((theirs = renewed));
-    // what the service did, not how well it said so, decides which password the next steps confirm with
-    const current = isAccepted(passwordReply) ? next : account.password;
+    ),
+  );
+  const emailReply = await w.exchange(
+    Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
+    theirs,
+  );
+  accounts.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
+  const currentEmail = isAccepted(emailReply) ? email : account.email;
 
-    const email = `contract-moved-${stamp}@${account.email.split('@').pop()}`;
-    const emailReading = readingOf('ReqChangeEmail');
-    // the throwaway account's one wrong password: a typo in the confirming password must not end the session
-    accounts.wrongConfirmingPassword(
-      emailReading,
-      await exchange(
-        Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: `${current}-typo` }),
-        theirs,
-      ),
-    );
-    const emailReply = await exchange(
-      Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
+  const phoneReading = w.readingOf('ReqChangePhone');
+  accounts.profileChange(
+    phoneReading,
+    await w.exchange(
+      Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current }),
       theirs,
+    ),
+    { id, field: 'phone', value: phone },
+  );
+
+  const last = await recovery(w, currentEmail, current);
+  await closeAccount(w, currentEmail, id, last);
+}
+
+/** The throwaway account goes, as a customer closes one: afterwards it must no longer sign in. */
+async function closeAccount(w: Walker, email: string, id: Id, current: string): Promise<void> {
+  // a completed reset may have ended every credential of the account, so it signs in once more, as the app would
+  const signedIn = await w.callBare(Requests.ReqUserSignin({ identity: email, password: current }));
+  const theirs = credential.issuedToken(signedIn);
+  if (theirs !== undefined) w.secrets.push(theirs);
+  const closing = w.readingOf('ReqUserDelete');
+  const reply = await w.exchange(Requests.ReqUserDelete({ user_id: id, password: current }), theirs);
+  if (accounts.closeAccount(closing, reply)) {
+    accounts.closedSignIn(closing, await w.callBare(Requests.ReqUserSignin({ identity: email, password: current })));
+  } else w.left.push(`the throwaway account ${email}`);
+}
+
+/**
+ * One code only, one wrong guess: well inside any service's limits on codes and guesses. Gives the password the
+ * account has afterwards.
+ */
+async function recovery(w: Walker, email: string, current: string): Promise<string> {
+  accounts.forgotEmail(w.readingOf('ReqForgotEmail'), await w.callBare(Requests.ReqForgotEmail({ email })));
+  const code = w.options.local ? await outboxCode(w, email) : undefined;
+  if (code === undefined) {
+    w.skip(
+      ['ReqVerifyOtp', 'ReqResetPassword'],
+      w.options.local
+        ? 'no code in the sandbox outbox'
+        : 'needs the code sent by e-mail (only a local sandbox hands it over)',
     );
-    accounts.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
-    const currentEmail = isAccepted(emailReply) ? email : account.email;
-
-    const phoneReading = readingOf('ReqChangePhone');
-    accounts.profileChange(
-      phoneReading,
-      await exchange(
-        Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current }),
-        theirs,
-      ),
-      { id, field: 'phone', value: phone },
-    );
-
-    const last = await recovery(currentEmail, current);
-    await closeAccount(currentEmail, id, last);
+    return current;
   }
+  w.secrets.push(code);
+  const otp = w.readingOf('ReqVerifyOtp');
+  const wrong = [...code].map((c) => (/\d/.test(c) ? String((Number(c) + 1) % 10) : 'x')).join('');
+  accounts.verifyOtpRefusal(otp, await w.callBare(Requests.ReqVerifyOtp({ email, otp: wrong })));
+  accounts.verifyOtp(otp, await w.callBare(Requests.ReqVerifyOtp({ email, otp: code })));
 
-  /** The throwaway account goes, as a customer closes one: afterwards it must no longer sign in. */
-  async function closeAccount(email: string, id: Id, current: string): Promise<void> {
-    // a completed reset may have ended every credential of the account, so it signs in once more, as the app would
-    const signedIn = await callBare(Requests.ReqUserSignin({ identity: email, password: current }));
-    const theirs = credential.issuedToken(signedIn);
-    if (theirs !== undefined) secrets.push(theirs);
-    const closing = readingOf('ReqUserDelete');
-    const reply = await exchange(Requests.ReqUserDelete({ user_id: id, password: current }), theirs);
-    if (accounts.closeAccount(closing, reply)) {
-      accounts.closedSignIn(closing, await callBare(Requests.ReqUserSignin({ identity: email, password: current })));
-    } else left.push(`the throwaway account ${email}`);
+  const reset = w.readingOf('ReqResetPassword');
+  const fresh = password();
+  w.secrets.push(fresh);
+  if (
+    !accounts.resetPassword(
+      reset,
+      await w.callBare(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
+    )
+  ) {
+    return current;
   }
-
-  /**
-   * One code only, one wrong guess: well inside any service's limits on codes and guesses. Gives the password the
-   * account has afterwards.
-   */
-  async function recovery(email: string, current: string): Promise<string> {
-    accounts.forgotEmail(readingOf('ReqForgotEmail'), await callBare(Requests.ReqForgotEmail(email)));
-    const code = options.local ? await outboxCode(email) : undefined;
-    if (code === undefined) {
-      skip(
-        ['ReqVerifyOtp', 'ReqResetPassword'],
-        options.local
-          ? 'no code in the sandbox outbox'
-          : 'needs the code sent by e-mail (only a local sandbox hands it over)',
-      );
-      return current;
-    }
-    secrets.push(code);
-    const otp = readingOf('ReqVerifyOtp');
-    const wrong = [...code].map((c) => (/\d/.test(c) ? String((Number(c) + 1) % 10) : 'x')).join('');
-    accounts.verifyOtpRefusal(otp, await callBare(Requests.ReqVerifyOtp(email, wrong)));
-    accounts.verifyOtp(otp, await callBare(Requests.ReqVerifyOtp(email, code)));
-
-    const reset = readingOf('ReqResetPassword');
-    const fresh = password();
-    secrets.push(fresh);
-    if (
-      !accounts.resetPassword(
-        reset,
-        await callBare(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
-      )
-    ) {
-      return current;
-    }
-    if (!isAccepted(await callBare(Requests.ReqUserSignin({ identity: email, password: fresh })))) {
-      reset.fail('Sign-in refuses the password the customer has just set: the reset was reported as done');
-      return current;
-    }
-    return fresh;
+  if (!isAccepted(await w.callBare(Requests.ReqUserSignin({ identity: email, password: fresh })))) {
+    reset.fail('Sign-in refuses the password the customer has just set: the reset was reported as done');
+    return current;
   }
+  return fresh;
+}
 
-  async function outboxCode(email: string): Promise<string | undefined> {
-    const path = `/sandbox/outbox?email=${encodeURIComponent(email)}`;
-    const reply = await send(fetchFn, options.origin, { method: 'GET', path }, { timeoutMs });
-    if (reply.kind !== 'json' || !isRecord(reply.body) || !Array.isArray(reply.body.data)) return undefined;
-    const newest: unknown = reply.body.data[0];
-    return isRecord(newest) && typeof newest.code === 'string' ? newest.code : undefined;
+async function outboxCode(w: Walker, email: string): Promise<string | undefined> {
+  const path = `/sandbox/outbox?email=${encodeURIComponent(email)}`;
+  const reply = await send(w.fetchFn, w.options.origin, { method: 'GET', path }, { timeoutMs: w.timeoutMs });
+  if (reply.kind !== 'json' || !isRecord(reply.body) || !Array.isArray(reply.body.data)) return undefined;
+  const newest: unknown = reply.body.data[0];
+  return isRecord(newest) && typeof newest.code === 'string' ? newest.code : undefined;
+}
+
+/** Orders as the form does from a pending policy, then cancels the order so the policy awaits one again. */
+async function standingOrder(
+  w: Walker,
+  { userId }: Customer,
+  row: PendingPlanRecord,
+  before: PlanRecord[],
+): Promise<void> {
+  // as the form sends it when the customer keeps the amount and confirms the earliest end date
+  const end = readDate(row.end_date);
+  const request = buildOrderRequest(row, shownText(row.AmtRecd), end, end ? orderDuration(row, end) : 1);
+  const created = w.readingOf('ReqCreatePlan');
+  orders.createPlan(created, await w.call(Requests.ReqCreatePlan(request)), request);
+
+  const known = new Set(before.map((plan) => plan.id));
+  const fresh = listedPlans(await w.call(Requests.FilterPlan({ user_id: userId }))).find(
+    (plan) => !known.has(plan.id) && plan.PolicyNo === row.PolicyNo,
+  );
+  if (!fresh) {
+    created.fail('Running Orders does not list the order just created');
+    w.skip(['UpdatePlan'], 'needs the order that was not created');
+    return;
   }
-
-  /** Orders as the form does from a pending policy, then cancels the order so the policy awaits one again. */
-  async function standingOrder(row: PendingPlanRecord, before: PlanRecord[]): Promise<void> {
-    // as the form sends it when the customer keeps the amount and confirms the earliest end date
-    const end = readDate(row.end_date);
-    const request = buildOrderRequest(row, shownText(row.AmtRecd), end, end ? orderDuration(row, end) : 1);
-    const created = readingOf('ReqCreatePlan');
-    orders.createPlan(created, await call(Requests.ReqCreatePlan(request)), request);
-
-    const known = new Set(before.map((plan) => plan.id));
-    const fresh = listedPlans(await call(Requests.FilterPlan(userId))).find(
-      (plan) => !known.has(plan.id) && plan.PolicyNo === row.PolicyNo,
-    );
-    if (!fresh) {
-      created.fail('Running Orders does not list the order just created');
-      skip(['UpdatePlan'], 'needs the order that was not created');
-      return;
-    }
-    const updating = readingOf('UpdatePlan');
-    const leftBehind = `the standing order ${printable(String(fresh.id))} for ${printable(String(row.PolicyNo))} on ${options.identity}`;
-    const remember = () => {
-      left.push(leftBehind);
-      options.memory?.save([...(options.memory.load() ?? []), String(fresh.id)]);
-    };
-    if (!orders.updatePlan(updating, await call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' })))) {
-      remember();
-      return;
-    }
-    const after = listedPlans(await call(Requests.FilterPlan(userId))).find((plan) => plan.id === fresh.id);
-    if (after?.status !== 'cancelled') {
-      remember();
-      updating.fail(
-        'Running Orders says "Payment Order has been updated successfully, Thanks." but the plan kept its status',
-      );
-    }
+  const updating = w.readingOf('UpdatePlan');
+  const leftBehind = `the standing order ${printable(String(fresh.id))} for ${printable(String(row.PolicyNo))} on ${w.options.identity}`;
+  const remember = () => {
+    w.left.push(leftBehind);
+    w.options.memory?.save([...(w.options.memory.load() ?? []), String(fresh.id)]);
+  };
+  if (!orders.updatePlan(updating, await w.call(Requests.UpdatePlan({ plan_id: fresh.id, status: 'cancelled' })))) {
+    remember();
+    return;
   }
-
-  async function contactMessage(subject: ContactSubject): Promise<void> {
-    support.contactCreate(
-      readingOf('ReqContactCreate'),
-      await call(
-        Requests.ReqContactCreate({
-          user_id: userId,
-          email: userEmail,
-          subject: subject.value,
-          body: 'A message from the Kestrel Pay contract check; no answer is needed.',
-        }),
-      ),
+  const after = listedPlans(await w.call(Requests.FilterPlan({ user_id: userId }))).find(
+    (plan) => plan.id === fresh.id,
+  );
+  if (after?.status !== 'cancelled') {
+    remember();
+    updating.fail(
+      'Running Orders says "Payment Order has been updated successfully, Thanks." but the plan kept its status',
     );
   }
+}
+
+async function contactMessage(w: Walker, { userId, userEmail }: Customer, subject: ContactSubject): Promise<void> {
+  support.contactCreate(
+    w.readingOf('ReqContactCreate'),
+    await w.call(
+      Requests.ReqContactCreate({
+        user_id: userId,
+        email: userEmail,
+        subject: subject.value,
+        body: 'A message from the Kestrel Pay contract check; no answer is needed.',
+      }),
+    ),
+  );
 }
 
 /** Two numbers no one else on a fresh sandbox holds, distinct from run to run. */

@@ -1,19 +1,6 @@
-// The 20 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
-// credential's, when the service issued one.
-import type {
-  ChangeEmailForm,
-  ChangePasswordForm,
-  ChangePhoneForm,
-  CloseAccountForm,
-  ContactMessage,
-  Id,
-  OrderRequest,
-  ResetPasswordForm,
-  SignInForm,
-  SignUpForm,
-  UpdatePlanForm,
-} from '../src/core/api.types';
-import type { RequestName } from '../src/core/api';
+// The requests exactly as the app sends them, from the app's own table: same paths, same body keys in the same order,
+// and no header but the credential's, when the service issued one.
+import { REQUEST_NAMES, templateOf, written, type RequestName, type ValuesOf } from '../src/core/wire';
 import { printable, type Reply } from './reading';
 
 export type { RequestName };
@@ -25,85 +12,18 @@ export interface Wire {
   body?: Record<string, unknown>;
 }
 
-const seg = (value: Id | undefined) => encodeURIComponent(value === undefined ? '' : String(value));
-const get = (name: RequestName, path: string): Wire => ({ name, method: 'GET', path });
-const post = (name: RequestName, path: string, body: Record<string, unknown>): Wire => ({
-  name,
-  method: 'POST',
-  path,
-  body,
-});
+const seg = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value));
 
-export const Requests = {
-  // as the app asks: the gateway's id (empty when the checkout reported none) and the reference whenever it has one
-  verifyPayment: (id: Id | undefined, txRef?: string) =>
-    get('verifyPayment', `/api/v1/Payment_Verify?id=${seg(id)}${txRef ? `&tx_ref=${seg(txRef)}` : ''}`),
-  LoadPayments: (email: string | undefined, userId: Id) =>
-    get('LoadPayments', `/api/v1/Payment_Filter?email=${seg(email)}&user_id=${seg(userId)}`),
-  VerifyStatus: (policyNo: string, userId: Id) =>
-    get('VerifyStatus', `/api/v1/Service_Verify/${seg(policyNo)}?user_id=${seg(userId)}`),
-  UpdatePlan: ({ plan_id, status }: UpdatePlanForm) =>
-    post('UpdatePlan', '/api/v1/PaymentPlan_Update', { plan_id, status }),
-  FilterPlan: (userId: Id) => get('FilterPlan', `/api/v1/PaymentPlan_All/${seg(userId)}`),
-  ReqUserSignin: ({ identity, password }: SignInForm) =>
-    post('ReqUserSignin', '/api/v1/User_SignIn', { identity, password }),
-  ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
-    post('ReqUserSignup', '/api/v1/User_SignUp', { full_name, phone, email, password }),
-  ReqUserSignout: () => post('ReqUserSignout', '/api/v1/User_SignOut', {}),
-  FilterPendingPlans: (userId: Id) => get('FilterPendingPlans', `/api/v1/PaymentPlan_Pending/${seg(userId)}`),
-  ReqCreatePlan: (o: OrderRequest) =>
-    post('ReqCreatePlan', '/api/v1/PaymentPlan_Create', {
-      name: o.name,
-      user_policy_id: o.user_policy_id,
-      amount: o.amount,
-      currency: o.currency,
-      interval: o.interval,
-      user_id: o.user_id,
-      duration: o.duration,
-      start_date: o.start_date,
-      end_date: o.end_date,
-    }),
-  ReqChangeEmail: ({ old_email, new_email, password }: ChangeEmailForm) =>
-    post('ReqChangeEmail', '/api/v1/User_EmailTokenizer', { old_email, new_email, password }),
-  ReqChangePhone: ({ old_phone, new_phone, password }: ChangePhoneForm) =>
-    post('ReqChangePhone', '/api/v1/User_PhoneTokenizer', { old_phone, new_phone, password }),
-  ReqChangePassword: ({ old_password, new_password, confirm, user_id }: ChangePasswordForm) =>
-    post('ReqChangePassword', '/api/v1/User_UpdatePassword', { old_password, new_password, confirm, user_id }),
-  ReqUserDelete: ({ user_id, password }: CloseAccountForm) =>
-    post('ReqUserDelete', '/api/v1/User_Delete', { user_id, password }),
-  ReqForgotEmail: (email: string) => post('ReqForgotEmail', '/api/v1/User_ForgotEmail', { email }),
-  ReqVerifyOtp: (email: string, otp: string) => post('ReqVerifyOtp', '/api/v1/User_VerifyOTP', { email, otp }),
-  ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
-    post('ReqResetPassword', '/api/v1/User_ResetPassword', { email, otp, password, confirm }),
-  ReqPolicies: (userId: Id) => get('ReqPolicies', `/api/v1/UserPolicy_Filter/${seg(userId)}`),
-  ReqContactSubjects: () => get('ReqContactSubjects', '/api/v1/Contact_Subjects'),
-  ReqContactCreate: ({ user_id, email, subject, body }: ContactMessage) =>
-    post('ReqContactCreate', '/api/v1/Contact_Create', { user_id, email, subject, body }),
-} satisfies Record<RequestName, (...args: never[]) => Wire>;
+/** Each request of the table, called by its name with its values. */
+export const Requests = Object.fromEntries(
+  REQUEST_NAMES.map((name) => [name, (values: object): Wire => ({ name, ...written(name, values, seg) })]),
+) as { [N in RequestName]: (values: ValuesOf<N>) => Wire };
 
 /** The path of each request without its values, for the table. */
-export const PATHS: Record<RequestName, string> = {
-  ReqUserSignin: 'POST User_SignIn',
-  ReqPolicies: 'GET UserPolicy_Filter/:user_id',
-  VerifyStatus: 'GET Service_Verify/:policy',
-  LoadPayments: 'GET Payment_Filter',
-  FilterPlan: 'GET PaymentPlan_All/:user_id',
-  FilterPendingPlans: 'GET PaymentPlan_Pending/:user_id',
-  ReqContactSubjects: 'GET Contact_Subjects',
-  verifyPayment: 'GET Payment_Verify',
-  ReqUserSignup: 'POST User_SignUp',
-  ReqChangePassword: 'POST User_UpdatePassword',
-  ReqChangeEmail: 'POST User_EmailTokenizer',
-  ReqChangePhone: 'POST User_PhoneTokenizer',
-  ReqForgotEmail: 'POST User_ForgotEmail',
-  ReqVerifyOtp: 'POST User_VerifyOTP',
-  ReqResetPassword: 'POST User_ResetPassword',
-  ReqUserDelete: 'POST User_Delete',
-  ReqCreatePlan: 'POST PaymentPlan_Create',
-  UpdatePlan: 'POST PaymentPlan_Update',
-  ReqContactCreate: 'POST Contact_Create',
-  ReqUserSignout: 'POST User_SignOut',
-};
+export const PATHS = Object.fromEntries(REQUEST_NAMES.map((name) => [name, templateOf(name)])) as Record<
+  RequestName,
+  string
+>;
 
 /** The gateway's signed event, which the walk sends to the insurer's event address with `--webhook-secret`. */
 export const GATEWAY_EVENT = 'GatewayEvent';

@@ -2,7 +2,7 @@
 import { settleCharge, type EndedAnswer } from './api/charges';
 import { txRef } from './api/plans';
 import { subscriptionName } from './api/records';
-import type { Deps } from './api/reply';
+import type { Deps } from './api/Deps';
 import type { PlanStatus, PolicyRow, UserRow } from './db';
 import { DAY_MS, isoDate } from './format';
 import { transactionRecord, type Method, type Outcome } from './gateway/store';

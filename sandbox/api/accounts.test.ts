@@ -432,6 +432,19 @@ describe('hashing as a flood', () => {
     }
     expect((await signIn(DEMO_USER.email, DEMO_USER.password)).status).toBe(200);
   });
+
+  test('a try counted, then turned away as busy while it waited for its hash, is taken back', async () => {
+    s.close();
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0 } });
+    // An address with no account waits for the decoy hash after its try is counted, so the second try of each round
+    // passes the door and is turned away only when its hash would start: 4 checked failures, 4 never checked.
+    for (let round = 0; round < 4; round++) {
+      const replies = await Promise.all([signIn('nobody@kestrel.test', 'wrong-password'), signIn('nobody@kestrel.test', 'wrong-password')]);
+      expect(replies.map((r) => r.status).sort()).toEqual([401, 503]);
+    }
+    // past five failures the pair would be locked: the fifth is still checked
+    expect((await signIn('nobody@kestrel.test', 'wrong-password')).status).toBe(401);
+  });
 });
 
 describe('password hashes', () => {

@@ -8,7 +8,8 @@ import { Busy } from './hashQueue';
 import { ClientLimit } from './limits';
 import { sessionUser } from './records';
 import { closingRoutes, refuseIfClosed, signInAccount } from './closing';
-import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, readBody, Refusal, requiredText } from './reply';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 45;

@@ -4,7 +4,7 @@ import type { PaymentRow, PlanView, PolicyRow, UserRow } from '../db';
 import { formatAmount } from '../format';
 import { printable } from '../input';
 import type { GatewayAnswer } from './gatewayClient';
-import type { Deps } from './reply';
+import type { Deps } from './Deps';
 
 /** The references the app and the service make: "REF-" and letters or digits. Anything else is no checkout of ours. */
 export const APP_REFERENCE = /^REF-[A-Za-z0-9]{1,32}$/;

@@ -4,7 +4,8 @@ import { Hono, type Context } from 'hono';
 import type { UserRow } from '../db';
 import { emailKey } from '../input';
 import { Busy } from './hashQueue';
-import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, readBody, Refusal, requiredText } from './reply';
 
 export const ACCOUNT_CLOSED = 'This account has been closed.';
 const CLOSED_NOW = 'Your account has been closed.';

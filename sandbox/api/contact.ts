@@ -3,7 +3,8 @@ import { Hono } from 'hono';
 import type { ContactSubject } from '../../src/core/api.types';
 import { isEmail, messageHasHiddenCharacters } from '../input';
 import { ClientLimit, DAY_MS, WindowLimit } from './limits';
-import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, readBody, Refusal, requiredText } from './reply';
 
 export const SUBJECTS: readonly ContactSubject[] = [
   { text: 'Premium payment', value: 'payment' },

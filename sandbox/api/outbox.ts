@@ -2,7 +2,8 @@
 import { Hono } from 'hono';
 import type { OutboxRow } from '../db';
 import { printable } from '../input';
-import { accept, clientAddress, isLoopback, isLoopbackHost, Refusal, requiredText, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, clientAddress, isLoopback, isLoopbackHost, Refusal, requiredText } from './reply';
 
 export function sendMail({ store, log }: Deps, mail: OutboxRow): void {
   store.insertOutbox(mail);

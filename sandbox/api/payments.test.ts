@@ -80,6 +80,25 @@ describe('without the payer’s credential', () => {
   });
 });
 
+describe('the reference beside an id', () => {
+  test.each([
+    ['empty', 'tx_ref='],
+    ['blank', 'tx_ref=%20%20'],
+    ['absent', ''],
+  ])('%s, it names nothing: the id alone finds the payment', async (_, query) => {
+    const id = await pay({ tx_ref: 'REF-byid' });
+    const r = await verify(`id=${id}&${query}`, as(SECOND_ID));
+    expect(r).toMatchObject({ status: 200, body: { status: true, data: { tx_ref: 'REF-byid' } } });
+  });
+
+  test('another checkout\'s reference beside the id is refused, and records nothing', async () => {
+    const id = await pay({ tx_ref: 'REF-mine' });
+    const before = await historyOf(SECOND_ID);
+    expect(await verify(`id=${id}&tx_ref=REF-other`, as(SECOND_ID))).toMatchObject({ status: 404 });
+    expect(await historyOf(SECOND_ID)).toEqual(before);
+  });
+});
+
 describe('a declined charge enters a history only by its own customer’s request', () => {
   test('a stranger’s hundred declined checkouts naming a policy leave its history as it was', async () => {
     const before = await historyOf(SECOND_ID);

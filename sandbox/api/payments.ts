@@ -5,7 +5,8 @@ import { isBlank } from '../input';
 import { settleCharge, type Asker, type EndedAnswer } from './charges';
 import type { GatewayAnswer } from './gatewayClient';
 import { paymentRecord } from './records';
-import { accept, Refusal, requiredId, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, Refusal, requiredId } from './reply';
 
 /** The words for a charge that was not recorded as paid, alike for every cause, so they tell a stranger nothing. */
 const NOT_SUCCESSFUL = 'Payment was not successful';

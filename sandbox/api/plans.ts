@@ -7,7 +7,8 @@ import { formatAmount, parseIsoDate } from '../format';
 import { hasHiddenCharacters } from '../input';
 import { CURRENCIES } from '../settings';
 import { pendingPlanRecord, planRecord } from './records';
-import { accept, readBody, Refusal, requiredId, requiredText, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, readBody, Refusal, requiredId, requiredText } from './reply';
 
 const TX_REF_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_DURATION = 600;

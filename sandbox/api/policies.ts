@@ -2,7 +2,8 @@
 import { Hono } from 'hono';
 import { WindowLimit } from './limits';
 import { policyRecord, policyStatus } from './records';
-import { accept, Refusal, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, Refusal } from './reply';
 
 /** Each verification shows a holder's name and premium, so a customer may not try numbers by the thousand. */
 export const MAX_VERIFICATIONS_PER_WINDOW = 30;

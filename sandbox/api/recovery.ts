@@ -7,7 +7,8 @@ import { hashPassword } from '../passwords';
 import { checkNewPassword, accountKey as passwordAccountKey, refuseGuessable } from './accounts';
 import { ClientLimit, MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_PAIR, pairKey, WindowLimit, WrongCodeLimit } from './limits';
 import { sendMail } from './outbox';
-import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
+import type { Deps } from './Deps';
+import { accept, readBody, Refusal, requiredText } from './reply';
 
 export const CODE_DIGITS = 6;
 export const CODE_LIFETIME_MS = 10 * 60_000;

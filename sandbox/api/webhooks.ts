@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { parseJsonObject, positiveInteger, printable } from '../input';
 import { sameSecret } from '../secrets';
 import { settleCharge, type EndedAnswer } from './charges';
-import type { Deps } from './reply';
+import type { Deps } from './Deps';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS webhook_inbox (

@@ -14,8 +14,7 @@ test(
   'draws any stored record, and ends the session only on an accepted closing',
   async () => {
     await forEachCase(fc.record({ session: sessionLike, answer: reply() }), async ({ session: stored, answer }) => {
-      const app = await setup(DeleteAccountScreen, {
-        name: 'DeleteAccount',
+      const app = await setup('DeleteAccount', DeleteAccountScreen, {
         session: stored,
         below: ['MainScreen'],
         arrange: (service) => queue(service, 'ReqUserDelete', answer),

@@ -22,7 +22,7 @@ async function open() {
     token: 'tok-7',
     token_expires_at: new Date(Date.now() + 3_600_000).toISOString(),
   });
-  return setup(DeleteAccountScreen, { name: 'DeleteAccount', session: user, below: ['MainScreen'] });
+  return setup('DeleteAccount', DeleteAccountScreen, { session: user, below: ['MainScreen'] });
 }
 
 async function deleteWith(app: Awaited<ReturnType<typeof open>>, password: string) {
@@ -39,7 +39,7 @@ async function deleteWith(app: Awaited<ReturnType<typeof open>>, password: strin
 }
 
 test('Profile leads to it', async () => {
-  const app = await setup(ProfileScreen, { name: 'Profile', session: user });
+  const app = await setup('Profile', ProfileScreen, { session: user });
   fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
   expect(app.current().name).toBe('DeleteAccount');
 });

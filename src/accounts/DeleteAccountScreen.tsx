@@ -12,7 +12,7 @@ import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { RootScreenProps } from '@/shell/routes';
+import type { RootScreenProps } from '@/shell/routeParams';
 import { leaveSession } from '@/shell/sessionExit';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';

@@ -16,8 +16,7 @@ describe('password recovery', () => {
     'goes a stage further only on an accepted reply, back to the e-mail on a failure, and never hangs',
     async () => {
       await forEachCase(cases, async ({ forgot, verify, reset }) => {
-        const app = await setup(ForgotScreen, {
-          name: 'ForgotScreen',
+        const app = await setup('ForgotScreen', ForgotScreen, {
           below: ['SignInScreen'],
           arrange: (service) => {
             queue(service, 'ReqForgotEmail', forgot);

@@ -10,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 type App = Awaited<ReturnType<typeof open>>;
 
 function open() {
-  return setup(ForgotScreen, { name: 'ForgotScreen', below: ['SignInScreen'] });
+  return setup('ForgotScreen', ForgotScreen, { below: ['SignInScreen'] });
 }
 
 const emailField = () => screen.getByPlaceholderText('Enter email address');

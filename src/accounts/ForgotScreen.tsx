@@ -12,7 +12,7 @@ import { HeaderBar } from '@/shell/components/HeaderBar';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { RootScreenProps } from '@/shell/routes';
+import type { RootScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { AuthButton } from './AuthButton';

@@ -34,8 +34,7 @@ describe('profile', () => {
     'draws any stored record, and closes and stores only on an accepted change',
     async () => {
       await forEachCase(cases, async ({ session: stored, change: { row, fields, request }, answers }) => {
-        const app = await setup(ProfileScreen, {
-          name: 'Profile',
+        const app = await setup('Profile', ProfileScreen, {
           session: stored,
           arrange: (service) => queue(service, request, answers),
         });

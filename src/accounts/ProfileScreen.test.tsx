@@ -11,7 +11,7 @@ afterEach(() => jest.useRealTimers());
 const user = { id: 7, full_name: 'jane  van der doe', email: 'jane@x.co', phone: '0701234567', extra: 1 };
 
 function open(session: typeof user | null = user) {
-  return setup(ProfileScreen, { name: 'Profile', session });
+  return setup('Profile', ProfileScreen, { session });
 }
 
 /** A button by the start of its name: the profile's rows name their value after their caption. */

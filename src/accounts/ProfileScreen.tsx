@@ -10,7 +10,7 @@ import { SessionStore } from '@/core/session';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
-import type { TabScreenProps } from '@/shell/routes';
+import type { TabScreenProps } from '@/shell/routeParams';
 import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 

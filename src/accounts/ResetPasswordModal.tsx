@@ -12,7 +12,7 @@ import { firstProblem, useFieldProblem } from '@/shell/components/fieldProblem';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { ToastHost } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { RootScreenProps } from '@/shell/routes';
+import type { RootScreenProps } from '@/shell/routeParams';
 import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { PasswordField } from './PasswordField';

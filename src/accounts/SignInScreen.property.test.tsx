@@ -35,8 +35,7 @@ describe('sign-in', () => {
     'enters the tabs only on an accepted reply with a record, keeps what was typed otherwise, and never for a gone screen',
     async () => {
       await forEachCase(cases, async ({ identity, password, answers, leave }) => {
-        const app = await setup(signIn.Screen as never, {
-          name: 'SignInScreen',
+        const app = await setup('SignInScreen', signIn.Screen, {
           below: ['Splash'],
           arrange: (service) => queue(service, 'ReqUserSignin', answers),
         });

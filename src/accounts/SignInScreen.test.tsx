@@ -11,7 +11,7 @@ afterEach(() => jest.useRealTimers());
 const user = { id: 7, full_name: 'jane doe', email: 'jane@x.co', phone: '0701234567', extra: { kept: true } };
 
 function open() {
-  return setup(SignInScreen, { name: 'SignInScreen', below: ['Splash'] });
+  return setup('SignInScreen', SignInScreen, { below: ['Splash'] });
 }
 
 async function fillIn(identity: string, password: string) {

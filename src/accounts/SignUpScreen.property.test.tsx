@@ -20,8 +20,7 @@ describe('sign-up', () => {
     'says "Account created successfully" only on an accepted reply, and keeps the form otherwise',
     async () => {
       await forEachCase(userReplies, async (answers) => {
-        const app = await setup(SignUpScreen, {
-          name: 'SignUpScreen',
+        const app = await setup('SignUpScreen', SignUpScreen, {
           below: ['SignInScreen'],
           arrange: (service) => queue(service, 'ReqUserSignup', answers),
         });

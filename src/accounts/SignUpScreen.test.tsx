@@ -27,7 +27,7 @@ const good: Values = {
 };
 
 function open() {
-  return setup(SignUpScreen, { name: 'SignUpScreen', below: ['SignInScreen'] });
+  return setup('SignUpScreen', SignUpScreen, { below: ['SignInScreen'] });
 }
 
 async function submit(values: Partial<Values>) {
@@ -196,7 +196,7 @@ test('"Login" goes back to the sign-in screen below, adding none', async () => {
 });
 
 test('"Login" with nothing below replaces sign-up with sign-in', async () => {
-  const app = await setup(SignUpScreen, { name: 'SignUpScreen' });
+  const app = await setup('SignUpScreen', SignUpScreen);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(app.stack()).toEqual(['SignInScreen']);
 });

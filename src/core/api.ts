@@ -1,23 +1,4 @@
-import type {
-  ApiResponse,
-  ChangeEmailForm,
-  ChangePasswordForm,
-  ChangePhoneForm,
-  CloseAccountForm,
-  ContactMessage,
-  ContactSubject,
-  Id,
-  OrderRequest,
-  PaymentRecord,
-  PendingPlanRecord,
-  PlanRecord,
-  PolicyRecord,
-  ResetPasswordForm,
-  SessionUser,
-  SignInForm,
-  SignUpForm,
-  UpdatePlanForm,
-} from './api.types';
+import type { ApiResponse, Id } from './api.types';
 import { AppConfig } from './config';
 import { currentLocale } from './language';
 import { textForm } from './format';
@@ -25,6 +6,7 @@ import { debugLog } from './debugLog';
 import { fetchReply, TimedOut } from './http';
 import { isRecord } from './replies';
 import { SessionStore } from './session';
+import { REQUEST_NAMES, written, type ReplyOf, type RequestName, type ValuesOf, type Written } from './wire';
 
 export type * from './api.types';
 
@@ -78,7 +60,7 @@ function wellFormed(text: string): string {
 }
 
 /** Every character escaped, so a value such as "../x?y" stays one path segment or one query value. */
-function urlComponent(value: Id | null | undefined): string {
+function urlComponent(value: unknown): string {
   const escaped = encodeURIComponent(wellFormed(textForm(value)));
   // A bare "." or ".." would be read as this or the parent folder and folded out of the address.
   return escaped === '.' || escaped === '..' ? escaped.replace(/\./g, '%2E') : escaped;
@@ -106,10 +88,8 @@ function failed(kind: ProblemKind, cause?: unknown): { ok: false; problem: ApiPr
   return { ok: false, problem };
 }
 
-/** A path with values in it is built inside the request, so that a value no text can be made of fails the request. */
-type Path = string | (() => string);
-
-async function send<T>(path: Path, body?: object, fresh = false): Promise<Result<T>> {
+/** The request is written inside `send`, so that a value no text can be made of fails the request. */
+async function send<T>(write: () => Written, fresh = false): Promise<Result<T>> {
   // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
   // no header at all, and its plain requests need no preflight.
   const token = SessionStore.token();
@@ -119,14 +99,15 @@ async function send<T>(path: Path, body?: object, fresh = false): Promise<Result
     return failed('signed-out');
   }
   let address: string;
-  const init: RequestInit = { method: body === undefined ? 'GET' : 'POST' };
+  const init: RequestInit = {};
   // A browser holds a second request for an address whose first is still out behind its cache; one sent again
   // because the first hangs must not wait on it.
   if (fresh) init.cache = 'no-store';
   try {
-    const written = typeof path === 'string' ? path : path();
-    address = AppConfig.server + written;
-    if (!keepsItsPath(address, written)) return failed('not-sent');
+    const { method, path, body } = write();
+    init.method = method;
+    address = AppConfig.server + path;
+    if (!keepsItsPath(address, path)) return failed('not-sent');
     if (body !== undefined) init.body = JSON.stringify(body);
   } catch (error) {
     return failed('not-sent', error);
@@ -165,65 +146,34 @@ export interface PaymentQuery {
   tx_ref?: string;
 }
 
+/** Sends one request of the table with these values. */
+function request<N extends RequestName>(name: N, values: ValuesOf<N>): Promise<Result<ReplyOf<N>>> {
+  return send(() => written(name, values, urlComponent));
+}
+
+type Client = { [N in RequestName]: (values: ValuesOf<N>) => Promise<Result<ReplyOf<N>>> };
+
+/** Every request of the table, called by its name with its values. */
+const wireClient = Object.fromEntries(
+  REQUEST_NAMES.map((name) => [name, (values: never) => request(name, values)]),
+) as Client;
+
 /**
  * `verifyPayment` by id, by reference or both, with the reply's HTTP status: whether a refusal is about the
  * transaction or about the moment decides whether the payment is kept.
  */
-export function verifyPaymentByQuery({ id, tx_ref }: PaymentQuery): Promise<Result<unknown>> {
-  const query = () => [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
-  return send<unknown>(() => `/api/v1/Payment_Verify?${query()}`, undefined, true);
+export function verifyPaymentByQuery(query: PaymentQuery): Promise<Result<unknown>> {
+  return send(() => written('verifyPayment', query, urlComponent), true);
 }
 
 export const ApiClient = {
-  verifyPayment: (transactionId: Id | undefined) =>
-    send<unknown>(() => `/api/v1/Payment_Verify?id=${urlComponent(transactionId)}`),
-  LoadPayments: ({ email, user_id }: { email?: string; user_id?: Id }) =>
-    send<PaymentRecord[]>(() => `/api/v1/Payment_Filter?email=${urlComponent(email)}&user_id=${urlComponent(user_id)}`),
+  ...wireClient,
+  verifyPayment: (transactionId: Id | undefined) => wireClient.verifyPayment({ id: transactionId }),
   VerifyStatus: (policyNo: string, userId: Id | undefined) =>
-    send<PolicyRecord>(() => `/api/v1/Service_Verify/${urlComponent(policyNo)}?user_id=${urlComponent(userId)}`),
-  UpdatePlan: ({ plan_id, status }: UpdatePlanForm) => send<unknown>('/api/v1/PaymentPlan_Update', { plan_id, status }),
-  FilterPlan: ({ user_id }: { user_id?: Id }) =>
-    send<PlanRecord[]>(() => `/api/v1/PaymentPlan_All/${urlComponent(user_id)}`),
-  ReqUserSignin: ({ identity, password }: SignInForm) =>
-    send<SessionUser>('/api/v1/User_SignIn', { identity, password }),
-  ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
-    send<SessionUser>('/api/v1/User_SignUp', { full_name, phone, email, password }),
+    wireClient.VerifyStatus({ policy: policyNo, user_id: userId }),
   /** Ends the credential the request carries; any JSON reply counts as done. */
-  ReqUserSignout: () => send<unknown>('/api/v1/User_SignOut', {}),
-  FilterPendingPlans: ({ user_id }: { user_id?: Id }) =>
-    send<PendingPlanRecord[]>(() => `/api/v1/PaymentPlan_Pending/${urlComponent(user_id)}`),
-  ReqCreatePlan: (order: OrderRequest) => {
-    const { name, user_policy_id, amount, currency, interval, user_id, duration, start_date, end_date } = order;
-    return send<unknown>('/api/v1/PaymentPlan_Create', {
-      name,
-      user_policy_id,
-      amount,
-      currency,
-      interval,
-      user_id,
-      duration,
-      start_date,
-      end_date,
-    });
-  },
-  ReqChangeEmail: ({ old_email, new_email, password }: ChangeEmailForm) =>
-    send<SessionUser>('/api/v1/User_EmailTokenizer', { old_email, new_email, password }),
-  ReqChangePhone: ({ old_phone, new_phone, password }: ChangePhoneForm) =>
-    send<SessionUser>('/api/v1/User_PhoneTokenizer', { old_phone, new_phone, password }),
-  ReqChangePassword: ({ old_password, new_password, confirm, user_id }: ChangePasswordForm) =>
-    send<SessionUser>('/api/v1/User_UpdatePassword', { old_password, new_password, confirm, user_id }),
-  ReqUserDelete: ({ user_id, password }: CloseAccountForm) =>
-    send<unknown>('/api/v1/User_Delete', { user_id, password }),
-  ReqForgotEmail: ({ email }: { email: string }) => send<unknown>('/api/v1/User_ForgotEmail', { email }),
-  ReqVerifyOtp: ({ email, otp }: { email: string; otp: string }) =>
-    send<unknown>('/api/v1/User_VerifyOTP', { email, otp }),
-  ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
-    send<unknown>('/api/v1/User_ResetPassword', { email, otp, password, confirm }),
-  ReqPolicies: ({ user_id }: { user_id?: Id }) =>
-    send<PolicyRecord[]>(() => `/api/v1/UserPolicy_Filter/${urlComponent(user_id)}`),
-  ReqContactSubjects: () => send<ContactSubject[]>('/api/v1/Contact_Subjects'),
-  ReqContactCreate: ({ user_id, email, subject, body }: ContactMessage) =>
-    send<unknown>('/api/v1/Contact_Create', { user_id, email, subject, body }),
+  ReqUserSignout: () => wireClient.ReqUserSignout({}),
+  ReqContactSubjects: () => wireClient.ReqContactSubjects({}),
 };
 
-export type RequestName = keyof typeof ApiClient;
+export type { RequestName };

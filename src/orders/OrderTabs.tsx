@@ -9,7 +9,7 @@ import {
   type OrderTabParamList,
   type OrderTabScreens,
   type RootStackParamList,
-} from '@/shell/routes';
+} from '@/shell/routeParams';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 

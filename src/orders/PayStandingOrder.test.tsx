@@ -18,7 +18,7 @@ type App = Awaited<ReturnType<typeof openScreen>>;
 
 async function openScreen(options = createdOptions) {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
-  const app = await setup(PayStandingOrder, { name: 'PayStandingOrder', params: options, below: ['Plan'] });
+  const app = await setup('PayStandingOrder', PayStandingOrder, { params: options, below: ['Plan'] });
   // The screen's effect runs before the navigation container's in a test that mounts both at once, so its handler
   // is the first registered here; on a phone the screen comes later and its handler is the one asked first.
   const backKey = () => {
@@ -131,7 +131,7 @@ describe('the go-back confirmation', () => {
   test('the back key is let go when the screen goes', async () => {
     const remove = jest.fn();
     jest.spyOn(BackHandler, 'addEventListener').mockReturnValueOnce({ remove });
-    const app = await setup(PayStandingOrder, { name: 'PayStandingOrder', params: createdOptions, below: ['Plan'] });
+    const app = await setup('PayStandingOrder', PayStandingOrder, { params: createdOptions, below: ['Plan'] });
     app.unmount();
     expect(remove).toHaveBeenCalledTimes(1);
   });

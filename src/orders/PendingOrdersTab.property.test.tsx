@@ -42,8 +42,7 @@ describe('pending orders', () => {
     'opens the payment only for an accepted creation with options, and keeps the form on a refusal',
     async () => {
       await forEachCase(cases, async ({ stored, plan, list, created, typed, pickDate, confirm }) => {
-        const app = await setup(PendingOrdersTab as never, {
-          name: 'Pending Orders',
+        const app = await setup('Pending Orders', PendingOrdersTab, {
           session: stored,
           params: plan === null ? undefined : { plan },
           below: ['MainScreen'],

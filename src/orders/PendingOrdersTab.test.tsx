@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { OrderTabScreenProps } from '@/shell/routes';
+import type { OrderTabScreenProps } from '@/shell/routeParams';
 import type { Deferred, FakeService as Service } from '@/test/fakeService';
 import { advance, screen, settle } from '@/test/harness';
 

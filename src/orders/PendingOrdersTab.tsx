@@ -11,7 +11,7 @@ import { isRecord, recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { RefreshButton } from '@/shell/components/RefreshButton';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { OrderTabScreenProps } from '@/shell/routes';
+import type { OrderTabScreenProps } from '@/shell/routeParams';
 import { useTheme } from '@/shell/theme';
 import { useLater } from '@/shell/useLater';
 import { useListLoader } from '@/shell/useListLoader';

@@ -24,8 +24,7 @@ describe('standing orders screen', () => {
     'shows both tabs on any stored record and any list reply, and leads back to the More tab',
     async () => {
       await forEachCase(cases, async ({ stored, plan, pending, running }) => {
-        const app = await setup(Plan, {
-          name: 'Plan',
+        const app = await setup('Plan', Plan, {
           session: stored,
           params: plan === null ? undefined : { plan },
           arrange: (service) => {

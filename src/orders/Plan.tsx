@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { StatusBand } from '@/shell/components/StatusBand';
-import type { RootScreenProps } from '@/shell/routes';
+import type { RootScreenProps } from '@/shell/routeParams';
 import { useTheme } from '@/shell/theme';
 
 import { OrderTabs } from './OrderTabs';

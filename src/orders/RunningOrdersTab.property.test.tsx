@@ -57,8 +57,7 @@ describe('running orders', () => {
     'tells of a paid subscription or a saved status only on success, and keeps the rows on anything else',
     async () => {
       await forEachCase(cases, async ({ stored, list, pulls, row, result, verified, choice, updated }) => {
-        const app = await setup(RunningOrdersTab, {
-          name: 'Running Orders',
+        const app = await setup('Running Orders', RunningOrdersTab, {
           session: stored,
           below: ['Plan'],
           arrange: (service) => {

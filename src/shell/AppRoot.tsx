@@ -20,14 +20,8 @@ import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
 import { startingLanguage, switchLanguage } from './language';
 import { linking } from './linking';
-import {
-  documentTitle,
-  stackRoutes,
-  type RootRoute,
-  type RootRouteName,
-  type RootScreen,
-  type RootStackParamList,
-} from './routes';
+import { documentTitle, type RootRouteName, type RootStackParamList } from './routeParams';
+import { stackRoutes, type RootRoute, type RootScreen } from './routes';
 import { onScreenFocus } from './screenTitle';
 import { leaveSession, onSessionExit, type SessionExit } from './sessionExit';
 import { SPLASH_MS } from './Splash';

@@ -43,7 +43,7 @@ describe('start screen', () => {
         fc.record({ answer: lookup, presses: fc.integer({ min: 1, max: 2 }) }),
         async ({ answer, presses }) => {
           open.mockClear();
-          const app = await setup(Initial, { name: 'Initial', session: { id: 7 }, below: ['Splash'] });
+          const app = await setup('Initial', Initial, { session: { id: 7 }, below: ['Splash'] });
           const store = jest.fn(async () => {
             if (answer.kind === 'fail') throw new TypeError('Network request failed');
             const body = answer.kind === 'json' ? JSON.stringify(answer.body) : answer.text;

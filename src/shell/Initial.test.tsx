@@ -13,7 +13,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('the splash gives way to the start screen after 3000 ms, not before', async () => {
-  const app = await setup(Splash, { name: 'Splash' });
+  const app = await setup('Splash', Splash);
   await advance(2999);
   expect(app.current().name).toBe('Splash');
   await advance(1);
@@ -25,7 +25,7 @@ describe('Get Started', () => {
 
   test('with no update needed clears the session record and replaces the start screen with sign-in', async () => {
     jest.spyOn(versionCheck, 'needUpdate').mockResolvedValue({ isNeeded: false });
-    const app = await setup(Initial, { name: 'Initial', session: user, below: ['Splash'] });
+    const app = await setup('Initial', Initial, { session: user, below: ['Splash'] });
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     await settle();
     expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBeNull();
@@ -35,8 +35,7 @@ describe('Get Started', () => {
 
   test('with a credential held ends it at the service, and goes on to sign-in whatever the answer', async () => {
     jest.spyOn(versionCheck, 'needUpdate').mockResolvedValue({ isNeeded: false });
-    const app = await setup(Initial, {
-      name: 'Initial',
+    const app = await setup('Initial', Initial, {
       session: { ...user, token: 'held-credential-0123456789' },
       below: ['Splash'],
     });
@@ -53,7 +52,7 @@ describe('Get Started', () => {
     jest.spyOn(versionCheck, 'needUpdate').mockResolvedValue({ isNeeded: true });
     jest.spyOn(versionCheck, 'getStoreUrl').mockResolvedValue('market://details?id=com.kestrel.pay');
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const app = await setup(Initial, { name: 'Initial', session: user });
+    const app = await setup('Initial', Initial, { session: user });
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     await settle();
     expect(open).toHaveBeenCalledWith('market://details?id=com.kestrel.pay');
@@ -72,7 +71,7 @@ describe('Get Started', () => {
     ],
   ])('when %s it logs and goes on to sign-in as if no update were needed', async (_, arrange) => {
     arrange();
-    const app = await setup(Initial, { name: 'Initial', session: user });
+    const app = await setup('Initial', Initial, { session: user });
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     await settle();
     expect(console.log).toHaveBeenCalledWith('Error Getting App version');

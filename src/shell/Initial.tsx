@@ -9,7 +9,7 @@ import { BrandLogo } from './components/BrandLogo';
 import { FontIcon } from './components/icons';
 import { ScreenHeading } from './components/ScreenHeading';
 import { StatusBand } from './components/StatusBand';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from './routeParams';
 import { useStyles, useTheme, type ThemeTable } from './theme';
 import { versionCheck } from './versionCheck';
 

@@ -7,7 +7,7 @@ import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT } from '@/test/proper
 import { listReplies, paymentLike, policyLike, queue, sessionLike } from '@/test/replies';
 
 import { MainScreen } from './MainScreen';
-import type { MainTabName } from './routes';
+import type { MainTabName } from './routeParams';
 
 jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
@@ -28,8 +28,7 @@ describe('tab container', () => {
     'opens every tab on any stored record and any list reply, and the More menu answers',
     async () => {
       await forEachCase(cases, async ({ stored, first, visits, policies, payments }) => {
-        const app = await setup(MainScreen, {
-          name: 'MainScreen',
+        const app = await setup('MainScreen', MainScreen, {
           session: stored,
           params: first === null ? undefined : { screen: first },
           arrange: (service) => {

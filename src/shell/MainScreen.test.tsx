@@ -25,14 +25,14 @@ const tabs = ['Home', 'Transact', 'History', 'Profile', 'More'];
 const tabButton = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, tab`) });
 
 test('opened with "History" shows the History tab first, and creates no other', async () => {
-  await setup(MainScreen, { name: 'MainScreen', params: { screen: 'History' } });
+  await setup('MainScreen', MainScreen, { params: { screen: 'History' } });
   expect(screen.getByText('History tab')).toBeTruthy();
   expect(screen.queryByText('Home tab')).toBeNull();
   expect(tabButton('History')).toBeSelected();
 });
 
 test('opened without a tab named shows Home; a tab, once shown, stays', async () => {
-  await setup(MainScreen, { name: 'MainScreen' });
+  await setup('MainScreen', MainScreen);
   expect(screen.getByText('Home tab')).toBeTruthy();
   expect(tabButton('Home')).toBeSelected();
   fireEvent.press(tabButton('More'));
@@ -47,7 +47,7 @@ test.each([
   'in the %s theme: every label shown, the active one in Primary2White, icons of 24 on White2Black',
   async (_, dark) => {
     const theme = dark ? ThemeSet.dark : ThemeSet.light;
-    await setup(MainScreen, { name: 'MainScreen', params: { screen: 'Profile' }, dark });
+    await setup('MainScreen', MainScreen, { params: { screen: 'Profile' }, dark });
     for (const name of tabs) expect(screen.getByText(name)).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Profile').props.style).color).toBe(theme.Primary2White);
     expect(StyleSheet.flatten(screen.getByText('Home').props.style).color).not.toBe(theme.Primary2White);

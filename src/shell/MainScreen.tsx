@@ -17,7 +17,7 @@ import {
   type MainTabParamList,
   type MainTabScreens,
   type RootScreenProps,
-} from './routes';
+} from './routeParams';
 import { onScreenFocus } from './screenTitle';
 import { useTheme } from './theme';
 

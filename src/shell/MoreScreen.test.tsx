@@ -22,7 +22,7 @@ afterEach(() => jest.useRealTimers());
 const user = { id: 7, full_name: 'jane', email: 'jane@x.co', phone: '0701' };
 
 function open(dark = false) {
-  return setup(MoreScreen, { name: 'More', below: ['Splash'], session: user, dark });
+  return setup('More', MoreScreen, { below: ['Splash'], session: user, dark });
 }
 
 interface Drawn {
@@ -100,8 +100,7 @@ describe('Logout', () => {
     ['never answers', (app: Awaited<ReturnType<typeof open>>) => app.service.hang('ReqUserSignout')],
     ['cannot be reached', () => undefined],
   ])('"Yes" ends the credential at the service, and signs out whether it %s', async (_, arrange) => {
-    const app = await setup(MoreScreen, {
-      name: 'More',
+    const app = await setup('More', MoreScreen, {
       below: ['Splash'],
       session: { ...user, token: 'held-credential-0123456789' },
     });

@@ -16,7 +16,7 @@ import { StatusBand } from './components/StatusBand';
 import { EventBus } from './events';
 import { PremiumReminders } from './reminders';
 import { leaveSession } from './sessionExit';
-import type { TabScreenProps } from './routes';
+import type { TabScreenProps } from './routeParams';
 import { tint, useStyles, useTheme, type ThemeTable } from './theme';
 
 type MoreId = 'orders' | 'contact' | 'language' | 'theme' | 'reminders' | 'logout';

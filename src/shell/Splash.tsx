@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ScreenHeading } from './components/ScreenHeading';
 
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from './routeParams';
 import { useStyles, type ThemeTable } from './theme';
 
 export const SPLASH_MS = 3000;

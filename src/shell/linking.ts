@@ -8,7 +8,7 @@ import {
 import { Platform } from 'react-native';
 
 import { stepUnheard } from './holdHistory';
-import { stackRoutes } from './routes';
+import { rootRoutes, type Route } from './routeParams';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -27,9 +27,10 @@ type Paths = Record<string, string | { path: string; screens: Record<string, str
 const pathsOf = (table: Record<string, { path: string }>) =>
   Object.fromEntries(Object.entries(table).map(([name, route]) => [name, route.path]));
 
+const rows: Record<string, Route & { tabs?: Record<string, Route> }> = rootRoutes;
 const screens: Paths = Object.fromEntries(
-  stackRoutes.map((route) => [
-    route.name,
+  Object.entries(rows).map(([name, route]) => [
+    name,
     route.tabs ? { path: route.path, screens: pathsOf(route.tabs) } : route.path,
   ]),
 );

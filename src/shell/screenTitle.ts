@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { leaveToastBehind } from './components/toast';
-import { documentTitle, holdsTabs } from './routes';
+import { documentTitle, holdsTabs } from './routeParams';
 
 /**
  * Screen listeners for a navigator: a screen coming into view leaves the last screen's message behind, and in a

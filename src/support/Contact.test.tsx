@@ -29,7 +29,7 @@ async function open(arrange: (service: FakeService) => void, session: SessionUse
     await held;
     return key === AppConfig.sessionKey && session ? JSON.stringify(session) : null;
   });
-  const app = await setup(Contact, { name: 'Contact', session, below: ['MainScreen'] });
+  const app = await setup('Contact', Contact, { session, below: ['MainScreen'] });
   arrange(app.service);
   await act(async () => release());
   await settle();

@@ -1,28 +1,7 @@
-import type { RequestName } from '@/core/api';
+import { pathPattern, REQUEST_NAMES, type RequestName } from '@/core/wire';
 
-/** Which request a path belongs to: the service's paths, in the client's own table order. */
-const pathNames: [RegExp, RequestName][] = [
-  [/^\/api\/v1\/Payment_Verify$/, 'verifyPayment'],
-  [/^\/api\/v1\/Payment_Filter$/, 'LoadPayments'],
-  [/^\/api\/v1\/Service_Verify\/[^/]*$/, 'VerifyStatus'],
-  [/^\/api\/v1\/PaymentPlan_Update$/, 'UpdatePlan'],
-  [/^\/api\/v1\/PaymentPlan_All\/[^/]*$/, 'FilterPlan'],
-  [/^\/api\/v1\/User_SignIn$/, 'ReqUserSignin'],
-  [/^\/api\/v1\/User_SignUp$/, 'ReqUserSignup'],
-  [/^\/api\/v1\/User_SignOut$/, 'ReqUserSignout'],
-  [/^\/api\/v1\/PaymentPlan_Pending\/[^/]*$/, 'FilterPendingPlans'],
-  [/^\/api\/v1\/PaymentPlan_Create$/, 'ReqCreatePlan'],
-  [/^\/api\/v1\/User_EmailTokenizer$/, 'ReqChangeEmail'],
-  [/^\/api\/v1\/User_PhoneTokenizer$/, 'ReqChangePhone'],
-  [/^\/api\/v1\/User_UpdatePassword$/, 'ReqChangePassword'],
-  [/^\/api\/v1\/User_Delete$/, 'ReqUserDelete'],
-  [/^\/api\/v1\/User_ForgotEmail$/, 'ReqForgotEmail'],
-  [/^\/api\/v1\/User_VerifyOTP$/, 'ReqVerifyOtp'],
-  [/^\/api\/v1\/User_ResetPassword$/, 'ReqResetPassword'],
-  [/^\/api\/v1\/UserPolicy_Filter\/[^/]*$/, 'ReqPolicies'],
-  [/^\/api\/v1\/Contact_Subjects$/, 'ReqContactSubjects'],
-  [/^\/api\/v1\/Contact_Create$/, 'ReqContactCreate'],
-];
+/** Which request a path belongs to, by the wire's table. */
+const pathNames: [RegExp, RequestName][] = REQUEST_NAMES.map((name) => [pathPattern(name), name]);
 
 export interface SentRequest {
   name: RequestName | 'gateway' | 'unknown';

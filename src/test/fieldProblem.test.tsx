@@ -25,7 +25,7 @@ async function press(name: string) {
 }
 
 async function recovery() {
-  return setup(ForgotScreen, { name: 'ForgotScreen', below: ['SignInScreen'] });
+  return setup('ForgotScreen', ForgotScreen, { below: ['SignInScreen'] });
 }
 
 async function toCode() {
@@ -53,7 +53,7 @@ async function contact() {
     await held;
     return key === AppConfig.sessionKey ? JSON.stringify(user) : null;
   });
-  const app = await setup(Contact, { name: 'Contact', session: user, below: ['MainScreen'] });
+  const app = await setup('Contact', Contact, { session: user, below: ['MainScreen'] });
   app.service.reply('ReqContactSubjects', { status: true, data: [{ text: 'Billing', value: 3 }] });
   await act(async () => release());
   await settle();

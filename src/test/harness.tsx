@@ -10,7 +10,17 @@ import { AppConfig } from '@/core/config';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { AlertHost } from '@/shell/components/AlertHost';
 import { linking } from '@/shell/linking';
-import { routeNames } from '@/shell/routes';
+import {
+  routeNames,
+  type EveryParamList,
+  type MainTabName,
+  type OrderTabParamList,
+  type OrderTabScreenProps,
+  type RootRouteName,
+  type RootScreenProps,
+  type RouteName,
+  type TabScreenProps,
+} from '@/shell/routeParams';
 import { ToastHost } from '@/shell/components/toast';
 import { ThemeContext, ThemeSet } from '@/shell/theme';
 
@@ -61,7 +71,37 @@ export function captureAlerts() {
  * Renders a screen as the app would, inside the theme and a real stack whose other routes are stubs,
  * with `fetch` faked and the session record stored.
  */
-export async function setup(Screen: ComponentType<never>, options: SetupOptions = {}) {
+/** The props the route's navigator hands its screen. */
+type ScreenPropsOf<Name extends RouteName> = Name extends RootRouteName
+  ? RootScreenProps<Name>
+  : Name extends MainTabName
+    ? TabScreenProps<Name>
+    : Name extends keyof OrderTabParamList
+      ? OrderTabScreenProps<Name>
+      : never;
+
+/** A screen's setup on its route of the table: the parameters are the route's. */
+export type RouteSetupOptions<Name extends RouteName> = Omit<SetupOptions, 'name' | 'params'> & {
+  params?: EveryParamList[Name];
+};
+
+/**
+ * Draws a screen on its route, with the route's parameters, checked against the route table. The form without a
+ * route name draws a component on a route of the test's own (a probe); a screen takes the named form.
+ */
+export function setup<Name extends RouteName>(
+  name: Name,
+  Screen: ComponentType<ScreenPropsOf<Name>>,
+  options?: RouteSetupOptions<Name>,
+): ReturnType<typeof draw>;
+export function setup(Screen: ComponentType<never>, options?: SetupOptions): ReturnType<typeof draw>;
+export function setup(first: unknown, second?: unknown, third?: SetupOptions): ReturnType<typeof draw> {
+  return typeof first === 'string'
+    ? draw(second as ComponentType<never>, { ...third, name: first })
+    : draw(first as ComponentType<never>, second as SetupOptions | undefined);
+}
+
+async function draw(Screen: ComponentType<never>, options: SetupOptions = {}) {
   const { name = 'Screen', params, session = null, dark = false, below = [], arrange } = options;
   const service = createFakeService();
   arrange?.(service);

@@ -1,15 +1,9 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { RootStackParamList } from '@/shell/routes';
 import { tint, useStyles, type ThemeTable } from '@/shell/theme';
 
 import { Dialog, DialogButton, DialogRing } from './Dialog';
 import { FontIcon, type FontIconName } from './icons';
-
-type ParameterlessRoute = {
-  [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;
-}[keyof RootStackParamList];
 
 interface MessageModalProps {
   visible: boolean;
@@ -18,22 +12,14 @@ interface MessageModalProps {
   iconStyle?: StyleProp<TextStyle>;
   iconWrapperStyle?: StyleProp<ViewStyle>;
   btnText?: string;
-  /** Runs with false when the button is pressed: callers pass their own visibility setter. */
+  /** Runs with false when the button is pressed: callers pass their own visibility setter, and move on themselves. */
   handler: (visible: false) => void;
-  /** After the handler, the current screen is replaced with this route (one that takes no parameters). */
-  screen?: ParameterlessRoute;
-  nav?: Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
 }
 
 /** A one-button message that closes only through its button. */
 export function MessageModal(props: MessageModalProps) {
-  const { visible, title, icon, iconStyle, iconWrapperStyle, btnText, handler, screen, nav } = props;
+  const { visible, title, icon, iconStyle, iconWrapperStyle, btnText, handler } = props;
   const styles = useStyles(makeStyles);
-
-  function onPress() {
-    handler(false);
-    if (screen && nav) nav.replace(screen);
-  }
 
   return (
     <Dialog
@@ -48,7 +34,7 @@ export function MessageModal(props: MessageModalProps) {
         {icon ? <FontIcon name={icon} style={[styles.icon, iconStyle]} /> : null}
       </DialogRing>
       {title ? <Text style={styles.title}>{title}</Text> : <View style={styles.gap} />}
-      <DialogButton label={btnText ?? ''} onPress={onPress} style={styles.button} />
+      <DialogButton label={btnText ?? ''} onPress={() => handler(false)} style={styles.button} />
     </Dialog>
   );
 }

@@ -60,27 +60,6 @@ describe('MessageModal', () => {
     expect(handler).toHaveBeenCalledWith(false);
   });
 
-  test('with a screen it replaces the current route after the handler; without one it leaves navigation alone', () => {
-    const order: string[] = [];
-    const nav = { replace: jest.fn(() => order.push('replace')) };
-    const { rerender } = render(
-      <MessageModal
-        visible
-        title="Done"
-        btnText="OK"
-        handler={() => order.push('handler')}
-        screen="MainScreen"
-        nav={nav}
-      />,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(order).toEqual(['handler', 'replace']);
-    expect(nav.replace).toHaveBeenCalledWith('MainScreen');
-    rerender(<MessageModal visible title="Done" btnText="OK" handler={() => undefined} nav={nav} />);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(nav.replace).toHaveBeenCalledTimes(1);
-  });
-
   test('the hardware back key does not close it', () => {
     render(<MessageModal visible title="Stay" btnText="OK" handler={() => undefined} />);
     expect(screen.UNSAFE_getByProps({ animationType: 'fade' }).props.onRequestClose()).toBeUndefined();

@@ -165,10 +165,10 @@ describe('notices', () => {
 
 describe('shell', () => {
   test.each([
-    ['Splash', Splash],
-    ['Initial', Initial],
-  ])('the %s screen', async (name, Screen) => {
-    await setup(Screen as never, { name });
+    ['Splash', () => setup('Splash', Splash)],
+    ['Initial', () => setup('Initial', Initial)],
+  ])('the %s screen', async (_name, draw) => {
+    await draw();
     expectAccessible();
   });
 
@@ -182,9 +182,8 @@ describe('shell', () => {
     expectAccessible();
   });
 
-  test.each(['Home', 'Transact', 'History', 'Profile', 'More'])('the tab container on %s', async (tab) => {
-    await setup(MainScreen, {
-      name: 'MainScreen',
+  test.each(['Home', 'Transact', 'History', 'Profile', 'More'] as const)('the tab container on %s', async (tab) => {
+    await setup('MainScreen', MainScreen, {
       session: user,
       params: { screen: tab },
       arrange: (service) => {
@@ -198,7 +197,7 @@ describe('shell', () => {
   });
 
   test('the web alert dialog', async () => {
-    await setup(Initial, { name: 'Initial' });
+    await setup('Initial', Initial);
     act(() =>
       alertEvents.emit('show', {
         title: 'CONFIRMATION',
@@ -213,14 +212,14 @@ describe('shell', () => {
 
 describe('accounts', () => {
   test('sign-in, its password shown', async () => {
-    await setup(SignInScreen, { name: 'SignInScreen' });
+    await setup('SignInScreen', SignInScreen);
     expectAccessible();
     fireEvent.press(screen.getByLabelText('Show password'));
     expectAccessible();
   });
 
   test('sign-in with a notice showing', async () => {
-    await setup(SignInScreen, { name: 'SignInScreen' });
+    await setup('SignInScreen', SignInScreen);
     press('Sign In');
     await settle();
     expect(screen.getByText('Fill in your email or phone')).toBeTruthy();
@@ -228,7 +227,7 @@ describe('accounts', () => {
   });
 
   test('sign-in under the loading overlay', async () => {
-    await setup(SignInScreen, { name: 'SignInScreen' });
+    await setup('SignInScreen', SignInScreen);
     type('Email or Phone', 'jane');
     type('Password', 'secret');
     press('Sign In');
@@ -238,8 +237,7 @@ describe('accounts', () => {
   });
 
   test('sign-up and its "Account created successfully" dialog', async () => {
-    await setup(SignUpScreen, {
-      name: 'SignUpScreen',
+    await setup('SignUpScreen', SignUpScreen, {
       below: ['SignInScreen'],
       arrange: (service) => service.reply('ReqUserSignup', { status: true, data: user }),
     });
@@ -256,8 +254,7 @@ describe('accounts', () => {
   });
 
   test('password recovery: the e-mail, the code, the new password and its success', async () => {
-    const app = await setup(ForgotScreen, {
-      name: 'ForgotScreen',
+    const app = await setup('ForgotScreen', ForgotScreen, {
       below: ['SignInScreen'],
       arrange: (service) => {
         service.reply('ReqForgotEmail', { status: true, message: 'We sent a code' });
@@ -286,7 +283,7 @@ describe('accounts', () => {
   });
 
   test.each(['Email address', 'Phone number', 'CHANGE PASSWORD'])('the profile and its %s dialog', async (row) => {
-    await setup(ProfileScreen, { name: 'Profile', session: user });
+    await setup('Profile', ProfileScreen, { session: user });
     expectAccessible();
     press(row);
     expect(screen.getByText('UPDATE')).toBeTruthy();
@@ -296,8 +293,7 @@ describe('accounts', () => {
 
 describe('payments', () => {
   test('the dashboard with its policy cards', async () => {
-    await setup(HomeScreen as never, {
-      name: 'Home',
+    await setup('Home', HomeScreen, {
       session: user,
       arrange: (service) => service.reply('ReqPolicies', { status: true, data: [policy] }),
     });
@@ -308,7 +304,7 @@ describe('payments', () => {
   });
 
   test('Transact and its message', async () => {
-    await setup(TransactScreen as never, { name: 'Transact', session: user, below: ['MainScreen'] });
+    await setup('Transact', TransactScreen, { session: user, below: ['MainScreen'] });
     expectAccessible();
     press('VERIFY');
     expect(screen.getByText('Policy number is required')).toBeTruthy();
@@ -319,8 +315,7 @@ describe('payments', () => {
     ['with a bill', { status: true, has_bill: true, data: policy }],
     ['without a bill', { status: true, has_bill: false, policy_status: 'in-force', data: policy }],
   ])('the verification dialog %s, and its amount message', async (_, reply) => {
-    const app = await setup(TransactScreen as never, {
-      name: 'Transact',
+    const app = await setup('Transact', TransactScreen, {
       session: user,
       below: ['MainScreen'],
       arrange: (service) => service.reply('VerifyStatus', reply),
@@ -339,8 +334,7 @@ describe('payments', () => {
   });
 
   test('the one-time payment tiles and the checkout sheet', async () => {
-    await setup(InitPayment as never, {
-      name: 'InitPayment',
+    await setup('InitPayment', InitPayment, {
       params: { currency: 'UGX', amount: '1500000', user, policy },
       below: ['MainScreen'],
       arrange: (service) => service.reply('gateway', { status: 'success', data: { link: 'https://checkout.test/1' } }),
@@ -355,8 +349,7 @@ describe('payments', () => {
   test('the payment success dialog', async () => {
     mockStand.in = true;
     checkout.willReport({ status: 'successful', transaction_id: 42 });
-    await setup(InitPayment as never, {
-      name: 'InitPayment',
+    await setup('InitPayment', InitPayment, {
       params: { currency: 'UGX', amount: '1500000', user, policy },
       below: ['MainScreen'],
       arrange: (service) => service.reply('verifyPayment', { status: true }),
@@ -368,8 +361,7 @@ describe('payments', () => {
   });
 
   test('the payment history with its rows', async () => {
-    await setup(HistoryScreen, {
-      name: 'History',
+    await setup('History', HistoryScreen, {
       session: user,
       arrange: (service) => service.reply('LoadPayments', { status: true, data: payments }),
     });
@@ -379,7 +371,7 @@ describe('payments', () => {
   });
 
   test("a payment's receipt", async () => {
-    await setup(ReceiptScreen, { name: 'Receipt', params: { payment: payments[0] }, below: ['MainScreen'] });
+    await setup('Receipt', ReceiptScreen, { params: { payment: payments[0] }, below: ['MainScreen'] });
     expect(screen.getByText('R-1')).toBeTruthy();
     expectAccessible();
   });
@@ -387,8 +379,7 @@ describe('payments', () => {
 
 describe('support', () => {
   test('the contact form with its subjects', async () => {
-    await setup(Contact, {
-      name: 'Contact',
+    await setup('Contact', Contact, {
       session: user,
       below: ['MainScreen'],
       arrange: (service) =>
@@ -428,8 +419,7 @@ describe('standing orders', () => {
   };
 
   test('the standing orders screen on both tabs', async () => {
-    await setup(Plan, {
-      name: 'Plan',
+    await setup('Plan', Plan, {
       session: user,
       arrange: (service) => {
         service.reply('FilterPendingPlans', { status: true, data: [pendingPolicy] });
@@ -446,8 +436,7 @@ describe('standing orders', () => {
   });
 
   test('the order form and its end-date picker (known: the picker library draws its backdrop as an unnamed control)', async () => {
-    await setup(PendingOrdersTab as never, {
-      name: 'Pending Orders',
+    await setup('Pending Orders', PendingOrdersTab, {
       session: user,
       below: ['MainScreen'],
       arrange: (service) => service.reply('FilterPendingPlans', { status: true, data: [pendingPolicy] }),
@@ -466,8 +455,7 @@ describe('standing orders', () => {
 
   /** The running orders listing `plans`; `then` is the request whose next reply says yes. */
   async function openRunningOrders(then?: 'UpdatePlan' | 'verifyPayment') {
-    await setup(RunningOrdersTab, {
-      name: 'Running Orders',
+    await setup('Running Orders', RunningOrdersTab, {
       session: user,
       below: ['Plan'],
       arrange: (service) => {
@@ -513,7 +501,7 @@ describe('standing orders', () => {
   });
 
   test('the standing order payment screen', async () => {
-    await setup(PayStandingOrder as never, { name: 'PayStandingOrder', params: options, below: ['Plan'] });
+    await setup('PayStandingOrder', PayStandingOrder, { params: options, below: ['Plan'] });
     expect(screen.getByText('PAY UGX 150,000')).toBeTruthy();
     expectAccessible();
   });
@@ -521,8 +509,7 @@ describe('standing orders', () => {
   test('the standing order payment screen with its success message', async () => {
     mockStand.in = true;
     checkout.willReport({ status: 'successful', transaction_id: 42 });
-    await setup(PayStandingOrder as never, {
-      name: 'PayStandingOrder',
+    await setup('PayStandingOrder', PayStandingOrder, {
       params: options,
       below: ['Plan'],
       arrange: (service) => service.reply('verifyPayment', { status: true }),

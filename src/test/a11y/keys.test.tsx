@@ -40,7 +40,7 @@ const forms: [string, Form][] = [
   [
     'sign-in',
     {
-      open: () => setup(SignInScreen, { name: 'SignInScreen' }),
+      open: () => setup('SignInScreen', SignInScreen),
       fill: () => {
         type('Email or Phone', 'jane@x.co');
         type('Password', 'secret12');
@@ -54,7 +54,7 @@ const forms: [string, Form][] = [
   [
     'sign-up',
     {
-      open: () => setup(SignUpScreen, { name: 'SignUpScreen', below: ['SignInScreen'] }),
+      open: () => setup('SignUpScreen', SignUpScreen, { below: ['SignInScreen'] }),
       fill: () => {
         type('Name eg. my name', 'New Person');
         type('Email address eg. jane@example.com', 'new@x.co');
@@ -71,7 +71,7 @@ const forms: [string, Form][] = [
   [
     'recovery',
     {
-      open: () => setup(ForgotScreen, { name: 'ForgotScreen', below: ['SignInScreen'] }),
+      open: () => setup('ForgotScreen', ForgotScreen, { below: ['SignInScreen'] }),
       fill: () => type('Enter email address', 'jane@x.co'),
       last: 'Enter email address',
       request: 'ReqForgotEmail',
@@ -83,7 +83,7 @@ const forms: [string, Form][] = [
     'an e-mail change',
     {
       open: async () => {
-        const app = await setup(ProfileScreen, { name: 'Profile', session: user });
+        const app = await setup('Profile', ProfileScreen, { session: user });
         fireEvent.press(screen.getByRole('button', { name: /^Email address/ }));
         return app;
       },
@@ -102,8 +102,7 @@ const forms: [string, Form][] = [
     'the contact form',
     {
       open: () =>
-        setup(Contact, {
-          name: 'Contact',
+        setup('Contact', Contact, {
           session: user,
           arrange: (service) => service.reply('ReqContactSubjects', subjects),
         }),
@@ -121,7 +120,7 @@ const forms: [string, Form][] = [
   [
     'policy verification',
     {
-      open: () => setup(TransactScreen, { name: 'Transact', session: user }),
+      open: () => setup('Transact', TransactScreen, { session: user }),
       fill: () => type('Enter Policy Number', 'KLP-1'),
       last: 'Enter Policy Number',
       request: 'VerifyStatus',
@@ -164,7 +163,7 @@ describe("Enter in the last field does what the form's button does", () => {
   });
 
   test('earlier fields hand on to the next, never send', async () => {
-    const app = await setup(SignUpScreen, { name: 'SignUpScreen', below: ['SignInScreen'] });
+    const app = await setup('SignUpScreen', SignUpScreen, { below: ['SignInScreen'] });
     for (const placeholder of ['Name eg. my name', 'Email address eg. jane@example.com', 'Password']) {
       expect(screen.getByPlaceholderText(placeholder).props.returnKeyType).toBe('next');
       enter(placeholder);

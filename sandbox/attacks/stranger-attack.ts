@@ -18,11 +18,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { CLIENT_WRONG_BUDGET, MAX_WRONG_CODES_PER_PAIR } from './api/limits';
+import { CLIENT_WRONG_BUDGET, MAX_WRONG_CODES_PER_PAIR } from '../api/limits';
 import { closeAgents, post, send } from './attackClient';
-import { DEFAULT_PASSWORD_COST, hashPasswordSync } from './passwords';
-import { DEMO_USER } from './seed';
-import { createSandbox } from './server';
+import { DEFAULT_PASSWORD_COST, hashPasswordSync } from '../passwords';
+import { DEMO_USER } from '../seed';
+import { createSandbox } from '../server';
 
 const STRANGERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
 const STRANGER_PASSWORD = 'Taken-over-1';
@@ -90,7 +90,7 @@ function makeData(dir: string, accounts: number, shapes: Shape[]): string {
 
 /** Starts main.ts on the data file and hands back its address and a way to stop it. */
 function startService(dbPath: string): Promise<{ base: string; stop: () => void; warnings: string[] }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--host', '127.0.0.1', '--port', '0', '--db', dbPath], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), '--host', '127.0.0.1', '--port', '0', '--db', dbPath], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, SANDBOX_PASSWORD_COST: '' },
   });

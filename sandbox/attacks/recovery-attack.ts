@@ -5,9 +5,9 @@
 // the demo customer recovers the password every hour from an address of their own. Runs once per number of
 // addresses given. Fails (exit 1) if an account was taken over or a recovery of the customer's failed.
 import { parseArgs } from 'node:util';
-import { CLIENT_WRONG_BUDGET, SERVICE_WRONG_CODE_BUDGET } from './api/limits';
-import { CODE_DIGITS } from './api/recovery';
-import { simulateRecoveryAttack } from './recoverySimulation';
+import { CLIENT_WRONG_BUDGET, SERVICE_WRONG_CODE_BUDGET } from '../api/limits';
+import { CODE_DIGITS } from '../api/recovery';
+import { simulateRecoveryAttack } from '../recoverySimulation';
 
 function count(text: string, name: string, min: number, max: number): number {
   const n = Number(text);
