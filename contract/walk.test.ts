@@ -601,6 +601,17 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     /the service is limiting this machine \(HTTP 429 "Too many attempts, try again later"\); the test account is not at fault/,
   ],
   [
+    "a service rationing this machine's password hashes",
+    {
+      request: 'ReqUserSignin',
+      on: 'accepted',
+      to: () => ({ status: false, errors: 'The service is busy, please try again in a minute.' }),
+      code: 503,
+    },
+    'fail',
+    /the service is limiting this machine \(HTTP 503 "The service is busy, please try again in a minute\."\); the test account is not at fault/,
+  ],
+  [
     'plan update refused',
     { request: 'UpdatePlan', on: 'accepted', to: (b) => ({ ...b, status: false, errors: 'Not allowed' }) },
     'fail',

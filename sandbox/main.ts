@@ -1,13 +1,17 @@
 // npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL] [--open-wire]
 //   [--trust-proxy ADDR,…] [--redirect-origins ORIGIN,…] [--webhook-url URL] [--webhook-secret S]
-//   [--webhook-twice] [--webhook-late ms] [--webhook-out-of-order]
+//   [--webhook-twice] [--webhook-late ms] [--webhook-out-of-order] [--hash-burst N]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_USER } from './seed';
 import { startSandbox } from './server';
 import { DEFAULT_DB_PATH, DEFAULT_PORT } from './settings';
 
-const list = (text: string | undefined) => text?.split(',').map((entry) => entry.trim()).filter(Boolean);
+const list = (text: string | undefined) =>
+  text
+    ?.split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 
 function whole(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -32,6 +36,7 @@ async function main(): Promise<void> {
       'webhook-twice': { type: 'boolean', default: false },
       'webhook-late': { type: 'string' },
       'webhook-out-of-order': { type: 'boolean', default: false },
+      'hash-burst': { type: 'string' },
     },
   });
   const dbPath = values.db ? path.resolve(values.db) : DEFAULT_DB_PATH;
@@ -52,12 +57,17 @@ async function main(): Promise<void> {
       lateMs: values['webhook-late'] === undefined ? undefined : whole(values['webhook-late'], 'webhook-late', 0),
       outOfOrder: values['webhook-out-of-order'],
     },
+    // A client's password checks in a row before its rate applies: raised for a contract check run many times over.
+    hashQueue:
+      values['hash-burst'] === undefined ? undefined : { burst: whole(values['hash-burst'], 'hash-burst', 20) },
   });
   console.log(`Kestrel sandbox listening on ${sandbox.url}`);
   console.log(`  service:  ${sandbox.url}/api/v1/`);
   console.log(`  gateway:  ${sandbox.url}/gateway/v3/sdkcheckout/payments`);
   console.log(`  events:   to ${values['webhook-url'] ?? `${sandbox.url}/webhooks/gateway`}`);
-  const shownPath = path.relative(process.cwd(), dbPath).startsWith('..') ? dbPath : path.relative(process.cwd(), dbPath);
+  const shownPath = path.relative(process.cwd(), dbPath).startsWith('..')
+    ? dbPath
+    : path.relative(process.cwd(), dbPath);
   console.log(`  data:     ${values.memory ? 'in memory' : shownPath}`);
   console.log(`  sign in:  ${DEMO_USER.email} or ${DEMO_USER.phone}, password ${DEMO_USER.password}`);
   if (values['open-wire']) console.log('  open wire: no credentials issued or asked for; anyone reads any customer');

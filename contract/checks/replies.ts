@@ -76,12 +76,16 @@ export function wholeReply(r: Reading, reply: Reply, timeoutMs: number): void {
   }
 }
 
-/** How a service says it is limiting this machine, when it does: HTTP 429, or words saying so. */
+/**
+ * How a service says it is limiting this machine, when it does: HTTP 429, a 503 that says it is busy (a service that
+ * rations password hashes per client answers so), or words saying so.
+ */
 export function limited(reply: Reply): string | undefined {
   if (reply.kind === 'fail') return undefined;
   const body = reply.kind === 'json' && isRecord(reply.body) ? reply.body : {};
   const words = wordsOf(body.errors) ?? wordsOf(body.message) ?? (reply.kind === 'text' ? '' : undefined);
   if (reply.code === 429) return `HTTP 429${words ? ` "${words}"` : ''}`;
+  if (reply.code === 503 && words && /\bbusy\b/i.test(words)) return `HTTP 503 "${words}"`;
   return words && /too many (attempts|tries|requests)/i.test(words) ? `"${words}"` : undefined;
 }
 
