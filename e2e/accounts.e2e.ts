@@ -221,9 +221,13 @@ test('a sign-in the service never answers ends with the network message within 3
   await sent;
   await skipPause(page, pressed + 30_000 - (await now()));
   await settled(page);
-  assert.equal(await page.getByText('{}', { exact: true }).count(), 0, 'the request gave up within 30 s of the press');
+  assert.equal(
+    await page.getByText('Please check your internet connection.', { exact: true }).count(),
+    0,
+    'the request gave up within 30 s of the press',
+  );
   await skipPause(page, pressed + 32_000 - (await now()));
-  await toastShows(page, '{}');
+  await toastShows(page, 'Please check your internet connection.');
   const waited = (await now()) - pressed;
   assert.ok(waited < 35_000, `the message came ${waited} ms after the press`);
   assert.ok(waited >= 30_000, `the request gave up after only ${waited} ms`);

@@ -276,8 +276,15 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   await press(page, /^One Time$/);
   await page.getByText('Amount should be greator than 0.0').waitFor();
   assert.equal(await page.locator('[aria-modal]:not([role])').count(), 0);
-  await press(page, /^OK$/);
+  // The message on top holds the focus from the moment it shows, however quickly the keys come: the dialog
+  // beneath is out of reach until it closes, and then has the focus back where it was.
+  for (let round = 0; round < 3; round += 1) {
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, 'OK');
+  }
+  await page.keyboard.press('Enter');
   await page.getByText('Amount should be greator than 0.0').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'One Time');
 
   await tabTo(page, /^Enter amount to pay$/);
   await page.keyboard.press('ControlOrMeta+A');

@@ -75,7 +75,8 @@ describe('a hanging or lost service', () => {
     await advance(1);
     await settle();
     expect(overlay()).toBeNull();
-    expect(screen.getByText('{}')).toBeTruthy();
+    expect(screen.getByText('Please check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText('{}')).toBeNull();
     expect(app.stack()).toEqual(['Splash', 'SignInScreen']);
   });
 
@@ -155,13 +156,14 @@ test('a refusal shows the service words and keeps the form, its password shown s
 test.each([
   ['a lost connection', (app: Awaited<ReturnType<typeof open>>) => app.service.fail('ReqUserSignin')],
   ['an error page', (app: Awaited<ReturnType<typeof open>>) => app.service.replyText('ReqUserSignin', '<html>')],
-])('%s shows the failure as "{}" and keeps the screen', async (_, arrange) => {
+])('%s says to check the connection in words and keeps the screen', async (_, arrange) => {
   const app = await open();
   arrange(app);
   await fillIn('jane@x.co', 'secret');
   await advance(1000);
   await settle();
-  expect(screen.getByText('{}')).toBeTruthy();
+  expect(screen.getByText('Please check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText('{}')).toBeNull();
   expect(overlay()).toBeNull();
   expect(app.current().name).toBe('SignInScreen');
 });

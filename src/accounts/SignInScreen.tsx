@@ -2,7 +2,7 @@ import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, jsonText, succeeded, textOf, type SignInForm } from '@/core/api';
+import { ApiClient, problemWords, succeeded, textOf, type SignInForm } from '@/core/api';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
@@ -65,7 +65,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
   async function send(values: SignInForm) {
     const result = await ApiClient.ReqUserSignin(values);
     setOverlay(false);
-    if (!result.ok) return showToast(jsonText(result.problem));
+    if (!result.ok) return showToast(problemWords(result.problem));
     const { reply } = result;
     if (!succeeded(reply)) {
       const words = textOf(reply.errors);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, ApiProblem, jsonText, succeeded, type Result } from './api';
+import { ApiClient, ApiProblem, OFFLINE_WORDS, problemWords, succeeded, type Result } from './api';
 import { AppConfig } from './config';
 import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
@@ -258,7 +258,7 @@ describe('a service that never answers', () => {
     await jest.advanceTimersByTimeAsync(1);
     const problem = problemOf(await outcome);
     expect(problem.kind).toBe('timeout');
-    expect(jsonText(problem)).toBe('{}');
+    expect(JSON.stringify(problem)).toBe('{}');
   });
 
   test('a reply in time leaves no timer behind', async () => {
@@ -292,11 +292,21 @@ describe('replies', () => {
       arrange(service);
       const problem = problemOf(await ApiClient.ReqPolicies({ user_id: 1 }));
       expect(problem.kind).toBe(kind);
-      expect(jsonText(problem)).toBe('{}');
+      expect(JSON.stringify(problem)).toBe('{}');
       expect(console.log).toHaveBeenCalledTimes(1);
       expect(console.log).toHaveBeenCalledWith(problem);
     },
   );
+
+  test.each([
+    ['offline', OFFLINE_WORDS],
+    ['timeout', OFFLINE_WORDS],
+    ['not-json', OFFLINE_WORDS],
+    ['signed-out', 'Your session has ended. Please sign in again.'],
+    ['not-sent', 'Something went wrong. Please try again.'],
+  ] as const)('a %s problem is told in a sentence, never as its JSON text', (kind, words) => {
+    expect(problemWords(new ApiProblem(kind))).toBe(words);
+  });
 
   test('a reply goes to no log', async () => {
     service.reply('ReqPolicies', { status: false, errors: 'No' }, 500);

@@ -35,8 +35,9 @@ export type * from './api.types';
 export type ProblemKind = 'offline' | 'timeout' | 'not-json' | 'signed-out' | 'not-sent';
 
 /**
- * A request that got no reply to judge. It carries no field, so its JSON text, as screens show it, is "{}"; its kind
- * is for the debug log, where the client writes every failure itself.
+ * A request that got no reply to judge. It carries no field, so that nothing of its cause can be written out with it
+ * ("{}"); its kind is for the debug log, where the client writes every failure itself, and for the words a screen
+ * says (`problemWords`).
  */
 export class ApiProblem extends Error {
   readonly kind: ProblemKind;
@@ -63,13 +64,17 @@ export function succeeded(reply: ApiResponse<unknown> | undefined): boolean {
   return Boolean(reply?.status);
 }
 
-/** The JSON text of a failure or a result, as the screens show it: a problem's is "{}". */
-export function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+/** The app's words for a request that never got a reply: the customer's own words for being offline. */
+export const OFFLINE_WORDS = 'Please check your internet connection.';
+
+/**
+ * What a customer is told of a request that got no reply to judge, in a sentence: a failure's JSON text ("{}") tells
+ * them nothing.
+ */
+export function problemWords(problem: ApiProblem): string {
+  if (problem.kind === 'signed-out') return 'Your session has ended. Please sign in again.';
+  if (problem.kind === 'not-sent') return 'Something went wrong. Please try again.';
+  return OFFLINE_WORDS;
 }
 
 /** A non-empty text, or undefined: for service words that may be missing or of the wrong kind. */

@@ -196,7 +196,7 @@ describe('after the checkout', () => {
     checkout.willReport({ status: 'pending', transaction_id: 1 });
     fireEvent.press(payButton());
     await settle();
-    expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: '{}', buttons: ['OK'] });
+    expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: 'Please check your internet connection.', buttons: ['OK'] });
     expect(console.log).toHaveBeenCalledWith(expect.any(Error));
     expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
     checkout.willReport({ status: 'successful', transaction_id: 2 });

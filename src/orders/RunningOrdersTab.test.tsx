@@ -347,7 +347,7 @@ describe('paying a pending plan', () => {
     press('MAKE PAYMENT');
     await settle();
     expect(screen.queryByLabelText('Processing...')).toBeNull();
-    expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: '{}', buttons: ['OK'] });
+    expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: 'Please check your internet connection.', buttons: ['OK'] });
     expect(console.log).toHaveBeenCalled();
     expect(payShown()).toBe(true);
     checkout.willReport({ status: 'successful', transaction_id: 4243 });

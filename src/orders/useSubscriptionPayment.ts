@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
+import { ApiClient, problemWords, succeeded, textOf } from '@/core/api';
 import { debugLog } from '@/core/debugLog';
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
 import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
@@ -44,7 +44,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     setVerifying(true);
     const result = await ApiClient.verifyPayment(transaction);
     setVerifying(false);
-    if (!result.ok) showAlert('Error Occurred', jsonText(result.problem));
+    if (!result.ok) showAlert('Error Occurred', problemWords(result.problem));
     else if (succeeded(result.reply)) setSuccessShown(true);
     else tellPaymentFailed();
   }

@@ -94,6 +94,8 @@ describe('the tiles', () => {
   });
 });
 
+const NOT_SUCCESSFUL = 'Your payment was not successful. Please try again.';
+
 describe('when a checkout ends', () => {
   test.each<[string, CheckoutResult]>([
     ['successful', { status: 'successful', transaction_id: 42 }],
@@ -113,13 +115,14 @@ describe('when a checkout ends', () => {
 
   test.each<[string, CheckoutResult, string]>([
     ['cancelled', { status: 'cancelled', transaction_id: 42 }, 'Payment request has been cancelled.'],
-    ['another status', { status: 'failed', transaction_id: 42 }, '{"status":"failed","transaction_id":42}'],
-    ['no status', { transaction_id: '42' }, '{"transaction_id":"42"}'],
-    ['"Successful" in capitals', { status: 'Successful' }, '{"status":"Successful"}'],
-  ])('%s shows a toast and confirms nothing', async (_, result, toast) => {
+    ['another status', { status: 'failed', transaction_id: 42 }, NOT_SUCCESSFUL],
+    ['no status', { transaction_id: '42' }, NOT_SUCCESSFUL],
+    ['"Successful" in capitals', { status: 'Successful' }, NOT_SUCCESSFUL],
+  ])('%s shows a toast in words and confirms nothing', async (_, result, toast) => {
     const app = await open();
     await pay(result);
     expect(screen.getByText(toast)).toBeTruthy();
+    expect(screen.queryByText(/[{}]/)).toBeNull();
     expect(app.service.sent()).toEqual([]);
     expect(screen.queryByText('Processing...')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { jsonText, textOf } from '@/core/api';
+import { textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import { makeTxRef } from '@/core/format';
@@ -23,6 +23,8 @@ import { ReminderOffer, useReminderOffer } from './ReminderOffer';
 import { usePaymentConfirmation } from './usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
+// What the gateway's own end of a checkout (a declined card, a failed charge) means to the customer.
+const NOT_TAKEN = 'Your payment was not successful. Please try again.';
 
 export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
   const styles = useStyles(makeStyles);
@@ -94,7 +96,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     // The gateway itself ended it: nothing was taken.
     PaymentConfirmations.discard(txRef);
     if (status === 'cancelled') showToast('Payment request has been cancelled.');
-    else showToast(jsonText(result));
+    else showToast(NOT_TAKEN);
   }
 
   return (

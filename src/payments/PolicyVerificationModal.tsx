@@ -11,6 +11,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { DialogFade, modalAnimation } from '@/shell/components/DialogFade';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
 import { NO_AMOUNT, useVerificationForm } from './useVerificationForm';
@@ -88,70 +89,77 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
     <Modal
       visible={visible}
       aria-label={Platform.OS === 'web' ? 'Verification' : undefined}
-      animationType={visible && !reducedMotion ? 'fade' : 'none'}
+      animationType={modalAnimation(visible, reducedMotion)}
       statusBarTranslucent
       onRequestClose={() => undefined}
     >
-      {/* white within the phone's column only, as every other screen is */}
-      <Veil solid colour={theme.windowGround} style={styles.screen}>
-        <StatusBand color={theme.palette.PRIMARY} />
-        <ScrollView
-          style={[column, styles.sheet]}
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
-          <DismissKeyboard>
-            <View style={styles.content}>
-              <View style={styles.header}>
-                <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label="Back" />
-                <Text style={styles.title} accessibilityRole="header">
-                  Verification
-                </Text>
-                <View style={styles.headerSide} />
-              </View>
+      <DialogFade reducedMotion={reducedMotion}>
+        {/* white within the phone's column only, as every other screen is */}
+        <Veil solid colour={theme.windowGround} style={styles.screen}>
+          <StatusBand color={theme.palette.PRIMARY} />
+          <ScrollView
+            style={[column, styles.sheet]}
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+          >
+            <DismissKeyboard>
+              <View style={styles.content}>
+                <View style={styles.header}>
+                  <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label="Back" />
+                  <Text style={styles.title} accessibilityRole="header">
+                    Verification
+                  </Text>
+                  <View style={styles.headerSide} />
+                </View>
 
-              <VerifiedPolicy record={record} hasBill={hasBill} />
+                <VerifiedPolicy record={record} hasBill={hasBill} />
 
-              <AmountEntry form={form} />
+                <AmountEntry form={form} />
 
-              <View style={styles.choices}>
-                {hasBill ? (
+                <View style={styles.choices}>
+                  {hasBill ? (
+                    <Pressable
+                      onPress={standingOrder}
+                      style={[styles.choice, styles.standing]}
+                      accessibilityRole="button"
+                      accessibilityLabel="Standing Order"
+                    >
+                      <MatIcon name="chevron-left" size={20} color={theme.palette.WHITE} />
+                      <Text style={styles.choiceText}>Standing Order</Text>
+                    </Pressable>
+                  ) : null}
                   <Pressable
-                    onPress={standingOrder}
-                    style={[styles.choice, styles.standing]}
+                    onPress={oneTime}
+                    style={[styles.choice, styles.oneTime]}
                     accessibilityRole="button"
-                    accessibilityLabel="Standing Order"
+                    accessibilityLabel="One Time"
                   >
-                    <MatIcon name="chevron-left" size={20} color={theme.palette.WHITE} />
-                    <Text style={styles.choiceText}>Standing Order</Text>
+                    <Text style={styles.choiceText}>One Time</Text>
+                    <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
                   </Pressable>
-                ) : null}
+                </View>
+
                 <Pressable
-                  onPress={oneTime}
-                  style={[styles.choice, styles.oneTime]}
+                  onPress={cancel}
+                  style={styles.cancel}
                   accessibilityRole="button"
-                  accessibilityLabel="One Time"
+                  accessibilityLabel="CANCEL"
                 >
-                  <Text style={styles.choiceText}>One Time</Text>
-                  <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
+                  <Text style={styles.cancelText}>CANCEL</Text>
                 </Pressable>
               </View>
-
-              <Pressable onPress={cancel} style={styles.cancel} accessibilityRole="button" accessibilityLabel="CANCEL">
-                <Text style={styles.cancelText}>CANCEL</Text>
-              </Pressable>
-            </View>
-          </DismissKeyboard>
-        </ScrollView>
-        <MessageModal
-          visible={form.amountError}
-          icon="exclamation"
-          iconStyle={styles.errorIcon}
-          title="Amount should be greator than 0.0"
-          btnText="OK"
-          handler={form.setAmountError}
-        />
-      </Veil>
+            </DismissKeyboard>
+          </ScrollView>
+          <MessageModal
+            visible={form.amountError}
+            icon="exclamation"
+            iconStyle={styles.errorIcon}
+            title="Amount should be greator than 0.0"
+            btnText="OK"
+            handler={form.setAmountError}
+          />
+        </Veil>
+      </DialogFade>
     </Modal>
   );
 }

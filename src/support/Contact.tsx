@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiClient, jsonText, succeeded, textOf } from '@/core/api';
+import { ApiClient, problemWords, succeeded, textOf } from '@/core/api';
 import { textForm } from '@/core/format';
 import { isRecord } from '@/core/replies';
 import { stringMessage } from '@/core/validators';
@@ -66,7 +66,7 @@ export function Contact() {
     setSending(true);
     const result = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
     setSending(false);
-    if (!result.ok) return showAlert('ERROR', jsonText(result.problem), [{ text: 'OK' }]);
+    if (!result.ok) return showAlert('ERROR', problemWords(result.problem), [{ text: 'OK' }]);
     const { reply } = result;
     if (succeeded(reply)) showAlert('SUCCESSFUL', textForm(reply.message), [{ text: 'OK', onPress: clearForm }]);
     else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
+import { DialogFade, modalAnimation } from './DialogFade';
 import { Veil } from './Veil';
 import { alertEvents, type AlertButton, type AlertRequest } from './alert';
 
@@ -34,35 +35,37 @@ export function AlertHost() {
     <Modal
       transparent
       visible
-      animationType={reducedMotion ? 'none' : 'fade'}
+      animationType={modalAnimation(true, reducedMotion)}
       onRequestClose={() => undefined}
       aria-labelledby={`${id}-title`}
       aria-describedby={current.text ? `${id}-text` : undefined}
     >
-      <Veil colour={palette.MODALBG} style={styles.veil}>
-        <View style={styles.card}>
-          <Text style={styles.title} nativeID={`${id}-title`}>
-            {current.title}
-          </Text>
-          {current.text ? (
-            <Text style={styles.text} nativeID={`${id}-text`}>
-              {current.text}
+      <DialogFade reducedMotion={reducedMotion}>
+        <Veil colour={palette.MODALBG} style={styles.veil}>
+          <View style={styles.card}>
+            <Text style={styles.title} nativeID={`${id}-title`}>
+              {current.title}
             </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                onPress={() => press(button)}
-                style={styles.button}
-                accessibilityRole="button"
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
-              </Pressable>
-            ))}
+            {current.text ? (
+              <Text style={styles.text} nativeID={`${id}-text`}>
+                {current.text}
+              </Text>
+            ) : null}
+            <View style={styles.buttons}>
+              {current.buttons.map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  onPress={() => press(button)}
+                  style={styles.button}
+                  accessibilityRole="button"
+                >
+                  <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
-        </View>
-      </Veil>
+        </Veil>
+      </DialogFade>
     </Modal>
   );
 }

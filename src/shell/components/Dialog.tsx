@@ -14,6 +14,7 @@ import {
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
+import { DialogFade, modalAnimation } from './DialogFade';
 import { DismissKeyboard } from './DismissKeyboard';
 import { Veil } from './Veil';
 
@@ -61,12 +62,14 @@ export function Dialog(props: DialogProps) {
       // the layer that a browser makes the dialog; on phones the card's own texts speak for it
       aria-label={Platform.OS === 'web' ? name : undefined}
       // Closing without a fade: while one runs, the closed dialog still holds the focus and takes the next tap.
-      animationType={visible && !reducedMotion ? 'fade' : 'none'}
+      animationType={modalAnimation(visible, reducedMotion)}
       statusBarTranslucent={overStatusBar}
       onShow={onShow}
       onRequestClose={() => undefined}
     >
-      {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}
+      <DialogFade reducedMotion={reducedMotion}>
+        {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}
+      </DialogFade>
       {above}
     </Modal>
   );
