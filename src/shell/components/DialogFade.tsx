@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 const FADE_MS = 250;
@@ -16,7 +16,7 @@ export function modalAnimation(visible: boolean, reducedMotion: boolean): 'fade'
 /** A dialog's contents, fading in as it opens in a browser (unless less motion is asked for). */
 export function DialogFade({ reducedMotion, children }: { reducedMotion: boolean; children: ReactNode }) {
   const fades = web && !reducedMotion;
-  const opacity = useRef(new Animated.Value(fades ? 0 : 1)).current;
+  const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
   useEffect(() => {
     if (!fades) {
       opacity.setValue(1);
