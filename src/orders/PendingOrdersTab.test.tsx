@@ -136,7 +136,7 @@ describe('an empty list after a failed load', () => {
   test.each([
     ['a network failure', (service: Service) => service.fail('FilterPendingPlans')],
     ['an error page', (service: Service) => service.replyText('FilterPendingPlans', '<html>down</html>')],
-  ])('after %s offers "Refresh", which loads the rows', async (_, fail) => {
+  ])('after %s says so in words and offers "Refresh", which loads the rows', async (_, fail) => {
     const app = await open(Tab, {
       name: 'Pending Orders',
       session: user,
@@ -146,7 +146,10 @@ describe('an empty list after a failed load', () => {
         service.reply('FilterPendingPlans', listed([pendingPolicy]));
       },
     });
-    expect(screen.getByText('You have no running policies')).toBeTruthy();
+    expect(screen.queryByText('You have no running policies')).toBeNull();
+    expect(
+      screen.getAllByText('Your policies could not be loaded. Please check your internet connection.'),
+    ).toHaveLength(2);
     press('Refresh');
     await settle();
     expect(screen.getByText('POLICY KP-0031')).toBeTruthy();

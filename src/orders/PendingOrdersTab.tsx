@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api';
@@ -7,7 +7,7 @@ import { listKeys } from '@/core/listKeys';
 import type { OrderDraft } from '@/core/orderDraft';
 import { isRecord, recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
-import { RefreshButton } from '@/shell/components/RefreshButton';
+import { LoadFailure } from '@/shell/components/LoadFailure';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routes';
 import { useTheme } from '@/shell/theme';
@@ -37,6 +37,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       const rows = recordsOf<PendingPlanRecord>(data);
       return rows.length > 0 ? rows : undefined;
     },
+    what: 'Your policies',
     onUser: () =>
       later(() => {
         if (!handedOrder) return;
@@ -45,6 +46,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       }, 1000),
   });
   const keys = useMemo(() => listKeys(pending), [pending]);
+  const list = useRef<View>(null);
 
   const form = useOrderCreation({
     onCreated: (options) => {
@@ -65,33 +67,36 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       {pending.length > 0 ? (
-        <FlatList
-          testID="pending-list"
-          data={pending}
-          keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
-          renderItem={({ item, index }) => (
-            <PendingOrderItem
-              item={item}
-              index={index}
-              reload={reload}
-              openPayment={(options) => openPayment(options, false)}
-            />
-          )}
-          showsVerticalScrollIndicator={false}
-          refreshControl={
-            <ListRefresh
-              refreshing={refreshing}
-              onRefresh={reload}
-              colors={[theme.palette.PRIMARY]}
-              tintColor={theme.palette.PRIMARY}
-            />
-          }
-        />
+        <View ref={list} style={styles.screen}>
+          <FlatList
+            testID="pending-list"
+            data={pending}
+            keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
+            renderItem={({ item, index }) => (
+              <PendingOrderItem
+                item={item}
+                index={index}
+                reload={reload}
+                openPayment={(options) => openPayment(options, false)}
+              />
+            )}
+            showsVerticalScrollIndicator={false}
+            refreshControl={
+              <ListRefresh
+                refreshing={refreshing}
+                onRefresh={reload}
+                colors={[theme.palette.PRIMARY]}
+                tintColor={theme.palette.PRIMARY}
+              />
+            }
+          />
+        </View>
+      ) : failed ? (
+        // With no rows there is no list to pull or refresh: a failed load offers its own way back.
+        <LoadFailure words={failed} refreshing={refreshing} onRefresh={reload} loaded={list} />
       ) : (
         <View style={styles.empty}>
           <Text style={[styles.emptyText, { color: theme.DarkBlue2White }]}>You have no running policies</Text>
-          {/* With no rows there is no list to pull or refresh: a failed load offers its own way back. */}
-          {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
         </View>
       )}
       <CreateOrderModal
@@ -109,5 +114,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  reload: { marginTop: 8 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
@@ -25,12 +25,14 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const payments = useListLoader({
     request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
     rowsOf: (data) => recordsOf<PaymentRecord>(data),
+    what: 'Your payments',
   });
   const loaded = useMemo(() => indexPayments(payments.rows), [payments.rows]);
   // A search shows its rows until the next load, which shows every row again.
   const [search, setSearch] = useState<{ of: PaymentIndex; rows: PaymentRecord[] } | undefined>(undefined);
   const shownList = search?.of === loaded ? search.rows : payments.rows;
   const [searchFocused, setSearchFocused] = useState(false);
+  const foundNothing = search?.of === loaded && loaded.records.length > 0 && search.rows.length === 0;
   const kept = useKeptPayments(payments.user?.id);
   // Read once: a row turns to "contact us" on the next visit, not while it is looked at.
   const [now] = useState(Date.now);
@@ -74,6 +76,10 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
           autoCapitalize="none"
         />
       </View>
+      {/* in the page from the start, so that the words are read out as they come */}
+      <Text style={foundNothing ? styles.empty : styles.silent} role="status" accessibilityLiveRegion="polite">
+        {foundNothing ? 'No payment matches your search.' : ''}
+      </Text>
       <FlatList
         style={styles.list}
         data={shownList}
@@ -93,6 +99,7 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
             </View>
           ) : null
         }
+        ListEmptyComponent={payments.failed ? <Text style={styles.empty}>{payments.failed}</Text> : null}
         refreshControl={<ListRefresh refreshing={payments.refreshing} onRefresh={payments.reload} />}
       />
     </View>
@@ -127,4 +134,6 @@ const makeStyles = (theme: ThemeTable) =>
       color: theme.Black2White,
     },
     list: { flex: 1 },
+    empty: { color: theme.Black2White, fontSize: 15, lineHeight: 21, paddingHorizontal: 20, marginTop: 20 },
+    silent: { height: 0 },
   });

@@ -1,10 +1,11 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import type { PolicyRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { recordsOf, shownText } from '@/core/replies';
-import { RefreshButton } from '@/shell/components/RefreshButton';
+import { LoadFailure } from '@/shell/components/LoadFailure';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
@@ -25,8 +26,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   } = useListLoader({
     request: (customer) => ApiClient.ReqPolicies({ user_id: customer?.id }),
     rowsOf: (data) => recordsOf<PolicyRecord>(data),
+    what: 'Your policies',
     delayMs: 500,
   });
+  const strip = useRef<View>(null);
 
   function openPolicy(policy: PolicyRecord) {
     navigation.navigate('Transact', { policy: shownText(policy.PolicyNo) });
@@ -49,13 +52,16 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           </Text>
         </View>
         {policies.length === 0 ? (
-          <>
+          // With no cards there is no list to pull or refresh: a failed load offers its own way back.
+          failed ? (
+            <LoadFailure words={failed} refreshing={refreshing} onRefresh={reload} loaded={strip} />
+          ) : (
             <Text style={styles.empty}>You haven&apos;t made any payments</Text>
-            {/* With no cards there is no list to pull or refresh: a failed load offers its own way back. */}
-            {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
-          </>
+          )
         ) : (
-          <PolicyStrip policies={policies} refreshing={refreshing} reload={reload} openPolicy={openPolicy} />
+          <View ref={strip}>
+            <PolicyStrip policies={policies} refreshing={refreshing} reload={reload} openPolicy={openPolicy} />
+          </View>
         )}
       </ScrollView>
     </View>
@@ -74,5 +80,4 @@ const makeStyles = (theme: ThemeTable) =>
     about: { color: theme.Grey2White, fontSize: 14, lineHeight: 21, marginTop: 14 },
     highlight: { color: onGround(theme, 'PRIMARY') },
     empty: { color: theme.Black2White, fontSize: 15, paddingHorizontal: 20, marginTop: 28 },
-    reload: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 20 },
   });
