@@ -28,6 +28,15 @@ function focusWithin(area: View | null) {
   }
 }
 
+/** The focus to what loaded, read as it stands once drawn: a browser's focus, or a phone's screen reader's. */
+function focusLoaded(loaded: RefObject<View | null>) {
+  if (Platform.OS === 'web') focusWithin(loaded.current);
+  else {
+    const handle = loaded.current && findNodeHandle(loaded.current);
+    if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
+  }
+}
+
 /**
  * A list that could not be loaded, in place of its empty text: the words, and "Refresh". When a load succeeds this
  * goes, and a focus it held goes to what loaded rather than falling to the page.
@@ -42,13 +51,7 @@ export function LoadFailure({ words, refreshing, onRefresh, loaded }: LoadFailur
       const held = Platform.OS === 'web' ? document.activeElement === (own as unknown as Element) : true;
       if (!held) return;
       // the list is drawn in the next frame
-      requestAnimationFrame(() => {
-        if (Platform.OS === 'web') focusWithin(loaded.current);
-        else {
-          const handle = loaded.current && findNodeHandle(loaded.current);
-          if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
-        }
-      });
+      requestAnimationFrame(() => focusLoaded(loaded));
     };
   }, [loaded]);
 
