@@ -8,7 +8,7 @@ import { SessionStore } from '@/core/session';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
-import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
@@ -118,7 +118,7 @@ const makeStyles = (theme: ThemeTable) =>
     },
     rowText: { flex: 1, minWidth: 0 },
     caption: { fontWeight: 'bold', fontSize: 14, marginBottom: 4, color: theme.Black2White },
-    value: { color: onGround(theme, 'GREY'), fontSize: 14 },
+    value: { color: textOnGround(theme, 'GREY'), fontSize: 14 },
     changePassword: { marginTop: 16, borderRadius: 8, overflow: 'hidden' },
     gradient: { height: 50, alignItems: 'center', justifyContent: 'center' },
     changePasswordText: { color: theme.palette.WHITE, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },

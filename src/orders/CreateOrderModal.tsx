@@ -124,7 +124,12 @@ function OrderForm({
         </Pressable>
 
         <View style={styles.buttons}>
-          <DialogButton label="CLOSE" onPress={onClose} style={[styles.button, styles.close]} />
+          <DialogButton
+            label="CLOSE"
+            onPress={onClose}
+            style={[styles.button, styles.close]}
+            textStyle={styles.closeText}
+          />
           <DialogButton label="SUBMIT" onPress={submit} style={[styles.button, styles.submit]} />
         </View>
       </ScrollView>
@@ -150,5 +155,7 @@ const makeStyles = (theme: ThemeTable) =>
     buttons: { flexDirection: 'row', marginTop: 20 },
     button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
     close: { backgroundColor: theme.palette.GREY, marginRight: 8 },
+    // white reads at under 3:1 on the brand's grey: its words are black
+    closeText: { color: theme.palette.BLACK },
     submit: { marginLeft: 8 },
   });

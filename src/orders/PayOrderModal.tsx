@@ -74,7 +74,12 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
           ]}
         />
         <View style={dialogStyles.buttons}>
-          <DialogButton label="NOT NOW" onPress={onHide} style={[dialogStyles.button, dialogStyles.grey]} />
+          <DialogButton
+            label="NOT NOW"
+            onPress={onHide}
+            style={[dialogStyles.button, dialogStyles.grey]}
+            textStyle={dialogStyles.greyText}
+          />
           {checkoutOptions ? (
             <GatewayCheckout
               options={checkoutOptions}

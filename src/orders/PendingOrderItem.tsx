@@ -5,7 +5,7 @@ import { capitalizeWords, rowNumber } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { CreateOrderModal } from './CreateOrderModal';
 import { useOrderCreation } from './useOrderCreation';
@@ -39,7 +39,7 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
         accessibilityRole="button"
       >
         <View style={styles.badge}>
-          <Text style={[styles.badgeText, { color: onGround(theme, 'PRIMARY') }]}>{rowNumber(index + 1)}</Text>
+          <Text style={[styles.badgeText, { color: textOnGround(theme, 'PRIMARY') }]}>{rowNumber(index + 1)}</Text>
         </View>
         <View style={styles.lines}>
           <View style={styles.line}>

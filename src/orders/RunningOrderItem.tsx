@@ -4,7 +4,7 @@ import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { statusColour, statusOf } from './orderStatus';
 
@@ -40,7 +40,7 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
       </View>
       <View style={styles.end}>
         <Text style={styles.bold}>{shownText(item.format_amount)}</Text>
-        <Text style={[styles.status, { color: onGround(theme, colour) }]}>{capitalizeWords(status)}</Text>
+        <Text style={[styles.status, { color: textOnGround(theme, colour) }]}>{capitalizeWords(status)}</Text>
       </View>
     </Pressable>
   );
@@ -62,6 +62,6 @@ const makeStyles = (theme: ThemeTable) =>
     middle: { flex: 1 },
     end: { alignItems: 'flex-end', marginLeft: 8 },
     bold: { color: theme.Black2White, fontWeight: 'bold', fontSize: 14 },
-    grey: { color: onGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
+    grey: { color: textOnGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
     status: { fontSize: 12, marginTop: 2 },
   });

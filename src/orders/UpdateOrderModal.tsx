@@ -131,7 +131,12 @@ function StatusForm({
         </Picker>
       </View>
       <View style={dialogStyles.buttons}>
-        <DialogButton label="CLOSE" onPress={onClose} style={[dialogStyles.button, dialogStyles.grey]} />
+        <DialogButton
+          label="CLOSE"
+          onPress={onClose}
+          style={[dialogStyles.button, dialogStyles.grey]}
+          textStyle={dialogStyles.greyText}
+        />
         <DialogButton
           label="SAVE CHANGES"
           onPress={() => onSave(value)}

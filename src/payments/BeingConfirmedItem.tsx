@@ -5,7 +5,7 @@ import { groupAmount } from '@/core/amounts';
 import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
 import { FontIcon } from '@/shell/components/icons';
-import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
 
@@ -64,7 +64,7 @@ const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     ring: { borderColor: onGround(theme, 'WARNING') },
     column: { flex: 1, marginLeft: 14, gap: 2 },
-    status: { color: onGround(theme, 'WARNING'), fontWeight: 'bold', fontSize: 14 },
+    status: { color: textOnGround(theme, 'WARNING'), fontWeight: 'bold', fontSize: 14 },
     amount: { color: theme.Black2White, fontWeight: 'bold', fontSize: 14 },
-    line: { color: onGround(theme, 'GREY'), fontSize: 13 },
+    line: { color: textOnGround(theme, 'GREY'), fontSize: 13 },
   });

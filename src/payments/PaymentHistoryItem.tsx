@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
 
@@ -89,13 +89,13 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     numberRing: { borderColor: theme.palette.PRIMARY },
-    number: { color: onGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 14 },
+    number: { color: textOnGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 14 },
     column: { flex: 1, marginHorizontal: 12 },
     reference: { color: theme.Black2White, fontWeight: 'bold', fontSize: 15 },
-    amount: { color: onGround(theme, 'GREY'), fontWeight: 'bold', fontSize: 14, marginTop: 2 },
+    amount: { color: textOnGround(theme, 'GREY'), fontWeight: 'bold', fontSize: 14, marginTop: 2 },
     method: { color: theme.Black2White, fontSize: 13, marginTop: 2 },
-    grey: { color: onGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
-    receipt: { color: onGround(theme, 'PRIMARY') },
+    grey: { color: textOnGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
+    receipt: { color: textOnGround(theme, 'PRIMARY') },
     statusRing: {
       width: 30,
       height: 30,

@@ -16,7 +16,7 @@ import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
 import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
 import { useColumnWidth } from '@/shell/components/PhoneColumn';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnWhiteCard, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { useStripGestures } from './useStripGestures';
 
@@ -91,7 +91,7 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
             {premiumDue(item) ? <Text style={styles.due}>{premiumDue(item)}</Text> : null}
             <View style={styles.payNow}>
               <Text style={styles.payNowText}>PAY NOW</Text>
-              <MatIcon name="chevron-right" color={theme.palette.GREY} size={20} />
+              <MatIcon name="chevron-right" color={textOnWhiteCard(theme, 'GREY')} size={20} />
             </View>
           </Pressable>
         )}

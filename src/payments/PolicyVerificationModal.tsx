@@ -10,7 +10,7 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnWhiteCard, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { DialogFade, modalAnimation } from '@/shell/components/DialogFade';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
@@ -105,7 +105,13 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
             <DismissKeyboard>
               <View style={styles.content}>
                 <View style={styles.header}>
-                  <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label="Back" />
+                  <MatIcon
+                    name="chevron-left"
+                    size={30}
+                    color={textOnWhiteCard(theme, 'GREY')}
+                    onPress={cancel}
+                    label="Back"
+                  />
                   <Text style={styles.title} accessibilityRole="header">
                     Verification
                   </Text>
@@ -124,8 +130,9 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                       accessibilityRole="button"
                       accessibilityLabel="Standing Order"
                     >
-                      <MatIcon name="chevron-left" size={20} color={theme.palette.WHITE} />
-                      <Text style={styles.choiceText}>Standing Order</Text>
+                      {/* white reads at under 2:1 on the brand's amber: its words are black */}
+                      <MatIcon name="chevron-left" size={20} color={theme.palette.BLACK} />
+                      <Text style={[styles.choiceText, styles.standingText]}>Standing Order</Text>
                     </Pressable>
                   ) : null}
                   <Pressable
@@ -186,9 +193,10 @@ const makeStyles = (theme: ThemeTable) =>
       gap: 4,
     },
     standing: { backgroundColor: theme.palette.WARNING },
+    standingText: { color: theme.palette.BLACK },
     oneTime: { backgroundColor: theme.palette.PRIMARY },
     choiceText: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold' },
     cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },
-    cancelText: { color: theme.palette.GREY, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+    cancelText: { color: textOnWhiteCard(theme, 'GREY'), fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
     errorIcon: { color: theme.palette.RED },
   });

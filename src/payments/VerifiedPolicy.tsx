@@ -4,7 +4,7 @@ import type { PolicyRecord } from '@/core/api.types';
 import { groupAmount } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnWhiteCard, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 /** The service's reply on the policy: the verified mark, then what it said of the policy and its bill. */
 export function VerifiedPolicy({ record, hasBill }: { record: Partial<PolicyRecord>; hasBill: boolean }) {
@@ -60,6 +60,6 @@ const makeStyles = (theme: ThemeTable) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: theme.palette.PLACEHOLDER,
     },
-    detailLabel: { color: theme.palette.GREY, fontSize: 13 },
+    detailLabel: { color: textOnWhiteCard(theme, 'GREY'), fontSize: 13 },
     detailValue: { color: theme.palette.BLACK, fontSize: 16, fontWeight: '600', marginTop: 2 },
   });

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
@@ -12,13 +13,37 @@ export type ToastTone = 'error' | 'notice';
 // A notice shown for the screen that a change just asked for, which comes into view after it.
 let forComingScreen = false;
 
+// Whether a notice shows (or is on its way out): only then does the notice layer lie over the screen.
+let showing = false;
+const showingListeners = new Set<() => void>();
+function setShowing(next: boolean) {
+  if (showing === next) return;
+  showing = next;
+  showingListeners.forEach((listener) => listener());
+}
+function followShowing(listener: () => void) {
+  showingListeners.add(listener);
+  return () => {
+    showingListeners.delete(listener);
+  };
+}
+
 /**
  * The app's one way to show a short notice. `forComingScreen`: shown together with a screen change, it belongs to
  * the screen that change brings.
  */
 export function showToast(text: string, tone: ToastTone = 'error', options: { forComingScreen?: boolean } = {}): void {
   forComingScreen = options.forComingScreen ?? false;
-  Toast.show({ type: 'notice', text1: text, position: 'bottom', visibilityTime: 3000, props: { tone } });
+  // the layer takes its full box before the words come, so the live region in it is read as it fills
+  setShowing(true);
+  Toast.show({
+    type: 'notice',
+    text1: text,
+    position: 'bottom',
+    visibilityTime: 3000,
+    props: { tone },
+    onHide: () => setShowing(false),
+  });
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
 
@@ -73,8 +98,12 @@ export function ToastHost() {
   // The spent notice waits below the bottom edge; unclipped, it makes the web page taller than the window, and a
   // focus or a scroll into view then shifts the whole page up with no way back.
   const styles = useStyles(makeStyles);
+  // While no notice shows, the layer has no box over the screen: a full-window layer, even an empty one, stands
+  // over every control, and checkers that look for what covers a text give up there. Its live region stays in the
+  // page, in a box of one pixel.
+  const shown = useSyncExternalStore(followShowing, () => showing);
   return (
-    <View style={[StyleSheet.absoluteFill, unscrollableClip, styles.layer]}>
+    <View style={[shown ? StyleSheet.absoluteFill : styles.idle, unscrollableClip, styles.layer]}>
       <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
     </View>
   );
@@ -83,6 +112,8 @@ export function ToastHost() {
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     layer: { pointerEvents: 'box-none' },
+    // at the window's foot, which the spent notice waits below
+    idle: { position: 'absolute', bottom: 0, left: 0, width: 1, height: 1 },
     // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
     toast: {
       borderLeftColor: theme.palette.PRIMARY,
