@@ -43,7 +43,19 @@ function describe(node: AxeNode): string {
 async function audit(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    type Found = { id: string; nodes: { any: { id: string; data?: { messageKey?: string } | null }[] }[] };
+    type Found = {
+      id: string;
+      nodes: { target: string[]; any: { id: string; data?: { messageKey?: string } | null }[] }[];
+    };
+    // Text under an open dialog, or hidden from screen readers with the dialog it belongs to, is meant to be covered.
+    const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].filter(
+      (dialog) => dialog.checkVisibility() && !dialog.closest('[aria-hidden="true"]'),
+    );
+    const top = dialogs[dialogs.length - 1];
+    const onTop = (target: string[]) => {
+      const element = document.querySelector(target[target.length - 1]);
+      return Boolean(element && !element.closest('[aria-hidden="true"]') && (!top || top.contains(element)));
+    };
     const axe = (
       window as unknown as {
         axe: { run(context: Document, options: object): Promise<{ violations: Found[]; incomplete: Found[] }> };
@@ -58,8 +70,10 @@ async function audit(page: Page): Promise<AxeViolation[]> {
       .map((found) => ({
         ...found,
         id: 'color-contrast (covered)',
-        nodes: found.nodes.filter((node) =>
-          node.any.some((check) => check.data?.messageKey === 'bgOverlap' || check.data?.messageKey === 'fgOverlap'),
+        nodes: found.nodes.filter(
+          (node) =>
+            onTop(node.target) &&
+            node.any.some((check) => check.data?.messageKey === 'bgOverlap' || check.data?.messageKey === 'fgOverlap'),
         ),
       }))
       .filter((found) => found.nodes.length > 0);
@@ -93,8 +107,12 @@ export async function axeFindings(page: Page, stop: string, mode: Mode): Promise
   findings.push(...(await axeAt(page, `${stop} at 1280 px`, mode)));
   await page.setViewportSize({ width, height });
   await page.emulateMedia({ forcedColors: 'active' });
+  // axe reads a text's colour from -webkit-text-fill-color, which the browser leaves as the page wrote it while it
+  // draws the words in the forced colour: pointed at the colour in force, it measures what shows.
+  const fill = await page.addStyleTag({ content: '* { -webkit-text-fill-color: currentcolor !important; }' });
   await settled(page);
   findings.push(...(await axeAt(page, `${stop} with forced colours`, mode)));
+  await fill.evaluate((tag) => (tag as HTMLElement).remove());
   await page.emulateMedia({ forcedColors: 'none' });
   await settled(page);
   return findings;

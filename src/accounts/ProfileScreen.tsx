@@ -8,7 +8,7 @@ import { SessionStore } from '@/core/session';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
-import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
@@ -102,7 +102,7 @@ const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.White2Black },
     header: { backgroundColor: theme.White2Black },
-    headerTitle: { fontWeight: 'bold', fontSize: 18, color: onGround(theme, 'PRIMARY') },
+    headerTitle: { fontWeight: 'bold', fontSize: 18, color: textOnGround(theme, 'PRIMARY') },
     noChevron: { display: 'none' },
     content: { paddingHorizontal: 20, paddingBottom: 32 },
     portrait: { width: 110, height: 110, borderRadius: 55, alignSelf: 'center', marginVertical: 20 },

@@ -9,7 +9,7 @@ import { LoadFailure } from '@/shell/components/LoadFailure';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
-import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { PolicyStrip } from './PolicyStrip';
@@ -78,6 +78,6 @@ const makeStyles = (theme: ThemeTable) =>
     welcome: { color: theme.Primary2White, fontSize: 16 },
     name: { color: theme.Primary2White, fontSize: 26, fontWeight: 'bold', marginTop: 2 },
     about: { color: theme.Grey2White, fontSize: 14, lineHeight: 21, marginTop: 14 },
-    highlight: { color: onGround(theme, 'PRIMARY') },
+    highlight: { color: textOnGround(theme, 'PRIMARY') },
     empty: { color: theme.Black2White, fontSize: 15, paddingHorizontal: 20, marginTop: 28 },
   });

@@ -41,7 +41,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
   const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
   const paid = paidSuccessfully(item.data);
-  const statusColour = onGround(theme, paid ? 'SUCCESS' : 'WARNING');
+  const statusColour = onGround(theme, paid ? 'SUCCESS' : 'RED');
   const receipt = item.has_receipt === 1 ? `Receipt No: ${shownText(item.service_no)}` : '';
   // Phones read the row by this name; a browser reads its texts in order, the mark's name last.
   const rowName = [
@@ -72,15 +72,26 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
         <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
         <Text style={styles.method}>{methodOf(item.auth_model)}</Text>
         <Text style={styles.grey}>{shownText(item.format_date)}</Text>
+        {/* seen, not read: the mark's name says it */}
+        {paid ? null : (
+          <Text style={styles.failed} aria-hidden importantForAccessibility="no">
+            Not successful
+          </Text>
+        )}
         {item.has_receipt === 1 ? (
           <Text style={styles.grey}>
             {'Receipt No:'} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>
-      <View style={styles.statusRing} accessible role="img" accessibilityLabel={statusWords(paid)}>
-        {/* with more contrast asked for, the shape tells the two apart as well as the colour */}
-        <MatIcon name={paid || !theme.moreContrast ? 'check' : 'close'} size={18} color={statusColour} />
+      <View
+        style={[styles.statusRing, !paid && styles.failedRing]}
+        accessible
+        role="img"
+        accessibilityLabel={statusWords(paid)}
+      >
+        {/* the shape tells the two apart in every mode, forced colours too, not the colour alone */}
+        <MatIcon name={paid ? 'check' : 'close'} size={18} color={statusColour} />
       </View>
     </Pressable>
   );
@@ -106,4 +117,6 @@ const makeStyles = (theme: ThemeTable) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
+    failedRing: { borderColor: theme.palette.RED, backgroundColor: tint(theme.palette, 'RED', '10') },
+    failed: { color: textOnGround(theme, 'RED'), fontWeight: 'bold', fontSize: 12, marginTop: 2 },
   });

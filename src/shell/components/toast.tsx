@@ -5,6 +5,7 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, type ThemeTable } from '@/shell/theme';
 
+import { NOTICE_BAND, noticePlace, type NoticePlace } from './noticePlace';
 import { unscrollableClip } from './unscrollableClip';
 
 /** An error is read out at once, over what the screen reader was saying; a notice waits its turn. */
@@ -13,20 +14,27 @@ export type ToastTone = 'error' | 'notice';
 // A notice shown for the screen that a change just asked for, which comes into view after it.
 let forComingScreen = false;
 
-// Whether a notice shows (or is on its way out): only then does the notice layer lie over the screen.
-let showing = false;
-const showingListeners = new Set<() => void>();
-function setShowing(next: boolean) {
-  if (showing === next) return;
-  showing = next;
-  showingListeners.forEach((listener) => listener());
+// Where the notice lies while one shows, and nothing while none does: only then does the layer lie over the screen,
+// in a band where it covers no control, or not the focused one and the next.
+let place: NoticePlace | undefined;
+const placeListeners = new Set<() => void>();
+function setPlace(next: NoticePlace | undefined) {
+  if (place === next) return;
+  place = next;
+  placeListeners.forEach((listener) => listener());
 }
-function followShowing(listener: () => void) {
-  showingListeners.add(listener);
+function followPlace(listener: () => void) {
+  placeListeners.add(listener);
   return () => {
-    showingListeners.delete(listener);
+    placeListeners.delete(listener);
   };
 }
+const web = Platform.OS === 'web';
+// The screen a notice was shown for may come, and the focus move, after it: the band is chosen again each time.
+const placeAgain = () => {
+  if (place) requestAnimationFrame(() => place && setPlace(noticePlace()));
+};
+if (web && typeof document !== 'undefined') document.addEventListener('focusin', placeAgain);
 
 /**
  * The app's one way to show a short notice. `forComingScreen`: shown together with a screen change, it belongs to
@@ -34,15 +42,15 @@ function followShowing(listener: () => void) {
  */
 export function showToast(text: string, tone: ToastTone = 'error', options: { forComingScreen?: boolean } = {}): void {
   forComingScreen = options.forComingScreen ?? false;
-  // the layer takes its full box before the words come, so the live region in it is read as it fills
-  setShowing(true);
+  // the layer takes its band before the words come, so the live region in it is read as it fills
+  setPlace(web ? noticePlace() : 'bottom');
   Toast.show({
     type: 'notice',
     text1: text,
     position: 'bottom',
     visibilityTime: 3000,
     props: { tone },
-    onHide: () => setShowing(false),
+    onHide: () => setPlace(undefined),
   });
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
@@ -100,10 +108,13 @@ export function ToastHost() {
   const styles = useStyles(makeStyles);
   // While no notice shows, the layer has no box over the screen: a full-window layer, even an empty one, stands
   // over every control, and checkers that look for what covers a text give up there. Its live region stays in the
-  // page, in a box of one pixel.
-  const shown = useSyncExternalStore(followShowing, () => showing);
+  // page, in a box of one pixel. A notice takes a band at the foot or, where that would cover controls, at the top.
+  const shownAt = useSyncExternalStore(followPlace, () => place);
   return (
-    <View style={[shown ? StyleSheet.absoluteFill : styles.idle, unscrollableClip, styles.layer]}>
+    <View
+      style={[shownAt ? [styles.band, styles[shownAt]] : styles.idle, unscrollableClip, styles.layer]}
+      testID="notice-layer"
+    >
       <Toast config={config} animationConfig={reducedMotion ? { type: 'timing', duration: 0 } : undefined} />
     </View>
   );
@@ -114,6 +125,9 @@ const makeStyles = (theme: ThemeTable) =>
     layer: { pointerEvents: 'box-none' },
     // at the window's foot, which the spent notice waits below
     idle: { position: 'absolute', bottom: 0, left: 0, width: 1, height: 1 },
+    band: { position: 'absolute', left: 0, right: 0, height: NOTICE_BAND },
+    bottom: { bottom: 0 },
+    top: { top: 0 },
     // The library's fixed 340 px made every page wider than a 320-px phone, even while the notice waits unseen.
     toast: {
       borderLeftColor: theme.palette.PRIMARY,
