@@ -51,11 +51,8 @@ async function audit(page: Page): Promise<AxeViolation[]> {
     const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].filter(
       (dialog) => dialog.checkVisibility() && !dialog.closest('[aria-hidden="true"]'),
     );
+    // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
     const top = dialogs[dialogs.length - 1];
-    const onTop = (target: string[]) => {
-      const element = document.querySelector(target[target.length - 1]);
-      return Boolean(element && !element.closest('[aria-hidden="true"]') && (!top || top.contains(element)));
-    };
     const axe = (
       window as unknown as {
         axe: { run(context: Document, options: object): Promise<{ violations: Found[]; incomplete: Found[] }> };
@@ -70,11 +67,14 @@ async function audit(page: Page): Promise<AxeViolation[]> {
       .map((found) => ({
         ...found,
         id: 'color-contrast (covered)',
-        nodes: found.nodes.filter(
-          (node) =>
-            onTop(node.target) &&
-            node.any.some((check) => check.data?.messageKey === 'bgOverlap' || check.data?.messageKey === 'fgOverlap'),
-        ),
+        nodes: found.nodes.filter((node) => {
+          const element = document.querySelector(node.target[node.target.length - 1]);
+          const onTop = element && !element.closest('[aria-hidden="true"]') && (!top || top.contains(element));
+          return (
+            onTop &&
+            node.any.some((check) => check.data?.messageKey === 'bgOverlap' || check.data?.messageKey === 'fgOverlap')
+          );
+        }),
       }))
       .filter((found) => found.nodes.length > 0);
     return [...result.violations, ...covered] as unknown as AxeViolation[];
@@ -107,9 +107,9 @@ export async function axeFindings(page: Page, stop: string, mode: Mode): Promise
   findings.push(...(await axeAt(page, `${stop} at 1280 px`, mode)));
   await page.setViewportSize({ width, height });
   await page.emulateMedia({ forcedColors: 'active' });
-  // axe reads a text's colour from -webkit-text-fill-color, which the browser leaves as the page wrote it while it
-  // draws the words in the forced colour: pointed at the colour in force, it measures what shows.
-  const fill = await page.addStyleTag({ content: '* { -webkit-text-fill-color: currentcolor !important; }' });
+  // The browser draws the words in the system's CanvasText on its Canvas, but reports the page's own colour for
+  // them (and the forced ground): axe, which reads -webkit-text-fill-color first, is pointed at the colour drawn.
+  const fill = await page.addStyleTag({ content: '* { -webkit-text-fill-color: CanvasText !important; }' });
   await settled(page);
   findings.push(...(await axeAt(page, `${stop} with forced colours`, mode)));
   await fill.evaluate((tag) => (tag as HTMLElement).remove());

@@ -32,6 +32,11 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const [resetShown, setResetShown] = useState(false);
   const problems = useFieldProblem<Field>();
 
+  /** After the message about the code closes (its dialog hands the focus back as it goes), on to the code field. */
+  function focusCode() {
+    requestAnimationFrame(() => problems.focus('code'));
+  }
+
   /** Any failed request sends the customer back to asking for a code. */
   function backToStageOne(text: string) {
     setStage('1');
@@ -58,6 +63,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
           setCodeShown(true);
           setCode('');
           setStage('2');
+          focusCode();
         },
       },
     ]);
@@ -70,7 +76,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
     if (!result.ok) return backToStageOne('please check your internet connnection.');
     setOverlay(false);
     if (succeeded(result.reply)) setResetShown(true);
-    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK' }]);
+    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK', onPress: focusCode }]);
   }
 
   const link = useFieldChain(stage === '1' ? askForCode : checkCode);

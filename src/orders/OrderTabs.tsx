@@ -38,7 +38,8 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         lazy: true,
         tabBarShowIcon: false,
         tabBarActiveTintColor: theme.Black2White,
-        tabBarInactiveTintColor: theme.placeholder,
+        // the tab not shown still reads as text: the placeholder's grey does not
+        tabBarInactiveTintColor: theme.BlackGrey2Grey,
         tabBarStyle: { backgroundColor: theme.White2Black },
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
         tabBarIndicator: () => null,

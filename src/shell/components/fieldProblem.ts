@@ -37,6 +37,10 @@ export function useFieldProblem<Name extends string>() {
       inputs.current.get(found.field)?.focus();
       return false;
     },
+    /** Puts the focus on the field, where it is shown. */
+    focus(field: Name) {
+      inputs.current.get(field)?.focus();
+    },
     /** The props that tie a field to the problem: put after the field's own `onChangeText` and `ref`. */
     tie<Input extends Focusable = TextInput>(
       field: Name,
