@@ -6,7 +6,7 @@ import { groupedAmountInput } from '@/core/amounts';
 import type { OrderDraft } from '@/core/orderDraft';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { useStyles, useTheme, wordsOnFill, type ThemeTable } from '@/shell/theme';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
 
 import { makeDialogStyles } from './OrderBoxes';
@@ -155,7 +155,7 @@ const makeStyles = (theme: ThemeTable) =>
     buttons: { flexDirection: 'row', marginTop: 20 },
     button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
     close: { backgroundColor: theme.palette.GREY, marginRight: 8 },
-    // white reads at under 3:1 on the brand's grey: its words are black
-    closeText: { color: theme.palette.BLACK },
+    // white reads at under 3:1 on the brand's grey: its words are black there
+    closeText: { color: wordsOnFill(theme, 'GREY') },
     submit: { marginLeft: 8 },
   });

@@ -380,7 +380,7 @@ describe('payments being confirmed', () => {
     expect(app.stack()).toEqual(['History', 'Receipt']);
   });
 
-  test('leave once recorded, and the list is loaded again to show the payment in its place', async () => {
+  test('leave once recorded, said in words, and the list is loaded again to show the payment in its place', async () => {
     jest.setSystemTime(NOW);
     const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
     app.service.fail('verifyPayment');
@@ -390,9 +390,11 @@ describe('payments being confirmed', () => {
 
     app.service.reply('verifyPayment', { status: true });
     app.service.reply('LoadPayments', { status: true, data: [payment(2), payment(1)] });
+    expect(screen.queryByText(/has been confirmed/)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(6_000));
     expect(screen.queryAllByTestId('kept-payment-row')).toHaveLength(0);
     expect(screen.getByText('FLW-2')).toBeTruthy();
+    expect(screen.getByText('Your payment of UGX 150,000 for KLP-100234 has been confirmed.')).toBeTruthy();
   });
 });
 

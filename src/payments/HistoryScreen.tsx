@@ -4,9 +4,10 @@ import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
 import { rowNumber } from '@/core/format';
-import { PaymentConfirmations, type KeptPayment } from '@/core/paymentConfirmations';
+import { PaymentConfirmations, type ConfirmationOutcome, type KeptPayment } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
+import { showToast } from '@/shell/components/toast';
 import { MatIcon } from '@/shell/components/icons';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -14,10 +15,16 @@ import type { TabScreenProps } from '@/shell/routes';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
-import { BeingConfirmedItem } from './BeingConfirmedItem';
+import { BeingConfirmedItem, keptAmount } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
 import { useKeptPayments } from './useKeptPayments';
+
+/** "Your payment of UGX 150,000 for KLP-100234 has been confirmed.", leaving out what the checkout did not carry. */
+function confirmedWords(payment: KeptPayment): string {
+  const amount = keptAmount(payment);
+  return `Your payment${amount ? ` of ${amount}` : ''}${payment.policy_number ? ` for ${payment.policy_number}` : ''} has been confirmed.`;
+}
 
 export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const styles = useStyles(makeStyles);
@@ -36,13 +43,21 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const kept = useKeptPayments(payments.user?.id);
   // Read once: a row turns to "contact us" on the next visit, not while it is looked at.
   const [now] = useState(Date.now);
-  const reloadRecorded = useRef(() => undefined as unknown);
+  const onSettled = useRef((outcome: ConfirmationOutcome) => void outcome);
   useEffect(() => {
-    reloadRecorded.current = () => payments.user && payments.reload();
+    onSettled.current = (outcome) => {
+      if (!payments.user) return;
+      payments.reload();
+      // Said, not only shown: the "Being confirmed" row the customer was looking at is gone.
+      if (outcome.kind !== 'confirmed' || !navigation.isFocused()) return;
+      const still = new Set(PaymentConfirmations.keptOf(payments.user.id).map((payment) => payment.tx_ref));
+      for (const payment of kept.filter((shown) => !still.has(shown.tx_ref)))
+        showToast(confirmedWords(payment), 'notice');
+    };
   });
 
   // A payment recorded by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
-  useEffect(() => PaymentConfirmations.onAnySettled(() => reloadRecorded.current()), []);
+  useEffect(() => PaymentConfirmations.onAnySettled((outcome) => onSettled.current(outcome)), []);
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
   const openReceipt = useCallback(

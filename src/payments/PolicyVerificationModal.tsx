@@ -10,7 +10,7 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { textOnWhiteCard, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnWhiteCard, useStyles, useTheme, wordsOnFill, type ThemeTable } from '@/shell/theme';
 import { DialogFade, modalAnimation } from '@/shell/components/DialogFade';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
@@ -130,8 +130,8 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                       accessibilityRole="button"
                       accessibilityLabel="Standing Order"
                     >
-                      {/* white reads at under 2:1 on the brand's amber: its words are black */}
-                      <MatIcon name="chevron-left" size={20} color={theme.palette.BLACK} />
+                      {/* white reads at under 2:1 on the brand's amber: its words are black there */}
+                      <MatIcon name="chevron-left" size={20} color={wordsOnFill(theme, 'WARNING')} />
                       <Text style={[styles.choiceText, styles.standingText]}>Standing Order</Text>
                     </Pressable>
                   ) : null}
@@ -193,7 +193,7 @@ const makeStyles = (theme: ThemeTable) =>
       gap: 4,
     },
     standing: { backgroundColor: theme.palette.WARNING },
-    standingText: { color: theme.palette.BLACK },
+    standingText: { color: wordsOnFill(theme, 'WARNING') },
     oneTime: { backgroundColor: theme.palette.PRIMARY },
     choiceText: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold' },
     cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },

@@ -9,6 +9,7 @@ import {
   tableFor,
   textOnGround,
   textOnWhiteCard,
+  wordsOnFill,
   ThemeSet,
   type HexColour,
   type ThemeTable,
@@ -111,6 +112,12 @@ describe('theme contrast', () => {
         ? [`${colour} on the body colour`]
         : []),
     ]);
+    expect(short).toEqual([]);
+  });
+
+  test.each(modes)('in %s, words on any palette fill read at 4.5:1', (_, table) => {
+    const fills: HexColour[] = ['PRIMARY', 'PRIMARYDARK', 'WARNING', 'GREY', 'BLACKGREY', 'DARKBLUE', 'RED'];
+    const short = fills.filter((fill) => contrast(wordsOnFill(table, fill), table.palette[fill]) < 4.5);
     expect(short).toEqual([]);
   });
 

@@ -175,6 +175,21 @@ export function textOnGround(table: ThemeTable, colour: HexColour): string {
   return textOnWhiteCard(table, colour);
 }
 
+/** WCAG's relative luminance of a six-digit colour. */
+function luminance(colour: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const value = parseInt(colour.slice(at, at + 2), 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Words on a button or badge filled with a palette colour: white where white reads on it at 4.5:1, else black. */
+export function wordsOnFill(table: ThemeTable, fill: HexColour): string {
+  const ratio = 1.05 / (luminance(table.palette[fill]) + 0.05);
+  return ratio >= 4.5 ? table.palette.WHITE : table.palette.BLACK;
+}
+
 /** The dark table exactly when the flag is true; any other value gives the light one. */
 export function tableFor(darkFlag: unknown, moreContrast = false): ThemeTable {
   const set = moreContrast ? HigherContrastSet : ThemeSet;
