@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journey, keepScreenshot, signIn, signedIn, startApp } from './fixtures';
+import { demo, journey, keepScreenshot, settled, signIn, signedIn, startApp } from './fixtures';
 
 const world = journey();
 
@@ -144,4 +144,162 @@ test('a list that failed to load says so in words, read out; Refresh keeps the f
   await page.getByText(policiesFailed, { exact: true }).first().waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText('You have no running policies').count(), 0);
   await keepScreenshot(page, 'outcomes-pending-failed');
+});
+
+/** What the focus should come to: a level-one heading, or the field with this placeholder. */
+type Target = { heading: true } | { placeholder: string };
+
+/** Waits until the focus is on the target, and fails with where it is instead. */
+async function focusComesTo(page: Page, what: string, target: Target) {
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return false;
+        return 'heading' in wanted
+          ? /^h1$/i.test(element.tagName)
+          : element.getAttribute('placeholder') === wanted.placeholder;
+      },
+      target,
+      { timeout: 5_000 },
+    )
+    .catch(async () => assert.fail(`the focus went to "${await focusNow(page)}", not to ${what}`));
+}
+
+test('the receipt takes the focus to its heading, from a History row; a failed payment is titled and marked so', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await page.getByRole('tab', { name: /History/ }).click();
+  await page.getByText(/^FLW-/).first().waitFor({ timeout: 10_000 });
+  // The seeded history holds one payment that did not go through: a cross and the words, not a tick.
+  const failed = page.getByTestId('payment-row').filter({ hasText: 'Not successful' });
+  assert.equal(await failed.count(), 1);
+  assert.equal(await failed.getByRole('img', { name: 'Payment not successful' }).count(), 1);
+  await failed.click();
+  await focusComesTo(page, 'the heading', { heading: true });
+  assert.equal(await focusNow(page), 'heading:Payment not successful');
+  await keepScreenshot(page, 'outcomes-receipt-failed');
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByTestId('payment-row').filter({ hasNotText: 'Not successful' }).first().click();
+  await focusComesTo(page, 'the heading', { heading: true });
+  assert.equal(await focusNow(page), 'heading:Payment receipt');
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+  // A search that finds nothing says so, where a screen reader hears it.
+  await page.getByPlaceholder('Search transaction...').fill('nothing like this');
+  await page.getByRole('status').filter({ hasText: 'No payment matches your search.' }).waitFor();
+});
+
+test('recovery: after "We have sent a 4-digit code" and after a refused code, OK hands the focus to the code field', async () => {
+  const { page } = world;
+  await startApp(world);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByPlaceholder('Enter email address').fill(demo.email);
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  const sent = page.getByRole('dialog', { name: 'VERIFICATION' });
+  await sent.waitFor();
+  await sent.getByRole('button', { name: 'OK' }).click();
+  const code = page.getByPlaceholder('Enter OTP Code');
+  await focusComesTo(page, 'the code field', { placeholder: 'Enter OTP Code' });
+
+  const length = Number(await code.getAttribute('maxlength')) || 4;
+  await code.fill('0'.repeat(length));
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  const refused = page.getByRole('dialog', { name: 'VALIDATION' });
+  await refused.waitFor();
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await focusComesTo(page, 'the code field', { placeholder: 'Enter OTP Code' });
+});
+
+test('in a dark system the theme switch is on, and its first flip turns the app light', async () => {
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+  await context.clock.install();
+  const page = await context.newPage();
+  try {
+    await page.goto(world.appUrl);
+    await page.getByRole('img', { name: 'Kestrel Pay' }).waitFor();
+    await page.clock.fastForward(5_000);
+    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: 'Email or Phone', exact: true }).fill(demo.email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(demo.password);
+    world.secrets.add(demo.password);
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await page.getByText('Processing...').waitFor();
+    await page.clock.fastForward(1000);
+    await page.getByRole('tab', { name: /More/ }).click({ timeout: 10_000 });
+    const toggle = page.getByRole('switch', { name: 'Change Theme' });
+    assert.equal(await toggle.isChecked(), true, 'the switch shows the dark theme in force');
+    const ground = () =>
+      page
+        .getByRole('main')
+        .filter({ visible: true })
+        .evaluate((main) => {
+          for (let node: Element | null = main; node; node = node.firstElementChild) {
+            const colour = getComputedStyle(node).backgroundColor;
+            if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+          }
+          return '';
+        });
+    const dark = await ground();
+    await toggle.click();
+    assert.equal(await toggle.isChecked(), false);
+    assert.notEqual(await ground(), dark, 'the first flip changes the theme');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a notice never covers the focused control or the next, on sign-in no control at all, at 390 and 320 px', async () => {
+  const { page } = world;
+  await startApp(world);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const screen of ['sign-in', 'sign-up'] as const) {
+      if (screen === 'sign-up') await page.getByRole('button', { name: 'Signup' }).click();
+      await page.getByRole('button', { name: screen === 'sign-in' ? /sign in/i : /sign up/i }).click();
+      const toast = page.getByTestId('toastAnimatedContainer').last();
+      await page.waitForFunction(
+        (element) => {
+          const box = element.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight;
+        },
+        await toast.elementHandle(),
+      );
+      await settled(page);
+      const { covered, near } = await toast.evaluate((notice) => {
+        const box = notice.getBoundingClientRect();
+        const controls = [...document.querySelectorAll('[role="button"], input, button, a[href]')].filter(
+          (control) =>
+            control.checkVisibility() &&
+            !control.closest('[aria-hidden="true"]') &&
+            control.getBoundingClientRect().width > 0,
+        );
+        const under = controls.filter((control) => {
+          const other = control.getBoundingClientRect();
+          return other.left < box.right && other.right > box.left && other.top < box.bottom && other.bottom > box.top;
+        });
+        const at = controls.findIndex((control) => control.contains(document.activeElement));
+        // no named functions in the page: the test runner's compiler would wrap them in a helper the page lacks
+        return {
+          covered: under.map((control) => control.getAttribute('aria-label') || (control as HTMLElement).innerText),
+          near: controls
+            .slice(Math.max(at, 0), Math.max(at, 0) + 2)
+            .map((control) => control.getAttribute('aria-label') || (control as HTMLElement).innerText),
+        };
+      });
+      // Where the screen leaves room (sign-in) it covers nothing; it never covers the focused control or the next.
+      if (screen === 'sign-in') assert.deepEqual(covered, [], `the notice covers controls at ${size.width} px`);
+      assert.deepEqual(
+        covered.filter((control) => near.includes(control)),
+        [],
+        `the notice covers the focus or the next control of ${screen} at ${size.width} px`,
+      );
+      await keepScreenshot(page, `outcomes-notice-${screen}-${size.width}`);
+      if (screen === 'sign-up') await page.getByRole('button', { name: 'Login' }).click();
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 });

@@ -33,7 +33,8 @@ export function useFieldProblem<Name extends string>() {
     passes(found: FieldProblem<Name> | null): boolean {
       setProblem(found);
       if (!found) return true;
-      showToast(found.message);
+      // Shown, and said once: by the field the focus moves to, which the words describe.
+      showToast(found.message, 'quiet');
       inputs.current.get(found.field)?.focus();
       return false;
     },

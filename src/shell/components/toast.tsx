@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, type ThemeTable } from '@/shell/theme';
@@ -8,8 +8,12 @@ import { useStyles, type ThemeTable } from '@/shell/theme';
 import { NOTICE_BAND, noticePlace, type NoticePlace } from './noticePlace';
 import { unscrollableClip } from './unscrollableClip';
 
-/** An error is read out at once, over what the screen reader was saying; a notice waits its turn. */
-export type ToastTone = 'error' | 'notice';
+/**
+ * An error is read out at once, over what the screen reader was saying; a notice waits its turn. A quiet one is
+ * shown but not read out where something else says the same words: a field the focus moves to, described by them.
+ * Phones read a quiet one as an error, since their screen reader does not follow the field's focus.
+ */
+export type ToastTone = 'error' | 'notice' | 'quiet';
 
 // A notice shown for the screen that a change just asked for, which comes into view after it.
 let forComingScreen = false;
@@ -72,13 +76,27 @@ function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
   const web = Platform.OS === 'web';
   const tone = props.props?.tone ?? 'error';
   const styles = useStyles(makeStyles);
+  // A quiet notice's words stand beside the live region, which stays empty.
+  const quiet = web && tone === 'quiet';
+  const words = props.isVisible ? props.text1 : '';
   return (
     <BaseToast
       {...props}
       // the idle notice waits off-screen: without words, so that nothing stale is found there
-      text1={props.isVisible ? props.text1 : ''}
+      text1={quiet ? '' : words}
+      renderLeadingIcon={
+        quiet
+          ? () => (
+              <View style={styles.content}>
+                <Text style={styles.text} numberOfLines={4}>
+                  {words}
+                </Text>
+              </View>
+            )
+          : undefined
+      }
       style={styles.toast}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={quiet ? styles.emptyRegion : styles.content}
       text1Style={styles.text}
       text1NumberOfLines={4}
       // In a browser the box around the words is a live region from the start, so the words are read out as they
@@ -91,7 +109,7 @@ function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
             ? { accessibilityRole: 'alert', accessibilityLabel: props.text1 ?? '' }
             : unreachable
       }
-      contentContainerProps={web ? { role: 'status', 'aria-live': tone === 'error' ? 'assertive' : 'polite' } : {}}
+      contentContainerProps={web ? { role: 'status', 'aria-live': tone === 'notice' ? 'polite' : 'assertive' } : {}}
     />
   );
 }
@@ -137,6 +155,7 @@ const makeStyles = (theme: ThemeTable) =>
       width: '90%',
       maxWidth: 340,
     },
-    content: { paddingHorizontal: 14 },
+    content: { flex: 1, justifyContent: 'center', paddingHorizontal: 14 },
+    emptyRegion: { flex: 0, paddingHorizontal: 0 },
     text: { fontSize: 14, fontWeight: 'normal', color: theme.palette.BLACK },
   });
