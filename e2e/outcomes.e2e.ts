@@ -303,3 +303,46 @@ test('a notice never covers the focused control or the next, on sign-in no contr
   }
   await page.setViewportSize({ width: 390, height: 844 });
 });
+
+test('with less motion asked for, the order tabs change page at once and the switches do not ease', async () => {
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+  await context.clock.install();
+  const page = await context.newPage();
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+          ).length,
+    );
+  try {
+    await page.goto(world.appUrl);
+    await page.getByRole('img', { name: 'Kestrel Pay' }).waitFor();
+    await page.clock.fastForward(5_000);
+    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+    world.secrets.add(demo.password);
+    await page.getByRole('textbox', { name: 'Email or Phone', exact: true }).fill(demo.email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await page.getByText('Processing...').waitFor();
+    await page.clock.fastForward(1000);
+    await page.getByRole('tab', { name: /More/ }).click({ timeout: 10_000 });
+
+    await page.getByRole('switch', { name: 'Change Theme' }).click();
+    assert.equal(await moving(), 0, 'the switch moves at once');
+    await page.getByRole('switch', { name: 'Change Theme' }).click();
+
+    await page.getByRole('button', { name: 'Standing Orders' }).click();
+    await page.getByRole('tab', { name: 'Running Orders' }).click();
+    const list = page.getByTestId('running-list');
+    await list.waitFor();
+    // On the frame after the press the page is already in place: nothing slides it in.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const box = await list.boundingBox();
+    assert.ok(box && Math.abs(box.x) < 1, `the page stands at x = ${box?.x}`);
+  } finally {
+    await context.close();
+  }
+});

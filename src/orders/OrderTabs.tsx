@@ -3,6 +3,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import { unscrollableClip } from '@/shell/components/unscrollableClip';
 import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routes';
+import { useReducedMotion } from '@/shell/reducedMotion';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 
@@ -26,6 +27,7 @@ function tabScreen<Name extends keyof OrderTabParamList>(name: Name, initialPara
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   const theme = useTheme();
+  const reducedMotion = useReducedMotion();
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
@@ -35,6 +37,8 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
       screenListeners={onScreenFocus}
       screenOptions={{
         swipeEnabled: false,
+        // with less motion asked for, the page changes at once instead of sliding in
+        animationEnabled: !reducedMotion,
         lazy: true,
         tabBarShowIcon: false,
         tabBarActiveTintColor: theme.Black2White,

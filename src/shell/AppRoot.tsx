@@ -22,6 +22,7 @@ import { onScreenFocus } from './screenTitle';
 import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { tableFor, ThemeContext } from './theme';
+import { useReducedMotion } from './reducedMotion';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,6 +49,7 @@ function stackScreen<Name extends RootRouteName>({ name, Screen }: { name: Name;
 export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
   const [moreContrast, setMoreContrast] = useState(asksMoreContrastNow);
+  const reducedMotion = useReducedMotion();
 
   // Resolved once, at start, so that the More menu's switch keeps its effect for the run.
   useEffect(() => {
@@ -117,7 +119,8 @@ export function AppRoot() {
                 >
                   <Stack.Navigator
                     initialRouteName={restart ? 'Initial' : 'Splash'}
-                    screenOptions={{ headerShown: false }}
+                    // with less motion asked for, a screen comes in at once
+                    screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
                     screenListeners={onScreenFocus}
                     // each screen is the page's main landmark; the tab container's tabs are, one by one
                     screenLayout={({ route, children }) =>
