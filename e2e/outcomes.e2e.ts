@@ -346,3 +346,35 @@ test('with less motion asked for, the order tabs change page at once and the swi
     await context.close();
   }
 });
+
+test('a policy card that takes the focus by Tab comes wholly into view, at 390 and at 1280 px', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await page
+    .getByRole('button', { name: /PAY NOW/ })
+    .first()
+    .waitFor({ timeout: 10_000 });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await settled(page);
+    await page.getByRole('heading', { name: 'Dashboard' }).focus();
+    const seen: string[] = [];
+    for (let presses = 0; presses < 30 && seen.length < 3; presses += 1) {
+      await page.keyboard.press('Tab');
+      const name = await focusNow(page);
+      if (/PAY NOW/.test(name) && !seen.includes(name)) seen.push(name);
+    }
+    assert.equal(seen.length, 3, `Tab reached ${seen.length} cards`);
+    await settled(page);
+    const { card, column } = await page.evaluate(() => {
+      const box = (document.activeElement as HTMLElement).getBoundingClientRect();
+      const main = document.activeElement!.closest('main')!.getBoundingClientRect();
+      return { card: { left: box.left, right: box.right }, column: { left: main.left, right: main.right } };
+    });
+    assert.ok(
+      card.left >= column.left - 1 && card.right <= column.right + 1,
+      `at ${width} px the third card lies at ${Math.round(card.left)}–${Math.round(card.right)}, the column at ${Math.round(column.left)}–${Math.round(column.right)}`,
+    );
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+});

@@ -55,6 +55,16 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
     });
   }
 
+  /** A card that takes the focus comes wholly into view: Tab reaches cards beyond the strip's edge. */
+  function showCard(index: number) {
+    const { offset, shown } = stripSize.current;
+    const left = stripPadding + index * (cardWidth + CARD_GAP) + CARD_GAP / 2;
+    const right = left + cardWidth;
+    if (left >= offset && right <= offset + shown) return;
+    const next = left < offset ? left - CARD_GAP / 2 - stripPadding : right + CARD_GAP / 2 + stripPadding - shown;
+    strip.current?.scrollToOffset({ offset: Math.max(0, next), animated: false });
+  }
+
   function stepStrip(cards: number) {
     const offset = Math.max(0, stripSize.current.offset + cards * (cardWidth + CARD_GAP));
     strip.current?.scrollToOffset({ offset, animated: true });
@@ -75,9 +85,10 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
         onLayout={({ nativeEvent }) => measureStrip({ shown: nativeEvent.layout.width })}
         onContentSizeChange={(content) => measureStrip({ content })}
         refreshControl={<ListRefresh refreshing={refreshing} onRefresh={reload} />}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <Pressable
             onPress={() => openPolicy(item)}
+            onFocus={() => showCard(index)}
             style={[styles.card, { width: cardWidth }]}
             accessibilityRole="button"
           >
