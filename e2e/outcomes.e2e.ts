@@ -378,3 +378,45 @@ test('a policy card that takes the focus by Tab comes wholly into view, at 390 a
   }
   await page.setViewportSize({ width: 390, height: 844 });
 });
+
+/** The texts shown now that the page cuts short: clipped by their box, or ended with an ellipsis. */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('main div[dir="auto"]')]
+      .filter((text) => text.checkVisibility() && !text.closest('[aria-hidden="true"]') && text.textContent?.trim())
+      .filter((text) => text.scrollWidth > text.clientWidth + 1 || getComputedStyle(text).textOverflow === 'ellipsis')
+      .map((text) => text.textContent!.trim().slice(0, 30)),
+  );
+}
+
+test('with the text spacing a reader may set, at 320 px, policy numbers, products and references wrap, none cut', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.addStyleTag({
+    content:
+      '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }',
+  });
+  const cut: string[] = [];
+  await page
+    .getByRole('button', { name: /PAY NOW/ })
+    .first()
+    .waitFor({ timeout: 10_000 });
+  await settled(page);
+  cut.push(...(await cutTexts(page)).map((text) => `Dashboard: ${text}`));
+  await page.getByRole('tab', { name: /History/ }).click();
+  await page.getByText(/^FLW-/).first().waitFor();
+  await settled(page);
+  cut.push(...(await cutTexts(page)).map((text) => `History: ${text}`));
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: 'Standing Orders' }).click();
+  await page
+    .getByRole('button', { name: /POLICY KLP-/ })
+    .first()
+    .waitFor();
+  await settled(page);
+  cut.push(...(await cutTexts(page)).map((text) => `Pending Orders: ${text}`));
+  await keepScreenshot(page, 'outcomes-text-spacing-pending');
+  await page.setViewportSize({ width: 390, height: 844 });
+  assert.deepEqual(cut, []);
+});

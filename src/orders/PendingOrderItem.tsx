@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PendingPlanRecord } from '@/core/api.types';
 import { capitalizeWords, rowNumber } from '@/core/format';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
 import { UISpinner } from '@/shell/components/UISpinner';
 import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
@@ -43,13 +44,14 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
         </View>
         <View style={styles.lines}>
           <View style={styles.line}>
-            <Text style={[styles.small, { color: theme.Black2White }]} numberOfLines={1}>
-              {`POLICY ${shownText(item.PolicyNo)}`}
+            <Text style={[styles.small, { color: theme.Black2White }]}>
+              {'POLICY '}
+              <Text style={breakAnywhere}>{shownText(item.PolicyNo)}</Text>
             </Text>
             <Text style={[styles.small, { color: theme.Black2White }]}>{shownText(item.format_item)}</Text>
           </View>
           <View style={styles.line}>
-            <Text style={[styles.small, styles.bold, { color: theme.Black2White }]} numberOfLines={1}>
+            <Text style={[styles.small, styles.bold, { color: theme.Black2White }]}>
               {capitalizeWords(item.Frequency)}
             </Text>
             <Text style={[styles.small, { color: theme.Grey2White }]}>{shownText(item.format_duration)}</Text>

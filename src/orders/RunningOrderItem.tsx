@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
@@ -31,9 +32,7 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
         <MatIcon name="payment" size={20} color={onGround(theme, colour)} />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.bold} numberOfLines={1}>
-          {shownText(item.PolicyNo)}
-        </Text>
+        <Text style={[styles.bold, breakAnywhere]}>{shownText(item.PolicyNo)}</Text>
         <Text style={styles.grey} numberOfLines={1}>
           {capitalizeWords(item.interval_)}
         </Text>

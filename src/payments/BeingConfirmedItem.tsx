@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { groupAmount } from '@/core/amounts';
 import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { FontIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
@@ -52,7 +53,7 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, no
         <Text style={styles.status}>{keptStatus(payment, now)}</Text>
         <Text style={styles.amount}>{keptAmount(payment)}</Text>
         {payment.policy_number ? <Text style={styles.line}>{payment.policy_number}</Text> : null}
-        <Text style={styles.line} selectable>
+        <Text style={[styles.line, breakAnywhere]} selectable>
           {payment.tx_ref}
         </Text>
       </View>

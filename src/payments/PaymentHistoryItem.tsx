@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
@@ -66,9 +67,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
         <Text style={styles.number}>{number}</Text>
       </View>
       <View style={styles.column}>
-        <Text style={styles.reference} numberOfLines={1}>
-          {shownText(item.flw_ref)}
-        </Text>
+        <Text style={[styles.reference, breakAnywhere]}>{shownText(item.flw_ref)}</Text>
         <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
         <Text style={styles.method}>{methodOf(item.auth_model)}</Text>
         <Text style={styles.grey}>{shownText(item.format_date)}</Text>

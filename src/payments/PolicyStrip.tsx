@@ -13,6 +13,7 @@ import {
 import { groupAmount } from '@/core/amounts';
 import type { PolicyRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
 import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
 import { useColumnWidth } from '@/shell/components/PhoneColumn';
@@ -93,12 +94,9 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
             accessibilityRole="button"
           >
             <Image source={require('../../assets/img_policy.png')} style={styles.picture} accessibilityLabel="Policy" />
-            <Text style={styles.policyNo} numberOfLines={1}>
-              {shownText(item.PolicyNo)}
-            </Text>
-            <Text style={styles.product} numberOfLines={2}>
-              {shownText(item.PLRIName)}
-            </Text>
+            {/* the card grows rather than cut a number or a name short, with text spaced wider too */}
+            <Text style={[styles.policyNo, breakAnywhere]}>{shownText(item.PolicyNo)}</Text>
+            <Text style={styles.product}>{shownText(item.PLRIName)}</Text>
             {premiumDue(item) ? <Text style={styles.due}>{premiumDue(item)}</Text> : null}
             <View style={styles.payNow}>
               <Text style={styles.payNowText}>PAY NOW</Text>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
 import { BrandLogo } from '@/shell/components/BrandLogo';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { FontIcon, MatIcon } from '@/shell/components/icons';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
@@ -79,7 +80,7 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
             {receipt.lines.map(({ label, value }) => (
               <View key={label} style={styles.line}>
                 <Text style={styles.label}>{label}</Text>
-                <Text style={styles.value} selectable>
+                <Text style={[styles.value, /reference/i.test(label) && breakAnywhere]} selectable>
                   {value}
                 </Text>
               </View>
