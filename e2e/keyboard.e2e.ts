@@ -123,7 +123,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   assert.equal(new URL(page.url()).pathname, '/start');
 });
 
-test('while a dialog shows, neither Back nor Escape moves or closes anything', async () => {
+test('while a dialog shows, Back moves nothing; Escape closes a dialog as its cancel does, and one without none', async () => {
   const { page } = world;
   await signedIn(world);
   await page.getByRole('button', { name: /KLP-100234.*PAY NOW/ }).click();
@@ -132,17 +132,33 @@ test('while a dialog shows, neither Back nor Escape moves or closes anything', a
   await page.getByText('Client name').waitFor();
 
   await page.goBack();
-  await page.keyboard.press('Escape');
   await settled(page);
   assert.equal(new URL(page.url()).pathname, '/main/transact');
   await titled(page, 'Transact · Kestrel Pay');
   await page.getByText('Client name').waitFor();
 
-  // Once it is closed, Back goes back a tab as before.
-  await page.getByRole('button', { name: 'CANCEL' }).click();
+  // A message with one OK stays; the verification dialog beneath it closes with Escape once it is on top.
+  await page.getByRole('button', { name: 'One Time' }).click();
+  await page.getByText('Amount should be greator than 0.0').waitFor();
+  await page.keyboard.press('Escape');
+  await settled(page);
+  await page.getByText('Amount should be greator than 0.0').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Amount should be greator than 0.0').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
   await page.getByText('Client name').waitFor({ state: 'detached' });
+
+  // Once it is closed, Back goes back a tab as before.
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/main/home');
+
+  // An alert dialog with a cancel answers Escape with it: Logout's "No" keeps the session.
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'CONFIRMATION' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'CONFIRMATION' }).waitFor({ state: 'detached' });
+  assert.ok(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')));
 });
 
 test('Tab passes over the tabs that do not show and the idle notice', async () => {

@@ -62,6 +62,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
     <Dialog
       visible={visible}
       name={dialogNames[type]}
+      onCancel={notNow}
       overStatusBar
       dismissesKeyboard
       veilStyle={styles.veil}

@@ -31,6 +31,7 @@ export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrd
     <Dialog
       visible={open}
       name="CREATE PAYMENT ORDER"
+      onCancel={onClose}
       dismissesKeyboard
       veilStyle={dialogStyles.veil}
       cardStyle={styles.card}

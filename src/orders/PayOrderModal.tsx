@@ -62,6 +62,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
       <Dialog
         visible={visible}
         name={`Pay ${shownText(item?.name) || 'subscription'}`}
+        onCancel={onHide}
         veilStyle={dialogStyles.veil}
         cardStyle={dialogStyles.card}
       >

@@ -64,6 +64,7 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
       <Dialog
         visible={open}
         name={`Status of ${shownText(item?.name) || 'subscription'}`}
+        onCancel={() => onHide()}
         veilStyle={dialogStyles.veil}
         cardStyle={dialogStyles.card}
       >

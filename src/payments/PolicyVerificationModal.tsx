@@ -11,6 +11,7 @@ import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { textOnWhiteCard, useStyles, useTheme, wordsOnFill, type ThemeTable } from '@/shell/theme';
+import { escapeTo } from '@/shell/components/Dialog';
 import { DialogFade, modalAnimation } from '@/shell/components/DialogFade';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
@@ -91,7 +92,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
       aria-label={Platform.OS === 'web' ? 'Verification' : undefined}
       animationType={modalAnimation(visible, reducedMotion)}
       statusBarTranslucent
-      onRequestClose={() => undefined}
+      onRequestClose={escapeTo(form.amountError ? undefined : cancel)}
     >
       <DialogFade reducedMotion={reducedMotion}>
         {/* white within the phone's column only, as every other screen is */}

@@ -5,6 +5,7 @@ import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { DialogFade, modalAnimation } from './DialogFade';
+import { escapeTo } from './Dialog';
 import { Veil } from './Veil';
 import { alertEvents, type AlertButton, type AlertRequest } from './alert';
 
@@ -30,13 +31,15 @@ export function AlertHost() {
   }
 
   if (!current) return null;
+  // Escape answers as the dialog's cancel button does, where it has one.
+  const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
     // The layer a browser makes the dialog is the one named, so that no nameless dialog stands around this one.
     <Modal
       transparent
       visible
       animationType={modalAnimation(true, reducedMotion)}
-      onRequestClose={() => undefined}
+      onRequestClose={escapeTo(cancel && (() => press(cancel)))}
       aria-labelledby={`${id}-title`}
       aria-describedby={current.text ? `${id}-text` : undefined}
     >

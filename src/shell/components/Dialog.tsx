@@ -39,14 +39,24 @@ interface DialogProps {
   above?: ReactNode;
   /** Once it shows, after its fade where it has one. */
   onShow?: () => void;
+  /** What its close or cancel button does, which Escape does too in a browser; without one, Escape does nothing. */
+  onCancel?: () => void;
 }
 
-/** A card on a veil that fades in and closes only through its own buttons. */
+/**
+ * What a modal's close request does: a browser makes one of Escape, which closes a dialog the way its close or cancel
+ * button does; a phone's back button closes nothing.
+ */
+export function escapeTo(cancel: (() => void) | undefined): () => void {
+  return Platform.OS === 'web' && cancel ? cancel : () => undefined;
+}
+
+/** A card on a veil that fades in and closes only through its own buttons (and Escape, where it has a cancel). */
 export function Dialog(props: DialogProps) {
   const styles = useStyles(makeStyles);
   const { palette } = useTheme();
   const { visible, name, children, veilColour = palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
-  const { dismissesKeyboard, above, onShow } = props;
+  const { dismissesKeyboard, above, onShow, onCancel } = props;
   const reducedMotion = useReducedMotion();
   const veil = (
     <Veil colour={veilColour} style={[styles.veil, veilStyle]}>
@@ -65,7 +75,7 @@ export function Dialog(props: DialogProps) {
       animationType={modalAnimation(visible, reducedMotion)}
       statusBarTranslucent={overStatusBar}
       onShow={onShow}
-      onRequestClose={() => undefined}
+      onRequestClose={escapeTo(onCancel)}
     >
       <DialogFade reducedMotion={reducedMotion}>
         {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}

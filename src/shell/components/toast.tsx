@@ -87,7 +87,8 @@ function Notice(props: ToastConfigParams<{ tone?: ToastTone }>) {
       renderLeadingIcon={
         quiet
           ? () => (
-              <View style={styles.content}>
+              // seen, and not found again by a screen reader, which has heard the words from the field
+              <View style={styles.content} aria-hidden>
                 <Text style={styles.text} numberOfLines={4}>
                   {words}
                 </Text>
