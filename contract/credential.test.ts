@@ -51,9 +51,12 @@ const READS = {
   FilterPendingPlans: "this customer's policies awaiting a standing order",
 };
 
-test('a service whose sign-in issues no credential is a warn on sign-in and on every read of a customer', async () => {
-  const found = warnings(await walkOver(true));
-  expect(found.ReqUserSignin).toEqual([expect.stringMatching(/^warn: Sign-in issues no credential/)]);
+test('a service whose sign-in issues no credential fails on sign-in, and warns on every read of a customer', async () => {
+  const report = await walkOver(true);
+  const found = warnings(report);
+  expect(found.ReqUserSignin).toEqual([expect.stringMatching(/^fail: Sign-in issues no credential/)]);
+  expect(report.rows.find((row) => row.request === 'ReqUserSignin')?.result).toBe('fail');
+  expect(report.skipped).toContainEqual({ request: 'ReqUserSignout', reason: 'the service issued no credential to end' });
   for (const [request, exposed] of Object.entries(READS)) {
     expect(found[request as RequestName]).toEqual([`warn: Anyone who knows a customer number can read ${exposed}`]);
   }
@@ -65,10 +68,23 @@ test('a service that issues a credential but answers without it, or with another
   expect(found.ReqUserSignin).toBeUndefined();
   for (const [request, exposed] of Object.entries(READS)) {
     expect(found[request as RequestName]).toEqual([
+      // it never refuses a credential, so a session the service ended lives on in the app
+      ...(request === 'ReqPolicies'
+        ? [expect.stringMatching(/^fail: A customer whose session has ended stays "signed in" .*HTTP 200/)]
+        : []),
       `warn: Anyone who knows a customer number can read ${exposed}`,
       `warn: Any signed-in customer who knows a customer number can read ${exposed}`,
     ]);
   }
+});
+
+test('a credential that still reads after sign-out is a warn on the sign-out', async () => {
+  const ignoresSignOut: Fetch = (url, init) =>
+    new URL(url).pathname.endsWith('/User_SignOut')
+      ? Promise.resolve(new Response(JSON.stringify({ status: true }), { headers: { 'access-control-allow-origin': '*' } }))
+      : fetch(url, init);
+  const found = warnings(await walkOver(false, ignoresSignOut));
+  expect(found.ReqUserSignout).toEqual([expect.stringMatching(/^warn: The credential still reads this customer's policies after sign-out/)]);
 });
 
 test('a credential that works passes, and never reaches the table', async () => {

@@ -125,9 +125,38 @@ describe('the command', () => {
     ]);
     const xml = readFileSync(file, 'utf8');
     expect(xml).toMatch(
-      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuite name="Contract check of http:\/\/127.0.0.1:\d+" tests="18" failures="0" skipped="10"/,
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuite name="Contract check of http:\/\/127.0.0.1:\d+" tests="19" failures="0" skipped="11"/,
     );
     expect(xml).toContain('<testcase classname="contract" name="ReqUserSignin POST User_SignIn"');
+  });
+
+  test('an unwritable --junit path is refused before anything is sent', async () => {
+    const asked: string[] = [];
+    const watched = await startSandbox({
+      port: 0,
+      host: '127.0.0.1',
+      memory: true,
+      log: (line) => void asked.push(line),
+    });
+    try {
+      const file = path.join(mkdtempSync(path.join(tmpdir(), 'contract-')), 'no-such-folder', 'report.xml');
+      const run = await contractWith(
+        { CONTRACT_PASSWORD: DEMO_USER.password },
+        watched.url,
+        '--identity',
+        DEMO_USER.email,
+        '--junit',
+        file,
+      );
+      expect(run).toMatchObject({
+        code: 2,
+        stdout: '',
+        stderr: expect.stringMatching(/--junit: .* cannot be written \(ENOENT\)/),
+      });
+      expect(asked.filter((line) => line.includes('/api/'))).toEqual([]);
+    } finally {
+      watched.close();
+    }
   });
 
   test('goes by way of the proxy that HTTP_PROXY names', async () => {
@@ -159,7 +188,16 @@ describe('the command', () => {
   test('--help lists the options and sends nothing', async () => {
     const run = await contract('--help');
     expect(run).toMatchObject({ code: 0, stderr: '' });
-    for (const flag of ['--write', '--json', '--strict', '--origin', '--no-web', '--timeout', '--deadline'])
+    for (const flag of [
+      '--write',
+      '--json',
+      '--strict',
+      '--origin',
+      '--no-web',
+      '--timeout',
+      '--deadline',
+      '--webhook-secret',
+    ])
       expect(run.stdout).toContain(flag);
   });
 

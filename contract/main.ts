@@ -1,6 +1,6 @@
 // CONTRACT_PASSWORD=… npm run -s contract -- <origin> --identity <e-mail or phone> [options]; --help lists them
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,7 +21,7 @@ const HELP = `${USAGE}
   --policy N        a policy number to verify first
   --write           also send the requests that change data (a throwaway account, one standing order, one message)
   --json            the report as JSON on stdout
-  --junit FILE      also writes the report as JUnit XML to FILE
+  --junit FILE      also writes the report as JUnit XML to FILE (checked before anything is sent)
   --strict          a request not sent counts as a fail
   --origin URL      the web app's origin, which the service must admit (${DEV_WEB_ORIGIN})
   --no-web          the insurer ships only the phone apps: no browser origin is checked
@@ -29,7 +29,10 @@ const HELP = `${USAGE}
   --throwaway-phones A,B   and its two phone numbers (sign-up, then the phone change), numbers that reach no one
   --insecure        allow plain http:// to an address that is not this machine
   --timeout S       seconds to wait for each reply, as long as the app waits (${REQUEST_TIME_LIMIT_MS / 1000})
-  --deadline S      seconds the whole run may take (300)
+  --deadline S      seconds the whole run may take (300), a request in flight included
+  --webhook-secret S  also sends the gateway's event to <origin>/webhooks/gateway, signed with S
+                    (CONTRACT_WEBHOOK_SECRET is the safe way): a wrong secret, a replay and an unknown
+                    transaction must each record nothing
   --password P      the password on the command line, where the shell's history and npm's banner keep it;
                     CONTRACT_PASSWORD is the safe way`;
 
@@ -96,6 +99,16 @@ function fileMemory(origin: string, identity: string): Memory {
   };
 }
 
+/** Why a file cannot be written, if it cannot: opened for appending, so that nothing in it is lost yet. */
+function unwritable(file: string): string | undefined {
+  try {
+    closeSync(openSync(file, 'a'));
+    return undefined;
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
 async function main(): Promise<number> {
   let parsed;
   try {
@@ -117,6 +130,7 @@ async function main(): Promise<number> {
         help: { type: 'boolean', default: false },
         'throwaway-domain': { type: 'string' },
         'throwaway-phones': { type: 'string' },
+        'webhook-secret': { type: 'string' },
       },
     });
   } catch (error) {
@@ -163,6 +177,20 @@ async function main(): Promise<number> {
     console.error(`contract: ${origin.why}`);
     return 2;
   }
+  // found now, not after the walk and its changes
+  if (values.junit) {
+    const why = unwritable(values.junit);
+    if (why) {
+      console.error(`contract: --junit: ${values.junit} cannot be written (${why})`);
+      return 2;
+    }
+  }
+  const webhookSecret = values['webhook-secret'] ?? process.env.CONTRACT_WEBHOOK_SECRET;
+  if (values['webhook-secret'] !== undefined) {
+    console.error(
+      'contract: warning: --webhook-secret puts the secret where the shell keeps it; use CONTRACT_WEBHOOK_SECRET',
+    );
+  }
   const report = await walk({
     origin: origin.origin,
     local: origin.local,
@@ -176,6 +204,7 @@ async function main(): Promise<number> {
     fetch: proxyFetch(),
     throwaway: domain && phones ? { domain, phones: [phones[0], phones[1]] } : undefined,
     webOrigin: web?.ok ? new URL(web.origin).origin : undefined,
+    webhookSecret: webhookSecret === '' ? undefined : webhookSecret,
     // the JSON goes to stdout alone, so that CI can read it whole
     say: (line) => (values.json ? console.error(line) : console.log(line)),
   });

@@ -17,10 +17,24 @@ export interface Finding {
   actual?: string;
 }
 
-/** What a request met at the wire; `blocked` says why a browser would not hand the reply to the web app. */
+/** What the whole of a reply shows, whichever request it answers. */
+export interface Seen {
+  /** Why a browser would not hand the reply to the web app. */
+  blocked?: string;
+  /** The redirects followed on the way, as a browser follows them. */
+  redirected?: string;
+  /** Why its words would show wrong. */
+  garbled?: string;
+  /** It holds a value like the merchant's secret key. */
+  secretKey?: boolean;
+  /** A 401 to a request that carried the session's credential: the app ends the session. */
+  signedOut?: boolean;
+}
+
+/** What a request met at the wire. */
 export type Reply = (
-  | { kind: 'json'; code: number; body: unknown; blocked?: string }
-  | { kind: 'text'; code: number; text: string; blocked?: string }
+  | ({ kind: 'json'; code: number; body: unknown } & Seen)
+  | ({ kind: 'text'; code: number; text: string } & Seen)
   | { kind: 'fail'; reason: string; code?: number }
 ) & { ms?: number };
 

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 
 import type { Finding } from './reading';
-import type { Report } from './walk';
+import type { Report, Row } from './walk';
+import { pathOf } from './wire';
 
 export function sentence(finding: Finding): string {
   if (!finding.rows) return finding.says;
@@ -71,36 +72,62 @@ export function findingId(request: string, finding: Finding): string {
   return [request, finding.field, digest].filter(Boolean).join('.');
 }
 
+/** The ids of a row's findings, each unique within the report: a second finding with the same id gets "-2", and so on. */
+export function findingIds(row: Row): string[] {
+  const taken = new Map<string, number>();
+  return row.findings.map((finding) => {
+    const id = findingId(row.request, finding);
+    const times = (taken.get(id) ?? 0) + 1;
+    taken.set(id, times);
+    return times === 1 ? id : `${id}-${times}`;
+  });
+}
+
 export function json(report: Report, strict = false): string {
   const { secrets, rows, ...shown } = report;
-  const withIds = rows.map((row) => ({
-    ...row,
-    findings: row.findings.map((finding) => ({ id: findingId(row.request, finding), ...finding })),
-  }));
+  const withIds = rows.map((row) => {
+    const ids = findingIds(row);
+    return { ...row, findings: row.findings.map((finding, index) => ({ id: ids[index], ...finding })) };
+  });
   return redact(JSON.stringify({ ...shown, rows: withIds, strict, passed: !failed(report, strict) }, null, 2), secrets);
 }
 
 const xml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 
-/** The report as JUnit XML, one test case a request, which most CI systems show as they show their own tests. */
+/** A test case's name, the same whether the request was sent or not, in a read-only run or with --write. */
+const caseName = (request: Row['request']) => xml(`${request} ${pathOf(request)}`);
+
+/**
+ * The report as JUnit XML, one test case a request, which most CI systems show as they show their own tests: one
+ * `<failure>` a case, naming its first fail and holding them all, and the warnings in its `<system-out>`.
+ */
 export function junit(report: Report, strict = false): string {
   const cases = report.rows.map((row) => {
     const time = row.sent.reduce((sum, exchange) => sum + exchange.ms, 0) / 1000;
-    const fails = row.findings.filter((finding) => finding.level === 'fail');
-    const body = fails
-      .map((finding) => `    <failure message="${xml(sentence(finding))}" type="${findingId(row.request, finding)}"/>`)
-      .concat(
-        row.findings
-          .filter((finding) => finding.level === 'warn')
-          .map((finding) => `    <system-out>${xml(`warn: ${sentence(finding)}`)}</system-out>`),
+    const ids = findingIds(row);
+    const fails = row.findings.flatMap((finding, index) =>
+      finding.level === 'fail' ? [{ finding, id: ids[index] }] : [],
+    );
+    const warns = row.findings.filter((finding) => finding.level === 'warn');
+    const body: string[] = [];
+    if (fails.length > 0) {
+      const [first] = fails;
+      const more = fails.length > 1 ? ` (and ${fails.length - 1} more)` : '';
+      const all = fails.map(({ finding, id }) => `${id}: ${sentence(finding)}`).join('\n');
+      body.push(
+        `    <failure message="${xml(sentence(first.finding) + more)}" type="${first.id}">${xml(all)}</failure>`,
       );
-    const open = `  <testcase classname="contract" name="${row.request} ${xml(row.path)}" time="${time}"`;
+    }
+    if (warns.length > 0) {
+      body.push(`    <system-out>${xml(warns.map((finding) => `warn: ${sentence(finding)}`).join('\n'))}</system-out>`);
+    }
+    const open = `  <testcase classname="contract" name="${caseName(row.request)}" time="${time}"`;
     return body.length === 0 ? `${open}/>` : `${open}>\n${body.join('\n')}\n  </testcase>`;
   });
   const skipped = report.skipped.map(({ request, reason }) => {
     const element = strict ? `<failure message="not sent: ${xml(reason)}"/>` : `<skipped message="${xml(reason)}"/>`;
-    return `  <testcase classname="contract" name="${request}">${element}</testcase>`;
+    return `  <testcase classname="contract" name="${caseName(request)}">${element}</testcase>`;
   });
   const failures = report.rows.filter((row) => row.result === 'fail').length + (strict ? skipped.length : 0);
   const head =

@@ -1,7 +1,8 @@
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_USER } from '../sandbox/seed';
+import { DEFAULT_WEBHOOK_SECRET } from '../sandbox/settings';
 import type { Fields } from './reading';
-import { json, sentence, table } from './report';
+import { json, junit, sentence, table } from './report';
 import { groupAmount } from '../src/core/amounts';
 import { isRecord } from '../src/core/replies';
 import { walk, type Memory, type Report, type WalkOptions } from './walk';
@@ -11,7 +12,16 @@ jest.setTimeout(60_000);
 
 let sandbox: RunningSandbox;
 beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', memory: true, momoDelayMs: 0, log: () => undefined });
+  // Runs back to back sign in more often than one customer may: the sandbox's rate of hashes has tests of its own.
+  const hashQueue = { burst: 1_000 };
+  sandbox = await startSandbox({
+    port: 0,
+    host: '127.0.0.1',
+    memory: true,
+    momoDelayMs: 0,
+    log: () => undefined,
+    hashQueue,
+  });
 });
 afterEach(() => sandbox.close());
 
@@ -66,7 +76,7 @@ describe('against the sandbox', () => {
   test('neither the table nor the JSON holds a password, a recovery code or the session record', async () => {
     const report = await run({ write: true });
     const printed = `${table(report)}\n${json(report)}`;
-    expect(report.secrets).toEqual(expect.arrayContaining([DEMO_USER.password, expect.stringMatching(/^\d{4}$/)]));
+    expect(report.secrets).toEqual(expect.arrayContaining([DEMO_USER.password, expect.stringMatching(/^\d{4,6}$/)]));
     for (const secret of report.secrets) expect(printed).not.toContain(secret);
     for (const personal of [DEMO_USER.full_name, DEMO_USER.phone, '"full_name"'])
       expect(printed).not.toContain(personal);
@@ -91,6 +101,8 @@ interface Break {
   code?: number;
   /** The origin the reply admits in place of the sandbox's; null admits none. */
   cors?: string | null;
+  /** The reply written in ISO-8859-1, and labelled so. */
+  latin1?: boolean;
 }
 
 /** The request a service path belongs to. */
@@ -115,7 +127,12 @@ function breaking(broken: Break): Fetch {
     if (picked && cors === null) headers.delete('access-control-allow-origin');
     else if (picked && typeof cors === 'string') headers.set('access-control-allow-origin', cors);
     if (out instanceof Page) return new Response(out.text, { status: 502, headers });
-    return new Response(JSON.stringify(out), { status: picked ? (broken.code ?? real.status) : real.status, headers });
+    const status = picked ? (broken.code ?? real.status) : real.status;
+    if (picked && broken.latin1) {
+      headers.set('content-type', 'application/json; charset=ISO-8859-1');
+      return new Response(Buffer.from(JSON.stringify(out), 'latin1'), { status, headers });
+    }
+    return new Response(JSON.stringify(out), { status, headers });
   };
 }
 
@@ -202,12 +219,6 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     { request: 'VerifyStatus', on: 'accepted', to: set('has_bill', 'yes') },
     'fail',
     /^Transact does nothing after VERIFY: `has_bill` is the text "yes"/,
-  ],
-  [
-    'premium with its currency',
-    { request: 'VerifyStatus', on: 'accepted', to: inData('AmtDue', 'UGX 150,000') },
-    'fail',
-    /Payable Premium .*`data.AmtDue` is the text "UGX 150,000"/,
   ],
   [
     'end date in another form',
@@ -309,7 +320,137 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     'payment confirmation lost',
     { request: 'verifyPayment', on: 'any', to: () => LOST },
     'fail',
-    /^After a paid checkout .*: the request got no reply \(no connection\)/,
+    /^A payment the gateway took is kept "being confirmed": the request got no reply \(no connection\)/,
+  ],
+  [
+    'a confirmation that is a list',
+    { request: 'verifyPayment', on: 'any', to: () => [] },
+    'fail',
+    /^A payment the gateway took is kept "being confirmed" for ever: `status` is missing in a reply that is a list/,
+  ],
+  [
+    'a confirmation of any transaction',
+    { request: 'verifyPayment', on: 'any', to: () => ({ status: true, message: 'Payment verified' }), code: 200 },
+    'fail',
+    /^An unpaid checkout is confirmed as paid: `status` is true for a transaction no gateway issued/,
+  ],
+  [
+    'a confirmation saying "success"',
+    { request: 'verifyPayment', on: 'accepted', to: set('status', 'success') },
+    'fail',
+    /^A payment the gateway took is kept "being confirmed" for ever: `status` is the text "success", true or false/,
+  ],
+  [
+    'an unknown transaction refused with HTTP 200',
+    { request: 'verifyPayment', on: 'refused', to: (b) => b, code: 200 },
+    'fail',
+    /^A checkout that took nothing is asked about again and again: the refusal comes with HTTP 200/,
+  ],
+  [
+    'a credential that lives two minutes',
+    {
+      request: 'ReqUserSignin',
+      on: 'accepted',
+      to: inData('token_expires_at', new Date(Date.now() + 120_000).toISOString()),
+    },
+    'warn',
+    /^The customer is signed out within 2 minutes of signing in/,
+  ],
+  [
+    'a customer id beyond 2^53',
+    { request: 'ReqUserSignin', on: 'accepted', to: inData('id', 2 ** 60) },
+    'fail',
+    /^Every screen asks the service about another customer number: `data.id` is a number beyond 2\^53/,
+  ],
+  [
+    'a 401 to the credential sign-in issued',
+    { request: 'ReqPolicies', on: 'any', to: () => ({ status: false, errors: 'Please sign in again.' }), code: 401 },
+    'fail',
+    /^The app signs the customer out \("Your session has ended. Please sign in again."\): HTTP 401 to the credential/,
+  ],
+  [
+    'replies in ISO-8859-1',
+    { request: 'ReqContactSubjects', on: 'accepted', to: inRows('text', 'Réclamation'), latin1: true },
+    'fail',
+    /^Names and words show with \uFFFD in the app: the reply says charset=ISO-8859-1, UTF-8 is read/,
+  ],
+  [
+    'replies whose words were decoded from another charset on the way',
+    { request: 'ReqContactSubjects', on: 'accepted', to: inRows('text', 'R\uFFFDclamation') },
+    'fail',
+    /^Names and words show with \uFFFD in the app: the reply holds U\+FFFD, the mark of text that was not UTF-8/,
+  ],
+  [
+    'a payment time written the American way',
+    {
+      request: 'LoadPayments',
+      on: 'accepted',
+      to: eachRow((row) => ({
+        ...row,
+        data: JSON.stringify({ ...JSON.parse(String(row.data)), created_at: '05/12/2026 10:30' }),
+      })),
+    },
+    'fail',
+    /^The receipt shows another day or hour than History: the gateway record's `created_at` is the text "05\/12\/2026 10:30"/,
+  ],
+  [
+    'a payment time without its zone',
+    {
+      request: 'LoadPayments',
+      on: 'accepted',
+      to: eachRow((row) => ({
+        ...row,
+        data: JSON.stringify({ ...JSON.parse(String(row.data)), created_at: '2026-05-12T10:30:00' }),
+      })),
+    },
+    'fail',
+    /^The receipt shows another day or hour than History: .*"2026-05-12T10:30:00", an ISO instant with its zone/,
+  ],
+  [
+    'the same payment twice in the history',
+    {
+      request: 'LoadPayments',
+      on: 'accepted',
+      to: (b) => set('data', [...(b.data as unknown[]), (b.data as unknown[])[0]])(b),
+    },
+    'fail',
+    /^History shows the same payment twice, .*`tx_ref` of this row is that of row 1 \(row 6\)/,
+  ],
+  [
+    "a plan carrying another person's contact details",
+    { request: 'FilterPlan', on: 'accepted', to: inRows('email', 'peter@kestrel.test') },
+    'fail',
+    /^A checkout from Running Orders goes out with another person's details.*`email` is not the signed-in customer's/,
+  ],
+  [
+    'mobile money written as another word',
+    { request: 'LoadPayments', on: 'accepted', to: inRows('auth_model', 'momo') },
+    'fail',
+    /^History and the receipt say "Card" for this payment: `auth_model` is the text "momo"/,
+  ],
+  [
+    'no policy without a bill in force',
+    { request: 'VerifyStatus', on: 'accepted', to: unbilled(set('policy_status', 'Active')) },
+    'fail',
+    /^Transact tells the customer of every policy without a bill that it is not In-Force: `policy_status` is the text "Active"/,
+  ],
+  [
+    "the merchant's secret key in a checkout",
+    { request: 'ReqCreatePlan', on: 'accepted', to: inOptions('authorization', 'FLWSECK_TEST-0123456789abcdef-X') },
+    'fail',
+    /^The merchant's secret key goes to every phone/,
+    true,
+  ],
+  [
+    'a phone stored in the international form',
+    {
+      request: 'ReqUserSignup',
+      on: 'accepted',
+      to: (b) => inData('phone', `+256${String((b.data as Fields).phone).slice(1)}`)(b),
+    },
+    'warn',
+    /^Profile shows the phone number in another form than the customer typed it/,
+    true,
   ],
   [
     'sign-up echoing another e-mail',
@@ -477,8 +618,16 @@ describe('a service that breaks one reply', () => {
   });
 
   // what the screens read without harm must not be blamed, or an insurer learns to ignore the table
-  test.each<[string, Break]>([
-    ['a confirmation that is a list', { request: 'verifyPayment', on: 'any', to: () => [] }],
+  test.each<[string, Break, boolean?]>([
+    ['a premium as display text', { request: 'VerifyStatus', on: 'accepted', to: inData('AmtDue', 'UGX 150,000') }],
+    [
+      "a cancelled plan's null amount",
+      {
+        request: 'FilterPlan',
+        on: 'accepted',
+        to: eachRow((row) => (row.status === 'cancelled' ? { ...row, amount: null, fl_payment_id: null } : row)),
+      },
+    ],
     ['a refusal sent with HTTP 500', { request: 'VerifyStatus', on: 'refused', to: (b) => b, code: 500 }],
     ['an acceptance sent with HTTP 201', { request: 'ReqPolicies', on: 'accepted', to: (b) => b, code: 201 }],
     ['a premium as a text of digits', { request: 'VerifyStatus', on: 'accepted', to: inData('AmtDue', '150000.00') }],
@@ -525,8 +674,13 @@ describe('a service that breaks one reply', () => {
       'dates with a time of day in UTC',
       { request: 'FilterPendingPlans', on: 'accepted', to: inRows('end_date', '2099-12-24T08:00:00Z') },
     ],
-  ])('%s passes', async (_label, tolerated) => {
-    const report = await run({ write: false, fetch: breaking(tolerated) });
+    [
+      "an account change's id as a text",
+      { request: 'ReqChangeEmail', on: 'accepted', to: (b) => inData('id', String((b.data as Fields).id))(b) },
+      true,
+    ],
+  ])('%s passes', async (_label, tolerated, write = false) => {
+    const report = await run({ write, fetch: breaking(tolerated) });
     expect(rowOf(report, tolerated.request)).toMatchObject({ result: 'pass', findings: [] });
   });
 
@@ -642,7 +796,7 @@ describe('a service that breaks one reply', () => {
     expect(kept).toEqual([]);
   });
 
-  test('a run, --write included, spends at most one wrong password', async () => {
+  test('a run, --write included, spends one wrong password on the test account and one on the throwaway', async () => {
     const refusals: string[] = [];
     const counting: Fetch = async (url, init) => {
       const reply = await fetch(url, init);
@@ -653,11 +807,15 @@ describe('a service that breaks one reply', () => {
       // a password or an old one, refused: sign-up's refusal of a taken e-mail spends none
       const withPassword =
         isRecord(sent) && ('old_password' in sent || ('password' in sent && name !== 'ReqUserSignup'));
-      if (withPassword && !body.status) refusals.push(String(name));
+      const identity = isRecord(sent) ? (sent.identity ?? sent.old_email) : undefined;
+      if (withPassword && !body.status) refusals.push(`${String(name)} ${String(identity)}`);
       return reply;
     };
     await run({ write: true, fetch: counting });
-    expect(refusals).toEqual(['ReqUserSignin']);
+    expect(refusals).toEqual([
+      expect.stringMatching(/^ReqUserSignin nobody-.*@contract-check.invalid$/),
+      expect.stringMatching(/^ReqChangeEmail contract-check-.*@example.com$/),
+    ]);
   });
 
   test('a sign-in that refuses the test account stops the walk and says what went unsent', async () => {
@@ -666,7 +824,345 @@ describe('a service that breaks one reply', () => {
       fetch: breaking({ request: 'ReqUserSignin', on: 'accepted', to: set('status', false) }),
     });
     expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
-    expect(report.skipped).toHaveLength(17);
+    expect(report.skipped).toHaveLength(18);
     expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
+  });
+});
+
+// Services that answer some exchange otherwise than the sandbox, each as an insurer's service might.
+
+/** The sandbox at the fetch boundary, with the exchanges `answer` takes answered its way; the rest go through. */
+function answering(
+  answer: (url: URL, init: RequestInit) => Promise<Response | undefined> | Response | undefined,
+): Fetch {
+  return async (url, init) => (await answer(new URL(url), init)) ?? fetch(url, init);
+}
+const replying = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'access-control-allow-origin': '*' } });
+const authorization = (init: RequestInit) => new Headers(init.headers).get('authorization') ?? undefined;
+const isRequest = (url: URL, init: RequestInit, request: RequestName) =>
+  init.method !== 'OPTIONS' && nameOf(url.pathname) === request;
+
+interface Expected {
+  request: RequestName | 'GatewayEvent';
+  level: 'pass' | 'warn' | 'fail';
+  says?: RegExp;
+}
+
+/** Waits for the signal that ends a request, and never answers before it. */
+const hanging = (init: RequestInit) =>
+  new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+
+const SECRET = 'kestrel-event-secret';
+/** An event address as the gateway expects it: the secret, or 401; nothing it is sent here needs recording. */
+const eventAddress = (url: URL, init: RequestInit) =>
+  url.pathname === '/webhooks/gateway'
+    ? replying(new Headers(init.headers).get('verif-hash') === SECRET ? 200 : 401, { status: true })
+    : undefined;
+
+/**
+ * An event address that records some events it should not: `records` decides, from whether the secret is right and
+ * whether the history holds the transaction. What it records shows in the history, as a service's would.
+ */
+function recordingEvents(records: (rightSecret: boolean, known: boolean) => boolean): Fetch {
+  const recorded: Fields[] = [];
+  // the references of the history as it passed by, which the walk reads before it sends any event
+  const listed = new Set<unknown>();
+  return async (url, init) => {
+    if (url.endsWith('/webhooks/gateway')) {
+      const { data } = JSON.parse(String(init.body)) as { data: Fields };
+      const known = listed.has(data.tx_ref);
+      const right = new Headers(init.headers).get('verif-hash') === SECRET;
+      const recording = records(right, known);
+      if (recording) {
+        recorded.push({
+          id: 9000 + recorded.length,
+          flw_ref: data.flw_ref,
+          tx_ref: data.tx_ref,
+          amount: data.amount,
+          currency: data.currency,
+          format_amount: `UGX ${String(data.amount)}`,
+          auth_model: 'card',
+          data: JSON.stringify({ status: 'successful', id: data.id, tx_ref: data.tx_ref }),
+          format_date: '12 May 2026',
+        });
+      }
+      return replying(right || recording ? 200 : 401, { status: right || recording });
+    }
+    const real = await fetch(url, init);
+    if (init.method === 'OPTIONS' || nameOf(new URL(url).pathname) !== 'LoadPayments') return real;
+    const body = (await real.json()) as Fields;
+    const data = Array.isArray(body.data) ? [...recorded, ...(body.data as Fields[])] : body.data;
+    if (Array.isArray(data)) (data as Fields[]).forEach((row) => listed.add(row.tx_ref));
+    return replying(real.status, { ...body, data });
+  };
+}
+
+describe('a service that answers otherwise than the app needs', () => {
+  test.each<[string, () => Fetch, Partial<WalkOptions>, Expected[]]>([
+    [
+      'finding a transaction by its id only',
+      () =>
+        answering((url, init) =>
+          isRequest(url, init, 'verifyPayment') && url.searchParams.get('id') === ''
+            ? replying(404, { status: false, errors: 'Transaction not found' })
+            : undefined,
+        ),
+      {},
+      [
+        {
+          request: 'verifyPayment',
+          level: 'fail',
+          says: /^A payment the gateway took, whose window closed without a result, is told "cancelled": HTTP 404 to an empty `id` with its `tx_ref`/,
+        },
+      ],
+    ],
+    [
+      'behind a validator that knows no `tx_ref`',
+      () =>
+        answering((url, init) =>
+          isRequest(url, init, 'verifyPayment') && url.searchParams.has('tx_ref')
+            ? replying(400, { status: false, errors: 'Unknown query parameter tx_ref' })
+            : undefined,
+        ),
+      {},
+      [{ request: 'verifyPayment', level: 'fail', says: /HTTP 400 to the app's own query/ }],
+    ],
+    [
+      'answering preflights 404 with CORS headers',
+      () =>
+        answering((_url, init) =>
+          init.method === 'OPTIONS'
+            ? new Response(null, {
+                status: 404,
+                headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+              })
+            : undefined,
+        ),
+      {},
+      [
+        {
+          request: 'ReqPolicies',
+          level: 'fail',
+          says: /^Home shows no policy cards in the web app: .*its preflight is answered HTTP 404, and a browser sends the request only after a 2xx/,
+        },
+      ],
+    ],
+    [
+      'answering a bad credential 403',
+      () =>
+        answering(async (url, init) => {
+          if (init.method === 'OPTIONS' || !authorization(init)) return undefined;
+          const real = await fetch(url, init);
+          return real.status === 401 ? replying(403, await real.json()) : real;
+        }),
+      {},
+      [
+        {
+          request: 'ReqPolicies',
+          level: 'fail',
+          says: /^A customer whose session has ended stays "signed in" on empty screens: HTTP 403 to a credential the service never issued/,
+        },
+      ],
+    ],
+    [
+      'answering a wrong confirming password 401',
+      () =>
+        answering(async (url, init) => {
+          if (!isRequest(url, init, 'ReqChangeEmail')) return undefined;
+          const real = await fetch(url, init);
+          return real.status === 403 ? replying(401, await real.json()) : real;
+        }),
+      { write: true },
+      [{ request: 'ReqChangeEmail', level: 'fail', says: /^A mistyped password signs the customer out: HTTP 401/ }],
+    ],
+    [
+      'redirecting a GET to its path with a trailing slash',
+      () =>
+        answering((url, init) => {
+          if (!isRequest(url, init, 'ReqPolicies')) return undefined;
+          if (!url.pathname.endsWith('/'))
+            return new Response(null, { status: 301, headers: { location: `${url.pathname}/` } });
+          return fetch(url.toString().replace(/\/$/, ''), init);
+        }),
+      {},
+      [
+        {
+          request: 'ReqPolicies',
+          level: 'warn',
+          says: /it is redirected \(HTTP 301 to \/api\/v1\/UserPolicy_Filter\/1\/\)/,
+        },
+      ],
+    ],
+    [
+      'answering a POST 308',
+      () =>
+        answering((url, init) => {
+          if (!isRequest(url, init, 'ReqUserSignin')) return undefined;
+          if (!url.pathname.endsWith('/'))
+            return new Response(null, { status: 308, headers: { location: `${url.pathname}/` } });
+          return fetch(url.toString().replace(/\/$/, ''), init);
+        }),
+      {},
+      [{ request: 'ReqUserSignin', level: 'warn', says: /it is redirected \(HTTP 308 to \/api\/v1\/User_SignIn\/\)/ }],
+    ],
+    [
+      'answering by the credential whatever number the path names',
+      () => {
+        // the credentials of the throwaway account, the only other customer the walk signs in as
+        const theirs = new Set<string>();
+        return answering(async (url, init) => {
+          const name = nameOf(url.pathname);
+          if (init.method === 'OPTIONS') return undefined;
+          if (name === 'ReqUserSignup' || name === 'ReqChangePassword') {
+            const real = await fetch(url, init);
+            const body = (await real.json()) as { data?: { token?: string } };
+            if (body.data?.token) theirs.add(body.data.token);
+            return replying(real.status, body);
+          }
+          const token = authorization(init)?.replace(/^Bearer /, '');
+          if (!token || !theirs.has(token)) return undefined;
+          // the throwaway's credential: its own data, which is none
+          if (name === 'VerifyStatus') return replying(404, { status: false, message: 'Policy not found' });
+          if (name && ['ReqPolicies', 'LoadPayments', 'FilterPlan', 'FilterPendingPlans'].includes(name))
+            return replying(200, { status: true, data: [] });
+          return undefined;
+        });
+      },
+      { write: true },
+      (['ReqPolicies', 'VerifyStatus', 'LoadPayments', 'FilterPlan', 'FilterPendingPlans'] as const).map((request) => ({
+        request,
+        level: 'pass',
+      })),
+    ],
+    [
+      'answering one request in two thirds of the time the app waits',
+      () =>
+        answering(async (url, init) => {
+          if (!isRequest(url, init, 'ReqContactSubjects')) return undefined;
+          await new Promise((resolve) => setTimeout(resolve, 2_200));
+          return fetch(url, init);
+        }),
+      { timeoutMs: 3_000 },
+      [
+        {
+          request: 'ReqContactSubjects',
+          level: 'warn',
+          says: /^On a slower line the app gives up on this request: the reply took [23] s of the 3 s the app waits$/,
+        },
+      ],
+    ],
+    [
+      'that is the sandbox, whose event address checks the secret and asks its gateway',
+      () => fetch,
+      { webhookSecret: DEFAULT_WEBHOOK_SECRET },
+      [{ request: 'GatewayEvent', level: 'pass' }],
+    ],
+    [
+      'whose event address takes the gateway’s events as it should',
+      () => answering(eventAddress),
+      { webhookSecret: SECRET },
+      [{ request: 'GatewayEvent', level: 'pass' }],
+    ],
+    [
+      'whose event address takes an event with a wrong secret',
+      () => recordingEvents((right, known) => !right && !known),
+      { webhookSecret: SECRET },
+      [
+        {
+          request: 'GatewayEvent',
+          level: 'fail',
+          says: /^Anyone can post a payment event to the insurer: HTTP 200 to a wrong `verif-hash`, 401 is expected/,
+        },
+        { request: 'GatewayEvent', level: 'fail', says: /^A forged event records a payment no one made/ },
+      ],
+    ],
+    [
+      'whose event address records a replayed event again',
+      () => recordingEvents((right, known) => right && known),
+      { webhookSecret: SECRET },
+      [{ request: 'GatewayEvent', level: 'fail', says: /^A replayed event records the payment again/ }],
+    ],
+    [
+      'whose event address records a transaction the gateway does not know',
+      () => recordingEvents((right, known) => right && !known),
+      { webhookSecret: SECRET },
+      [{ request: 'GatewayEvent', level: 'fail', says: /^A payment no one made is recorded/ }],
+    ],
+  ])('%s', async (_label, standIn, options, expected) => {
+    const report = await run({ write: false, ...options, fetch: standIn() });
+    for (const { request, level, says } of expected) {
+      const row = rowOf(report, request as RequestName);
+      expect([request, row.result]).toEqual([request, level]);
+      if (says) expect(row.findings.map(sentence)).toEqual(expect.arrayContaining([expect.stringMatching(says)]));
+      else expect(row.findings).toEqual([]);
+    }
+  });
+
+  test('a run ends at its deadline, a request in flight included, and says so', async () => {
+    const started = Date.now();
+    const report = await run({
+      write: false,
+      deadlineMs: 1_500,
+      timeoutMs: 30_000,
+      fetch: answering((url, init) => (isRequest(url, init, 'ReqUserSignin') ? hanging(init) : undefined)),
+    });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(rowOf(report, 'ReqUserSignin').findings.map(sentence)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/the run's deadline of 1.5 s passed while it waited/)]),
+    );
+  });
+
+  test("a sign-up that issues no credential: the new account's changes go out bare, never as the test account", async () => {
+    let demo: string | undefined;
+    const carried: (string | undefined)[] = [];
+    const fetchFn = answering(async (url, init) => {
+      if (init.method === 'OPTIONS') return undefined;
+      const name = nameOf(url.pathname);
+      if (name === 'ReqChangePassword' || name === 'ReqChangeEmail' || name === 'ReqChangePhone')
+        carried.push(authorization(init));
+      if (name !== 'ReqUserSignin' && name !== 'ReqUserSignup') return undefined;
+      const real = await fetch(url, init);
+      const body = (await real.json()) as { data?: Fields };
+      if (name === 'ReqUserSignin' && String(init.body).includes(DEMO_USER.email)) demo ??= body.data?.token as string;
+      if (name === 'ReqUserSignup' && body.data) delete body.data.token;
+      return replying(real.status, body);
+    });
+    await run({ write: true, fetch: fetchFn });
+    expect(demo).toEqual(expect.any(String));
+    expect(carried.length).toBeGreaterThanOrEqual(3);
+    expect(carried.filter((header) => header?.endsWith(String(demo)))).toEqual([]);
+  });
+
+  test('every finding of a report has an id of its own, and each JUnit case one <failure> holding them all', async () => {
+    // two rows of the history, each unreadable in its own way: one finding each, both about the same mark
+    const report = await run({
+      write: false,
+      fetch: breaking({
+        request: 'LoadPayments',
+        on: 'accepted',
+        to: (b) => {
+          const [first, second, ...rest] = b.data as Fields[];
+          return { ...b, data: [{ ...first, data: '{' }, { ...second, data: '{"status":"success"}' }, ...rest] };
+        },
+      }),
+    });
+    const parsed = JSON.parse(json(report)) as { rows: { findings: { id: string }[] }[] };
+    const ids = parsed.rows.flatMap((row) => row.findings.map((finding) => finding.id));
+    expect(rowOf(report, 'LoadPayments').findings.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(ids).size).toBe(ids.length);
+    const history = /<testcase [^>]*name="LoadPayments GET Payment_Filter"[^>]*>([\s\S]*?)<\/testcase>/.exec(
+      junit(report),
+    );
+    expect(history?.[1].match(/<failure /g)).toHaveLength(1);
+    expect(history?.[1]).toMatch(/\(and 1 more\)/);
+  });
+
+  test('JUnit names each request the same in a read-only run and with --write', async () => {
+    const names = (xml: string) => [...xml.matchAll(/<testcase classname="contract" name="([^"]+)"/g)].map((m) => m[1]);
+    const readOnly = names(junit(await run({ write: false })));
+    const written = names(junit(await run({ write: true })));
+    expect(readOnly.sort()).toEqual(written.sort());
+    expect(readOnly).toContain('ReqUserSignup POST User_SignUp');
   });
 });

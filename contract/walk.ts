@@ -7,13 +7,24 @@ import { REQUEST_TIME_LIMIT_MS } from '../src/core/http';
 import { isRecord, recordsOf, shownText } from '../src/core/replies';
 import { buildOrderRequest, orderDuration, readDate } from '../src/orders/orderRequest';
 import * as accounts from './checks/accounts';
-import { limited } from './checks/replies';
+import * as events from './checks/events';
+import { limited, wholeReply } from './checks/replies';
 import * as orders from './checks/orders';
 import * as payments from './checks/payments';
 import * as support from './checks/support';
 import * as credential from './credential';
 import { printable, Reading, type Finding, type Reply } from './reading';
-import { PATHS, Requests, send, type Exchange, type Fetch, type RequestName, type Wire } from './wire';
+import {
+  GATEWAY_EVENT,
+  pathOf,
+  Requests,
+  send,
+  type Exchange,
+  type Fetch,
+  type RequestName,
+  type RowName,
+  type Wire,
+} from './wire';
 
 export interface WalkOptions {
   origin: string;
@@ -38,6 +49,8 @@ export interface WalkOptions {
   memory?: Memory;
   /** Where the write plan is told before anything changes. */
   say?: (line: string) => void;
+  /** The secret hash of the insurer's event address: with it the walk also sends the gateway's event there. */
+  webhookSecret?: string;
 }
 
 export interface Memory {
@@ -48,7 +61,7 @@ export interface Memory {
 export type Result = 'pass' | 'warn' | 'fail';
 
 export interface Row {
-  request: RequestName;
+  request: RowName;
   path: string;
   result: Result;
   findings: Finding[];
@@ -64,7 +77,7 @@ export interface Report {
   write: boolean;
   rows: Row[];
   /** Requests the walk did not send, and why. */
-  skipped: { request: RequestName; reason: string }[];
+  skipped: { request: RowName; reason: string }[];
   /** What `--write` changed and could not undo: it stays on the service until someone removes it. */
   left: string[];
   /** Texts that must never be printed: passwords and codes. */
@@ -92,6 +105,7 @@ const WRITE_ORDER: RequestName[] = [
   'ReqCreatePlan',
   'UpdatePlan',
   'ReqContactCreate',
+  'ReqUserSignout',
 ];
 
 /** The app's version, which the check's reading of the replies follows. */
@@ -117,50 +131,61 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const deadline = Date.now() + (options.deadlineMs ?? 300_000);
   const left: string[] = [];
   const say = options.say ?? (() => undefined);
-  const readings = new Map<RequestName, Reading>();
+  const readings = new Map<RowName, Reading>();
   const skipped: Report['skipped'] = [];
-  const secrets = [options.password];
+  const secrets = [options.password, ...(options.webhookSecret ? [options.webhookSecret] : [])];
+  const deadlineSeconds = (options.deadlineMs ?? 300_000) / 1000;
   const stamp = `${Date.now().toString(36)}${randomInt(1000, 9999)}`;
 
-  const readingOf = (name: RequestName) => {
+  const readingOf = (name: RowName) => {
     let reading = readings.get(name);
     if (!reading) readings.set(name, (reading = new Reading()));
     return reading;
   };
-  const sent = new Map<RequestName, Exchange[]>();
-  /** The signed-in customer's credential, which every request carries as the app's would. */
+  const sent = new Map<RowName, Exchange[]>();
+  /** The signed-in customer's credential, which every request of that customer carries as the app's would. */
   let token: string | undefined;
-  const call = (wire: Wire, as = token) => exchange(wire, as);
+  const call = (wire: Wire) => exchange(wire, token);
   const callBare = (wire: Wire) => exchange(wire, undefined);
   /** Every request of the walk leaves through here, under the credential given, if any. */
-  async function exchange(wire: Wire, as: string | undefined): Promise<Reply> {
-    const exchanges = sent.get(wire.name) ?? [];
-    sent.set(wire.name, exchanges);
+  function exchange(wire: Wire, as: string | undefined): Promise<Reply> {
+    const headers = as === undefined ? undefined : { Authorization: `Bearer ${as}` };
+    return exchangeAs(wire.name, wire, { headers, webOrigin: options.webOrigin }, as !== undefined);
+  }
+  async function exchangeAs(
+    name: RowName,
+    wire: Pick<Wire, 'method' | 'path' | 'body'>,
+    sending: { headers?: Record<string, string>; webOrigin?: string },
+    credentialed: boolean,
+  ): Promise<Reply> {
+    const exchanges = sent.get(name) ?? [];
+    sent.set(name, exchanges);
     if (Date.now() > deadline) {
       exchanges.push({ ms: 0 });
-      return {
-        kind: 'fail',
-        reason: `not sent: the run's deadline of ${(options.deadlineMs ?? 300_000) / 1000} s passed`,
-      };
+      return { kind: 'fail', reason: `not sent: the run's deadline of ${deadlineSeconds} s passed` };
     }
-    const headers = as === undefined ? undefined : { Authorization: `Bearer ${as}` };
-    const reply = await send(fetchFn, options.origin, wire, { timeoutMs, webOrigin: options.webOrigin, headers });
+    const reply = await send(fetchFn, options.origin, wire, {
+      timeoutMs,
+      ...sending,
+      deadline: { at: deadline, seconds: deadlineSeconds },
+    });
     exchanges.push(reply.code === undefined ? { ms: reply.ms ?? 0 } : { status: reply.code, ms: reply.ms ?? 0 });
-    return reply;
+    wholeReply(readingOf(name), reply, timeoutMs);
+    return reply.kind !== 'fail' && credentialed && reply.code === 401 ? { ...reply, signedOut: true } : reply;
   }
-  const skip = (names: RequestName[], reason: string) => {
+  const skip = (names: RowName[], reason: string) => {
     for (const request of names) {
       if (!readings.has(request) && !skipped.some((s) => s.request === request)) skipped.push({ request, reason });
     }
   };
 
   function report(): Report {
-    const order = [...SAFE_ORDER, ...WRITE_ORDER];
+    const order: RowName[] = [...SAFE_ORDER, GATEWAY_EVENT, ...WRITE_ORDER];
     const rows = order
       .filter((name) => readings.has(name))
       .map((request) => {
         const { findings } = readingOf(request);
-        return { request, path: PATHS[request], result: resultOf(findings), findings, sent: sent.get(request) ?? [] };
+        return { request, path: pathOf(request), result: resultOf(findings), findings, sent: sent.get(request) ?? [] };
       });
     if (!options.write) skip(WRITE_ORDER, 'changes data: walked only with --write');
     return {
@@ -185,6 +210,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   token = credential.issuedToken(signInReply);
   if (token !== undefined) secrets.push(token);
   else if (user) credential.noCredential(readingOf('ReqUserSignin'));
+  accounts.credentialLife(readingOf('ReqUserSignin'), user);
   if (limited(signInReply)) {
     skip([...SAFE_ORDER, ...WRITE_ORDER], 'the service is limiting this machine: run again later');
     return report();
@@ -192,40 +218,66 @@ export async function walk(options: WalkOptions): Promise<Report> {
   const signedInId = user?.id;
   // with no usable id every later request would be about no one, and its failure would only repeat this one
   const usable =
-    (typeof signedInId === 'number' && Number.isFinite(signedInId)) ||
+    (typeof signedInId === 'number' && Number.isSafeInteger(signedInId)) ||
     (typeof signedInId === 'string' && signedInId !== '');
   if (!user || !usable) {
-    skip([...SAFE_ORDER, ...WRITE_ORDER], 'needs the test account signed in');
+    skip(
+      [...SAFE_ORDER, ...WRITE_ORDER],
+      user && typeof signedInId === 'number' && Number.isFinite(signedInId)
+        ? "needs the test account's id as the app holds it"
+        : 'needs the test account signed in',
+    );
     return report();
   }
   const userId: Id = signedInId;
   const userEmail = user.email;
 
-  const numbers = payments.policies(readingOf('ReqPolicies'), await call(Requests.ReqPolicies(userId)));
+  /** The data of each of the customer's own reads, against which the same read sent by others is compared. */
+  const own = new Map<RequestName, string | undefined>();
+  const policiesReply = await call(Requests.ReqPolicies(userId));
+  own.set('ReqPolicies', credential.dataOf(policiesReply));
+  const numbers = payments.policies(readingOf('ReqPolicies'), policiesReply);
+  // once, a credential the service never issued: only a 401 ends the app's session
+  if (token !== undefined) {
+    credential.wrongCredential(
+      readingOf('ReqPolicies'),
+      await exchange(Requests.ReqPolicies(userId), randomBytes(32).toString('base64url')),
+    );
+  }
 
-  // one policy with a bill and one without, each read against the fields its own screens show
+  // one policy with a bill and one in force without, each read against the fields its own screens show
   const verifying = readingOf('VerifyStatus');
   const toVerify = [...new Set([...(options.policy !== undefined ? [options.policy] : []), ...numbers])].slice(
     0,
     POLICIES_VERIFIED,
   );
-  const kinds = new Set<boolean>();
+  const kinds = new Set<payments.Verified>();
+  const statuses: unknown[] = [];
   for (const number of toVerify) {
-    const hasBill = payments.verifyStatus(verifying, await call(Requests.VerifyStatus(number, userId)), number);
-    if (hasBill !== undefined) kinds.add(hasBill);
-    if (kinds.size === 2) break;
+    const reply = await call(Requests.VerifyStatus(number, userId));
+    if (!own.has('VerifyStatus')) own.set('VerifyStatus', credential.dataOf(reply));
+    const kind = payments.verifyStatus(verifying, reply, number);
+    if (kind !== undefined) kinds.add(kind);
+    if (kind === 'not in force' && reply.kind === 'json' && isRecord(reply.body))
+      statuses.push(reply.body.policy_status);
+    if (kinds.has('bill') && kinds.has('in force')) break;
   }
   if (toVerify.length === 0) {
     verifying.warn(
       "The verification dialog could not be checked: no policy number came with the account's policies, and none was given",
     );
-  } else if (!kinds.has(true)) {
+  } else if (!kinds.has('bill')) {
     verifying.warn('The verification dialog with a bill could not be reached: no policy verified has a bill');
   }
+  payments.inForceSeen(verifying, kinds, statuses);
   payments.verifyStatusRefusal(verifying, await call(Requests.VerifyStatus(`NO-SUCH-POLICY-${stamp}`, userId)));
 
-  payments.payments(readingOf('LoadPayments'), await call(Requests.LoadPayments(userEmail, userId)));
-  const plansBefore = orders.plans(readingOf('FilterPlan'), await call(Requests.FilterPlan(userId)));
+  const paymentsReply = await call(Requests.LoadPayments(userEmail, userId));
+  own.set('LoadPayments', credential.dataOf(paymentsReply));
+  const history = payments.payments(readingOf('LoadPayments'), paymentsReply);
+  const plansReply = await call(Requests.FilterPlan(userId));
+  own.set('FilterPlan', credential.dataOf(plansReply));
+  const plansBefore = orders.plans(readingOf('FilterPlan'), plansReply, user);
   // an order an earlier run could not cancel fails every run until it is gone
   const remembered = options.memory?.load() ?? [];
   const standing = plansBefore.filter((plan) => remembered.includes(String(plan.id)) && plan.status !== 'cancelled');
@@ -237,14 +289,40 @@ export async function walk(options: WalkOptions): Promise<Report> {
     );
   }
   if (remembered.length > 0) options.memory?.save(standing.map((plan) => String(plan.id)));
-  const pending = orders.pendingPlans(
-    readingOf('FilterPendingPlans'),
-    await call(Requests.FilterPendingPlans(userId)),
-    userId,
-  );
+  const pendingReply = await call(Requests.FilterPendingPlans(userId));
+  own.set('FilterPendingPlans', credential.dataOf(pendingReply));
+  const pending = orders.pendingPlans(readingOf('FilterPendingPlans'), pendingReply, userId);
   const subjects = support.contactSubjects(readingOf('ReqContactSubjects'), await call(Requests.ReqContactSubjects()));
-  // a transaction no gateway issued: the service looks it up and records nothing
-  payments.verifyPayment(readingOf('verifyPayment'), await call(Requests.verifyPayment(0)));
+
+  // Confirmations as the app asks for them: a recorded payment by id and reference, then by reference alone (a
+  // window closed without a result), and a reference no gateway issued, alone and with an id.
+  const confirming = readingOf('verifyPayment');
+  const [paid] = history.recorded;
+  if (paid) {
+    payments.verifyRecorded(confirming, await call(Requests.verifyPayment(String(paid.id), paid.tx_ref)), false);
+    payments.verifyRecorded(confirming, await call(Requests.verifyPayment('', paid.tx_ref)), true);
+  } else {
+    confirming.warn(
+      "The confirmation of a payment the gateway took could not be checked: the history holds no successful payment with the gateway's `id` and its `tx_ref`",
+    );
+  }
+  const unknownRef = `KC-NO-SUCH-${stamp}`;
+  payments.verifyUnknown(confirming, await call(Requests.verifyPayment('', unknownRef)));
+  payments.verifyUnknown(confirming, await call(Requests.verifyPayment(9_000_000_000 + randomInt(1e6), unknownRef)));
+
+  if (options.webhookSecret !== undefined) {
+    const secret = options.webhookSecret;
+    const reading = readingOf(GATEWAY_EVENT);
+    const post = (event: object, hash: string) =>
+      exchangeAs(
+        GATEWAY_EVENT,
+        { method: 'POST', path: '/webhooks/gateway', body: event as Record<string, unknown> },
+        { headers: { 'Content-Type': 'application/json', 'verif-hash': hash } },
+        false,
+      );
+    const listed = async () => events.listedPayments(await call(Requests.LoadPayments(userEmail, userId)));
+    await events.gatewayEvents(reading, { post, listed, secret, stamp, paid });
+  }
 
   // The customer's data as a stranger asks for it, naming the customer's number and nothing else.
   const customerReads = (): Wire[] => [
@@ -255,7 +333,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
     Requests.FilterPendingPlans(userId),
   ];
   for (const wire of customerReads()) {
-    credential.withoutCredential(readingOf(wire.name), wire.name, await callBare(wire));
+    credential.withoutCredential(readingOf(wire.name), wire.name, await callBare(wire), own.get(wire.name));
   }
 
   if (!options.write) return report();
@@ -315,26 +393,37 @@ export async function walk(options: WalkOptions): Promise<Report> {
   } else skip(['ReqCreatePlan', 'UpdatePlan'], 'the test account has no policy awaiting a standing order');
   if (subject) await contactMessage(subject);
   else skip(['ReqContactCreate'], 'the service offers no contact subject');
+  // Last of all, as it ends the walk's credential.
+  if (token !== undefined) {
+    await call(Requests.ReqUserSignout());
+    credential.afterSignOut(readingOf('ReqUserSignout'), await call(Requests.ReqPolicies(userId)));
+  } else skip(['ReqUserSignout'], 'the service issued no credential to end');
   return report();
 
   async function accountChanges(account: NonNullable<typeof throwaway>, phone: string): Promise<void> {
     secrets.push(account.password);
     const signUp = readingOf('ReqUserSignup');
-    const signUpReply = await call(Requests.ReqUserSignup(account));
+    const signUpReply = await callBare(Requests.ReqUserSignup(account));
     const created = accounts.signUp(signUp, signUpReply, account);
     if (!created || created.id === undefined) {
       skip(WRITE_ORDER.slice(1, 7), 'needs the new account that sign-up did not make');
       return;
     }
     // The new account's own credential: its changes go out under it, and with it the test account's data must stay shut.
-    let own = credential.issuedToken(signUpReply);
-    if (own !== undefined) {
-      secrets.push(own);
+    // without one, its changes go out bare, as the app would send them: never under the test account's
+    let theirs = credential.issuedToken(signUpReply);
+    if (theirs !== undefined) {
+      secrets.push(theirs);
       for (const wire of customerReads()) {
-        credential.withOthersCredential(readingOf(wire.name), wire.name, await call(wire, own));
+        credential.withOthersCredential(
+          readingOf(wire.name),
+          wire.name,
+          await exchange(wire, theirs),
+          own.get(wire.name),
+        );
       }
     }
-    accounts.signUpRefusal(signUp, await call(Requests.ReqUserSignup(account)));
+    accounts.signUpRefusal(signUp, await callBare(Requests.ReqUserSignup(account)));
     const id = created.id;
 
     // the sign-in refusal is the run's one wrong password: each more counts against the service's limit for this
@@ -342,27 +431,35 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const changed = readingOf('ReqChangePassword');
     const next = password();
     secrets.push(next);
-    const passwordReply = await call(
+    const passwordReply = await exchange(
       Requests.ReqChangePassword({ old_password: account.password, new_password: next, confirm: next, user_id: id }),
-      own,
+      theirs,
     );
     accounts.profileChange(changed, passwordReply, { id });
     // A changed password may end the old credential and bring the next one; without one, the app signs in again.
     let renewed = credential.issuedToken(passwordReply);
-    if (renewed === undefined && own !== undefined && isAccepted(passwordReply)) {
+    if (renewed === undefined && theirs !== undefined && isAccepted(passwordReply)) {
       renewed = credential.issuedToken(
         await callBare(Requests.ReqUserSignin({ identity: account.email, password: next })),
       );
     }
-    if (renewed !== undefined) secrets.push((own = renewed));
+    if (renewed !== undefined) secrets.push((theirs = renewed));
     // what the service did, not how well it said so, decides which password the next steps confirm with
     const current = isAccepted(passwordReply) ? next : account.password;
 
     const email = `contract-moved-${stamp}@${account.email.split('@').pop()}`;
     const emailReading = readingOf('ReqChangeEmail');
-    const emailReply = await call(
+    // the throwaway account's one wrong password: a typo in the confirming password must not end the session
+    accounts.wrongConfirmingPassword(
+      emailReading,
+      await exchange(
+        Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: `${current}-typo` }),
+        theirs,
+      ),
+    );
+    const emailReply = await exchange(
       Requests.ReqChangeEmail({ old_email: account.email, new_email: email, password: current }),
-      own,
+      theirs,
     );
     accounts.profileChange(emailReading, emailReply, { id, field: 'email', value: email });
     const currentEmail = isAccepted(emailReply) ? email : account.email;
@@ -370,7 +467,10 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const phoneReading = readingOf('ReqChangePhone');
     accounts.profileChange(
       phoneReading,
-      await call(Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current }), own),
+      await exchange(
+        Requests.ReqChangePhone({ old_phone: account.phone, new_phone: phone, password: current }),
+        theirs,
+      ),
       { id, field: 'phone', value: phone },
     );
 
@@ -379,7 +479,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
 
   /** One code only, one wrong guess: well inside any service's limits on codes and guesses. */
   async function recovery(email: string): Promise<void> {
-    accounts.forgotEmail(readingOf('ReqForgotEmail'), await call(Requests.ReqForgotEmail(email)));
+    accounts.forgotEmail(readingOf('ReqForgotEmail'), await callBare(Requests.ReqForgotEmail(email)));
     const code = options.local ? await outboxCode(email) : undefined;
     if (code === undefined) {
       skip(
@@ -393,8 +493,8 @@ export async function walk(options: WalkOptions): Promise<Report> {
     secrets.push(code);
     const otp = readingOf('ReqVerifyOtp');
     const wrong = [...code].map((c) => (/\d/.test(c) ? String((Number(c) + 1) % 10) : 'x')).join('');
-    accounts.verifyOtpRefusal(otp, await call(Requests.ReqVerifyOtp(email, wrong)));
-    accounts.verifyOtp(otp, await call(Requests.ReqVerifyOtp(email, code)));
+    accounts.verifyOtpRefusal(otp, await callBare(Requests.ReqVerifyOtp(email, wrong)));
+    accounts.verifyOtp(otp, await callBare(Requests.ReqVerifyOtp(email, code)));
 
     const reset = readingOf('ReqResetPassword');
     const fresh = password();
@@ -402,12 +502,12 @@ export async function walk(options: WalkOptions): Promise<Report> {
     if (
       !accounts.resetPassword(
         reset,
-        await call(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
+        await callBare(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
       )
     ) {
       return;
     }
-    if (!isAccepted(await call(Requests.ReqUserSignin({ identity: email, password: fresh })))) {
+    if (!isAccepted(await callBare(Requests.ReqUserSignin({ identity: email, password: fresh })))) {
       reset.fail('Sign-in refuses the password the customer has just set: the reset was reported as done');
     }
   }

@@ -30,7 +30,7 @@ describe('what the web app would meet', () => {
 
   test.each<[string, Fetch, string | undefined, object]>([
     [
-      'a redirect, and where to',
+      'a redirect that never ends, and where to',
       answering(301, { location: 'https://www.insurer.example/api' }),
       undefined,
       { kind: 'fail', reason: 'a redirect (HTTP 301) to https://www.insurer.example/api' },
@@ -58,6 +58,40 @@ describe('what the web app would meet', () => {
     const got = await sendWith(fetchFn, webOrigin);
     expect(got).toMatchObject(reply);
     if (!('blocked' in reply)) expect(got).not.toHaveProperty('blocked');
+  });
+
+  test.each<[string, 'GET' | 'POST', number, object]>([
+    ['a GET moved for good', 'GET', 301, { kind: 'json', redirected: 'HTTP 301 to /api/v1/Contact_Subjects/' }],
+    ['a POST sent on as it is', 'POST', 308, { kind: 'json', redirected: 'HTTP 308 to /api/v1/Contact_Subjects/' }],
+    [
+      'a POST that would arrive as a GET',
+      'POST',
+      302,
+      {
+        kind: 'fail',
+        reason:
+          "a redirect (HTTP 302) to /api/v1/Contact_Subjects/, where the app's POST arrives as a GET without its body",
+      },
+    ],
+  ])('%s is followed as a browser follows it', async (_label, method, code, reply) => {
+    const sent: string[] = [];
+    const fetchFn: Fetch = async (url, init) => {
+      sent.push(`${String(init.method)} ${new URL(url).pathname} ${String(init.body ?? '')}`);
+      return url.endsWith('/')
+        ? new Response('{"status":true}', { status: 200 })
+        : new Response(null, { status: code, headers: { location: '/api/v1/Contact_Subjects/' } });
+    };
+    const body = method === 'POST' ? { a: 1 } : undefined;
+    const got = await send(
+      fetchFn,
+      'https://insurer.example',
+      { method, path: '/api/v1/Contact_Subjects', body },
+      {
+        timeoutMs: 1000,
+      },
+    );
+    expect(got).toMatchObject(reply);
+    if (code !== 302) expect(sent[1]).toBe(`${method} /api/v1/Contact_Subjects/ ${body ? '{"a":1}' : ''}`);
   });
 
   test('a request with a header of its own is asked about first, as a browser does', async () => {

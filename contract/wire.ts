@@ -1,4 +1,4 @@
-// The 18 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
+// The 19 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
 // credential's, when the service issued one.
 import type {
   ChangeEmailForm,
@@ -34,7 +34,9 @@ const post = (name: RequestName, path: string, body: Record<string, unknown>): W
 });
 
 export const Requests = {
-  verifyPayment: (id: Id) => get('verifyPayment', `/api/v1/Payment_Verify?id=${seg(id)}`),
+  // as the app asks: the gateway's id (empty when the checkout reported none) and the reference whenever it has one
+  verifyPayment: (id: Id | undefined, txRef?: string) =>
+    get('verifyPayment', `/api/v1/Payment_Verify?id=${seg(id)}${txRef ? `&tx_ref=${seg(txRef)}` : ''}`),
   LoadPayments: (email: string | undefined, userId: Id) =>
     get('LoadPayments', `/api/v1/Payment_Filter?email=${seg(email)}&user_id=${seg(userId)}`),
   VerifyStatus: (policyNo: string, userId: Id) =>
@@ -46,6 +48,7 @@ export const Requests = {
     post('ReqUserSignin', '/api/v1/User_SignIn', { identity, password }),
   ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
     post('ReqUserSignup', '/api/v1/User_SignUp', { full_name, phone, email, password }),
+  ReqUserSignout: () => post('ReqUserSignout', '/api/v1/User_SignOut', {}),
   FilterPendingPlans: (userId: Id) => get('FilterPendingPlans', `/api/v1/PaymentPlan_Pending/${seg(userId)}`),
   ReqCreatePlan: (o: OrderRequest) =>
     post('ReqCreatePlan', '/api/v1/PaymentPlan_Create', {
@@ -95,7 +98,17 @@ export const PATHS: Record<RequestName, string> = {
   ReqCreatePlan: 'POST PaymentPlan_Create',
   UpdatePlan: 'POST PaymentPlan_Update',
   ReqContactCreate: 'POST Contact_Create',
+  ReqUserSignout: 'POST User_SignOut',
 };
+
+/** The gateway's signed event, which the walk sends to the insurer's event address with `--webhook-secret`. */
+export const GATEWAY_EVENT = 'GatewayEvent';
+export type RowName = RequestName | typeof GATEWAY_EVENT;
+
+/** A row's path without its values, for the table and the JUnit names. */
+export function pathOf(name: RowName): string {
+  return name === GATEWAY_EVENT ? 'POST /webhooks/gateway' : PATHS[name];
+}
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -107,6 +120,8 @@ export interface Exchange {
 
 export interface SendOptions {
   timeoutMs: number;
+  /** When the whole run must end, in ms since 1970: a request still in flight then is given up. */
+  deadline?: { at: number; seconds: number };
   /** The web app's origin, sent as a browser would; absent for a service that serves phones only. */
   webOrigin?: string;
   /** Headers the app sends with the request. */
@@ -136,8 +151,10 @@ async function preflight(fetchFn: Fetch, url: string, method: string, headers: s
         'Access-Control-Request-Method': method,
         'Access-Control-Request-Headers': headers.join(','),
       },
-      signal: AbortSignal.timeout(options.timeoutMs),
+      signal: signalOf(options),
     });
+    if (!response.ok)
+      return `its preflight is answered HTTP ${response.status}, and a browser sends the request only after a 2xx`;
     const refused = notAdmitted(response, webOrigin);
     if (refused) return `its preflight is refused: ${refused}`;
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
@@ -149,9 +166,20 @@ async function preflight(fetchFn: Fetch, url: string, method: string, headers: s
   }
 }
 
+/** Ends the wait at the reply's time limit, or at the run's deadline when that comes first. */
+function signalOf({ timeoutMs, deadline }: SendOptions): AbortSignal {
+  const limit = AbortSignal.timeout(timeoutMs);
+  return deadline ? AbortSignal.any([limit, AbortSignal.timeout(Math.max(0, deadline.at - Date.now()))]) : limit;
+}
+
 /** What stopped a request before any reply, in words that point at the cause. */
-export function causeOf(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && error.name === 'TimeoutError') return `no answer within ${timeoutMs / 1000} s`;
+export function causeOf(error: unknown, timeoutMs: number, deadline?: SendOptions['deadline']): string {
+  // by name: an abort's reason is a DOMException, which another realm's Error does not know
+  if ((error as { name?: unknown } | null)?.name === 'TimeoutError') {
+    return deadline && Date.now() >= deadline.at - 5
+      ? `the run's deadline of ${deadline.seconds} s passed while it waited`
+      : `no answer within ${timeoutMs / 1000} s`;
+  }
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause : undefined;
   const code = (cause as { code?: unknown } | undefined)?.code;
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return "the service's name does not resolve (DNS)";
@@ -163,9 +191,20 @@ export function causeOf(error: unknown, timeoutMs: number): string {
   return typeof code === 'string' ? `no connection (${code})` : 'no connection';
 }
 
+// How far a browser follows redirects before it gives up.
+const MOST_REDIRECTS = 20;
+
+/** Why the text of a reply shows wrong in the app, if it does: not UTF-8, or U+FFFD written into it. */
+function garbling(response: Response, text: string): string | undefined {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
+  if (charset && !/^utf-?8$/i.test(charset)) return `the reply says charset=${printable(charset, 20)}, UTF-8 is read`;
+  return text.includes('\uFFFD') ? 'the reply holds U+FFFD, the mark of text that was not UTF-8' : undefined;
+}
+
 /**
  * Sends one request as the app does, from the web app's origin when there is one, and reads its reply as the client
- * does: JSON whatever the HTTP status. The one place a request leaves the walk.
+ * does: JSON whatever the HTTP status. Redirects are followed as browsers and phones follow them. The one place a
+ * request leaves the walk.
  */
 export async function send(
   fetchFn: Fetch,
@@ -173,39 +212,59 @@ export async function send(
   wire: Pick<Wire, 'method' | 'path' | 'body'>,
   options: SendOptions,
 ): Promise<Reply> {
-  const { timeoutMs, webOrigin } = options;
+  const { timeoutMs, webOrigin, deadline } = options;
   const headers: Record<string, string> = { ...options.headers, ...(webOrigin ? { Origin: webOrigin } : {}) };
   const own = Object.keys(options.headers ?? {})
     .map((h) => h.toLowerCase())
     .filter((h) => !SIMPLE_HEADERS.includes(h));
-  const url = origin + wire.path;
+  let url = origin + wire.path;
   const started = Date.now();
   const blockedBefore =
     webOrigin && own.length > 0 ? await preflight(fetchFn, url, wire.method, own, options) : undefined;
-  const init: RequestInit = {
-    method: wire.method,
-    headers,
-    // a redirect is reported, not followed: the app's POST would arrive elsewhere, or as a GET
-    redirect: 'manual',
-    signal: AbortSignal.timeout(timeoutMs),
-    ...(wire.body === undefined ? {} : { body: JSON.stringify(wire.body) }),
-  };
+  const signal = signalOf(options);
   let response: Response;
   let text: string;
+  const hops: string[] = [];
   try {
-    response = await fetchFn(url, init);
+    for (;;) {
+      response = await fetchFn(url, {
+        method: wire.method,
+        headers,
+        redirect: 'manual',
+        signal,
+        ...(wire.body === undefined ? {} : { body: JSON.stringify(wire.body) }),
+      });
+      const code = response.status;
+      if (code < 300 || code >= 400 || code === 304) break;
+      const to = response.headers.get('location');
+      const shown = to ? printable(to, 60) : 'nowhere';
+      // a POST answered 301, 302 or 303 arrives at the new address as a GET, without its body
+      if (!to || hops.length >= MOST_REDIRECTS || (wire.method === 'POST' && code !== 307 && code !== 308)) {
+        await response.body?.cancel();
+        const why =
+          !to || hops.length >= MOST_REDIRECTS ? '' : ", where the app's POST arrives as a GET without its body";
+        return { kind: 'fail', reason: `a redirect (HTTP ${code}) to ${shown}${why}`, code, ms: Date.now() - started };
+      }
+      await response.body?.cancel();
+      hops.push(`HTTP ${code} to ${shown}`);
+      url = new URL(to, url).toString();
+    }
     text = await response.text();
   } catch (error) {
-    return { kind: 'fail', reason: causeOf(error, timeoutMs), ms: Date.now() - started };
+    return { kind: 'fail', reason: causeOf(error, timeoutMs, deadline), ms: Date.now() - started };
   }
   const ms = Date.now() - started;
   const code = response.status;
-  if (code >= 300 && code < 400) {
-    const to = response.headers.get('location');
-    return { kind: 'fail', reason: `a redirect (HTTP ${code}) to ${to ? printable(to, 60) : 'nowhere'}`, code, ms };
-  }
   const blocked = blockedBefore ?? (webOrigin ? notAdmitted(response, webOrigin) : undefined);
-  const seen = { code, ms, ...(blocked ? { blocked } : {}) };
+  const garbled = garbling(response, text);
+  const seen = {
+    code,
+    ms,
+    ...(blocked ? { blocked } : {}),
+    ...(hops.length > 0 ? { redirected: hops.join(', then ') } : {}),
+    ...(garbled ? { garbled } : {}),
+    ...(/FLWSECK/i.test(text) ? { secretKey: true } : {}),
+  };
   try {
     return { kind: 'json', body: JSON.parse(text), ...seen };
   } catch {

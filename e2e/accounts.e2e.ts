@@ -157,7 +157,7 @@ async function latestCode(email: string): Promise<string> {
   );
   assert.equal(reply.status, true);
   const code = reply.data[0]?.code;
-  assert.match(code ?? '', /^\d{4}$/, 'the outbox holds a 4-digit code');
+  assert.match(code ?? '', /^\d{6}$/, 'the outbox holds a 6-digit code');
   world.secrets.add(code);
   return code;
 }
@@ -178,7 +178,7 @@ async function askForCode(page: Page, email: string) {
   const verification = await alertTitled(page, 'VERIFICATION');
   assert.match(
     await verification.innerText(),
-    new RegExp(`We have sent a 4-digit code to ${email.replace(/\./g, '\\.')}\\. It expires in 10 minutes\\.`),
+    new RegExp(`We have sent a 6-digit code to ${email.replace(/\./g, '\\.')}\\. It expires in 10 minutes\\.`),
   );
   await verification.getByRole('button', { name: 'OK' }).click();
   await field(page, 'OTP Code').waitFor();

@@ -114,6 +114,8 @@ export function journey(): Journey {
       momoDelayMs: 1500,
       // Journeys sign in and up again and again; the full password cost is held to in the sandbox's own tests.
       passwordCost: 12,
+      // As often as they please from one address: the rate of hashes per client is held to in the sandbox's tests.
+      hashQueue: { burst: 1_000 },
       log: (line: string) => world.logs.push(`sandbox: ${line}`),
     });
     sandbox = service;

@@ -217,43 +217,63 @@ test('a card payment whose confirmation is cut off is told as being confirmed, t
   assert.equal((await paymentsOf(customer)).length, before.length + 1);
 });
 
-for (const [how, shot] of [
-  ['its "Cancel"', 'payment-cancelled'],
-  ['closing the window', 'payment-closed'],
-] as const) {
-  test(`a checkout ended by ${how} says it was cancelled and records nothing`, async () => {
-    const { page } = world;
-    const customer = await signedIn(world);
-    const before = await paymentsOf(customer);
-    const verified: string[] = [];
-    const watch = (request: Request) => {
-      if (request.url().includes('/api/v1/Payment_Verify')) verified.push(new URL(request.url()).search);
-    };
-    page.on('request', watch);
+test('a checkout ended by its "Cancel" says it was cancelled and records nothing', async () => {
+  const { page } = world;
+  const customer = await signedIn(world);
+  const before = await paymentsOf(customer);
+  const verified: string[] = [];
+  const watch = (request: Request) => {
+    if (request.url().includes('/api/v1/Payment_Verify')) verified.push(new URL(request.url()).search);
+  };
+  page.on('request', watch);
 
-    await payNowFromHome(BILLED);
-    await verifyBilled();
-    await payOnce('150000');
-    const { popup } = await openCheckout('card');
-    if (how === 'its "Cancel"') {
-      const closed = popup.waitForEvent('close', { timeout: 15_000 });
-      await popup.getByRole('button', { name: 'Cancel' }).click();
-      await closed;
-    } else {
-      await popup.close();
-    }
+  await payNowFromHome(BILLED);
+  await verifyBilled();
+  await payOnce('150000');
+  const { popup } = await openCheckout('card');
+  const closed = popup.waitForEvent('close', { timeout: 15_000 });
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await closed;
 
-    await toastShows(page, 'Payment request has been cancelled.');
-    await page.getByText('How would you like to Pay ?').waitFor();
-    page.off('request', watch);
-    // The gateway's own "cancelled" is taken as said; a window closed without a word is asked about by reference,
-    // and the service knows no such transaction.
-    if (how === 'its "Cancel"') assert.deepEqual(verified, [], 'a cancelled checkout is not sent for verification');
-    else assert.match(verified.join(), /^\?id=&tx_ref=REF-[A-Za-z0-9]{10}$/);
-    assert.deepEqual(await paymentsOf(customer), before);
-    await keepScreenshot(page, shot);
-  });
-}
+  await toastShows(page, 'Payment request has been cancelled.');
+  await page.getByText('How would you like to Pay ?').waitFor();
+  page.off('request', watch);
+  // The gateway's own "cancelled" is taken as said.
+  assert.deepEqual(verified, [], 'a cancelled checkout is not sent for verification');
+  assert.deepEqual(await paymentsOf(customer), before);
+  await keepScreenshot(page, 'payment-cancelled');
+});
+
+test('a checkout window closed unpaid stays open at the gateway: kept, then told it expired, and nothing recorded', async () => {
+  const { page } = world;
+  const customer = await signedIn(world);
+  const before = await paymentsOf(customer);
+  const verified: string[] = [];
+  const watch = (request: Request) => {
+    if (request.url().includes('/api/v1/Payment_Verify')) verified.push(new URL(request.url()).search);
+  };
+  page.on('request', watch);
+
+  await payNowFromHome(BILLED);
+  await verifyBilled();
+  await payOnce('150000');
+  const { popup } = await openCheckout('card');
+  await popup.close();
+  // A window closed without a word is asked about by reference: the gateway still holds the checkout open.
+  await page.getByText(beingConfirmed, { exact: true }).waitFor({ timeout: 10_000 });
+  assert.match(verified.join(), /^\?id=&tx_ref=REF-[A-Za-z0-9]{10}$/);
+  assert.deepEqual(await paymentsOf(customer), before);
+  await keepScreenshot(page, 'payment-closed');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // Its 15 minutes run out on the sandbox's clock; the app asks again after its first pause.
+  world.advanceSandboxClock(15 * 60_000);
+  await skipPause(page, 7_000);
+  await toastShows(page, 'The checkout expired before it was paid');
+  page.off('request', watch);
+  assert.equal(await page.getByText('Payment request has been cancelled.').count(), 0);
+  assert.deepEqual(await paymentsOf(customer), before);
+});
 
 for (const [policyNo, text, shot] of [
   ['KLP-100512', noBill, 'verify-in-force-no-bill'],

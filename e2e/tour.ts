@@ -48,7 +48,7 @@ async function latestCode(world: Journey, email: string): Promise<string> {
     `/sandbox/outbox?email=${encodeURIComponent(email)}`,
   );
   const code = reply.data[0]?.code ?? '';
-  assert.match(code, /^\d{4}$/, 'the outbox holds a 4-digit code');
+  assert.match(code, /^\d{6}$/, 'the outbox holds a 6-digit code');
   world.secrets.add(code);
   return code;
 }
@@ -156,9 +156,9 @@ async function startAndAccounts(world: Journey, page: Page, stop: Stop) {
   await at(page, stop, 'recovery-email');
   await field(page, 'Enter email address').fill(customer.email);
   await button(page, 'Reset Password').click();
-  await shows(page, /We have sent a 4-digit code/);
+  await shows(page, /We have sent a 6-digit code/);
   await at(page, stop, 'recovery-code-sent');
-  await dialogWith(page, /We have sent a 4-digit code/)
+  await dialogWith(page, /We have sent a 6-digit code/)
     .getByRole('button', { name: 'OK' })
     .click();
   const codeField = field(page, 'Enter OTP Code');

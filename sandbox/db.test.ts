@@ -34,6 +34,7 @@ describe('the requests that grow with other customers read through an index', ()
     ['the reset codes', 'SELECT * FROM reset_codes WHERE user_id = 1 AND used = 0 ORDER BY id DESC LIMIT 1'],
     ['the outbox', "SELECT * FROM outbox WHERE email = 'a@b.c' COLLATE NOCASE ORDER BY id DESC"],
     ['a sign-in by e-mail', "SELECT * FROM users WHERE email_key = 'a@b.c'"],
+    ['a sign-up’s look-alike address', "SELECT * FROM users WHERE email_skeleton = 'a@b.c' ORDER BY id LIMIT 1"],
     ['the attempts', "SELECT at FROM attempts WHERE kind = 'password' AND key = 'user:1' AND at >= 0 ORDER BY at"],
   ])('%s', (_, sql) => {
     const detail = plan(sql);

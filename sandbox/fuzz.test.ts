@@ -1,7 +1,7 @@
 // Malformed input of every shape at every endpoint: each answer is a refusal in words, never a crash or its trace.
 import * as fc from 'fast-check';
 import { DEMO_USER, SECOND_USER } from './seed';
-import { DEFAULT_GATEWAY_PUBKEY } from './settings';
+import { DEFAULT_GATEWAY_PUBKEY, DEFAULT_GATEWAY_SECRET_KEY, DEFAULT_WEBHOOK_SECRET } from './settings';
 import { DEMO_ID, fromAddress, makeSandbox, type TestSandbox } from './testing';
 
 const RUNS = 200;
@@ -9,6 +9,10 @@ const RUNS = 200;
 jest.setTimeout(90_000);
 
 const KEY = { Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}` };
+/** The merchant's key, which reads transactions; the public one only opens checkouts. */
+const SECRET = { Authorization: `Bearer ${DEFAULT_GATEWAY_SECRET_KEY}` };
+/** The client the requests come from; a test that opens many checkouts spreads them over addresses. */
+let peer = '127.0.0.1';
 const CUSTOMER = 'fuzz@kestrel.test';
 
 let s: TestSandbox;
@@ -59,7 +63,7 @@ interface Answer {
 async function send(path: string, init: RequestInit = {}): Promise<Answer> {
   // Signed in, so that the fuzz reaches past the credential check to what it guards.
   const headers = path.startsWith('/api/') ? { Authorization: `Bearer ${credential}`, ...init.headers } : init.headers;
-  const res = await s.app.request(path, { ...init, headers }, fromAddress('127.0.0.1'));
+  const res = await s.app.request(path, { ...init, headers }, fromAddress(peer));
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
 }
 
@@ -389,6 +393,8 @@ describe('POST /gateway/v3/sdkcheckout/payments', () => {
       fc.asyncProperty(nearlyRight(paymentRequest), fc.constantFrom('successful', 'failed', 'cancelled'), async (text, outcome) => {
         // A reference is spent once its transaction ends, so each run that keeps it gets a fresh one.
         fresh += 1;
+        // Each client opens a few checkouts only: the gateway holds a client to its limit.
+        peer = `10.9.${fresh >> 8}.${fresh & 255}`;
         const body = text.replace(JSON.stringify(paymentRequest.tx_ref), JSON.stringify(`REF-fuzz-run-${fresh}`));
         const created = await post(path, body, 'application/json', KEY);
         if (created.status !== 200) return expectGatewayRefusal(created);
@@ -406,7 +412,7 @@ describe('POST /gateway/v3/sdkcheckout/payments', () => {
         expectClean(ended);
         const { transaction_id: id } = (jsonOf(ended) as { data: { transaction_id: number } }).data;
 
-        const record = await send(`/gateway/v3/transactions/${id}/verify`, { headers: KEY });
+        const record = await send(`/gateway/v3/transactions/${id}/verify`, { headers: SECRET });
         expectClean(record);
         expect(jsonOf(record)).toMatchObject({ status: 'success', data: { id, status: outcome } });
         // The customer has no account, so the service records nothing.
@@ -414,6 +420,7 @@ describe('POST /gateway/v3/sdkcheckout/payments', () => {
       }),
       { numRuns: RUNS },
     );
+    peer = '127.0.0.1';
   });
 });
 
@@ -534,7 +541,7 @@ describe('GET /gateway/v3/transactions/:id/verify', () => {
   test('refuses ids that name nothing', async () => {
     await fc.assert(
       fc.asyncProperty(pathValue, async (id) => {
-        const a = await send(`/gateway/v3/transactions/${id.wire}/verify`, { headers: KEY });
+        const a = await send(`/gateway/v3/transactions/${id.wire}/verify`, { headers: SECRET });
         if (!isDigits(id) || a.status >= 400) return expectGatewayRefusal(a, staysInPlace(id));
         expectClean(a);
         expect(jsonOf(a)).toMatchObject({ status: 'success', data: { id: Number(id.plain) } });
@@ -543,9 +550,9 @@ describe('GET /gateway/v3/transactions/:id/verify', () => {
     );
   });
 
-  test('refuses any key but its own', async () => {
+  test('refuses any key but the secret one, the public key among them', async () => {
     await fc.assert(
-      fc.asyncProperty(AUTHORIZATIONS, async (authorization) => {
+      fc.asyncProperty(fc.oneof(AUTHORIZATIONS, fc.constant(`Bearer ${DEFAULT_GATEWAY_PUBKEY}`)), async (authorization) => {
         const a = await send('/gateway/v3/transactions/4810001/verify', { headers: keyHeaders(authorization) });
         expect(a.status).toBe(401);
         expectGatewayRefusal(a);
@@ -592,6 +599,45 @@ describe('POST /gateway/checkout/:token/complete', () => {
       { numRuns: RUNS },
     );
     expect((await send(`/gateway/checkout/${openToken}`)).status).toBe(200);
+  });
+});
+
+// The insurer's webhook for the gateway's events
+
+describe('POST /webhooks/gateway', () => {
+  const path = '/webhooks/gateway';
+  const hashes = fc.oneof(
+    fc.constant(undefined),
+    fc.string({ unit: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz-_ KESTRL0123456789'), maxLength: 60 }),
+    fc.constantFrom(DEFAULT_WEBHOOK_SECRET.toUpperCase(), `${DEFAULT_WEBHOOK_SECRET}x`, DEFAULT_WEBHOOK_SECRET.slice(1), DEFAULT_GATEWAY_PUBKEY),
+  );
+  const events = fc.oneof(
+    ...wrongBodies({ event: 'charge.completed', data: { id: 4810001 } }).map(([, bodies]) => bodies),
+    oddValue.map((v) => `{"event":"charge.completed","data":{"id":${v},"status":"successful","amount":150000}}`),
+  );
+
+  test('refuses any verif-hash but its own with 401, whatever the body', async () => {
+    await fc.assert(
+      fc.asyncProperty(hashes, events, async (hash, body) => {
+        fc.pre(hash !== DEFAULT_WEBHOOK_SECRET);
+        const a = await post(path, body, 'application/json', hash === undefined ? {} : { 'verif-hash': hash });
+        expectClean(a);
+        expect(a.status).toBe(401);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  test('answers any body under the right one with 200 and records nothing of it', async () => {
+    await fc.assert(
+      fc.asyncProperty(events, contentType, async (body, type) => {
+        const a = await post(path, body, type, { 'verif-hash': DEFAULT_WEBHOOK_SECRET });
+        expectClean(a);
+        expect(a.status === 200 || a.status === 413).toBe(true);
+        await s.tick();
+      }),
+      { numRuns: RUNS },
+    );
   });
 });
 

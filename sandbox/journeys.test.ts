@@ -7,14 +7,16 @@ import type {
   PolicyRecord,
 } from '../src/core/api.types';
 import { DEMO_POLICIES, DEMO_USER, SECOND_USER } from './seed';
-import { DEFAULT_GATEWAY_PUBKEY } from './settings';
+import { DEFAULT_GATEWAY_PUBKEY, DEFAULT_GATEWAY_SECRET_KEY } from './settings';
 import { DEMO_ID, makeSandbox, SECOND_ID, type TestSandbox } from './testing';
 
 let s: TestSandbox;
+let clock: number;
 /** Each customer's credential; the calls carry the demo customer's unless they say otherwise. */
 const tokens = new Map<number, string>();
 beforeEach(async () => {
-  s = makeSandbox({ now: () => Date.UTC(2026, 11, 23, 10, 30) });
+  clock = Date.UTC(2026, 11, 23, 10, 30);
+  s = makeSandbox({ now: () => clock });
   tokens.set(SECOND_ID, await s.signIn(SECOND_USER.phone, SECOND_USER.password));
   tokens.set(DEMO_ID, await s.signIn(DEMO_USER.email, DEMO_USER.password));
 });
@@ -98,7 +100,15 @@ test('a standing order paid end to end becomes active and its payment is listed'
     }),
   );
   expect(gatewayStatus(latest)).toBe('successful');
-  expect(JSON.parse(latest.data!)).toMatchObject({ payment_plan: plan.fl_payment_id, meta: { reason: 'subscription' } });
+  // The history keeps the fields its screens read, each the service's own: the order's policy, the account's name.
+  expect(JSON.parse(latest.data!)).toEqual({
+    id: expect.any(Number),
+    tx_ref: expect.stringMatching(/^REF-/),
+    status: 'successful',
+    created_at: '2026-12-23T10:30:00.000Z',
+    meta: { policy_number: DEMO_POLICIES.withBill },
+    customer: { name: DEMO_USER.full_name },
+  });
 });
 
 test('a one-time mobile-money payment is recorded once, for its customer only', async () => {
@@ -117,14 +127,18 @@ test('a one-time mobile-money payment is recorded once, for its customer only', 
   };
   const transactionId = await runCheckout(options, 'successful');
 
+  // Anyone can send an id: without the payer's credential the reply says only that the payment is recorded.
+  s.useToken(undefined);
+  const stranger = await verifyPayment(transactionId);
+  expect(stranger.body).toEqual({ status: true, message: 'Payment verified' });
+  s.useToken(tokens.get(SECOND_ID));
+  expect((await verifyPayment(transactionId)).body).toEqual({ status: true, message: 'Payment verified' });
+  s.useToken(tokens.get(DEMO_ID));
   const first = await verifyPayment(transactionId);
   const second = await verifyPayment(transactionId);
-  expect(first.body).toMatchObject({ status: true, data: { tx_ref: 'REF-k3Xb9QpL2z', auth_model: 'mobilemoney' } });
+  expect(first.body).toMatchObject({ status: true, data: { tx_ref: 'REF-k3Xb9QpL2z', auth_model: 'mobilemoney', service_no: 'RCT-000007' } });
   expect(second.body).toEqual(first.body);
-  // Anyone can send an id: the reply names no customer.
-  const said = JSON.stringify(first.body);
-  for (const detail of [DEMO_USER.email, DEMO_USER.phone, 'jane', 'namuli', '"customer"']) expect(said).not.toContain(detail);
-  expect(JSON.parse((first.body.data as PaymentRecord).data!)).toMatchObject({ status: 'successful', tx_ref: 'REF-k3Xb9QpL2z' });
+  expect(JSON.parse((first.body.data as PaymentRecord).data!)).toMatchObject({ status: 'successful' });
 
   const after = await payments();
   expect(after).toHaveLength(before.length + 1);
@@ -179,7 +193,10 @@ test('a subscription paid short does not start its order', async () => {
     'successful',
   );
   const r = await verifyPayment(transactionId);
-  expect(r.body).toMatchObject({ status: false, errors: 'The amount paid does not match the payment order' });
+  expect(r.body).toMatchObject({
+    status: false,
+    errors: 'UGX 1 was charged where UGX 75,000 was due, so it does not pay the premium. We will look into it.',
+  });
   expect((await plans()).find((p) => p.id === plan.id)!.status).toBe('pending');
 });
 
@@ -247,13 +264,23 @@ describe('a checkout whose result never reached the app', () => {
     expect((await verifyPayment(id)).body.status).toBe(true);
     expect((await payments()).length).toBe(before.length + 1);
     const gateway = await s.get('/gateway/v3/transactions/verify_by_reference?tx_ref=REF-lostreturn', {
-      Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}`,
+      Authorization: `Bearer ${DEFAULT_GATEWAY_SECRET_KEY}`,
     });
     expect(gateway.body).toMatchObject({ status: 'success', data: { id: Number(id), status: 'successful' } });
   });
 
   test.each([
-    ['a link never paid', async () => void (await link('REF-neverpaid')), 'REF-neverpaid', 404, 'Transaction not found'],
+    ['a link not paid yet', async () => void (await link('REF-neverpaid')), 'REF-neverpaid', 202, 'The payment is still under way'],
+    [
+      'a link left unpaid for 15 minutes',
+      async () => {
+        await link('REF-runout0001');
+        clock += 15 * 60_000;
+      },
+      'REF-runout0001',
+      422,
+      'The checkout expired before it was paid',
+    ],
     ['no checkout at all', async () => undefined, 'REF-nosuchone', 404, 'Transaction not found'],
     ['a cancelled one', async () => void (await runCheckout(oneTime('REF-cancelled'), 'cancelled')), 'REF-cancelled', 422, 'Payment was cancelled'],
   ])('is refused for %s, and nothing is recorded', async (_, arrange, txRef, status, errors) => {

@@ -1,5 +1,6 @@
 // npx tsx sandbox/main.ts [--port N] [--host H] [--memory] [--db path] [--momo-delay ms] [--public-base URL] [--open-wire]
-//   [--trust-proxy ADDR,…] [--redirect-origins ORIGIN,…]
+//   [--trust-proxy ADDR,…] [--redirect-origins ORIGIN,…] [--webhook-url URL] [--webhook-secret S]
+//   [--webhook-twice] [--webhook-late ms] [--webhook-out-of-order]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_USER } from './seed';
@@ -26,6 +27,11 @@ async function main(): Promise<void> {
       'trust-proxy': { type: 'string' },
       'redirect-origins': { type: 'string' },
       'open-wire': { type: 'boolean', default: false },
+      'webhook-url': { type: 'string' },
+      'webhook-secret': { type: 'string' },
+      'webhook-twice': { type: 'boolean', default: false },
+      'webhook-late': { type: 'string' },
+      'webhook-out-of-order': { type: 'boolean', default: false },
     },
   });
   const dbPath = values.db ? path.resolve(values.db) : DEFAULT_DB_PATH;
@@ -39,10 +45,18 @@ async function main(): Promise<void> {
     trustProxy: list(values['trust-proxy']),
     redirectOrigins: list(values['redirect-origins']),
     openWire: values['open-wire'],
+    webhookUrl: values['webhook-url'],
+    webhookSecret: values['webhook-secret'],
+    webhookTest: {
+      twice: values['webhook-twice'],
+      lateMs: values['webhook-late'] === undefined ? undefined : whole(values['webhook-late'], 'webhook-late', 0),
+      outOfOrder: values['webhook-out-of-order'],
+    },
   });
   console.log(`Kestrel sandbox listening on ${sandbox.url}`);
   console.log(`  service:  ${sandbox.url}/api/v1/`);
   console.log(`  gateway:  ${sandbox.url}/gateway/v3/sdkcheckout/payments`);
+  console.log(`  events:   to ${values['webhook-url'] ?? `${sandbox.url}/webhooks/gateway`}`);
   const shownPath = path.relative(process.cwd(), dbPath).startsWith('..') ? dbPath : path.relative(process.cwd(), dbPath);
   console.log(`  data:     ${values.memory ? 'in memory' : shownPath}`);
   console.log(`  sign in:  ${DEMO_USER.email} or ${DEMO_USER.phone}, password ${DEMO_USER.password}`);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { skeleton } from './confusables';
 import { emailKey } from './input';
 
 export type Db = Database.Database;
@@ -11,6 +12,7 @@ CREATE TABLE IF NOT EXISTS users (
   full_name TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   email_key TEXT,
+  email_skeleton TEXT, -- how the address reads (Unicode's confusables): no two accounts read alike
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
   created_at TEXT NOT NULL,
@@ -70,10 +72,7 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   user_id INTEGER NOT NULL REFERENCES users(id),
   code TEXT NOT NULL, -- a keyed hash of the code, so the table does not hand out live codes
   expires_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0, -- by the client that asked for the code: at the limit it is dead
-  used INTEGER NOT NULL DEFAULT 0,
-  asked_by TEXT, -- the client that asked for the code
-  others_wrong_tries INTEGER NOT NULL DEFAULT 0 -- by any other client: at the limit only the asker may use it
+  used INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -107,6 +106,7 @@ CREATE TABLE IF NOT EXISTS attempts (
 // Every lookup a request makes goes through one of these, so no request scans a table that grows with other customers.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS users_email_key ON users(email_key);
+CREATE INDEX IF NOT EXISTS users_email_skeleton ON users(email_skeleton);
 CREATE INDEX IF NOT EXISTS past_emails_key ON past_emails(email_key, until);
 CREATE INDEX IF NOT EXISTS policies_user ON policies(user_id, id);
 CREATE INDEX IF NOT EXISTS plans_user ON plans(user_id, id);
@@ -130,13 +130,13 @@ function addEmailKeys(db: Db): void {
   db.transaction(() => missing.forEach((u) => fill.run(emailKey(u.email), u.id)))();
 }
 
-/** Data files made before codes knew who asked count every earlier wrong try as the asker's. */
-function addCodeAskers(db: Db): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(reset_codes)').all();
-  if (!columns.some((c) => c.name === 'asked_by')) db.exec('ALTER TABLE reset_codes ADD COLUMN asked_by TEXT');
-  if (!columns.some((c) => c.name === 'others_wrong_tries')) {
-    db.exec('ALTER TABLE reset_codes ADD COLUMN others_wrong_tries INTEGER NOT NULL DEFAULT 0');
-  }
+/** Data files made before addresses were compared by how they read get the column, filled from what they hold. */
+function addEmailSkeletons(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(users)').all();
+  if (!columns.some((c) => c.name === 'email_skeleton')) db.exec('ALTER TABLE users ADD COLUMN email_skeleton TEXT');
+  const missing = db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users WHERE email_skeleton IS NULL').all();
+  const fill = db.prepare('UPDATE users SET email_skeleton = ? WHERE id = ?');
+  db.transaction(() => missing.forEach((u) => fill.run(skeleton(u.email), u.id)))();
 }
 
 export function openDatabase(file: string): Db {
@@ -148,7 +148,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addEmailKeys(db);
-  addCodeAskers(db);
+  addEmailSkeletons(db);
   db.exec(INDEXES);
   return db;
 }

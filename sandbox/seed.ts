@@ -1,11 +1,11 @@
 // Demo data for a new database: every road through the app has a policy or plan to walk it with.
-import { recordTransaction } from './api/payments';
+import { settleCharge, type EndedAnswer } from './api/charges';
 import { txRef } from './api/plans';
 import { subscriptionName } from './api/records';
 import type { Deps } from './api/reply';
 import type { PlanStatus, PolicyRow, UserRow } from './db';
 import { DAY_MS, isoDate } from './format';
-import type { Method, Outcome } from './gateway/store';
+import { transactionRecord, type Method, type Outcome } from './gateway/store';
 import { hashPasswordSync } from './passwords';
 
 export const DEMO_USER = { full_name: 'jane namuli', email: 'demo@kestrel.test', phone: '0701234567', password: 'Kestrel2026!' };
@@ -92,7 +92,8 @@ function seed(deps: Deps): void {
       redirect_url: 'http://localhost:8081/checkout-return.html',
       created_at: stamp(days),
     });
-    recordTransaction(deps, gateway.complete(t!.token, outcome, stamp(days))!);
+    const ended = gateway.complete(t!.token, outcome, daysAgo(days))!;
+    settleCharge(deps, transactionRecord(ended) as EndedAnswer, { anyone: true });
   };
 
   const jane = user(DEMO_USER, 400);

@@ -18,6 +18,9 @@ import { policyRoutes } from './api/policies';
 import { recoveryRoutes } from './api/recovery';
 import { bodyAbandoned, Refusal, refusalBody, type Deps } from './api/reply';
 import { openDatabase, Store, type Db } from './db';
+import { GatewayClient } from './api/gatewayClient';
+import { WebhookInbox, webhookRoutes, workInbox } from './api/webhooks';
+import { GatewayEvents, type Deliver, type EventTestOptions } from './gateway/events';
 import { gatewayRoutes } from './gateway/routes';
 import { GatewayStore } from './gateway/store';
 import { printable } from './input';
@@ -29,7 +32,9 @@ import {
   DEFAULT_PORT,
   DEFAULT_REQUEST_TIMEOUT_MS,
   gatewayPublicKey,
+  gatewaySecretKey,
   passwordCost,
+  webhookSecret,
   type Log,
 } from './settings';
 
@@ -43,6 +48,18 @@ export interface SandboxOptions {
   log?: Log;
   now?: () => number;
   gatewayPublicKey?: string;
+  /** The merchant's secret key, which the gateway's verify takes (`SANDBOX_GATEWAY_SECKEY`). */
+  gatewaySecretKey?: string;
+  /** The `verif-hash` of the gateway's events, set alike on both sides (`SANDBOX_WEBHOOK_SECRET`). */
+  webhookSecret?: string;
+  /** Where the gateway sends its events; by default this sandbox's own `/webhooks/gateway`, within the process. */
+  webhookUrl?: string;
+  /** Events sent twice, late or out of order. */
+  webhookTest?: EventTestOptions;
+  /** No reply to an event within this is a failed try (10 s). */
+  webhookTimeoutMs?: number;
+  /** Draws the jitter of the events' timing; tests pin it. */
+  random?: () => number;
   /** log2 of scrypt's N for new password hashes (`SANDBOX_PASSWORD_COST`, default 17). */
   passwordCost?: number;
   /** Proxies whose X-Forwarded-For names the client; none by default, so the socket's address is the client. */
@@ -57,6 +74,11 @@ export interface SandboxOptions {
 export interface Sandbox {
   app: Hono;
   db: Db;
+  /**
+   * Does what falls due on the sandbox's clock: lands approved charges, sends the gateway's events, works through the
+   * events received. A running sandbox calls it every quarter second; tests call it after moving their clock.
+   */
+  tick: () => Promise<void>;
   close: () => void;
 }
 
@@ -73,9 +95,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const store = new Store(db);
   const trusted = trustedProxies(options.trustProxy ?? []);
   const now = options.now ?? Date.now;
+  const gatewayStore = new GatewayStore(db);
+  // The gateway's routes answer the insurer's side within the process, as its API would over the network.
+  let gatewayApp: Hono | undefined;
+  const secretKey = options.gatewaySecretKey ?? gatewaySecretKey();
   const deps: Deps = {
     store,
-    gateway: new GatewayStore(db),
+    gateway: gatewayStore,
+    gatewayApi: new GatewayClient((path, init) => gatewayApp!.request(path, init), secretKey),
     now,
     log,
     publicKey: options.gatewayPublicKey ?? gatewayPublicKey(),
@@ -121,22 +148,50 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }),
   );
 
+  const inbox = new WebhookInbox(db);
+  let working: Promise<void> | undefined;
+  /** One round through the inbox at a time; a round asked for meanwhile runs after it. */
+  const workThrough = (): Promise<void> => {
+    working = (working ?? Promise.resolve()).then(() => workInbox(deps, inbox)).catch((err: Error) => {
+      log(`[error] webhook inbox: ${err.stack ?? err.message}`);
+    });
+    return working;
+  };
+  const hookSecret = options.webhookSecret ?? webhookSecret();
+  app.route('/webhooks', webhookRoutes(deps, inbox, hookSecret, () => void workThrough()));
+  const deliver: Deliver = options.webhookUrl
+    ? deliverOverHttp(options.webhookUrl)
+    : async (body, headers, timeoutMs) => {
+        const reply = app.request('/webhooks/gateway', { method: 'POST', body, headers });
+        return withTimeout(Promise.resolve(reply), timeoutMs).then((r) => r.status);
+      };
+  const events = new GatewayEvents(db, gatewayStore, {
+    deliver,
+    secret: hookSecret,
+    now,
+    log,
+    random: options.random,
+    test: options.webhookTest,
+    timeoutMs: options.webhookTimeoutMs,
+  });
+
   const api = [accountRoutes, recoveryRoutes, policyRoutes, paymentRoutes, planRoutes, contactRoutes];
   for (const routes of api) app.route('/api/v1', routes(deps));
   app.route('/sandbox', outboxRoutes(deps));
   // the wire format the service speaks, for an insurer's tools
   app.get('/openapi.json', cors(), (c) => c.json(openApiDocument(VERSION)));
-  app.route(
-    '/gateway',
-    gatewayRoutes({
-      store: deps.gateway,
-      publicKey: deps.publicKey,
-      publicBase: options.publicBase?.replace(/\/+$/, ''),
-      redirectOrigins: options.redirectOrigins,
-      momoDelayMs: options.momoDelayMs ?? DEFAULT_MOMO_DELAY_MS,
-      now: deps.now,
-    }),
-  );
+  gatewayApp = gatewayRoutes({
+    store: gatewayStore,
+    events,
+    publicKey: deps.publicKey,
+    secretKey,
+    client: deps.client,
+    publicBase: options.publicBase?.replace(/\/+$/, ''),
+    redirectOrigins: options.redirectOrigins,
+    momoDelayMs: options.momoDelayMs ?? DEFAULT_MOMO_DELAY_MS,
+    now: deps.now,
+  });
+  app.route('/gateway', gatewayApp);
 
   app.notFound((c) => c.json(refusalBody('Not found'), 404));
   app.onError(async (err, c) => {
@@ -150,7 +205,40 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json(refusalBody('Something went wrong'), 500);
   });
 
-  return { app, db, close: () => db.close() };
+  let ticking: Promise<void> | undefined;
+  const tick = (): Promise<void> => {
+    ticking ??= (async () => {
+      events.landDue();
+      await events.sendDue();
+      await workThrough();
+    })()
+      .catch((err: Error) => log(`[error] tick: ${err.stack ?? err.message}`))
+      .finally(() => {
+        ticking = undefined;
+      });
+    return ticking;
+  };
+
+  return { app, db, tick, close: () => db.close() };
+}
+
+/** A reply that has not come within `ms` counts as none. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no reply in time')), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Sends events to a webhook elsewhere; a redirect is no delivery. */
+function deliverOverHttp(url: string): Deliver {
+  if (!/^https?:$/.test(new URL(url).protocol)) throw new Error(`--webhook-url must be an http or https address, got "${url}"`);
+  return async (body, headers, timeoutMs) => {
+    const reply = await fetch(url, { method: 'POST', body, headers, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+    await reply.body?.cancel();
+    return reply.status;
+  };
 }
 
 const VERSION: string = (require('../package.json') as { version: string }).version;
@@ -168,8 +256,13 @@ export interface RunningSandbox {
   close: () => Promise<void>;
 }
 
+/** How often a running sandbox does what has fallen due. */
+const TICK_MS = 250;
+
 export function startSandbox(options: StartOptions = {}): Promise<RunningSandbox> {
-  const { app, close: closeDb } = createSandbox(options);
+  const { app, tick, close: closeDb } = createSandbox(options);
+  const ticker = setInterval(() => void tick(), TICK_MS);
+  ticker.unref();
   const host = options.host ?? DEFAULT_HOST;
   return new Promise((resolve, reject) => {
     const timeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -187,6 +280,7 @@ export function startSandbox(options: StartOptions = {}): Promise<RunningSandbox
         close: () =>
           new Promise<void>((done) =>
             server.close(() => {
+              clearInterval(ticker);
               closeDb();
               done();
             }),
@@ -194,6 +288,7 @@ export function startSandbox(options: StartOptions = {}): Promise<RunningSandbox
       });
     });
     server.once('error', (err) => {
+      clearInterval(ticker);
       closeDb();
       reject(err);
     });

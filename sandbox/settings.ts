@@ -13,6 +13,20 @@ export function gatewayPublicKey(): string {
   return process.env.SANDBOX_GATEWAY_PUBKEY || DEFAULT_GATEWAY_PUBKEY;
 }
 
+/** The merchant's secret key: only the insurer's side holds it, and only it reads transactions at the gateway. */
+export const DEFAULT_GATEWAY_SECRET_KEY = 'FLWSECK_TEST-kestrel-sandbox-X';
+
+export function gatewaySecretKey(): string {
+  return process.env.SANDBOX_GATEWAY_SECKEY || DEFAULT_GATEWAY_SECRET_KEY;
+}
+
+/** The secret hash the gateway's events carry in `verif-hash`, set alike on both sides. */
+export const DEFAULT_WEBHOOK_SECRET = 'kestrel-sandbox-webhook-hash';
+
+export function webhookSecret(): string {
+  return process.env.SANDBOX_WEBHOOK_SECRET || DEFAULT_WEBHOOK_SECRET;
+}
+
 /** Time allowed for a request's headers, and for its whole body, to arrive. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 

@@ -12,6 +12,12 @@ export type TestSandbox = ReturnType<typeof makeSandbox>;
 /** The cheapest password hash scrypt's parameters allow here; the real cost has tests of its own. */
 export const TEST_PASSWORD_COST = 10;
 
+/**
+ * Tests sign in far more often from one address than any customer would: the rate of hashes per client has tests of
+ * its own, which set it.
+ */
+const UNLIMITED_HASHES = { burst: Number.MAX_SAFE_INTEGER };
+
 /** What @hono/node-server passes a request from the given peer address. */
 export const fromAddress = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
 
@@ -23,6 +29,7 @@ export function makeSandbox(options: SandboxOptions = {}) {
     log: (line) => lines.push(line),
     passwordCost: TEST_PASSWORD_COST,
     ...options,
+    hashQueue: { ...UNLIMITED_HASHES, ...options.hashQueue },
   });
   /** The peer address of the calls below; a test may move it to play another client. */
   let client = '127.0.0.1';

@@ -2,6 +2,7 @@
 import type { PendingPlanRecord, PlanRecord } from '../../src/core/api.types';
 import { chargedWhole, leadingInt, NOT_STARTED, plainAmount } from '../../src/core/amounts';
 import { kindAndValue, kindOf, Reading, RecordReader, type Reply } from '../reading';
+import { samePhone } from './accounts';
 import { accepted, envelope, rowsOf, wordsOf } from './replies';
 
 const PLAN_STATUSES = ['pending', 'active', 'pending cancel', 'cancelled'] as const;
@@ -9,7 +10,14 @@ export const CURRENCIES = ['UGX', 'USD'] as const;
 
 const RUNNING = { failure: 'Running Orders keeps its old rows', refusal: 'Running Orders keeps its old rows' };
 
-export function plans(r: Reading, reply: Reply): PlanRecord[] {
+/** The signed-in customer, whose own contact details a checkout carries. */
+export interface Customer {
+  email?: string;
+  phone?: string;
+  full_name?: string;
+}
+
+export function plans(r: Reading, reply: Reply, customer?: Customer): PlanRecord[] {
   const body = accepted(r, reply, RUNNING);
   if (!body) return [];
   const rows = rowsOf(r, body, { none: 'Running Orders shows no plans', skip: 'Running Orders leaves out a plan' });
@@ -21,6 +29,24 @@ export function plans(r: Reading, reply: Reply): PlanRecord[] {
     row.shown('format_amount', 'Running Orders shows no amount');
     row.text('interval_', 'Running Orders shows no Frequency');
     row.text('format_duration', 'Running Orders shows no duration');
+    for (const key of ['email', 'phone', 'full_name'] as const) {
+      const value = row.fields[key];
+      const own = customer?.[key];
+      if (typeof value !== 'string' || value === '' || typeof own !== 'string') continue;
+      const same =
+        key === 'phone'
+          ? value === own || samePhone(value, own)
+          : value.trim().toLowerCase() === own.trim().toLowerCase();
+      if (!same) {
+        r.fail(
+          `A checkout from Running Orders goes out with another person's details, and the row hands them to this customer: \`${key}\` is not the signed-in customer's`,
+          row.row,
+          { field: key, expected: "the signed-in customer's", actual: "another person's" },
+        );
+      }
+    }
+    // only a pending plan opens a checkout: what the others would charge is never read
+    if (row.fields.status !== 'pending') continue;
     row.positive('amount', 'Paying this plan starts a checkout for 0');
     if (leadingInt(row.fields.amount) > 0 && chargedWhole(row.fields.amount, row.fields.format_amount) === undefined) {
       r.fail(

@@ -17,6 +17,10 @@ export function envelope(r: Reading, reply: Reply, outcomes: Outcomes): Fields |
     r.fail(`${outcomes.failure}: the request got no reply (${reply.reason})`);
     return undefined;
   }
+  if (reply.signedOut) {
+    r.fail(`${SIGNED_OUT}: HTTP 401 to the credential that sign-in issued`);
+    return undefined;
+  }
   if (reply.blocked)
     r.fail(`${outcomes.failure} in the web app: the browser keeps the reply from it, ${reply.blocked}`);
   const limit = limited(reply);
@@ -45,6 +49,31 @@ export function envelope(r: Reading, reply: Reply, outcomes: Outcomes): Fields |
     );
   }
   return reply.body;
+}
+
+export const SIGNED_OUT = 'The app signs the customer out ("Your session has ended. Please sign in again.")';
+
+/** A reply that took this share of the time the app waits leaves too little for a slower line. */
+const SLOW_SHARE = 2 / 3;
+
+/** What the whole of any reply shows, whichever screen reads it. */
+export function wholeReply(r: Reading, reply: Reply, timeoutMs: number): void {
+  if (reply.kind !== 'fail' && reply.garbled) {
+    r.fail(`Names and words show with \uFFFD in the app: ${reply.garbled}`);
+  }
+  if (reply.kind !== 'fail' && reply.secretKey) {
+    r.fail(
+      "The merchant's secret key goes to every phone: the reply holds a value like `FLWSECK…`, which only the service may hold",
+    );
+  }
+  if (reply.kind !== 'fail' && reply.redirected) {
+    r.warn(`Each time this request takes a detour: it is redirected (${reply.redirected}); browsers and phones follow`);
+  }
+  if (reply.ms !== undefined && reply.ms > timeoutMs * SLOW_SHARE && reply.kind !== 'fail') {
+    r.warn(
+      `On a slower line the app gives up on this request: the reply took ${Math.round(reply.ms / 1000)} s of the ${timeoutMs / 1000} s the app waits`,
+    );
+  }
 }
 
 /** How a service says it is limiting this machine, when it does: HTTP 429, or words saying so. */

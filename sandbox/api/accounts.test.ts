@@ -96,6 +96,30 @@ describe('User_SignUp', () => {
     expect(r.body).toMatchObject({ status: false, errors });
   });
 
+  test.each([
+    ['Cyrillic е and о', 'd\u0435m\u043e@kestrel.test'],
+    ['a Greek ο', 'dem\u03bf@kestrel.test'],
+    ['fullwidth letters', '\uff44\uff45\uff4d\uff4f@kestrel.test'],
+  ])('refuses an address that reads as another account’s: %s', async (_, email) => {
+    const r = await s.post('/api/v1/User_SignUp', { ...form, email });
+    expect(r.status).toBe(409);
+    expect(r.body).toMatchObject({ status: false, errors: 'An account with this email already exists' });
+    // Sign-in and recovery find an account by its exact address only.
+    expect((await signIn(email, DEMO_USER.password)).status).toBe(401);
+    await s.post('/api/v1/User_ForgotEmail', { email });
+    expect((await s.get(`/sandbox/outbox?email=${encodeURIComponent(DEMO_USER.email)}`)).body.data).toEqual([]);
+  });
+
+  test('an address changed to one that reads as another account’s is refused the same way', async () => {
+    await s.signIn(DEMO_USER.email, DEMO_USER.password);
+    const r = await s.post('/api/v1/User_EmailTokenizer', {
+      old_email: DEMO_USER.email,
+      new_email: 'p\u0435t\u0435r@kestrel.test',
+      password: DEMO_USER.password,
+    });
+    expect(r.body).toMatchObject({ status: false, errors: 'An account with this email already exists' });
+  });
+
   test('a refused sign-up creates nothing', async () => {
     await s.post('/api/v1/User_SignUp', { ...form, phone: DEMO_USER.phone });
     expect((await signIn(form.email, form.password)).status).toBe(401);
@@ -179,6 +203,17 @@ describe('account changes', () => {
   });
 });
 
+test.each([
+  ['an identity longer than any address', `${'a'.repeat(250)}@kestrel.test`],
+  ['an identity with a hidden character', 'demo\u200b@kestrel.test'],
+])('sign-in refuses %s with the usual words before counting or storing it', async (_, identity) => {
+  const rows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM attempts').get() as { n: number }).n;
+  const r = await signIn(identity, 'wrong-password');
+  expect(r.status).toBe(401);
+  expect(r.body.errors).toBe('Invalid email or password');
+  expect(rows()).toBe(0);
+});
+
 describe('common passwords are refused wherever a password is set', () => {
   const COMMON = 'This password is one of the most common ones, please choose another';
   const doors: [string, (password: string) => Promise<Reply>][] = [
@@ -199,7 +234,8 @@ describe('common passwords are refused wherever a password is set', () => {
       },
     ],
   ];
-  const cases = doors.flatMap(([door, send]) => ['password', '12345678', 'Password1', 'QWERTYUIOP'].map((pw) => [door, pw, send] as const));
+  const WEAK = ['password', '12345678', 'Password1', 'QWERTYUIOP', 'Password123!', 'P@ssw0rd123', 'abcdefgh'];
+  const cases = doors.flatMap(([door, send]) => WEAK.map((pw) => [door, pw, send] as const));
 
   test.each(cases)('%s refuses "%s"', async (_, password, send) => {
     const r = await send(password);
@@ -209,6 +245,10 @@ describe('common passwords are refused wherever a password is set', () => {
 
   test.each(doors)('%s takes an uncommon one', async (_, send) => {
     expect((await send('Kato-river-1984')).body.status).toBe(true);
+  });
+
+  test.each([DEMO_USER.password, SECOND_USER.password])('the seeded password %s would still be taken', async (password) => {
+    expect((await doors[0][1](password)).body.status).toBe(true);
   });
 });
 
@@ -356,7 +396,7 @@ describe('hashing as a flood', () => {
 
   test('beyond the hashes allowed to wait the reply is 503 in the usual envelope', async () => {
     s.close();
-    s = makeSandbox({ hashQueue: { running: 1, waiting: 0 } });
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0, quietWaiting: 0 } });
     const replies = await Promise.all(
       ['127.0.0.2', '127.0.0.3'].map(async (address) => {
         s.from(address);
@@ -371,7 +411,7 @@ describe('hashing as a flood', () => {
 
   test('a flood told the service is busy writes nothing, so its refusals hold up no one', async () => {
     s.close();
-    s = makeSandbox({ hashQueue: { running: 0, waiting: 0, floodPause: 0 } });
+    s = makeSandbox({ hashQueue: { running: 0, waiting: 0, quietWaiting: 0, floodPause: 0 } });
     const rows = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
     const before = rows();
     const flood = [

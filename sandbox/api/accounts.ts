@@ -5,14 +5,15 @@ import { emailKey, hasHiddenCharacters, isEmail } from '../input';
 import { isCommonPassword } from '../commonPasswords';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { Busy } from './hashQueue';
-import { WindowLimit } from './limits';
+import { ClientLimit } from './limits';
 import { sessionUser } from './records';
-import { SignInAgain } from './credentials';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 45;
 const FULL_NAME_MAX = 100;
+/** The longest e-mail address there is; a phone number is shorter. */
+const MAX_IDENTITY_LENGTH = 254;
 export const MAX_SIGN_UPS_PER_CLIENT = 10;
 
 export function checkNewPassword(password: string, confirm: string): void {
@@ -20,6 +21,13 @@ export function checkNewPassword(password: string, confirm: string): void {
     throw new Refusal(422, `Password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
   }
   if (password !== confirm) throw new Refusal(422, 'Passwords do not match');
+}
+
+/**
+ * Scoring a password takes up to a fifth of a second of the one thread that answers everyone, so it comes after the
+ * limits that guard its door.
+ */
+export function refuseGuessable(password: string): void {
   if (isCommonPassword(password)) {
     throw new Refusal(422, 'This password is one of the most common ones, please choose another');
   }
@@ -44,10 +52,18 @@ function checkPhone(phone: string): void {
 export function accountRoutes({ store, now, passwordCost, credentials, client, hashes, passwordLimit }: Deps): Hono {
   const r = new Hono();
   const stamp = () => new Date(now()).toISOString();
-  const signUps = new WindowLimit(store, 'sign-up', MAX_SIGN_UPS_PER_CLIENT);
+  const signUps = new ClientLimit(store, 'sign-up', MAX_SIGN_UPS_PER_CLIENT);
+
+  /** An address of another account, or one that reads the same as another's, which no one could tell apart. */
+  function checkEmailFree(email: string, own?: UserRow): void {
+    const exact = store.userByEmail(email);
+    if (exact && exact.id !== own?.id) throw new Refusal(409, 'Email already taken');
+    const alike = store.userReadingAs(email);
+    if (alike && alike.id !== own?.id) throw new Refusal(409, 'An account with this email already exists');
+  }
 
   function checkTaken(email: string, phone: string): void {
-    if (store.userByEmail(email)) throw new Refusal(409, 'Email already taken');
+    checkEmailFree(email);
     if (store.userByPhone(phone)) throw new Refusal(409, 'Phone number already taken');
   }
 
@@ -79,10 +95,14 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     return user;
   }
 
-  /** The account a change names, which with a credential must be the credential's own. */
-  function changedAccount(holder: number | undefined, named: UserRow | undefined): UserRow | undefined {
-    if (holder !== undefined && named && named.id !== holder) throw new SignInAgain();
-    return named;
+  /**
+   * The account a change names by its current e-mail or phone: with a credential, the credential's own if it is that
+   * one, else none, so another customer's address and one without an account get the same words after the same hash.
+   */
+  function changedAccount(holder: number | undefined, named: (user: UserRow) => boolean, lookUp: () => UserRow | undefined) {
+    if (holder === undefined) return lookUp();
+    const own = store.user(holder);
+    return own && named(own) ? own : undefined;
   }
 
   /** The user record a sign-in, sign-up or password change sends, with the new session's credential. */
@@ -92,6 +112,10 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     const body = await readBody(c);
     const identity = requiredText(body.identity, 'Email or phone').trim();
     const password = requiredText(body.password, 'Password');
+    // No account has such an identity: refused before it is counted or stored, as no try at any account.
+    if (identity.length > MAX_IDENTITY_LENGTH || hasHiddenCharacters(identity)) {
+      throw new Refusal(401, 'Invalid email or password');
+    }
     const byEmail = identity.includes('@');
     const found = byEmail ? store.userByEmail(identity) : store.userByPhone(identity);
     const user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, {
@@ -104,6 +128,12 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
       if (fresh) store.replacePasswordHash(user.id, user.password_hash, fresh);
     }
     return accept(c, { message: 'Signed in successfully', data: signedIn(user) });
+  });
+
+  // Ends the credential the request carries, so a copy of it left on the phone or in a browser signs no one in.
+  r.post('/User_SignOut', async (c) => {
+    credentials.end(c);
+    return accept(c, { message: 'Signed out' });
   });
 
   r.post('/User_SignUp', async (c) => {
@@ -121,6 +151,7 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     signUps.check(client(c), now());
     hashes.refuseIfBusy(client(c));
     signUps.record(client(c), now());
+    refuseGuessable(password);
     checkTaken(email, phone);
     const passwordHash = await hashes.run(client(c), () => hashPassword(password, passwordCost));
     // Checked again after the hash, right before the insert, so no request slips in between.
@@ -135,12 +166,14 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     const oldEmail = requiredText(body.old_email, 'Current email address').trim();
     const newEmail = requiredText(body.new_email, 'New email address').trim();
     const password = requiredText(body.password, 'Password');
+    checkEmail(oldEmail);
     checkEmail(newEmail);
-    const user = await confirmPassword(c, changedAccount(holder, store.userByEmail(oldEmail)), emailKey(oldEmail), password);
+    const named = changedAccount(holder, (own) => emailKey(own.email) === emailKey(oldEmail), () => store.userByEmail(oldEmail));
+    const user = await confirmPassword(c, named, emailKey(oldEmail), password);
     if (emailKey(newEmail) === emailKey(user.email)) {
       throw new Refusal(422, 'The new email address is the same as the current one');
     }
-    if (store.userByEmail(newEmail)) throw new Refusal(409, 'Email already taken');
+    checkEmailFree(newEmail, user);
     const updated = store.updateUser(user.id, 'email', newEmail, stamp());
     return accept(c, { message: 'Email address updated successfully', data: sessionUser(updated) });
   });
@@ -151,8 +184,10 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     const oldPhone = requiredText(body.old_phone, 'Current phone number').trim();
     const newPhone = requiredText(body.new_phone, 'New phone number').trim();
     const password = requiredText(body.password, 'Password');
+    checkPhone(oldPhone);
     checkPhone(newPhone);
-    const user = await confirmPassword(c, changedAccount(holder, store.userByPhone(oldPhone)), oldPhone, password);
+    const named = changedAccount(holder, (own) => own.phone === oldPhone, () => store.userByPhone(oldPhone));
+    const user = await confirmPassword(c, named, oldPhone, password);
     if (newPhone === user.phone) throw new Refusal(422, 'The new phone number is the same as the current one');
     if (store.userByPhone(newPhone)) throw new Refusal(409, 'Phone number already taken');
     const updated = store.updateUser(user.id, 'phone', newPhone, stamp());
@@ -169,6 +204,7 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     checkNewPassword(newPassword, confirm);
     await confirmPassword(c, user, String(user.id), oldPassword);
     if (newPassword === oldPassword) throw new Refusal(422, 'The new password must differ from the current one');
+    refuseGuessable(newPassword);
     const passwordHash = await hashes.run(client(c), () => hashPassword(newPassword, passwordCost));
     const updated = store.updateUser(user.id, 'password_hash', passwordHash, stamp());
     // Every other session ends with the old password; the one that changed it goes on under a new credential.

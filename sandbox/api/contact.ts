@@ -2,7 +2,7 @@
 import { Hono } from 'hono';
 import type { ContactSubject } from '../../src/core/api.types';
 import { isEmail, messageHasHiddenCharacters } from '../input';
-import { DAY_MS, WindowLimit } from './limits';
+import { ClientLimit, DAY_MS, WindowLimit } from './limits';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 export const SUBJECTS: readonly ContactSubject[] = [
@@ -22,7 +22,7 @@ export const MAX_MESSAGES_PER_ACCOUNT_A_DAY = 20;
 export function contactRoutes({ store, now, credentials, client }: Deps): Hono {
   const r = new Hono();
   // Each message lands on a person's desk: a client or an account that writes without end is a flood, not a customer.
-  const byClient = new WindowLimit(store, 'message client', MAX_MESSAGES_PER_CLIENT);
+  const byClient = new ClientLimit(store, 'message client', MAX_MESSAGES_PER_CLIENT);
   const byAccount = new WindowLimit(store, 'message account', MAX_MESSAGES_PER_ACCOUNT_A_DAY, DAY_MS);
 
   r.get('/Contact_Subjects', (c) => accept(c, { data: SUBJECTS }));

@@ -1,3 +1,4 @@
+import * as passwords from '../passwords';
 import type { PlanRecord } from '../../src/core/api.types';
 import { DEMO_POLICIES, DEMO_USER, SECOND_USER } from '../seed';
 import { DEMO_ID, makeSandbox, type TestSandbox } from '../testing';
@@ -129,6 +130,10 @@ describe.each(NAMING)('%s', (_, request, acceptedWith) => {
     if (answered) {
       expect(r.status).toBe(acceptedWith);
       expect(r.body.status).toBe(true);
+    } else if (__ === 'another customer’s credential' && /Tokenizer$/.test(path)) {
+      // A change names its account by the current address, which is then no account of the credential's.
+      expect(r.status).toBe(403);
+      expect(r.body.errors).toBe('Incorrect password');
     } else {
       expect(r.status).toBe(401);
       expect(r.body).toEqual({ status: false, errors: 'Please sign in again.', message: 'Please sign in again.' });
@@ -153,9 +158,36 @@ test.each([
     { old_email: SECOND_USER.email, new_email: 'x@kestrel.test', password: SECOND_USER.password },
   ],
   ['User_PhoneTokenizer', { old_phone: SECOND_USER.phone, new_phone: '0709998887', password: SECOND_USER.password }],
-])('%s of another customer’s account is refused even with their password', async (path, body) => {
-  const r = await s.post(`/api/v1/${path}`, body, bearer(await signInAs(DEMO_USER)));
-  expect(r.status).toBe(401);
+])('%s of another customer’s account is refused even with their password, as for one without an account', async (path, body) => {
+  const token = await signInAs(DEMO_USER);
+  const other = await s.post(`/api/v1/${path}`, body, bearer(token));
+  const free = await s.post(
+    `/api/v1/${path}`,
+    'old_email' in body ? { ...body, old_email: 'free-address@kestrel.test' } : { ...body, old_phone: '0700000999' },
+    bearer(token),
+  );
+  expect(other.body).toEqual(free.body);
+  expect([other.status, free.status]).toEqual([403, 403]);
+  expect(other.body.errors).toBe('Incorrect password');
+  expect((await s.post('/api/v1/User_SignIn', { identity: SECOND_USER.email, password: SECOND_USER.password })).body.data).toMatchObject({
+    email: SECOND_USER.email,
+    phone: SECOND_USER.phone,
+  });
+});
+
+test.each(['User_EmailTokenizer', 'User_PhoneTokenizer'])('%s takes the same time for a taken and a free current address', async (path) => {
+  const token = await signInAs(DEMO_USER);
+  const hashes = jest.spyOn(passwords, 'verifyPassword');
+  const body = (old: string) =>
+    path === 'User_EmailTokenizer'
+      ? { old_email: old, new_email: 'x@kestrel.test', password: 'wrong-password' }
+      : { old_phone: old, new_phone: '0709998887', password: 'wrong-password' };
+  const [taken, free] = path === 'User_EmailTokenizer' ? [SECOND_USER.email, 'free@kestrel.test'] : [SECOND_USER.phone, '0700000999'];
+  await s.post(`/api/v1/${path}`, body(taken), bearer(token));
+  await s.post(`/api/v1/${path}`, body(free), bearer(token));
+  // One hash each: neither answers sooner than the other.
+  expect(hashes).toHaveBeenCalledTimes(2);
+  hashes.mockRestore();
 });
 
 describe('credentials as issued', () => {
@@ -249,4 +281,37 @@ test('the open wire issues no credential and answers anyone about anyone, for co
   expect(signedIn.body.data).not.toHaveProperty('token');
   expect((await s.get(`/api/v1/UserPolicy_Filter/${DEMO_ID}`)).body.status).toBe(true);
   expect((await s.get('/api/v1/PaymentPlan_All/2')).body.status).toBe(true);
+});
+
+describe('signing out', () => {
+  const policies = (token: string) => s.get(`/api/v1/UserPolicy_Filter/${DEMO_ID}`, bearer(token));
+
+  test('ends the credential it carries at once, and only that one', async () => {
+    const phone = await signInAs(DEMO_USER);
+    const browser = await signInAs(DEMO_USER);
+    const r = await s.post('/api/v1/User_SignOut', {}, bearer(phone));
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ status: true, message: 'Signed out' });
+    expect((await policies(phone)).status).toBe(401);
+    expect((await policies(browser)).status).toBe(200);
+    // Ended already: refused like any credential that is no longer taken.
+    expect((await s.post('/api/v1/User_SignOut', {}, bearer(phone))).status).toBe(401);
+  });
+
+  test.each([
+    ['no credential', {}],
+    ['an unknown credential', bearer('y'.repeat(43))],
+  ])('with %s is refused, and ends nothing', async (_, headers) => {
+    const token = await signInAs(DEMO_USER);
+    s.useToken(undefined);
+    const r = await s.post('/api/v1/User_SignOut', {}, headers);
+    expect(r.status).toBe(401);
+    expect((await policies(token)).status).toBe(200);
+  });
+
+  test('on the open wire there is nothing to end', async () => {
+    s.close();
+    s = makeSandbox({ now: () => clock, openWire: true });
+    expect((await s.post('/api/v1/User_SignOut', {})).body).toMatchObject({ status: true });
+  });
 });

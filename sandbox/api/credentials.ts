@@ -45,6 +45,13 @@ export class Credentials {
     return { token, token_expires_at: new Date(expiresAt).toISOString() };
   }
 
+  /** The request's own credential stops working: its customer signed out. Refused like any other without a live one. */
+  end(c: Context): void {
+    this.holder(c);
+    const token = bearer(c);
+    if (token !== undefined) this.store.revokeCredential(digest(token));
+  }
+
   /** Every credential of the user stops working: their password changed. */
   revokeAll(userId: number): void {
     this.store.revokeCredentials(userId);

@@ -80,13 +80,13 @@ test.each([
   ['one client beyond its share', { running: 1, waiting: 8, perClient: 2 }, ['a', 'a', 'a'], [true, true, false]],
   [
     'everyone beyond the places to wait',
-    { running: 1, waiting: 2, perClient: 4 },
+    { running: 1, waiting: 2, perClient: 4, quietWaiting: 0 },
     ['a', 'b', 'c', 'd'],
     [true, true, true, false],
   ],
   [
     'with no place to wait, all beyond the running ones',
-    { running: 2, waiting: 0, perClient: 4 },
+    { running: 2, waiting: 0, perClient: 4, quietWaiting: 0 },
     ['a', 'b', 'c'],
     [true, true, false],
   ],
@@ -119,7 +119,7 @@ test('a client that asks again as soon as its hash ends is no newcomer ahead of 
 
 test('a client told it is busy and coming straight back is held before it is told again', () => {
   let now = 0;
-  const q = new HashQueue({ running: 0, waiting: 0, floodMemory: 60_000, floodPause: 1_000, now: () => now });
+  const q = new HashQueue({ running: 0, waiting: 0, quietWaiting: 0, floodMemory: 60_000, floodPause: 1_000, now: () => now });
   const pause = () => {
     try {
       q.refuseIfBusy('flood');
@@ -131,4 +131,46 @@ test('a client told it is busy and coming straight back is held before it is tol
   expect([pause(), pause()]).toEqual([0, 1_000]);
   now += 60_000;
   expect(pause()).toBe(0);
+});
+
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    () => 'hashed',
+    (err: unknown) => (err instanceof Busy ? 'busy' : Promise.reject(err)),
+  );
+
+test('a client has its hashes in a row, then one per quarter minute, right passwords or wrong', async () => {
+  let now = 0;
+  const q = new HashQueue({ running: 4, burst: 3, perMinute: 4, now: () => now });
+  const h = controlled();
+  const run = async () => {
+    const done = outcome(q.run('a', h.hash('a')));
+    h.finish();
+    return done;
+  };
+  const first = [await run(), await run(), await run(), await run()];
+  expect(first).toEqual(['hashed', 'hashed', 'hashed', 'busy']);
+  // Turned away before it took a place: another client is served as if nothing had come.
+  const other = outcome(q.run('b', h.hash('b')));
+  expect(h.started).toEqual(['a', 'a', 'a', 'b']);
+  h.finish();
+  expect(await other).toBe('hashed');
+  now += 15_000;
+  expect(await run()).toBe('hashed');
+  expect(await run()).toBe('busy');
+});
+
+test('when the places to wait are full, a quiet client still gets one of its own and is served first', async () => {
+  const q = new HashQueue({ running: 1, waiting: 2, quietWaiting: 1, perClient: 4 });
+  const h = controlled();
+  const flood = ['a', 'a', 'a', 'a'].map((client, i) => outcome(q.run(client, h.hash(`${client}${i}`))));
+  const customer = outcome(q.run('customer', h.hash('customer')));
+  const late = outcome(q.run('late', h.hash('late')));
+  expect(h.started).toEqual(['a0']);
+  h.finish();
+  await settle();
+  // The flood was turned away once, so a quiet client goes ahead of what it still has waiting.
+  expect(h.started).toEqual(['a0', 'customer']);
+  while (h.finish()) await settle();
+  expect(await Promise.all([...flood, customer, late])).toEqual(['hashed', 'hashed', 'hashed', 'busy', 'hashed', 'busy']);
 });

@@ -3,6 +3,7 @@
 // sprays guesses over many accounts.
 import type { Store } from '../db';
 import type { Log } from '../settings';
+import { clientScopes } from './clients';
 import { Refusal } from './reply';
 
 const MINUTE_MS = 60_000;
@@ -18,8 +19,13 @@ export const CLIENT_WRONG_BUDGET = 20;
 export const MAX_CODES_PER_PAIR = 3;
 export const MAX_CODE_REQUESTS_PER_CLIENT = 10;
 export const MAX_WRONG_CODES_PER_PAIR = 5;
-/** Wrong codes per window from all clients together beyond which every client's budget is halved. */
-export const SERVICE_WRONG_CODES_ALARM = 1000;
+/**
+ * Checked wrong codes per window from all clients together. Past it, only a client with no wrong code in the last
+ * hour has its guess checked, so a customer typing the code just mailed still gets in while a spray from many
+ * addresses gets one guess an hour from each.
+ */
+export const SERVICE_WRONG_CODE_BUDGET = 50;
+export const CLEAN_CLIENT_MS = 60 * MINUTE_MS;
 
 export class TooManyAttempts extends Refusal {
   constructor(waitMs: number) {
@@ -52,18 +58,55 @@ function refuseIfWaiting(...waits: number[]): void {
   if (wait > 0) throw new TooManyAttempts(wait);
 }
 
+/**
+ * At most `limit` attempts per client within a window, counted for each of its scopes (an IPv6 client's /56 and /48
+ * too), so a line with many addresses has few budgets, not one per address.
+ */
+export class ClientLimit {
+  constructor(
+    private readonly store: Store,
+    private readonly kind: string,
+    private readonly limit: number,
+    private readonly windowMs: number = WINDOW_MS,
+  ) {}
+
+  /** The time until every scope of the client has an attempt free; `limit` in place of the usual one. */
+  left(client: string, now: number, limit = this.limit): number {
+    return Math.max(
+      ...clientScopes(client).map(({ key, share }) =>
+        windowLeft(this.store.attemptsSince(this.kind, key, now - this.windowMs), limit * share, now, this.windowMs),
+      ),
+    );
+  }
+
+  check(client: string, now: number): void {
+    refuseIfWaiting(this.left(client, now));
+  }
+
+  /** The rows written, one per scope, for an attempt to be taken back. */
+  record(client: string, now: number): number[] {
+    return clientScopes(client).map(({ key }) => this.store.recordAttempt(this.kind, key, now, now - FAILURE_MEMORY_MS));
+  }
+
+  forget(rows: number[]): void {
+    for (const row of rows) this.store.forgetAttempt(row);
+  }
+}
+
 /** Wrong passwords: growing waits per account and client, and a budget per client across accounts. */
 export class PasswordLimit {
   private readonly kind = 'password';
-  private readonly clientKind = 'password client';
+  private readonly byClient: ClientLimit;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Store) {
+    this.byClient = new ClientLimit(store, 'password client', CLIENT_WRONG_BUDGET);
+  }
 
   /** Refuses while the pair must still wait or the client has spent its budget; reads only. */
   check(account: string, client: string, now: number): void {
     refuseIfWaiting(
       lockLeft(this.store.attemptsSince(this.kind, pairKey(account, client), now - FAILURE_MEMORY_MS), now),
-      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), CLIENT_WRONG_BUDGET, now),
+      this.byClient.left(client, now),
     );
   }
 
@@ -76,15 +119,15 @@ export class PasswordLimit {
     const pair = pairKey(account, client);
     this.check(account, client, now);
     const pairRow = this.store.recordAttempt(this.kind, pair, now, now - FAILURE_MEMORY_MS);
-    const clientRow = this.store.recordAttempt(this.clientKind, client, now, now - FAILURE_MEMORY_MS);
+    const clientRows = this.byClient.record(client, now);
     return {
       succeeded: () => {
         this.store.clearAttempts(this.kind, pair);
-        this.store.forgetAttempt(clientRow);
+        this.byClient.forget(clientRows);
       },
       unchecked: () => {
         this.store.forgetAttempt(pairRow);
-        this.store.forgetAttempt(clientRow);
+        this.byClient.forget(clientRows);
       },
     };
   }
@@ -100,38 +143,51 @@ export class WrongCodeLimit {
   private readonly kind = 'wrong code';
   private readonly clientKind = 'wrong code client';
   private readonly serviceKind = 'wrong code service';
-  private alarmed = false;
+  private readonly byClient: ClientLimit;
+  private spent = false;
 
   constructor(
     private readonly store: Store,
     private readonly log: Log,
-  ) {}
+  ) {
+    this.byClient = new ClientLimit(store, this.clientKind, CLIENT_WRONG_BUDGET);
+  }
 
-  /** While guessing runs wide, every client gets half its budget; the line says when that starts. */
-  private clientBudget(now: number): number {
-    const wrong = this.store.countAttemptsSince(this.serviceKind, 'all', now - WINDOW_MS);
-    const alarmed = wrong > SERVICE_WRONG_CODES_ALARM;
-    if (alarmed && !this.alarmed) {
+  /** The service's wrong codes in the window; the log says when they reach the budget. */
+  private serviceWrong(now: number): number[] {
+    const service = this.store.attemptsSince(this.serviceKind, 'all', now - WINDOW_MS);
+    const spent = service.length >= SERVICE_WRONG_CODE_BUDGET;
+    if (spent && !this.spent) {
       this.log(
-        `[warning] more than ${SERVICE_WRONG_CODES_ALARM} wrong recovery codes in 15 minutes: every client's budget is halved`,
+        `[warning] ${SERVICE_WRONG_CODE_BUDGET} wrong recovery codes in 15 minutes: only clients without a wrong code in the last hour are checked`,
       );
     }
-    this.alarmed = alarmed;
-    return alarmed ? CLIENT_WRONG_BUDGET / 2 : CLIENT_WRONG_BUDGET;
+    this.spent = spent;
+    return service;
+  }
+
+  /** The time until the service checks this client's guesses again while the budget of all clients is spent. */
+  private serviceLeft(client: string, now: number): number {
+    const service = this.serviceWrong(now);
+    if (service.length < SERVICE_WRONG_CODE_BUDGET) return 0;
+    const own = this.store.attemptsSince(this.clientKind, client, now - CLEAN_CLIENT_MS);
+    if (own.length === 0) return 0;
+    return Math.min(windowLeft(service, SERVICE_WRONG_CODE_BUDGET, now), own[own.length - 1] + CLEAN_CLIENT_MS - now);
   }
 
   check(account: string, client: string, now: number): void {
     refuseIfWaiting(
       windowLeft(this.store.attemptsSince(this.kind, pairKey(account, client), now - WINDOW_MS), MAX_WRONG_CODES_PER_PAIR, now),
-      windowLeft(this.store.attemptsSince(this.clientKind, client, now - WINDOW_MS), this.clientBudget(now), now),
+      this.byClient.left(client, now),
+      this.serviceLeft(client, now),
     );
   }
 
   record(account: string, client: string, now: number): void {
     this.store.recordAttempt(this.kind, pairKey(account, client), now, now - FAILURE_MEMORY_MS);
-    this.store.recordAttempt(this.clientKind, client, now, now - FAILURE_MEMORY_MS);
+    this.byClient.record(client, now);
     this.store.recordAttempt(this.serviceKind, 'all', now, now - FAILURE_MEMORY_MS);
-    this.clientBudget(now);
+    this.serviceWrong(now);
   }
 
   clearAccount(account: string): void {

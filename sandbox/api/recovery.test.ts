@@ -6,10 +6,10 @@ import {
   MAX_CODE_REQUESTS_PER_CLIENT,
   MAX_CODES_PER_PAIR,
   MAX_WRONG_CODES_PER_PAIR,
-  SERVICE_WRONG_CODES_ALARM,
+  SERVICE_WRONG_CODE_BUDGET,
   WINDOW_MS,
 } from './limits';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from './recovery';
+import { CODE_LIFETIME_MS, MAX_MAILS_PER_CODE } from './recovery';
 
 let clock: number;
 let s: TestSandbox;
@@ -32,13 +32,13 @@ async function latestCode(): Promise<string> {
   return latest.code;
 }
 
-const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 test('a code is sent to the outbox and the console only, and resets the password once', async () => {
   const r = await askCode();
   expect(r.body).toMatchObject({ status: true, message: expect.stringContaining('10 minutes') });
   const code = await latestCode();
-  expect(code).toMatch(/^\d{4}$/);
+  expect(code).toMatch(/^\d{6}$/);
   expect(JSON.stringify(r.body)).not.toContain(code);
   const outboxLines = s.lines.filter((l) => l.includes(code));
   expect(outboxLines).toEqual([`[outbox] to ${email}: your code is ${code}. It expires in 10 minutes.`]);
@@ -64,7 +64,7 @@ test('a code expires after 10 minutes', async () => {
 
 const lastMail = () => s.lines.filter((line) => line.startsWith('[outbox]')).at(-1);
 
-test('asking again mails the live code again; past half its life a new code replaces it', async () => {
+test('asking again mails the live code again; past half its life a new code comes beside it', async () => {
   await askCode();
   const first = await latestCode();
   clock += CODE_LIFETIME_MS / 2 - 60_000;
@@ -75,7 +75,8 @@ test('asking again mails the live code again; past half its life a new code repl
   await askCode();
   const second = await latestCode();
   expect(lastMail()).toBe(`[outbox] to ${email}: your code is ${second}. It expires in 10 minutes.`);
-  if (first !== second) expect((await verify(first)).status).toBe(422);
+  expect(second).not.toBe(first);
+  expect((await verify(first)).body.status).toBe(true);
   expect((await verify(second)).body.status).toBe(true);
 });
 
@@ -90,9 +91,11 @@ test('a refused new password leaves the code usable', async () => {
 test.each([
   ['/api/v1/User_ForgotEmail', { email: 'demo@kestrel' }, 422, 'Please enter a valid email address'],
   ['/api/v1/User_ForgotEmail', {}, 400, 'Email is required'],
-  ['/api/v1/User_VerifyOTP', { email, otp: '1234' }, 422, 'Invalid or expired code'],
-  ['/api/v1/User_VerifyOTP', { email: 'nobody@kestrel.test', otp: '1234' }, 422, 'Invalid or expired code'],
-  ['/api/v1/User_VerifyOTP', { email, otp: 1234 }, 400, 'Code is invalid'],
+  ['/api/v1/User_VerifyOTP', { email, otp: '123456' }, 422, 'Invalid or expired code'],
+  ['/api/v1/User_VerifyOTP', { email: 'nobody@kestrel.test', otp: '123456' }, 422, 'Invalid or expired code'],
+  ['/api/v1/User_VerifyOTP', { email, otp: 123456 }, 400, 'Code is invalid'],
+  ['/api/v1/User_VerifyOTP', { email: `${'a'.repeat(300)}@kestrel.test`, otp: '123456' }, 422, 'Please enter a valid email address'],
+  ['/api/v1/User_ResetPassword', { email: 'demo@kestrel', otp: '123456', password: 'Brand-new-9', confirm: 'Brand-new-9' }, 422, 'Please enter a valid email address'],
   ['/api/v1/User_ResetPassword', { email, otp: '1234', password: 'Brand-new-9' }, 400, 'Password confirmation is required'],
 ])('%s refuses %j', async (path, body, status, errors) => {
   const r = await s.post(path, body);
@@ -108,14 +111,12 @@ test('the outbox needs an e-mail and shows only that address’s messages', asyn
   // No page in a browser may read codes out of it.
   expect(r.headers.get('access-control-allow-origin')).toBeNull();
   expect(r.body.data).toEqual([
-    { email, subject: expect.any(String), body: expect.stringMatching(/your code is \d{4}/), code: expect.any(String), created_at: '2026-12-23T09:00:00.000Z' },
+    { email, subject: expect.any(String), body: expect.stringMatching(/your code is \d{6}\./), code: expect.any(String), created_at: '2026-12-23T09:00:00.000Z' },
   ]);
 });
 
 const TOO_MANY = /^Too many attempts, please try again in \d+ minutes?\.$/;
 const tooMany = (minutes: number) => ({ status: false, errors: `Too many attempts, please try again in ${minutes} minutes.` });
-const password = async (who = DEMO_USER) =>
-  (s.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(who.email) as { password_hash: string }).password_hash;
 const STRANGERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
 const OWNER = '127.0.0.1';
 const stranger = (i: number) => STRANGERS[i % STRANGERS.length];
@@ -139,50 +140,58 @@ describe('wrong codes', () => {
     expect((await verify(wrong(code))).status).toBe(422);
   });
 
-  describe(`${MAX_WRONG_TRIES} wrong tries against one code`, () => {
-    const elsewhere = '127.0.9.9';
-    const tryFrom = async (clients: string[], code: string) => {
-      for (const from of clients) {
-        s.from(from);
-        expect((await verify(wrong(code))).status).toBe(422);
-      }
-    };
+  describe('whichever code in the inbox the customer types', () => {
+    // Who asks, in order, before the customer opens a mail: the customer (O) or a stranger (S).
+    const ORDERINGS = ['O', 'OS', 'SO', 'SOS', 'OSS', 'SSO', 'OSO', 'SSSSSSSSO', 'OSSSSSSSS'];
+    const mails = async () =>
+      ((await s.get(`/sandbox/outbox?email=${encodeURIComponent(email)}`)).body.data as { code: string }[]).map((m) => m.code);
 
-    test.each([
-      ['by strangers who never asked kill it for them, not for the customer who asked', STRANGERS.slice(0, 5), OWNER, true],
-      ['by strangers kill it for any other client, even with the right digits', STRANGERS.slice(0, 5), stranger(5), false],
-      ['by strangers kill it for the customer too once their address has changed', STRANGERS.slice(0, 5), elsewhere, false],
-      ['by the customer who asked kill it for everyone', Array(MAX_WRONG_TRIES).fill(OWNER), OWNER, false],
-      ['by the customer who asked kill it from a new address too', Array(MAX_WRONG_TRIES).fill(OWNER), elsewhere, false],
-    ])('%s', async (_, guessers, user, works) => {
-      const before = await password();
-      s.from(OWNER);
-      await askCode();
-      const code = await latestCode();
-      await tryFrom(guessers, code);
-      s.from(user);
-      expect((await reset(code)).body.status).toBe(works);
-      if (!works) expect(await password()).toBe(before);
-    });
-
-    test('a customer whose address changed after asking still resets with the code', async () => {
-      await askCode();
-      s.from(elsewhere);
-      expect((await reset(await latestCode())).body.status).toBe(true);
-    });
-
-    test('strangers asking get codes of their own and never void the customer’s', async () => {
-      await askCode();
-      const owners = await latestCode();
-      for (const from of STRANGERS) {
-        s.from(from);
+    test.each(ORDERINGS)('works when %s asked, newest mail or oldest, after strangers guessed', async (order) => {
+      for (const [i, who] of [...order].entries()) {
+        s.from(who === 'O' ? OWNER : stranger(i));
         expect((await askCode()).status).toBe(200);
       }
-      const strangers = await latestCode();
+      for (const from of STRANGERS) {
+        s.from(from);
+        for (let i = 0; i < MAX_WRONG_CODES_PER_PAIR; i++) expect((await verify(wrong((await mails())[0]))).status).toBe(422);
+      }
+      const inbox = await mails();
+      expect(inbox.length).toBeGreaterThan(0);
+      expect(inbox.length).toBeLessThanOrEqual(MAX_MAILS_PER_CODE);
       s.from(OWNER);
-      expect((await verify(owners)).body.status).toBe(true);
-      if (strangers !== owners) expect((await verify(strangers)).status).toBe(422);
-      expect((await reset(owners)).body.status).toBe(true);
+      for (const code of new Set(inbox)) expect((await verify(code)).body.status).toBe(true);
+      expect((await reset(inbox[0])).body.status).toBe(true);
+    });
+
+    test('codes asked for over the last ten minutes all work, the expired one not', async () => {
+      const codes: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        s.from(stranger(i));
+        await askCode();
+        codes.push((await mails())[0]);
+        clock += CODE_LIFETIME_MS / 2;
+      }
+      s.from(OWNER);
+      clock -= CODE_LIFETIME_MS / 2;
+      expect(new Set(codes).size).toBe(3);
+      expect((await verify(codes[0])).status).toBe(422);
+      expect((await verify(codes[1])).body.status).toBe(true);
+      expect((await verify(codes[2])).body.status).toBe(true);
+    });
+
+    test(`one code is mailed at most ${MAX_MAILS_PER_CODE} times however many ask, and a new one comes past half its life`, async () => {
+      for (const from of STRANGERS) {
+        s.from(from);
+        expect((await askCode()).body.message).toBe(`We have sent a 6-digit code to ${email}. It expires in 10 minutes.`);
+      }
+      expect(await mails()).toHaveLength(MAX_MAILS_PER_CODE);
+      clock += CODE_LIFETIME_MS / 2;
+      s.from(OWNER);
+      await askCode();
+      const inbox = await mails();
+      expect(inbox).toHaveLength(MAX_MAILS_PER_CODE + 1);
+      expect(inbox[0]).not.toBe(inbox[1]);
+      expect((await reset(inbox[0])).body.status).toBe(true);
     });
   });
 
@@ -201,27 +210,35 @@ describe('wrong codes', () => {
   });
 
   test(`a client spraying codes over many accounts gets ${CLIENT_WRONG_BUDGET} checked guesses per 15 minutes`, async () => {
-    for (let i = 0; i < CLIENT_WRONG_BUDGET; i++) expect((await verify('1234', `someone${i % 7}@kestrel.test`)).status).toBe(422);
-    expect((await verify('1234', 'someone-new@kestrel.test')).body.errors).toMatch(TOO_MANY);
-    expect((await verify('1234')).status).toBe(429);
+    for (let i = 0; i < CLIENT_WRONG_BUDGET; i++) expect((await verify('123456', `someone${i % 7}@kestrel.test`)).status).toBe(422);
+    expect((await verify('123456', 'someone-new@kestrel.test')).body.errors).toMatch(TOO_MANY);
+    expect((await verify('123456')).status).toBe(429);
     s.from(stranger(0));
-    expect((await verify('1234')).status).toBe(422);
+    expect((await verify('123456')).status).toBe(422);
   });
 
-  test(`beyond ${SERVICE_WRONG_CODES_ALARM} wrong codes from everyone in the window, a warning and half the budget for every client`, async () => {
-    const clients = Math.ceil((SERVICE_WRONG_CODES_ALARM + 1) / CLIENT_WRONG_BUDGET);
-    for (let n = 0; n <= SERVICE_WRONG_CODES_ALARM; n++) {
-      s.from(`10.0.${Math.floor(n / CLIENT_WRONG_BUDGET)}.1`);
-      await verify('1234', `someone${n % 4}@kestrel.test`);
+  test(`past ${SERVICE_WRONG_CODE_BUDGET} wrong codes from everyone in the window, only clients clean for an hour are checked`, async () => {
+    await askCode();
+    const code = await latestCode();
+    const sprayer = (n: number) => `10.0.${n}.1`;
+    for (let n = 0; n < SERVICE_WRONG_CODE_BUDGET; n++) {
+      s.from(sprayer(Math.floor(n / 4)));
+      expect((await verify(wrong(code), `someone${n % 4}@kestrel.test`)).status).toBe(422);
     }
-    expect(clients).toBeLessThan(256);
     expect(s.lines.filter((line) => line.startsWith('[warning]'))).toHaveLength(1);
+    // A client that failed lately waits; a fresh address gets one guess, then waits as well.
+    s.from(sprayer(0));
+    expect((await verify(wrong(code))).body.errors).toMatch(TOO_MANY);
+    s.from('10.9.9.9');
+    expect((await verify(wrong(code))).status).toBe(422);
+    expect((await verify(wrong(code))).status).toBe(429);
+    // The customer, who has not failed, still gets in.
     s.from(OWNER);
-    const replies = [];
-    for (let i = 0; i <= CLIENT_WRONG_BUDGET / 2; i++) replies.push((await verify('1234', `other${i}@kestrel.test`)).status);
-    expect(replies).toEqual([...Array(CLIENT_WRONG_BUDGET / 2).fill(422), 429]);
+    expect((await verify(code)).body.status).toBe(true);
+    expect((await reset(code)).body.status).toBe(true);
     clock += WINDOW_MS;
-    expect((await verify('1234', 'other@kestrel.test')).status).toBe(422);
+    s.from(sprayer(0));
+    expect((await verify('123456', 'other@kestrel.test')).status).toBe(422);
   });
 
   test('a reset with a wrong code is counted and refused before anything is hashed', async () => {
@@ -239,7 +256,7 @@ describe('wrong codes', () => {
 
   test('a reset turned away as busy checks nothing, so the code and the guesses are kept', async () => {
     s.close();
-    s = makeSandbox({ now: () => clock, hashQueue: { running: 0, waiting: 0 } });
+    s = makeSandbox({ now: () => clock, hashQueue: { running: 0, waiting: 0, quietWaiting: 0 } });
     await askCode();
     const code = await latestCode();
     for (let i = 0; i <= MAX_WRONG_CODES_PER_PAIR; i++) expect((await reset(wrong(code))).status).toBe(503);
@@ -248,7 +265,7 @@ describe('wrong codes', () => {
 
   test('an address without an account runs out of guesses the same way', async () => {
     const replies = [];
-    for (let i = 0; i <= MAX_WRONG_CODES_PER_PAIR; i++) replies.push((await verify('1234', 'nobody@kestrel.test')).status);
+    for (let i = 0; i <= MAX_WRONG_CODES_PER_PAIR; i++) replies.push((await verify('123456', 'nobody@kestrel.test')).status);
     expect(replies).toEqual([422, 422, 422, 422, 422, 429]);
   });
 
@@ -271,8 +288,8 @@ describe('asking for codes', () => {
       const r = await askCode(i % 2 ? to.toUpperCase() : to);
       replies.push([r.status, r.body.errors ?? r.body.message]);
     }
-    const sent = `We have sent a 4-digit code to ${to}. It expires in 10 minutes.`;
-    const sentUpper = `We have sent a 4-digit code to ${to.toUpperCase()}. It expires in 10 minutes.`;
+    const sent = `We have sent a 6-digit code to ${to}. It expires in 10 minutes.`;
+    const sentUpper = `We have sent a 6-digit code to ${to.toUpperCase()}. It expires in 10 minutes.`;
     expect(replies).toEqual([
       [200, sent],
       [200, sentUpper],

@@ -1,40 +1,37 @@
-// Password recovery with a 4-digit code sent by e-mail.
+// Password recovery with a 6-digit code sent by e-mail.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ResetCodeRow, UserRow } from '../db';
 import { emailKey, isEmail } from '../input';
 import { hashPassword } from '../passwords';
-import { checkNewPassword, accountKey as passwordAccountKey } from './accounts';
-import { MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_PAIR, pairKey, WindowLimit, WrongCodeLimit } from './limits';
+import { checkNewPassword, accountKey as passwordAccountKey, refuseGuessable } from './accounts';
+import { ClientLimit, MAX_CODE_REQUESTS_PER_CLIENT, MAX_CODES_PER_PAIR, pairKey, WindowLimit, WrongCodeLimit } from './limits';
 import { sendMail } from './outbox';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
+export const CODE_DIGITS = 6;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** A code asked for again while it has more than this to live is sent again rather than replaced. */
 const RESEND_LEFT_MS = CODE_LIFETIME_MS / 2;
-/**
- * Wrong tries after which a code is dead: by the client that asked for it, or by all others together, after which it
- * is dead to all but the asker.
- */
-export const MAX_WRONG_TRIES = 5;
+/** Times one code is mailed, whoever asks: past it, the mails already sent carry it. */
+export const MAX_MAILS_PER_CODE = 3;
 
 const INVALID_CODE = 'Invalid or expired code';
-/** Past this many codes' digits kept, those of expired codes are dropped. */
+/** Past this many accounts' digits kept, those of expired codes are dropped. */
 const SENT_DIGITS_KEPT = 1000;
 
 export function recoveryRoutes(deps: Deps): Hono {
   const { store, now, passwordCost, client, hashes, passwordLimit } = deps;
   const r = new Hono();
-  // Four digits are guessed in 10,000 tries, so the stored form is keyed: without the key a copied table tells nothing.
+  // The stored form is keyed: without the key a copied table tells nothing, however few the digits.
   // The key lives with the process; a restart voids the codes out, and the customer asks for another.
   const codeKey = randomBytes(32);
   const digest = (code: string) => createHmac('sha256', codeKey).update(code).digest();
-  // The digits of each client's live code per account, so that asking again mails the same code instead of voiding
-  // the one on its way.
-  const sentDigits = new Map<string, { codeId: number; digits: string; expiresAt: number }>();
-  const sentKey = (user: UserRow, asker: string) => `${user.id}|${asker}`;
+  // The digits of each account's newest code and how often it was mailed, so that asking again mails the same code
+  // instead of one more to tell apart.
+  const sentDigits = new Map<number, { codeId: number; digits: string; expiresAt: number; mails: number }>();
   const codesAsked = new WindowLimit(store, 'code asked', MAX_CODES_PER_PAIR);
-  const askers = new WindowLimit(store, 'code asker', MAX_CODE_REQUESTS_PER_CLIENT);
+  const askers = new ClientLimit(store, 'code asker', MAX_CODE_REQUESTS_PER_CLIENT);
   const wrongCodes = new WrongCodeLimit(store, deps.log);
 
   /** Known or not, an address is counted, so the limits tell no one which addresses have an account. */
@@ -46,42 +43,53 @@ export function recoveryRoutes(deps: Deps): Hono {
     return expected.length === actual.length && timingSafeEqual(actual, expected);
   }
 
+  /** An address as typed, checked before it is counted or looked up, so no text of any length is stored. */
+  function typedEmail(value: unknown): string {
+    const email = requiredText(value, 'Email').trim();
+    if (!isEmail(email)) throw new Refusal(422, 'Please enter a valid email address');
+    return email;
+  }
+
   /**
-   * The live code that `otp` is, and its account; a wrong guess counts against the code, the pair and the client.
+   * The live code that `otp` is, and its account; a wrong guess counts against the pair, the client and the service.
    * `beforeChecking` may still refuse once the limits have let the guess through, before anything is counted.
    */
   function checkCode(c: Context, email: string, otp: string, beforeChecking = () => {}): { user: UserRow; code: ResetCodeRow } {
+    // No code has any other form, so such a text is no guess worth counting.
+    if (!/^\d{1,12}$/.test(otp.trim())) throw new Refusal(422, INVALID_CODE);
     const user = store.userByEmail(email);
     const account = accountKey(user, email);
     wrongCodes.check(account, client(c), now());
     beforeChecking();
-    const code = user && store.resetCodeFor(user.id, now(), MAX_WRONG_TRIES, client(c));
-    if (!user || !code || !sameCode(otp.trim(), code.code)) {
-      if (code) store.countWrongTry(code.id, client(c));
+    const live = user ? store.liveResetCodes(user.id, now()) : [];
+    // Every live code is compared, so the time taken tells nothing about which one matched.
+    const matches = live.filter((code) => sameCode(otp.trim(), code.code));
+    if (!user || matches.length === 0) {
       wrongCodes.record(account, client(c), now());
       throw new Refusal(422, INVALID_CODE);
     }
-    return { user, code };
+    return { user, code: matches[0] };
   }
 
   /**
-   * The code `asker` already has for the account if it has long enough to live, else a new one in place of the
-   * asker's earlier ones. Other clients' codes stay as they are, so a stranger asking never voids the customer's.
+   * The account's newest code if it has long enough to live, else a new one beside it; undefined when that code has
+   * been mailed enough times already, so strangers asking fill no inbox.
    */
-  function codeToSend(user: UserRow, asker: string): { digits: string; expiresAt: number } {
-    const key = sentKey(user, asker);
-    const sent = sentDigits.get(key);
-    const live = store.ownResetCode(user.id, now(), MAX_WRONG_TRIES, asker);
-    if (sent && live && sent.codeId === live.id && live.expires_at - now() > RESEND_LEFT_MS) {
-      return { digits: sent.digits, expiresAt: live.expires_at };
+  function codeToSend(user: UserRow): { digits: string; expiresAt: number } | undefined {
+    const sent = sentDigits.get(user.id);
+    const [newest] = store.liveResetCodes(user.id, now());
+    if (sent && newest && sent.codeId === newest.id && newest.expires_at - now() > RESEND_LEFT_MS) {
+      if (sent.mails >= MAX_MAILS_PER_CODE) return undefined;
+      sent.mails += 1;
+      return { digits: sent.digits, expiresAt: newest.expires_at };
     }
-    const digits = String(randomInt(0, 10_000)).padStart(4, '0');
+    const digits = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
     const expiresAt = now() + CODE_LIFETIME_MS;
-    const codeId = store.issueResetCode(user.id, digest(digits).toString('hex'), expiresAt, asker);
+    const codeId = store.issueResetCode(user.id, digest(digits).toString('hex'), expiresAt);
     if (sentDigits.size >= SENT_DIGITS_KEPT) {
       for (const [old, { expiresAt: ends }] of sentDigits) if (ends <= now()) sentDigits.delete(old);
     }
-    sentDigits.set(key, { codeId, digits, expiresAt });
+    sentDigits.set(user.id, { codeId, digits, expiresAt, mails: 1 });
     return { digits, expiresAt };
   }
 
@@ -92,47 +100,47 @@ export function recoveryRoutes(deps: Deps): Hono {
     codesAsked.check(pair, now());
     askers.record(client(c), now());
     codesAsked.record(pair, now());
-    if (!user) return;
-    const { digits, expiresAt } = codeToSend(user, client(c));
-    const minutes = Math.ceil((expiresAt - now()) / 60_000);
+    const code = user && codeToSend(user);
+    if (!user || !code) return;
+    const minutes = Math.ceil((code.expiresAt - now()) / 60_000);
     sendMail(deps, {
       email: user.email,
       subject: 'Your Kestrel Pay password reset code',
-      body: `your code is ${digits}. It expires in ${minutes} minutes.`,
-      code: digits,
+      body: `your code is ${code.digits}. It expires in ${minutes} minutes.`,
+      code: code.digits,
       created_at: new Date(now()).toISOString(),
     });
   }
 
   r.post('/User_ForgotEmail', async (c) => {
     const body = await readBody(c);
-    const email = requiredText(body.email, 'Email').trim();
-    if (!isEmail(email)) throw new Refusal(422, 'Please enter a valid email address');
+    const email = typedEmail(body.email);
     sendCode(c, email);
-    // The same words whether or not the address has an account; the address is the one typed.
-    return accept(c, { message: `We have sent a 4-digit code to ${email}. It expires in 10 minutes.` });
+    // The same words whether or not the address has an account, or a mail went; the address is the one typed.
+    return accept(c, { message: `We have sent a ${CODE_DIGITS}-digit code to ${email}. It expires in 10 minutes.` });
   });
 
   r.post('/User_VerifyOTP', async (c) => {
     const body = await readBody(c);
-    checkCode(c, requiredText(body.email, 'Email').trim(), requiredText(body.otp, 'Code'));
+    checkCode(c, typedEmail(body.email), requiredText(body.otp, 'Code'));
     return accept(c, { message: 'Code verified' });
   });
 
   r.post('/User_ResetPassword', async (c) => {
     const body = await readBody(c);
-    const email = requiredText(body.email, 'Email').trim();
+    const email = typedEmail(body.email);
     const otp = requiredText(body.otp, 'Code');
     const password = requiredText(body.password, 'Password');
     const confirm = requiredText(body.confirm, 'Password confirmation');
     checkNewPassword(password, confirm);
     // The code first: a guess costs no hash. A busy service checks nothing, so the code is kept for the retry.
     const { user, code } = checkCode(c, email, otp, () => hashes.refuseIfBusy(client(c)));
+    refuseGuessable(password);
     const passwordHash = await hashes.run(client(c), () => hashPassword(password, passwordCost));
-    if (!store.resetPassword(code, passwordHash, new Date(now()).toISOString(), now(), MAX_WRONG_TRIES, client(c))) {
+    if (!store.resetPassword(code, passwordHash, new Date(now()).toISOString(), now())) {
       throw new Refusal(422, INVALID_CODE);
     }
-    for (const key of [...sentDigits.keys()]) if (key.startsWith(`${user.id}|`)) sentDigits.delete(key);
+    sentDigits.delete(user.id);
     // The owner has proved who they are: every client's failures on the account are forgotten.
     passwordLimit.clearAccount(passwordAccountKey(user, user.email));
     wrongCodes.clearAccount(accountKey(user, email));

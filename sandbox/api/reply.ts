@@ -3,6 +3,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Store } from '../db';
 import type { GatewayStore } from '../gateway/store';
 import type { Credentials } from './credentials';
+import type { GatewayClient } from './gatewayClient';
 import { isBlank, parseJsonObject, positiveInteger, type JsonObject } from '../input';
 import type { Log } from '../settings';
 import type { HashQueue } from './hashQueue';
@@ -12,6 +13,8 @@ import type { PasswordLimit } from './limits';
 export interface Deps {
   store: Store;
   gateway: GatewayStore;
+  /** The gateway's API as the insurer's server calls it, with the merchant's secret key. */
+  gatewayApi: GatewayClient;
   now: () => number;
   log: Log;
   publicKey: string;

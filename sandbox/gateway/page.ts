@@ -45,14 +45,14 @@ const SCRIPT = `(function () {
   var buttons = form.querySelectorAll('button');
   var busy = false;
   function lock(on) { for (var i = 0; i < buttons.length; i++) buttons[i].disabled = on; }
-  function complete(outcome) {
+  function complete(outcome, pause) {
     fetch(form.action, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({ outcome: outcome })
     }).then(function (r) { return r.json(); }).then(function (reply) {
-      if (reply.status === 'success') window.location.replace(reply.data.redirect_url);
-      else status.textContent = reply.message;
+      if (reply.status !== 'success') { status.textContent = reply.message; return; }
+      setTimeout(function () { window.location.replace(reply.data.redirect_url); }, pause);
     }).catch(function () {
       busy = false; lock(false);
       status.textContent = 'Could not reach the gateway, please try again.';
@@ -63,12 +63,13 @@ const SCRIPT = `(function () {
     if (busy) return;
     var outcome = event.submitter ? event.submitter.value : 'successful';
     busy = true; lock(true);
+    // The prompt goes to the phone at once; the charge lands at the gateway once it is approved, page or no page.
     if (outcome === 'successful' && form.dataset.method === 'mobilemoney') {
       status.textContent = 'Approve the payment prompt on your phone';
-      setTimeout(function () { complete(outcome); }, Number(form.dataset.momoDelay) || 0);
+      complete(outcome, Number(form.dataset.momoDelay) || 0);
     } else {
       status.textContent = 'Processing…';
-      complete(outcome);
+      complete(outcome, 0);
     }
   });
 })();`;

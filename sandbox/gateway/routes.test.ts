@@ -1,14 +1,18 @@
 import { DEMO_USER } from '../seed';
-import { DEFAULT_GATEWAY_PUBKEY } from '../settings';
+import { DEFAULT_GATEWAY_PUBKEY, DEFAULT_GATEWAY_SECRET_KEY } from '../settings';
 import { makeSandbox, type TestSandbox } from '../testing';
+import { MAX_CHECKOUTS_PER_CLIENT, MAX_OPEN_CHECKOUTS } from './routes';
 
 let s: TestSandbox;
+let clock: number;
 beforeEach(() => {
-  s = makeSandbox({ publicBase: 'http://192.168.1.20:8787/', momoDelayMs: 1500 });
+  clock = Date.UTC(2026, 11, 23, 10, 30);
+  s = makeSandbox({ publicBase: 'http://192.168.1.20:8787/', momoDelayMs: 1500, now: () => clock });
 });
 afterEach(() => s.close());
 
 const AUTH = { Authorization: `Bearer ${DEFAULT_GATEWAY_PUBKEY}`, 'Content-Type': 'application/json' };
+const SECRET = { Authorization: `Bearer ${DEFAULT_GATEWAY_SECRET_KEY}` };
 
 const request = {
   tx_ref: 'REF-abcDEF1234',
@@ -260,10 +264,10 @@ describe('completing a checkout', () => {
 });
 
 describe('verifying a transaction at the gateway', () => {
-  test('returns the gateway’s record of an ended transaction', async () => {
+  test('returns the gateway’s record of an ended transaction to the secret key', async () => {
     const url = await link();
     const { transaction_id } = (await complete(url, 'successful')).body.data as { transaction_id: number };
-    const r = await s.get(`/gateway/v3/transactions/${transaction_id}/verify`, AUTH);
+    const r = await s.get(`/gateway/v3/transactions/${transaction_id}/verify`, SECRET);
     expect(r.body).toMatchObject({
       status: 'success',
       data: {
@@ -271,6 +275,7 @@ describe('verifying a transaction at the gateway', () => {
         tx_ref: request.tx_ref,
         flw_ref: expect.stringMatching(/^FLW-SBX-/),
         amount: 150000,
+        charged_amount: 150000,
         currency: 'UGX',
         status: 'successful',
         payment_type: 'card',
@@ -281,12 +286,103 @@ describe('verifying a transaction at the gateway', () => {
   });
 
   test.each([
-    ['an unknown id', '/gateway/v3/transactions/999/verify', AUTH, 404],
-    ['a word', '/gateway/v3/transactions/abc/verify', AUTH, 404],
+    ['an unknown id', '/gateway/v3/transactions/999/verify', SECRET, 404],
+    ['a word', '/gateway/v3/transactions/abc/verify', SECRET, 404],
     ['no key', '/gateway/v3/transactions/4810001/verify', {}, 401],
+    // The app holds the public key, so anyone has it: it reads no one's payment.
+    ['the public key', '/gateway/v3/transactions/4810001/verify', AUTH, 401],
+    ['the public key, by reference', '/gateway/v3/transactions/verify_by_reference?tx_ref=REF-abcDEF1234', AUTH, 401],
   ])('refuses %s', async (_, path, headers, status) => {
     const r = await s.get(path, headers);
     expect(r.status).toBe(status);
     expect(r.body.status).toBe('error');
+  });
+
+  test('the secret key is a setting, by default from SANDBOX_GATEWAY_SECKEY', async () => {
+    process.env.SANDBOX_GATEWAY_SECKEY = 'FLWSECK_TEST-from-env-X';
+    const fromEnv = makeSandbox();
+    delete process.env.SANDBOX_GATEWAY_SECKEY;
+    const withKey = (key: string) => fromEnv.get('/gateway/v3/transactions/4810001/verify', { Authorization: `Bearer ${key}` });
+    expect((await withKey(DEFAULT_GATEWAY_SECRET_KEY)).status).toBe(401);
+    expect((await withKey('FLWSECK_TEST-from-env-X')).status).toBe(200);
+    fromEnv.close();
+  });
+});
+
+describe('a checkout over time', () => {
+  const byReference = (txRef = request.tx_ref) =>
+    s.get(`/gateway/v3/transactions/verify_by_reference?tx_ref=${txRef}`, SECRET).then((r) => r.body.data as Record<string, unknown>);
+
+  test('an opened checkout is pending until it is paid', async () => {
+    const url = await link();
+    expect(await byReference()).toMatchObject({ id: null, status: 'pending' });
+    await complete(url, 'failed');
+    expect(await byReference()).toMatchObject({ id: expect.any(Number), status: 'failed' });
+  });
+
+  test('a mobile-money approval lands a moment later, whether its page stays or not', async () => {
+    const url = await link({ ...request, payment_options: 'mobilemoneyuganda' });
+    const approved = await complete(url, 'successful');
+    const { transaction_id: id, redirect_url } = approved.body.data as { transaction_id: number; redirect_url: string };
+    expect(redirect_url).toContain('status=successful');
+    expect(await byReference()).toMatchObject({ id, status: 'pending' });
+    expect((await page(url)).status).toBe(410);
+    clock += 1_499;
+    expect((await s.get(`/gateway/v3/transactions/${id}/verify`, SECRET)).body.data).toMatchObject({ status: 'pending' });
+    clock += 1;
+    expect(await byReference()).toMatchObject({ id, status: 'successful', charged_amount: 150000 });
+  });
+
+  test('a checkout left unpaid for 15 minutes expires: its page and its buttons refuse it', async () => {
+    const url = await link();
+    clock += 15 * 60_000 - 1;
+    expect(await byReference()).toMatchObject({ status: 'pending' });
+    clock += 1;
+    expect(await byReference()).toMatchObject({ status: 'expired' });
+    expect((await page(url)).status).toBe(410);
+    expect(await complete(url, 'successful')).toMatchObject({ status: 410, body: { message: 'This checkout has expired.' } });
+    // Opened again, it starts afresh.
+    await link();
+    expect(await byReference()).toMatchObject({ status: 'pending' });
+  });
+});
+
+describe('what one client may open', () => {
+  test(`${MAX_CHECKOUTS_PER_CLIENT} checkouts per client in 15 minutes; another client is not held back`, async () => {
+    s.from('198.51.100.7');
+    for (let i = 0; i < MAX_CHECKOUTS_PER_CLIENT; i++) await link({ ...request, tx_ref: `REF-flood${i}` });
+    const held = await s.post('/gateway/v3/sdkcheckout/payments', request, AUTH);
+    expect(held).toMatchObject({ status: 429, body: { status: 'error', message: 'Too many checkouts, please try again in 15 minutes.' } });
+    s.from('198.51.100.8');
+    await link();
+    s.from('198.51.100.7');
+    clock += 15 * 60_000;
+    await link();
+  });
+
+  test('the store holds so many open checkouts at once, and drops the long-expired ones', async () => {
+    const insert = s.db.prepare(
+      `INSERT INTO gateway_transactions (token, tx_ref, amount, currency, method, customer_email, customer_name, customer_phone, meta, redirect_url, status, created_at, client)
+       VALUES (?, 'REF-x', 1, 'UGX', 'card', 'a@b.c', '', '', '{}', 'http://localhost/', 'pending', ?, ?)`,
+    );
+    const at = new Date(clock).toISOString();
+    s.db.transaction(() => {
+      for (let i = 0; i < MAX_OPEN_CHECKOUTS; i++) insert.run(`t${i}`, at, `10.0.${i >> 8}.${i & 255}`);
+    })();
+    const busy = await s.post('/gateway/v3/sdkcheckout/payments', request, AUTH);
+    expect(busy).toMatchObject({ status: 503, body: { status: 'error' } });
+    clock += 15 * 60_000 + 86_400_000;
+    await link();
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM gateway_transactions WHERE status = 'pending'").get()).toEqual({ n: 1 });
+  });
+
+  test.each([
+    ['meta of more than 1,024 characters', { meta: { policy_number: 'KLP-100234', note: 'x'.repeat(1_000) } }, 'meta must be at most 1024 characters'],
+    ['a name of 101 characters', { customer: { ...request.customer, name: 'n'.repeat(101) } }, 'customer.name must be at most 100 plain characters'],
+    ['a name with a line break', { customer: { ...request.customer, name: 'jane\nRefund desk' } }, 'customer.name must be at most 100 plain characters'],
+    ['a phone of 21 characters', { customer: { ...request.customer, phonenumber: '0'.repeat(21) } }, 'customer.phonenumber must be at most 20 plain characters'],
+  ])('refuses %s', async (_, change, message) => {
+    const r = await s.post('/gateway/v3/sdkcheckout/payments', { ...request, ...change }, AUTH);
+    expect(r).toMatchObject({ status: 400, body: { status: 'error', message } });
   });
 });

@@ -3,21 +3,30 @@ import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { isLoopbackHost } from '../api/reply';
-import { isBlank, isEmail, parseJsonObject, positiveInteger, type JsonObject } from '../input';
+import { hasHiddenCharacters, isBlank, isEmail, parseJsonObject, positiveInteger, type JsonObject } from '../input';
+import { bearerToken, sameSecret } from '../secrets';
 import { CURRENCIES } from '../settings';
+import type { GatewayEvents } from './events';
 import { checkoutPage, noticePage } from './page';
 import {
+  isExpired,
   transactionRecord,
-  type CompletedTransaction,
   type GatewayStore,
   type Method,
   type NewTransaction,
   type Outcome,
+  type TransactionRow,
 } from './store';
 
 export interface GatewayOptions {
   store: GatewayStore;
+  events: GatewayEvents;
+  /** Opens checkouts: the app holds it, so anyone may. */
   publicKey: string;
+  /** Reads transactions: only the merchant's server holds it. */
+  secretKey: string;
+  /** Who sent the request, as the checkout limit counts clients. */
+  client: (c: Context) => string;
   /** Where the browser reaches the sandbox; by default the address the request came to. */
   publicBase?: string;
   /** Origins a checkout may end on besides the sandbox's own; by default loopback ones and the phone app's. */
@@ -33,6 +42,15 @@ const METHODS = new Map<string, Method>([
 ]);
 /** Meta is stored as JSON text: no checkout needs more levels than this, and thousands would overflow the writer. */
 const META_MAX_DEPTH = 10;
+/** Meta carries a policy number and a reason; nothing a checkout needs comes near this. */
+const META_MAX_LENGTH = 1_024;
+const NAME_MAX = 100;
+const PHONE_MAX = 20;
+/** Checkouts one client may open in a window: a customer paying opens a few. */
+export const MAX_CHECKOUTS_PER_CLIENT = 30;
+export const CHECKOUT_WINDOW_MS = 15 * 60_000;
+/** Checkouts open at once across all clients; past it the gateway is busy rather than full. */
+export const MAX_OPEN_CHECKOUTS = 10_000;
 const OUTCOMES: readonly Outcome[] = ['successful', 'failed', 'cancelled'];
 
 function isOutcome(value: unknown): value is Outcome {
@@ -80,6 +98,11 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
   if (!email || !isEmail(email)) return 'customer.email must be a valid email address';
   if (meta !== undefined && (typeof meta !== 'object' || meta === null || Array.isArray(meta))) return 'meta must be an object';
   if (nestedDeeperThan(meta, META_MAX_DEPTH)) return 'meta is nested too deeply';
+  if (meta !== undefined && JSON.stringify(meta).length > META_MAX_LENGTH) return `meta must be at most ${META_MAX_LENGTH} characters`;
+  const name = optionalText(who.name) ?? '';
+  const phone = optionalText(who.phonenumber) ?? optionalText(who.phone) ?? '';
+  if (name.length > NAME_MAX || hasHiddenCharacters(name)) return `customer.name must be at most ${NAME_MAX} plain characters`;
+  if (phone.length > PHONE_MAX || hasHiddenCharacters(phone)) return `customer.phonenumber must be at most ${PHONE_MAX} plain characters`;
   const plan = payment_plan === undefined || payment_plan === null ? null : positiveInteger(payment_plan);
   if (plan === undefined) return 'payment_plan is invalid';
   const redirect = httpUrl(redirect_url);
@@ -94,8 +117,8 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
     currency,
     method,
     customer_email: email,
-    customer_name: optionalText(who.name) ?? '',
-    customer_phone: optionalText(who.phonenumber) ?? optionalText(who.phone) ?? '',
+    customer_name: name,
+    customer_phone: phone,
     meta: (meta as JsonObject | undefined) ?? {},
     payment_plan: plan,
     redirect_url: redirect.toString(),
@@ -114,10 +137,10 @@ export function redirectOriginsFrom(list: readonly string[]): string[] {
   });
 }
 
-/** Where the page sends the browser when the checkout ends. */
-function redirectTarget(t: CompletedTransaction): string {
+/** Where the page sends the browser when the checkout ends; an approved charge still landing says "successful". */
+function redirectTarget(t: TransactionRow, outcome: Outcome): string {
   const url = new URL(t.redirect_url);
-  url.searchParams.set('status', t.status);
+  url.searchParams.set('status', outcome);
   url.searchParams.set('tx_ref', t.tx_ref);
   url.searchParams.set('transaction_id', String(t.transaction_id));
   return url.toString();
@@ -131,18 +154,31 @@ async function readOutcome(c: Context): Promise<Outcome | undefined> {
   return isOutcome(outcome) ? outcome : undefined;
 }
 
-export function gatewayRoutes({ store, publicKey, publicBase, redirectOrigins, momoDelayMs, now }: GatewayOptions): Hono {
+export function gatewayRoutes(options: GatewayOptions): Hono {
+  const { store, events, publicKey, secretKey, client, publicBase, redirectOrigins, momoDelayMs, now } = options;
   const r = new Hono();
-  const authorised = (c: Context) => c.req.header('Authorization') === `Bearer ${publicKey}`;
+  const authorised = (c: Context) => sameSecret(bearerToken(c.req.header('Authorization')), publicKey);
+  const merchant = (c: Context) => sameSecret(bearerToken(c.req.header('Authorization')), secretKey);
   const allowedOrigins = redirectOrigins && redirectOriginsFrom(redirectOrigins);
   /** A checkout ends on a page of the merchant's, never on one an attacker named. */
   const mayReturnTo = (url: URL, own: string) =>
     url.origin === own ||
     url.origin === PHONE_RETURN_ORIGIN ||
     (allowedOrigins ? allowedOrigins.includes(url.origin) : isLoopbackHost(url.hostname));
+  /** The gateway's own record, as the merchant reads it: a charge still under way or a checkout run out say so. */
+  const fetched = (c: Context, t: TransactionRow) => {
+    const record = transactionRecord(t);
+    const status = isExpired(t, now()) ? 'expired' : record.status;
+    return c.json({ status: 'success', message: 'Transaction fetched successfully', data: { ...record, status } });
+  };
 
   r.post('/v3/sdkcheckout/payments', async (c) => {
     if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    const who = client(c);
+    const at = now();
+    if (store.openedBy(who, at - CHECKOUT_WINDOW_MS) >= MAX_CHECKOUTS_PER_CLIENT) {
+      return refuse(c, 429, 'Too many checkouts, please try again in 15 minutes.');
+    }
     const body = parseJsonObject(await c.req.text());
     if (!body) return refuse(c, 400, 'Invalid request body');
     const request = readPaymentRequest(body);
@@ -151,31 +187,36 @@ export function gatewayRoutes({ store, publicKey, publicBase, redirectOrigins, m
     if (!mayReturnTo(new URL(request.redirect_url), new URL(base).origin)) {
       return refuse(c, 400, 'redirect_url is not an address this merchant returns to');
     }
-    const t = store.create({ ...request, created_at: new Date(now()).toISOString() });
+    store.pruneExpired(at);
+    if (store.openCheckouts(at) >= MAX_OPEN_CHECKOUTS) return refuse(c, 503, 'The gateway is busy, please try again in a minute.');
+    const t = store.create({ ...request, created_at: new Date(at).toISOString(), client: who });
     if (!t) return refuse(c, 409, 'A transaction with this tx_ref already exists');
     return c.json({ status: 'success', message: 'Hosted Link', data: { link: `${base}/gateway/checkout/${t.token}` } });
   });
 
   r.get('/v3/transactions/:id/verify', (c) => {
-    if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    if (!merchant(c)) return refuse(c, 401, 'Invalid authorization key');
+    events.landDue();
     const id = positiveInteger(c.req.param('id'));
     const t = id === undefined ? undefined : store.byId(id);
     if (!t) return refuse(c, 404, 'No transaction was found for this id');
-    return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
+    return fetched(c, t);
   });
 
   r.get('/v3/transactions/verify_by_reference', (c) => {
-    if (!authorised(c)) return refuse(c, 401, 'Invalid authorization key');
+    if (!merchant(c)) return refuse(c, 401, 'Invalid authorization key');
+    events.landDue();
     const txRef = c.req.query('tx_ref');
-    const t = txRef ? store.byTxRef(txRef) : undefined;
-    if (!t) return refuse(c, 404, 'No transaction was found for this tx_ref');
-    return c.json({ status: 'success', message: 'Transaction fetched successfully', data: transactionRecord(t) });
+    const found = txRef ? store.byTxRef(txRef, now()) : undefined;
+    if (!found) return refuse(c, 404, 'No transaction was found for this tx_ref');
+    return fetched(c, found.state === 'ended' ? found.transaction : found.checkout);
   });
 
   r.get('/checkout/:token', (c) => {
     const t = store.byToken(c.req.param('token'));
     if (!t) return c.html(noticePage('This checkout link is not valid.'), 404);
-    if (t.status !== 'pending') return c.html(noticePage('This checkout has already been completed.'), 410);
+    if (isExpired(t, now())) return c.html(noticePage('This checkout has expired.'), 410);
+    if (t.status !== 'pending' || t.lands_at !== null) return c.html(noticePage('This checkout has already been completed.'), 410);
     const nonce = randomBytes(16).toString('base64');
     c.header(
       'Content-Security-Policy',
@@ -194,15 +235,19 @@ export function gatewayRoutes({ store, publicKey, publicBase, redirectOrigins, m
     const outcome = await readOutcome(c);
     if (!outcome) return fail(400, 'Unknown payment outcome');
     const token = c.req.param('token');
-    if (!store.byToken(token)) return fail(404, 'This checkout link is not valid.');
-    const t = store.complete(token, outcome, new Date(now()).toISOString());
+    const open = store.byToken(token);
+    if (!open) return fail(404, 'This checkout link is not valid.');
+    if (isExpired(open, now())) return fail(410, 'This checkout has expired.');
+    // The customer approves the prompt on the phone; the charge lands a moment later, whether this page is open or not.
+    const landsLater = open.method === 'mobilemoney' ? momoDelayMs : undefined;
+    const t = events.endCheckout(token, outcome, landsLater);
     if (!t) return fail(409, 'This checkout has already been completed.');
-    const redirect = redirectTarget(t);
+    const redirect = redirectTarget(t, outcome);
     if (!wantsJson) return c.redirect(redirect, 303);
     return c.json({
       status: 'success',
-      message: `Payment ${t.status}`,
-      data: { status: t.status, tx_ref: t.tx_ref, transaction_id: t.transaction_id, redirect_url: redirect },
+      message: `Payment ${outcome}`,
+      data: { status: outcome, tx_ref: t.tx_ref, transaction_id: t.transaction_id, redirect_url: redirect },
     });
   });
 

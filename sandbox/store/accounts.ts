@@ -1,3 +1,4 @@
+import { skeleton } from '../confusables';
 import { emailKey } from '../input';
 import type { Db } from '../schema';
 import type { UserRow } from './rows';
@@ -21,6 +22,13 @@ export class AccountQueries {
       .get(emailKey(email));
   }
 
+  /** An account whose address reads the same as this one (Unicode's confusables), whatever its letters. */
+  userReadingAs(email: string): UserRow | undefined {
+    return this.db
+      .prepare<[string], UserRow>('SELECT * FROM users WHERE email_skeleton = ? ORDER BY id LIMIT 1')
+      .get(skeleton(email));
+  }
+
   /** The account that last gave up this e-mail, for a payment made under an address since changed. */
   userByPastEmail(email: string): UserRow | undefined {
     return this.db
@@ -42,12 +50,13 @@ export class AccountQueries {
     return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
   }
 
-  insertUser(u: Omit<UserRow, 'id' | 'email_key' | 'updated_at'>): UserRow {
+  insertUser(u: Omit<UserRow, 'id' | 'email_key' | 'email_skeleton' | 'updated_at'>): UserRow {
     const { lastInsertRowid } = this.db
       .prepare(
-        'INSERT INTO users (full_name, email, email_key, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO users (full_name, email, email_key, email_skeleton, phone, password_hash, created_at, updated_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(u.full_name, u.email, emailKey(u.email), u.phone, u.password_hash, u.created_at, u.created_at);
+      .run(u.full_name, u.email, emailKey(u.email), skeleton(u.email), u.phone, u.password_hash, u.created_at, u.created_at);
     return this.user(Number(lastInsertRowid))!;
   }
 
@@ -55,7 +64,9 @@ export class AccountQueries {
     if (field === 'email') {
       this.db.transaction(() => {
         this.db.prepare('INSERT INTO past_emails (user_id, email_key, until) SELECT id, email_key, ? FROM users WHERE id = ?').run(at, id);
-        this.db.prepare('UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?').run(value, emailKey(value), at, id);
+        this.db
+          .prepare('UPDATE users SET email = ?, email_key = ?, email_skeleton = ?, updated_at = ? WHERE id = ?')
+          .run(value, emailKey(value), skeleton(value), at, id);
       })();
       return this.user(id)!;
     }
@@ -79,6 +90,10 @@ export class AccountQueries {
     return this.db
       .prepare<[string, number], { user_id: number }>('SELECT user_id FROM credentials WHERE token_hash = ? AND expires_at > ?')
       .get(tokenHash, now)?.user_id;
+  }
+
+  revokeCredential(tokenHash: string): void {
+    this.db.prepare('DELETE FROM credentials WHERE token_hash = ?').run(tokenHash);
   }
 
   revokeCredentials(userId: number): void {

@@ -17,12 +17,6 @@ export class LimitQueries extends PaymentQueries {
     })();
   }
 
-  countAttemptsSince(kind: string, key: string, since: number): number {
-    return this.db
-      .prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND key = ? AND at >= ?')
-      .get(kind, key, since)!.n;
-  }
-
   forgetAttempt(rowId: number): void {
     this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(rowId);
   }

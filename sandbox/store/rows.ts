@@ -8,6 +8,7 @@ export interface UserRow {
   email: string;
   /** The e-mail as compared: NFC and case-folded. */
   email_key: string | null;
+  email_skeleton: string | null;
   phone: string;
   password_hash: string;
   created_at: string;
@@ -75,10 +76,7 @@ export interface ResetCodeRow {
   user_id: number;
   code: string;
   expires_at: number;
-  wrong_tries: number;
   used: number;
-  asked_by: string | null;
-  others_wrong_tries: number;
 }
 
 export interface OutboxRow {

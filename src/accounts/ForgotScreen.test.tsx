@@ -65,7 +65,7 @@ describe('stage "1": the e-mail', () => {
     expect(codeField()).toBeNull();
     app.alerts.press('OK');
     expect(codeField()!.props.value).toBe('');
-    expect(codeField()!.props.maxLength).toBe(4);
+    expect(codeField()!.props.maxLength).toBe(6);
     expect(codeField()!.props.keyboardType).toBe('number-pad');
     expect(screen.getByPlaceholderText('Enter email address').props.keyboardType).toBe('email-address');
     expect(screen.getByText('OTP Code')).toBeTruthy();
@@ -108,6 +108,16 @@ describe('stage "2": the code', () => {
     await press('Reset Password');
     expect(screen.getByText(message)).toBeTruthy();
     expect(app.service.sent('ReqVerifyOtp')).toEqual([]);
+  });
+
+  test.each(['0042', '00421', '004217'])('takes a code of %s, as services send 4 to 6 digits', async (code) => {
+    const app = await open();
+    await toStageTwo(app);
+    app.service.reply('ReqVerifyOtp', { status: true });
+    fireEvent.changeText(codeField()!, code);
+    await press('Reset Password');
+    expect(app.service.sent('ReqVerifyOtp')[0].body).toEqual({ email: 'jane@x.co', otp: code });
+    expect(screen.getByText('CHANGE PASSWORD')).toBeTruthy();
   });
 
   test('sends the e-mail as the field holds it now, without checking it again, and opens the dialog', async () => {

@@ -19,6 +19,10 @@ import { FormScroll } from './FormScroll';
 import { ResetPasswordModal } from './ResetPasswordModal';
 
 type Stage = '1' | '2';
+
+/** Services send codes of 4 to 6 digits; the field takes any of them. */
+const OTP_MIN = 4;
+const OTP_MAX = 6;
 type Field = 'email' | 'code';
 
 export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
@@ -70,7 +74,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   }
 
   async function checkCode() {
-    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'OTP', 4, 4)]]))) return;
+    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'OTP', OTP_MIN, OTP_MAX)]]))) return;
     setOverlay(true);
     const result = await ApiClient.ReqVerifyOtp({ email, otp: code });
     if (!result.ok) return backToStageOne('please check your internet connnection.');
@@ -111,7 +115,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             placeholder="Enter OTP Code"
             value={code}
             keyboardType="number-pad"
-            maxLength={4}
+            maxLength={OTP_MAX}
             autoComplete="one-time-code"
             {...codeLink}
             {...problems.tie('code', setCode, codeLink.ref)}

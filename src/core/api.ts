@@ -188,6 +188,8 @@ export const ApiClient = {
     send<SessionUser>('/api/v1/User_SignIn', { identity, password }),
   ReqUserSignup: ({ full_name, phone, email, password }: SignUpForm) =>
     send<SessionUser>('/api/v1/User_SignUp', { full_name, phone, email, password }),
+  /** Ends the credential the request carries; any JSON reply counts as done. */
+  ReqUserSignout: () => send<unknown>('/api/v1/User_SignOut', {}),
   FilterPendingPlans: ({ user_id }: { user_id?: Id }) =>
     send<PendingPlanRecord[]>(() => `/api/v1/PaymentPlan_Pending/${urlComponent(user_id)}`),
   ReqCreatePlan: (order: OrderRequest) => {

@@ -30,6 +30,19 @@ describe('Get Started', () => {
     await settle();
     expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBeNull();
     expect(app.stack()).toEqual(['Splash', 'SignInScreen']);
+    expect(app.service.sent('ReqUserSignout')).toEqual([]);
+  });
+
+  test('with a credential held ends it at the service, and goes on to sign-in whatever the answer', async () => {
+    jest.spyOn(versionCheck, 'needUpdate').mockResolvedValue({ isNeeded: false });
+    const app = await setup(Initial, { name: 'Initial', session: { ...user, token: 'held-credential-0123456789' }, below: ['Splash'] });
+    app.service.hang('ReqUserSignout');
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await settle();
+    const [sent] = app.service.sent('ReqUserSignout');
+    expect(sent.headers).toMatchObject({ Authorization: 'Bearer held-credential-0123456789' });
+    expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBeNull();
+    expect(app.stack()).toEqual(['Splash', 'SignInScreen']);
   });
 
   test('with an update needed opens the store and leaves the start screen and the session alone', async () => {

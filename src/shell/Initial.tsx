@@ -1,7 +1,7 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
-import { SessionStore } from '@/core/session';
+import { signOut } from '@/core/signOut';
 
 import { BrandLogo } from './components/BrandLogo';
 import { FontIcon } from './components/icons';
@@ -16,7 +16,7 @@ export function Initial({ navigation }: RootScreenProps<'Initial'>) {
   const styles = useStyles(makeStyles);
 
   async function toSignIn() {
-    await SessionStore.clear();
+    await signOut();
     navigation.replace('SignInScreen');
   }
 

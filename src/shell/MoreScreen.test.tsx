@@ -79,6 +79,26 @@ describe('Logout', () => {
     expect(await app.storedSession()).toBeNull();
     expect(await AsyncStorage.getItem(AppConfig.sessThemeKey)).toBe('true');
     expect(app.stack()).toEqual(['Splash', 'Initial']);
+    // No credential was held, so there is nothing to end at the service.
+    expect(app.service.sent('ReqUserSignout')).toEqual([]);
+  });
+
+  test.each([
+    ['answers', (app: Awaited<ReturnType<typeof open>>) => app.service.reply('ReqUserSignout', { status: true })],
+    ['refuses', (app: Awaited<ReturnType<typeof open>>) => app.service.reply('ReqUserSignout', { status: false }, 500)],
+    ['never answers', (app: Awaited<ReturnType<typeof open>>) => app.service.hang('ReqUserSignout')],
+    ['cannot be reached', () => undefined],
+  ])('"Yes" ends the credential at the service, and signs out whether it %s', async (_, arrange) => {
+    const app = await setup(MoreScreen, { name: 'More', below: ['Splash'], session: { ...user, token: 'held-credential-0123456789' } });
+    arrange(app);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    app.alerts.press('Yes');
+    await settle();
+    const [sent] = app.service.sent('ReqUserSignout');
+    expect(sent).toMatchObject({ method: 'POST', path: '/api/v1/User_SignOut', body: {} });
+    expect(sent.headers).toMatchObject({ Authorization: 'Bearer held-credential-0123456789' });
+    expect(await app.storedSession()).toBeNull();
+    expect(app.stack()).toEqual(['Splash', 'Initial']);
   });
 });
 

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ReminderSettings } from '@/core/premiumReminders';
-import { SessionStore } from '@/core/session';
+import { signOut } from '@/core/signOut';
 
 import { showAlert } from './components/alert';
 import { FontIcon, MatIcon, type FontIconName, type MatIconName } from './components/icons';
@@ -58,7 +58,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
       {
         text: 'Yes',
         onPress: () => {
-          SessionStore.clear().then(() => navigation.replace('Initial'));
+          signOut().then(() => navigation.replace('Initial'));
         },
       },
     ]);

@@ -9,6 +9,7 @@ const pathNames: [RegExp, RequestName][] = [
   [/^\/api\/v1\/PaymentPlan_All\/[^/]*$/, 'FilterPlan'],
   [/^\/api\/v1\/User_SignIn$/, 'ReqUserSignin'],
   [/^\/api\/v1\/User_SignUp$/, 'ReqUserSignup'],
+  [/^\/api\/v1\/User_SignOut$/, 'ReqUserSignout'],
   [/^\/api\/v1\/PaymentPlan_Pending\/[^/]*$/, 'FilterPendingPlans'],
   [/^\/api\/v1\/PaymentPlan_Create$/, 'ReqCreatePlan'],
   [/^\/api\/v1\/User_EmailTokenizer$/, 'ReqChangeEmail'],
