@@ -10,7 +10,7 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { textOnWhiteCard, useStyles, useTheme, wordsOnFill, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, useTheme, wordsOnFill, type ThemeTable } from '@/shell/theme';
 import { escapeTo } from '@/shell/components/Dialog';
 import { DialogFade, modalAnimation } from '@/shell/components/DialogFade';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
@@ -109,7 +109,7 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                   <MatIcon
                     name="chevron-left"
                     size={30}
-                    color={textOnWhiteCard(theme, 'GREY')}
+                    color={textOnGround(theme, 'GREY')}
                     onPress={cancel}
                     label="Back"
                   />
@@ -175,12 +175,13 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     screen: { flex: 1 },
-    sheet: { backgroundColor: theme.palette.WHITE },
+    // the theme's own ground, dark in dark: a white sheet filled the phone's screen there
+    sheet: { backgroundColor: theme.White2Black },
     scroll: { flexGrow: 1 },
     content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
     header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     headerSide: { width: 30 },
-    title: { color: theme.palette.PRIMARY, fontSize: 18, fontWeight: 'bold' },
+    title: { color: textOnGround(theme, 'PRIMARY'), fontSize: 18, fontWeight: 'bold' },
     choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
     choice: {
       flexGrow: 1,
@@ -198,6 +199,6 @@ const makeStyles = (theme: ThemeTable) =>
     oneTime: { backgroundColor: theme.palette.PRIMARY },
     choiceText: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold' },
     cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },
-    cancelText: { color: textOnWhiteCard(theme, 'GREY'), fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+    cancelText: { color: textOnGround(theme, 'GREY'), fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
     errorIcon: { color: theme.palette.RED },
   });
