@@ -420,3 +420,21 @@ test('with the text spacing a reader may set, at 320 px, policy numbers, product
   await page.setViewportSize({ width: 390, height: 844 });
   assert.deepEqual(cut, []);
 });
+
+test('the order tabs answer the arrow keys: Right chooses the next tab and takes the focus to it, Left the one before', async () => {
+  const { page } = world;
+  await signedIn(world);
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: 'Standing Orders' }).click();
+  const pending = page.getByRole('tab', { name: 'Pending Orders' });
+  const running = page.getByRole('tab', { name: 'Running Orders' });
+  await pending.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-selected') === 'true');
+  assert.equal(await focusNow(page), 'tab:Running Orders');
+  assert.equal(await running.getAttribute('aria-selected'), 'true');
+  await page.getByTestId('running-list').waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await page.waitForFunction(() => /Pending/.test((document.activeElement as HTMLElement | null)?.innerText ?? ''));
+  assert.equal(await pending.getAttribute('aria-selected'), 'true');
+});

@@ -1,5 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
+import { useArrowKeyTabs } from '@/shell/components/arrowKeyTabs';
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import { unscrollableClip } from '@/shell/components/unscrollableClip';
 import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routes';
@@ -28,6 +29,7 @@ function tabScreen<Name extends keyof OrderTabParamList>(name: Name, initialPara
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   const theme = useTheme();
   const reducedMotion = useReducedMotion();
+  useArrowKeyTabs();
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
