@@ -347,13 +347,27 @@ test('with less motion asked for, the order tabs change page at once and the swi
   }
 });
 
-test('a policy card that takes the focus by Tab comes wholly into view, at 390 and at 1280 px', async () => {
+test('no policy card shows as a sliver, and one that takes the focus by Tab comes wholly into view, at 390 and 1280 px', async () => {
   const { page } = world;
   await signedIn(world);
   await page
     .getByRole('button', { name: /PAY NOW/ })
     .first()
     .waitFor({ timeout: 10_000 });
+  // Before any card has the focus: none shows only a sliver at the column's edge.
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await settled(page);
+    const slivers = await page.evaluate(() => {
+      const main = document.querySelector('main')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[role="button"]')]
+        .filter((card) => /PAY NOW/.test((card as HTMLElement).innerText))
+        .map((card) => card.getBoundingClientRect())
+        .filter((box) => box.left < main.right - 0.5 && box.right > main.right + 0.5)
+        .map((box) => `${Math.round(main.right - box.left)} px`);
+    });
+    assert.deepEqual(slivers, [], `at ${width} px a card shows a sliver`);
+  }
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 844 });
     await settled(page);

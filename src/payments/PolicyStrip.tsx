@@ -33,9 +33,10 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const columnWidth = useColumnWidth();
-  const cardWidth = columnWidth * 0.45;
-  // Two cards and their gaps fill the column exactly: no sliver of a third shows at its edge.
-  const stripPadding = Math.max(0, (columnWidth - 2 * (cardWidth + CARD_GAP)) / 2);
+  // Two cards fill the column with the same room at either edge, and the third begins past its right edge: the
+  // strip's padding is less than a card's margin, so no sliver of a third card shows there.
+  const stripPadding = CARD_GAP / 2 - 2;
+  const cardWidth = Math.max(0, (columnWidth - 2 * stripPadding - 2 * CARD_GAP) / 2);
   const [more, setMore] = useState({ before: false, after: false });
   const strip = useRef<FlatList<PolicyRecord>>(null);
   const stripSize = useRef({ offset: 0, shown: 0, content: 0 });
