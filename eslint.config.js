@@ -27,8 +27,9 @@ function forbidden(...patterns) {
   };
 }
 
+// expo-secure-store is storage, as the key-value store is: the session's credential is kept there on phones.
 const ui = {
-  regex: '^(react|react-native|react-native-.*|expo(-.*)?|@expo/.*|@react-navigation/.*|@/(shell|test|accounts|payments|orders|support))(/.*)?$',
+  regex: '^(react|react-native|react-native-.*|expo(?!-secure-store$)(-.*)?|@expo/.*|@react-navigation/.*|@/(shell|test|accounts|payments|orders|support))(/.*)?$',
   message: 'The core holds no UI: it imports no React, no navigation and no screen.',
 };
 const sandbox = { regex: '(^|/)sandbox(/|$)', message: 'The app never imports the sandbox: it speaks to it over the wire.' };

@@ -125,7 +125,7 @@ describe('the command', () => {
     ]);
     const xml = readFileSync(file, 'utf8');
     expect(xml).toMatch(
-      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuite name="Contract check of http:\/\/127.0.0.1:\d+" tests="19" failures="0" skipped="11"/,
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuite name="Contract check of http:\/\/127.0.0.1:\d+" tests="20" failures="0" skipped="12"/,
     );
     expect(xml).toContain('<testcase classname="contract" name="ReqUserSignin POST User_SignIn"');
   });

@@ -30,6 +30,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
+// the client keeps its credential as the web app does, in memory
+jest.mock('../src/core/credentialVault', () => jest.requireActual('../src/core/credentialVault.web'));
 
 const doc = openApiDocument('1.0.0') as {
   paths: Record<
@@ -67,7 +69,7 @@ test('is a valid OpenAPI 3.1 document to a maintained validator', async () => {
   expect(out).toMatch(/^\{\s*"valid": true\s*\}/);
 });
 
-test('holds each of the 19 requests once, at its path, named as the app names it', () => {
+test('holds each of the 20 requests once, at its path, named as the app names it', () => {
   expect(operations.map((op) => op.operationId).sort()).toEqual(Object.keys(PATHS).sort());
   for (const [name, route] of Object.entries(PATHS)) {
     const [method, template] = route.split(' ');
@@ -269,6 +271,13 @@ describe('a validator built from the document', () => {
         confirm: 'Vx-9pQ2mLk9c',
       }),
     );
+
+    // as Delete account does: a wrong password refused, then the account closed under its own credential
+    const again = await reply(ApiClient.ReqUserSignin({ identity: 'moved@example.com', password: 'Vx-9pQ2mLk9c' }));
+    await SessionStore.save(again.data);
+    await reply(ApiClient.ReqUserDelete({ user_id: created.id, password: 'wrong-one' }));
+    await reply(ApiClient.ReqUserDelete({ user_id: created.id, password: 'Vx-9pQ2mLk9c' }));
+    await SessionStore.clear();
   }
 
   test.each(['text', 'json'] as const)(

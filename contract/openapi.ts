@@ -1,4 +1,4 @@
-// The wire format as an OpenAPI 3.1 document: the 19 requests as the app sends them, the replies its screens can use
+// The wire format as an OpenAPI 3.1 document: the 20 requests as the app sends them, the replies its screens can use
 // (and only those), and the gateway's signed event to the insurer. What an insurer's team imports into its own tools,
 // or puts in front of its service as a request validator.
 import { PATHS, type RequestName } from './wire';
@@ -271,6 +271,7 @@ const BODIES: Record<string, Schema> = {
     { old_password: text(''), new_password: text(''), confirm: text(''), user_id: { type: ['integer', 'string'] } },
     ['old_password', 'new_password', 'confirm'],
   ),
+  CloseAccountForm: object({ user_id: { type: ['integer', 'string'] }, password: text('') }, ['password']),
   ResetPasswordForm: object(
     { email: text(''), otp: text('the code as typed, 4 to 6 digits'), password: text(''), confirm: text('') },
     ['email', 'otp', 'password', 'confirm'],
@@ -304,6 +305,7 @@ const BODY_OF: Partial<Record<RequestName, string>> = {
   ReqChangeEmail: 'ChangeEmailForm',
   ReqChangePhone: 'ChangePhoneForm',
   ReqChangePassword: 'ChangePasswordForm',
+  ReqUserDelete: 'CloseAccountForm',
   ReqForgotEmail: 'ForgotEmailForm',
   ReqVerifyOtp: 'VerifyOtpForm',
   ReqResetPassword: 'ResetPasswordForm',
@@ -414,6 +416,14 @@ const REPLIES: Record<RequestName, Accepted> = {
   ReqChangePassword: {
     ...session('Change the password'),
     fields: { data: { allOf: [ref('SessionUser'), ref('Credential')], description: 'may carry a renewed `token`' } },
+  },
+  ReqUserDelete: {
+    summary: 'Close the account, confirmed by the password; the session then ends',
+    description:
+      'Cancels every standing order still running, ends every credential, erases the name, e-mail and phone; ' +
+      'the policies and payments stay. A wrong password is refused, and not with 401. Afterwards sign-in is refused.',
+    fields: {},
+    required: ['status'],
   },
   ReqForgotEmail: {
     summary: 'Send a recovery code to an e-mail address',

@@ -481,6 +481,13 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     true,
   ],
   [
+    'account closing refused after the password was right',
+    { request: 'ReqUserDelete', on: 'accepted', to: set('status', false) },
+    'fail',
+    /^Delete account refuses to close the account: `status` is false/,
+    true,
+  ],
+  [
     'phone change for another account',
     { request: 'ReqChangePhone', on: 'accepted', to: inData('id', 999) },
     'fail',
@@ -798,6 +805,7 @@ describe('a service that breaks one reply', () => {
 
   test('a run, --write included, spends one wrong password on the test account and one on the throwaway', async () => {
     const refusals: string[] = [];
+    let closed = false;
     const counting: Fetch = async (url, init) => {
       const reply = await fetch(url, init);
       if (init.method === 'OPTIONS') return reply;
@@ -808,7 +816,10 @@ describe('a service that breaks one reply', () => {
       const withPassword =
         isRecord(sent) && ('old_password' in sent || ('password' in sent && name !== 'ReqUserSignup'));
       const identity = isRecord(sent) ? (sent.identity ?? sent.old_email) : undefined;
-      if (withPassword && !body.status) refusals.push(`${String(name)} ${String(identity)}`);
+      // nor does the closed throwaway account's own password, refused once it is closed
+      if (name === 'ReqUserDelete' && body.status) closed = true;
+      if (withPassword && !body.status && !(closed && name === 'ReqUserSignin'))
+        refusals.push(`${String(name)} ${String(identity)}`);
       return reply;
     };
     await run({ write: true, fetch: counting });
@@ -824,7 +835,7 @@ describe('a service that breaks one reply', () => {
       fetch: breaking({ request: 'ReqUserSignin', on: 'accepted', to: set('status', false) }),
     });
     expect(report.rows.map((r) => r.request)).toEqual(['ReqUserSignin']);
-    expect(report.skipped).toHaveLength(18);
+    expect(report.skipped).toHaveLength(19);
     expect(table(report)).toMatch(/not sent: ReqPolicies \(needs the test account signed in\)/);
   });
 });

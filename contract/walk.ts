@@ -102,6 +102,7 @@ const WRITE_ORDER: RequestName[] = [
   'ReqForgotEmail',
   'ReqVerifyOtp',
   'ReqResetPassword',
+  'ReqUserDelete',
   'ReqCreatePlan',
   'UpdatePlan',
   'ReqContactCreate',
@@ -356,7 +357,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   say(`--write will change data on ${options.origin}:`);
   say(
     throwaway
-      ? `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, and recover its password`
+      ? `  - sign up the new account ${throwaway.email}, change its password, e-mail and phone, recover its password, then close it`
       : '  - no throwaway account: a service not on this machine needs --throwaway-domain and --throwaway-phones',
   );
   say(
@@ -376,7 +377,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
   );
 
   if (throwaway && phones) await accountChanges(throwaway, phones[1]);
-  else skip(WRITE_ORDER.slice(0, 7), 'a throwaway account needs --throwaway-domain and --throwaway-phones');
+  else skip(WRITE_ORDER.slice(0, 8), 'a throwaway account needs --throwaway-domain and --throwaway-phones');
   // an order created and never paid is what a run whose cancel failed leaves: while it stands, its policy awaits no
   // order, so a run would find nothing to create and pass without sending either request
   const unpaid = plansBefore.filter((plan) => plan.status === 'pending');
@@ -406,7 +407,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
     const signUpReply = await callBare(Requests.ReqUserSignup(account));
     const created = accounts.signUp(signUp, signUpReply, account);
     if (!created || created.id === undefined) {
-      skip(WRITE_ORDER.slice(1, 7), 'needs the new account that sign-up did not make');
+      skip(WRITE_ORDER.slice(1, 8), 'needs the new account that sign-up did not make');
       return;
     }
     // The new account's own credential: its changes go out under it, and with it the test account's data must stay shut.
@@ -474,11 +475,28 @@ export async function walk(options: WalkOptions): Promise<Report> {
       { id, field: 'phone', value: phone },
     );
 
-    await recovery(currentEmail);
+    const last = await recovery(currentEmail, current);
+    await closeAccount(currentEmail, id, last);
   }
 
-  /** One code only, one wrong guess: well inside any service's limits on codes and guesses. */
-  async function recovery(email: string): Promise<void> {
+  /** The throwaway account goes, as a customer closes one: afterwards it must no longer sign in. */
+  async function closeAccount(email: string, id: Id, current: string): Promise<void> {
+    // a completed reset may have ended every credential of the account, so it signs in once more, as the app would
+    const signedIn = await callBare(Requests.ReqUserSignin({ identity: email, password: current }));
+    const theirs = credential.issuedToken(signedIn);
+    if (theirs !== undefined) secrets.push(theirs);
+    const closing = readingOf('ReqUserDelete');
+    const reply = await exchange(Requests.ReqUserDelete({ user_id: id, password: current }), theirs);
+    if (accounts.closeAccount(closing, reply)) {
+      accounts.closedSignIn(closing, await callBare(Requests.ReqUserSignin({ identity: email, password: current })));
+    } else left.push(`the throwaway account ${email}`);
+  }
+
+  /**
+   * One code only, one wrong guess: well inside any service's limits on codes and guesses. Gives the password the
+   * account has afterwards.
+   */
+  async function recovery(email: string, current: string): Promise<string> {
     accounts.forgotEmail(readingOf('ReqForgotEmail'), await callBare(Requests.ReqForgotEmail(email)));
     const code = options.local ? await outboxCode(email) : undefined;
     if (code === undefined) {
@@ -488,7 +506,7 @@ export async function walk(options: WalkOptions): Promise<Report> {
           ? 'no code in the sandbox outbox'
           : 'needs the code sent by e-mail (only a local sandbox hands it over)',
       );
-      return;
+      return current;
     }
     secrets.push(code);
     const otp = readingOf('ReqVerifyOtp');
@@ -505,11 +523,13 @@ export async function walk(options: WalkOptions): Promise<Report> {
         await callBare(Requests.ReqResetPassword({ email, otp: code, password: fresh, confirm: fresh })),
       )
     ) {
-      return;
+      return current;
     }
     if (!isAccepted(await callBare(Requests.ReqUserSignin({ identity: email, password: fresh })))) {
       reset.fail('Sign-in refuses the password the customer has just set: the reset was reported as done');
+      return current;
     }
+    return fresh;
   }
 
   async function outboxCode(email: string): Promise<string | undefined> {

@@ -1,9 +1,10 @@
-// The 19 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
+// The 20 requests exactly as the app sends them: same paths, same body keys in the same order, and no header but the
 // credential's, when the service issued one.
 import type {
   ChangeEmailForm,
   ChangePasswordForm,
   ChangePhoneForm,
+  CloseAccountForm,
   ContactMessage,
   Id,
   OrderRequest,
@@ -68,6 +69,8 @@ export const Requests = {
     post('ReqChangePhone', '/api/v1/User_PhoneTokenizer', { old_phone, new_phone, password }),
   ReqChangePassword: ({ old_password, new_password, confirm, user_id }: ChangePasswordForm) =>
     post('ReqChangePassword', '/api/v1/User_UpdatePassword', { old_password, new_password, confirm, user_id }),
+  ReqUserDelete: ({ user_id, password }: CloseAccountForm) =>
+    post('ReqUserDelete', '/api/v1/User_Delete', { user_id, password }),
   ReqForgotEmail: (email: string) => post('ReqForgotEmail', '/api/v1/User_ForgotEmail', { email }),
   ReqVerifyOtp: (email: string, otp: string) => post('ReqVerifyOtp', '/api/v1/User_VerifyOTP', { email, otp }),
   ReqResetPassword: ({ email, otp, password, confirm }: ResetPasswordForm) =>
@@ -95,6 +98,7 @@ export const PATHS: Record<RequestName, string> = {
   ReqForgotEmail: 'POST User_ForgotEmail',
   ReqVerifyOtp: 'POST User_VerifyOTP',
   ReqResetPassword: 'POST User_ResetPassword',
+  ReqUserDelete: 'POST User_Delete',
   ReqCreatePlan: 'POST PaymentPlan_Create',
   UpdatePlan: 'POST PaymentPlan_Update',
   ReqContactCreate: 'POST Contact_Create',

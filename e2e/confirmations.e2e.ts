@@ -51,7 +51,9 @@ async function freshStart(): Promise<Customer> {
 async function sessionCustomer(): Promise<Customer> {
   await world.page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 10_000 });
   const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
-  const { id, email, token } = JSON.parse(stored ?? '{}') as Customer;
+  const { id, email } = JSON.parse(stored ?? '{}') as Customer;
+  // the page holds the credential in memory alone: it is read off the sign-in's reply
+  const token = (await world.credential()) ?? '';
   world.secrets.add(token);
   return { id, email, token };
 }

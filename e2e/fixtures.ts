@@ -85,6 +85,8 @@ export interface Journey {
   network: FaultProxy;
   /** Moves the sandbox's clock, which it reads for credentials, codes and limits, ahead of the real one. */
   advanceSandboxClock(ms: number): void;
+  /** The credential the sandbox last issued to the page (sign-in, sign-up, password change), read off the wire. */
+  credential(): Promise<string | undefined>;
 }
 
 /**
@@ -148,6 +150,19 @@ export function journey(): Journey {
       ],
     });
     world.context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    // The page keeps its credential in memory alone, so the journeys read it where the service hands it over.
+    let issued: Promise<string | undefined> = Promise.resolve(undefined);
+    world.credential = () => issued;
+    world.context.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (response.request().method() !== 'POST' || !/\/api\/v1\/User_(SignIn|SignUp|UpdatePassword)$/.test(pathname))
+        return;
+      const before = issued;
+      issued = response.json().then(
+        (body: { data?: { token?: unknown } }) => (typeof body?.data?.token === 'string' ? body.data.token : before),
+        () => before,
+      );
+    });
     await world.context.clock.install();
     world.page = await world.context.newPage();
     world.context.on('page', (page) => page.on('console', (message) => world.logs.push(`browser: ${message.text()}`)));
@@ -313,7 +328,10 @@ export interface Customer {
   token: string;
 }
 
-/** Signs the demo customer in from a fresh start and hands back the stored session's id and e-mail. */
+/**
+ * Signs the demo customer in from a fresh start and hands back the stored session's id and e-mail, with the
+ * credential the sandbox issued, which no storage of the page may hold.
+ */
 export async function signedIn(world: Journey): Promise<Customer> {
   await startApp(world);
   await signIn(world);
@@ -321,9 +339,45 @@ export async function signedIn(world: Journey): Promise<Customer> {
   const stored = await world.page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION'));
   if (!stored) throw new Error('the session record is not stored');
   world.secrets.add(stored);
-  const { id, email, token } = JSON.parse(stored) as Customer;
+  const { id, email } = JSON.parse(stored) as Customer;
+  const token = await world.credential();
+  if (!token) throw new Error('the sandbox issued no credential');
   world.secrets.add(token);
+  const found = await storesHolding(world, token);
+  if (found.length) throw new Error(`the credential is stored in the page's ${found.join(', ')}`);
   return { id, email, token };
+}
+
+/** Which of the page's stores hold `text`: localStorage, sessionStorage, IndexedDB, cookies. */
+export async function storesHolding(world: Journey, text: string): Promise<string[]> {
+  // no named functions inside: the page would not know the helper the journeys' compiler names them with
+  const inPage = await world.page.evaluate(async (needle) => {
+    const holding: string[] = [];
+    if (JSON.stringify(Object.entries(window.localStorage)).includes(needle)) holding.push('localStorage');
+    if (JSON.stringify(Object.entries(window.sessionStorage)).includes(needle)) holding.push('sessionStorage');
+    if (document.cookie.includes(needle)) holding.push('cookies');
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const opening = indexedDB.open(name);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        opening.addEventListener('success', () => resolve(opening.result));
+        opening.addEventListener('error', () => reject(opening.error));
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const reading = db.transaction(storeName).objectStore(storeName).getAll();
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          reading.addEventListener('success', () => resolve(reading.result));
+          reading.addEventListener('error', () => reject(reading.error));
+        });
+        if (JSON.stringify(rows).includes(needle)) holding.push(`IndexedDB ${name}/${storeName}`);
+      }
+      db.close();
+    }
+    return holding;
+  }, text);
+  const cookies = await world.context.cookies();
+  if (cookies.some((cookie) => cookie.value.includes(text))) inPage.push('the browser\'s cookie jar');
+  return inPage;
 }
 
 /** The sandbox's own JSON, for checking what it recorded; a customer's records under the customer's credential. */

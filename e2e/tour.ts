@@ -256,6 +256,17 @@ async function profileAndMore(page: Page, stop: Stop) {
     await button(page, close).waitFor({ state: 'hidden' });
   }
 
+  await button(page, 'Delete account').click();
+  await page.getByRole('heading', { name: 'Delete account', exact: true }).waitFor();
+  await at(page, stop, 'delete-account');
+  await button(page, 'DELETE MY ACCOUNT').click();
+  await button(page, 'Keep my account').waitFor();
+  await at(page, stop, 'delete-account-confirm');
+  await button(page, 'Keep my account').click();
+  await button(page, 'Keep my account').waitFor({ state: 'hidden' });
+  await button(page, 'Back').click();
+  await page.getByRole('heading', { name: 'Delete account', exact: true }).waitFor({ state: 'hidden' });
+
   await openTab(page, /More/);
   await button(page, 'Logout').waitFor();
   await at(page, stop, 'more');

@@ -264,6 +264,7 @@ const SERVICE_POSTS: PostCase[] = [
     path: 'User_UpdatePassword',
     base: { old_password: WRONG_PASSWORD, new_password: NEW_PASSWORD, confirm: NEW_PASSWORD, user_id: DEMO_ID },
   },
+  { path: 'User_Delete', base: { user_id: DEMO_ID, password: WRONG_PASSWORD } },
   { path: 'User_ForgotEmail', base: { email: 'nobody@kestrel.test' } },
   // No code is ever sent, so none is live.
   { path: 'User_VerifyOTP', base: { email: DEMO_USER.email, otp: '0000' } },

@@ -96,6 +96,15 @@ CREATE TABLE IF NOT EXISTS credentials (
   token_hash TEXT NOT NULL UNIQUE, -- SHA-256 of the token: a copied table signs no one in
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS closed_accounts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  password_hash TEXT NOT NULL, -- so that only the account's own password is told it was closed
+  closed_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS closed_identities (
+  digest TEXT PRIMARY KEY, -- SHA-256 of the e-mail or phone the account had: the texts themselves are erased
+  user_id INTEGER NOT NULL REFERENCES closed_accounts(user_id)
+);
 CREATE TABLE IF NOT EXISTS attempts (
   kind TEXT NOT NULL,
   key TEXT NOT NULL,

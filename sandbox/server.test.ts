@@ -15,6 +15,7 @@ const POSTS = [
   'User_EmailTokenizer',
   'User_PhoneTokenizer',
   'User_UpdatePassword',
+  'User_Delete',
   'User_ForgotEmail',
   'User_VerifyOTP',
   'User_ResetPassword',

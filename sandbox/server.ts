@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { openApiDocument } from '../contract/openapi';
 import { accountRoutes } from './api/accounts';
 import { clientOf, trustedProxies } from './api/clients';
+import { accountDeletionPage } from './api/closing';
 import { contactRoutes } from './api/contact';
 import { Busy, HashQueue, type HashQueueOptions } from './api/hashQueue';
 import { PasswordLimit } from './api/limits';
@@ -178,6 +179,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const api = [accountRoutes, recoveryRoutes, policyRoutes, paymentRoutes, planRoutes, contactRoutes];
   for (const routes of api) app.route('/api/v1', routes(deps));
   app.route('/sandbox', outboxRoutes(deps));
+  // the web link an app store asks for, for a customer who wants the account closed without the app
+  app.route('/account-deletion', accountDeletionPage(deps));
   // the wire format the service speaks, for an insurer's tools
   app.get('/openapi.json', cors(), (c) => c.json(openApiDocument(VERSION)));
   gatewayApp = gatewayRoutes({

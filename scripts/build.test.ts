@@ -58,3 +58,17 @@ test('a plain http service off the local network is refused before anything is b
   expect(run.stderr).toContain('plain http://');
   expect(() => readdirSync(path.join(work, 'refused'))).toThrow();
 });
+
+test('a release carrying the sandbox address or a test key is refused before anything is built', () => {
+  const outDir = path.join(work, 'release');
+  const run = spawnSync('npx', ['tsx', 'scripts/build.ts', '--platform', 'android', '--output-dir', outDir, '--release'], {
+    cwd: root,
+    encoding: 'utf8',
+    // the defaults: the local sandbox and its test key
+    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: '', EXPO_PUBLIC_GATEWAY_URL: '', EXPO_PUBLIC_FLW_PUBKEY: '', TMPDIR: work },
+  });
+  expect(run.status).toBe(2);
+  expect(run.stderr).toMatch(/EXPO_PUBLIC_SERVER_URL is localhost, a sandbox's address/);
+  expect(run.stderr).toMatch(/EXPO_PUBLIC_FLW_PUBKEY is a test key/);
+  expect(() => readdirSync(outDir)).toThrow();
+});

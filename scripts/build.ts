@@ -1,4 +1,4 @@
-// npm run build -- --platform web|android|ios [--output-dir DIR] [--source-maps]
+// npm run build -- --platform web|android|ios [--output-dir DIR] [--source-maps] [--release]
 // Bakes the EXPO_PUBLIC_* settings of this environment into an export, refuses addresses a release must not carry,
 // and reads the bundle afterwards to prove that it carries exactly these values.
 import { spawnSync } from 'node:child_process';
@@ -57,6 +57,8 @@ function main(): void {
       platform: { type: 'string' },
       'output-dir': { type: 'string' },
       'source-maps': { type: 'boolean', default: false },
+      // for the stores or the public web: no sandbox address, no test key
+      release: { type: 'boolean', default: false },
     },
   });
   const platform = values.platform as Platform;
@@ -66,7 +68,7 @@ function main(): void {
   const settings = settingsFrom(process.env);
   console.log(`build: ${platform} into ${outDir}, with`);
   for (const [name, value] of Object.entries(settings)) console.log(`  ${name}=${value}`);
-  const { errors, warnings } = checkSettings(settings);
+  const { errors, warnings } = checkSettings(settings, { release: values.release });
   for (const warning of warnings) console.warn(`build: warning: ${warning}`);
   if (errors.length) fail(errors.join('\n       '));
 

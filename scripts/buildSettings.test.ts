@@ -50,3 +50,24 @@ test('the sandbox test key is a warning, an empty key an error', () => {
   ]);
   expect(checkSettings({ ...release, EXPO_PUBLIC_FLW_PUBKEY: ' ' }).errors).toHaveLength(1);
 });
+
+describe('a release build', () => {
+  test('takes the live service, gateway and key', () => {
+    expect(checkSettings(release, { release: true })).toEqual({ errors: [], warnings: [] });
+  });
+
+  test.each([
+    ['the sandbox defaults', settingsFrom({}), 3],
+    ['the sandbox test key', { ...release, EXPO_PUBLIC_FLW_PUBKEY: 'FLWPUBK_TEST-kestrel-sandbox-X' }, 1],
+    ['another test key', { ...release, EXPO_PUBLIC_FLW_PUBKEY: 'FLWPUBK_TEST-0123456789abcdef-X' }, 1],
+    ['a service on this machine', { ...release, EXPO_PUBLIC_SERVER_URL: 'https://localhost:8787' }, 1],
+    ['a gateway on a private network', { ...release, EXPO_PUBLIC_GATEWAY_URL: 'http://192.168.1.20:8787/gateway' }, 1],
+    ['a service over plain http', { ...release, EXPO_PUBLIC_SERVER_URL: 'http://api.insurer.example' }, 2],
+  ])('refuses %s', (_, settings, count) => {
+    const { errors } = checkSettings(settings, { release: true });
+    expect(errors).toHaveLength(count);
+    // a development build of the same settings is not refused for the sandbox
+    if (settings === release) return;
+    expect(checkSettings(settings).errors.every((e) => !/sandbox's address|test key/.test(e))).toBe(true);
+  });
+});

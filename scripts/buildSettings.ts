@@ -42,9 +42,17 @@ export interface SettingsCheck {
   warnings: string[];
 }
 
-export function checkSettings(settings: BuildSettings): SettingsCheck {
+/** A gateway key for its test mode, which takes no real payment: Flutterwave's test keys say so in their name. */
+const isTestKey = (key: string) => key === DEFAULT_GATEWAY_PUBKEY || /^FLWPUBK_TEST-/.test(key);
+
+/**
+ * What a build refuses and warns about. A `release` (for the stores) also refuses what a development build may
+ * carry: the sandbox's or any test key, and a service or gateway on this machine or a private network.
+ */
+export function checkSettings(settings: BuildSettings, { release = false } = {}): SettingsCheck {
   const errors: string[] = [];
   const warnings: string[] = [];
+  if (release) errors.push(...releaseErrors(settings));
   for (const name of ['EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_GATEWAY_URL'] as const) {
     const value = settings[name];
     let address: URL;
@@ -63,4 +71,22 @@ export function checkSettings(settings: BuildSettings): SettingsCheck {
   else if (settings.EXPO_PUBLIC_FLW_PUBKEY === DEFAULT_GATEWAY_PUBKEY)
     warnings.push('EXPO_PUBLIC_FLW_PUBKEY is the sandbox test key: this build cannot take real payments');
   return { errors, warnings };
+}
+
+function releaseErrors(settings: BuildSettings): string[] {
+  const errors: string[] = [];
+  for (const name of ['EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_GATEWAY_URL'] as const) {
+    let address: URL;
+    try {
+      address = new URL(settings[name]);
+    } catch {
+      continue;
+    }
+    if (isLocalHost(address.hostname))
+      errors.push(`${name} is ${address.hostname}, a sandbox's address: a release must name the live service`);
+    else if (address.protocol === 'http:') errors.push(`${name} must be https:// in a release`);
+  }
+  if (isTestKey(settings.EXPO_PUBLIC_FLW_PUBKEY.trim()))
+    errors.push('EXPO_PUBLIC_FLW_PUBKEY is a test key: a release must carry the merchant\'s live key');
+  return errors;
 }

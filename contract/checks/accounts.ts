@@ -180,3 +180,22 @@ export function resetPassword(r: Reading, reply: Reply): boolean {
   };
   return accepted(r, reply, outcomes) !== undefined;
 }
+
+const CLOSING = {
+  failure: 'Delete account closes its overlay and says nothing',
+  refusal: 'Delete account refuses to close the account',
+};
+
+/** Whether the service took the closing; the app then ends the session and says "Your account has been closed." */
+export function closeAccount(r: Reading, reply: Reply): boolean {
+  return accepted(r, reply, CLOSING) !== undefined;
+}
+
+/** A sign-in with the closed account's own e-mail and password, which must be refused. */
+export function closedSignIn(r: Reading, reply: Reply): void {
+  refused(r, reply, {
+    ...SIGN_IN,
+    accepted: 'A closed account still signs in: the service said "closed" and kept it open',
+    silent: 'Sign-in refuses a closed account without a word',
+  });
+}

@@ -7,6 +7,7 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwor
 import { Busy } from './hashQueue';
 import { ClientLimit } from './limits';
 import { sessionUser } from './records';
+import { closingRoutes, refuseIfClosed, signInAccount } from './closing';
 import { accept, readBody, Refusal, requiredText, type Deps } from './reply';
 
 const PASSWORD_MIN = 8;
@@ -117,11 +118,12 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
       throw new Refusal(401, 'Invalid email or password');
     }
     const byEmail = identity.includes('@');
-    const found = byEmail ? store.userByEmail(identity) : store.userByPhone(identity);
+    const found = signInAccount(store, identity);
     const user = await confirmPassword(c, found, byEmail ? emailKey(identity) : identity, password, {
       status: 401,
       words: 'Invalid email or password',
     });
+    refuseIfClosed(store, user);
     if (needsRehash(user.password_hash, passwordCost)) {
       // A password changed while this one hashed stays changed; a busy service leaves the old hash for next time.
       const fresh = await hashes.run(client(c), () => hashPassword(password, passwordCost)).catch(busyIsNone);
@@ -211,6 +213,8 @@ export function accountRoutes({ store, now, passwordCost, credentials, client, h
     credentials.revokeAll(user.id);
     return accept(c, { message: 'Password updated successfully', data: signedIn(updated) });
   });
+
+  closingRoutes(r, { store, now, credentials, confirmPassword });
 
   return r;
 }

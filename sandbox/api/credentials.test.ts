@@ -85,6 +85,11 @@ const NAMING: [string, () => Promise<[string, string, unknown?]>, number][] = [
     200,
   ],
   [
+    'User_Delete',
+    async () => ['POST', '/api/v1/User_Delete', { user_id: DEMO_ID, password: DEMO_USER.password }],
+    200,
+  ],
+  [
     'Contact_Create',
     async () => [
       'POST',

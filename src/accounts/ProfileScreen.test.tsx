@@ -40,7 +40,17 @@ test('with no record the rows are empty and a change goes out without the user f
     .queryAllByText(/.*/)
     .map((node) => node.props.children)
     .filter((children) => typeof children === 'string');
-  expect(texts).toEqual(['Profile', 'Client name', '', 'Email address', '', 'Phone number', '', 'CHANGE PASSWORD']);
+  expect(texts).toEqual([
+    'Profile',
+    'Client name',
+    '',
+    'Email address',
+    '',
+    'Phone number',
+    '',
+    'CHANGE PASSWORD',
+    'Delete account',
+  ]);
   app.service.reply('ReqChangeEmail', { status: false, errors: 'Unknown user' });
   app.service.reply('ReqChangePassword', { status: false, errors: 'Unknown user' });
   await press('Email address');

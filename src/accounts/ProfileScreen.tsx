@@ -8,12 +8,13 @@ import { SessionStore } from '@/core/session';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
+import type { TabScreenProps } from '@/shell/routes';
 import { textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
 
-export function ProfileScreen() {
+export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [user, setUser] = useSessionUser();
@@ -51,6 +52,13 @@ export function ProfileScreen() {
           >
             <Text style={styles.changePasswordText}>CHANGE PASSWORD</Text>
           </LinearGradient>
+        </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate('DeleteAccount')}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.deleteAccount, pressed && styles.pressed]}
+        >
+          <Text style={styles.deleteAccountText}>Delete account</Text>
         </Pressable>
       </ScrollView>
       <ProfileEditModal visible={editShown} onClose={close} user={user} type={editType} />
@@ -122,4 +130,7 @@ const makeStyles = (theme: ThemeTable) =>
     changePassword: { marginTop: 16, borderRadius: 8, overflow: 'hidden' },
     gradient: { height: 50, alignItems: 'center', justifyContent: 'center' },
     changePasswordText: { color: theme.palette.WHITE, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
+    deleteAccount: { marginTop: 20, minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+    pressed: { opacity: 0.6 },
+    deleteAccountText: { color: textOnGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 15, textDecorationLine: 'underline' },
   });

@@ -13,6 +13,11 @@ beforeEach(() => {
 
 const base = AppConfig.server;
 
+/** Timer turns for the session's end, which is heard once its record is gone from both stores. */
+async function turns(count: number) {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The problem a request ended with; a reply here is the fault. */
 function problemOf(result: Result<unknown>): ApiProblem {
   if (result.ok) throw new Error(`a reply where a problem was expected: ${JSON.stringify(result.reply)}`);
@@ -115,6 +120,13 @@ const everyRequest = [
       'POST',
       '/api/v1/User_UpdatePassword',
       '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
+    ],
+    [
+      'ReqUserDelete',
+      () => ApiClient.ReqUserDelete({ password: ' pw ', user_id: 9 }),
+      'POST',
+      '/api/v1/User_Delete',
+      '{"user_id":9,"password":" pw "}',
     ],
     [
       'ReqForgotEmail',
@@ -342,7 +354,8 @@ test.each([
 });
 
 describe('a credential issued at sign-in', () => {
-  beforeEach(() => SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: '2026-12-25T18:00:00Z' }));
+  const hourAhead = () => new Date(Date.now() + 3_600_000).toISOString();
+  beforeEach(() => SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: hourAhead() }));
   afterEach(() => SessionStore.clear());
 
   test.each(everyRequest)('%s carries it as the one header of the request', async (name, call) => {
@@ -358,7 +371,7 @@ describe('a credential issued at sign-in', () => {
     service.reply('LoadPayments', { status: false, errors: 'Please sign in again.' }, 401);
     const refused = [ApiClient.ReqPolicies({ user_id: 9 }), ApiClient.LoadPayments({ email: 'e', user_id: 9 })];
     for (const request of refused) expect(problemOf(await request).kind).toBe('signed-out');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await turns(2);
     stop();
     expect(ended).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBeNull();
@@ -373,11 +386,30 @@ describe('a credential issued at sign-in', () => {
     await SessionStore.save({ id: 9, token: 'tok-new' });
     await held.reply({ status: false }, 401);
     expect(problemOf(await request).kind).toBe('signed-out');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await turns(2);
     stop();
     expect(ended).not.toHaveBeenCalled();
     expect(SessionStore.token()).toBe('tok-new');
   });
+});
+
+test('a credential past its time by the phone’s clock ends the session, and the request is not sent', async () => {
+  jest.useFakeTimers({ now: Date.parse('2026-12-24T09:00:00Z') });
+  try {
+    await SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: '2026-12-24T21:00:00Z' });
+    const ended = jest.fn();
+    const stop = SessionStore.onEnded(ended);
+    // a phone asleep past the time runs no timer: the next request finds it out
+    jest.setSystemTime(Date.parse('2026-12-24T21:00:00Z'));
+    expect(problemOf(await ApiClient.ReqPolicies({ user_id: 9 })).kind).toBe('signed-out');
+    expect(service.sent()).toEqual([]);
+    await jest.runAllTimersAsync();
+    stop();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(SessionStore.token()).toBeUndefined();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('without a credential a 401 is a reply like any other, and nothing ends', async () => {

@@ -3,6 +3,7 @@ import type {
   ChangeEmailForm,
   ChangePasswordForm,
   ChangePhoneForm,
+  CloseAccountForm,
   ContactMessage,
   ContactSubject,
   Id,
@@ -125,6 +126,11 @@ async function send<T>(path: Path, body?: object): Promise<Result<T>> {
   // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
   // no header at all, and its plain requests need no preflight.
   const token = SessionStore.token();
+  // Past its time the credential is refused anyway: the session ends here, by the phone's clock, and nothing goes out.
+  if (token !== undefined && SessionStore.expired()) {
+    SessionStore.end(token);
+    return failed('signed-out');
+  }
   let address: string;
   const init: RequestInit = { method: body === undefined ? 'GET' : 'POST' };
   try {
@@ -212,6 +218,8 @@ export const ApiClient = {
     send<SessionUser>('/api/v1/User_PhoneTokenizer', { old_phone, new_phone, password }),
   ReqChangePassword: ({ old_password, new_password, confirm, user_id }: ChangePasswordForm) =>
     send<SessionUser>('/api/v1/User_UpdatePassword', { old_password, new_password, confirm, user_id }),
+  ReqUserDelete: ({ user_id, password }: CloseAccountForm) =>
+    send<unknown>('/api/v1/User_Delete', { user_id, password }),
   ReqForgotEmail: ({ email }: { email: string }) => send<unknown>('/api/v1/User_ForgotEmail', { email }),
   ReqVerifyOtp: ({ email, otp }: { email: string; otp: string }) =>
     send<unknown>('/api/v1/User_VerifyOTP', { email, otp }),

@@ -163,6 +163,11 @@ export interface ChangePasswordForm {
   user_id?: Id;
 }
 
+export interface CloseAccountForm {
+  user_id?: Id;
+  password: string;
+}
+
 export interface ResetPasswordForm {
   email: string;
   otp: string;

@@ -13,12 +13,13 @@ import { deferredScreen } from './deferredScreen';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { preloadIconFonts } from './components/icons';
 import { PhoneColumn } from './components/PhoneColumn';
-import { showToast, ToastHost } from './components/toast';
+import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
 import { linking } from './linking';
 import { stackRoutes, type RootRoute, type RootRouteName, type RootScreen, type RootStackParamList } from './routes';
 import { onScreenFocus } from './screenTitle';
+import { leaveSession, onSessionExit, type SessionExit } from './sessionExit';
 import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { tableFor, ThemeContext } from './theme';
@@ -50,6 +51,8 @@ export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
   const [moreContrast, setMoreContrast] = useState(asksMoreContrastNow);
   const reducedMotion = useReducedMotion();
+  // Each session that ends starts the navigation afresh, so that nothing of it stays, in the stack or in its history.
+  const [afterSession, setAfterSession] = useState<{ run: number; start: SessionExit }>({ run: 0, start: 'Initial' });
 
   // Resolved once, at start, so that the More menu's switch keeps its effect for the run.
   useEffect(() => {
@@ -64,10 +67,12 @@ export function AppRoot() {
     const preload = setTimeout(() => screens.forEach((screen) => screen.preload()), PRELOAD_AFTER_MS);
     const unwatchDialogs = Platform.OS === 'web' ? keepCoveredDialogsPlain(document.body) : undefined;
     const releaseHistory = Platform.OS === 'web' ? holdHistoryWhileDialogShows() : undefined;
+    const stopExit = onSessionExit((start) => setAfterSession(({ run }) => ({ run: run + 1, start })));
+    SessionStore.secureOldRecord().catch(() => undefined);
     // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
     const stopSessionEnd = SessionStore.onEnded(() => {
-      if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
-      showToast(SESSION_ENDED_TOAST, 'error', { forComingScreen: true });
+      const root = { reset: (state: Parameters<typeof navigation.reset>[0]) => navigation.isReady() && navigation.reset(state) };
+      leaveSession(root, 'SignInScreen', { text: SESSION_ENDED_TOAST, tone: 'error' });
     });
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
@@ -79,6 +84,7 @@ export function AppRoot() {
       clearTimeout(preload);
       stopContrast();
       stopSessionEnd();
+      stopExit();
       unwatchDialogs?.();
       releaseHistory?.();
       EventBus.off('changeTheme', onChangeTheme);
@@ -110,7 +116,7 @@ export function AppRoot() {
             <ErrorBoundary>
               {(restart) => (
                 <NavigationContainer
-                  key={restart}
+                  key={`${restart}:${afterSession.run}`}
                   ref={navigation}
                   theme={navigationTheme}
                   linking={linking}
@@ -118,7 +124,7 @@ export function AppRoot() {
                   documentTitle={{ enabled: false }}
                 >
                   <Stack.Navigator
-                    initialRouteName={restart ? 'Initial' : 'Splash'}
+                    initialRouteName={afterSession.run ? afterSession.start : restart ? 'Initial' : 'Splash'}
                     // with less motion asked for, a screen comes in at once
                     screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
                     screenListeners={onScreenFocus}

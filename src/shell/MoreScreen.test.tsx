@@ -78,7 +78,8 @@ describe('Logout', () => {
     await settle();
     expect(await app.storedSession()).toBeNull();
     expect(await AsyncStorage.getItem(AppConfig.sessThemeKey)).toBe('true');
-    expect(app.stack()).toEqual(['Splash', 'Initial']);
+    // nothing of the session is left to go back to
+    expect(app.stack()).toEqual(['Initial']);
     // No credential was held, so there is nothing to end at the service.
     expect(app.service.sent('ReqUserSignout')).toEqual([]);
   });
@@ -98,7 +99,7 @@ describe('Logout', () => {
     expect(sent).toMatchObject({ method: 'POST', path: '/api/v1/User_SignOut', body: {} });
     expect(sent.headers).toMatchObject({ Authorization: 'Bearer held-credential-0123456789' });
     expect(await app.storedSession()).toBeNull();
-    expect(app.stack()).toEqual(['Splash', 'Initial']);
+    expect(app.stack()).toEqual(['Initial']);
   });
 });
 

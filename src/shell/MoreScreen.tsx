@@ -11,6 +11,7 @@ import { ScreenHeading } from './components/ScreenHeading';
 import { StatusBand } from './components/StatusBand';
 import { EventBus } from './events';
 import { PremiumReminders } from './reminders';
+import { leaveSession } from './sessionExit';
 import type { TabScreenProps } from './routes';
 import { tint, useStyles, useTheme, type ThemeTable } from './theme';
 
@@ -58,7 +59,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
       {
         text: 'Yes',
         onPress: () => {
-          signOut().then(() => navigation.replace('Initial'));
+          signOut().then(() => leaveSession(navigation, 'Initial'));
         },
       },
     ]);

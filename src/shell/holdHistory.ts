@@ -11,11 +11,23 @@ interface HistoryNavigation {
 
 const dialogShows = () => document.querySelector('[aria-modal="true"]') !== null;
 
+/** Steps the app took through the history itself whose popstate has yet to come: no one is to hear them. */
+let unheardSteps = 0;
+
 /**
- * While a dialog shows, a phone's back button does nothing: dialogs close only through their own buttons. The
- * browser's Back and Forward are put back the same way, before the navigation hears of them. Browsers without the
- * Navigation API keep their plain history.
+ * Takes one step through the history (a Navigation API traversal) that passes every dialog and reaches no listener
+ * of the navigation; resolves once the step is made. Its popstate may come after that, and is stopped then.
  */
+export async function stepUnheard(step: () => { finished: Promise<unknown> }): Promise<void> {
+  unheardSteps += 1;
+  try {
+    await step().finished;
+  } catch {
+    // interrupted (the customer moved meanwhile), or refused: no popstate of ours is coming
+    unheardSteps = Math.max(0, unheardSteps - 1);
+  }
+}
+
 export function holdHistoryWhileDialogShows(): () => void {
   const navigation = (window as { navigation?: HistoryNavigation }).navigation;
   if (!navigation) return () => undefined;
@@ -29,6 +41,11 @@ export function holdHistoryWhileDialogShows(): () => void {
   };
   const onPopState = (event: PopStateEvent) => {
     const to = navigation.currentEntry?.index;
+    if (unheardSteps > 0) {
+      unheardSteps -= 1;
+      event.stopImmediatePropagation();
+      return;
+    }
     if (restoring) {
       restoring = false;
       event.stopImmediatePropagation();

@@ -91,6 +91,12 @@ export const rootRoutes = {
     tabs: orderTabs,
     load: () => import('@/orders/Plan').then((m) => m.Plan),
   },
+  DeleteAccount: {
+    params: none,
+    title: 'Delete account',
+    path: 'delete-account',
+    load: () => import('@/accounts/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+  },
   Contact: {
     params: none,
     title: 'Contact Us',

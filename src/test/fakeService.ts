@@ -15,6 +15,7 @@ const pathNames: [RegExp, RequestName][] = [
   [/^\/api\/v1\/User_EmailTokenizer$/, 'ReqChangeEmail'],
   [/^\/api\/v1\/User_PhoneTokenizer$/, 'ReqChangePhone'],
   [/^\/api\/v1\/User_UpdatePassword$/, 'ReqChangePassword'],
+  [/^\/api\/v1\/User_Delete$/, 'ReqUserDelete'],
   [/^\/api\/v1\/User_ForgotEmail$/, 'ReqForgotEmail'],
   [/^\/api\/v1\/User_VerifyOTP$/, 'ReqVerifyOtp'],
   [/^\/api\/v1\/User_ResetPassword$/, 'ReqResetPassword'],
