@@ -11,8 +11,10 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts', '<rootDir>/jest.fast-check.ts'],
       restoreMocks: true,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleFileExtensions: ['js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node', 'po'],
+      transform: { '\\.po$': '<rootDir>/scripts/poJestTransform.js' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|mitt|fast-check|pure-rand))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|mitt|fast-check|pure-rand|@lingui/.*|@formatjs/.*))',
       ],
     },
     {

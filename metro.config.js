@@ -1,5 +1,6 @@
 // The icon fonts ship cut down to the glyphs the app draws, on every platform: requests for the packaged font files
-// resolve to subsets made when the bundler starts (scripts/iconFonts.js).
+// resolve to subsets made when the bundler starts (scripts/iconFonts.js). The language catalogs (src/locales/*.po)
+// are compiled as they are bundled, each language fetched apart.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,8 +9,14 @@ const { writeIconSubsets } = require('./scripts/iconFonts');
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
   const swaps = await writeIconSubsets(path.join(__dirname, 'node_modules', '.cache', 'icon-subsets'));
+  config.transformer.babelTransformerPath = require.resolve('@lingui/metro-transformer/expo');
+  config.resolver.sourceExts = [...config.resolver.sourceExts, 'po'];
   const upstream = config.resolver.resolveRequest;
+  const release = process.env.NODE_ENV === 'production';
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (release && moduleName === '@lingui/message-utils/compileMessage') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'noMessageCompiler.js') };
+    }
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'assetFiles') return resolution;
     return { ...resolution, filePaths: resolution.filePaths.map((file) => swaps[file] ?? file) };

@@ -15,6 +15,11 @@ import { kb } from './lib/stats';
 import type { BenchResult } from './types';
 
 const MAIN_JS_GOAL = 1.5;
+/** Every script of the web export, fetched at start or later, against every script of the floor's. */
+const ALL_JS_GOAL = 1.5;
+/** A language other than English comes in a chunk of its own, fetched only when it is chosen. */
+const LANGUAGE_CHUNK_GOAL_KB = 12;
+const FETCHED_LANGUAGES = ['sw', 'lg'];
 const HERMES_GOAL = 1.5;
 const TOP = 15;
 
@@ -47,6 +52,18 @@ function sum(values: number[]): number {
 /** Every module of every script of the export, read with its source map. */
 function allModules(scripts: string[]): BundleModule[] {
   return scripts.flatMap((file) => bundleModules(file, `${file}.map`).modules);
+}
+
+/** The chunk that carries each language's catalog, and its bytes; a language missing from every chunk has none. */
+function languageChunks(lazy: string[]): Map<string, number> {
+  const chunks = new Map<string, number>();
+  for (const file of lazy) {
+    for (const module of bundleModules(file, `${file}.map`).modules) {
+      const language = /\/src\/locales\/([\w-]+)\.po$/.exec(module.source)?.[1];
+      if (language) chunks.set(language, shippedGzip(file));
+    }
+  }
+  return chunks;
 }
 
 function hermesBytes(dir: string): number {
@@ -90,6 +107,15 @@ async function measure(built: Builds): Promise<BenchResult[]> {
       (app.lazy.length ? `; the app's ${app.lazy.length} later chunks: ${kb(sum(app.lazy.map(shippedGzip)))}` : ''),
   );
 
+  const appAll = sum([...app.initial, ...app.lazy].map(shippedGzip));
+  const floorAll = sum([...floor.initial, ...floor.lazy].map(shippedGzip));
+  const allRatio = appAll / floorAll;
+  const chunks = languageChunks(app.lazy);
+  console.log(
+    `size: every web script gzip: app ${kb(appAll)}, floor ${kb(floorAll)} (${allRatio.toFixed(3)} × floor); ` +
+      `language chunks: ${FETCHED_LANGUAGES.map((language) => `${language} ${chunks.has(language) ? kb(chunks.get(language) ?? 0) : 'none'}`).join(', ')}`,
+  );
+
   const appHermes = hermesBytes(built.appAndroid);
   const floorHermes = hermesBytes(built.floorAndroid);
   const hermesRatio = appHermes / floorHermes;
@@ -126,6 +152,25 @@ async function measure(built: Builds): Promise<BenchResult[]> {
       goal: MAIN_JS_GOAL,
       pass: jsRatio <= MAIN_JS_GOAL,
     },
+    {
+      name: `every web script gzip (app ${kb(appAll)}, floor ${kb(floorAll)})`,
+      value: allRatio,
+      unit: '× floor',
+      goal: ALL_JS_GOAL,
+      pass: allRatio <= ALL_JS_GOAL,
+    },
+    ...FETCHED_LANGUAGES.map((language) => {
+      // A language found in no chunk of its own is in the start-up script, or missing: either way a miss.
+      const bytes = chunks.get(language);
+      const value = bytes === undefined ? Infinity : bytes / 1024;
+      return {
+        name: `the ${language} catalog's own web chunk, gzip`,
+        value,
+        unit: 'KB',
+        goal: LANGUAGE_CHUNK_GOAL_KB,
+        pass: value <= LANGUAGE_CHUNK_GOAL_KB,
+      };
+    }),
     {
       name: `Android Hermes bundle (app ${kb(appHermes)}, floor ${kb(floorHermes)})`,
       value: hermesRatio,

@@ -16,8 +16,8 @@ import { serveStatic } from './lib/serve';
 import { kb } from './lib/stats';
 import type { BenchResult } from './types';
 
-const START_GOAL = 1.3;
-const DASHBOARD_GOAL_KB = 400;
+const START_GOAL = 1.25;
+const DASHBOARD_GOAL_KB = 365;
 const TOP = 10;
 
 interface Fetched {

@@ -221,13 +221,14 @@ test('a sign-in the service never answers ends with the network message within 3
   await sent;
   await skipPause(page, pressed + 30_000 - (await now()));
   await settled(page);
+  const networkMessage = 'Check your internet connection.';
   assert.equal(
-    await page.getByText('Please check your internet connection.', { exact: true }).count(),
+    await page.getByText(networkMessage, { exact: true }).count(),
     0,
     'the request gave up within 30 s of the press',
   );
   await skipPause(page, pressed + 32_000 - (await now()));
-  await toastShows(page, 'Please check your internet connection.');
+  await toastShows(page, networkMessage);
   const waited = (await now()) - pressed;
   assert.ok(waited < 35_000, `the message came ${waited} ms after the press`);
   assert.ok(waited >= 30_000, `the request gave up after only ${waited} ms`);

@@ -7,7 +7,7 @@ import { demo, journey, keepScreenshot, settled, signIn, signedIn, startApp } fr
 
 const world = journey();
 
-const OFFLINE = 'Please check your internet connection.';
+const OFFLINE = 'Check your internet connection.';
 
 /** The words the assertive live regions hold now: what a screen reader reads out at once. */
 function readOutAtOnce(page: Page): Promise<string> {
@@ -83,7 +83,7 @@ test('a failure is told in a sentence and read out, never as JSON: sign-in and C
   const closed = popup.waitForEvent('close', { timeout: 15_000 });
   await popup.getByRole('button', { name: 'Decline' }).click();
   await closed;
-  await readOut(page, 'Your payment was not successful. Please try again.');
+  await readOut(page, 'The payment was not completed, please try again.');
   await noJsonShown(page);
   await keepScreenshot(page, 'outcomes-card-declined');
   await page.getByRole('button', { name: 'Not now, i will make the payment later !' }).click();
@@ -108,7 +108,7 @@ test('a list that failed to load says so in words, read out; Refresh keeps the f
   const { page } = world;
   world.network.fault('/api/v1/UserPolicy_Filter', { kind: 'drop' });
   await signedIn(world);
-  const policiesFailed = 'Your policies could not be loaded. Please check your internet connection.';
+  const policiesFailed = 'Your policies could not be loaded. Check your internet connection.';
   await page.getByText(policiesFailed, { exact: true }).first().waitFor({ timeout: 10_000 });
   await readOut(page, policiesFailed);
   assert.equal(await page.getByText("You haven't made any payments").count(), 0);
@@ -133,7 +133,7 @@ test('a list that failed to load says so in words, read out; Refresh keeps the f
 
   world.network.fault('/api/v1/Payment_Filter', { kind: 'drop' });
   await page.getByRole('tab', { name: /History/ }).click();
-  const paymentsFailed = 'Your payments could not be loaded. Please check your internet connection.';
+  const paymentsFailed = 'Your payments could not be loaded. Check your internet connection.';
   await page.getByText(paymentsFailed, { exact: true }).first().waitFor({ timeout: 10_000 });
   await readOut(page, paymentsFailed);
   await keepScreenshot(page, 'outcomes-history-failed');

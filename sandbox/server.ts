@@ -1,6 +1,6 @@
 // The insurer's service and the gateway's hosted checkout, in one process.
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
@@ -26,6 +26,7 @@ import { gatewayRoutes } from './gateway/routes';
 import { GatewayStore } from './gateway/store';
 import { printable } from './input';
 import { seedIfEmpty } from './seed';
+import { languageOf, sayIn } from './words';
 import {
   DEFAULT_DB_PATH,
   DEFAULT_HOST,
@@ -135,6 +136,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   // The app's one header of its own is the credential's Authorization, which the preflight allows.
   // The outbox gets no CORS: a page in a browser on this machine must not read codes out of it.
   app.use('/api/*', cors());
+  app.use('/api/*', inTheAskedLanguage);
   // Replies are JSON or the gateway's pages, never something a browser should guess the type of.
   app.use(async (c, next) => {
     await next();
@@ -296,4 +298,22 @@ export function startSandbox(options: StartOptions = {}): Promise<RunningSandbox
       reject(err);
     });
   });
+}
+
+/** A reply's own words (`message`, `errors`) in the language the request asks for (`Accept-Language`). */
+async function inTheAskedLanguage(c: Context, next: Next): Promise<void> {
+  await next();
+  c.header('Vary', 'Accept-Language', { append: true });
+  const language = languageOf(c.req.header('Accept-Language'));
+  if (language === 'en' || !(c.res.headers.get('Content-Type') ?? '').startsWith('application/json')) return;
+  const body: unknown = await c.res.clone().json().catch(() => null);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+  const reply = body as Record<string, unknown>;
+  for (const key of ['message', 'errors']) {
+    if (typeof reply[key] === 'string') reply[key] = sayIn(language, reply[key]);
+  }
+  const headers = new Headers(c.res.headers);
+  headers.delete('Content-Length');
+  headers.set('Content-Language', language);
+  c.res = new Response(JSON.stringify(reply), { status: c.res.status, headers });
 }

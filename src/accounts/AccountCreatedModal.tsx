@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
@@ -13,6 +15,7 @@ interface AccountCreatedModalProps {
 
 /** Confirms a new account; its one button leads into the tabs. */
 export function AccountCreatedModal({ visible, navigation, setVisible }: AccountCreatedModalProps) {
+  useLocale();
   const { palette } = useTheme();
   const styles = useStyles(makeStyles);
   function ok() {
@@ -23,7 +26,7 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
   return (
     <Dialog
       visible={visible}
-      name="Account created successfully"
+      name={t`Account created successfully`}
       overStatusBar
       alert
       veilStyle={styles.veil}
@@ -32,8 +35,8 @@ export function AccountCreatedModal({ visible, navigation, setVisible }: Account
       <DialogRing size={90} style={styles.badge}>
         <MatIcon name="check" size={50} color={palette.SUCCESS} />
       </DialogRing>
-      <Text style={styles.text}>Account created successfully</Text>
-      <DialogButton label="OK" onPress={ok} style={styles.button} textStyle={styles.buttonText} />
+      <Text style={styles.text}>{t`Account created successfully`}</Text>
+      <DialogButton label={t`OK`} onPress={ok} style={styles.button} textStyle={styles.buttonText} />
     </Dialog>
   );
 }

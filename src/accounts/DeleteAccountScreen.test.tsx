@@ -1,11 +1,14 @@
+import { i18n } from '@lingui/core';
 import { fireEvent } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { SessionStore } from '@/core/session';
 import { screen, settle, setup } from '@/test/harness';
 
-import { DeleteAccountScreen, WHAT_HAPPENS } from './DeleteAccountScreen';
+import { DeleteAccountScreen, WHAT_HAPPENS as SAID } from './DeleteAccountScreen';
 import { ProfileScreen } from './ProfileScreen';
+
+const whatHappens = () => SAID.map((line) => i18n._(line));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -14,7 +17,11 @@ const user = { id: 7, full_name: 'jane nakato', email: 'jane@x.co', phone: '0701
 
 async function open() {
   // signed in as the app would be, the credential in hand
-  await SessionStore.save({ ...user, token: 'tok-7', token_expires_at: new Date(Date.now() + 3_600_000).toISOString() });
+  await SessionStore.save({
+    ...user,
+    token: 'tok-7',
+    token_expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+  });
   return setup(DeleteAccountScreen, { name: 'DeleteAccount', session: user, below: ['MainScreen'] });
 }
 
@@ -39,10 +46,10 @@ test('Profile leads to it', async () => {
 
 test('says in plain words what happens before it asks for the password', async () => {
   await open();
-  for (const line of WHAT_HAPPENS) expect(screen.getByText(line)).toBeTruthy();
-  expect(WHAT_HAPPENS.join(' ')).toMatch(/name, e-mail address and phone number are erased/);
-  expect(WHAT_HAPPENS.join(' ')).toMatch(/standing order .* cancelled first/);
-  expect(WHAT_HAPPENS.join(' ')).toMatch(/policies and the record of your payments stay/);
+  for (const line of whatHappens()) expect(screen.getByText(line)).toBeTruthy();
+  expect(whatHappens().join(' ')).toMatch(/name, e-mail address and phone number are erased/);
+  expect(whatHappens().join(' ')).toMatch(/standing order .* cancelled first/);
+  expect(whatHappens().join(' ')).toMatch(/policies and the record of your payments stay/);
 });
 
 test('"Keep my account" sends nothing', async () => {
@@ -61,7 +68,7 @@ test('closed: the request goes under the credential, the session ends, and only 
   await deleteWith(app, ' Kestrel2026! ');
   const [sent] = app.service.sent('ReqUserDelete');
   expect(sent.bodyText).toBe('{"user_id":7,"password":" Kestrel2026! "}');
-  expect(sent.headers).toEqual({ Authorization: 'Bearer tok-7' });
+  expect(sent.headers).toEqual({ 'Accept-Language': 'en', Authorization: 'Bearer tok-7' });
   expect(app.stack()).toEqual(['Initial']);
   expect(await app.storedSession()).toBeNull();
   expect(SessionStore.token()).toBeUndefined();
@@ -71,7 +78,12 @@ test('closed: the request goes under the credential, the session ends, and only 
 
 test.each([
   ['a wrong password', { status: false, errors: 'Incorrect password' }, 403, 'Incorrect password'],
-  ['the limit', { status: false, errors: 'Too many attempts, please try again in 4 minutes.' }, 429, 'Too many attempts, please try again in 4 minutes.'],
+  [
+    'the limit',
+    { status: false, errors: 'Too many attempts, please try again in 4 minutes.' },
+    429,
+    'Too many attempts, please try again in 4 minutes.',
+  ],
 ])('%s: the service’s words, and the account and session stay', async (_, body, status, words) => {
   const app = await open();
   app.service.reply('ReqUserDelete', body, status);

@@ -1,3 +1,6 @@
+import { useLocale } from '@/shell/language';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -17,17 +20,15 @@ import { useSessionUser } from '@/shell/useSessionUser';
 import { PasswordField } from './PasswordField';
 
 /** What closing the account does, in the order a customer weighs it. */
-export const WHAT_HAPPENS = [
-  'Your account is closed at once: you can no longer sign in, on this phone or any other.',
-  'Your name, e-mail address and phone number are erased.',
-  'A standing order that is still running is cancelled first, so no further premium is taken.',
-  'Your policies and the record of your payments stay with the insurer, as the law asks of money records.',
+export const WHAT_HAPPENS: MessageDescriptor[] = [
+  msg`Your account is closed at once: you can no longer sign in, on this phone or any other.`,
+  msg`Your name, e-mail address and phone number are erased.`,
+  msg`A standing order that is still running is cancelled first, so no further premium is taken.`,
+  msg`Your policies and the record of your payments stay with the insurer, as the law asks of money records.`,
 ];
 
-export const ACCOUNT_CLOSED = 'Your account has been closed.';
-const NOT_REACHED = 'No answer came from the service. Please try again.';
-
 export function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccount'>) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [user] = useSessionUser();
@@ -36,10 +37,10 @@ export function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccou
   const [sending, setSending] = useState(false);
 
   function ask() {
-    showAlert('Delete account', 'Your account will be closed at once. This cannot be undone.', [
-      { text: 'Keep my account', style: 'cancel' },
+    showAlert(t`Delete account`, t`Your account will be closed at once. This cannot be undone.`, [
+      { text: t`Keep my account`, style: 'cancel' },
       {
-        text: 'Delete',
+        text: t({ message: 'Delete', comment: 'Button: close the account for good' }),
         onPress: () => {
           close();
         },
@@ -53,7 +54,7 @@ export function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccou
     setSending(false);
     // a refused credential ends the session by itself, with its own words
     if (!result.ok) {
-      if (result.problem.kind !== 'signed-out') showToast(NOT_REACHED);
+      if (result.problem.kind !== 'signed-out') showToast(t`No answer came from the service. Please try again.`);
       return;
     }
     const { reply } = result;
@@ -63,30 +64,30 @@ export function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccou
       return;
     }
     await SessionStore.clear();
-    await leaveSession(navigation, 'Initial', { text: ACCOUNT_CLOSED, tone: 'notice' });
+    await leaveSession(navigation, 'Initial', { text: t`Your account has been closed.`, tone: 'notice' });
   }
 
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar title="Delete account" titleStyle={styles.headerTitle} style={styles.header} />
+      <HeaderBar title={t`Delete account`} titleStyle={styles.headerTitle} style={styles.header} />
       <UISpinner visible={sending} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <DismissKeyboard>
           <View style={styles.body}>
-            <Text style={styles.lead}>When you delete your account:</Text>
+            <Text style={styles.lead}>{t`When you delete your account:`}</Text>
             {WHAT_HAPPENS.map((line) => (
-              <View key={line} style={styles.point}>
+              <View key={line.id} style={styles.point}>
                 <Text style={styles.bullet} aria-hidden>
                   {'\u2022'}
                 </Text>
-                <Text style={styles.pointText}>{line}</Text>
+                <Text style={styles.pointText}>{i18n._(line)}</Text>
               </View>
             ))}
-            <Text style={styles.confirm}>To confirm, enter the password you sign in with.</Text>
+            <Text style={styles.confirm}>{t`To confirm, enter the password you sign in with.`}</Text>
             <PasswordField
-              caption="Password"
-              placeholder="Enter your password"
+              caption={t`Password`}
+              placeholder={t`Enter your password`}
               value={password}
               onChangeText={setPassword}
               hidden={hidden}
@@ -103,9 +104,9 @@ export function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccou
               onPress={ask}
               style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
               accessibilityRole="button"
-              accessibilityLabel="DELETE MY ACCOUNT"
+              accessibilityLabel={t`DELETE MY ACCOUNT`}
             >
-              <Text style={styles.deleteText}>DELETE MY ACCOUNT</Text>
+              <Text style={styles.deleteText}>{t`DELETE MY ACCOUNT`}</Text>
             </Pressable>
           </View>
         </DismissKeyboard>

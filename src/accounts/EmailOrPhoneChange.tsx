@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { ApiClient, type Result, type SessionUser } from '@/core/api';
 import { useFieldChain } from '@/shell/components/fieldChain';
 
@@ -25,20 +27,21 @@ const requests: Record<EmailOrPhone, Request> = {
   phone: (user, value, password) => ApiClient.ReqChangePhone({ old_phone: user?.phone, new_phone: value, password }),
 };
 
-const newValueFields: Record<EmailOrPhone, Omit<FormFieldProps, 'value' | 'onChangeText'>> = {
-  email: {
-    caption: 'New email address',
-    placeholder: 'Enter your new email address',
+/** The new value's field, its words read as it is drawn. */
+const newValueFields: Record<EmailOrPhone, () => Omit<FormFieldProps, 'value' | 'onChangeText'>> = {
+  email: () => ({
+    caption: t`New email address`,
+    placeholder: t`Enter your new email address`,
     email: true,
     autoCapitalize: 'none',
     autoComplete: 'email',
-  },
-  phone: {
-    caption: 'New phone number',
-    placeholder: 'Enter your new phone number',
+  }),
+  phone: () => ({
+    caption: t`New phone number`,
+    placeholder: t`Enter your new phone number`,
     keyboardType: 'number-pad',
     autoComplete: 'tel',
-  },
+  }),
 };
 
 /**
@@ -70,19 +73,20 @@ export function EmailOrPhoneFields({
   change: AccountChange<Values>;
   confirming: ConfirmingPassword;
 }) {
+  useLocale();
   const { form } = change;
   const link = useFieldChain(() => form.handleSubmit());
   return (
     <>
       <FormField
-        {...newValueFields[kind]}
+        {...newValueFields[kind]()}
         value={form.values.value}
         onChangeText={form.handleChange('value')}
         {...link(0)}
       />
       <PasswordField
-        caption="Confirm with password"
-        placeholder="Enter password to confirm"
+        caption={t`Confirm with password`}
+        placeholder={t`Enter password to confirm`}
         value={confirming.password}
         onChangeText={confirming.setPassword}
         autoComplete="current-password"

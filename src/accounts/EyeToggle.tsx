@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FontIcon } from '@/shell/components/icons';
@@ -14,13 +16,14 @@ interface EyeToggleProps {
 
 /** The show/hide button beside a password field. */
 export function EyeToggle({ hidden, onToggle, fixedIcon = false, color, style }: EyeToggleProps) {
+  useLocale();
   const { palette } = useTheme();
   return (
     <Pressable
       onPress={onToggle}
       style={[styles.button, style]}
       accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      accessibilityLabel={hidden ? t`Show password` : t`Hide password`}
       hitSlop={8}
     >
       <FontIcon name={fixedIcon || hidden ? 'eye' : 'eye-slash'} size={16} color={color ?? palette.GREY} />

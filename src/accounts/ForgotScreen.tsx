@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -25,7 +27,10 @@ const OTP_MIN = 4;
 const OTP_MAX = 6;
 type Field = 'email' | 'code';
 
+const VALIDATION = () => t({ message: 'VALIDATION', comment: "Title over the service's reason for refusing a form" });
+
 export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [stage, setStage] = useState<Stage>('1');
@@ -46,41 +51,45 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
     setStage('1');
     setCodeShown(false);
     setOverlay(false);
-    showAlert('NETWORK', text, [{ text: 'OK' }]);
+    showAlert(t({ message: 'NETWORK', comment: 'Title: the internet connection failed' }), text, [{ text: t`OK` }]);
   }
 
   async function askForCode() {
-    if (!problems.passes(firstProblem<Field>([['email', emailMessage(email, 'Email')]]))) return;
+    if (!problems.passes(firstProblem<Field>([['email', emailMessage(email, 'email')]]))) return;
     setOverlay(true);
     const result = await ApiClient.ReqForgotEmail({ email });
-    if (!result.ok) return backToStageOne('Please check your internet connection.');
+    if (!result.ok) return backToStageOne(t`Please check your internet connection.`);
     setOverlay(false);
     const { reply } = result;
     if (!succeeded(reply)) {
-      showAlert('VALIDATION', textOf(reply.errors) ?? '', [{ text: 'OK' }]);
+      showAlert(VALIDATION(), textOf(reply.errors) ?? '', [{ text: t`OK` }]);
       return;
     }
-    showAlert('VERIFICATION', textOf(reply.message) ?? '', [
-      {
-        text: 'OK',
-        onPress: () => {
-          setCodeShown(true);
-          setCode('');
-          setStage('2');
-          focusCode();
+    showAlert(
+      t({ message: 'VERIFICATION', comment: "Title over the service's words about the code it sent" }),
+      textOf(reply.message) ?? '',
+      [
+        {
+          text: t`OK`,
+          onPress: () => {
+            setCodeShown(true);
+            setCode('');
+            setStage('2');
+            focusCode();
+          },
         },
-      },
-    ]);
+      ],
+    );
   }
 
   async function checkCode() {
-    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'OTP', OTP_MIN, OTP_MAX)]]))) return;
+    if (!problems.passes(firstProblem<Field>([['code', stringMessage(code, 'otp', OTP_MIN, OTP_MAX)]]))) return;
     setOverlay(true);
     const result = await ApiClient.ReqVerifyOtp({ email, otp: code });
-    if (!result.ok) return backToStageOne('please check your internet connnection.');
+    if (!result.ok) return backToStageOne(t`please check your internet connnection.`);
     setOverlay(false);
     if (succeeded(result.reply)) setResetShown(true);
-    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK', onPress: focusCode }]);
+    else showAlert(VALIDATION(), textOf(result.reply.errors) ?? '', [{ text: t`OK`, onPress: focusCode }]);
   }
 
   const link = useFieldChain(stage === '1' ? askForCode : checkCode);
@@ -93,12 +102,16 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
       <HeaderBar style={styles.header} iconStyle={styles.chevron} />
       <FormScroll background={theme.initial} contentStyle={styles.content}>
         <View style={styles.frame}>
-          <Image source={require('../../assets/keys.png')} style={styles.picture} accessibilityLabel="Password keys" />
+          <Image
+            source={require('../../assets/keys.png')}
+            style={styles.picture}
+            accessibilityLabel={t`Password keys`}
+          />
         </View>
-        <ScreenHeading style={styles.title}>Forgot Password?</ScreenHeading>
-        <Text style={styles.lead}>Enter the email address associated with your account</Text>
+        <ScreenHeading style={styles.title}>{t`Forgot Password?`}</ScreenHeading>
+        <Text style={styles.lead}>{t`Enter the email address associated with your account`}</Text>
         <FormField
-          placeholder="Enter email address"
+          placeholder={t`Enter email address`}
           value={email}
           email
           autoCapitalize="none"
@@ -110,9 +123,9 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
         />
         {codeShown ? (
           <FormField
-            caption="OTP Code"
+            caption={t`OTP Code`}
             captionColor={theme.Grey2White}
-            placeholder="Enter OTP Code"
+            placeholder={t`Enter OTP Code`}
             value={code}
             keyboardType="number-pad"
             maxLength={OTP_MAX}
@@ -123,7 +136,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             textColor={theme.input}
           />
         ) : null}
-        <AuthButton label="Reset Password" onPress={stage === '1' ? askForCode : checkCode} />
+        <AuthButton label={t`Reset Password`} onPress={stage === '1' ? askForCode : checkCode} />
       </FormScroll>
       <UISpinner visible={overlay} />
       <ResetPasswordModal

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
 import { ApiClient, type SessionUser } from '@/core/api';
@@ -20,13 +22,14 @@ export function usePasswordChange(user: SessionUser | undefined, onClose: (chang
 }
 
 export function PasswordChangeFields({ change }: { change: ReturnType<typeof usePasswordChange> }) {
+  useLocale();
   const { form, oldHidden, setOldHidden, newHidden, setNewHidden } = change;
   const link = useFieldChain(() => form.handleSubmit());
   return (
     <>
       <PasswordField
-        caption="Old Password"
-        placeholder="Old password"
+        caption={t`Old Password`}
+        placeholder={t`Old password`}
         value={form.values.old_password}
         onChangeText={form.handleChange('old_password')}
         autoComplete="current-password"
@@ -35,8 +38,8 @@ export function PasswordChangeFields({ change }: { change: ReturnType<typeof use
         {...link(0)}
       />
       <PasswordField
-        caption="New Password"
-        placeholder="New password"
+        caption={t`New Password`}
+        placeholder={t`New password`}
         value={form.values.new_password}
         onChangeText={form.handleChange('new_password')}
         autoComplete="new-password"
@@ -45,8 +48,8 @@ export function PasswordChangeFields({ change }: { change: ReturnType<typeof use
         {...link(1)}
       />
       <PasswordField
-        caption="Confirm"
-        placeholder="Confirm"
+        caption={t`Confirm`}
+        placeholder={t`Confirm`}
         value={form.values.confirm}
         onChangeText={form.handleChange('confirm')}
         autoComplete="new-password"

@@ -1,3 +1,6 @@
+import { useLocale } from '@/shell/language';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -26,11 +29,15 @@ const badges: Record<EditType, ImageSourcePropType> = {
   security: require('../../assets/keys.png'),
 };
 
-const badgeNames: Record<EditType, string> = { email: 'Email', phone: 'Phone', security: 'Password' };
-const dialogNames: Record<EditType, string> = {
-  email: 'Change email address',
-  phone: 'Change phone number',
-  security: 'Change password',
+const badgeNames: Record<EditType, MessageDescriptor> = {
+  email: msg({ message: 'Email', comment: "A picture's name: an envelope" }),
+  phone: msg({ message: 'Phone', comment: "A picture's name: a phone" }),
+  security: msg({ message: 'Password', comment: "A picture's name: keys" }),
+};
+const dialogNames: Record<EditType, MessageDescriptor> = {
+  email: msg`Change email address`,
+  phone: msg`Change phone number`,
+  security: msg`Change password`,
 };
 
 /**
@@ -38,6 +45,7 @@ const dialogNames: Record<EditType, string> = {
  * has a form of its own; only the "Confirm with password" text serves both the e-mail and the phone form.
  */
 export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditModalProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const [password, setPassword] = useState('');
   const confirming = { password, setPassword };
@@ -61,7 +69,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
   return (
     <Dialog
       visible={visible}
-      name={dialogNames[type]}
+      name={i18n._(dialogNames[type])}
       onCancel={notNow}
       overStatusBar
       dismissesKeyboard
@@ -76,7 +84,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       }
     >
       <DialogRing size={80} style={styles.badge}>
-        <Image source={badges[type]} style={styles.badgeImage} accessibilityLabel={badgeNames[type]} />
+        <Image source={badges[type]} style={styles.badgeImage} accessibilityLabel={i18n._(badgeNames[type])} />
       </DialogRing>
       {type === 'security' ? (
         <PasswordChangeFields change={changes.security} />
@@ -85,12 +93,12 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
       )}
       <View style={styles.footer}>
         <DialogButton
-          label="NOT NOW"
+          label={t`NOT NOW`}
           onPress={notNow}
           style={[styles.button, styles.notNow]}
           textStyle={styles.notNowText}
         />
-        <DialogButton label="UPDATE" onPress={update} style={styles.button} textStyle={styles.updateText} />
+        <DialogButton label={t`UPDATE`} onPress={update} style={styles.button} textStyle={styles.updateText} />
       </View>
     </Dialog>
   );

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +17,7 @@ import { useSessionUser } from '@/shell/useSessionUser';
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [user, setUser] = useSessionUser();
@@ -37,12 +40,17 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar title="Profile" titleStyle={styles.headerTitle} iconStyle={styles.noChevron} style={styles.header} />
+      <HeaderBar
+        title={t`Profile`}
+        titleStyle={styles.headerTitle}
+        iconStyle={styles.noChevron}
+        style={styles.header}
+      />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={require('../../assets/noimage.png')} style={styles.portrait} accessibilityLabel="Portrait" />
-        <InfoRow caption="Client name" value={capitalizeWords(user?.full_name)} />
-        <InfoRow caption="Email address" value={shownText(user?.email)} onPress={() => edit('email')} />
-        <InfoRow caption="Phone number" value={shownText(user?.phone)} onPress={() => edit('phone')} />
+        <Image source={require('../../assets/noimage.png')} style={styles.portrait} accessibilityLabel={t`Portrait`} />
+        <InfoRow caption={t`Client name`} value={capitalizeWords(user?.full_name)} />
+        <InfoRow caption={t`Email address`} value={shownText(user?.email)} onPress={() => edit('email')} />
+        <InfoRow caption={t`Phone number`} value={shownText(user?.phone)} onPress={() => edit('phone')} />
         <Pressable onPress={() => edit('security')} accessibilityRole="button" style={styles.changePassword}>
           <LinearGradient
             colors={[theme.palette.PRIMARY, '#f63d48']}
@@ -50,7 +58,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
             end={{ x: 1, y: 0 }}
             style={styles.gradient}
           >
-            <Text style={styles.changePasswordText}>CHANGE PASSWORD</Text>
+            <Text style={styles.changePasswordText}>{t`CHANGE PASSWORD`}</Text>
           </LinearGradient>
         </Pressable>
         <Pressable
@@ -58,7 +66,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           accessibilityRole="button"
           style={({ pressed }) => [styles.deleteAccount, pressed && styles.pressed]}
         >
-          <Text style={styles.deleteAccountText}>Delete account</Text>
+          <Text style={styles.deleteAccountText}>{t`Delete account`}</Text>
         </Pressable>
       </ScrollView>
       <ProfileEditModal visible={editShown} onClose={close} user={user} type={editType} />
@@ -130,7 +138,18 @@ const makeStyles = (theme: ThemeTable) =>
     changePassword: { marginTop: 16, borderRadius: 8, overflow: 'hidden' },
     gradient: { height: 50, alignItems: 'center', justifyContent: 'center' },
     changePasswordText: { color: theme.palette.WHITE, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
-    deleteAccount: { marginTop: 20, minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+    deleteAccount: {
+      marginTop: 20,
+      minHeight: 44,
+      alignSelf: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+    },
     pressed: { opacity: 0.6 },
-    deleteAccountText: { color: textOnGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 15, textDecorationLine: 'underline' },
+    deleteAccountText: {
+      color: textOnGround(theme, 'PRIMARY'),
+      fontWeight: 'bold',
+      fontSize: 15,
+      textDecorationLine: 'underline',
+    },
   });

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -25,6 +27,7 @@ interface ResetPasswordModalProps {
 
 /** Sets the new password once the code is confirmed; lives as long as the recovery screen. */
 export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: ResetPasswordModalProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -35,17 +38,26 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
 
   async function update() {
     const failed = firstProblem<'password' | 'confirm'>([
-      ['password', stringMessage(password, 'Password', 8, 16)],
-      ['confirm', password !== confirm ? 'Please match your password' : null],
+      ['password', stringMessage(password, 'password', 8, 16)],
+      ['confirm', password !== confirm ? t`Please match your password` : null],
     ]);
     if (!problems.passes(failed)) return;
     setOverlay(true);
     const result = await ApiClient.ReqResetPassword({ email, otp, password, confirm });
     setOverlay(false);
     if (!result.ok) {
-      showAlert('NETWORK', 'Something went wrong, Please check your internet connectivity.', [{ text: 'OK' }]);
+      showAlert(
+        t({ message: 'NETWORK', comment: 'Title: the internet connection failed' }),
+        t`Something went wrong, Please check your internet connectivity.`,
+        [{ text: t`OK` }],
+      );
     } else if (succeeded(result.reply)) setSuccess(true);
-    else showAlert('VALIDATION', textOf(result.reply.errors) ?? '', [{ text: 'OK' }]);
+    else
+      showAlert(
+        t({ message: 'VALIDATION', comment: "Title over the service's reason for refusing a form" }),
+        textOf(result.reply.errors) ?? '',
+        [{ text: t`OK` }],
+      );
   }
 
   function loginNow() {
@@ -66,7 +78,7 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
   return (
     <Dialog
       visible={visible}
-      name="CHANGE PASSWORD"
+      name={t`CHANGE PASSWORD`}
       overStatusBar
       dismissesKeyboard
       veilStyle={styles.veil}
@@ -79,8 +91,8 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
             icon="check"
             iconStyle={styles.checkIcon}
             iconWrapperStyle={styles.checkRing}
-            title="Password has been reset successfully."
-            btnText="OK, LOGIN NOW"
+            title={t`Password has been reset successfully.`}
+            btnText={t`OK, LOGIN NOW`}
             handler={loginNow}
           />
           {/* A modal covers the app's own toast host, so this dialog's notices need one above it. */}
@@ -90,13 +102,13 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
     >
       <View style={styles.head}>
         <Text style={styles.headText} accessibilityRole="header">
-          CHANGE PASSWORD
+          {t`CHANGE PASSWORD`}
         </Text>
       </View>
       <View style={styles.body}>
         <PasswordField
-          caption="New Password"
-          placeholder="Enter new password"
+          caption={t`New Password`}
+          placeholder={t`Enter new password`}
           value={password}
           autoComplete="new-password"
           hidden={hidden}
@@ -105,8 +117,8 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
           {...problems.tie('password', setPassword, passwordLink.ref)}
         />
         <PasswordField
-          caption="Confirm Password"
-          placeholder="Confirm password"
+          caption={t`Confirm Password`}
+          placeholder={t`Confirm password`}
           value={confirm}
           autoComplete="new-password"
           {...confirmLink}
@@ -114,12 +126,17 @@ export function ResetPasswordModal({ visible, email, otp, onExit, navigation }: 
         />
         <View style={styles.buttons}>
           <DialogButton
-            label="CLOSE"
+            label={t`CLOSE`}
             onPress={close}
             style={[styles.button, styles.close]}
             textStyle={styles.closeText}
           />
-          <DialogButton label="UPDATE PASSWORD" onPress={update} style={styles.button} textStyle={styles.updateText} />
+          <DialogButton
+            label={t`UPDATE PASSWORD`}
+            onPress={update}
+            style={styles.button}
+            textStyle={styles.updateText}
+          />
         </View>
       </View>
     </Dialog>

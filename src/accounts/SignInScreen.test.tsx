@@ -75,8 +75,7 @@ describe('a hanging or lost service', () => {
     await advance(1);
     await settle();
     expect(overlay()).toBeNull();
-    expect(screen.getByText('Please check your internet connection.')).toBeTruthy();
-    expect(screen.queryByText('{}')).toBeNull();
+    expect(screen.getByText('Check your internet connection.')).toBeTruthy();
     expect(app.stack()).toEqual(['Splash', 'SignInScreen']);
   });
 
@@ -154,16 +153,24 @@ test('a refusal shows the service words and keeps the form, its password shown s
 });
 
 test.each([
-  ['a lost connection', (app: Awaited<ReturnType<typeof open>>) => app.service.fail('ReqUserSignin')],
-  ['an error page', (app: Awaited<ReturnType<typeof open>>) => app.service.replyText('ReqUserSignin', '<html>')],
-])('%s says to check the connection in words and keeps the screen', async (_, arrange) => {
+  [
+    'a lost connection',
+    'Check your internet connection.',
+    (app: Awaited<ReturnType<typeof open>>) => app.service.fail('ReqUserSignin'),
+  ],
+  [
+    'an error page',
+    "The service's answer could not be read. Please try again.",
+    (app: Awaited<ReturnType<typeof open>>) => app.service.replyText('ReqUserSignin', '<html>'),
+  ],
+])('%s is told in a sentence, never "{}", and keeps the screen', async (_, words, arrange) => {
   const app = await open();
   arrange(app);
   await fillIn('jane@x.co', 'secret');
   await advance(1000);
   await settle();
-  expect(screen.getByText('Please check your internet connection.')).toBeTruthy();
-    expect(screen.queryByText('{}')).toBeNull();
+  expect(screen.getByText(words)).toBeTruthy();
+  expect(screen.queryByText('{}')).toBeNull();
   expect(overlay()).toBeNull();
   expect(app.current().name).toBe('SignInScreen');
 });

@@ -1,8 +1,11 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, problemWords, succeeded, textOf, type SignInForm } from '@/core/api';
+import { ApiClient, succeeded, textOf, type SignInForm } from '@/core/api';
+import { problemWords } from '@/core/problemWords';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
@@ -25,6 +28,7 @@ import { LogoBand } from './LogoBand';
 import { PasswordField } from './PasswordField';
 
 export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [overlay, setOverlay] = useState(false);
@@ -54,8 +58,8 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
 
   function signIn(values: SignInForm) {
     const blank = firstProblem<keyof SignInForm>([
-      ['identity', isBlank(values.identity) ? 'Fill in your email or phone' : null],
-      ['password', isBlank(values.password) ? 'Fill in your password' : null],
+      ['identity', isBlank(values.identity) ? t`Fill in your email or phone` : null],
+      ['password', isBlank(values.password) ? t`Fill in your password` : null],
     ]);
     if (!problems.passes(blank)) return;
     setOverlay(true);
@@ -92,10 +96,10 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
         <LogoBand style={styles.band} logoStyle={styles.logo} />
         <View style={styles.underSheet}>
           <View style={styles.sheet}>
-            <ScreenHeading style={styles.title}>Signin to get started enjoying the convinience</ScreenHeading>
+            <ScreenHeading style={styles.title}>{t`Signin to get started enjoying the convinience`}</ScreenHeading>
             <FormField
               underline
-              placeholder="Email or Phone"
+              placeholder={t`Email or Phone`}
               value={form.values.identity}
               autoCapitalize="none"
               autoComplete="username"
@@ -104,7 +108,7 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
             />
             <PasswordField
               underline
-              placeholder="Password"
+              placeholder={t`Password`}
               value={form.values.password}
               autoComplete="current-password"
               {...password}
@@ -112,10 +116,10 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
               hidden={passwordHidden}
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />
-            <AuthButton label="Sign In" onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
+            <AuthButton label={t`Sign In`} onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
             <AuthPrompt
-              question={'Don"t have an account?'}
-              link="Signup"
+              question={t`Don"t have an account?`}
+              link={t`Signup`}
               onPress={() => navigation.navigate('SignUpScreen')}
             />
           </View>
@@ -125,10 +129,10 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
             onPress={() => navigation.navigate('ForgotScreen')}
             style={styles.forgot}
             accessibilityRole="button"
-            accessibilityLabel="Forgot Password?"
+            accessibilityLabel={t`Forgot Password?`}
           >
             <FontIcon name="lock" size={22} color={theme.palette.PLACEHOLDER} />
-            <Text style={styles.forgotText}>Forgot Password?</Text>
+            <Text style={styles.forgotText}>{t`Forgot Password?`}</Text>
           </Pressable>
         </View>
       </FormScroll>

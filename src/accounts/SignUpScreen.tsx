@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useFormik } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -30,15 +32,16 @@ const fieldOrder: (keyof SignUpValues)[] = ['full_name', 'email', 'phone', 'pass
 /** The first check that fails, so one attempt shows one toast. */
 function firstFailure({ full_name, email, phone, password, confirm }: SignUpValues) {
   return firstProblem<keyof SignUpValues>([
-    ['full_name', stringMessage(full_name, 'Full name')],
-    ['email', emailMessage(email, 'Email address')],
-    ['phone', digitMessage(phone, 'Phone', 9, 10)],
-    ['password', stringMessage(password, 'Password', 8, 45)],
-    ['confirm', matchMessage(password, confirm, 'Password')],
+    ['full_name', stringMessage(full_name, 'fullName')],
+    ['email', emailMessage(email, 'emailAddress')],
+    ['phone', digitMessage(phone, 'phone', 9, 10)],
+    ['password', stringMessage(password, 'password', 8, 45)],
+    ['confirm', matchMessage(password, confirm)],
   ]);
 }
 
 export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [overlay, setOverlay] = useState(false);
@@ -62,7 +65,7 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
     if (!result.ok) return;
     const { reply } = result;
     if (!succeeded(reply)) {
-      showToast(textOf(reply.errors) ?? 'Sign up failed, please try again.');
+      showToast(textOf(reply.errors) ?? t`Sign up failed, please try again.`);
       return;
     }
     // Not waited for: the store answers reads in issue order, so the tabs opened after "OK" find the record.
@@ -94,31 +97,31 @@ export function SignUpScreen({ navigation }: RootScreenProps<'SignUpScreen'>) {
         <LogoBand style={styles.band} logoStyle={styles.logo} />
         <View style={styles.panel}>
           <View style={styles.sheet}>
-            <ScreenHeading style={styles.title}>Signup to get started enjoying the convinience</ScreenHeading>
-            <FormField {...field('full_name')} placeholder="Name eg. my name" autoComplete="name" />
+            <ScreenHeading style={styles.title}>{t`Signup to get started enjoying the convinience`}</ScreenHeading>
+            <FormField {...field('full_name')} placeholder={t`Name eg. my name`} autoComplete="name" />
             <FormField
               {...field('email')}
-              placeholder="Email address eg. jane@example.com"
+              placeholder={t`Email address eg. jane@example.com`}
               email
               autoCapitalize="none"
               autoComplete="email"
             />
             <FormField
               {...field('phone')}
-              placeholder="Mobile number eg. 070 123 456"
+              placeholder={t`Mobile number eg. 070 123 456`}
               keyboardType="phone-pad"
               autoComplete="tel"
             />
             <PasswordField
               {...field('password')}
-              placeholder="Password"
+              placeholder={t`Password`}
               autoComplete="new-password"
               hidden={passwordHidden}
               onToggle={() => setPasswordHidden((hidden) => !hidden)}
             />
-            <PasswordField {...field('confirm')} placeholder="Confirm password" autoComplete="new-password" />
-            <AuthButton label="Sign UP" onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
-            <AuthPrompt question="Already have an account?" link="Login" onPress={toSignIn} />
+            <PasswordField {...field('confirm')} placeholder={t`Confirm password`} autoComplete="new-password" />
+            <AuthButton label={t`Sign UP`} onPress={() => form.handleSubmit()} textStyle={styles.buttonText} />
+            <AuthPrompt question={t`Already have an account?`} link={t`Login`} onPress={toSignIn} />
           </View>
         </View>
       </FormScroll>

@@ -49,7 +49,10 @@ export function shownAmount(value: unknown): number | undefined {
   return Number(ungroup(numbers[0]));
 }
 
-/** What a checkout that would charge another amount than the one shown says instead of opening. */
+/**
+ * What a checkout that would charge another amount than the one shown says instead of opening, in English: the
+ * contract check quotes it; the app says it in the language in use (checkoutAmount.ts).
+ */
 export const NOT_STARTED = 'This payment could not be started. Please try again later.';
 
 /** Whether a checkout may start: its amount is written plainly and is the amount the customer is shown. */

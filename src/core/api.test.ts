@@ -1,6 +1,7 @@
+import { i18n } from '@lingui/core';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, ApiProblem, OFFLINE_WORDS, problemWords, succeeded, type Result } from './api';
+import { ApiClient, ApiProblem, succeeded, type Result } from './api';
 import { AppConfig } from './config';
 import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
@@ -31,139 +32,133 @@ function replyOf<T>(result: Result<T>) {
 }
 
 const everyRequest = [
-    ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
-    [
-      'LoadPayments',
-      () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
-      'GET',
-      '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
-      undefined,
-    ],
-    [
-      'VerifyStatus',
-      () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
-      'GET',
-      '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
-      undefined,
-    ],
-    [
-      'UpdatePlan',
-      () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
-      'POST',
-      '/api/v1/PaymentPlan_Update',
-      '{"plan_id":3,"status":"pending cancel"}',
-    ],
-    ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
-    [
-      'ReqUserSignin',
-      () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_SignIn',
-      '{"identity":"me@x.co","password":" pw "}',
-    ],
-    [
-      'ReqUserSignup',
-      () =>
-        ApiClient.ReqUserSignup({
-          email: 'e@x.co',
-          password: 'secret12',
-          full_name: 'Jane',
-          phone: '0701234567',
-          confirm: 'secret12',
-        } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
-      'POST',
-      '/api/v1/User_SignUp',
-      '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
-    ],
-    [
-      'FilterPendingPlans',
-      () => ApiClient.FilterPendingPlans({ user_id: 0 }),
-      'GET',
-      '/api/v1/PaymentPlan_Pending/0',
-      undefined,
-    ],
-    [
-      'ReqCreatePlan',
-      () =>
-        ApiClient.ReqCreatePlan({
-          end_date: '2025-01-01',
-          start_date: '2024-01-01',
-          duration: 12,
-          user_id: 9,
-          interval: 'monthly',
-          currency: 'UGX',
-          amount: '1500000',
-          user_policy_id: 'p1',
-          name: 'Plan A',
-        }),
-      'POST',
-      '/api/v1/PaymentPlan_Create',
-      '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
-    ],
-    [
-      'ReqChangeEmail',
-      () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
-      'POST',
-      '/api/v1/User_EmailTokenizer',
-      '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
-    ],
-    [
-      'ReqChangePhone',
-      () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
-      'POST',
-      '/api/v1/User_PhoneTokenizer',
-      '{"old_phone":"0701","new_phone":"0702","password":"p"}',
-    ],
-    [
-      'ReqChangePassword',
-      () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
-      'POST',
-      '/api/v1/User_UpdatePassword',
-      '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
-    ],
-    [
-      'ReqUserDelete',
-      () => ApiClient.ReqUserDelete({ password: ' pw ', user_id: 9 }),
-      'POST',
-      '/api/v1/User_Delete',
-      '{"user_id":9,"password":" pw "}',
-    ],
-    [
-      'ReqForgotEmail',
-      () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
-      'POST',
-      '/api/v1/User_ForgotEmail',
-      '{"email":"me@x.co "}',
-    ],
-    [
-      'ReqVerifyOtp',
-      () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_VerifyOTP',
-      '{"email":"me@x.co","otp":"0123"}',
-    ],
-    [
-      'ReqResetPassword',
-      () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
-      'POST',
-      '/api/v1/User_ResetPassword',
-      '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
-    ],
-    [
-      'ReqPolicies',
-      () => ApiClient.ReqPolicies({ user_id: 'u 1' }),
-      'GET',
-      '/api/v1/UserPolicy_Filter/u%201',
-      undefined,
-    ],
-    ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
-    [
-      'ReqContactCreate',
-      () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
-      'POST',
-      '/api/v1/Contact_Create',
-      '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
-    ],
+  ['verifyPayment', () => ApiClient.verifyPayment(4417), 'GET', '/api/v1/Payment_Verify?id=4417', undefined],
+  [
+    'LoadPayments',
+    () => ApiClient.LoadPayments({ email: 'a+b@x.co', user_id: 9 }),
+    'GET',
+    '/api/v1/Payment_Filter?email=a%2Bb%40x.co&user_id=9',
+    undefined,
+  ],
+  [
+    'VerifyStatus',
+    () => ApiClient.VerifyStatus(' KL/001 ', 'u-1'),
+    'GET',
+    '/api/v1/Service_Verify/%20KL%2F001%20?user_id=u-1',
+    undefined,
+  ],
+  [
+    'UpdatePlan',
+    () => ApiClient.UpdatePlan({ plan_id: 3, status: 'pending cancel' }),
+    'POST',
+    '/api/v1/PaymentPlan_Update',
+    '{"plan_id":3,"status":"pending cancel"}',
+  ],
+  ['FilterPlan', () => ApiClient.FilterPlan({ user_id: 9 }), 'GET', '/api/v1/PaymentPlan_All/9', undefined],
+  [
+    'ReqUserSignin',
+    () => ApiClient.ReqUserSignin({ password: ' pw ', identity: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_SignIn',
+    '{"identity":"me@x.co","password":" pw "}',
+  ],
+  [
+    'ReqUserSignup',
+    () =>
+      ApiClient.ReqUserSignup({
+        email: 'e@x.co',
+        password: 'secret12',
+        full_name: 'Jane',
+        phone: '0701234567',
+        confirm: 'secret12',
+      } as Parameters<typeof ApiClient.ReqUserSignup>[0]),
+    'POST',
+    '/api/v1/User_SignUp',
+    '{"full_name":"Jane","phone":"0701234567","email":"e@x.co","password":"secret12"}',
+  ],
+  [
+    'FilterPendingPlans',
+    () => ApiClient.FilterPendingPlans({ user_id: 0 }),
+    'GET',
+    '/api/v1/PaymentPlan_Pending/0',
+    undefined,
+  ],
+  [
+    'ReqCreatePlan',
+    () =>
+      ApiClient.ReqCreatePlan({
+        end_date: '2025-01-01',
+        start_date: '2024-01-01',
+        duration: 12,
+        user_id: 9,
+        interval: 'monthly',
+        currency: 'UGX',
+        amount: '1500000',
+        user_policy_id: 'p1',
+        name: 'Plan A',
+      }),
+    'POST',
+    '/api/v1/PaymentPlan_Create',
+    '{"name":"Plan A","user_policy_id":"p1","amount":"1500000","currency":"UGX","interval":"monthly","user_id":9,"duration":12,"start_date":"2024-01-01","end_date":"2025-01-01"}',
+  ],
+  [
+    'ReqChangeEmail',
+    () => ApiClient.ReqChangeEmail({ password: 'p', new_email: 'n@x.co', old_email: 'o@x.co' }),
+    'POST',
+    '/api/v1/User_EmailTokenizer',
+    '{"old_email":"o@x.co","new_email":"n@x.co","password":"p"}',
+  ],
+  [
+    'ReqChangePhone',
+    () => ApiClient.ReqChangePhone({ password: 'p', new_phone: '0702', old_phone: '0701' }),
+    'POST',
+    '/api/v1/User_PhoneTokenizer',
+    '{"old_phone":"0701","new_phone":"0702","password":"p"}',
+  ],
+  [
+    'ReqChangePassword',
+    () => ApiClient.ReqChangePassword({ user_id: 9, confirm: 'b', new_password: 'b', old_password: 'a' }),
+    'POST',
+    '/api/v1/User_UpdatePassword',
+    '{"old_password":"a","new_password":"b","confirm":"b","user_id":9}',
+  ],
+  [
+    'ReqUserDelete',
+    () => ApiClient.ReqUserDelete({ password: ' pw ', user_id: 9 }),
+    'POST',
+    '/api/v1/User_Delete',
+    '{"user_id":9,"password":" pw "}',
+  ],
+  [
+    'ReqForgotEmail',
+    () => ApiClient.ReqForgotEmail({ email: 'me@x.co ' }),
+    'POST',
+    '/api/v1/User_ForgotEmail',
+    '{"email":"me@x.co "}',
+  ],
+  [
+    'ReqVerifyOtp',
+    () => ApiClient.ReqVerifyOtp({ otp: '0123', email: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_VerifyOTP',
+    '{"email":"me@x.co","otp":"0123"}',
+  ],
+  [
+    'ReqResetPassword',
+    () => ApiClient.ReqResetPassword({ confirm: 'c', password: 'p', otp: '0123', email: 'me@x.co' }),
+    'POST',
+    '/api/v1/User_ResetPassword',
+    '{"email":"me@x.co","otp":"0123","password":"p","confirm":"c"}',
+  ],
+  ['ReqPolicies', () => ApiClient.ReqPolicies({ user_id: 'u 1' }), 'GET', '/api/v1/UserPolicy_Filter/u%201', undefined],
+  ['ReqContactSubjects', () => ApiClient.ReqContactSubjects(), 'GET', '/api/v1/Contact_Subjects', undefined],
+  [
+    'ReqContactCreate',
+    () => ApiClient.ReqContactCreate({ body: 'Hello', subject: 2, email: 'me@x.co', user_id: 9 }),
+    'POST',
+    '/api/v1/Contact_Create',
+    '{"user_id":9,"email":"me@x.co","subject":2,"body":"Hello"}',
+  ],
 ] as const;
 
 describe('every request goes out as the service expects it', () => {
@@ -176,8 +171,9 @@ describe('every request goes out as the service expects it', () => {
     expect(request.method).toBe(method);
     expect(request.url).toBe(base + address);
     expect(request.bodyText).toBe(bodyText);
-    // Signed in without a credential: no header of our own, neither a content type nor a token.
-    expect(request.headers).toBeUndefined();
+    // Signed in without a credential: only the language, a header a browser sends without a preflight; neither a
+    // content type nor a token.
+    expect(request.headers).toEqual({ 'Accept-Language': 'en' });
   });
 });
 
@@ -310,16 +306,6 @@ describe('replies', () => {
     },
   );
 
-  test.each([
-    ['offline', OFFLINE_WORDS],
-    ['timeout', OFFLINE_WORDS],
-    ['not-json', OFFLINE_WORDS],
-    ['signed-out', 'Your session has ended. Please sign in again.'],
-    ['not-sent', 'Something went wrong. Please try again.'],
-  ] as const)('a %s problem is told in a sentence, never as its JSON text', (kind, words) => {
-    expect(problemWords(new ApiProblem(kind))).toBe(words);
-  });
-
   test('a reply goes to no log', async () => {
     service.reply('ReqPolicies', { status: false, errors: 'No' }, 500);
     await ApiClient.ReqPolicies({ user_id: 1 });
@@ -358,10 +344,17 @@ describe('a credential issued at sign-in', () => {
   beforeEach(() => SessionStore.save({ id: 9, token: 'tok-9', token_expires_at: hourAhead() }));
   afterEach(() => SessionStore.clear());
 
-  test.each(everyRequest)('%s carries it as the one header of the request', async (name, call) => {
+  test('the language in use goes with every request', async () => {
+    i18n.loadAndActivate({ locale: 'lg', messages: {} });
+    service.reply('LoadPayments', { status: true });
+    await ApiClient.LoadPayments({ user_id: 9 });
+    expect(service.sent()[0].headers).toEqual({ 'Accept-Language': 'lg', Authorization: 'Bearer tok-9' });
+  });
+
+  test.each(everyRequest)('%s carries it beside the language', async (name, call) => {
     service.reply(name, { status: true });
     await call();
-    expect(service.sent()[0].headers).toEqual({ Authorization: 'Bearer tok-9' });
+    expect(service.sent()[0].headers).toEqual({ 'Accept-Language': 'en', Authorization: 'Bearer tok-9' });
   });
 
   test('a 401 to a request that carried it ends the session once, however many requests it refused', async () => {

@@ -19,6 +19,7 @@ import type {
   UpdatePlanForm,
 } from './api.types';
 import { AppConfig } from './config';
+import { currentLocale } from './language';
 import { textForm } from './format';
 import { debugLog } from './debugLog';
 import { fetchReply, TimedOut } from './http';
@@ -36,9 +37,8 @@ export type * from './api.types';
 export type ProblemKind = 'offline' | 'timeout' | 'not-json' | 'signed-out' | 'not-sent';
 
 /**
- * A request that got no reply to judge. It carries no field, so that nothing of its cause can be written out with it
- * ("{}"); its kind is for the debug log, where the client writes every failure itself, and for the words a screen
- * says (`problemWords`).
+ * A request that got no reply to judge. It carries no field, so its JSON text is "{}"; screens say what its kind means
+ * (problemWords), and the client writes every failure to the debug log itself.
  */
 export class ApiProblem extends Error {
   readonly kind: ProblemKind;
@@ -63,19 +63,6 @@ export type Result<T> = ({ ok: true } & Exchange<T>) | { ok: false; problem: Api
 /** The one test of a reply's success: true, a non-zero number, a non-empty text, an object or a list. */
 export function succeeded(reply: ApiResponse<unknown> | undefined): boolean {
   return Boolean(reply?.status);
-}
-
-/** The app's words for a request that never got a reply: the customer's own words for being offline. */
-export const OFFLINE_WORDS = 'Please check your internet connection.';
-
-/**
- * What a customer is told of a request that got no reply to judge, in a sentence: a failure's JSON text ("{}") tells
- * them nothing.
- */
-export function problemWords(problem: ApiProblem): string {
-  if (problem.kind === 'signed-out') return 'Your session has ended. Please sign in again.';
-  if (problem.kind === 'not-sent') return 'Something went wrong. Please try again.';
-  return OFFLINE_WORDS;
 }
 
 /** A non-empty text, or undefined: for service words that may be missing or of the wrong kind. */
@@ -141,7 +128,11 @@ async function send<T>(path: Path, body?: object): Promise<Result<T>> {
   } catch (error) {
     return failed('not-sent', error);
   }
-  if (token !== undefined) init.headers = { Authorization: `Bearer ${token}` };
+  // The service answers its own words in the customer's language; a safelisted header, so still no preflight.
+  init.headers = {
+    'Accept-Language': currentLocale(),
+    ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+  };
   let status: number;
   let text: string;
   try {

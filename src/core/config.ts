@@ -19,6 +19,8 @@ export const AppConfig = {
   },
   sessionKey: 'KESTREL_SESSION',
   sessThemeKey: 'KESTREL_SESSION_THEME',
+  /** The language chosen in More: "en", "sw" or "lg". */
+  languageKey: 'KESTREL_SESSION_LANGUAGE',
   /** Premium reminders: the More switch, the policies already asked about and the reminders set. */
   remindersKey: 'KESTREL_SESSION_REMINDERS',
 } as const;

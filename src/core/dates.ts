@@ -3,6 +3,7 @@
  * insurer's customers read them. No React here.
  */
 import { leadingInt } from './amounts';
+import { monthName } from './language';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -53,7 +54,6 @@ export function planDuration(startDate: Date | string, endDate: Date | string, f
 
 // Kampala keeps UTC+3 all year, with no summer time, whatever zone the phone or the test machine is set to.
 const KAMPALA_OFFSET_MS = 3 * HOUR_MS;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The Kampala calendar day of an instant, as whole days since 1 Jan 1970. */
 export function kampalaDay(instantMs: number): number {
@@ -65,10 +65,23 @@ export function kampalaHourOf(day: number, hour: number): number {
   return day * DAY_MS + hour * HOUR_MS - KAMPALA_OFFSET_MS;
 }
 
-/** "3 Jan 2027". */
+const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WRITTEN_DAY = /^(\d{1,2}) ([A-Z][a-z]{2}) (\d{4})$/;
+
+/**
+ * A day as the service writes it ("23 Dec 2026"), with the month named in the language in use; any other text
+ * stays as it came.
+ */
+export function dayInLanguage(text: string): string {
+  const parts = WRITTEN_DAY.exec(text);
+  const month = parts ? ENGLISH_MONTHS.indexOf(parts[2]) : -1;
+  return parts && month >= 0 ? `${parts[1]} ${monthName(month)} ${parts[3]}` : text;
+}
+
+/** "3 Jan 2027", the month named in the language in use. */
 export function formatKampalaDay(day: number): string {
   const at = new Date(day * DAY_MS);
-  return `${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()}`;
+  return `${at.getUTCDate()} ${monthName(at.getUTCMonth())} ${at.getUTCFullYear()}`;
 }
 
 /** "3 Jan 2027, 09:05"; an instant that is no number gives "". */

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { textOf, verifyPaymentByQuery, type Exchange, type Id, type PaymentQuery, type Result } from './api';
@@ -74,7 +75,7 @@ export function judgeConfirmation(
   // A service that takes no reference refuses the request for its missing id, not the payment.
   const missingId = byReferenceOnly && httpStatus === 400;
   if (!aboutTheTransaction || reply.status !== false || missingId) return { kind: 'kept' };
-  const words = textOf(reply.errors) ?? textOf(reply.message) ?? 'The payment was not completed.';
+  const words = textOf(reply.errors) ?? textOf(reply.message) ?? t`The payment was not completed.`;
   return { kind: 'refused', words, noSuchTransaction: httpStatus === 404 };
 }
 

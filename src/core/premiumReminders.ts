@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { groupAmount } from './amounts';
 import { formatKampalaDay, kampalaDay, kampalaHourOf } from './dates';
 import { isRecord } from './replies';
@@ -42,7 +43,6 @@ export interface Reminder {
   text: string;
 }
 
-const REMINDER_TITLE = 'Premium reminder';
 const DAYS_BEFORE = 3;
 // a morning hour, not the hour of the payment, which may have been in the night
 const REMIND_AT_HOUR = 9;
@@ -63,8 +63,18 @@ export function reminderFor(paid: PaidPremium): Reminder | null {
   const dueDay = kampalaDay(paid.paidAt) + days;
   const at = kampalaHourOf(dueDay - DAYS_BEFORE, REMIND_AT_HOUR);
   const dueOn = formatKampalaDay(dueDay);
-  const premium = paid.product ? `Your ${paid.product} premium` : 'Your premium';
-  return { at, dueOn, text: `${premium} of ${paid.currency} ${groupAmount(paid.amount)} is due on ${dueOn}.` };
+  const amount = `${paid.currency} ${groupAmount(paid.amount)}`;
+  const { product } = paid;
+  const text = product
+    ? t({
+        message: `Your ${product} premium of ${amount} is due on ${dueOn}.`,
+        comment: 'A phone notification; product: the policy\'s product, as "Family Life"; amount: "UGX 150,000"',
+      })
+    : t({
+        message: `Your premium of ${amount} is due on ${dueOn}.`,
+        comment: 'A phone notification; amount: "UGX 150,000"',
+      });
+  return { at, dueOn, text };
 }
 
 interface ReminderState {
@@ -122,7 +132,7 @@ export function createPremiumReminders(store: ReminderStore, notifier: Notifier,
   };
 
   async function scheduleFor(state: ReminderState, policyNo: string, reminder: Reminder) {
-    state.scheduled[policyNo] = await notifier.schedule(reminder.at, REMINDER_TITLE, reminder.text);
+    state.scheduled[policyNo] = await notifier.schedule(reminder.at, t`Premium reminder`, reminder.text);
   }
 
   return {

@@ -27,12 +27,16 @@ const endedListeners = new Set<() => void>();
 
 function credentialOf(record: unknown): Credential | undefined {
   if (!isRecord(record) || typeof record.token !== 'string' || record.token === '') return undefined;
-  return Object.fromEntries(CREDENTIAL_FIELDS.filter((field) => field in record).map((f) => [f, record[f]])) as Credential;
+  return Object.fromEntries(
+    CREDENTIAL_FIELDS.filter((field) => field in record).map((f) => [f, record[f]]),
+  ) as Credential;
 }
 
 /** The record as the plain key-value store keeps it and screens read it: every field but the credential's. */
 function withoutCredential(record: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).filter(([field]) => !(CREDENTIAL_FIELDS as readonly string[]).includes(field)));
+  return Object.fromEntries(
+    Object.entries(record).filter(([field]) => !(CREDENTIAL_FIELDS as readonly string[]).includes(field)),
+  );
 }
 
 /** When the credential stops working, in the phone's milliseconds; undefined when the service named no time. */

@@ -40,11 +40,7 @@ describe('digitMessage', () => {
     ['０７０１', 0, 10, 'Phone has invalid characters'],
     [1.5, 0, 10, 'Phone has invalid characters'],
   ])('%j within %i..%i', (value, min, max, message) => {
-    expect(digitMessage(value, 'Phone', min, max)).toBe(message);
-  });
-
-  test('without bounds no number passes, and an empty label leaves the leading blank', () => {
-    expect(digitMessage('5')).toBe(' must be maximum 0 characters');
+    expect(digitMessage(value, 'phone', min, max)).toBe(message);
   });
 });
 
@@ -57,7 +53,7 @@ describe('matchMessage', () => {
     [undefined, undefined, 'Password not matching'],
     ['1', undefined, 'Password not matching'],
   ])('%j and %j', (first, second, message) => {
-    expect(matchMessage(first, second, 'Password')).toBe(message);
+    expect(matchMessage(first, second)).toBe(message);
   });
 });
 
@@ -77,7 +73,7 @@ describe('stringMessage', () => {
     [7, 0, 10, null],
     [0, 2, 10, 'Password must be minimum 2 characters'],
   ])('%j within %i..%j', (value, min, max, message) => {
-    expect(stringMessage(value, 'Password', min, max)).toBe(message);
+    expect(stringMessage(value, 'password', min, max)).toBe(message);
   });
 });
 
@@ -91,7 +87,7 @@ describe('emailMessage', () => {
     [42, 'Email field must contain a valid email'],
     [' jane@kestrel.com', 'Email field must contain a valid email'],
   ])('%j', (value, message) => {
-    expect(emailMessage(value, 'Email')).toBe(message);
+    expect(emailMessage(value, 'email')).toBe(message);
   });
 });
 

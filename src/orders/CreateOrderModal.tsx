@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -22,6 +24,7 @@ interface CreateOrderModalProps {
 
 /** The order form. Its content lives only while it shows, so every showing starts again from the record. */
 export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrderModalProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const dialogStyles = useStyles(makeDialogStyles);
   const open = visible && item !== undefined;
@@ -30,7 +33,7 @@ export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrd
   return (
     <Dialog
       visible={open}
-      name="CREATE PAYMENT ORDER"
+      name={t`CREATE PAYMENT ORDER`}
       onCancel={onClose}
       dismissesKeyboard
       veilStyle={dialogStyles.veil}
@@ -53,6 +56,7 @@ function OrderForm({
   onClose,
   onSubmit,
 }: { item: OrderDraft; shown: boolean } & Pick<CreateOrderModalProps, 'onClose' | 'onSubmit'>) {
+  useLocale();
   const { palette } = useTheme();
   const styles = useStyles(makeStyles);
   const dialogStyles = useStyles(makeDialogStyles);
@@ -62,7 +66,11 @@ function OrderForm({
   const [duration, setDuration] = useState(1);
   const [amountText, setAmountText] = useState(shownText(item.AmtRecd));
   const [amountFocused, setAmountFocused] = useState(false);
-  const amountLabel = `Amount (${shownText(item.currency)})`;
+  const currency = shownText(item.currency);
+  const amountLabel = t({
+    message: `Amount (${currency})`,
+    comment: 'Box caption; the currency, such as UGX',
+  });
   const endText = endDayText(endDate, item);
 
   function confirmDate(day: Date) {
@@ -79,10 +87,12 @@ function OrderForm({
     <>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={styles.heading} accessibilityRole="header">
-          CREATE PAYMENT ORDER
+          {t`CREATE PAYMENT ORDER`}
         </Text>
 
-        <Text style={dialogStyles.label}>Subscription</Text>
+        <Text style={dialogStyles.label}>
+          {t({ message: 'Subscription', comment: 'One payment of a standing order, and its name' })}
+        </Text>
         <View style={dialogStyles.box}>
           <Text style={dialogStyles.value}>{shownText(item.name)}</Text>
         </View>
@@ -93,7 +103,7 @@ function OrderForm({
           value={amountText}
           onChangeText={(text) => setAmountText(groupedAmountInput(text))}
           keyboardType="number-pad"
-          placeholder="Enter amount eg 0.0"
+          placeholder={t`Enter amount eg 0.0`}
           placeholderTextColor={palette.GREY}
           accessibilityLabel={amountLabel}
           onFocus={() => setAmountFocused(true)}
@@ -102,36 +112,46 @@ function OrderForm({
           onSubmitEditing={submit}
         />
 
-        <Text style={dialogStyles.label}>Frequency</Text>
+        <Text style={dialogStyles.label}>
+          {t({ message: 'Frequency', comment: 'How often a standing order pays' })}
+        </Text>
         <View style={dialogStyles.box}>
           <Text style={dialogStyles.value}>{capitalizeWords(item.Frequency)}</Text>
         </View>
 
-        <Text style={dialogStyles.label}>Duration</Text>
+        <Text style={dialogStyles.label}>
+          {t({ message: 'Duration', comment: 'How many payments a standing order makes' })}
+        </Text>
         <View style={dialogStyles.box}>
           <Text style={dialogStyles.value}>{duration}</Text>
         </View>
 
-        <Text style={dialogStyles.label}>End Date</Text>
+        <Text style={dialogStyles.label}>
+          {t({ message: 'End Date', comment: 'The last day of a standing order' })}
+        </Text>
         <Pressable
           style={[dialogStyles.box, styles.editable]}
           onPress={() => setPickerOpen(true)}
           accessibilityRole="button"
           // the name holds the day shown, so that a customer can ask for it by what they see
-          accessibilityLabel={endText ? `End Date ${endText}` : 'End Date'}
-          accessibilityHint="Opens the date picker"
+          accessibilityLabel={
+            endText
+              ? t({ message: `End Date ${endText}`, comment: 'The last day of a standing order, and the day chosen' })
+              : t({ message: 'End Date', comment: 'The last day of a standing order' })
+          }
+          accessibilityHint={t`Opens the date picker`}
         >
           <Text style={dialogStyles.value}>{endText}</Text>
         </Pressable>
 
         <View style={styles.buttons}>
           <DialogButton
-            label="CLOSE"
+            label={t`CLOSE`}
             onPress={onClose}
             style={[styles.button, styles.close]}
             textStyle={styles.closeText}
           />
-          <DialogButton label="SUBMIT" onPress={submit} style={[styles.button, styles.submit]} />
+          <DialogButton label={t`SUBMIT`} onPress={submit} style={[styles.button, styles.submit]} />
         </View>
       </ScrollView>
       <OrderDatePicker

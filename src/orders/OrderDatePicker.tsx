@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { StyleSheet, Text } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
@@ -17,7 +19,8 @@ function utcDay(local: Date): Date {
 
 function PickerTitle() {
   const styles = useStyles(makeStyles);
-  return <Text style={styles.title}>Select End Date</Text>;
+  useLocale();
+  return <Text style={styles.title}>{t`Select End Date`}</Text>;
 }
 
 /**
@@ -25,6 +28,7 @@ function PickerTitle() {
  * one); iOS gets the title as its header.
  */
 export function OrderDatePicker({ visible, value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
+  useLocale();
   return (
     <DateTimePickerModal
       isVisible={visible}
@@ -32,14 +36,14 @@ export function OrderDatePicker({ visible, value, minimumDate, onConfirm, onCanc
       date={value ? localDay(value) : undefined}
       minimumDate={minimumDate ? localDay(minimumDate) : undefined}
       customHeaderIOS={PickerTitle}
-      confirmTextIOS="Confirm"
-      cancelTextIOS="Cancel"
+      confirmTextIOS={t({ message: 'Confirm', comment: 'Button: take the date chosen' })}
+      cancelTextIOS={t({ message: 'Cancel', comment: 'Button: close without a change' })}
       // like every dialog of the app, it closes only through its own buttons
       modalPropsIOS={{ onBackdropPress: () => undefined }}
       onConfirm={(picked) => onConfirm(utcDay(picked))}
       onCancel={onCancel}
       testID="end-date-picker"
-      accessibilityLabel="Select End Date"
+      accessibilityLabel={t`Select End Date`}
     />
   );
 }

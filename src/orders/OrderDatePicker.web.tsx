@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { createElement, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +14,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The browser has no native picker dialog for us: a small dialog of our own around its date input. */
 export function OrderDatePicker(props: OrderDatePickerProps) {
+  useLocale();
   // Without a fade: the end of one would reach the order form's own modal, which takes it for its own showing,
   // makes itself the top modal again and pulls the focus out of the field here.
   return (
@@ -21,7 +24,7 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
       visible={props.visible}
       animationType="none"
       onRequestClose={props.onCancel}
-      aria-label="Select End Date"
+      aria-label={t`Select End Date`}
     >
       {props.visible ? <DayDialog {...props} /> : null}
     </Modal>
@@ -29,6 +32,7 @@ export function OrderDatePicker(props: OrderDatePickerProps) {
 }
 
 function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerProps) {
+  useLocale();
   const { palette } = useTheme();
   const styles = useStyles(makeStyles);
   const inputStyle = useStyles(makeInputStyle);
@@ -52,7 +56,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
   return (
     <Veil colour={palette.MODALBG} style={styles.veil}>
       <View style={styles.card}>
-        <Text style={styles.title}>Select End Date</Text>
+        <Text style={styles.title}>{t`Select End Date`}</Text>
         <View style={styles.fieldRow}>
           {/* Typed and shown as YYYY-MM-DD, the form the End Date box shows, not the browser's own date format. */}
           {createElement('input', {
@@ -62,7 +66,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
             placeholder: 'YYYY-MM-DD',
             maxLength: 10,
             required: true,
-            'aria-label': 'End Date',
+            'aria-label': t({ message: 'End Date', comment: 'The last day of a standing order' }),
             onChange: (event: { target: { value: string } }) => setDay(dayTyping(event.target.value)),
             style: inputStyle,
           })}
@@ -70,7 +74,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
             onPress={openCalendar}
             style={styles.calendarButton}
             accessibilityRole="button"
-            accessibilityLabel="Calendar"
+            accessibilityLabel={t({ message: 'Calendar', comment: "Button that opens the browser's calendar" })}
           >
             <MatIcon name="event" size={24} color={palette.WARNING} />
           </Pressable>
@@ -86,7 +90,9 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
         </View>
         <View style={styles.buttons}>
           <Pressable onPress={onCancel} style={styles.button} accessibilityRole="button">
-            <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+            <Text style={[styles.buttonText, styles.cancelText]}>
+              {t({ message: 'Cancel', comment: 'Button: close without a change' })}
+            </Text>
           </Pressable>
           <Pressable
             onPress={() => picked && onConfirm(picked)}
@@ -94,7 +100,7 @@ function DayDialog({ value, minimumDate, onConfirm, onCancel }: OrderDatePickerP
             style={[styles.button, !picked && styles.off]}
             accessibilityRole="button"
           >
-            <Text style={styles.buttonText}>Confirm</Text>
+            <Text style={styles.buttonText}>{t({ message: 'Confirm', comment: 'Button: take the date chosen' })}</Text>
           </Pressable>
         </View>
       </View>

@@ -2,8 +2,15 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 
 import { useArrowKeyTabs } from '@/shell/components/arrowKeyTabs';
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
+import { useLocale } from '@/shell/language';
 import { unscrollableClip } from '@/shell/components/unscrollableClip';
-import { orderTabs, type OrderTabParamList, type OrderTabScreens, type RootStackParamList } from '@/shell/routes';
+import {
+  orderTabs,
+  tabLabel,
+  type OrderTabParamList,
+  type OrderTabScreens,
+  type RootStackParamList,
+} from '@/shell/routes';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
@@ -30,6 +37,8 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   const theme = useTheme();
   const reducedMotion = useReducedMotion();
   useArrowKeyTabs();
+  // the labels are redrawn in a newly chosen language
+  useLocale();
   return (
     <Tabs.Navigator
       initialRouteName="Pending Orders"
@@ -37,7 +46,8 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
       style={unscrollableClip}
       screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenListeners={onScreenFocus}
-      screenOptions={{
+      screenOptions={({ route }) => ({
+        tabBarLabel: tabLabel(route.name),
         swipeEnabled: false,
         // with less motion asked for, the page changes at once instead of sliding in
         animationEnabled: !reducedMotion,
@@ -49,7 +59,7 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
         tabBarStyle: { backgroundColor: theme.White2Black },
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
         tabBarIndicator: () => null,
-      }}
+      })}
     >
       {tabNames.map((name) => tabScreen(name, name === 'Pending Orders' ? params : undefined))}
     </Tabs.Navigator>

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -29,15 +31,17 @@ interface PayOrderModalProps {
 
 /** Pays the subscription of a plan that is still pending. */
 export function PayOrderModal({ visible, item, options, payer, onHide, reload }: PayOrderModalProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const dialogStyles = useStyles(makeDialogStyles);
   const later = useLater();
+  const subscription = shownText(item?.name);
   const dialogButtonStyle = useDialogButtonStyle();
   const checkoutOptions = useMemo(() => (options ? copyOptions(options) : undefined), [options]);
   const payment = useSubscriptionPayment({
     onCancelled: () => {
       onHide();
-      showAlert('Cancelled', 'You have cancelled the payment');
+      showAlert(t`Cancelled`, t`You have cancelled the payment`);
     },
     logResult: false,
   });
@@ -61,22 +65,32 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
     <>
       <Dialog
         visible={visible}
-        name={`Pay ${shownText(item?.name) || 'subscription'}`}
+        name={
+          subscription
+            ? t({ message: `Pay ${subscription}`, comment: "Dialog name; a standing order's subscription" })
+            : t`Pay subscription`
+        }
         onCancel={onHide}
         veilStyle={dialogStyles.veil}
         cardStyle={dialogStyles.card}
       >
         <OrderBoxes
           rows={[
-            ['Subscription', shownText(item?.name)],
-            ['Amount', shownText(item?.format_amount)],
-            ['Frequency', shownText(item?.interval_)],
-            ['Duration', shownText(item?.format_duration)],
+            [
+              t({ message: 'Subscription', comment: 'One payment of a standing order, and its name' }),
+              shownText(item?.name),
+            ],
+            [t`Amount`, shownText(item?.format_amount)],
+            [t({ message: 'Frequency', comment: 'How often a standing order pays' }), shownText(item?.interval_)],
+            [
+              t({ message: 'Duration', comment: 'How many payments a standing order makes' }),
+              shownText(item?.format_duration),
+            ],
           ]}
         />
         <View style={dialogStyles.buttons}>
           <DialogButton
-            label="NOT NOW"
+            label={t`NOT NOW`}
             onPress={onHide}
             style={[dialogStyles.button, dialogStyles.grey]}
             textStyle={dialogStyles.greyText}
@@ -91,7 +105,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
               style={[dialogButtonStyle, dialogStyles.button]}
               textStyle={styles.payText}
             >
-              MAKE PAYMENT
+              {t`MAKE PAYMENT`}
             </GatewayCheckout>
           ) : null}
         </View>

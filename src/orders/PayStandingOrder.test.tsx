@@ -190,14 +190,18 @@ describe('after the checkout', () => {
     expect(screen.queryByLabelText('Processing...')).toBeNull();
   });
 
-  test("a failed confirmation of an unpaid checkout says so with the failure's JSON text, logs it, and the tile works again", async () => {
+  test('a failed confirmation of an unpaid checkout says so in a sentence, never in JSON, logs it, and the tile works again', async () => {
     const app = await openScreen();
     app.service.fail('verifyPayment');
     app.service.reply('verifyPayment', { status: true });
     checkout.willReport({ status: 'pending', transaction_id: 1 });
     fireEvent.press(payButton());
     await settle();
-    expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: 'Please check your internet connection.', buttons: ['OK'] });
+    expect(app.alerts.last()).toEqual({
+      title: 'Error Occurred',
+      text: 'Check your internet connection.',
+      buttons: ['OK'],
+    });
     expect(console.log).toHaveBeenCalledWith(expect.any(Error));
     expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
     checkout.willReport({ status: 'successful', transaction_id: 2 });

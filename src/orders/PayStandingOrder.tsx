@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -20,25 +22,29 @@ import { useSubscriptionPayment } from './useSubscriptionPayment';
 
 /** "PAY UGX 150,000"; a part the service left out is left out of the label too. */
 export function payLabel(currency: unknown, amount: unknown): string {
-  return ['PAY', shownText(currency), groupAmount(shownText(amount))].filter(Boolean).join(' ');
+  const amountText = [shownText(currency), groupAmount(shownText(amount))].filter(Boolean).join(' ');
+  return amountText
+    ? t({ message: `PAY ${amountText}`, comment: 'Button; the amount as "UGX 150,000"' })
+    : t({ message: 'PAY', comment: 'Button' });
 }
 
 /** The first subscription of a new standing order; the only way out is the go-back confirmation. */
 export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStandingOrder'>) {
+  useLocale();
   const theme = useTheme();
   const { palette } = theme;
   const styles = useStyles(makeStyles);
   const options = useMemo(() => copyOptions(route.params), [route.params]);
   const [user] = useSessionUser();
   const payment = useSubscriptionPayment({
-    onCancelled: () => showAlert('Cancelled', 'You have cancelled the payment.'),
+    onCancelled: () => showAlert(t`Cancelled`, t`You have cancelled the payment.`),
     logResult: true,
   });
 
   function confirmBack() {
-    showAlert('Hold On!', 'Are you sure you want to go back?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'YES', onPress: () => navigation.replace('Plan') },
+    showAlert(t`Hold On!`, t`Are you sure you want to go back?`, [
+      { text: t({ message: 'Cancel', comment: 'Button: close without a change' }), style: 'cancel' },
+      { text: t`YES`, onPress: () => navigation.replace('Plan') },
     ]);
   }
 
@@ -67,7 +73,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
     <View style={styles.screen}>
       <StatusBand color={palette.PRIMARYDARK} />
       <HeaderBar
-        title="Payment"
+        title={t`Payment`}
         style={styles.header}
         titleStyle={styles.white}
         iconStyle={styles.white}
@@ -85,12 +91,12 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
             onRedirect={(result) => void payment.onRedirect(result, options, user?.id)}
             shownAmount={route.params?.amount}
             label={payLabel(route.params?.currency, route.params?.amount)}
-            method="by card"
+            method={t({ message: 'by card', comment: 'Ends a button\'s spoken name: "PAY UGX 150,000 by card"' })}
           />
         </View>
         <Pressable onPress={confirmBack} style={styles.later} accessibilityRole="button">
           <MatIcon name="chevron-left" size={20} color={textOnGround(theme, 'PRIMARY')} />
-          <Text style={styles.laterText}>Not now, i will pay subscription may be later !</Text>
+          <Text style={styles.laterText}>{t`Not now, i will pay subscription may be later !`}</Text>
         </Pressable>
       </ScrollView>
       <BeingConfirmedMessage visible={payment.beingConfirmed} onOk={payment.setBeingConfirmed} />

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PendingPlanRecord } from '@/core/api.types';
@@ -22,8 +24,10 @@ interface PendingOrderItemProps {
 
 /** A policy that awaits its standing order; the row holds its own form and overlay. */
 export function PendingOrderItem({ item, index, reload, openPayment }: PendingOrderItemProps) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
+  const policy = shownText(item.PolicyNo);
   const form = useOrderCreation({
     onCreated: (options) => {
       reload();
@@ -44,9 +48,9 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
         </View>
         <View style={styles.lines}>
           <View style={styles.line}>
-            <Text style={[styles.small, { color: theme.Black2White }]}>
-              {'POLICY '}
-              <Text style={breakAnywhere}>{shownText(item.PolicyNo)}</Text>
+            {/* the number wraps between any two characters rather than be cut short */}
+            <Text style={[styles.small, breakAnywhere, { color: theme.Black2White }]}>
+              {t({ message: `POLICY ${policy}`, comment: 'The policy number stays as it is' })}
             </Text>
             <Text style={[styles.small, { color: theme.Black2White }]}>{shownText(item.format_item)}</Text>
           </View>

@@ -134,9 +134,13 @@ describe('the list', () => {
 
 describe('an empty list after a failed load', () => {
   test.each([
-    ['a network failure', (service: Service) => service.fail('FilterPendingPlans')],
-    ['an error page', (service: Service) => service.replyText('FilterPendingPlans', '<html>down</html>')],
-  ])('after %s says so in words and offers "Refresh", which loads the rows', async (_, fail) => {
+    ['a network failure', (service: Service) => service.fail('FilterPendingPlans'), 'Check your internet connection.'],
+    [
+      'an error page',
+      (service: Service) => service.replyText('FilterPendingPlans', '<html>down</html>'),
+      "The service's answer could not be read. Please try again.",
+    ],
+  ])('after %s says so in words and offers "Refresh", which loads the rows', async (_, fail, advice) => {
     const app = await open(Tab, {
       name: 'Pending Orders',
       session: user,
@@ -147,9 +151,7 @@ describe('an empty list after a failed load', () => {
       },
     });
     expect(screen.queryByText('You have no running policies')).toBeNull();
-    expect(
-      screen.getAllByText('Your policies could not be loaded. Please check your internet connection.'),
-    ).toHaveLength(2);
+    expect(screen.getAllByText(`Your policies could not be loaded. ${advice}`)).toHaveLength(2);
     press('Refresh');
     await settle();
     expect(screen.getByText('POLICY KP-0031')).toBeTruthy();

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +22,7 @@ import { tellCreationFailed, useOrderCreation } from './useOrderCreation';
 
 /** Policies that can still get a standing order, and the form for the one handed in from verification. */
 export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pending Orders'>) {
+  useLocale();
   const theme = useTheme();
   const later = useLater();
   const [formRecord, setFormRecord] = useState<OrderDraft | undefined>(undefined);
@@ -37,7 +40,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       const rows = recordsOf<PendingPlanRecord>(data);
       return rows.length > 0 ? rows : undefined;
     },
-    what: 'Your policies',
+    failure: () => t`Your policies could not be loaded.`,
     onUser: () =>
       later(() => {
         if (!handedOrder) return;
@@ -96,7 +99,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
         <LoadFailure words={failed} refreshing={refreshing} onRefresh={reload} loaded={list} />
       ) : (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: theme.DarkBlue2White }]}>You have no running policies</Text>
+          <Text style={[styles.emptyText, { color: theme.DarkBlue2White }]}>{t`You have no running policies`}</Text>
         </View>
       )}
       <CreateOrderModal

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '@/shell/components/HeaderBar';
@@ -9,12 +11,13 @@ import { OrderTabs } from './OrderTabs';
 
 /** The standing orders screen: it holds no data, it frames the two tabs and hands its parameters to the first. */
 export function Plan({ navigation, route }: RootScreenProps<'Plan'>) {
+  useLocale();
   const theme = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <HeaderBar
-        title="Standing Orders"
+        title={t`Standing Orders`}
         titleStyle={{ color: theme.Primary2White }}
         style={{ backgroundColor: theme.White2Black }}
         handler={() => navigation.replace('MainScreen', { screen: 'More' })}

@@ -1,3 +1,4 @@
+import { useLocale } from '@/shell/language';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlanRecord } from '@/core/api.types';
@@ -7,7 +8,7 @@ import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
-import { statusColour, statusOf } from './orderStatus';
+import { statusColour, statusOf, statusWords } from './orderStatus';
 
 interface RunningOrderItemProps {
   item: PlanRecord;
@@ -16,6 +17,7 @@ interface RunningOrderItemProps {
 
 /** One payment plan, outlined in the colour of its status. */
 export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const status = statusOf(item);
@@ -39,7 +41,7 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
       </View>
       <View style={styles.end}>
         <Text style={styles.bold}>{shownText(item.format_amount)}</Text>
-        <Text style={[styles.status, { color: textOnGround(theme, colour) }]}>{capitalizeWords(status)}</Text>
+        <Text style={[styles.status, { color: textOnGround(theme, colour) }]}>{statusWords(status)}</Text>
       </View>
     </Pressable>
   );

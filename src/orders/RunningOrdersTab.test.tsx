@@ -338,7 +338,7 @@ describe('paying a pending plan', () => {
     expect(payShown()).toBe(false);
   });
 
-  test("a failed confirmation of an unpaid checkout says so with the failure's JSON text and lets the customer pay again", async () => {
+  test('a failed confirmation of an unpaid checkout says so in a sentence, never in JSON, and lets the customer pay again', async () => {
     const app = await pending();
     tapRow();
     app.service.replyText('verifyPayment', '<html>502</html>');
@@ -347,7 +347,11 @@ describe('paying a pending plan', () => {
     press('MAKE PAYMENT');
     await settle();
     expect(screen.queryByLabelText('Processing...')).toBeNull();
-    expect(app.alerts.last()).toEqual({ title: 'Error Occurred', text: 'Please check your internet connection.', buttons: ['OK'] });
+    expect(app.alerts.last()).toEqual({
+      title: 'Error Occurred',
+      text: "The service's answer could not be read. Please try again.",
+      buttons: ['OK'],
+    });
     expect(console.log).toHaveBeenCalled();
     expect(payShown()).toBe(true);
     checkout.willReport({ status: 'successful', transaction_id: 4243 });

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { t } from '@lingui/core/macro';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api';
@@ -31,7 +32,7 @@ export function RunningOrdersTab() {
     request: (user) => ApiClient.FilterPlan({ user_id: user?.id }),
     // An empty list empties the rows; a `data` that is no list at all says nothing, so the rows stay.
     rowsOf: (data) => (Array.isArray(data) ? recordsOf<PlanRecord>(data) : undefined),
-    what: 'Your standing orders',
+    failure: () => t`Your standing orders could not be loaded.`,
   });
   const keys = useMemo(() => listKeys(plans), [plans]);
   const [selected, setSelected] = useState<PlanRecord | undefined>(undefined);

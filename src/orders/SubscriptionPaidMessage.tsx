@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { StyleSheet } from 'react-native';
 
 import { MessageModal } from '@/shell/components/MessageModal';
@@ -5,15 +7,16 @@ import { useStyles, type ThemeTable } from '@/shell/theme';
 
 /** Told once a subscription's payment is confirmed, by the pending-order dialog and the payment screen alike. */
 export function SubscriptionPaidMessage({ visible, onOk }: { visible: boolean; onOk: () => void }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   return (
     <MessageModal
       visible={visible}
-      title="Subscription Payment Successful"
+      title={t`Subscription Payment Successful`}
       icon="check"
       iconStyle={styles.icon}
       iconWrapperStyle={styles.ring}
-      btnText="OK"
+      btnText={t`OK`}
       handler={onOk}
     />
   );

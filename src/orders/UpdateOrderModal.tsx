@@ -1,3 +1,6 @@
+import { useLocale } from '@/shell/language';
+import { i18n } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -29,11 +32,13 @@ interface Outcome {
 
 /** Changes a plan's status; an active plan can only ask to be cancelled. */
 export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProps) {
+  useLocale();
   const dialogStyles = useStyles(makeDialogStyles);
   const [saving, setSaving] = useState(false);
   const [messageShown, setMessageShown] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>({ saved: false, title: '', button: '' });
   const open = visible && item !== undefined;
+  const subscription = shownText(item?.name);
 
   function tell(next: Outcome) {
     setOutcome(next);
@@ -45,12 +50,12 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
     const result = await ApiClient.UpdatePlan({ plan_id: item?.id, status });
     setSaving(false);
     if (!result.ok) {
-      tell({ saved: false, title: 'Please check your internet and Try again later, Thanks.', button: 'CLOSE' });
+      tell({ saved: false, title: t`Please check your internet and Try again later, Thanks.`, button: t`CLOSE` });
     } else if (succeeded(result.reply)) {
-      tell({ saved: true, title: 'Payment Order has been updated successfully, Thanks.', button: 'OK' });
+      tell({ saved: true, title: t`Payment Order has been updated successfully, Thanks.`, button: t`OK` });
     } else {
-      const title = textOf(result.reply.errors) ?? 'Payment Order could not be updated, please try again later.';
-      tell({ saved: false, title, button: 'CLOSE' });
+      const title = textOf(result.reply.errors) ?? t`Payment Order could not be updated, please try again later.`;
+      tell({ saved: false, title, button: t`CLOSE` });
     }
   }
 
@@ -63,7 +68,14 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
     <>
       <Dialog
         visible={open}
-        name={`Status of ${shownText(item?.name) || 'subscription'}`}
+        name={
+          subscription
+            ? t({
+                message: `Status of ${subscription}`,
+                comment: "Dialog name; a standing order's subscription",
+              })
+            : t`Status of subscription`
+        }
         onCancel={() => onHide()}
         veilStyle={dialogStyles.veil}
         cardStyle={dialogStyles.card}
@@ -94,6 +106,7 @@ function StatusForm({
   onClose: () => void;
   onSave: (status: string) => void;
 }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const dialogStyles = useStyles(makeDialogStyles);
   const status = statusOf(item);
@@ -105,10 +118,16 @@ function StatusForm({
     <>
       <OrderBoxes
         rows={[
-          ['Subscription', shownText(item.name)],
-          ['Amount', shownText(item.format_amount)],
-          ['Frequency', capitalizeWords(item.interval_)],
-          ['Duration', shownText(item.format_duration)],
+          [
+            t({ message: 'Subscription', comment: 'One payment of a standing order, and its name' }),
+            shownText(item.name),
+          ],
+          [t`Amount`, shownText(item.format_amount)],
+          [t({ message: 'Frequency', comment: 'How often a standing order pays' }), capitalizeWords(item.interval_)],
+          [
+            t({ message: 'Duration', comment: 'How many payments a standing order makes' }),
+            shownText(item.format_duration),
+          ],
         ]}
       />
       {/* iOS has no disabled picker of its own: the frame stops the touches instead. */}
@@ -122,24 +141,24 @@ function StatusForm({
           selectedValue={value}
           onValueChange={(next) => pickable && setValue(String(next))}
           enabled={pickable}
-          accessibilityLabel="Status"
+          accessibilityLabel={t({ message: 'Status', comment: 'Of a standing order: active, cancelled…' })}
           testID="status-picker"
           style={styles.pickerControl}
         >
           {statusChoices(status).map((choice) => (
-            <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+            <Picker.Item key={choice.value} label={i18n._(choice.label)} value={choice.value} />
           ))}
         </Picker>
       </View>
       <View style={dialogStyles.buttons}>
         <DialogButton
-          label="CLOSE"
+          label={t`CLOSE`}
           onPress={onClose}
           style={[dialogStyles.button, dialogStyles.grey]}
           textStyle={dialogStyles.greyText}
         />
         <DialogButton
-          label="SAVE CHANGES"
+          label={t`SAVE CHANGES`}
           onPress={() => onSave(value)}
           disabled={!savable}
           style={[dialogStyles.button, !savable && dialogStyles.off]}

@@ -1,10 +1,16 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { PlanRecord } from '@/core/api.types';
+import { capitalizeWords } from '@/core/format';
 
 /** The choices of the status picker, in order: what the customer reads, what is sent. */
 export const STATUS_CHOICES = [
-  { label: 'Active', value: 'active' },
-  { label: 'Request Cancel', value: 'pending cancel' },
-  { label: 'Cancel', value: 'cancelled' },
+  { label: msg({ message: 'Active', comment: "A standing order's status: in force" }), value: 'active' },
+  {
+    label: msg({ message: 'Request Cancel', comment: 'Status choice: ask the insurer to stop a standing order' }),
+    value: 'pending cancel',
+  },
+  { label: msg({ message: 'Cancel', comment: 'Status choice: stop a standing order' }), value: 'cancelled' },
 ] as const;
 
 export type StatusChoice = (typeof STATUS_CHOICES)[number];
@@ -40,4 +46,16 @@ export function canPickStatus(status: string): boolean {
 export function canSaveStatus(status: string): boolean {
   const lower = status.toLowerCase();
   return lower !== 'cancelled' && lower !== 'pending cancel';
+}
+
+const STATUS_WORDS: Record<string, MessageDescriptor> = {
+  active: msg({ message: 'Active', comment: "A standing order's status: in force" }),
+  'pending cancel': msg({ message: 'Pending Cancel', comment: "A standing order's status: stopping asked for" }),
+  cancelled: msg({ message: 'Cancelled', comment: "A standing order's status: stopped" }),
+  pending: msg({ message: 'Pending', comment: "A standing order's status: its first payment not yet made" }),
+};
+
+/** A status as the customer reads it, in the language in use; one the app does not know, as the service wrote it. */
+export function statusWords(status: string): string {
+  return Object.hasOwn(STATUS_WORDS, status) ? i18n._(STATUS_WORDS[status]) : capitalizeWords(status);
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
 import { ApiClient, succeeded } from '@/core/api';
@@ -6,7 +7,7 @@ import { showAlert } from '@/shell/components/alert';
 
 /** Told when an order could not be created, by the form or by the payment that should follow it. */
 export const tellCreationFailed = () =>
-  showAlert('Error Occured', 'Something went wrong while creating order, please try again.');
+  showAlert(t`Error Occured`, t`Something went wrong while creating order, please try again.`);
 
 interface Handlers {
   /** A truthy reply: the order exists; `options` is the reply's, unchecked. */
@@ -40,9 +41,9 @@ export function useOrderCreation({ onCreated, reload }: Handlers) {
   }
 
   function submit(order: OrderRequest) {
-    showAlert('CONFIRMATION', 'Are you sure you want to create this auto-payment plan now ?', [
-      { text: 'NO', style: 'cancel' },
-      { text: 'YES', onPress: () => void create(order) },
+    showAlert(t`CONFIRMATION`, t`Are you sure you want to create this auto-payment plan now ?`, [
+      { text: t`NO`, style: 'cancel' },
+      { text: t`YES`, onPress: () => void create(order) },
     ]);
   }
 

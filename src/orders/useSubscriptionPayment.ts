@@ -1,15 +1,17 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
-import { ApiClient, problemWords, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded, textOf } from '@/core/api';
 import { debugLog } from '@/core/debugLog';
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import { problemWords } from '@/core/problemWords';
 import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
 import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
 import { usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
-const tellPaymentFailed = (words = 'The payment was not completed, please try again.') =>
-  showAlert('Payment Failed', words, [{ text: 'OK' }]);
+const tellPaymentFailed = (words = t`The payment was not completed, please try again.`) =>
+  showAlert(t`Payment Failed`, words, [{ text: t`OK` }]);
 
 interface Options {
   /** What a cancelled checkout does; nothing is sent to the service then. */
@@ -44,7 +46,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     setVerifying(true);
     const result = await ApiClient.verifyPayment(transaction);
     setVerifying(false);
-    if (!result.ok) showAlert('Error Occurred', problemWords(result.problem));
+    if (!result.ok) showAlert(t`Error Occurred`, problemWords(result.problem));
     else if (succeeded(result.reply)) setSuccessShown(true);
     else tellPaymentFailed();
   }

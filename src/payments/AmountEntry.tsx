@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, TextInput, View } from 'react-native';
 
@@ -10,6 +12,7 @@ const CURRENCIES = ['UGX', 'USD'];
 
 /** The amount to pay and its currency, side by side. */
 export function AmountEntry({ form }: { form: VerificationForm }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
 
@@ -27,16 +30,16 @@ export function AmountEntry({ form }: { form: VerificationForm }) {
         onFocus={focusAmount}
         onBlur={() => form.setHighlighted(false)}
         keyboardType="phone-pad"
-        placeholder="Enter amount to pay"
+        placeholder={t`Enter amount to pay`}
         placeholderTextColor={theme.palette.GREY}
-        accessibilityLabel="Enter amount to pay"
+        accessibilityLabel={t`Enter amount to pay`}
       />
       <View style={styles.pickerFrame}>
         <Picker
           selectedValue={form.currency}
           onValueChange={(value) => form.setCurrency(String(value))}
           style={styles.picker}
-          accessibilityLabel="Currency"
+          accessibilityLabel={t`Currency`}
           testID="currency-picker"
         >
           {CURRENCIES.map((code) => (

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,9 +19,13 @@ export function keptAmount(payment: KeptPayment): string {
 
 /** What a kept payment's row says: being confirmed, or, after a week, whom to ask. */
 export function keptStatus(payment: KeptPayment, now: number): string {
+  const reference = payment.tx_ref;
   return needsContact(payment, now)
-    ? `Not confirmed yet. Please contact us with reference ${payment.tx_ref}.`
-    : 'Being confirmed';
+    ? t({
+        message: `Not confirmed yet. Please contact us with reference ${reference}.`,
+        comment: 'A payment the service has not confirmed after a week; the reference stays as it is',
+      })
+    : t`Being confirmed`;
 }
 
 interface BeingConfirmedItemProps {
@@ -31,6 +37,7 @@ interface BeingConfirmedItemProps {
 
 /** A payment the gateway took and the service has not recorded yet, above the recorded ones. */
 export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, now, onOpen }: BeingConfirmedItemProps) {
+  useLocale();
   const theme = useTheme();
   const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -52,6 +54,7 @@ let serial = 0;
 
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
 export function GatewayCheckout(props: GatewayCheckoutProps) {
+  useLocale();
   const { options, payer, onRedirect, shownAmount, children, accessibilityLabel, alignLeft, style, textStyle } = props;
   const styles = useStyles(makeStyles);
   const [run, setRun] = useState<Run | null>(null);
@@ -139,11 +142,11 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
               <Pressable
                 onPress={() => closed(run.id)}
                 accessibilityRole="button"
-                accessibilityLabel="Close checkout"
+                accessibilityLabel={t`Close checkout`}
                 hitSlop={8}
                 style={styles.close}
               >
-                <Text style={styles.closeText}>Close</Text>
+                <Text style={styles.closeText}>{t`Close`}</Text>
               </Pressable>
             </View>
             {run.link ? (
@@ -171,11 +174,12 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
 }
 
 function Preparing({ style }: { style?: StyleProp<ViewStyle> }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   return (
     <View style={[styles.preparing, style]}>
-      <ActivityIndicator size="large" color={theme.palette.PRIMARY} accessibilityLabel="Preparing checkout..." />
+      <ActivityIndicator size="large" color={theme.palette.PRIMARY} accessibilityLabel={t`Preparing checkout...`} />
     </View>
   );
 }

@@ -1,3 +1,6 @@
+import { useLocale } from '@/shell/language';
+import { i18n } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 
 import type { CheckoutResult } from '@/core/api.types';
@@ -31,7 +34,8 @@ function showPreparing(popup: Window) {
     document.body.style.cssText =
       'margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
       'font:16px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#5a616b';
-    document.body.textContent = 'Preparing checkout...';
+    document.body.textContent = t`Preparing checkout...`;
+    document.documentElement.lang = i18n.locale;
   } catch {
     // A popup left on the gateway's page by an earlier visit belongs to another origin; it simply waits for the link.
   }
@@ -43,6 +47,7 @@ let pageRun: Run | null = null;
 
 /** The gateway's hosted checkout behind a button: a popup that our return page answers with a message. */
 export function GatewayCheckout(props: GatewayCheckoutProps) {
+  useLocale();
   const { options, payer, onRedirect, shownAmount, children, accessibilityLabel, alignLeft, style, textStyle } = props;
   const [busy, setBusy] = useState(false);
   const active = useRef<Run | null>(null);
@@ -86,7 +91,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     const popup = window.open('', POPUP_NAME, POPUP_FEATURES);
     if (!popup) {
       report.current({ status: 'error', message: 'Popup blocked' });
-      showToast('Allow pop-ups to pay in this browser');
+      showToast(t`Allow pop-ups to pay in this browser`);
       return;
     }
     showPreparing(popup);

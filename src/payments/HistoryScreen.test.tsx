@@ -224,7 +224,7 @@ describe('what the list says when it shows no rows', () => {
   });
 
   test.each([
-    ['a lost connection', (app: App) => app.service.fail('LoadPayments'), 'Please check your internet connection.'],
+    ['a lost connection', (app: App) => app.service.fail('LoadPayments'), 'Check your internet connection.'],
     ['a refusal', (app: App) => app.service.reply('LoadPayments', { status: false }), 'Please try again.'],
   ])('a first load ended by %s says the payments could not be loaded', async (_, arrange, advice) => {
     await open(arrange);

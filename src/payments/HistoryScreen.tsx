@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
@@ -23,16 +25,33 @@ import { useKeptPayments } from './useKeptPayments';
 /** "Your payment of UGX 150,000 for KLP-100234 has been confirmed.", leaving out what the checkout did not carry. */
 function confirmedWords(payment: KeptPayment): string {
   const amount = keptAmount(payment);
-  return `Your payment${amount ? ` of ${amount}` : ''}${payment.policy_number ? ` for ${payment.policy_number}` : ''} has been confirmed.`;
+  const policy = payment.policy_number;
+  if (amount && policy)
+    return t({
+      message: `Your payment of ${amount} for ${policy} has been confirmed.`,
+      comment: 'Said once the service confirms a payment; amount: "UGX 150,000", policy: "KLP-100234"',
+    });
+  if (amount)
+    return t({
+      message: `Your payment of ${amount} has been confirmed.`,
+      comment: 'Said once the service confirms a payment; amount: "UGX 150,000"',
+    });
+  if (policy)
+    return t({
+      message: `Your payment for ${policy} has been confirmed.`,
+      comment: 'Said once the service confirms a payment; policy: "KLP-100234"',
+    });
+  return t({ message: 'Your payment has been confirmed.', comment: 'Said once the service confirms a payment' });
 }
 
 export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const payments = useListLoader({
     request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
     rowsOf: (data) => recordsOf<PaymentRecord>(data),
-    what: 'Your payments',
+    failure: () => t`Your payments could not be loaded.`,
   });
   const loaded = useMemo(() => indexPayments(payments.rows), [payments.rows]);
   // A search shows its rows until the next load, which shows every row again.
@@ -76,7 +95,7 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <ScreenHeading unseen>History</ScreenHeading>
+      <ScreenHeading unseen>{t`History`}</ScreenHeading>
       <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
         <MatIcon name="search" size={24} color={theme.Grey2White} />
         <TextInput
@@ -84,16 +103,16 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
           onChangeText={(text) => setSearch({ of: loaded, rows: filterPayments(loaded, text) })}
           onFocus={() => setSearchFocused(true)}
           onBlur={() => setSearchFocused(false)}
-          placeholder="Search transaction..."
+          placeholder={t`Search transaction...`}
           placeholderTextColor={theme.placeholder}
-          accessibilityLabel="Search transaction..."
+          accessibilityLabel={t`Search transaction...`}
           autoCorrect={false}
           autoCapitalize="none"
         />
       </View>
       {/* in the page from the start, so that the words are read out as they come */}
       <Text style={foundNothing ? styles.empty : styles.silent} role="status" accessibilityLiveRegion="polite">
-        {foundNothing ? 'No payment matches your search.' : ''}
+        {foundNothing ? t`No payment matches your search.` : ''}
       </Text>
       <FlatList
         style={styles.list}

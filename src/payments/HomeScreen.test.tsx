@@ -181,7 +181,8 @@ test('a pause that ends after the screen has gone sends nothing', async () => {
   expect(app.service.sent()).toEqual([]);
 });
 
-const OFFLINE = 'Your policies could not be loaded. Please check your internet connection.';
+const OFFLINE = 'Your policies could not be loaded. Check your internet connection.';
+const UNREADABLE = "Your policies could not be loaded. The service's answer could not be read. Please try again.";
 const REFUSED = 'Your policies could not be loaded. Please try again.';
 
 describe('a first load that failed', () => {
@@ -189,7 +190,7 @@ describe('a first load that failed', () => {
 
   test.each([
     ['a network failure', (app: App) => app.service.fail('ReqPolicies'), OFFLINE],
-    ['an error page', (app: App) => app.service.replyText('ReqPolicies', '<html>oops</html>'), OFFLINE],
+    ['an error page', (app: App) => app.service.replyText('ReqPolicies', '<html>oops</html>'), UNREADABLE],
     ['a refusal', (app: App) => app.service.reply('ReqPolicies', { status: false }), REFUSED],
   ])(
     'after %s says so in words, read out at once, and offers "Refresh", which loads the cards',

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +17,7 @@ import { useListLoader } from '@/shell/useListLoader';
 import { PolicyStrip } from './PolicyStrip';
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const {
@@ -26,7 +29,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   } = useListLoader({
     request: (customer) => ApiClient.ReqPolicies({ user_id: customer?.id }),
     rowsOf: (data) => recordsOf<PolicyRecord>(data),
-    what: 'Your policies',
+    failure: () => t`Your policies could not be loaded.`,
     delayMs: 500,
   });
   const strip = useRef<View>(null);
@@ -39,16 +42,15 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <View style={styles.titleStrip}>
-        <ScreenHeading style={styles.title}>Dashboard</ScreenHeading>
+        <ScreenHeading style={styles.title}>{t`Dashboard`}</ScreenHeading>
       </View>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.body}>
-          <Text style={styles.welcome}>Welcome</Text>
+          <Text style={styles.welcome}>{t`Welcome`}</Text>
           <Text style={styles.name}>{capitalizeWords(user?.full_name)}</Text>
           <Text style={styles.about}>
-            Kestrel Life Mobile App offers a convenient way to pay. Paying for your premiums has never been more
-            convenient than with using our
-            <Text style={styles.highlight}> mobile payment system.</Text>
+            {t`Kestrel Life Mobile App offers a convenient way to pay. Paying for your premiums has never been more convenient than with using our`}{' '}
+            <Text style={styles.highlight}>{t`mobile payment system.`}</Text>
           </Text>
         </View>
         {policies.length === 0 ? (
@@ -56,7 +58,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           failed ? (
             <LoadFailure words={failed} refreshing={refreshing} onRefresh={reload} loaded={strip} />
           ) : (
-            <Text style={styles.empty}>You haven&apos;t made any payments</Text>
+            <Text style={styles.empty}>{t`You haven't made any payments`}</Text>
           )
         ) : (
           <View ref={strip}>

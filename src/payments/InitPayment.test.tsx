@@ -94,8 +94,6 @@ describe('the tiles', () => {
   });
 });
 
-const NOT_SUCCESSFUL = 'Your payment was not successful. Please try again.';
-
 describe('when a checkout ends', () => {
   test.each<[string, CheckoutResult]>([
     ['successful', { status: 'successful', transaction_id: 42 }],
@@ -113,12 +111,13 @@ describe('when a checkout ends', () => {
     expect(after[1]).toBe(after[0]);
   });
 
+  const NOT_COMPLETED = 'The payment was not completed, please try again.';
   test.each<[string, CheckoutResult, string]>([
     ['cancelled', { status: 'cancelled', transaction_id: 42 }, 'Payment request has been cancelled.'],
-    ['another status', { status: 'failed', transaction_id: 42 }, NOT_SUCCESSFUL],
-    ['no status', { transaction_id: '42' }, NOT_SUCCESSFUL],
-    ['"Successful" in capitals', { status: 'Successful' }, NOT_SUCCESSFUL],
-  ])('%s shows a toast in words and confirms nothing', async (_, result, toast) => {
+    ['another status', { status: 'failed', transaction_id: 42 }, NOT_COMPLETED],
+    ['no status', { transaction_id: '42' }, NOT_COMPLETED],
+    ['"Successful" in capitals', { status: 'Successful' }, NOT_COMPLETED],
+  ])("%s shows a toast in words, never the result's JSON, and confirms nothing", async (_, result, toast) => {
     const app = await open();
     await pay(result);
     expect(screen.getByText(toast)).toBeTruthy();

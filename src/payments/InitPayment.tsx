@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -23,10 +25,9 @@ import { ReminderOffer, useReminderOffer } from './ReminderOffer';
 import { usePaymentConfirmation } from './usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
-// What the gateway's own end of a checkout (a declined card, a failed charge) means to the customer.
-const NOT_TAKEN = 'Your payment was not successful. Please try again.';
 
 export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const { currency, amount, user, policy } = route.params;
@@ -37,7 +38,8 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const [reminderOffer, offerReminder] = useReminderOffer();
 
   const wholeAmount = leadingInt(amount);
-  const label = `PAY ${currency} ${groupAmount(wholeAmount)}`;
+  const amountText = `${currency} ${groupAmount(wholeAmount)}`;
+  const label = t({ message: `PAY ${amountText}`, comment: 'Button; the amount as "UGX 150,000"' });
 
   /** The success dialog, and with it the offer of a reminder or the move of the one already set. */
   const succeed = () => {
@@ -54,7 +56,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   function tell(outcome: ConfirmationOutcome, closed: boolean) {
     if (outcome.kind === 'confirmed') succeed();
     else if (outcome.kind === 'kept') setBeingConfirmed(true);
-    else if (closed && outcome.noSuchTransaction) showToast('Payment request has been cancelled.');
+    else if (closed && outcome.noSuchTransaction) showToast(t`Payment request has been cancelled.`);
     else showToast(outcome.words);
   }
 
@@ -95,14 +97,14 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     }
     // The gateway itself ended it: nothing was taken.
     PaymentConfirmations.discard(txRef);
-    if (status === 'cancelled') showToast('Payment request has been cancelled.');
-    else showToast(NOT_TAKEN);
+    if (status === 'cancelled') showToast(t`Payment request has been cancelled.`);
+    else showToast(t`The payment was not completed, please try again.`);
   }
 
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar title="How would you like to Pay ?" />
+      <HeaderBar title={t`How would you like to Pay ?`} />
       <ScrollView contentContainerStyle={styles.body}>
         {CARD_CURRENCIES.includes(currency) ? (
           <PaymentTile
@@ -113,7 +115,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
             onRedirect={onRedirect}
             shownAmount={wholeAmount}
             label={label}
-            method="by card"
+            method={t`by card`}
           />
         ) : null}
         <PaymentTile
@@ -124,16 +126,16 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           onRedirect={onRedirect}
           shownAmount={wholeAmount}
           label={label}
-          method="by mobile money"
+          method={t`by mobile money`}
         />
         <Pressable
           onPress={() => navigation.goBack()}
           style={styles.later}
           accessibilityRole="button"
-          accessibilityLabel="Not now, i will make the payment later !"
+          accessibilityLabel={t`Not now, i will make the payment later !`}
         >
           <MatIcon name="chevron-left" size={22} color={theme.palette.DARKBLUE} />
-          <Text style={styles.laterText}>Not now, i will make the payment later !</Text>
+          <Text style={styles.laterText}>{t`Not now, i will make the payment later !`}</Text>
         </Pressable>
       </ScrollView>
       <UISpinner visible={overlay} />

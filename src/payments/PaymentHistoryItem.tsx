@@ -1,3 +1,6 @@
+import { dayInLanguage } from '@/core/dates';
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -22,12 +25,14 @@ export function paidSuccessfully(data: unknown): boolean {
 }
 
 export function methodOf(authModel: unknown): string {
-  return typeof authModel === 'string' && authModel.toLowerCase() === 'mobilemoney' ? 'Mobile Money' : 'Card';
+  return typeof authModel === 'string' && authModel.toLowerCase() === 'mobilemoney'
+    ? t({ message: 'Mobile Money', comment: 'How a premium was paid: from a mobile money account' })
+    : t({ message: 'Card', comment: 'How a premium was paid: by bank card' });
 }
 
 /** The status in words, for those who cannot tell the mark's colours apart. */
 export function statusWords(paid: boolean): string {
-  return paid ? 'Payment successful' : 'Payment not successful';
+  return paid ? t`Payment successful` : t`Payment not successful`;
 }
 
 interface PaymentHistoryItemProps {
@@ -38,18 +43,19 @@ interface PaymentHistoryItemProps {
 }
 
 export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, number, onOpen }: PaymentHistoryItemProps) {
+  useLocale();
   const theme = useTheme();
   const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
   const paid = paidSuccessfully(item.data);
   const statusColour = onGround(theme, paid ? 'SUCCESS' : 'RED');
-  const receipt = item.has_receipt === 1 ? `Receipt No: ${shownText(item.service_no)}` : '';
+  const receipt = item.has_receipt === 1 ? `${t`Receipt No:`} ${shownText(item.service_no)}` : '';
   // Phones read the row by this name; a browser reads its texts in order, the mark's name last.
   const rowName = [
     shownText(item.flw_ref),
     shownText(item.format_amount),
     methodOf(item.auth_model),
-    shownText(item.format_date),
+    dayInLanguage(shownText(item.format_date)),
     receipt,
     statusWords(paid),
   ]
@@ -70,16 +76,16 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
         <Text style={[styles.reference, breakAnywhere]}>{shownText(item.flw_ref)}</Text>
         <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
         <Text style={styles.method}>{methodOf(item.auth_model)}</Text>
-        <Text style={styles.grey}>{shownText(item.format_date)}</Text>
+        <Text style={styles.grey}>{dayInLanguage(shownText(item.format_date))}</Text>
         {/* seen, not read: the mark's name says it */}
         {paid ? null : (
           <Text style={styles.failed} aria-hidden importantForAccessibility="no">
-            Not successful
+            {t({ message: 'Not successful', comment: "A receipt's status: not paid" })}
           </Text>
         )}
         {item.has_receipt === 1 ? (
           <Text style={styles.grey}>
-            {'Receipt No:'} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
+            {t`Receipt No:`} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>

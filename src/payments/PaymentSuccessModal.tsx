@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -38,10 +40,20 @@ function withWholeNumber(text: string, number: string): ReactNode {
 
 export function successText(policy: PolicyRecord): string {
   const product = shownText(policy.PLRIName);
-  return `Your payment for policy ${shownText(policy.PolicyNo)} ${product ? `(${product})` : ''} has been successful`;
+  const number = shownText(policy.PolicyNo);
+  return product
+    ? t({
+        message: `Your payment for policy ${number} (${product}) has been successful`,
+        comment: 'number: the policy number, as it is; product: the policy\'s product, as "Family Life"',
+      })
+    : t({
+        message: `Your payment for policy ${number}  has been successful`,
+        comment: 'number: the policy number, as it is',
+      });
 }
 
 export function PaymentSuccessModal({ visible, setVisible, policy, children }: PaymentSuccessModalProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -65,22 +77,22 @@ export function PaymentSuccessModal({ visible, setVisible, policy, children }: P
       </DialogRing>
       <Text style={styles.text}>{withWholeNumber(successText(policy), shownText(policy.PolicyNo))}</Text>
       {children}
-      <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel="VIEW PAYMENTS">
+      <Pressable onPress={() => leaveFor('History')} accessibilityRole="button" accessibilityLabel={t`VIEW PAYMENTS`}>
         <LinearGradient
           colors={[theme.palette.PRIMARY, '#f63d48']}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.primary}
         >
-          <Text style={styles.primaryText}>VIEW PAYMENTS</Text>
+          <Text style={styles.primaryText}>{t`VIEW PAYMENTS`}</Text>
         </LinearGradient>
       </Pressable>
       <DialogButton
-        label="Go to Dashboard"
+        label={t`Go to Dashboard`}
         onPress={() => leaveFor('Home')}
         style={styles.secondary}
         textStyle={styles.secondaryText}
-        accessibilityLabel="Go to Dashboard"
+        accessibilityLabel={t`Go to Dashboard`}
       />
     </Dialog>
   );

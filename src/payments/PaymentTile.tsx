@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
@@ -31,6 +33,7 @@ export function PaymentTile({
   label,
   method,
 }: PaymentTileProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.tile}>
@@ -48,7 +51,10 @@ export function PaymentTile({
         payer={payer}
         shownAmount={shownAmount}
         onRedirect={onRedirect}
-        accessibilityLabel={`${label} ${method}`}
+        accessibilityLabel={t({
+          message: `${label} ${method}`,
+          comment: 'A payment button\'s spoken name: its label, then how, as "PAY UGX 150,000" and "by card"',
+        })}
         alignLeft
         style={[StyleSheet.absoluteFill, styles.ring]}
         textStyle={styles.label}

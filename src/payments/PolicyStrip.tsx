@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useRef, useState } from 'react';
 import {
   FlatList,
@@ -30,6 +32,7 @@ interface PolicyStripProps {
 
 /** The Dashboard's policy cards in a row that scrolls sideways, with steps to either side for those without a swipe. */
 export function PolicyStrip({ policies, refreshing, reload, openPolicy }: PolicyStripProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const columnWidth = useColumnWidth();
@@ -94,13 +97,17 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
             style={[styles.card, { width: cardWidth }]}
             accessibilityRole="button"
           >
-            <Image source={require('../../assets/img_policy.png')} style={styles.picture} accessibilityLabel="Policy" />
+            <Image
+              source={require('../../assets/img_policy.png')}
+              style={styles.picture}
+              accessibilityLabel={t`Policy`}
+            />
             {/* the card grows rather than cut a number or a name short, with text spaced wider too */}
             <Text style={[styles.policyNo, breakAnywhere]}>{shownText(item.PolicyNo)}</Text>
             <Text style={styles.product}>{shownText(item.PLRIName)}</Text>
             {premiumDue(item) ? <Text style={styles.due}>{premiumDue(item)}</Text> : null}
             <View style={styles.payNow}>
-              <Text style={styles.payNowText}>PAY NOW</Text>
+              <Text style={styles.payNowText}>{t`PAY NOW`}</Text>
               <MatIcon name="chevron-right" color={textOnWhiteCard(theme, 'GREY')} size={20} />
             </View>
           </Pressable>
@@ -118,11 +125,13 @@ function premiumDue(policy: PolicyRecord): string {
   if (typeof due !== 'number' || !(due > 0) || !Number.isFinite(due)) return '';
   const currency = typeof policy.currency === 'string' && policy.currency !== '' ? policy.currency : 'UGX';
   // the currency stays with its amount when the narrow card breaks the line
-  return `Premium due: ${currency}\u00a0${groupAmount(Number.isInteger(due) ? due : due.toFixed(2))}`;
+  const amount = `${currency}\u00a0${groupAmount(Number.isInteger(due) ? due : due.toFixed(2))}`;
+  return t({ message: `Premium due: ${amount}`, comment: 'On a policy\'s card; amount: "UGX 150,000"' });
 }
 
 /** Shows that more cards lie to that side, and moves the strip there for those without a swipe. */
 function StripStep({ side, onPress }: { side: 'before' | 'after'; onPress: () => void }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   return (
@@ -130,7 +139,7 @@ function StripStep({ side, onPress }: { side: 'before' | 'after'; onPress: () =>
       onPress={onPress}
       style={[styles.step, side === 'before' ? styles.stepBefore : styles.stepAfter]}
       accessibilityRole="button"
-      accessibilityLabel={side === 'before' ? 'Previous policies' : 'More policies'}
+      accessibilityLabel={side === 'before' ? t`Previous policies` : t`More policies`}
       hitSlop={6}
     >
       <MatIcon name={side === 'before' ? 'chevron-left' : 'chevron-right'} color={theme.palette.PRIMARY} size={26} />

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, PolicyRecord } from '@/core/api.types';
@@ -34,6 +36,7 @@ interface PolicyVerificationModalProps {
  * is created with the Transact screen and only hidden, so its form keeps the currency chosen last.
  */
 export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
+  useLocale();
   const { visible, policy, hasBill, userId, onClose, onOneTime, onStandingOrder } = props;
   const form = useVerificationForm();
   const record = policy ?? {};
@@ -63,12 +66,12 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
 
   function standingOrder() {
     showAlert(
-      'CONFIRMATION',
-      'By making a Standing Order for this Policy, You will have to schedule an interval on whiich the auto-payments will run on.',
+      t`CONFIRMATION`,
+      t`By making a Standing Order for this Policy, You will have to schedule an interval on whiich the auto-payments will run on.`,
       [
-        { text: 'NO', style: 'cancel' },
+        { text: t`NO`, style: 'cancel' },
         {
-          text: 'YES',
+          text: t`YES`,
           onPress: () => {
             const amount = takeAmount();
             if (amount === undefined) return;
@@ -89,7 +92,11 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   return (
     <Modal
       visible={visible}
-      aria-label={Platform.OS === 'web' ? 'Verification' : undefined}
+      aria-label={
+        Platform.OS === 'web'
+          ? t({ message: 'Verification', comment: 'Title of the dialog that checks a policy before paying' })
+          : undefined
+      }
       animationType={modalAnimation(visible, reducedMotion)}
       statusBarTranslucent
       onRequestClose={escapeTo(form.amountError ? undefined : cancel)}
@@ -111,10 +118,10 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                     size={30}
                     color={textOnGround(theme, 'GREY')}
                     onPress={cancel}
-                    label="Back"
+                    label={t`Back`}
                   />
                   <Text style={styles.title} accessibilityRole="header">
-                    Verification
+                    {t({ message: 'Verification', comment: 'Title of the dialog that checks a policy before paying' })}
                   </Text>
                   <View style={styles.headerSide} />
                 </View>
@@ -129,20 +136,20 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                       onPress={standingOrder}
                       style={[styles.choice, styles.standing]}
                       accessibilityRole="button"
-                      accessibilityLabel="Standing Order"
+                      accessibilityLabel={t`Standing Order`}
                     >
                       {/* white reads at under 2:1 on the brand's amber: its words are black there */}
                       <MatIcon name="chevron-left" size={20} color={wordsOnFill(theme, 'WARNING')} />
-                      <Text style={[styles.choiceText, styles.standingText]}>Standing Order</Text>
+                      <Text style={[styles.choiceText, styles.standingText]}>{t`Standing Order`}</Text>
                     </Pressable>
                   ) : null}
                   <Pressable
                     onPress={oneTime}
                     style={[styles.choice, styles.oneTime]}
                     accessibilityRole="button"
-                    accessibilityLabel="One Time"
+                    accessibilityLabel={t`One Time`}
                   >
-                    <Text style={styles.choiceText}>One Time</Text>
+                    <Text style={styles.choiceText}>{t`One Time`}</Text>
                     <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
                   </Pressable>
                 </View>
@@ -151,9 +158,9 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
                   onPress={cancel}
                   style={styles.cancel}
                   accessibilityRole="button"
-                  accessibilityLabel="CANCEL"
+                  accessibilityLabel={t`CANCEL`}
                 >
-                  <Text style={styles.cancelText}>CANCEL</Text>
+                  <Text style={styles.cancelText}>{t`CANCEL`}</Text>
                 </Pressable>
               </View>
             </DismissKeyboard>
@@ -162,8 +169,8 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
             visible={form.amountError}
             icon="exclamation"
             iconStyle={styles.errorIcon}
-            title="Amount should be greator than 0.0"
-            btnText="OK"
+            title={t`Amount should be greator than 0.0`}
+            btnText={t`OK`}
             handler={form.setAmountError}
           />
         </Veil>

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +16,7 @@ import { BrandPalette, useStyles, useTheme, type ThemeTable } from '@/shell/them
 
 import { receiptKeeping } from './keepReceipt';
 import { RECEIPT_ELEMENT_ID } from './keepReceipt.types';
-import { receiptOf } from './receipt';
+import { receiptOf, receiptStatusWords } from './receipt';
 
 // Each status its own mark and colour on the white paper: the brand's "success" red beside its darker red read as
 // one, so a payment that went through is marked in green.
@@ -32,6 +34,7 @@ function StatusMark({ status }: { status: keyof typeof STATUS_COLOURS }) {
 }
 
 export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const receipt = useMemo(() => receiptOf(route.params), [route.params]);
@@ -52,7 +55,7 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
       await receiptKeeping.share(receipt);
     } catch (error) {
       debugLog(error);
-      showToast('The receipt could not be shared. Please try again.');
+      showToast(t`The receipt could not be shared. Please try again.`);
     }
     if (shown.current) setSharing(false);
   }
@@ -70,11 +73,13 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
           <View style={styles.content}>
             {/* the screen's own heading, where the focus goes as it opens */}
             <ScreenHeading style={styles.title}>
-              {receipt.status === 'Not successful' ? 'Payment not successful' : 'Payment receipt'}
+              {receipt.status === 'Not successful' ? t`Payment not successful` : t`Payment receipt`}
             </ScreenHeading>
             <View style={styles.statusLine}>
               <StatusMark status={receipt.status} />
-              <Text style={[styles.status, { color: STATUS_COLOURS[receipt.status] }]}>{receipt.status}</Text>
+              <Text style={[styles.status, { color: STATUS_COLOURS[receipt.status] }]}>
+                {receiptStatusWords(receipt.status)}
+              </Text>
             </View>
             {receipt.amount ? <Text style={styles.amount}>{receipt.amount}</Text> : null}
             {receipt.lines.map(({ label, value }) => (
@@ -89,10 +94,10 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
         </View>
         <View style={styles.actions}>
           {receiptKeeping.canPrint ? (
-            <ActionButton label="Print or save as PDF" onPress={() => receiptKeeping.print()} primary />
+            <ActionButton label={t`Print or save as PDF`} onPress={() => receiptKeeping.print()} primary />
           ) : null}
           {receiptKeeping.canShare() ? (
-            <ActionButton label="Share" onPress={share} disabled={sharing} primary={!receiptKeeping.canPrint} />
+            <ActionButton label={t`Share`} onPress={share} disabled={sharing} primary={!receiptKeeping.canPrint} />
           ) : null}
         </View>
       </ScrollView>
@@ -108,6 +113,7 @@ interface ActionButtonProps {
 }
 
 function ActionButton({ label, onPress, primary = false, disabled = false }: ActionButtonProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   return (
     <Pressable

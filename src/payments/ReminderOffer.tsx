@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -38,6 +40,7 @@ type Stage = 'offer' | 'asking' | 'closed' | { said: string };
 
 /** "Remind me before the next premium?", inside the payment's success dialog, answered in place. */
 export function ReminderOffer({ premium }: { premium: PaidPremium }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const [stage, setStage] = useState<Stage>('offer');
   const shown = useRef(true);
@@ -53,13 +56,19 @@ export function ReminderOffer({ premium }: { premium: PaidPremium }) {
     setStage('asking');
     const answer = await PremiumReminders.accept(premium);
     if (!shown.current) return;
+    const dueOn = answer.outcome === 'scheduled' ? answer.dueOn : '';
     if (answer.outcome === 'scheduled')
-      setStage({ said: `We will remind you three days before your next premium, due on ${answer.dueOn}.` });
+      setStage({
+        said: t({
+          message: `We will remind you three days before your next premium, due on ${dueOn}.`,
+          comment: 'dueOn: a day, as "3 Jan 2027"',
+        }),
+      });
     else if (answer.outcome === 'refused')
       setStage({
-        said: "Notifications are off for Kestrel Pay. Turn them on in your phone's settings to get reminders.",
+        said: t`Notifications are off for Kestrel Pay. Turn them on in your phone's settings to get reminders.`,
       });
-    else setStage({ said: 'The reminder could not be set. You can try again after your next payment.' });
+    else setStage({ said: t`The reminder could not be set. You can try again after your next payment.` });
   }
 
   function notNow() {
@@ -76,22 +85,22 @@ export function ReminderOffer({ premium }: { premium: PaidPremium }) {
         </Text>
       ) : (
         <>
-          <Text style={styles.text}>Remind me before the next premium?</Text>
+          <Text style={styles.text}>{t`Remind me before the next premium?`}</Text>
           <View style={styles.buttons}>
             <DialogButton
-              label="Not now"
+              label={t`Not now`}
               onPress={notNow}
               disabled={stage === 'asking'}
               style={[styles.button, styles.notNow]}
               textStyle={styles.notNowText}
-              accessibilityLabel="Not now"
+              accessibilityLabel={t`Not now`}
             />
             <DialogButton
-              label="Remind me"
+              label={t`Remind me`}
               onPress={remind}
               disabled={stage === 'asking'}
               style={styles.button}
-              accessibilityLabel="Remind me"
+              accessibilityLabel={t`Remind me`}
             />
           </View>
         </>

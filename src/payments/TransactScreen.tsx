@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -25,6 +27,7 @@ function inForce(status: unknown): boolean {
 }
 
 export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const later = useLater();
@@ -53,22 +56,22 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
   }
 
   function confirm(text: string, record: PolicyRecord) {
-    showAlert('CONFIRMATION', text, [
-      { text: 'NO', style: 'cancel' },
-      { text: 'YES, PROCEED', onPress: () => openDialog(record) },
+    showAlert(t`CONFIRMATION`, text, [
+      { text: t`NO`, style: 'cancel' },
+      { text: t`YES, PROCEED`, onPress: () => openDialog(record) },
     ]);
   }
 
   async function verify() {
     if (isBlank(policyText)) {
-      showMessage('Policy number is required');
+      showMessage(t`Policy number is required`);
       return;
     }
     setOverlay(true);
     const result = await ApiClient.VerifyStatus(policyText, user?.id);
     setOverlay(false);
     if (!result.ok) {
-      showMessage('Check your internet connection.');
+      showMessage(t`Check your internet connection.`);
       return;
     }
     const { reply } = result;
@@ -81,8 +84,8 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
       setHasBill(false);
       confirm(
         inForce(reply.policy_status)
-          ? 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?'
-          : 'Your policy is not In-Force would you like to proceed and pay ?',
+          ? t`Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?`
+          : t`Your policy is not In-Force would you like to proceed and pay ?`,
         record,
       );
     } else if (reply.has_bill === true) {
@@ -105,7 +108,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
     <DismissKeyboard>
       <View style={styles.screen}>
         <StatusBand color={theme.PrimaryDark2Black} />
-        <ScreenHeading unseen>Transact</ScreenHeading>
+        <ScreenHeading unseen>{t`Transact`}</ScreenHeading>
         <View style={styles.row}>
           <TextInput
             style={[styles.field, focused && styles.fieldFocused]}
@@ -113,15 +116,15 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
             onChangeText={setPolicyText}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            placeholder="Enter Policy Number"
+            placeholder={t`Enter Policy Number`}
             placeholderTextColor={theme.placeholder}
-            accessibilityLabel="Enter Policy Number"
+            accessibilityLabel={t`Enter Policy Number`}
             autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={verify}
           />
-          <Pressable onPress={verify} style={styles.verify} accessibilityRole="button" accessibilityLabel="VERIFY">
-            <Text style={styles.verifyText}>VERIFY</Text>
+          <Pressable onPress={verify} style={styles.verify} accessibilityRole="button" accessibilityLabel={t`VERIFY`}>
+            <Text style={styles.verifyText}>{t`VERIFY`}</Text>
           </Pressable>
         </View>
         <UISpinner visible={overlay} />
@@ -130,7 +133,7 @@ export function TransactScreen({ navigation, route }: TabScreenProps<'Transact'>
           icon="exclamation"
           iconStyle={styles.errorIcon}
           title={message}
-          btnText="OK"
+          btnText={t`OK`}
           handler={setMessageVisible}
         />
         <PolicyVerificationModal

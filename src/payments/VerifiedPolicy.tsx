@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PolicyRecord } from '@/core/api.types';
@@ -8,6 +10,7 @@ import { textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shel
 
 /** The service's reply on the policy: the verified mark, then what it said of the policy and its bill. */
 export function VerifiedPolicy({ record, hasBill }: { record: Partial<PolicyRecord>; hasBill: boolean }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   return (
@@ -16,22 +19,23 @@ export function VerifiedPolicy({ record, hasBill }: { record: Partial<PolicyReco
         <View style={styles.ring}>
           <MatIcon name="check" size={44} color={theme.palette.SUCCESS} />
         </View>
-        <Text style={styles.verifiedText}>Policy Verified</Text>
+        <Text style={styles.verifiedText}>{t`Policy Verified`}</Text>
       </View>
 
       {hasBill ? (
         <>
-          <Detail label="Client name" value={shownText(record.CertName)} />
-          <Detail label="Product name" value={shownText(record.PLRIName)} />
-          <Detail label="Payable Premium" value={groupAmount(shownText(record.AmtDue))} />
+          <Detail label={t`Client name`} value={shownText(record.CertName)} />
+          <Detail label={t`Product name`} value={shownText(record.PLRIName)} />
+          <Detail label={t`Payable Premium`} value={groupAmount(shownText(record.AmtDue))} />
         </>
       ) : null}
-      <Detail label="Policy number" value={shownText(record.PolicyNo)} />
+      <Detail label={t`Policy number`} value={shownText(record.PolicyNo)} />
     </>
   );
 }
 
 function Detail({ label, value }: { label: string; value: string }) {
+  useLocale();
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.detail}>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { receiptHtml, type Receipt } from './receipt';
 import type { ReceiptKeeping } from './keepReceipt.types';
 
@@ -20,7 +21,7 @@ export const receiptKeeping: ReceiptKeeping = {
     await Sharing.shareAsync(uri, {
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
-      dialogTitle: 'Payment receipt',
+      dialogTitle: t`Payment receipt`,
     });
   },
   holdPrintStyle: () => () => undefined,

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { receiptText, type Receipt } from './receipt';
 import { RECEIPT_ELEMENT_ID, type ReceiptKeeping } from './keepReceipt.types';
 
@@ -17,7 +18,7 @@ export const receiptKeeping: ReceiptKeeping = {
   print: () => window.print(),
   async share(receipt: Receipt) {
     try {
-      await navigator.share({ title: 'Payment receipt', text: receiptText(receipt) });
+      await navigator.share({ title: t`Payment receipt`, text: receiptText(receipt) });
     } catch (error) {
       // The customer closing the browser's share sheet is no failure.
       if (!(error instanceof Error && error.name === 'AbortError')) throw error;

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { CheckoutOptions, Id } from '@/core/api.types';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
@@ -16,8 +17,16 @@ export function openUnlessBeingConfirmed(options: CheckoutOptions, payer: Id | u
     return;
   }
   const policy = earlier.policy_number ?? shownText(options.meta?.policy_number);
-  showAlert('Being confirmed', `A payment of ${keptAmount(earlier)} for ${policy} is being confirmed. Pay again?`, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Pay again', onPress: open },
-  ]);
+  const amount = keptAmount(earlier);
+  showAlert(
+    t`Being confirmed`,
+    t({
+      message: `A payment of ${amount} for ${policy} is being confirmed. Pay again?`,
+      comment: 'amount: "UGX 150,000"; policy: the policy number, as it is',
+    }),
+    [
+      { text: t({ message: 'Cancel', comment: 'Button: close without a change' }), style: 'cancel' },
+      { text: t`Pay again`, onPress: open },
+    ],
+  );
 }

@@ -1,7 +1,9 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { PaymentRecord } from '@/core/api.types';
 import { groupAmount } from '@/core/amounts';
 import { capitalizeWords } from '@/core/format';
-import { formatKampalaDateTime } from '@/core/dates';
+import { dayInLanguage, formatKampalaDateTime } from '@/core/dates';
 import type { KeptPayment } from '@/core/paymentConfirmations';
 import { isRecord, shownText } from '@/core/replies';
 
@@ -22,6 +24,17 @@ export interface Receipt {
   lines: ReceiptLine[];
 }
 
+const STATUS_WORDS: Record<Receipt['status'], MessageDescriptor> = {
+  Successful: msg({ message: 'Successful', comment: "A receipt's status: paid" }),
+  'Not successful': msg({ message: 'Not successful', comment: "A receipt's status: not paid" }),
+  'Being confirmed': msg`Being confirmed`,
+};
+
+/** A receipt's status in the language in use. */
+export function receiptStatusWords(status: Receipt['status']): string {
+  return i18n._(STATUS_WORDS[status]);
+}
+
 /** The gateway's own record of the transaction, kept as JSON text in `data`; anything unreadable is an empty one. */
 function gatewayRecordOf(data: unknown): Record<string, unknown> {
   if (typeof data !== 'string') return {};
@@ -37,7 +50,7 @@ const field = (value: unknown, key: string): unknown => (isRecord(value) ? value
 
 function whenPaid(gateway: Record<string, unknown>, payment: PaymentRecord): string {
   const at = typeof gateway.created_at === 'string' ? Date.parse(gateway.created_at) : NaN;
-  return Number.isNaN(at) ? shownText(payment.format_date) : formatKampalaDateTime(at);
+  return Number.isNaN(at) ? dayInLanguage(shownText(payment.format_date)) : formatKampalaDateTime(at);
 }
 
 function amountOf(formatted: unknown, currency: unknown, amount: unknown): string {
@@ -56,11 +69,20 @@ export function receiptOf(source: ReceiptSource): Receipt {
       status: 'Being confirmed',
       amount: amountOf(undefined, kept.currency, kept.amount),
       lines: present([
-        { label: 'Date', value: formatKampalaDateTime(kept.time) },
-        { label: 'Transaction', value: shownText(kept.transaction_id) },
+        {
+          label: t({ message: 'Date', comment: 'On a receipt: when it was paid' }),
+          value: formatKampalaDateTime(kept.time),
+        },
+        {
+          label: t({ message: 'Transaction', comment: "On a receipt: the gateway's number for the payment" }),
+          value: shownText(kept.transaction_id),
+        },
         // the reference a customer gives when asked to contact us about it
-        { label: 'Our reference', value: shownText(kept.tx_ref) },
-        { label: 'Policy number', value: shownText(kept.policy_number) },
+        {
+          label: t({ message: 'Our reference', comment: "On a receipt: the insurer's reference for the payment" }),
+          value: shownText(kept.tx_ref),
+        },
+        { label: t`Policy number`, value: shownText(kept.policy_number) },
       ]),
     };
   }
@@ -70,25 +92,38 @@ export function receiptOf(source: ReceiptSource): Receipt {
     status: paidSuccessfully(payment.data) ? 'Successful' : 'Not successful',
     amount: amountOf(payment.format_amount, payment.currency, payment.amount),
     lines: present([
-      { label: 'Method', value: methodOf(payment.auth_model) },
-      { label: 'Date', value: whenPaid(gateway, payment) },
-      { label: 'Gateway reference', value: shownText(payment.flw_ref) },
-      { label: 'Our reference', value: shownText(payment.tx_ref) },
-      { label: 'Receipt No', value: payment.has_receipt === 1 ? shownText(payment.service_no) : '' },
-      { label: 'Policy number', value: shownText(field(gateway.meta, 'policy_number')) },
+      {
+        label: t({ message: 'Method', comment: 'On a receipt: card or mobile money' }),
+        value: methodOf(payment.auth_model),
+      },
+      { label: t({ message: 'Date', comment: 'On a receipt: when it was paid' }), value: whenPaid(gateway, payment) },
+      {
+        label: t({ message: 'Gateway reference', comment: "On a receipt: the payment gateway's reference" }),
+        value: shownText(payment.flw_ref),
+      },
+      {
+        label: t({ message: 'Our reference', comment: "On a receipt: the insurer's reference for the payment" }),
+        value: shownText(payment.tx_ref),
+      },
+      { label: t`Receipt No`, value: payment.has_receipt === 1 ? shownText(payment.service_no) : '' },
+      { label: t`Policy number`, value: shownText(field(gateway.meta, 'policy_number')) },
       // written as the Dashboard greets the customer
-      { label: 'Customer name', value: capitalizeWords(field(gateway.customer, 'name')) },
+      { label: t`Customer name`, value: capitalizeWords(field(gateway.customer, 'name')) },
     ]),
   };
 }
 
 /** The receipt as plain lines, for a share that carries text only. */
 export function receiptText(receipt: Receipt): string {
+  const status = receiptStatusWords(receipt.status);
+  const amount = receipt.amount;
   const lines = [
-    'Kestrel Pay: Payment receipt',
-    `Status: ${receipt.status}`,
-    `Amount: ${receipt.amount}`,
-    ...receipt.lines.map(({ label, value }) => `${label}: ${value}`),
+    t`Kestrel Pay: Payment receipt`,
+    t({ message: `Status: ${status}`, comment: 'A line of a receipt shared as text' }),
+    t({ message: `Amount: ${amount}`, comment: 'A line of a receipt shared as text; amount: "UGX 150,000"' }),
+    ...receipt.lines.map(({ label, value }) =>
+      t({ message: `${label}: ${value}`, comment: 'A line of a receipt shared as text: its label, then its value' }),
+    ),
   ];
   return lines.join('\n');
 }
@@ -101,13 +136,14 @@ export function receiptHtml(receipt: Receipt): string {
   const rows = receipt.lines
     .map(({ label, value }) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`)
     .join('');
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Payment receipt</title><style>
+  const title = escapeHtml(t`Payment receipt`);
+  return `<!DOCTYPE html><html lang="${escapeHtml(i18n.locale)}"><head><meta charset="utf-8"><title>${title}</title><style>
 body{font-family:-apple-system,Roboto,Helvetica,Arial,sans-serif;color:#1a1a1a;margin:0;padding:32px}
 .band{background:#d31145;color:#fff;padding:20px 24px;font-size:22px;font-weight:bold;border-radius:8px}
 h1{font-size:20px;margin:24px 0 4px}.status{font-size:15px;margin:0 0 4px}.amount{font-size:28px;font-weight:bold;margin:8px 0 20px}
 table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:10px 0;border-bottom:1px solid #ddd;font-size:14px}
 th{color:#555;font-weight:normal;width:40%}
-</style></head><body><div class="band">Kestrel Pay</div><h1>Payment receipt</h1>
-<p class="status">${escapeHtml(receipt.status)}</p><p class="amount">${escapeHtml(receipt.amount)}</p>
+</style></head><body><div class="band">Kestrel Pay</div><h1>${title}</h1>
+<p class="status">${escapeHtml(receiptStatusWords(receipt.status))}</p><p class="amount">${escapeHtml(receipt.amount)}</p>
 <table>${rows}</table></body></html>`;
 }

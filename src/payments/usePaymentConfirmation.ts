@@ -1,10 +1,11 @@
+import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { PaymentConfirmations, type CheckoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
 
 /** The words for a paid checkout the service has not answered about yet; the queue keeps sending it. */
-export const PAYMENT_BEING_CONFIRMED =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+export const paymentBeingConfirmed = () =>
+  t`Your payment was received and is being confirmed. It will appear in your payment history shortly.`;
 
 /**
  * Asks the service about a checkout through the queue that keeps it until the service settles it. When the answer

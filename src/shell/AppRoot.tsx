@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
@@ -16,8 +18,16 @@ import { PhoneColumn } from './components/PhoneColumn';
 import { ToastHost } from './components/toast';
 import { EventBus } from './events';
 import { holdHistoryWhileDialogShows } from './holdHistory';
+import { startingLanguage, switchLanguage } from './language';
 import { linking } from './linking';
-import { stackRoutes, type RootRoute, type RootRouteName, type RootScreen, type RootStackParamList } from './routes';
+import {
+  documentTitle,
+  stackRoutes,
+  type RootRoute,
+  type RootRouteName,
+  type RootScreen,
+  type RootStackParamList,
+} from './routes';
 import { onScreenFocus } from './screenTitle';
 import { leaveSession, onSessionExit, type SessionExit } from './sessionExit';
 import { SPLASH_MS } from './Splash';
@@ -29,7 +39,7 @@ import { resolveTheme, storeThemeFlag } from './themeResolution';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
+const SESSION_ENDED_TOAST = msg`Your session has ended. Please sign in again.`;
 
 // Splash and Initial come with the start-up script and the icon fonts are fetched while the splash shows; every
 // other screen a second after the start screen is up, so that nothing competes with what it needs.
@@ -71,16 +81,27 @@ export function AppRoot() {
     SessionStore.secureOldRecord().catch(() => undefined);
     // Whatever was open belonged to the ended session: only the sign-in screen is left, with no way back.
     const stopSessionEnd = SessionStore.onEnded(() => {
-      const root = { reset: (state: Parameters<typeof navigation.reset>[0]) => navigation.isReady() && navigation.reset(state) };
-      leaveSession(root, 'SignInScreen', { text: SESSION_ENDED_TOAST, tone: 'error' });
+      const root = {
+        reset: (state: Parameters<typeof navigation.reset>[0]) => navigation.isReady() && navigation.reset(state),
+      };
+      leaveSession(root, 'SignInScreen', { text: i18n._(SESSION_ENDED_TOAST), tone: 'error' });
     });
+    startingLanguage()
+      .then((locale) => (mounted ? switchLanguage(locale) : undefined))
+      .catch(() => undefined);
     resolveTheme().then((resolved) => {
       if (mounted && 'flag' in resolved) setDarkFlag(resolved.flag);
     });
     const stopPayments = followPaymentConfirmations();
+    // a newly chosen language names the page at once, not at the next screen
+    const stopTitles = i18n.on('change', () => {
+      const current = navigation.isReady() ? navigation.getCurrentRoute() : undefined;
+      if (Platform.OS === 'web' && current) document.title = documentTitle(current.name);
+    });
     return () => {
       mounted = false;
       stopPayments();
+      stopTitles();
       clearTimeout(preload);
       stopContrast();
       stopSessionEnd();

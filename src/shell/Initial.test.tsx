@@ -35,7 +35,11 @@ describe('Get Started', () => {
 
   test('with a credential held ends it at the service, and goes on to sign-in whatever the answer', async () => {
     jest.spyOn(versionCheck, 'needUpdate').mockResolvedValue({ isNeeded: false });
-    const app = await setup(Initial, { name: 'Initial', session: { ...user, token: 'held-credential-0123456789' }, below: ['Splash'] });
+    const app = await setup(Initial, {
+      name: 'Initial',
+      session: { ...user, token: 'held-credential-0123456789' },
+      below: ['Splash'],
+    });
     app.service.hang('ReqUserSignout');
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     await settle();

@@ -1,3 +1,5 @@
+import { useLocale } from './language';
+import { t } from '@lingui/core/macro';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
@@ -12,6 +14,7 @@ import { useStyles, useTheme, type ThemeTable } from './theme';
 import { versionCheck } from './versionCheck';
 
 export function Initial({ navigation }: RootScreenProps<'Initial'>) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
 
@@ -44,9 +47,9 @@ export function Initial({ navigation }: RootScreenProps<'Initial'>) {
           onPress={getStarted}
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel="Get Started"
+          accessibilityLabel={t`Get Started`}
         >
-          <Text style={styles.buttonText}>Get Started</Text>
+          <Text style={styles.buttonText}>{t`Get Started`}</Text>
           <FontIcon name="arrow-right" size={16} color={theme.color} />
         </Pressable>
       </View>

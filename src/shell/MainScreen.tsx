@@ -8,8 +8,16 @@ import { TransactScreen } from '@/payments/TransactScreen';
 
 import { MatIcon, type MatIconName } from './components/icons';
 import { InertWhenHidden } from './components/InertWhenHidden';
+import { useLocale } from './language';
 import { MoreScreen } from './MoreScreen';
-import { mainTabs, type MainTabName, type MainTabParamList, type MainTabScreens, type RootScreenProps } from './routes';
+import {
+  mainTabs,
+  tabLabel,
+  type MainTabName,
+  type MainTabParamList,
+  type MainTabScreens,
+  type RootScreenProps,
+} from './routes';
 import { onScreenFocus } from './screenTitle';
 import { useTheme } from './theme';
 
@@ -41,6 +49,8 @@ function tabScreen<Name extends MainTabName>(name: Name) {
 /** The tab container: each tab is created on first show and kept while this screen lives. */
 export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
   const theme = useTheme();
+  // the labels are redrawn in a newly chosen language
+  useLocale();
   return (
     <Tabs.Navigator
       initialRouteName={route.params?.screen ?? 'Home'}
@@ -55,6 +65,7 @@ export function MainScreen({ route }: RootScreenProps<'MainScreen'>) {
       screenOptions={({ route: tab }) => ({
         headerShown: false,
         lazy: true,
+        tabBarLabel: tabLabel(tab.name),
         tabBarActiveTintColor: theme.Primary2White,
         tabBarInactiveTintColor: theme.BlackGrey2Grey,
         // as tall as its labels need, so that wider line spacing set by a reader never cuts them off

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { i18n } from '@lingui/core';
 import { fireEvent } from '@testing-library/react-native';
 
 import * as Notifications from 'expo-notifications';
@@ -32,7 +33,7 @@ interface Drawn {
 /** The rows' titles and the dividers, in the order they are drawn. */
 function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
   if (node === null) return [];
-  if (typeof node === 'string') return moreOptions.some((option) => option.title === node) ? [node] : [];
+  if (typeof node === 'string') return moreOptions.some((option) => i18n._(option.title) === node) ? [node] : [];
   if (Array.isArray(node)) return node.flatMap(drawnOrder);
   if (node.props.testID === 'divider') return ['divider'];
   return (node.children ?? []).flatMap(drawnOrder);
@@ -40,11 +41,20 @@ function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
 
 test('lists the rows in order with a divider below every row but the last', async () => {
   await open();
-  expect(moreOptions.map((option) => option.id)).toEqual(['1', '3', '4', '6', '5']);
+  expect(moreOptions.map((option) => option.id)).toEqual([
+    'orders',
+    'contact',
+    'language',
+    'theme',
+    'reminders',
+    'logout',
+  ]);
   expect(drawnOrder(screen.toJSON() as Drawn | Drawn[] | null)).toEqual([
     'Standing Orders',
     'divider',
     'Contact Us',
+    'divider',
+    'Language',
     'divider',
     'Change Theme',
     'divider',
@@ -90,7 +100,11 @@ describe('Logout', () => {
     ['never answers', (app: Awaited<ReturnType<typeof open>>) => app.service.hang('ReqUserSignout')],
     ['cannot be reached', () => undefined],
   ])('"Yes" ends the credential at the service, and signs out whether it %s', async (_, arrange) => {
-    const app = await setup(MoreScreen, { name: 'More', below: ['Splash'], session: { ...user, token: 'held-credential-0123456789' } });
+    const app = await setup(MoreScreen, {
+      name: 'More',
+      below: ['Splash'],
+      session: { ...user, token: 'held-credential-0123456789' },
+    });
     arrange(app);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     app.alerts.press('Yes');
@@ -117,16 +131,19 @@ test('"Contact Us" opens Contact on top', async () => {
 });
 
 describe('the theme switch', () => {
-  test.each([[false], [true]])('shows the theme in force (dark %s), and its first flip asks for the other', async (dark) => {
-    const heard = jest.fn();
-    EventBus.on('changeTheme', heard);
-    await open(dark);
-    const toggle = screen.getByRole('switch', { name: 'Change Theme' });
-    expect(toggle.props.value).toBe(dark);
-    fireEvent(toggle, 'valueChange', !dark);
-    expect(heard.mock.calls).toEqual([[!dark]]);
-    EventBus.off('changeTheme', heard);
-  });
+  test.each([[false], [true]])(
+    'shows the theme in force (dark %s), and its first flip asks for the other',
+    async (dark) => {
+      const heard = jest.fn();
+      EventBus.on('changeTheme', heard);
+      await open(dark);
+      const toggle = screen.getByRole('switch', { name: 'Change Theme' });
+      expect(toggle.props.value).toBe(dark);
+      fireEvent(toggle, 'valueChange', !dark);
+      expect(heard.mock.calls).toEqual([[!dark]]);
+      EventBus.off('changeTheme', heard);
+    },
+  );
 
   test('the row around it is no button, so pressing beside the switch does nothing', async () => {
     const app = await open();
@@ -189,5 +206,30 @@ describe('premium reminders', () => {
     await open();
     await settle();
     expect(screen.getByText("Notifications are off in your phone's settings")).toBeTruthy();
+  });
+});
+
+describe('Language', () => {
+  test('lists the three languages each in its own words; a choice redraws the menu in it and is kept', async () => {
+    const app = await open();
+    expect(screen.getByText('English')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    expect(app.alerts.last()).toEqual({
+      title: 'Language',
+      text: 'Choose the language of the app',
+      buttons: ['English', 'Kiswahili', 'Luganda', 'Cancel'],
+    });
+    app.alerts.press('Kiswahili');
+    await settle();
+    expect(await AsyncStorage.getItem(AppConfig.languageKey)).toBe('sw');
+    expect(screen.getByRole('button', { name: 'Malipo ya kudumu' })).toBeTruthy();
+    expect(screen.getByText('Kiswahili')).toBeTruthy();
+    expect(screen.queryByText('Standing Orders')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Lugha, Kiswahili' }));
+    expect(app.alerts.last()?.buttons).toEqual(['English', 'Kiswahili', 'Luganda', 'Ghairi']);
+    app.alerts.press('Luganda');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Fuluma' })).toBeTruthy();
+    expect(await AsyncStorage.getItem(AppConfig.languageKey)).toBe('lg');
   });
 });

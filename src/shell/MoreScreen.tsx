@@ -1,11 +1,15 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ReminderSettings } from '@/core/premiumReminders';
 import { signOut } from '@/core/signOut';
 
 import { showAlert } from './components/alert';
+import { chooseLanguage as storeLanguage, useLocale } from './language';
+import { LANGUAGES, LANGUAGE_NAMES, languageInUse } from '@/core/language';
 import { FontIcon, MatIcon, type FontIconName, type MatIconName } from './components/icons';
 import { ScreenHeading } from './components/ScreenHeading';
 import { StatusBand } from './components/StatusBand';
@@ -15,24 +19,46 @@ import { leaveSession } from './sessionExit';
 import type { TabScreenProps } from './routes';
 import { tint, useStyles, useTheme, type ThemeTable } from './theme';
 
+type MoreId = 'orders' | 'contact' | 'language' | 'theme' | 'reminders' | 'logout';
+
 interface MoreOption {
-  id: string;
-  title: string;
+  id: MoreId;
+  title: MessageDescriptor;
   icon: FontIconName;
   color: string;
   iconRight: MatIconName;
 }
 
-/** The menu's rows; what a row does follows from its title, the id only keys the list. */
+/** The menu's rows; what a row does follows from its id, whatever language its title is in. */
 export const moreOptions: MoreOption[] = [
-  { id: '1', title: 'Standing Orders', icon: 'credit-card', color: '#2095f4', iconRight: 'chevron-right' },
-  { id: '3', title: 'Contact Us', icon: 'phone', color: '#ff7e10', iconRight: 'chevron-right' },
-  { id: '4', title: 'Change Theme', icon: 'toggle-on', color: '#800080', iconRight: 'toggle-on' },
-  { id: '6', title: 'Premium reminders', icon: 'bell', color: '#c2410c', iconRight: 'toggle-on' },
-  { id: '5', title: 'Logout', icon: 'lock', color: '#109d58', iconRight: 'chevron-right' },
+  { id: 'orders', title: msg`Standing Orders`, icon: 'credit-card', color: '#2095f4', iconRight: 'chevron-right' },
+  { id: 'contact', title: msg`Contact Us`, icon: 'phone', color: '#ff7e10', iconRight: 'chevron-right' },
+  {
+    id: 'language',
+    title: msg({ message: 'Language', comment: 'The row that chooses the language of the app' }),
+    icon: 'globe',
+    color: '#0f766e',
+    iconRight: 'chevron-right',
+  },
+  {
+    id: 'theme',
+    title: msg({ message: 'Change Theme', comment: 'Switch between the light and the dark look' }),
+    icon: 'toggle-on',
+    color: '#800080',
+    iconRight: 'toggle-on',
+  },
+  {
+    id: 'reminders',
+    title: msg({ message: 'Premium reminders', comment: 'Switch: a phone notification before a premium is due' }),
+    icon: 'bell',
+    color: '#c2410c',
+    iconRight: 'toggle-on',
+  },
+  { id: 'logout', title: msg`Logout`, icon: 'lock', color: '#109d58', iconRight: 'chevron-right' },
 ];
 
 export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   // The theme in force, whatever set it: the system's scheme, a stored flag or an earlier flip.
@@ -54,10 +80,10 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   );
 
   function logout() {
-    showAlert('CONFIRMATION', 'Are you sure you want to Logout ?', [
-      { text: 'No', style: 'cancel' },
+    showAlert(t`CONFIRMATION`, t`Are you sure you want to Logout ?`, [
+      { text: t`No`, style: 'cancel' },
       {
-        text: 'Yes',
+        text: t`Yes`,
         onPress: () => {
           signOut().then(() => leaveSession(navigation, 'Initial'));
         },
@@ -65,9 +91,18 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
     ]);
   }
 
-  const actions: Record<string, (() => void) | undefined> = {
-    'standing orders': () => navigation.replace('Plan'),
-    'contact us': () => navigation.navigate('Contact'),
+  // Each language is named in its own words, whichever is in use, so that a customer who cannot read this one finds theirs.
+  function chooseLanguage() {
+    showAlert(t`Language`, t`Choose the language of the app`, [
+      ...LANGUAGES.map((language) => ({ text: LANGUAGE_NAMES[language], onPress: () => void storeLanguage(language) })),
+      { text: t({ message: 'Cancel', comment: 'Button: close without a change' }), style: 'cancel' as const },
+    ]);
+  }
+
+  const actions: Partial<Record<MoreId, () => void>> = {
+    orders: () => navigation.replace('Plan'),
+    contact: () => navigation.navigate('Contact'),
+    language: chooseLanguage,
     logout,
   };
 
@@ -83,7 +118,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <ScreenHeading unseen>More</ScreenHeading>
+      <ScreenHeading unseen>{t({ message: 'More', comment: 'Tab with the other settings and actions' })}</ScreenHeading>
       <FlatList
         data={moreOptions}
         keyExtractor={(option) => option.id}
@@ -93,7 +128,7 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
           <MoreRow
             option={item}
             theme={theme}
-            onPress={actions[item.title.toLowerCase()]}
+            onPress={actions[item.id]}
             themeSwitch={themeSwitch}
             onThemeSwitch={flipTheme}
             reminders={reminders}
@@ -123,39 +158,43 @@ interface MoreRowProps {
 }
 
 const UNAVAILABLE = {
-  web: 'Reminders come with the phone app',
-  refused: "Notifications are off in your phone's settings",
+  web: msg`Reminders come with the phone app`,
+  refused: msg`Notifications are off in your phone's settings`,
 };
 
 function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders, onReminders }: MoreRowProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
+  const title = i18n._(option.title);
   // The web's switch takes its knob colour in the on position from a prop of its own, unknown to the phones' types.
   const webSwitchColours: object = { activeThumbColor: theme.palette.PRIMARY };
   const control = (value: boolean, onChange: (value: boolean) => void) => (
     <Switch
       value={value}
       onValueChange={onChange}
-      accessibilityLabel={option.title}
+      accessibilityLabel={title}
       trackColor={{ false: tint(theme.palette, 'GREY', '50'), true: tint(theme.palette, 'PRIMARY', '80') }}
       thumbColor={value ? theme.palette.PRIMARY : theme.palette.PLACEHOLDER}
       {...webSwitchColours}
     />
   );
   function right() {
-    if (option.title === 'Change Theme') return control(themeSwitch, onThemeSwitch);
-    if (option.title !== 'Premium reminders')
-      return <MatIcon name={option.iconRight} size={28} color={theme.Grey2White} />;
+    if (option.id === 'theme') return control(themeSwitch, onThemeSwitch);
+    if (option.id !== 'reminders') return <MatIcon name={option.iconRight} size={28} color={theme.Grey2White} />;
     return reminders?.kind === 'switch' ? control(reminders.enabled, onReminders) : null;
   }
-  const note = option.title === 'Premium reminders' && reminders?.kind === 'unavailable';
+  const note = option.id === 'reminders' && reminders?.kind === 'unavailable';
+  const language = option.id === 'language' ? LANGUAGE_NAMES[languageInUse()] : undefined;
+  const spoken = language ? `${title}, ${language}` : title;
   const body = (
     <>
       <View style={[styles.circle, { backgroundColor: option.color }]}>
         <FontIcon name={option.icon} size={18} color={theme.palette.WHITE} />
       </View>
       <View style={styles.titles}>
-        <Text style={styles.title}>{option.title}</Text>
-        {note ? <Text style={styles.note}>{UNAVAILABLE[reminders.reason]}</Text> : null}
+        <Text style={styles.title}>{title}</Text>
+        {note ? <Text style={styles.note}>{i18n._(UNAVAILABLE[reminders.reason])}</Text> : null}
+        {language ? <Text style={styles.note}>{language}</Text> : null}
       </View>
       {right()}
     </>
@@ -166,7 +205,8 @@ function MoreRow({ option, theme, onPress, themeSwitch, onThemeSwitch, reminders
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={option.title}
+      // A browser names the row by the texts it shows, the language in use too; phones read this name.
+      accessibilityLabel={Platform.OS === 'web' && language ? undefined : spoken}
     >
       {body}
     </Pressable>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -82,8 +83,8 @@ export function deferredScreen<Props extends object>(load: Loader<Props>) {
     if (failed)
       return (
         <ProblemScreen
-          text="This screen could not be loaded. Check your internet connection and try again."
-          action="Try again"
+          text={t`This screen could not be loaded. Check your internet connection and try again.`}
+          action={t`Try again`}
           onAction={() => setFailed(false)}
         />
       );

@@ -1,4 +1,4 @@
-import { digitMessage, emailMessage, matchMessage, stringMessage } from '@/core/validators';
+import { digitMessage, emailMessage, matchMessage, stringMessage, type FieldName } from '@/core/validators';
 
 import { showToast } from './components/toast';
 
@@ -9,20 +9,20 @@ function report(message: string | null): boolean {
   return false;
 }
 
-export function DigitField(value: string | number, label?: string, min?: number, max?: number): boolean {
-  return report(digitMessage(value, label, min, max));
+export function DigitField(value: string | number, field: 'phone', min?: number, max?: number): boolean {
+  return report(digitMessage(value, field, min, max));
 }
 
-export function MatchField(first?: string, second?: string, label?: string): boolean {
-  return report(matchMessage(first, second, label));
+export function MatchField(first?: string, second?: string): boolean {
+  return report(matchMessage(first, second));
 }
 
-export function EmailField(value: unknown, label?: string): boolean {
-  return report(emailMessage(value, label));
+export function EmailField(value: unknown, field: 'email' | 'emailAddress'): boolean {
+  return report(emailMessage(value, field));
 }
 
-export function StringField(value?: unknown, label?: string, min?: number, max?: number): boolean {
-  return report(stringMessage(value, label, min, max));
+export function StringField(value: unknown, field: FieldName, min?: number, max?: number): boolean {
+  return report(stringMessage(value, field, min, max));
 }
 
 export const FieldValidators = { DigitField, MatchField, EmailField, StringField };

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { Platform } from 'react-native';
 
 import type { Notifier, NotifyPermission } from '@/core/premiumReminders';
@@ -28,7 +29,7 @@ export const notifier: Notifier = {
     // Android shows nothing without a channel; its name is what the phone's settings list.
     if (Platform.OS === 'android') {
       channelReady ??= Notifications.setNotificationChannelAsync(CHANNEL, {
-        name: 'Premium reminders',
+        name: t({ message: 'Premium reminders', comment: 'Switch: a phone notification before a premium is due' }),
         importance: Notifications.AndroidImportance.DEFAULT,
       }).catch((error: unknown) => {
         channelReady = undefined;

@@ -2,6 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { ComponentType } from 'react';
 
 import type { CheckoutOptions, PolicyRecord, SessionUser } from '@/core/api.types';
@@ -15,7 +17,9 @@ import { Splash } from './Splash';
 export interface Route {
   params: unknown;
   /** What the screen's header or tab calls it; without one the page goes by the app's name. */
-  title?: string;
+  title?: MessageDescriptor;
+  /** A tab's label in its bar: the route's name is its id, never its words. */
+  label?: MessageDescriptor;
   path: string;
 }
 
@@ -29,17 +33,47 @@ const none = undefined;
 
 /** The tabs of MainScreen, left to right. */
 export const mainTabs = {
-  Home: { params: none, title: 'Dashboard', path: 'home' },
-  Transact: { params: takes<{ policy?: string } | undefined>(), title: 'Transact', path: 'transact' },
-  History: { params: none, title: 'History', path: 'history' },
-  Profile: { params: none, title: 'Profile', path: 'profile' },
-  More: { params: none, title: 'More', path: 'more' },
+  Home: {
+    params: none,
+    title: msg`Dashboard`,
+    label: msg({ message: 'Home', comment: 'Tab: the dashboard' }),
+    path: 'home',
+  },
+  Transact: {
+    params: takes<{ policy?: string } | undefined>(),
+    title: msg({ message: 'Transact', comment: 'Tab and screen where a premium is paid' }),
+    label: msg({ message: 'Transact', comment: 'Tab and screen where a premium is paid' }),
+    path: 'transact',
+  },
+  History: {
+    params: none,
+    title: msg({ message: 'History', comment: 'Tab: the payments made' }),
+    label: msg({ message: 'History', comment: 'Tab: the payments made' }),
+    path: 'history',
+  },
+  Profile: { params: none, title: msg`Profile`, label: msg`Profile`, path: 'profile' },
+  More: {
+    params: none,
+    title: msg({ message: 'More', comment: 'Tab with the other settings and actions' }),
+    label: msg({ message: 'More', comment: 'Tab with the other settings and actions' }),
+    path: 'more',
+  },
 } satisfies Record<string, Route>;
 
 /** The tabs of the standing orders screen. */
 export const orderTabs = {
-  'Pending Orders': { params: takes<{ plan?: OrderDraft } | undefined>(), title: 'Standing Orders', path: 'pending' },
-  'Running Orders': { params: none, title: 'Standing Orders', path: 'running' },
+  'Pending Orders': {
+    params: takes<{ plan?: OrderDraft } | undefined>(),
+    title: msg`Standing Orders`,
+    label: msg({ message: 'Pending Orders', comment: 'Tab: standing orders not yet paid for' }),
+    path: 'pending',
+  },
+  'Running Orders': {
+    params: none,
+    title: msg`Standing Orders`,
+    label: msg({ message: 'Running Orders', comment: 'Tab: standing orders in force' }),
+    path: 'running',
+  },
 } satisfies Record<string, Route>;
 
 type ParamsOf<Table extends Record<string, Route>> = { [Name in keyof Table]: Table[Name]['params'] };
@@ -54,7 +88,7 @@ export type OrderTabParamList = ParamsOf<typeof orderTabs>;
  */
 export const rootRoutes = {
   Splash: { params: none, path: '', screen: Splash },
-  Initial: { params: none, title: 'Get Started', path: 'start', screen: Initial },
+  Initial: { params: none, title: msg`Get Started`, path: 'start', screen: Initial },
   MainScreen: {
     params: takes<(NavigatorScreenParams<MainTabParamList> & { screen?: MainTabName }) | undefined>(),
     path: 'main',
@@ -63,25 +97,25 @@ export const rootRoutes = {
   },
   SignInScreen: {
     params: none,
-    title: 'Sign In',
+    title: msg`Sign In`,
     path: 'sign-in',
     load: () => import('@/accounts/SignInScreen').then((m) => m.SignInScreen),
   },
   SignUpScreen: {
     params: none,
-    title: 'Sign Up',
+    title: msg`Sign Up`,
     path: 'sign-up',
     load: () => import('@/accounts/SignUpScreen').then((m) => m.SignUpScreen),
   },
   InitPayment: {
     params: takes<{ currency: string; amount: string; user: SessionUser; policy: PolicyRecord }>(),
-    title: 'How would you like to Pay ?',
+    title: msg`How would you like to Pay ?`,
     path: 'pay',
     load: () => import('@/payments/InitPayment').then((m) => m.InitPayment),
   },
   ForgotScreen: {
     params: none,
-    title: 'Forgot Password?',
+    title: msg`Forgot Password?`,
     path: 'forgot-password',
     load: () => import('@/accounts/ForgotScreen').then((m) => m.ForgotScreen),
   },
@@ -93,25 +127,25 @@ export const rootRoutes = {
   },
   DeleteAccount: {
     params: none,
-    title: 'Delete account',
+    title: msg`Delete account`,
     path: 'delete-account',
     load: () => import('@/accounts/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
   },
   Contact: {
     params: none,
-    title: 'Contact Us',
+    title: msg`Contact Us`,
     path: 'contact',
     load: () => import('@/support/Contact').then((m) => m.Contact),
   },
   PayStandingOrder: {
     params: takes<CheckoutOptions>(),
-    title: 'Payment',
+    title: msg`Payment`,
     path: 'standing-order-payment',
     load: () => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder),
   },
   Receipt: {
     params: takes<ReceiptSource>(),
-    title: 'Payment receipt',
+    title: msg`Payment receipt`,
     path: 'receipt',
     load: () => import('@/payments/ReceiptScreen').then((m) => m.ReceiptScreen),
   },
@@ -140,13 +174,19 @@ export const stackRoutes = Object.entries(checkedRoot).map(([name, route]) => ({
 const rootRows: Record<string, Route & { tabs?: Record<string, Route> }> = checkedRoot;
 const everyRoute: Record<string, Route> = { ...rootRows, ...mainTabs, ...orderTabs };
 
+/** A tab's label in the language in use. */
+export function tabLabel(route: string): string {
+  const label = Object.hasOwn(everyRoute, route) ? everyRoute[route].label : undefined;
+  return label ? i18n._(label) : route;
+}
+
 /** Every route name, root routes first, then the tabs. */
 export const routeNames = Object.keys(everyRoute);
 
-/** The browser's title for a route: "<screen title> · Kestrel Pay", or the app's name alone. */
+/** The browser's title for a route, in the language in use: "<screen title> · Kestrel Pay", or the app's name alone. */
 export function documentTitle(route: string): string {
   const title = Object.hasOwn(everyRoute, route) ? everyRoute[route].title : undefined;
-  return title ? `${title} · Kestrel Pay` : 'Kestrel Pay';
+  return title ? `${i18n._(title)} · Kestrel Pay` : 'Kestrel Pay';
 }
 
 /** Whether the route holds tabs, which name the page in its place. */

@@ -1,7 +1,9 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
-import { problemWords, succeeded } from '@/core/api';
+import { succeeded } from '@/core/api';
 import type { Result, SessionUser } from '@/core/api';
+import { problemWords } from '@/core/problemWords';
 
 import { showToast } from './components/toast';
 import { useLater } from './useLater';
@@ -12,8 +14,8 @@ export interface ListLoad<Row> {
   request: (user: SessionUser | undefined) => Promise<Result<unknown>>;
   /** The rows that a successful reply's `data` puts in place of the list; undefined keeps the list as it is. */
   rowsOf: (data: unknown) => Row[] | undefined;
-  /** What the list holds, as a failure names it: "Your policies". */
-  what: string;
+  /** The failure's first sentence, in the language in use: "Your policies could not be loaded." */
+  failure: () => string;
   /** A pause between the refresh indicator showing and the request going out. */
   delayMs?: number;
   /** Runs once the session record is read, after the first load has started. */
@@ -25,7 +27,7 @@ export interface ListLoad<Row> {
  * after a change). A falsy `status` or a failed request keeps the list, says so (`failed` holds the words until a
  * load succeeds) and is read out at once; `refreshing` shows while a load runs.
  */
-export function useListLoader<Row>({ request, rowsOf, what, delayMs, onUser }: ListLoad<Row>) {
+export function useListLoader<Row>({ request, rowsOf, failure, delayMs, onUser }: ListLoad<Row>) {
   const [rows, setRows] = useState<Row[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -41,7 +43,7 @@ export function useListLoader<Row>({ request, rowsOf, what, delayMs, onUser }: L
       const result = await request(record ?? user);
       setRefreshing(false);
       if (!result.ok || !succeeded(result.reply)) {
-        const words = `${what} could not be loaded. ${result.ok ? 'Please try again.' : problemWords(result.problem)}`;
+        const words = `${failure()} ${result.ok ? t`Please try again.` : problemWords(result.problem)}`;
         setFailed(words);
         showToast(words);
         return;

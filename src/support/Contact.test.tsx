@@ -237,8 +237,13 @@ describe('the reply', () => {
       (s) => s.reply('ReqContactCreate', { status: 0, errors: 'Try later' }, 500),
     ],
     ['refused without words', 'VALIDATION', '', (s) => s.reply('ReqContactCreate', {})],
-    ['lost on the way', 'ERROR', 'Please check your internet connection.', (s) => s.fail('ReqContactCreate')],
-    ['answered with an error page', 'ERROR', 'Please check your internet connection.', (s) => s.replyText('ReqContactCreate', '<html>502</html>')],
+    ['lost on the way', 'ERROR', 'Check your internet connection.', (s) => s.fail('ReqContactCreate')],
+    [
+      'answered with an error page',
+      'ERROR',
+      "The service's answer could not be read. Please try again.",
+      (s) => s.replyText('ReqContactCreate', '<html>502</html>'),
+    ],
   ])('%s: "%s" alert reading %j, and the form keeps its content', async (_, title, text, answer) => {
     const app = await sendFilledForm(answer);
     expect(screen.queryByText('Processing...')).toBeNull();

@@ -1,8 +1,11 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiClient, problemWords, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded, textOf } from '@/core/api';
+import { problemWords } from '@/core/problemWords';
 import { textForm } from '@/core/format';
 import { isRecord } from '@/core/replies';
 import { stringMessage } from '@/core/validators';
@@ -34,6 +37,7 @@ const NONE = '';
 type Field = 'subject' | 'message';
 
 export function Contact() {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   const [subjects, setSubjects] = useState<Subject[]>([]);
@@ -59,23 +63,29 @@ export function Contact() {
 
   async function submit() {
     const failed = firstProblem<Field>([
-      ['subject', stringMessage(subject, 'Subject')],
-      ['message', stringMessage(message, 'Message')],
+      ['subject', stringMessage(subject, 'subject')],
+      ['message', stringMessage(message, 'message')],
     ]);
     if (!problems.passes(failed)) return;
     setSending(true);
     const result = await ApiClient.ReqContactCreate({ user_id: user?.id, email: user?.email, subject, body: message });
     setSending(false);
-    if (!result.ok) return showAlert('ERROR', problemWords(result.problem), [{ text: 'OK' }]);
+    if (!result.ok) return showAlert(t`ERROR`, problemWords(result.problem), [{ text: t`OK` }]);
     const { reply } = result;
-    if (succeeded(reply)) showAlert('SUCCESSFUL', textForm(reply.message), [{ text: 'OK', onPress: clearForm }]);
-    else showAlert('VALIDATION', textForm(reply.errors), [{ text: 'OK' }]);
+    if (succeeded(reply)) showAlert(t`SUCCESSFUL`, textForm(reply.message), [{ text: t`OK`, onPress: clearForm }]);
+    else
+      showAlert(
+        t({ message: 'VALIDATION', comment: "Title over the service's reason for refusing a form" }),
+        textForm(reply.errors),
+        [{ text: t`OK` }],
+      );
   }
 
-  const { problem: subjectText, onChangeText: choose, ref: subjectRef } = problems.tie<Picker<string>>(
-    'subject',
-    setChosen,
-  );
+  const {
+    problem: subjectText,
+    onChangeText: choose,
+    ref: subjectRef,
+  } = problems.tie<Picker<string>>('subject', setChosen);
   const { problem: messageText, ...messageTie } = problems.tie('message', setMessage);
   const subjectProblem = useProblemDescription(subjectText);
   const messageProblem = useProblemDescription(messageText);
@@ -83,22 +93,24 @@ export function Contact() {
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
-      <HeaderBar title="Contact Us" titleStyle={styles.headerTitle} style={styles.header} />
+      <HeaderBar title={t`Contact Us`} titleStyle={styles.headerTitle} style={styles.header} />
       <UISpinner visible={sending} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <DismissKeyboard>
           <View style={styles.form}>
-            <Text style={styles.caption}>Email address</Text>
+            <Text style={styles.caption}>{t`Email address`}</Text>
             <TextInput
               style={styles.input}
               value={textOf(user?.email) ?? ''}
               editable={false}
-              placeholder="Enter email address"
+              placeholder={t`Enter email address`}
               placeholderTextColor={theme.placeholder}
-              accessibilityLabel="Enter email address"
+              accessibilityLabel={t`Enter email address`}
             />
 
-            <Text style={styles.caption}>Subject</Text>
+            <Text style={styles.caption}>
+              {t({ message: 'Subject', comment: 'Subject of a message to the insurer' })}
+            </Text>
             <View style={styles.pickerFrame}>
               <Picker
                 ref={subjectRef}
@@ -108,11 +120,11 @@ export function Contact() {
                 style={styles.picker}
                 itemStyle={styles.pickerItem}
                 dropdownIconColor={theme.Grey2White}
-                accessibilityLabel="Subject"
+                accessibilityLabel={t({ message: 'Subject', comment: 'Subject of a message to the insurer' })}
                 testID="subject-picker"
               >
                 {subject === '' ? (
-                  <Picker.Item label="Select a subject" value={NONE} color={theme.placeholder} />
+                  <Picker.Item label={t`Select a subject`} value={NONE} color={theme.placeholder} />
                 ) : null}
                 {subjects.map((entry, index) => (
                   <Picker.Item key={index} label={entry.text} value={String(index)} />
@@ -121,7 +133,9 @@ export function Contact() {
               {subjectProblem.note}
             </View>
 
-            <Text style={styles.caption}>Message</Text>
+            <Text style={styles.caption}>
+              {t({ message: 'Message', comment: 'The text of a message to the insurer' })}
+            </Text>
             <TextInput
               style={[styles.input, styles.message]}
               value={message}
@@ -130,9 +144,9 @@ export function Contact() {
               multiline
               numberOfLines={4}
               textAlignVertical="top"
-              placeholder="Enter your message here..."
+              placeholder={t`Enter your message here...`}
               placeholderTextColor={theme.placeholder}
-              accessibilityLabel="Enter your message here..."
+              accessibilityLabel={t`Enter your message here...`}
               // Enter sends as the button does (the web reads blurOnSubmit, phones submitBehavior); Shift+Enter starts a new line
               returnKeyType="send"
               submitBehavior="blurAndSubmit"
@@ -141,8 +155,8 @@ export function Contact() {
             />
             {messageProblem.note}
 
-            <Pressable onPress={submit} style={styles.submit} accessibilityRole="button" accessibilityLabel="SUBMIT">
-              <Text style={styles.submitText}>SUBMIT</Text>
+            <Pressable onPress={submit} style={styles.submit} accessibilityRole="button" accessibilityLabel={t`SUBMIT`}>
+              <Text style={styles.submitText}>{t`SUBMIT`}</Text>
             </Pressable>
           </View>
         </DismissKeyboard>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { Component, type ReactNode } from 'react';
 
 import { debugLog } from '@/core/debugLog';
@@ -36,8 +37,8 @@ export class ErrorBoundary extends Component<Props, State> {
     // It cannot know what the broken screen had sent, so it says nothing about payments.
     return (
       <ProblemScreen
-        text="The app met a problem it could not handle."
-        action="Back to start"
+        text={t`The app met a problem it could not handle.`}
+        action={t`Back to start`}
         onAction={this.backToStart}
       />
     );

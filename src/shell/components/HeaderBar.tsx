@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { useNavigation } from '@react-navigation/native';
 import {
   Pressable,
@@ -27,6 +29,7 @@ interface HeaderBarProps {
 }
 
 export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, style, handler }: HeaderBarProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const navigation = useNavigation();
   // On the narrowest phones a long title keeps to one line rather than filling the bar on two.
@@ -51,7 +54,7 @@ export function HeaderBar({ back, title, iconStyle, iconBtnStyle, titleStyle, st
           onPress={onBack}
           style={[styles.backArea, iconBtnStyle]}
           accessibilityRole="button"
-          accessibilityLabel={back || 'Back'}
+          accessibilityLabel={back || t({ message: 'Back', comment: 'Button: the screen before' })}
           hitSlop={8}
         >
           <FontIcon name="chevron-left" style={[styles.chevron, iconStyle]} />

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View, findNodeHandle } from 'react-native';
 
@@ -19,7 +20,8 @@ function focusWithin(area: View | null) {
   const node = area as unknown as HTMLElement | null;
   if (!node?.querySelectorAll) return;
   const first = [...node.querySelectorAll<HTMLElement>('[role="button"], button, a[href], input, [tabindex="0"]')].find(
-    (control) => control.getAttribute('aria-label') !== 'Refresh',
+    (control) =>
+      control.getAttribute('aria-label') !== t({ message: 'Refresh', comment: 'Button: load the list again' }),
   );
   if (first) first.focus();
   else {

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles, type ThemeTable } from '@/shell/theme';
@@ -10,11 +12,12 @@ interface Props {
 
 /** A whole screen in place of one that could not be shown: what happened and the one way on. */
 export function ProblemScreen({ text, action, onAction }: Props) {
+  useLocale();
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.screen}>
       <Text style={styles.title} accessibilityRole="header">
-        Something went wrong
+        {t`Something went wrong`}
       </Text>
       <Text style={styles.text}>{text}</Text>
       <Pressable onPress={onAction} style={styles.button} accessibilityRole="button">

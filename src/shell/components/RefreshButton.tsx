@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import { forwardRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -19,6 +21,7 @@ export const RefreshButton = forwardRef<View, RefreshButtonProps>(function Refre
   { refreshing, onRefresh, style },
   ref,
 ) {
+  useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
   return (
@@ -29,7 +32,7 @@ export const RefreshButton = forwardRef<View, RefreshButtonProps>(function Refre
       }}
       style={[styles.button, style]}
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t({ message: 'Refresh', comment: 'Button: load the list again' })}
       aria-busy={Boolean(refreshing)}
     >
       {refreshing ? (
@@ -37,7 +40,7 @@ export const RefreshButton = forwardRef<View, RefreshButtonProps>(function Refre
       ) : (
         <MatIcon name="refresh" size={20} color={theme.Primary2White} />
       )}
-      <Text style={styles.label}>Refresh</Text>
+      <Text style={styles.label}>{t({ message: 'Refresh', comment: 'Button: load the list again' })}</Text>
     </Pressable>
   );
 });

@@ -1,3 +1,5 @@
+import { useLocale } from '@/shell/language';
+import { t } from '@lingui/core/macro';
 import {
   ActivityIndicator,
   Modal,
@@ -27,6 +29,7 @@ const OVERLAY = 'rgba(0,0,0,0.92)';
 
 /** The loading overlay: takes every touch while it shows, so nothing is submitted twice. */
 export function UISpinner({ visible, textContent, overlayColor, color }: UISpinnerProps) {
+  useLocale();
   const styles = useStyles(makeStyles);
   const { palette } = useTheme();
   if (!visible) return null;
@@ -40,10 +43,14 @@ export function UISpinner({ visible, textContent, overlayColor, color }: UISpinn
       onRequestClose={() => undefined}
     >
       <Veil colour={overlayColor || OVERLAY} style={styles.veil}>
-        <View accessibilityRole="progressbar" accessibilityLabel={textContent || 'Processing...'} style={styles.centre}>
+        <View
+          accessibilityRole="progressbar"
+          accessibilityLabel={textContent || t`Processing...`}
+          style={styles.centre}
+        >
           {/* The progress bar is what screen readers announce; the wheel inside it is only its picture. */}
           <ActivityIndicator size="large" color={color || palette.SUCCESS} aria-hidden />
-          <Text style={styles.text}>{textContent || 'Processing...'}</Text>
+          <Text style={styles.text}>{textContent || t`Processing...`}</Text>
         </View>
       </Veil>
     </Modal>

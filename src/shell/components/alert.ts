@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import mitt from 'mitt';
 import { Alert, Platform } from 'react-native';
 
@@ -20,7 +21,7 @@ export const alertEvents = mitt<{ show: AlertRequest }>();
  * An alert dialog that closes only through its buttons. Phones show the platform's; the web has none
  * (react-native-web's Alert does nothing), so it gets a modal of our own.
  */
-export function showAlert(title: string, text: string, buttons: AlertButton[] = [{ text: 'OK' }]): void {
+export function showAlert(title: string, text: string, buttons: AlertButton[] = [{ text: t`OK` }]): void {
   if (Platform.OS === 'web') alertEvents.emit('show', { title, text, buttons });
   else Alert.alert(title, text, buttons, { cancelable: false });
 }
