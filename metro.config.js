@@ -1,6 +1,7 @@
 // The icon fonts ship cut down to the glyphs the app draws, on every platform: requests for the packaged font files
 // resolve to subsets made when the bundler starts (scripts/iconFonts.js). The language catalogs (src/locales/*.po)
-// are compiled as they are bundled, each language fetched apart.
+// are compiled as they are bundled, each language fetched apart. The picker's web item takes only the one part of
+// react-native-web it uses (scripts/pickerItemWeb.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,9 +14,14 @@ module.exports = async () => {
   config.resolver.sourceExts = [...config.resolver.sourceExts, 'po'];
   const upstream = config.resolver.resolveRequest;
   const release = process.env.NODE_ENV === 'production';
+  const pickerItem = path.join('@react-native-picker', 'picker', 'dist', 'module', 'PickerItem.js');
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (release && moduleName === '@lingui/message-utils/compileMessage') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'noMessageCompiler.js') };
+    }
+    // by then the web preset has named the library's index in full
+    if (moduleName === 'react-native-web/dist/index' && context.originModulePath.endsWith(pickerItem)) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'pickerItemWeb.js') };
     }
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'assetFiles') return resolution;
