@@ -57,7 +57,7 @@ const paymentCheckout = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'public/*', 'e2e/.out/*', 'e2e/screenshots/*', 'sandbox/.data/*', 'bench/.out/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'public/*', 'e2e/.out/*', 'e2e/screenshots/*', 'sandbox/.data/*', 'bench/.out/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

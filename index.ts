@@ -1,3 +1,5 @@
+// First: a checkout's reference needs the cryptographic source that phones lack until this adds it.
+import '@/shell/randomValues';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

@@ -14,7 +14,12 @@ export type Fault =
   /** A JSON reply of the proxy's own, as a service behind a balancer answers while it is down. */
   | { kind: 'json'; status: number; body: unknown }
   /** The request reaches the service, which acts on it; its reply is lost on the way back. */
-  | { kind: 'lose-reply' };
+  | { kind: 'lose-reply' }
+  /**
+   * The request reaches the service, which acts on it; the app gets `answer` of the service's JSON reply instead,
+   * as a service that answers otherwise than the sandbox would.
+   */
+  | { kind: 'rewrite'; answer: (reply: unknown) => { status: number; body: unknown } };
 
 export interface FaultProxy {
   port: number;
@@ -26,6 +31,8 @@ export interface FaultProxy {
   seen(path: string): number;
   /** How many requests for this path the service answered, the answer reaching the app or not. */
   answered(path: string): number;
+  /** How many requests for this path a `hang` has taken (preflights pass, so they never count). */
+  hung(path: string): number;
   close(): Promise<void>;
 }
 
@@ -35,14 +42,39 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
   const faults = new Map<string, Fault>();
   const paths: string[] = [];
   const answeredPaths: string[] = [];
+  const hungPaths: string[] = [];
   const sockets = new Set<Socket>();
 
-  function pass(incoming: IncomingMessage, outgoing: ServerResponse, loseReply = false) {
+  function pass(
+    incoming: IncomingMessage,
+    outgoing: ServerResponse,
+    loseReply = false,
+    rewrite?: Extract<Fault, { kind: 'rewrite' }>,
+  ) {
     const upstream = forward(
       { host: target.host, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
       (reply) => {
         answeredPaths.push(new URL(incoming.url ?? '/', 'http://proxy').pathname);
         if (loseReply) return void reply.resume();
+        if (rewrite) {
+          const chunks: Buffer[] = [];
+          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+          reply.on('end', () => {
+            let body: unknown;
+            try {
+              body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            } catch {
+              body = undefined;
+            }
+            const answer = rewrite.answer(body);
+            outgoing.writeHead(answer.status, {
+              'Content-Type': 'application/json',
+              'Access-Control-Allow-Origin': reply.headers['access-control-allow-origin'] ?? '*',
+            });
+            outgoing.end(JSON.stringify(answer.body));
+          });
+          return;
+        }
         outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(outgoing);
       },
@@ -63,6 +95,7 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         setTimeout(() => pass(incoming, outgoing), fault.ms);
         return;
       case 'hang':
+        hungPaths.push(pathname);
         incoming.resume();
         return;
       case 'drop':
@@ -80,6 +113,9 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         return;
       case 'lose-reply':
         pass(incoming, outgoing, true);
+        return;
+      case 'rewrite':
+        pass(incoming, outgoing, false, fault);
     }
   });
   server.on('connection', (socket) => {
@@ -96,6 +132,7 @@ export function startFaultProxy(target: { host: string; port: number }, port = 0
         clear: (path) => (path === undefined ? faults.clear() : void faults.delete(path)),
         seen: (path) => paths.filter((pathname) => under(pathname, path)).length,
         answered: (path) => answeredPaths.filter((pathname) => under(pathname, path)).length,
+        hung: (path) => hungPaths.filter((pathname) => under(pathname, path)).length,
         close: () =>
           new Promise<void>((done) => {
             sockets.forEach((socket) => socket.destroy());

@@ -284,7 +284,7 @@ test(`${PENDING}: a pending plan is paid from Running Orders and the list shows 
   assert.equal(asked.amount, 75000);
   assert.equal(asked.currency, 'UGX');
   assert.equal(asked.payment_options, 'card');
-  assert.match(asked.tx_ref, /^REF-\d+$/);
+  assert.match(asked.tx_ref, /^REF-[A-Za-z0-9]{22}$/);
   assert.equal(asked.meta.policy_number, PENDING);
   assert.equal(asked.meta.reason, 'subscription');
 

@@ -43,7 +43,7 @@ interface CheckoutRequest {
 const BILLED = 'KLP-100234';
 const success = `Your payment for policy ${BILLED} (Kestrel Family Shield) has been successful`;
 const beingConfirmed =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+  'We are checking whether your payment went through. Your payment history shows it as being confirmed until we know.';
 const noBill = 'Policy is in In-Force but has no outstanding bills would you like to proceed and pay ?';
 const notInForce = 'Your policy is not In-Force would you like to proceed and pay ?';
 
@@ -148,7 +148,7 @@ for (const [tile, shot] of [
     assert.equal(checkout.amount, 150000);
     assert.equal(checkout.currency, 'UGX');
     assert.equal(checkout.payment_options, tile === 'card' ? 'card' : 'mobilemoneyuganda');
-    assert.match(checkout.tx_ref, /^REF-[A-Za-z0-9]{10}$/);
+    assert.match(checkout.tx_ref, /^REF-[A-Za-z0-9]{22}$/);
     assert.deepEqual(checkout.meta, { policy_number: BILLED, reason: 'payment' });
     assert.equal(checkout.customer.email, customer.email);
     assert.equal(checkout.redirect_url, `${world.appUrl}/checkout-return.html`);
@@ -261,7 +261,7 @@ test('a checkout window closed unpaid stays open at the gateway: kept, then told
   await popup.close();
   // A window closed without a word is asked about by reference: the gateway still holds the checkout open.
   await page.getByText(beingConfirmed, { exact: true }).waitFor({ timeout: 10_000 });
-  assert.match(verified.join(), /^\?id=&tx_ref=REF-[A-Za-z0-9]{10}$/);
+  assert.match(verified.join(), /^\?id=&tx_ref=REF-[A-Za-z0-9]{22}$/);
   assert.deepEqual(await paymentsOf(customer), before);
   await keepScreenshot(page, 'payment-closed');
   await page.getByRole('button', { name: 'OK' }).click();

@@ -16,7 +16,7 @@ world.secrets.add(DEFAULT_GATEWAY_SECRET_KEY);
 
 const BILLED = 'KLP-100234';
 const BEING_CONFIRMED =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+  'We are checking whether your payment went through. Your payment history shows it as being confirmed until we know.';
 
 const rowsFor = (customer: Customer, txRef: string) =>
   recordedPayments<{ tx_ref: string; transaction_id: number }>(world, customer).then((rows) =>

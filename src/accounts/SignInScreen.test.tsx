@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { SessionStore } from '@/core/session';
@@ -77,20 +76,6 @@ describe('a hanging or lost service', () => {
     expect(overlay()).toBeNull();
     expect(screen.getByText('Check your internet connection.')).toBeTruthy();
     expect(app.stack()).toEqual(['Splash', 'SignInScreen']);
-  });
-
-  test('a payment kept from an earlier run is confirmed again once the customer is signed in', async () => {
-    const app = await open();
-    const payment = { transaction_id: 9001, policy_number: 'KL-1', amount: 5000, currency: 'UGX', time: Date.now() };
-    await AsyncStorage.setItem('KESTREL_PENDING_PAYMENT:9001', JSON.stringify(payment));
-    app.service.reply('ReqUserSignin', { status: true, data: user });
-    app.service.reply('verifyPayment', { status: true });
-    await fillIn('jane@x.co', 'secret');
-    expect(app.service.sent('verifyPayment')).toEqual([]);
-    await advance(1000);
-    await settle();
-    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '9001' }]);
-    expect(await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:9001')).toBeNull();
   });
 });
 

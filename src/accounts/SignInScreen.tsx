@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, succeeded, textOf, type SignInForm } from '@/core/api';
 import { problemWords } from '@/core/problemWords';
-import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { isRecord } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
@@ -84,8 +83,6 @@ export function SignInScreen({ navigation }: RootScreenProps<'SignInScreen'>) {
     } catch {
       return;
     }
-    // Payments whose confirmation was lost in an earlier run go out again now that someone is signed in.
-    void PaymentConfirmations.resume();
     if (mounted.current) navigation.replace('MainScreen');
   }
 

@@ -1,7 +1,7 @@
 import { i18n } from '@lingui/core';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, ApiProblem, succeeded, type Result } from './api';
+import { ApiClient, ApiProblem, succeeded, verifyPaymentByQuery, type Result } from './api';
 import { AppConfig } from './config';
 import { SessionStore } from './session';
 import { createFakeService, type FakeService } from '@/test/fakeService';
@@ -415,4 +415,17 @@ test('without a credential a 401 is a reply like any other, and nothing ends', a
   stop();
   expect(ended).not.toHaveBeenCalled();
   expect(await AsyncStorage.getItem(AppConfig.sessionKey)).toBe('{"id":9}');
+});
+
+test('a payment confirmation goes past the browser cache, so one sent again never waits behind one still out', async () => {
+  const fetchSpy = jest.fn(async (_address: string, _init: RequestInit) => ({
+    status: 200,
+    text: async () => '{"status":true}',
+  }));
+  global.fetch = fetchSpy as unknown as typeof fetch;
+  await verifyPaymentByQuery({ id: 5, tx_ref: 'REF-a' });
+  await ApiClient.LoadPayments({ email: 'a@b.co', user_id: 1 });
+  expect(fetchSpy.mock.calls[0][0]).toBe(`${AppConfig.server}/api/v1/Payment_Verify?id=5&tx_ref=REF-a`);
+  expect(fetchSpy.mock.calls[0][1].cache).toBe('no-store');
+  expect(fetchSpy.mock.calls[1][1].cache).toBeUndefined();
 });

@@ -109,7 +109,7 @@ function failed(kind: ProblemKind, cause?: unknown): { ok: false; problem: ApiPr
 /** A path with values in it is built inside the request, so that a value no text can be made of fails the request. */
 type Path = string | (() => string);
 
-async function send<T>(path: Path, body?: object): Promise<Result<T>> {
+async function send<T>(path: Path, body?: object, fresh = false): Promise<Result<T>> {
   // No content type: the service reads the body as JSON whatever its label. A service that issues no credential gets
   // no header at all, and its plain requests need no preflight.
   const token = SessionStore.token();
@@ -120,6 +120,9 @@ async function send<T>(path: Path, body?: object): Promise<Result<T>> {
   }
   let address: string;
   const init: RequestInit = { method: body === undefined ? 'GET' : 'POST' };
+  // A browser holds a second request for an address whose first is still out behind its cache; one sent again
+  // because the first hangs must not wait on it.
+  if (fresh) init.cache = 'no-store';
   try {
     const written = typeof path === 'string' ? path : path();
     address = AppConfig.server + written;
@@ -168,7 +171,7 @@ export interface PaymentQuery {
  */
 export function verifyPaymentByQuery({ id, tx_ref }: PaymentQuery): Promise<Result<unknown>> {
   const query = () => [`id=${urlComponent(id)}`, ...(tx_ref ? [`tx_ref=${urlComponent(tx_ref)}`] : [])].join('&');
-  return send<unknown>(() => `/api/v1/Payment_Verify?${query()}`);
+  return send<unknown>(() => `/api/v1/Payment_Verify?${query()}`, undefined, true);
 }
 
 export const ApiClient = {

@@ -235,3 +235,13 @@ describe('the session ends by the phone’s clock at token_expires_at', () => {
     expect(SessionStore.expired()).toBe(false);
   });
 });
+
+test('every saved session is told to those who listen, the credential already in hand, until they stop', async () => {
+  const heard: (string | undefined)[] = [];
+  const stop = SessionStore.onSaved(() => heard.push(SessionStore.token()));
+  await SessionStore.save({ id: 1, token: 'tok-1' });
+  await SessionStore.update({ id: 1, email: 'new@x.co' });
+  stop();
+  await SessionStore.save({ id: 2, token: 'tok-2' });
+  expect(heard).toEqual(['tok-1', 'tok-1']);
+});

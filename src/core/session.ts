@@ -24,6 +24,7 @@ let expiry: ReturnType<typeof setTimeout> | undefined;
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 const endedListeners = new Set<() => void>();
+const savedListeners = new Set<() => void>();
 
 function credentialOf(record: unknown): Credential | undefined {
   if (!isRecord(record) || typeof record.token !== 'string' || record.token === '') return undefined;
@@ -153,9 +154,9 @@ export const SessionStore = {
     const held = credentialOf(user);
     hold(held);
     const record = isRecord(user) ? withoutCredential(user) : user;
-    return Promise.all([AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(record)), keepSecret(held)]).then(
-      () => undefined,
-    );
+    const written = Promise.all([AsyncStorage.setItem(AppConfig.sessionKey, JSON.stringify(record)), keepSecret(held)]);
+    savedListeners.forEach((listener) => listener());
+    return written.then(() => undefined);
   },
 
   /**
@@ -193,6 +194,14 @@ export const SessionStore = {
     if (credential?.token !== refused) return;
     // After the refused request's own caller has handled its failure, so the last word is the one that explains.
     SessionStore.clear().then(() => setTimeout(() => endedListeners.forEach((listener) => listener()), 0));
+  },
+
+  /** Runs `listener` each time a session's record is saved (a sign-in, a sign-up, an account change); returns the unsubscribe. */
+  onSaved(listener: () => void): () => void {
+    savedListeners.add(listener);
+    return () => {
+      savedListeners.delete(listener);
+    };
   },
 
   /** Runs `listener` each time the session ends without the customer asking; returns the unsubscribe. */

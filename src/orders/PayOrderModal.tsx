@@ -3,10 +3,10 @@ import { t } from '@lingui/core/macro';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CheckoutOptions, Id, PlanRecord } from '@/core/api.types';
+import type { Id, PlanRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
 import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
-import { GatewayCheckout } from '@/payments/GatewayCheckout';
+import { GatewayCheckout, type CheckoutOrder } from '@/payments/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton, useDialogButtonStyle } from '@/shell/components/Dialog';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -21,7 +21,7 @@ import { useSubscriptionPayment } from './useSubscriptionPayment';
 interface PayOrderModalProps {
   visible: boolean;
   item: PlanRecord | undefined;
-  options: CheckoutOptions | undefined;
+  options: CheckoutOrder | undefined;
   /** The signed-in customer's id. */
   payer: Id | undefined;
   onHide: () => void;
@@ -111,7 +111,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
         </View>
       </Dialog>
       <UISpinner visible={payment.verifying} />
-      <BeingConfirmedMessage visible={payment.beingConfirmed} onOk={onBeingConfirmedSeen} />
+      <BeingConfirmedMessage shown={payment.beingConfirmed} onOk={onBeingConfirmedSeen} />
       <SubscriptionPaidMessage visible={payment.successShown} onOk={onSuccessSeen} />
     </>
   );

@@ -35,6 +35,8 @@ async function openScreen(options = createdOptions) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const payButton = () => screen.getByRole('button', { name: /^PAY/ });
 const LATER = 'Not now, i will pay subscription may be later !';
+/** The reference of the last checkout opened: every checkout draws its own. */
+const lastReference = () => checkout.opened.at(-1)?.tx_ref ?? '';
 
 async function paySuccessfully(app: App) {
   app.service.reply('verifyPayment', { status: true });
@@ -54,11 +56,19 @@ test.each([
   expect(payLabel(currency, amount)).toBe(label);
 });
 
-test("the tile carries the service's options unchanged", async () => {
-  await openScreen();
+test("the tile carries the service's options, with a reference drawn for each checkout", async () => {
+  const app = await openScreen();
   expect(payButton()).toHaveAccessibleName('PAY UGX 150,000 by card');
   fireEvent.press(payButton());
-  expect(checkout.opened).toEqual([createdOptions]);
+  await settle();
+  expect(checkout.opened).toEqual([{ ...createdOptions, tx_ref: expect.stringMatching(/^REF-[A-Za-z0-9]{22}$/) }]);
+  // the service's own reference would be refused by the gateway once its first checkout had ended
+  expect(lastReference()).not.toBe(createdOptions.tx_ref);
+  app.service.reply('verifyPayment', { status: true });
+  checkout.willReport({ status: 'successful', transaction_id: 1 });
+  fireEvent.press(payButton());
+  await settle();
+  expect(new Set(checkout.opened.map((options) => options.tx_ref)).size).toBe(2);
 });
 
 test.each([
@@ -151,10 +161,10 @@ describe('after the checkout', () => {
     checkout.willReport(result);
     fireEvent.press(payButton());
     await settle();
-    expect(console.log).toHaveBeenCalledWith(result);
+    expect(console.log).toHaveBeenCalledWith({ ...result, tx_ref: lastReference() });
     // A paid checkout is asked about with its reference too; an unpaid one was never kept.
     expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
-      status === 'successful' ? { id: '5150', tx_ref: createdOptions.tx_ref } : { id: '5150' },
+      status === 'successful' ? { id: '5150', tx_ref: lastReference() } : { id: '5150' },
     ]);
     expect(screen.queryByLabelText('Processing...')).toBeNull();
     expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(success);
@@ -216,13 +226,11 @@ describe('after the checkout', () => {
     checkout.willReport({ status: 'successful', transaction_id: 3 });
     fireEvent.press(payButton());
     await settle();
-    expect(JSON.parse((await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${createdOptions.tx_ref}`))!)).toMatchObject(
-      {
-        transaction_id: 3,
-        amount: createdOptions.amount,
-        currency: createdOptions.currency,
-      },
-    );
+    expect(JSON.parse((await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${lastReference()}`))!)).toMatchObject({
+      transaction_id: 3,
+      amount: createdOptions.amount,
+      currency: createdOptions.currency,
+    });
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
     expect(app.alerts.spy).not.toHaveBeenCalled();
@@ -233,35 +241,52 @@ describe('after the checkout', () => {
     await act(() => jest.advanceTimersByTimeAsync(6_000));
     expect(app.service.sent('verifyPayment')).toHaveLength(2);
     expect(screen.getByText('Subscription Payment Successful')).toBeTruthy();
-    expect(await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${createdOptions.tx_ref}`)).toBeNull();
+    expect(await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${lastReference()}`)).toBeNull();
   });
 
   test.each([
-    ['knows no such transaction', { status: false, errors: 'Transaction not found' }, 404, 'cancelled'],
+    ['says the checkout expired', { status: false, errors: 'The checkout expired before it was paid' }, 422, 'refused'],
     ['recorded it', { status: true }, 200, 'paid'],
+    ['says the checkout is still open', { status: false, pending: true }, 202, 'being confirmed'],
     ['answers a JSON 503', { message: 'Service Unavailable' }, 503, 'being confirmed'],
   ])(
     'a window closed without a result asks by reference; when the service %s, that is what is told',
     async (_, reply, code, told) => {
       const app = await openScreen();
       app.service.reply('verifyPayment', reply, code);
-      checkout.willReport({ status: 'closed', tx_ref: createdOptions.tx_ref });
+      checkout.willReport({ status: 'closed' });
       fireEvent.press(payButton());
       await settle();
       expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
-        { id: '', tx_ref: createdOptions.tx_ref },
+        { id: '', tx_ref: lastReference() },
       ]);
       expect(screen.queryByText('Subscription Payment Successful') !== null).toBe(told === 'paid');
       expect(screen.queryByText(BEING_CONFIRMED) !== null).toBe(told === 'being confirmed');
-      if (told === 'cancelled')
+      if (told === 'refused')
         expect(app.alerts.last()).toEqual({
-          title: 'Cancelled',
-          text: 'You have cancelled the payment.',
+          title: 'Payment Failed',
+          text: 'The checkout expired before it was paid',
           buttons: ['OK'],
         });
       else expect(app.alerts.spy).not.toHaveBeenCalled();
     },
   );
+
+  test('a subscription recorded for another amount is no success: the customer is told what was recorded', async () => {
+    const app = await openScreen();
+    app.service.reply('verifyPayment', { status: true, data: { amount: 100000, currency: 'UGX' } });
+    checkout.willReport({ status: 'successful', transaction_id: 8 });
+    fireEvent.press(payButton());
+    await settle();
+    expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
+    expect(app.alerts.last()).toEqual({
+      title: 'Recorded for another amount',
+      text:
+        `Your payment for policy ${createdOptions.meta.policy_number} was recorded as UGX 100,000, not the UGX 150,000 ` +
+        `this checkout was for. Please contact us with reference ${lastReference()}.`,
+      buttons: ['OK'],
+    });
+  });
 });
 
 test('in the dark theme the screen is dark, and "Not now" lies in a scroller that a zoomed window can reach', async () => {

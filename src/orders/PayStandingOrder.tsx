@@ -99,7 +99,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
           <Text style={styles.laterText}>{t`Not now, i will pay subscription may be later !`}</Text>
         </Pressable>
       </ScrollView>
-      <BeingConfirmedMessage visible={payment.beingConfirmed} onOk={payment.setBeingConfirmed} />
+      <BeingConfirmedMessage shown={payment.beingConfirmed} onOk={payment.setBeingConfirmed} />
       <SubscriptionPaidMessage visible={payment.successShown} onOk={confirmBack} />
     </View>
   );

@@ -91,7 +91,7 @@ describe('running orders', () => {
         const status = typeof rows[picked].status === 'string' ? rows[picked].status : '';
         app.alerts.spy.mockClear();
         fireEvent.press(screen.getAllByTestId('running-order')[picked]);
-        if (status === 'pending' && !orderCheckout(rows[picked] as PlanRecord, 0)) {
+        if (status === 'pending' && !orderCheckout(rows[picked] as PlanRecord)) {
           // a plan that would charge another amount than it shows opens nothing
           expect(screen.getByText(NOT_STARTED)).toBeTruthy();
           expect(screen.queryByText('MAKE PAYMENT')).toBeNull();

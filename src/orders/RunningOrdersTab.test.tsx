@@ -259,7 +259,7 @@ describe('paying a pending plan', () => {
       customer: { email: 'jane@example.com', phonenumber: '0701000001', name: 'Jane Nakato' },
       meta: { policy_number: 'KP-0042', fl_payment_id: '7781', reason: 'subscription' },
     });
-    expect(first.tx_ref).toMatch(/^REF-\d+$/);
+    expect(first.tx_ref).toMatch(/^REF-[A-Za-z0-9]{22}$/);
     expect(second.tx_ref).not.toBe(first.tx_ref);
   });
 

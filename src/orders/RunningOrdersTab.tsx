@@ -3,12 +3,13 @@ import { t } from '@lingui/core/macro';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api';
-import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
+import type { PlanRecord } from '@/core/api.types';
 import { listKeys } from '@/core/listKeys';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
 import { startsAsShown } from '@/payments/checkoutAmount';
-import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
+import { BeingConfirmedMessage, type BeingConfirmed } from '@/payments/BeingConfirmedMessage';
+import type { CheckoutOrder } from '@/payments/GatewayCheckout';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { useTheme } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
@@ -38,18 +39,18 @@ export function RunningOrdersTab() {
   const [selected, setSelected] = useState<PlanRecord | undefined>(undefined);
   const [updateShown, setUpdateShown] = useState(false);
   const [payShown, setPayShown] = useState(false);
-  const [options, setOptions] = useState<CheckoutOptions | undefined>(undefined);
-  const [beingConfirmed, setBeingConfirmed] = useState(false);
+  const [options, setOptions] = useState<CheckoutOrder | undefined>(undefined);
+  const [beingConfirmed, setBeingConfirmed] = useState<BeingConfirmed>(false);
 
   function onClick(plan: PlanRecord) {
     setSelected(plan);
     if (opensPayment(statusOf(plan))) {
-      const checkout = orderCheckout(plan, Date.now());
+      const checkout = orderCheckout(plan);
       if (!startsAsShown(checkout, plan.format_amount)) return;
       // A subscription already paid and being confirmed is not offered again: the plan turns active once recorded.
       const kept = PaymentConfirmations.keptFor(checkoutToKeep(checkout, user?.id));
       if (kept && kept.payment_plan !== undefined) {
-        setBeingConfirmed(true);
+        setBeingConfirmed({ txRef: kept.tx_ref, stored: true });
         return;
       }
       setOptions(checkout);
@@ -93,7 +94,7 @@ export function RunningOrdersTab() {
         onHide={() => setPayShown(false)}
         reload={reload}
       />
-      <BeingConfirmedMessage visible={beingConfirmed} onOk={setBeingConfirmed} />
+      <BeingConfirmedMessage shown={beingConfirmed} onOk={setBeingConfirmed} />
     </View>
   );
 }

@@ -19,8 +19,8 @@ const plan: PlanRecord = {
 };
 
 test('a pending plan pays by card for its whole amount on the gateway plan, as a subscription', () => {
-  expect(orderCheckout(plan, 1700000000123)).toEqual({
-    tx_ref: 'REF-1700000000123',
+  // no reference: the checkout draws its own
+  expect(orderCheckout(plan)).toEqual({
     authorization: AppConfig.flutterwave.PUBKEY,
     customer: { email: 'jane@example.com', phonenumber: '0701000001', name: 'Jane Nakato' },
     amount: 50000,
@@ -37,7 +37,7 @@ test.each<[number | string, string, number | string, number, number]>([
 ])(
   'amount %j shown as %j and gateway plan %j read as whole numbers %i and %i',
   (amount, shown, flPaymentId, wholeAmount, paymentPlan) => {
-    const options = orderCheckout({ ...plan, amount, format_amount: shown, fl_payment_id: flPaymentId }, 1);
+    const options = orderCheckout({ ...plan, amount, format_amount: shown, fl_payment_id: flPaymentId });
     expect(options?.amount).toBe(wholeAmount);
     expect(options?.payment_plan).toBe(paymentPlan);
     expect(options?.meta.fl_payment_id).toBe(flPaymentId);
@@ -54,5 +54,5 @@ test.each<[number | string | undefined, string]>([
   [50000, ''],
   [undefined, 'UGX 50,000'],
 ])('amount %j shown as %j starts no checkout', (amount, shown) => {
-  expect(orderCheckout({ ...plan, amount, format_amount: shown }, 1)).toBeUndefined();
+  expect(orderCheckout({ ...plan, amount, format_amount: shown })).toBeUndefined();
 });

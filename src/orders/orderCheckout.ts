@@ -1,17 +1,17 @@
-import type { CheckoutOptions, PlanRecord } from '@/core/api.types';
+import type { PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { chargedWhole, leadingInt } from '@/core/amounts';
 import { shownText } from '@/core/replies';
+import type { CheckoutOrder } from '@/payments/GatewayCheckout';
 
 /**
- * The checkout for a plan's subscription, built on the phone; `now` makes each tap's reference new. None when the
+ * The checkout for a plan's subscription, built on the phone (the checkout draws its reference). None when the
  * whole part of `amount` it would charge is not written plainly or is not the `format_amount` the customer sees.
  */
-export function orderCheckout(plan: PlanRecord, now: number): CheckoutOptions | undefined {
+export function orderCheckout(plan: PlanRecord): CheckoutOrder | undefined {
   const amount = chargedWhole(plan.amount, plan.format_amount);
   if (amount === undefined) return undefined;
   return {
-    tx_ref: `REF-${now}`,
     authorization: AppConfig.flutterwave.PUBKEY,
     customer: { email: plan.email, phonenumber: plan.phone, name: plan.full_name },
     amount,
@@ -23,7 +23,7 @@ export function orderCheckout(plan: PlanRecord, now: number): CheckoutOptions | 
 }
 
 /** A copy for the checkout button, so that nothing the gateway does reaches the record we hold. */
-export function copyOptions(options: CheckoutOptions | undefined): CheckoutOptions {
+export function copyOptions(options: CheckoutOrder | undefined): CheckoutOrder {
   // the options are JSON (built here or sent by the service), so a JSON round trip copies them exactly
-  return JSON.parse(JSON.stringify(options ?? {})) as CheckoutOptions;
+  return JSON.parse(JSON.stringify(options ?? {})) as CheckoutOrder;
 }

@@ -3,11 +3,18 @@ import { useState } from 'react';
 
 import { ApiClient, succeeded, textOf } from '@/core/api';
 import { debugLog } from '@/core/debugLog';
-import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import type { CheckoutResult, Id } from '@/core/api.types';
+import {
+  PaymentConfirmations,
+  checkoutToKeep,
+  type CheckoutToKeep,
+  type ConfirmationOutcome,
+} from '@/core/paymentConfirmations';
 import { problemWords } from '@/core/problemWords';
-import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
+import type { BeingConfirmed } from '@/payments/BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
-import { usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
+import type { CheckoutOrder } from '@/payments/GatewayCheckout';
+import { recordedOtherwiseWords, usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
 const tellPaymentFailed = (words = t`The payment was not completed, please try again.`) =>
@@ -27,17 +34,24 @@ interface Options {
 export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   const [verifying, setVerifying] = useState(false);
   const [successShown, setSuccessShown] = useState(false);
-  const [beingConfirmed, setBeingConfirmed] = useState(false);
-  const confirm = usePaymentConfirmation((outcome) => {
+  const [beingConfirmed, setBeingConfirmed] = useState<BeingConfirmed>(false);
+  const confirm = usePaymentConfirmation((outcome, checkout) => {
     setBeingConfirmed(false);
-    tell(outcome, false);
+    tell(outcome, checkout);
   });
 
-  /** "Cancelled" only when the service knows no such transaction for a window that closed without a result. */
-  function tell(outcome: ConfirmationOutcome, closed: boolean) {
+  /** Says what the service said, and no more: "cancelled" is the gateway's own word, never read into a refusal. */
+  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
     if (outcome.kind === 'confirmed') setSuccessShown(true);
-    else if (outcome.kind === 'kept') setBeingConfirmed(true);
-    else if (closed && outcome.noSuchTransaction) onCancelled();
+    else if (outcome.kind === 'recorded-otherwise')
+      showAlert(
+        t({
+          message: 'Recorded for another amount',
+          comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
+        }),
+        recordedOtherwiseWords(checkout, outcome.recorded),
+      );
+    else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
     else tellPaymentFailed(outcome.words);
   }
 
@@ -51,8 +65,8 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     else tellPaymentFailed();
   }
 
-  async function onRedirect(result: CheckoutResult, options: CheckoutOptions | undefined, payer: Id | undefined) {
-    const txRef = textOf(result.tx_ref) ?? textOf(options?.tx_ref) ?? '';
+  async function onRedirect(result: CheckoutResult, options: CheckoutOrder | undefined, payer: Id | undefined) {
+    const txRef = textOf(result.tx_ref) ?? '';
     if (result.status === 'cancelled') {
       PaymentConfirmations.discard(txRef);
       onCancelled();
@@ -62,13 +76,14 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
     const { status, transaction_id: transaction } = result;
     if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
       setVerifying(true);
-      const outcome = await confirm({
+      const checkout = {
         ...checkoutToKeep(options, payer),
         tx_ref: txRef,
         transaction_id: status === 'successful' ? transaction : undefined,
-      });
+      };
+      const outcome = await confirm(checkout);
       setVerifying(false);
-      tell(outcome, status === CLOSED_WITHOUT_RESULT);
+      tell(outcome, checkout);
       return;
     }
     PaymentConfirmations.discard(txRef);

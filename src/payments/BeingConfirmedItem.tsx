@@ -4,13 +4,17 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/amounts';
-import { needsContact, type KeptPayment } from '@/core/paymentConfirmations';
+import { needsContact, type ConfirmationOutcome, type KeptPayment } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
 import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { FontIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
+import { recordedOtherwiseWords } from './usePaymentConfirmation';
+
+/** Said of a payment whose stored record could not be read, beside the reference its key holds. */
+export const unreadableWords = () => t`This phone could not read this payment's details.`;
 
 /** "UGX 150,000", leaving out what the checkout did not carry. */
 export function keptAmount(payment: KeptPayment): string {
@@ -28,6 +32,28 @@ export function keptStatus(payment: KeptPayment, now: number): string {
     : t`Being confirmed`;
 }
 
+/** Why a row being confirmed went away, when the service did not simply record it: a dialog's title and text. */
+export function settledNotice(outcome: ConfirmationOutcome, payment: KeptPayment): [string, string] | undefined {
+  if (outcome.kind === 'recorded-otherwise')
+    return [
+      t({
+        message: 'Recorded for another amount',
+        comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
+      }),
+      recordedOtherwiseWords(payment, outcome.recorded),
+    ];
+  if (outcome.kind !== 'refused') return undefined;
+  const reference = payment.tx_ref;
+  const words = outcome.words;
+  return [
+    t`Payment not recorded`,
+    t({
+      message: `The payment ${reference} was not recorded: ${words}`,
+      comment: "After the colon come the service's own words about why; the reference stays as it is",
+    }),
+  ];
+}
+
 interface BeingConfirmedItemProps {
   payment: KeptPayment;
   now: number;
@@ -42,7 +68,8 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, no
   const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
   // Phones read the row by this name; a browser reads its texts in order.
-  const rowName = [keptStatus(payment, now), keptAmount(payment), payment.policy_number, payment.tx_ref]
+  const unreadable = payment.unreadable ? unreadableWords() : undefined;
+  const rowName = [keptStatus(payment, now), keptAmount(payment), payment.policy_number, unreadable, payment.tx_ref]
     .filter(Boolean)
     .join(', ');
   return (
@@ -58,8 +85,9 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, no
       </View>
       <View style={styles.column}>
         <Text style={styles.status}>{keptStatus(payment, now)}</Text>
-        <Text style={styles.amount}>{keptAmount(payment)}</Text>
+        {keptAmount(payment) ? <Text style={styles.amount}>{keptAmount(payment)}</Text> : null}
         {payment.policy_number ? <Text style={styles.line}>{payment.policy_number}</Text> : null}
+        {unreadable ? <Text style={styles.line}>{unreadable}</Text> : null}
         <Text style={[styles.line, breakAnywhere]} selectable>
           {payment.tx_ref}
         </Text>

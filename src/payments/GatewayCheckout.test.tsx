@@ -4,11 +4,17 @@ import { Modal } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CheckoutOptions } from '@/core/api.types';
+import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { createFakeService, settle } from '@/test/harness';
 
 import { GatewayCheckout } from './GatewayCheckout';
 import { PHONE_RETURN_URL } from './checkoutLink';
+
+// Each checkout draws its reference: here in a known order.
+jest.mock('@/core/format', () => ({ ...jest.requireActual('@/core/format'), makeTxRef: jest.fn() }));
+const draw = jest.mocked(makeTxRef);
+const DRAWN = 'REF-aB3dE5gH7j';
 
 const mockGoBack = jest.fn();
 // The shared stand-in is a bare view; this one also answers the back command the modal gives it.
@@ -23,8 +29,9 @@ jest.mock('react-native-webview', () => {
 });
 
 const LINK = 'http://localhost:8787/gateway/checkout/tok-1';
+// The reference the service put in the options is never used: the checkout draws its own.
 const options: CheckoutOptions = {
-  tx_ref: 'REF-aB3dE5gH7j',
+  tx_ref: 'REF-from-the-service',
   authorization: 'FLWPUBK_TEST-secret-key-X',
   customer: { email: 'jane@kestrel.test', phone: '0701234567' },
   amount: 150000,
@@ -70,7 +77,11 @@ async function openPage(service: ReturnType<typeof createFakeService>, queued = 
   return screen.getByTestId('checkout-page').props;
 }
 
+// What the queue still asks about, it asks on timers of its own: a fresh start after each test.
+afterEach(() => PaymentConfirmations.restart());
+
 beforeEach(async () => {
+  draw.mockReturnValue(DRAWN);
   mockGoBack.mockClear();
   PaymentConfirmations.restart();
   await AsyncStorage.clear();
@@ -102,16 +113,16 @@ describe('GatewayCheckout on phones', () => {
       Authorization: 'Bearer FLWPUBK_TEST-secret-key-X',
     });
     const { authorization: _key, ...order } = options;
-    expect(request.body).toEqual({ ...order, redirect_url: PHONE_RETURN_URL });
+    expect(request.body).toEqual({ ...order, tx_ref: DRAWN, redirect_url: PHONE_RETURN_URL });
 
     await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
     expect(screen.getByTestId('checkout-page').props.source).toEqual({ uri: LINK });
   });
 
   test.each([
-    ['successful', '4242', { status: 'successful', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4242 }],
-    ['failed', '4243', { status: 'failed', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4243 }],
-    ['cancelled', 'FLW-7', { status: 'cancelled', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 'FLW-7' }],
+    ['successful', '4242', { status: 'successful', tx_ref: DRAWN, transaction_id: 4242 }],
+    ['failed', '4243', { status: 'failed', tx_ref: DRAWN, transaction_id: 4243 }],
+    ['cancelled', 'FLW-7', { status: 'cancelled', tx_ref: DRAWN, transaction_id: 'FLW-7' }],
   ])('a %s checkout stops at the return address, closes and reports once', async (status, id, result) => {
     const { service, onRedirect } = renderCheckout();
     const page = await openPage(service);
@@ -138,7 +149,7 @@ describe('GatewayCheckout on phones', () => {
     const { service, onRedirect } = renderCheckout();
     const page = await openPage(service);
     act(() => page.onNavigationStateChange({ url: returnUrl('successful'), canGoBack: true }));
-    expect(onRedirect).toHaveBeenCalledWith({ status: 'successful', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4242 });
+    expect(onRedirect).toHaveBeenCalledWith({ status: 'successful', tx_ref: DRAWN, transaction_id: 4242 });
     expect(screen.queryByTestId('checkout-page')).toBeNull();
   });
 
@@ -148,7 +159,7 @@ describe('GatewayCheckout on phones', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
     expect(screen.queryByTestId('checkout-page')).toBeNull();
     act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('successful') }));
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: DRAWN }]]);
   });
 
   test('hardware back goes back inside the page while it can, then closes without a result', async () => {
@@ -162,7 +173,7 @@ describe('GatewayCheckout on phones', () => {
     act(() => page.onNavigationStateChange({ url: LINK, canGoBack: false }));
     act(() => UNSAFE_getByType(Modal).props.onRequestClose());
     expect(mockGoBack).toHaveBeenCalledTimes(1);
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: DRAWN }]]);
   });
 
   test('closing while the link is being made reports a close; the late link opens nothing', async () => {
@@ -172,7 +183,7 @@ describe('GatewayCheckout on phones', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
     await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
     expect(screen.queryByTestId('checkout-page')).toBeNull();
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: DRAWN }]]);
   });
 
   test.each([
@@ -194,7 +205,7 @@ describe('GatewayCheckout on phones', () => {
     press();
     await settle();
     expect(screen.queryByRole('button', { name: 'Close checkout' })).toBeNull();
-    expect(onRedirect.mock.calls).toEqual([[result]]);
+    expect(onRedirect.mock.calls).toEqual([[{ ...result, tx_ref: DRAWN }]]);
   });
 
   test('two buttons pressed at once run one checkout, whose end reaches only its own handler', async () => {
@@ -231,18 +242,19 @@ describe('GatewayCheckout on phones', () => {
     expect(service.sent('gateway')).toHaveLength(2);
   });
 
-  test('a later press starts a new checkout with the options held at that moment', async () => {
+  test('a later press starts a new checkout with the options held at that moment, and a reference of its own', async () => {
+    draw.mockReturnValueOnce(DRAWN).mockReturnValueOnce('REF-Zz9Yy8Xx7w');
     const { service, onRedirect, rerenderWith } = renderCheckout();
     service.reply('gateway', linkReply(LINK));
     service.reply('gateway', linkReply(`${LINK}-2`));
     const first = await openPage(service, true);
     act(() => first.onShouldStartLoadWithRequest({ url: returnUrl('cancelled') }));
 
-    rerenderWith({ ...options, tx_ref: 'REF-Zz9Yy8Xx7w', payment_options: 'mobilemoneyuganda' });
+    rerenderWith({ ...options, payment_options: 'mobilemoneyuganda' });
     const second = await openPage(service, true);
     expect(second.source).toEqual({ uri: `${LINK}-2` });
     expect(service.sent('gateway').map((request) => (request.body as CheckoutOptions).tx_ref)).toEqual([
-      'REF-aB3dE5gH7j',
+      DRAWN,
       'REF-Zz9Yy8Xx7w',
     ]);
     expect(service.sent('gateway')[1].body).toMatchObject({ payment_options: 'mobilemoneyuganda' });
@@ -251,7 +263,69 @@ describe('GatewayCheckout on phones', () => {
     act(() => first.onNavigationStateChange({ url: returnUrl('successful', '1'), canGoBack: false }));
     expect(screen.getByTestId('checkout-page')).toBeTruthy();
     act(() => second.onShouldStartLoadWithRequest({ url: returnUrl('successful', '2') }));
-    expect(onRedirect.mock.calls.map(([result]) => result.transaction_id)).toEqual([4242, 2]);
+    expect(onRedirect.mock.calls.map(([result]) => [result.transaction_id, result.tx_ref])).toEqual([
+      [4242, DRAWN],
+      [2, 'REF-Zz9Yy8Xx7w'],
+    ]);
+  });
+
+  test("a result that names another reference is reported with the checkout's own", async () => {
+    const { service, onRedirect } = renderCheckout();
+    const page = await openPage(service);
+    act(() =>
+      page.onShouldStartLoadWithRequest({ url: `${PHONE_RETURN_URL}?status=successful&tx_ref=REF-x&transaction_id=1` }),
+    );
+    expect(onRedirect).toHaveBeenCalledWith({ status: 'successful', tx_ref: DRAWN, transaction_id: 1 });
+  });
+
+  test('where the phone has no cryptographic source, no checkout opens and the customer is told', async () => {
+    draw.mockImplementation(() => {
+      throw new Error('no cryptographic random source');
+    });
+    const { service, onRedirect } = renderCheckout();
+    press();
+    await settle();
+    expect(screen.queryByLabelText('Preparing checkout...')).toBeNull();
+    expect(service.sent('gateway')).toEqual([]);
+    expect(onRedirect).not.toHaveBeenCalled();
+    expect(PaymentConfirmations.keptOf(7)).toEqual([]);
+  });
+
+  test('the checkout is kept, under its own reference, before the gateway is asked for its page', async () => {
+    const { service } = renderCheckout();
+    service.defer('gateway');
+    press();
+    expect(PaymentConfirmations.keptOf(7)).toEqual([
+      {
+        tx_ref: DRAWN,
+        policy_number: 'POL/2024/001',
+        amount: 150000,
+        currency: 'UGX',
+        user_id: 7,
+        payment_plan: undefined,
+        time: expect.any(Number),
+      },
+    ]);
+    await settle();
+  });
+
+  test('a screen that goes while its checkout is open hands the payment to the queue, which asks about it', async () => {
+    const { service, unmount } = renderCheckout();
+    await openPage(service);
+    service.reply('verifyPayment', { status: false, pending: true }, 202);
+    unmount();
+    await settle();
+    expect(service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '', tx_ref: DRAWN }]);
+    expect(PaymentConfirmations.keptOf(7).map((payment) => payment.tx_ref)).toEqual([DRAWN]);
+  });
+
+  test('a screen that goes after its checkout ended hands nothing over', async () => {
+    const { service, unmount } = renderCheckout();
+    const page = await openPage(service);
+    act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('cancelled') }));
+    unmount();
+    await settle();
+    expect(service.sent('verifyPayment')).toEqual([]);
   });
 
   test.each([

@@ -17,7 +17,9 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
+import { showToast } from '@/shell/components/toast';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { CheckoutButton } from './CheckoutButton';
@@ -25,10 +27,14 @@ import { startsAsShown } from './checkoutAmount';
 import { CLOSED_WITHOUT_RESULT, PHONE_RETURN_URL, createCheckoutLink, readRedirect } from './checkoutLink';
 import { openUnlessBeingConfirmed } from './payAgain';
 
+/** A checkout as a screen hands it over: every checkout draws its own `tx_ref`, so any one it carries is replaced. */
+export type CheckoutOrder = Omit<CheckoutOptions, 'tx_ref'> & { tx_ref?: string };
+
 export interface GatewayCheckoutProps {
-  options: CheckoutOptions;
+  options: CheckoutOrder;
   /** The signed-in customer's id, kept with the checkout so that only they see it being confirmed. */
   payer: Id | undefined;
+  /** Called once a checkout ends; the result always carries the checkout's own `tx_ref`. */
   onRedirect: (result: CheckoutResult) => void;
   /** The amount the customer sees beside the button, as the screen shows it: the checkout must charge exactly this. */
   shownAmount: unknown;
@@ -44,6 +50,7 @@ export interface GatewayCheckoutProps {
 /** One checkout: its number, and the hosted page once the gateway has given it. */
 interface Run {
   id: number;
+  txRef: string;
   link?: string;
 }
 
@@ -60,6 +67,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
   const [run, setRun] = useState<Run | null>(null);
   // The guards live in refs: a redirect, a close and a reply may all arrive before the next render.
   const active = useRef(0);
+  const activeRef = useRef('');
   const canGoBack = useRef(false);
   const webView = useRef<WebView>(null);
   const report = useRef(onRedirect);
@@ -68,11 +76,13 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     report.current = onRedirect;
   }, [onRedirect]);
 
-  // A screen that goes mid-checkout takes the modal with it and hears nothing more.
+  // A screen that goes mid-checkout takes the modal with it and hears nothing more: the queue asks about its payment.
   useEffect(
     () => () => {
+      if (!active.current) return;
       if (screenRun === active.current) screenRun = 0;
       active.current = 0;
+      PaymentConfirmations.handOver(activeRef.current);
     },
     [],
   );
@@ -82,7 +92,8 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     active.current = 0;
     if (screenRun === id) screenRun = 0;
     setRun(null);
-    report.current(result);
+    // The run's own reference, whatever the return address carried.
+    report.current({ ...result, tx_ref: activeRef.current });
   }
 
   function start() {
@@ -93,18 +104,27 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
 
   function open() {
     if (active.current || screenRun) return;
+    let txRef: string;
+    try {
+      txRef = makeTxRef();
+    } catch {
+      showToast(t`This payment could not be started. Please try again later.`);
+      return;
+    }
+    const checkout = { ...options, tx_ref: txRef };
     serial += 1;
     const id = serial;
     active.current = id;
+    activeRef.current = txRef;
     screenRun = id;
     canGoBack.current = false;
-    setRun({ id });
+    setRun({ id, txRef });
     // Kept before the gateway's page loads, so that a lost result still leaves its reference behind.
-    void PaymentConfirmations.save(checkoutToKeep(options, payer))
-      .then(() => createCheckoutLink(options, PHONE_RETURN_URL))
+    void PaymentConfirmations.save(checkoutToKeep(checkout, payer))
+      .then(() => createCheckoutLink(checkout, PHONE_RETURN_URL))
       .then((outcome) => {
         if (active.current !== id) return;
-        if ('link' in outcome) setRun({ id, link: outcome.link });
+        if ('link' in outcome) setRun({ id, txRef, link: outcome.link });
         else finish(id, outcome.failure);
       });
   }
@@ -116,7 +136,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
   }
 
   // Closed without a word from the gateway: the screen asks the service whether the money went.
-  const closed = (id: number) => finish(id, { status: CLOSED_WITHOUT_RESULT, tx_ref: options.tx_ref });
+  const closed = (id: number) => finish(id, { status: CLOSED_WITHOUT_RESULT });
 
   function back(id: number) {
     if (canGoBack.current && webView.current) webView.current.goBack();

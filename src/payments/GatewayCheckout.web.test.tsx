@@ -5,16 +5,23 @@ import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CheckoutOptions } from '@/core/api.types';
+import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { ToastHost } from '@/shell/components/toast';
 import { advance, createFakeService, settle } from '@/test/harness';
 
 import { GatewayCheckout } from './GatewayCheckout.web';
 
+// Each checkout draws its reference: here in a known order.
+jest.mock('@/core/format', () => ({ ...jest.requireActual('@/core/format'), makeTxRef: jest.fn() }));
+const draw = jest.mocked(makeTxRef);
+const DRAWN = 'REF-aB3dE5gH7j';
+
 const ORIGIN = 'http://app.test';
 const LINK = 'http://localhost:8787/gateway/checkout/tok-1';
+// The reference the service put in the options is never used: the checkout draws its own.
 const options: CheckoutOptions = {
-  tx_ref: 'REF-aB3dE5gH7j',
+  tx_ref: 'REF-from-the-service',
   authorization: 'FLWPUBK_TEST-secret-key-X',
   customer: { email: 'jane@kestrel.test', phone: '0701234567' },
   amount: 150000,
@@ -46,6 +53,7 @@ let popups: FakePopup[];
 let blocked: boolean;
 
 beforeEach(async () => {
+  draw.mockReturnValue(DRAWN);
   jest.useFakeTimers();
   PaymentConfirmations.restart();
   await AsyncStorage.clear();
@@ -70,6 +78,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  PaymentConfirmations.restart();
   for (const name of ['location', 'open', 'addEventListener', 'removeEventListener']) delete browser[name];
   jest.useRealTimers();
 });
@@ -115,7 +124,7 @@ function post(source: unknown, data: unknown, origin = ORIGIN) {
 const returned = (status: string, transactionId = '4242') => ({
   source: 'kestrel-checkout',
   status,
-  tx_ref: 'REF-aB3dE5gH7j',
+  tx_ref: DRAWN,
   transaction_id: transactionId,
 });
 
@@ -125,14 +134,14 @@ describe('GatewayCheckout in the browser', () => {
     let keptWhenAsked: string | null = null;
     service.defer('gateway');
     const asked = jest.spyOn(global, 'fetch').mockImplementationOnce(async (...args) => {
-      keptWhenAsked = await AsyncStorage.getItem('KESTREL_PENDING_PAYMENT:REF-aB3dE5gH7j');
+      keptWhenAsked = await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${DRAWN}`);
       return service.fetch(...(args as Parameters<typeof service.fetch>));
     });
     press();
     await settle();
     expect(asked).toHaveBeenCalled();
     expect(JSON.parse(keptWhenAsked!)).toMatchObject({
-      tx_ref: 'REF-aB3dE5gH7j',
+      tx_ref: DRAWN,
       policy_number: 'POL/2024/001',
       amount: 150000,
       currency: 'UGX',
@@ -193,7 +202,7 @@ describe('GatewayCheckout in the browser', () => {
       Authorization: 'Bearer FLWPUBK_TEST-secret-key-X',
     });
     const { authorization: _key, ...order } = options;
-    expect(request.body).toEqual({ ...order, redirect_url: 'http://app.test/checkout-return.html' });
+    expect(request.body).toEqual({ ...order, tx_ref: DRAWN, redirect_url: 'http://app.test/checkout-return.html' });
     expect(popup.location.replace).not.toHaveBeenCalled();
 
     await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
@@ -201,9 +210,9 @@ describe('GatewayCheckout in the browser', () => {
   });
 
   test.each([
-    ['successful', '4242', { status: 'successful', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4242 }],
-    ['failed', '4243', { status: 'failed', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4243 }],
-    ['cancelled', 'FLW-7', { status: 'cancelled', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 'FLW-7' }],
+    ['successful', '4242', { status: 'successful', tx_ref: DRAWN, transaction_id: 4242 }],
+    ['failed', '4243', { status: 'failed', tx_ref: DRAWN, transaction_id: 4243 }],
+    ['cancelled', 'FLW-7', { status: 'cancelled', tx_ref: DRAWN, transaction_id: 'FLW-7' }],
   ])('a %s checkout reported by the return page closes the popup and reports once', async (status, id, result) => {
     const { service, onRedirect } = renderCheckout();
     const popup = await openPopup(service);
@@ -224,7 +233,7 @@ describe('GatewayCheckout in the browser', () => {
     await advance(650);
     expect(onRedirect).not.toHaveBeenCalled();
     await advance(5000);
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: 'REF-aB3dE5gH7j' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: DRAWN }]]);
     expect(listeners.size).toBe(0);
   });
 
@@ -235,7 +244,7 @@ describe('GatewayCheckout in the browser', () => {
     await advance(650);
     post(popup, returned('successful'));
     await advance(5000);
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'successful', tx_ref: 'REF-aB3dE5gH7j', transaction_id: 4242 }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'successful', tx_ref: DRAWN, transaction_id: 4242 }]]);
   });
 
   test.each([
@@ -256,7 +265,7 @@ describe('GatewayCheckout in the browser', () => {
     blocked = true;
     press();
     await settle();
-    expect(onRedirect.mock.calls).toEqual([[{ status: 'error', message: 'Popup blocked' }]]);
+    expect(onRedirect.mock.calls).toEqual([[{ status: 'error', message: 'Popup blocked', tx_ref: DRAWN }]]);
     expect(screen.getByText('Allow pop-ups to pay in this browser')).toBeTruthy();
     expect(service.sent('gateway')).toHaveLength(0);
   });
@@ -322,7 +331,7 @@ describe('GatewayCheckout in the browser', () => {
     expect(popup.close).toHaveBeenCalled();
     expect(popup.location.replace).not.toHaveBeenCalled();
     expect(onRedirect.mock.calls).toEqual([
-      [{ status: 'error', message: 'customer.email must be a valid email address' }],
+      [{ status: 'error', message: 'customer.email must be a valid email address', tx_ref: DRAWN }],
     ]);
     expect(screen.getByRole('button', { name: 'MAKE PAYMENT' })).not.toBeBusy();
   });
@@ -343,24 +352,54 @@ describe('GatewayCheckout in the browser', () => {
     expect(popup.location.replace).toHaveBeenCalledWith(LINK);
   });
 
-  test('a later press starts a new checkout with the options held at that moment', async () => {
+  test('a later press starts a new checkout with the options held at that moment, and a reference of its own', async () => {
+    draw.mockReturnValueOnce(DRAWN).mockReturnValueOnce('REF-Zz9Yy8Xx7w');
     const { service, onRedirect, rerenderWith } = renderCheckout();
     service.reply('gateway', { status: 'success', data: { link: LINK } });
     service.reply('gateway', { status: 'success', data: { link: `${LINK}-2` } });
     const first = await openPopup(service, true);
     post(first, returned('cancelled'));
 
-    rerenderWith({ ...options, tx_ref: 'REF-Zz9Yy8Xx7w' });
+    rerenderWith({ ...options, payment_options: 'mobilemoneyuganda' });
     const second = await openPopup(service, true);
     expect(second).not.toBe(first);
     expect(second.location.replace).toHaveBeenCalledWith(`${LINK}-2`);
     expect(service.sent('gateway').map((request) => (request.body as CheckoutOptions).tx_ref)).toEqual([
-      'REF-aB3dE5gH7j',
+      DRAWN,
       'REF-Zz9Yy8Xx7w',
     ]);
     post(first, returned('successful', '1'));
     post(second, returned('successful', '2'));
-    expect(onRedirect.mock.calls.map(([result]) => result.status)).toEqual(['cancelled', 'successful']);
+    expect(onRedirect.mock.calls.map(([result]) => [result.status, result.tx_ref])).toEqual([
+      ['cancelled', DRAWN],
+      ['successful', 'REF-Zz9Yy8Xx7w'],
+    ]);
+  });
+
+  test('where the browser has no cryptographic source, no popup opens and the customer is told', async () => {
+    draw.mockImplementation(() => {
+      throw new Error('no cryptographic random source');
+    });
+    const { service, onRedirect } = renderCheckout();
+    press();
+    await settle();
+    expect(window.open).not.toHaveBeenCalled();
+    expect(screen.getByText('This payment could not be started. Please try again later.')).toBeTruthy();
+    expect(service.sent('gateway')).toEqual([]);
+    expect(onRedirect).not.toHaveBeenCalled();
+  });
+
+  test('a screen that goes while its popup is open hands the payment to the queue, which asks about it', async () => {
+    const { service, unmount } = renderCheckout();
+    await openPopup(service);
+    service.reply('verifyPayment', { status: false, pending: true }, 202);
+    unmount();
+    await settle();
+    expect(service.sent('verifyPayment').map((request) => request.query)).toEqual([{ id: '', tx_ref: DRAWN }]);
+    expect(PaymentConfirmations.keptOf(7).map((payment) => payment.tx_ref)).toEqual([DRAWN]);
+    // and keeps asking, on its pauses, while the service says the checkout is open
+    await advance(6_000);
+    expect(service.sent('verifyPayment')).toHaveLength(2);
   });
 
   test('a screen that goes mid-checkout closes the popup, stops watching and hears nothing', async () => {

@@ -4,6 +4,7 @@ import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 
 import type { CheckoutResult } from '@/core/api.types';
+import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { showToast } from '@/shell/components/toast';
 
@@ -24,6 +25,7 @@ const CLOSED_GRACE_MS = 300;
 /** One checkout in its popup, and how to take down what watches it. */
 interface Run {
   popup: Window;
+  txRef: string;
   stop: () => void;
 }
 
@@ -57,12 +59,14 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     report.current = onRedirect;
   }, [onRedirect]);
 
-  // A screen that goes mid-checkout closes its popup and hears nothing more.
+  // A screen that goes mid-checkout closes its popup and hears nothing more: the queue asks about its payment.
   useEffect(
     () => () => {
       const run = active.current;
       active.current = null;
-      run?.stop();
+      if (!run) return;
+      run.stop();
+      PaymentConfirmations.handOver(run.txRef);
     },
     [],
   );
@@ -72,7 +76,8 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     active.current = null;
     run.stop();
     setBusy(false);
-    report.current(result);
+    // The run's own reference, whatever the return page read from its address.
+    report.current({ ...result, tx_ref: run.txRef });
   }
 
   function start() {
@@ -87,10 +92,18 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
 
   function open() {
     if (pageRun) return;
+    let txRef: string;
+    try {
+      txRef = makeTxRef();
+    } catch {
+      showToast(t`This payment could not be started. Please try again later.`);
+      return;
+    }
+    const checkout = { ...options, tx_ref: txRef };
     // Opened before anything is awaited, while the press still counts as the customer's own act.
     const popup = window.open('', POPUP_NAME, POPUP_FEATURES);
     if (!popup) {
-      report.current({ status: 'error', message: 'Popup blocked' });
+      report.current({ status: 'error', message: 'Popup blocked', tx_ref: txRef });
       showToast(t`Allow pop-ups to pay in this browser`);
       return;
     }
@@ -105,6 +118,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
     };
     const run: Run = {
       popup,
+      txRef,
       stop() {
         if (pageRun === run) pageRun = null;
         window.removeEventListener('message', onMessage);
@@ -121,12 +135,12 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
       if (!popup.closed) return;
       clearInterval(poll);
       // Closed without a word from the gateway: the screen asks the service whether the money went.
-      grace = setTimeout(() => finish(run, { status: CLOSED_WITHOUT_RESULT, tx_ref: options.tx_ref }), CLOSED_GRACE_MS);
+      grace = setTimeout(() => finish(run, { status: CLOSED_WITHOUT_RESULT }), CLOSED_GRACE_MS);
     }, CLOSED_POLL_MS);
 
     // Kept before the gateway's page loads, so that a reload or a lost result still leaves its reference behind.
-    void PaymentConfirmations.save(checkoutToKeep(options, payer))
-      .then(() => createCheckoutLink(options, `${window.location.origin}/checkout-return.html`))
+    void PaymentConfirmations.save(checkoutToKeep(checkout, payer))
+      .then(() => createCheckoutLink(checkout, `${window.location.origin}/checkout-return.html`))
       .then((outcome) => {
         if (active.current !== run) return;
         if ('link' in outcome) popup.location.replace(outcome.link);

@@ -395,6 +395,69 @@ describe('payments being confirmed', () => {
     expect(screen.queryAllByTestId('kept-payment-row')).toHaveLength(0);
     expect(screen.getByText('FLW-2')).toBeTruthy();
     expect(screen.getByText('Your payment of UGX 150,000 for KLP-100234 has been confirmed.')).toBeTruthy();
+    expect(app.alerts.spy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'refused',
+      { status: false, errors: 'Transaction declined by the bank' },
+      200,
+      ['Payment not recorded', 'The payment REF-fresh00001 was not recorded: Transaction declined by the bank'],
+    ],
+    [
+      'says the checkout expired',
+      { status: false, errors: 'Checkout expired' },
+      422,
+      ['Payment not recorded', 'The payment REF-fresh00001 was not recorded: Checkout expired'],
+    ],
+    [
+      'recorded for another amount',
+      { status: true, data: { amount: 100000, currency: 'UGX' } },
+      200,
+      [
+        'Recorded for another amount',
+        'Your payment for policy KLP-100234 was recorded as UGX 100,000, not the UGX 150,000 this checkout was for. ' +
+          'Please contact us with reference REF-fresh00001.',
+      ],
+    ],
+  ])('a row that goes away because the service %s says why', async (_, reply, code, [title, text]) => {
+    jest.setSystemTime(NOW);
+    const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
+    app.service.fail('verifyPayment');
+    await AsyncStorage.setItem('KESTREL_PENDING_PAYMENT:REF-fresh00001', JSON.stringify(kept('REF-fresh00001', 7, 0)));
+    await act(() => PaymentConfirmations.resume());
+    app.service.reply('verifyPayment', reply, code);
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(screen.queryAllByTestId('kept-payment-row')).toHaveLength(0);
+    expect(app.alerts.last()).toEqual({ title, text, buttons: ['OK'] });
+  });
+
+  test("another customer's payment settling says nothing here", async () => {
+    jest.setSystemTime(NOW);
+    const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
+    app.service.reply('verifyPayment', { status: false, errors: 'Transaction not found' }, 404);
+    await AsyncStorage.setItem(
+      'KESTREL_PENDING_PAYMENT:REF-another001',
+      JSON.stringify({ ...kept('REF-another001', 8, 0), transaction_id: 1 }),
+    );
+    await act(() => PaymentConfirmations.resume());
+    await settle();
+    expect(app.alerts.spy).not.toHaveBeenCalled();
+  });
+
+  test('a payment whose record this phone could not read is shown with its reference, to be asked about', async () => {
+    jest.setSystemTime(NOW);
+    const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
+    app.service.hang('verifyPayment');
+    await AsyncStorage.setItem('KESTREL_PENDING_PAYMENT:REF-spoilt0001', '{"tx_ref":"REF-spoilt0001",');
+    await act(() => PaymentConfirmations.resume());
+    expect(screen.getAllByTestId('kept-payment-row').map((row) => textOf(row))).toEqual([
+      "Being confirmed This phone could not read this payment's details. REF-spoilt0001",
+    ]);
+    expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
+      { id: '', tx_ref: 'REF-spoilt0001' },
+    ]);
   });
 });
 

@@ -5,9 +5,10 @@ import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from
 
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
-import { rowNumber } from '@/core/format';
+import { rowNumber, textForm } from '@/core/format';
 import { PaymentConfirmations, type ConfirmationOutcome, type KeptPayment } from '@/core/paymentConfirmations';
 import { recordsOf } from '@/core/replies';
+import { showAlert } from '@/shell/components/alert';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { showToast } from '@/shell/components/toast';
 import { MatIcon } from '@/shell/components/icons';
@@ -17,7 +18,7 @@ import type { TabScreenProps } from '@/shell/routes';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
-import { BeingConfirmedItem, keptAmount } from './BeingConfirmedItem';
+import { BeingConfirmedItem, keptAmount, settledNotice } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
 import { useKeptPayments } from './useKeptPayments';
@@ -62,21 +63,22 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const kept = useKeptPayments(payments.user?.id);
   // Read once: a row turns to "contact us" on the next visit, not while it is looked at.
   const [now] = useState(Date.now);
-  const onSettled = useRef((outcome: ConfirmationOutcome) => void outcome);
+  const onSettled = useRef<(outcome: ConfirmationOutcome, payment: KeptPayment) => void>(() => undefined);
   useEffect(() => {
-    onSettled.current = (outcome) => {
+    onSettled.current = (outcome, payment) => {
       if (!payments.user) return;
       payments.reload();
-      // Said, not only shown: the "Being confirmed" row the customer was looking at is gone.
-      if (outcome.kind !== 'confirmed' || !navigation.isFocused()) return;
-      const still = new Set(PaymentConfirmations.keptOf(payments.user.id).map((payment) => payment.tx_ref));
-      for (const payment of kept.filter((shown) => !still.has(shown.tx_ref)))
-        showToast(confirmedWords(payment), 'notice');
+      // A row that goes away while it is looked at is said, not only shown: recorded, or why not.
+      const shown = payment.unreadable || textForm(payment.user_id) === textForm(payments.user.id);
+      if (!shown || !navigation.isFocused()) return;
+      const notice = settledNotice(outcome, payment);
+      if (outcome.kind === 'confirmed') showToast(confirmedWords(payment), 'notice');
+      else if (notice) showAlert(...notice);
     };
   });
 
-  // A payment recorded by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
-  useEffect(() => PaymentConfirmations.onAnySettled((outcome) => onSettled.current(outcome)), []);
+  // A payment settled by a later attempt leaves its "Being confirmed" row: the list shows it in its place.
+  useEffect(() => PaymentConfirmations.onAnySettled((outcome, payment) => onSettled.current(outcome, payment)), []);
 
   const keyOf = useCallback((item: PaymentRecord, index: number) => loaded.keys.get(item) ?? `#${index}`, [loaded]);
   const openReceipt = useCallback(

@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import type { CheckoutResult } from '@/core/api.types';
-import { BEING_CONFIRMED, checkout, GatewayCheckout, payThroughStandIn } from '@/test/fakeCheckout';
+import { BEING_CONFIRMED, checkout, payThroughStandIn } from '@/test/fakeCheckout';
 import { settle, setup, screen } from '@/test/harness';
 
 import { InitPayment } from './InitPayment';
@@ -39,14 +39,21 @@ function open(params: Partial<{ currency: string; amount: string; policy: object
 
 /** The payment tiles whose visible label is `label`; their names go on to say the method. */
 const tiles = (label = 'PAY UGX 1,500,000') => screen.getAllByRole('button', { name: new RegExp(`^${label} by `) });
-const references = () => screen.UNSAFE_getAllByType(GatewayCheckout).map((tile) => tile.props.options.tx_ref);
+/** The reference of the last checkout opened: every checkout draws its own. */
+const lastReference = () => checkout.opened.at(-1)?.tx_ref ?? '';
 
-/** Pays on a tile (0: the first shown) and has the checkout end with `result`. */
+/** Pays on a tile (0: the first shown) and has the checkout end with `result`; hands back its reference. */
 async function pay(result: CheckoutResult, tile = 0) {
   checkout.willReport(result);
   fireEvent.press(tiles()[tile]);
   await settle();
+  return lastReference();
 }
+
+const kept = async (reference: string) => {
+  const text = await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${reference}`);
+  return text === null ? null : JSON.parse(text);
+};
 
 describe('the tiles', () => {
   test.each(['UGX', 'USD'])(
@@ -72,12 +79,12 @@ describe('the tiles', () => {
     expect(checkout.opened[0].payment_options).toBe('mobilemoneyuganda');
   });
 
-  test('a checkout carries the policy, the user, the whole amount and a fresh reference', async () => {
+  test('a checkout carries the policy, the user, the whole amount and a reference of its own', async () => {
     await open({ amount: '01500000' });
     expect(tiles()).toHaveLength(2);
     fireEvent.press(tiles()[0]);
     expect(checkout.opened[0]).toEqual({
-      tx_ref: expect.stringMatching(/^REF-[A-Za-z0-9]{10}$/),
+      tx_ref: expect.stringMatching(/^REF-[A-Za-z0-9]{22}$/),
       authorization: 'FLWPUBK-1',
       customer: { email: 'jane@kestrel.test', phone: '0701234567' },
       amount: 1500000,
@@ -85,12 +92,6 @@ describe('the tiles', () => {
       payment_options: 'card',
       meta: { policy_number: 'KL-1001', reason: 'payment' },
     });
-  });
-
-  test('both tiles offer the same reference until a checkout ends', async () => {
-    await open();
-    const [card, momo] = references();
-    expect(card).toBe(momo);
   });
 });
 
@@ -100,15 +101,14 @@ describe('when a checkout ends', () => {
     ['cancelled', { status: 'cancelled' }],
     ['failed', { status: 'failed', transaction_id: 42 }],
     ['without status', {}],
-  ])('%s, the next checkout gets a new reference', async (_, result) => {
+    ['closed without a result', { status: 'closed' }],
+  ])('%s, every later checkout on either tile draws a new reference', async (_, result) => {
     const app = await open();
     app.service.reply('verifyPayment', { status: true });
-    const before = references()[0];
     await pay(result);
-    const after = references();
-    expect(after[0]).not.toBe(before);
-    expect(after[0]).toMatch(/^REF-[A-Za-z0-9]{10}$/);
-    expect(after[1]).toBe(after[0]);
+    await pay(result, 1);
+    await pay(result);
+    expect(new Set(checkout.opened.map((options) => options.tx_ref)).size).toBe(3);
   });
 
   const NOT_COMPLETED = 'The payment was not completed, please try again.';
@@ -119,11 +119,12 @@ describe('when a checkout ends', () => {
     ['"Successful" in capitals', { status: 'Successful' }, NOT_COMPLETED],
   ])("%s shows a toast in words, never the result's JSON, and confirms nothing", async (_, result, toast) => {
     const app = await open();
-    await pay(result);
+    const reference = await pay(result);
     expect(screen.getByText(toast)).toBeTruthy();
     expect(screen.queryByText(/[{}]/)).toBeNull();
     expect(app.service.sent()).toEqual([]);
     expect(screen.queryByText('Processing...')).toBeNull();
+    expect(await kept(reference)).toBeNull();
   });
 
   test.each([
@@ -131,19 +132,30 @@ describe('when a checkout ends', () => {
     ['a JSON 503', { message: 'Service Unavailable' }, 503, BEING_CONFIRMED],
     ['a 500 with status false', { status: false, errors: 'Something went wrong' }, 500, BEING_CONFIRMED],
     ['a truthy status that is not true', { status: 1 }, 200, BEING_CONFIRMED],
+    ['the pending answer', { status: false, pending: true, errors: 'Still open' }, 202, BEING_CONFIRMED],
+    ['a 401', { status: false, errors: 'Please sign in again.' }, 401, BEING_CONFIRMED],
+    ['a 408', { status: false, errors: 'Too slow' }, 408, BEING_CONFIRMED],
+    ['a 429', { status: false, errors: 'Too many requests' }, 429, BEING_CONFIRMED],
     [
-      'a refusal of the transaction',
+      'a refusal with a 422',
       { status: false, errors: 'Payment was not successful' },
       422,
       'Payment was not successful',
     ],
+    [
+      'a refusal with a 200',
+      { status: false, errors: 'Transaction declined by the bank' },
+      200,
+      'Transaction declined by the bank',
+    ],
+    ['a refusal with a 404', { status: false, errors: 'Transaction not found' }, 404, 'Transaction not found'],
+    ['a refusal without words', { status: false }, 400, 'The payment was not completed.'],
   ])(
     'successful, it confirms the transaction under the overlay, and on %s tells what the service said',
     async (_, reply, code, told) => {
       const app = await open();
-      const reference = references()[0];
       const answer = app.service.defer('verifyPayment');
-      await pay({ status: 'successful', transaction_id: 42, tx_ref: reference });
+      const reference = await pay({ status: 'successful', transaction_id: 42 });
       expect(screen.getByText('Processing...')).toBeTruthy();
       expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
         { id: '42', tx_ref: reference },
@@ -152,34 +164,86 @@ describe('when a checkout ends', () => {
       expect(screen.queryByText('Processing...')).toBeNull();
       expect(screen.getByText(told)).toBeTruthy();
       if (told !== SUCCESS) expect(screen.queryByText(SUCCESS)).toBeNull();
+      // kept exactly while nothing is known
+      expect((await kept(reference)) !== null).toBe(told === BEING_CONFIRMED);
     },
   );
 
   test.each([
+    ['knows no such reference', { status: false, errors: 'Transaction not found' }, 404, 'Transaction not found'],
+    // its words, never the gateway's "cancelled" read into them
     [
-      'knows no such transaction',
-      { status: false, errors: 'Transaction not found' },
-      404,
-      'Payment request has been cancelled.',
+      'says the checkout expired',
+      { status: false, errors: 'The checkout expired before it was paid' },
+      422,
+      'The checkout expired before it was paid',
     ],
     ['recorded it', { status: true }, 200, SUCCESS],
+    ['says it is still pending', { status: false, pending: true, errors: 'Checkout still open' }, 202, BEING_CONFIRMED],
     ['cannot say yet', { message: 'Service Unavailable' }, 503, BEING_CONFIRMED],
   ])(
     'a window closed without a result asks the service by reference; when it %s the customer is told so',
     async (_, reply, code, told) => {
       const app = await open();
-      const reference = references()[0];
       app.service.reply('verifyPayment', reply, code);
-      await pay({ status: 'closed', tx_ref: reference });
+      const reference = await pay({ status: 'closed' });
       expect(app.service.sent('verifyPayment').map((request) => request.query)).toEqual([
         { id: '', tx_ref: reference },
       ]);
       expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByText('Payment request has been cancelled.')).toBeNull();
       expect(await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${reference}`)).toEqual(
         told === BEING_CONFIRMED ? expect.any(String) : null,
       );
     },
   );
+
+  test.each([
+    ['another amount', { amount: 1_000_000, currency: 'UGX' }, 'UGX 1,000,000'],
+    ['another currency', { amount: '1500000.00', currency: 'USD' }, 'USD 1,500,000'],
+  ])(
+    'a confirmation for %s than the checkout charged is no success: the customer is told what was recorded',
+    async (_, data, recorded) => {
+      const app = await open();
+      app.service.reply('verifyPayment', { status: true, data });
+      const reference = await pay({ status: 'successful', transaction_id: 42 });
+      expect(screen.queryByText(SUCCESS)).toBeNull();
+      expect(app.alerts.last()).toEqual({
+        title: 'Recorded for another amount',
+        text:
+          `Your payment for policy KL-1001 was recorded as ${recorded}, not the UGX 1,500,000 this checkout was for. ` +
+          `Please contact us with reference ${reference}.`,
+        buttons: ['OK'],
+      });
+      expect(await kept(reference)).toBeNull();
+    },
+  );
+
+  test('the same amount written as text, or a reply without one, is the success the service said', async () => {
+    const app = await open();
+    app.service.reply('verifyPayment', { status: true, data: { amount: '1500000.00', currency: 'UGX' } });
+    await pay({ status: 'successful', transaction_id: 42 });
+    expect(screen.getByText(SUCCESS)).toBeTruthy();
+  });
+
+  test('a payment the phone could not write down is told with its reference', async () => {
+    const app = await open();
+    // the store's own mock, swapped by hand: restoring a spy on it would leave it without an implementation
+    const { setItem } = AsyncStorage;
+    AsyncStorage.setItem = () => Promise.reject(new Error('full'));
+    try {
+      app.service.fail('verifyPayment');
+      const reference = await pay({ status: 'successful', transaction_id: 42 });
+      expect(
+        screen.getByText(
+          `${BEING_CONFIRMED} This phone could not keep a note of this payment. If it does not appear in your payment ` +
+            `history, please contact us with reference ${reference}.`,
+        ),
+      ).toBeTruthy();
+    } finally {
+      AsyncStorage.setItem = setItem;
+    }
+  });
 
   test.each([
     ['a network failure', (app: App) => app.service.fail('verifyPayment')],
@@ -202,17 +266,11 @@ describe('when a checkout ends', () => {
 });
 
 describe('a confirmation that was lost', () => {
-  const kept = async (reference: string) => {
-    const text = await AsyncStorage.getItem(`KESTREL_PENDING_PAYMENT:${reference}`);
-    return text === null ? null : JSON.parse(text);
-  };
-
   test('is kept before it is sent, with the policy, the amount and the time', async () => {
     jest.setSystemTime(Date.UTC(2026, 11, 23, 9));
     const app = await open();
-    const reference = references()[0];
     const answer = app.service.defer('verifyPayment');
-    await pay({ status: 'successful', transaction_id: 501, tx_ref: reference });
+    const reference = await pay({ status: 'successful', transaction_id: 501 });
     expect(await kept(reference)).toEqual({
       tx_ref: reference,
       transaction_id: 501,
@@ -229,9 +287,8 @@ describe('a confirmation that was lost', () => {
 
   test('is sent again by itself, and its reply shows the success dialog on this screen', async () => {
     const app = await open();
-    const reference = references()[0];
     app.service.fail('verifyPayment');
-    await pay({ status: 'successful', transaction_id: 502, tx_ref: reference });
+    const reference = await pay({ status: 'successful', transaction_id: 502 });
     expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
     app.service.reply('verifyPayment', { status: true });
     await act(() => jest.advanceTimersByTimeAsync(6_000));
@@ -243,9 +300,8 @@ describe('a confirmation that was lost', () => {
 
   test('answered after the customer left, it is forgotten without a word', async () => {
     const app = await open();
-    const reference = references()[0];
     app.service.fail('verifyPayment');
-    await pay({ status: 'successful', transaction_id: 503, tx_ref: reference });
+    const reference = await pay({ status: 'successful', transaction_id: 503 });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     app.service.reply('verifyPayment', { status: true });

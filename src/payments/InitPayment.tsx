@@ -4,11 +4,16 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '@/core/api';
-import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import type { CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
-import { makeTxRef } from '@/core/format';
-import { PaymentConfirmations, checkoutToKeep, type ConfirmationOutcome } from '@/core/paymentConfirmations';
+import {
+  PaymentConfirmations,
+  checkoutToKeep,
+  type CheckoutToKeep,
+  type ConfirmationOutcome,
+} from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
+import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -17,12 +22,13 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routes';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
-import { BeingConfirmedMessage } from './BeingConfirmedMessage';
+import { BeingConfirmedMessage, type BeingConfirmed } from './BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
+import type { CheckoutOrder } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { PaymentTile } from './PaymentTile';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
-import { usePaymentConfirmation } from './usePaymentConfirmation';
+import { recordedOtherwiseWords, usePaymentConfirmation } from './usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
 
@@ -31,10 +37,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const { currency, amount, user, policy } = route.params;
-  const [reference, setReference] = useState(() => makeTxRef());
   const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
-  const [beingConfirmed, setBeingConfirmed] = useState(false);
+  const [beingConfirmed, setBeingConfirmed] = useState<BeingConfirmed>(false);
   const [reminderOffer, offerReminder] = useReminderOffer();
 
   const wholeAmount = leadingInt(amount);
@@ -52,22 +57,28 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       currency,
     });
   };
-  /** Says what the service said: "cancelled" only when it knows no such transaction for a window closed unpaid. */
-  function tell(outcome: ConfirmationOutcome, closed: boolean) {
+  /** Says what the service said, and no more. */
+  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
     if (outcome.kind === 'confirmed') succeed();
-    else if (outcome.kind === 'kept') setBeingConfirmed(true);
-    else if (closed && outcome.noSuchTransaction) showToast(t`Payment request has been cancelled.`);
+    else if (outcome.kind === 'recorded-otherwise')
+      showAlert(
+        t({
+          message: 'Recorded for another amount',
+          comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
+        }),
+        recordedOtherwiseWords(checkout, outcome.recorded),
+      );
+    else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
     else showToast(outcome.words);
   }
 
-  const confirm = usePaymentConfirmation((outcome) => {
+  const confirm = usePaymentConfirmation((outcome, checkout) => {
     setBeingConfirmed(false);
-    tell(outcome, false);
+    tell(outcome, checkout);
   });
 
-  function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOptions {
+  function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOrder {
     return {
-      tx_ref: reference,
       authorization: textOf(policy?.authorization) ?? '',
       customer: { email: user?.email, phone: user?.phone },
       amount: wholeAmount,
@@ -78,10 +89,8 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   }
 
   function onRedirect(result: CheckoutResult) {
-    // Every checkout, whatever its end, spends its reference: the next one must carry a new tx_ref.
-    setReference(makeTxRef());
     const status = result?.status;
-    const txRef = textOf(result?.tx_ref) ?? reference;
+    const txRef = textOf(result?.tx_ref) ?? '';
     if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
       setOverlay(true);
       const checkout = {
@@ -91,7 +100,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       };
       void confirm(checkout).then((outcome) => {
         setOverlay(false);
-        tell(outcome, status === CLOSED_WITHOUT_RESULT);
+        tell(outcome, checkout);
       });
       return;
     }
@@ -139,7 +148,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
         </Pressable>
       </ScrollView>
       <UISpinner visible={overlay} />
-      <BeingConfirmedMessage visible={beingConfirmed} onOk={setBeingConfirmed} />
+      <BeingConfirmedMessage shown={beingConfirmed} onOk={setBeingConfirmed} />
       <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}}>
         {reminderOffer ? <ReminderOffer premium={reminderOffer} /> : null}
       </PaymentSuccessModal>

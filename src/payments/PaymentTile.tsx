@@ -2,16 +2,16 @@ import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import type { CheckoutResult, Id } from '@/core/api.types';
 import { useStyles, type ThemeTable } from '@/shell/theme';
 
-import { GatewayCheckout } from './GatewayCheckout';
+import { GatewayCheckout, type CheckoutOrder } from './GatewayCheckout';
 
 interface PaymentTileProps {
   /** The payment method's picture; the button's name says the method, so the picture itself is not read out. */
   picture: ImageSourcePropType;
   blur: number;
-  options: CheckoutOptions;
+  options: CheckoutOrder;
   /** The signed-in customer, kept with the checkout so that only they see it being confirmed. */
   payer: Id | undefined;
   /** The amount shown beside the tile: the checkout must charge exactly this. */

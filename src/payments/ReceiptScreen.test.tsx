@@ -106,3 +106,20 @@ test('the back chevron returns to the history', async () => {
   await settle();
   expect(app.current().name).toBe('MainScreen');
 });
+
+test('a payment being confirmed says so, offers nothing to keep, and dates itself by its record', async () => {
+  const time = Date.parse('2026-12-23T09:05:00Z');
+  // the phone's clock a day on
+  jest.spyOn(Date, 'now').mockReturnValue(time + 24 * 60 * 60 * 1000);
+  await open({ kept: { tx_ref: 'REF-kept1', policy_number: 'KLP-100234', amount: 150000, currency: 'UGX', time } });
+  await settle();
+  expect(screen.getByText('Being confirmed')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'We are checking whether this payment went through. This is not a receipt: one can be kept once the payment is confirmed.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('23 Dec 2026, 12:05')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Print or save as PDF' })).toBeNull();
+});

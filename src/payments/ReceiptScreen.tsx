@@ -39,6 +39,8 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
   const theme = useTheme();
   const receipt = useMemo(() => receiptOf(route.params), [route.params]);
   const [sharing, setSharing] = useState(false);
+  // Only a payment the service recorded can be printed or shared as a receipt.
+  const keepable = receipt.note === undefined;
   const shown = useRef(true);
 
   useEffect(() => {
@@ -82,6 +84,7 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
               </Text>
             </View>
             {receipt.amount ? <Text style={styles.amount}>{receipt.amount}</Text> : null}
+            {receipt.note ? <Text style={styles.note}>{receipt.note}</Text> : null}
             {receipt.lines.map(({ label, value }) => (
               <View key={label} style={styles.line}>
                 <Text style={styles.label}>{label}</Text>
@@ -93,10 +96,10 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
           </View>
         </View>
         <View style={styles.actions}>
-          {receiptKeeping.canPrint ? (
+          {keepable && receiptKeeping.canPrint ? (
             <ActionButton label={t`Print or save as PDF`} onPress={() => receiptKeeping.print()} primary />
           ) : null}
-          {receiptKeeping.canShare() ? (
+          {keepable && receiptKeeping.canShare() ? (
             <ActionButton label={t`Share`} onPress={share} disabled={sharing} primary={!receiptKeeping.canPrint} />
           ) : null}
         </View>
@@ -165,6 +168,7 @@ const makeStyles = (theme: ThemeTable) =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: theme.palette.PLACEHOLDER,
     },
+    note: { color: theme.palette.BLACKGREY, fontSize: 14, marginBottom: 8 },
     label: { color: theme.palette.BLACKGREY, fontSize: 14, width: '40%' },
     value: { color: theme.palette.BLACK, fontSize: 14, flex: 1, fontWeight: '600' },
     actions: { gap: 12 },

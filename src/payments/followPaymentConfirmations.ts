@@ -1,17 +1,33 @@
 import { AppState, Platform } from 'react-native';
 
 import { PaymentConfirmations, type PaymentConfirmationQueue } from '@/core/paymentConfirmations';
+import { SessionStore } from '@/core/session';
+
+/** Where the queue learns that a customer signed in: a payment the service would not take without one goes then. */
+export interface SignIns {
+  onSaved(listener: () => void): () => void;
+}
 
 /**
- * Sends the kept payments at start (no session is needed), when the app comes to the foreground (on the web: the page
- * shows again), when the network returns, and, on the web, when the return page in the checkout's window leaves a result; gives back the way to stop.
+ * The one owner of sending the kept payments: at start (the confirmation itself needs no session; a service that
+ * wants one answers 401, and the payment waits), after every sign-in, when the app comes to the foreground (on the
+ * web: the page shows again), when the network returns, and, on the web, when the return page in the checkout's
+ * window leaves a result. Gives back the way to stop.
  */
-export function followPaymentConfirmations(queue: PaymentConfirmationQueue = PaymentConfirmations): () => void {
+export function followPaymentConfirmations(
+  queue: PaymentConfirmationQueue = PaymentConfirmations,
+  signIns: SignIns = SessionStore,
+): () => void {
   void queue.resume();
+  const stopSignIns = signIns.onSaved(() => void queue.resume());
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') queue.wake();
   });
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => appState.remove();
+  const stopNative = () => {
+    stopSignIns();
+    appState.remove();
+  };
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return stopNative;
   const wake = () => queue.wake();
   const onStorage = (event: StorageEvent) => {
     if (event.key) void queue.noticeStored(event.key);
@@ -19,7 +35,7 @@ export function followPaymentConfirmations(queue: PaymentConfirmationQueue = Pay
   window.addEventListener('online', wake);
   window.addEventListener('storage', onStorage);
   return () => {
-    appState.remove();
+    stopNative();
     window.removeEventListener('online', wake);
     window.removeEventListener('storage', onStorage);
   };

@@ -10,7 +10,7 @@ import { keptAmount } from './BeingConfirmedItem';
  * Runs `open` for a new checkout at once, or, while an earlier payment for the same policy or plan is still being
  * confirmed, only once the customer has chosen to pay again: a second charge is then their own choice.
  */
-export function openUnlessBeingConfirmed(options: CheckoutOptions, payer: Id | undefined, open: () => void) {
+export function openUnlessBeingConfirmed(options: Partial<CheckoutOptions>, payer: Id | undefined, open: () => void) {
   const earlier = PaymentConfirmations.keptFor(checkoutToKeep(options, payer));
   if (!earlier) {
     open();

@@ -1,6 +1,6 @@
 import type { PaymentRecord } from '@/core/api.types';
 
-import { receiptHtml, receiptOf, receiptText, type Receipt } from './receipt';
+import { beingConfirmedNote, receiptHtml, receiptOf, receiptText, type Receipt } from './receipt';
 
 const gateway = {
   status: 'successful',
@@ -146,16 +146,36 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
       time: Date.parse('2026-12-23T09:05:00Z'),
       tx_ref: 'REF-kept000001',
     };
-    expect(receiptOf({ kept })).toEqual({
+    // the phone's clock a day on: the date is still the record's
+    jest.useFakeTimers({ now: Date.parse('2026-12-24T20:00:00Z') });
+    try {
+      expect(receiptOf({ kept })).toEqual({
+        status: 'Being confirmed',
+        amount: 'UGX 150,000',
+        note: beingConfirmedNote(),
+        lines: [
+          { label: 'Date', value: '23 Dec 2026, 12:05' },
+          { label: 'Transaction', value: '4711' },
+          { label: 'Our reference', value: 'REF-kept000001' },
+          { label: 'Policy number', value: 'KLP-100234' },
+        ],
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a payment whose record could not be read shows its reference and no date, which the phone does not know', () => {
+    expect(receiptOf({ kept: { tx_ref: 'REF-lost', time: Date.now(), unreadable: true } })).toEqual({
       status: 'Being confirmed',
-      amount: 'UGX 150,000',
-      lines: [
-        { label: 'Date', value: '23 Dec 2026, 12:05' },
-        { label: 'Transaction', value: '4711' },
-        { label: 'Our reference', value: 'REF-kept000001' },
-        { label: 'Policy number', value: 'KLP-100234' },
-      ],
+      amount: '',
+      note: beingConfirmedNote(),
+      lines: [{ label: 'Our reference', value: 'REF-lost' }],
     });
+  });
+
+  test('a recorded payment carries no note: it is a receipt', () => {
+    expect(receiptOf({ payment: payment() }).note).toBeUndefined();
   });
 });
 

@@ -20,6 +20,8 @@ export interface ReceiptLine {
 export interface Receipt {
   status: 'Successful' | 'Not successful' | 'Being confirmed';
   amount: string;
+  /** What the customer must know before keeping it: a payment being confirmed is no receipt yet. */
+  note?: string;
   /** Only the lines the record has a value for. */
   lines: ReceiptLine[];
 }
@@ -62,16 +64,26 @@ function amountOf(formatted: unknown, currency: unknown, amount: unknown): strin
 
 const present = (lines: ReceiptLine[]) => lines.filter((line) => line.value.trim() !== '');
 
+/** A being-confirmed payment's page says what it is not. */
+export const beingConfirmedNote = () =>
+  t({
+    message:
+      'We are checking whether this payment went through. This is not a receipt: one can be kept once the payment is confirmed.',
+    comment: 'On the page of a payment not confirmed yet: never say it was paid',
+  });
+
 export function receiptOf(source: ReceiptSource): Receipt {
   if ('kept' in source) {
     const { kept } = source;
     return {
       status: 'Being confirmed',
       amount: amountOf(undefined, kept.currency, kept.amount),
+      note: beingConfirmedNote(),
       lines: present([
+        // when the checkout was kept, as the record says; an unreadable record says nothing of when
         {
           label: t({ message: 'Date', comment: 'On a receipt: when it was paid' }),
-          value: formatKampalaDateTime(kept.time),
+          value: kept.unreadable ? '' : formatKampalaDateTime(kept.time),
         },
         {
           label: t({ message: 'Transaction', comment: "On a receipt: the gateway's number for the payment" }),

@@ -1,13 +1,17 @@
 import { Pressable, Text } from 'react-native';
 
-import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
+import { makeTxRef } from '@/core/format';
+import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { startsAsShown } from '@/payments/checkoutAmount';
+import type { CheckoutOrder } from '@/payments/GatewayCheckout';
 
 /**
  * A stand-in for the gateway checkout button in screen tests:
  *   jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
- * Pressing it records the options it held and reports the next queued result; like the real one, it opens nothing
- * when the amount it would charge is not the one shown.
+ * Pressing it draws the checkout's reference, keeps the checkout in the real queue, records the options it opened and
+ * reports the next queued result with that reference; like the real one, it opens nothing when the amount it would
+ * charge is not the one shown.
  */
 export const checkout = {
   results: [] as CheckoutResult[],
@@ -24,7 +28,7 @@ export const checkout = {
 
 /** What a screen says of a paid checkout whose confirmation was lost: the payment is kept and sent again. */
 export const BEING_CONFIRMED =
-  'Your payment was received and is being confirmed. It will appear in your payment history shortly.';
+  'We are checking whether your payment went through. Your payment history shows it as being confirmed until we know.';
 
 /**
  * For a test file that pays through the stand-in (mocked as above, in the file itself, where jest hoists it): each
@@ -39,7 +43,8 @@ export function payThroughStandIn() {
 }
 
 interface Props {
-  options: CheckoutOptions;
+  options: CheckoutOrder;
+  payer?: Id;
   onRedirect: (result: CheckoutResult) => void;
   shownAmount: unknown;
   children: string;
@@ -49,15 +54,17 @@ interface Props {
   textStyle?: unknown;
 }
 
-export function GatewayCheckout({ options, onRedirect, shownAmount, children, accessibilityLabel }: Props) {
+export function GatewayCheckout({ options, payer, onRedirect, shownAmount, children, accessibilityLabel }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={() => {
         if (!startsAsShown(options, shownAmount)) return;
-        checkout.opened.push(structuredClone(options));
-        onRedirect(checkout.results.shift() ?? { status: 'cancelled' });
+        const opened = { ...structuredClone(options), tx_ref: makeTxRef() };
+        checkout.opened.push(opened);
+        void PaymentConfirmations.save(checkoutToKeep(opened, payer));
+        onRedirect({ ...(checkout.results.shift() ?? { status: 'cancelled' }), tx_ref: opened.tx_ref });
       }}
     >
       <Text>{children}</Text>
