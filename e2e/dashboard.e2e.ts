@@ -66,7 +66,8 @@ test('on a desktop the app keeps a phone-wide column and the strip reaches every
   const tabs = await page.getByRole('tablist').boundingBox();
   assert.ok(tabs && tabs.width <= 480 && Math.abs(tabs.x + tabs.width / 2 - 640) <= 1, 'the column is centred');
   const first = await card(page, FIRST).boundingBox();
-  assert.ok(first && first.width <= 480 * 0.45 + 1, `a card is ${first?.width} px wide`);
+  // two cards side by side fill the column, with their gaps: each under half of it
+  assert.ok(first && first.width <= (480 - 32) / 2 + 1, `a card is ${first?.width} px wide`);
 
   // The wheel a mouse turns is vertical; over the strip it moves the cards.
   assert.equal(await stripOffset(page), 0);

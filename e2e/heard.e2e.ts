@@ -145,10 +145,12 @@ test('a message is read out as it shows, errors at once, and stays on the screen
       innerHeight,
   );
 
-  // A check that fails says so too.
+  // A check that fails says so once: it shows, and the field the focus moves to is described by its words; the
+  // live region does not read them out a second time.
   await page.getByRole('button', { name: /sign up/i }).click();
-  await page.waitForFunction(() => document.querySelector('[aria-live="assertive"]')?.textContent?.trim());
-  assert.equal((await spoken(page)).assertive.replace(/\u00a0$/, ''), 'Full name is required');
+  await page.getByText('Full name is required', { exact: true }).first().waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-invalid') === 'true');
+  assert.deepEqual(await spoken(page), { assertive: '', polite: '' });
   // The field it is about is marked, described by the words, and has the focus, until it changes.
   const described = () => focusedProblem(page);
   assert.deepEqual(await described(), {

@@ -123,7 +123,7 @@ test("titles, colour scheme and the browser's Back follow the screens; a reload 
   assert.equal(new URL(page.url()).pathname, '/start');
 });
 
-test('while a dialog shows, neither Back nor Escape moves or closes anything', async () => {
+test('while a dialog shows, Back moves nothing; Escape closes a dialog as its cancel does, and one without none', async () => {
   const { page } = world;
   await signedIn(world);
   await page.getByRole('button', { name: /KLP-100234.*PAY NOW/ }).click();
@@ -132,17 +132,33 @@ test('while a dialog shows, neither Back nor Escape moves or closes anything', a
   await page.getByText('Client name').waitFor();
 
   await page.goBack();
-  await page.keyboard.press('Escape');
   await settled(page);
   assert.equal(new URL(page.url()).pathname, '/main/transact');
   await titled(page, 'Transact · Kestrel Pay');
   await page.getByText('Client name').waitFor();
 
-  // Once it is closed, Back goes back a tab as before.
-  await page.getByRole('button', { name: 'CANCEL' }).click();
+  // A message with one OK stays; the verification dialog beneath it closes with Escape once it is on top.
+  await page.getByRole('button', { name: 'One Time' }).click();
+  await page.getByText('Amount should be greator than 0.0').waitFor();
+  await page.keyboard.press('Escape');
+  await settled(page);
+  await page.getByText('Amount should be greator than 0.0').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Amount should be greator than 0.0').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
   await page.getByText('Client name').waitFor({ state: 'detached' });
+
+  // Once it is closed, Back goes back a tab as before.
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/main/home');
+
+  // An alert dialog with a cancel answers Escape with it: Logout's "No" keeps the session.
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'CONFIRMATION' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'CONFIRMATION' }).waitFor({ state: 'detached' });
+  assert.ok(await page.evaluate(() => window.localStorage.getItem('KESTREL_SESSION')));
 });
 
 test('Tab passes over the tabs that do not show and the idle notice', async () => {
@@ -276,8 +292,15 @@ test('a customer signs in, pays a premium and signs out with the keyboard alone'
   await press(page, /^One Time$/);
   await page.getByText('Amount should be greator than 0.0').waitFor();
   assert.equal(await page.locator('[aria-modal]:not([role])').count(), 0);
-  await press(page, /^OK$/);
+  // The message on top holds the focus from the moment it shows, however quickly the keys come: the dialog
+  // beneath is out of reach until it closes, and then has the focus back where it was.
+  for (let round = 0; round < 3; round += 1) {
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, 'OK');
+  }
+  await page.keyboard.press('Enter');
   await page.getByText('Amount should be greator than 0.0').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'One Time');
 
   await tabTo(page, /^Enter amount to pay$/);
   await page.keyboard.press('ControlOrMeta+A');

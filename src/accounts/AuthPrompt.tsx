@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onGround, useStyles, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, type ThemeTable } from '@/shell/theme';
 
 interface AuthPromptProps {
   question: string;
@@ -32,5 +32,5 @@ const makeStyles = (theme: ThemeTable) =>
       marginTop: 22,
     },
     question: { fontSize: 14, color: theme.Black2White },
-    link: { fontWeight: 'bold', fontSize: 14, color: onGround(theme, 'PRIMARY') },
+    link: { fontWeight: 'bold', fontSize: 14, color: textOnGround(theme, 'PRIMARY') },
   });

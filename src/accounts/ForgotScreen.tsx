@@ -41,6 +41,11 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
   const [resetShown, setResetShown] = useState(false);
   const problems = useFieldProblem<Field>();
 
+  /** After the message about the code closes (its dialog hands the focus back as it goes), on to the code field. */
+  function focusCode() {
+    requestAnimationFrame(() => problems.focus('code'));
+  }
+
   /** Any failed request sends the customer back to asking for a code. */
   function backToStageOne(text: string) {
     setStage('1');
@@ -70,6 +75,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
             setCodeShown(true);
             setCode('');
             setStage('2');
+            focusCode();
           },
         },
       ],
@@ -83,7 +89,7 @@ export function ForgotScreen({ navigation }: RootScreenProps<'ForgotScreen'>) {
     if (!result.ok) return backToStageOne(t`please check your internet connnection.`);
     setOverlay(false);
     if (succeeded(result.reply)) setResetShown(true);
-    else showAlert(VALIDATION(), textOf(result.reply.errors) ?? '', [{ text: t`OK` }]);
+    else showAlert(VALIDATION(), textOf(result.reply.errors) ?? '', [{ text: t`OK`, onPress: focusCode }]);
   }
 
   const link = useFieldChain(stage === '1' ? askForCode : checkCode);

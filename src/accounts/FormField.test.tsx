@@ -17,4 +17,13 @@ describe('FormField', () => {
       BrandPalette.GREY,
     ]);
   });
+
+  test('underlined: with the focus a whole frame shows, not the line alone', () => {
+    render(<FormField placeholder="Email or Phone" idleColor={BrandPalette.GREY} underline />);
+    expect(frameColours(() => screen.getByLabelText('Email or Phone'), ['focus', 'blur'])).toEqual([
+      'transparent',
+      BrandPalette.PRIMARY,
+      'transparent',
+    ]);
+  });
 });

@@ -70,7 +70,14 @@ export function FormField(props: FormFieldProps) {
   );
   const edge = focused ? theme.palette.PRIMARY : idleColor;
   return (
-    <View style={underline ? [styles.line, { borderBottomColor: edge }] : [styles.frame, { borderColor: edge }]}>
+    <View
+      style={
+        underline
+          ? // the line alone is too slight a sign of the focus: a whole frame shows it, at 3:1 or more
+            [styles.line, focused ? { borderColor: edge, borderBottomColor: edge } : { borderBottomColor: edge }]
+          : [styles.frame, { borderColor: edge }]
+      }
+    >
       {caption ? <Text style={[styles.caption, { color: captionColor }]}>{caption}</Text> : null}
       <View style={styles.row}>
         <TextInput
@@ -94,7 +101,15 @@ export function FormField(props: FormFieldProps) {
 
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, marginBottom: 14 },
-  line: { borderBottomWidth: 1.5, marginBottom: 18, minHeight: 48, justifyContent: 'center' },
+  line: {
+    borderWidth: 2,
+    borderColor: 'transparent',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    marginBottom: 18,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   caption: { fontSize: 13, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center' },
   // The frame or line shows the focus; the browser's own outline would draw a second box.

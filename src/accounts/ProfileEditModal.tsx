@@ -70,6 +70,7 @@ export function ProfileEditModal({ visible, onClose, user, type }: ProfileEditMo
     <Dialog
       visible={visible}
       name={i18n._(dialogNames[type])}
+      onCancel={notNow}
       overStatusBar
       dismissesKeyboard
       veilStyle={styles.veil}

@@ -11,7 +11,7 @@ import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routeParams';
-import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { ProfileEditModal, type EditType } from './ProfileEditModal';
@@ -118,7 +118,7 @@ const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.White2Black },
     header: { backgroundColor: theme.White2Black },
-    headerTitle: { fontWeight: 'bold', fontSize: 18, color: onGround(theme, 'PRIMARY') },
+    headerTitle: { fontWeight: 'bold', fontSize: 18, color: textOnGround(theme, 'PRIMARY') },
     noChevron: { display: 'none' },
     content: { paddingHorizontal: 20, paddingBottom: 32 },
     portrait: { width: 110, height: 110, borderRadius: 55, alignSelf: 'center', marginVertical: 20 },
@@ -134,7 +134,7 @@ const makeStyles = (theme: ThemeTable) =>
     },
     rowText: { flex: 1, minWidth: 0 },
     caption: { fontWeight: 'bold', fontSize: 14, marginBottom: 4, color: theme.Black2White },
-    value: { color: onGround(theme, 'GREY'), fontSize: 14 },
+    value: { color: textOnGround(theme, 'GREY'), fontSize: 14 },
     changePassword: { marginTop: 16, borderRadius: 8, overflow: 'hidden' },
     gradient: { height: 50, alignItems: 'center', justifyContent: 'center' },
     changePasswordText: { color: theme.palette.WHITE, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
@@ -147,7 +147,7 @@ const makeStyles = (theme: ThemeTable) =>
     },
     pressed: { opacity: 0.6 },
     deleteAccountText: {
-      color: onGround(theme, 'PRIMARY'),
+      color: textOnGround(theme, 'PRIMARY'),
       fontWeight: 'bold',
       fontSize: 15,
       textDecorationLine: 'underline',

@@ -35,7 +35,9 @@ function credentialOf(record: unknown): Credential | undefined {
 
 /** The record as the plain key-value store keeps it and screens read it: every field but the credential's. */
 function withoutCredential(record: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).filter(([field]) => !(CREDENTIAL_FIELDS as readonly string[]).includes(field)));
+  return Object.fromEntries(
+    Object.entries(record).filter(([field]) => !(CREDENTIAL_FIELDS as readonly string[]).includes(field)),
+  );
 }
 
 /** When the credential stops working, in the phone's milliseconds; undefined when the service named no time. */

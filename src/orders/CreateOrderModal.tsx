@@ -8,7 +8,7 @@ import { groupedAmountInput } from '@/core/amounts';
 import type { OrderDraft } from '@/core/orderDraft';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { useStyles, useTheme, wordsOnFill, type ThemeTable } from '@/shell/theme';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
 
 import { makeDialogStyles } from './OrderBoxes';
@@ -34,6 +34,7 @@ export function CreateOrderModal({ visible, item, onClose, onSubmit }: CreateOrd
     <Dialog
       visible={open}
       name={t`CREATE PAYMENT ORDER`}
+      onCancel={onClose}
       dismissesKeyboard
       veilStyle={dialogStyles.veil}
       cardStyle={styles.card}
@@ -144,7 +145,12 @@ function OrderForm({
         </Pressable>
 
         <View style={styles.buttons}>
-          <DialogButton label={t`CLOSE`} onPress={onClose} style={[styles.button, styles.close]} />
+          <DialogButton
+            label={t`CLOSE`}
+            onPress={onClose}
+            style={[styles.button, styles.close]}
+            textStyle={styles.closeText}
+          />
           <DialogButton label={t`SUBMIT`} onPress={submit} style={[styles.button, styles.submit]} />
         </View>
       </ScrollView>
@@ -170,5 +176,7 @@ const makeStyles = (theme: ThemeTable) =>
     buttons: { flexDirection: 'row', marginTop: 20 },
     button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
     close: { backgroundColor: theme.palette.GREY, marginRight: 8 },
+    // white reads at under 3:1 on the brand's grey: its words are black there
+    closeText: { color: wordsOnFill(theme, 'GREY') },
     submit: { marginLeft: 8 },
   });

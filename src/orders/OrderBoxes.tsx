@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tint, useStyles, type ThemeTable } from '@/shell/theme';
+import { tint, useStyles, wordsOnFill, type ThemeTable } from '@/shell/theme';
 
 /** The read-only boxes of the running-order dialogs: a caption over its value. */
 export function OrderBoxes({ rows }: { rows: [caption: string, value: string][] }) {
@@ -28,6 +28,8 @@ export const makeDialogStyles = (theme: ThemeTable) =>
     // Each button as wide as its label, the rest of the row shared: labels stay on one line at 320 px.
     button: { flexGrow: 1, flexShrink: 1, paddingHorizontal: 10 },
     grey: { backgroundColor: theme.palette.GREY },
+    // white reads at under 3:1 on the brand's grey: its words are black there
+    greyText: { color: wordsOnFill(theme, 'GREY') },
     off: { opacity: 0.45 },
     label: { fontSize: 12, color: theme.palette.BLACKGREY, marginTop: 10, marginBottom: 4 },
     box: {

@@ -1,5 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
+import { useArrowKeyTabs } from '@/shell/components/arrowKeyTabs';
 import { InertWhenHidden } from '@/shell/components/InertWhenHidden';
 import { useLocale } from '@/shell/language';
 import { unscrollableClip } from '@/shell/components/unscrollableClip';
@@ -10,6 +11,7 @@ import {
   type OrderTabScreens,
   type RootStackParamList,
 } from '@/shell/routeParams';
+import { useReducedMotion } from '@/shell/reducedMotion';
 import { onScreenFocus } from '@/shell/screenTitle';
 import { useTheme } from '@/shell/theme';
 
@@ -33,6 +35,8 @@ function tabScreen<Name extends keyof OrderTabParamList>(name: Name, initialPara
 /** The two order tabs; only a tap on a label changes tab, and the active label is told by its colour alone. */
 export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
   const theme = useTheme();
+  const reducedMotion = useReducedMotion();
+  useArrowKeyTabs();
   // the labels are redrawn in a newly chosen language
   useLocale();
   return (
@@ -45,10 +49,13 @@ export function OrderTabs({ params }: { params: RootStackParamList['Plan'] }) {
       screenOptions={({ route }) => ({
         tabBarLabel: tabLabel(route.name),
         swipeEnabled: false,
+        // with less motion asked for, the page changes at once instead of sliding in
+        animationEnabled: !reducedMotion,
         lazy: true,
         tabBarShowIcon: false,
         tabBarActiveTintColor: theme.Black2White,
-        tabBarInactiveTintColor: theme.placeholder,
+        // the tab not shown still reads as text: the placeholder's grey does not
+        tabBarInactiveTintColor: theme.BlackGrey2Grey,
         tabBarStyle: { backgroundColor: theme.White2Black },
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
         tabBarIndicator: () => null,

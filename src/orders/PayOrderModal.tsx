@@ -70,6 +70,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
             ? t({ message: `Pay ${subscription}`, comment: "Dialog name; a standing order's subscription" })
             : t`Pay subscription`
         }
+        onCancel={onHide}
         veilStyle={dialogStyles.veil}
         cardStyle={dialogStyles.card}
       >
@@ -88,7 +89,12 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
           ]}
         />
         <View style={dialogStyles.buttons}>
-          <DialogButton label={t`NOT NOW`} onPress={onHide} style={[dialogStyles.button, dialogStyles.grey]} />
+          <DialogButton
+            label={t`NOT NOW`}
+            onPress={onHide}
+            style={[dialogStyles.button, dialogStyles.grey]}
+            textStyle={dialogStyles.greyText}
+          />
           {checkoutOptions ? (
             <GatewayCheckout
               options={checkoutOptions}

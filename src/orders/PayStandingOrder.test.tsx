@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet } from 'react-native';
 
 import { BEING_CONFIRMED, checkout, payThroughStandIn } from '@/test/fakeCheckout';
 import { screen, settle, setup } from '@/test/harness';
 
 import { NOT_STARTED } from '@/core/amounts';
+import { BrandPalette, ThemeSet } from '@/shell/theme';
 
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';
@@ -286,4 +287,17 @@ describe('after the checkout', () => {
       buttons: ['OK'],
     });
   });
+});
+
+test('in the dark theme the screen is dark, and "Not now" lies in a scroller that a zoomed window can reach', async () => {
+  await setup(PayStandingOrder, { name: 'PayStandingOrder', params: createdOptions, below: ['Plan'], dark: true });
+  const later = screen.getByText(LATER);
+  let scroller = later.parent;
+  while (scroller && scroller.type !== ScrollView) scroller = scroller.parent;
+  expect(scroller).toBeTruthy();
+  let ground: string | undefined;
+  for (let node = later.parent; node && !ground; node = node.parent)
+    ground = StyleSheet.flatten(node.props.style)?.backgroundColor as string | undefined;
+  expect(ground).toBe(ThemeSet.dark.White2Black);
+  expect(StyleSheet.flatten(later.props.style).color).not.toBe(BrandPalette.PRIMARY);
 });

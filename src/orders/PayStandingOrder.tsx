@@ -1,7 +1,7 @@
 import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/amounts';
 import { shownText } from '@/core/replies';
@@ -13,7 +13,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routeParams';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { copyOptions } from './orderCheckout';
@@ -31,7 +31,8 @@ export function payLabel(currency: unknown, amount: unknown): string {
 /** The first subscription of a new standing order; the only way out is the go-back confirmation. */
 export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStandingOrder'>) {
   useLocale();
-  const { palette } = useTheme();
+  const theme = useTheme();
+  const { palette } = theme;
   const styles = useStyles(makeStyles);
   const options = useMemo(() => copyOptions(route.params), [route.params]);
   const [user] = useSessionUser();
@@ -79,7 +80,8 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
         handler={confirmBack}
       />
       <UISpinner visible={payment.verifying} />
-      <View style={styles.body}>
+      {/* scrolls, so that "Not now" stays reachable in a window zoomed to 400 % */}
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.tile}>
           <PaymentTile
             picture={require('../../assets/card.png')}
@@ -93,10 +95,10 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
           />
         </View>
         <Pressable onPress={confirmBack} style={styles.later} accessibilityRole="button">
-          <MatIcon name="chevron-left" size={20} color={palette.PRIMARY} />
+          <MatIcon name="chevron-left" size={20} color={textOnGround(theme, 'PRIMARY')} />
           <Text style={styles.laterText}>{t`Not now, i will pay subscription may be later !`}</Text>
         </Pressable>
-      </View>
+      </ScrollView>
       <BeingConfirmedMessage shown={payment.beingConfirmed} onOk={payment.setBeingConfirmed} />
       <SubscriptionPaidMessage visible={payment.successShown} onOk={confirmBack} />
     </View>
@@ -105,11 +107,11 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
 
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: theme.palette.WHITE },
+    screen: { flex: 1, backgroundColor: theme.White2Black },
     header: { backgroundColor: theme.palette.PRIMARY },
     white: { color: theme.palette.WHITE },
     body: { padding: 20, alignItems: 'center' },
     tile: { width: '100%', maxWidth: 420 },
     later: { flexDirection: 'row', alignItems: 'center', marginTop: 28, paddingVertical: 10 },
-    laterText: { color: theme.palette.PRIMARY, fontSize: 14, marginLeft: 4, flexShrink: 1 },
+    laterText: { color: textOnGround(theme, 'PRIMARY'), fontSize: 14, marginLeft: 4, flexShrink: 1 },
   });

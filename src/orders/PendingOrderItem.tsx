@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PendingPlanRecord } from '@/core/api.types';
 import { capitalizeWords, rowNumber } from '@/core/format';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
 import { UISpinner } from '@/shell/components/UISpinner';
-import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { CreateOrderModal } from './CreateOrderModal';
 import { useOrderCreation } from './useOrderCreation';
@@ -43,17 +44,18 @@ export function PendingOrderItem({ item, index, reload, openPayment }: PendingOr
         accessibilityRole="button"
       >
         <View style={styles.badge}>
-          <Text style={[styles.badgeText, { color: onGround(theme, 'PRIMARY') }]}>{rowNumber(index + 1)}</Text>
+          <Text style={[styles.badgeText, { color: textOnGround(theme, 'PRIMARY') }]}>{rowNumber(index + 1)}</Text>
         </View>
         <View style={styles.lines}>
           <View style={styles.line}>
-            <Text style={[styles.small, { color: theme.Black2White }]} numberOfLines={1}>
+            {/* the number wraps between any two characters rather than be cut short */}
+            <Text style={[styles.small, breakAnywhere, { color: theme.Black2White }]}>
               {t({ message: `POLICY ${policy}`, comment: 'The policy number stays as it is' })}
             </Text>
             <Text style={[styles.small, { color: theme.Black2White }]}>{shownText(item.format_item)}</Text>
           </View>
           <View style={styles.line}>
-            <Text style={[styles.small, styles.bold, { color: theme.Black2White }]} numberOfLines={1}>
+            <Text style={[styles.small, styles.bold, { color: theme.Black2White }]}>
               {capitalizeWords(item.Frequency)}
             </Text>
             <Text style={[styles.small, { color: theme.Grey2White }]}>{shownText(item.format_duration)}</Text>

@@ -134,9 +134,13 @@ describe('the list', () => {
 
 describe('an empty list after a failed load', () => {
   test.each([
-    ['a network failure', (service: Service) => service.fail('FilterPendingPlans')],
-    ['an error page', (service: Service) => service.replyText('FilterPendingPlans', '<html>down</html>')],
-  ])('after %s offers "Refresh", which loads the rows', async (_, fail) => {
+    ['a network failure', (service: Service) => service.fail('FilterPendingPlans'), 'Check your internet connection.'],
+    [
+      'an error page',
+      (service: Service) => service.replyText('FilterPendingPlans', '<html>down</html>'),
+      "The service's answer could not be read. Please try again.",
+    ],
+  ])('after %s says so in words and offers "Refresh", which loads the rows', async (_, fail, advice) => {
     const app = await open(Tab, {
       name: 'Pending Orders',
       session: user,
@@ -146,7 +150,8 @@ describe('an empty list after a failed load', () => {
         service.reply('FilterPendingPlans', listed([pendingPolicy]));
       },
     });
-    expect(screen.getByText('You have no running policies')).toBeTruthy();
+    expect(screen.queryByText('You have no running policies')).toBeNull();
+    expect(screen.getAllByText(`Your policies could not be loaded. ${advice}`)).toHaveLength(2);
     press('Refresh');
     await settle();
     expect(screen.getByText('POLICY KP-0031')).toBeTruthy();

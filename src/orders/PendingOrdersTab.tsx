@@ -1,6 +1,6 @@
 import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api';
@@ -9,7 +9,7 @@ import { listKeys } from '@/core/listKeys';
 import type { OrderDraft } from '@/core/orderDraft';
 import { isRecord, recordsOf } from '@/core/replies';
 import { ListRefresh } from '@/shell/components/ListRefresh';
-import { RefreshButton } from '@/shell/components/RefreshButton';
+import { LoadFailure } from '@/shell/components/LoadFailure';
 import { UISpinner } from '@/shell/components/UISpinner';
 import type { OrderTabScreenProps } from '@/shell/routeParams';
 import { useTheme } from '@/shell/theme';
@@ -40,6 +40,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       const rows = recordsOf<PendingPlanRecord>(data);
       return rows.length > 0 ? rows : undefined;
     },
+    failure: () => t`Your policies could not be loaded.`,
     onUser: () =>
       later(() => {
         if (!handedOrder) return;
@@ -48,6 +49,7 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
       }, 1000),
   });
   const keys = useMemo(() => listKeys(pending), [pending]);
+  const list = useRef<View>(null);
 
   const form = useOrderCreation({
     onCreated: (options) => {
@@ -68,33 +70,36 @@ export function PendingOrdersTab({ navigation, route }: OrderTabScreenProps<'Pen
   return (
     <View style={[styles.screen, { backgroundColor: theme.White2Black }]}>
       {pending.length > 0 ? (
-        <FlatList
-          testID="pending-list"
-          data={pending}
-          keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
-          renderItem={({ item, index }) => (
-            <PendingOrderItem
-              item={item}
-              index={index}
-              reload={reload}
-              openPayment={(options) => openPayment(options, false)}
-            />
-          )}
-          showsVerticalScrollIndicator={false}
-          refreshControl={
-            <ListRefresh
-              refreshing={refreshing}
-              onRefresh={reload}
-              colors={[theme.palette.PRIMARY]}
-              tintColor={theme.palette.PRIMARY}
-            />
-          }
-        />
+        <View ref={list} style={styles.screen}>
+          <FlatList
+            testID="pending-list"
+            data={pending}
+            keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
+            renderItem={({ item, index }) => (
+              <PendingOrderItem
+                item={item}
+                index={index}
+                reload={reload}
+                openPayment={(options) => openPayment(options, false)}
+              />
+            )}
+            showsVerticalScrollIndicator={false}
+            refreshControl={
+              <ListRefresh
+                refreshing={refreshing}
+                onRefresh={reload}
+                colors={[theme.palette.PRIMARY]}
+                tintColor={theme.palette.PRIMARY}
+              />
+            }
+          />
+        </View>
+      ) : failed ? (
+        // With no rows there is no list to pull or refresh: a failed load offers its own way back.
+        <LoadFailure words={failed} refreshing={refreshing} onRefresh={reload} loaded={list} />
       ) : (
         <View style={styles.empty}>
           <Text style={[styles.emptyText, { color: theme.DarkBlue2White }]}>{t`You have no running policies`}</Text>
-          {/* With no rows there is no list to pull or refresh: a failed load offers its own way back. */}
-          {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
         </View>
       )}
       <CreateOrderModal
@@ -112,5 +117,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  reload: { marginTop: 8 },
 });

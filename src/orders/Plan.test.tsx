@@ -55,7 +55,8 @@ function shownColour(name: string) {
 test('the labels are bold, the active one black and the other grey', async () => {
   await openPlan();
   expect(shownColour('Pending Orders')).toMatchObject({ color: BrandPalette.BLACK, fontWeight: 'bold' });
-  expect(shownColour('Running Orders')).toMatchObject({ color: BrandPalette.GREY, fontWeight: 'bold' });
+  // the brand's grey reads at under 3:1 on white: the label not shown takes the darker one of the bars
+  expect(shownColour('Running Orders')).toMatchObject({ color: BrandPalette.BLACKGREY, fontWeight: 'bold' });
 });
 
 test('in the dark theme the tab bar turns black with the screen and the active label white', async () => {

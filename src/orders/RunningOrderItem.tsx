@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
-import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { statusColour, statusOf, statusWords } from './orderStatus';
 
@@ -33,16 +34,14 @@ export function RunningOrderItem({ item, onClick }: RunningOrderItemProps) {
         <MatIcon name="payment" size={20} color={onGround(theme, colour)} />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.bold} numberOfLines={1}>
-          {shownText(item.PolicyNo)}
-        </Text>
+        <Text style={[styles.bold, breakAnywhere]}>{shownText(item.PolicyNo)}</Text>
         <Text style={styles.grey} numberOfLines={1}>
           {capitalizeWords(item.interval_)}
         </Text>
       </View>
       <View style={styles.end}>
         <Text style={styles.bold}>{shownText(item.format_amount)}</Text>
-        <Text style={[styles.status, { color: onGround(theme, colour) }]}>{statusWords(status)}</Text>
+        <Text style={[styles.status, { color: textOnGround(theme, colour) }]}>{statusWords(status)}</Text>
       </View>
     </Pressable>
   );
@@ -64,6 +63,6 @@ const makeStyles = (theme: ThemeTable) =>
     middle: { flex: 1 },
     end: { alignItems: 'flex-end', marginLeft: 8 },
     bold: { color: theme.Black2White, fontWeight: 'bold', fontSize: 14 },
-    grey: { color: onGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
+    grey: { color: textOnGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
     status: { fontSize: 12, marginTop: 2 },
   });

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import type { PlanRecord } from '@/core/api.types';
@@ -25,12 +26,14 @@ export function RunningOrdersTab() {
   const {
     rows: plans,
     refreshing,
+    failed,
     reload,
     user,
   } = useListLoader({
     request: (user) => ApiClient.FilterPlan({ user_id: user?.id }),
     // An empty list empties the rows; a `data` that is no list at all says nothing, so the rows stay.
     rowsOf: (data) => (Array.isArray(data) ? recordsOf<PlanRecord>(data) : undefined),
+    failure: () => t`Your standing orders could not be loaded.`,
   });
   const keys = useMemo(() => listKeys(plans), [plans]);
   const [selected, setSelected] = useState<PlanRecord | undefined>(undefined);
@@ -65,6 +68,7 @@ export function RunningOrdersTab() {
         keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
         renderItem={({ item }) => <RunningOrderItem item={item} onClick={onClick} />}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={failed ? <Text style={[styles.failed, { color: theme.Black2White }]}>{failed}</Text> : null}
         refreshControl={
           <ListRefresh
             refreshing={refreshing}
@@ -98,4 +102,5 @@ export function RunningOrdersTab() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingBottom: 16 },
+  failed: { fontSize: 15, lineHeight: 21, paddingHorizontal: 20, marginTop: 20 },
 });

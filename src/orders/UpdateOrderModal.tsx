@@ -76,6 +76,7 @@ export function UpdateOrderModal({ visible, item, onHide }: UpdateOrderModalProp
               })
             : t`Status of subscription`
         }
+        onCancel={() => onHide()}
         veilStyle={dialogStyles.veil}
         cardStyle={dialogStyles.card}
       >
@@ -150,7 +151,12 @@ function StatusForm({
         </Picker>
       </View>
       <View style={dialogStyles.buttons}>
-        <DialogButton label={t`CLOSE`} onPress={onClose} style={[dialogStyles.button, dialogStyles.grey]} />
+        <DialogButton
+          label={t`CLOSE`}
+          onPress={onClose}
+          style={[dialogStyles.button, dialogStyles.grey]}
+          textStyle={dialogStyles.greyText}
+        />
         <DialogButton
           label={t`SAVE CHANGES`}
           onPress={() => onSave(value)}

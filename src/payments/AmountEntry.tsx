@@ -67,6 +67,8 @@ const makeStyles = (theme: ThemeTable) =>
       paddingHorizontal: 12,
       fontSize: 16,
       color: theme.palette.BLACK,
+      // a white field on the sheet in either theme, as the currency's is
+      backgroundColor: theme.palette.WHITE,
       borderColor: theme.palette.PLACEHOLDER,
     },
     amountHighlighted: { borderColor: theme.palette.PRIMARY },

@@ -6,8 +6,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { groupAmount } from '@/core/amounts';
 import { needsContact, type ConfirmationOutcome, type KeptPayment } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { FontIcon } from '@/shell/components/icons';
-import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
 import { recordedOtherwiseWords } from './usePaymentConfirmation';
@@ -87,7 +88,7 @@ export const BeingConfirmedItem = memo(function BeingConfirmedItem({ payment, no
         {keptAmount(payment) ? <Text style={styles.amount}>{keptAmount(payment)}</Text> : null}
         {payment.policy_number ? <Text style={styles.line}>{payment.policy_number}</Text> : null}
         {unreadable ? <Text style={styles.line}>{unreadable}</Text> : null}
-        <Text style={styles.line} selectable>
+        <Text style={[styles.line, breakAnywhere]} selectable>
           {payment.tx_ref}
         </Text>
       </View>
@@ -99,7 +100,7 @@ const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     ring: { borderColor: onGround(theme, 'WARNING') },
     column: { flex: 1, marginLeft: 14, gap: 2 },
-    status: { color: onGround(theme, 'WARNING'), fontWeight: 'bold', fontSize: 14 },
+    status: { color: textOnGround(theme, 'WARNING'), fontWeight: 'bold', fontSize: 14 },
     amount: { color: theme.Black2White, fontWeight: 'bold', fontSize: 14 },
-    line: { color: onGround(theme, 'GREY'), fontSize: 13 },
+    line: { color: textOnGround(theme, 'GREY'), fontSize: 13 },
   });

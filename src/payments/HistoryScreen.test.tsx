@@ -209,31 +209,56 @@ describe('search', () => {
   });
 });
 
+describe('what the list says when it shows no rows', () => {
+  const foundNothing = 'No payment matches your search.';
+
+  test('a search that finds nothing says so, in a live region that was there before the words', async () => {
+    await open(loaded(twelve));
+    const region = screen.getByRole('status', { includeHiddenElements: true });
+    expect(region).toHaveTextContent('');
+    search('no such thing');
+    expect(references()).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent(foundNothing);
+    search('FLW-1');
+    expect(screen.queryByText(foundNothing)).toBeNull();
+  });
+
+  test.each([
+    ['a lost connection', (app: App) => app.service.fail('LoadPayments'), 'Check your internet connection.'],
+    ['a refusal', (app: App) => app.service.reply('LoadPayments', { status: false }), 'Please try again.'],
+  ])('a first load ended by %s says the payments could not be loaded', async (_, arrange, advice) => {
+    await open(arrange);
+    expect(screen.getAllByText(`Your payments could not be loaded. ${advice}`).length).toBeGreaterThan(0);
+  });
+});
+
 describe('a row', () => {
-  /** The colour of each row's status mark, top to bottom. */
+  /** The glyph and colour of each row's status mark, top to bottom. */
   const marks = () =>
     screen
       .UNSAFE_getAllByType(MatIcon)
-      .filter((icon) => icon.props.name === 'check')
-      .map((icon) => icon.props.color);
+      .filter((icon) => icon.props.name === 'check' || icon.props.name === 'close')
+      .map((icon) => `${icon.props.name} ${icon.props.color}`);
 
   const paid = 'Payment successful';
   const failed = 'Payment not successful';
   test.each([
-    ['"successful"', '{"status":"successful"}', BrandPalette.SUCCESS, paid],
-    ['"SuccessFul"', '{"status":"SuccessFul","id":1}', BrandPalette.SUCCESS, paid],
-    ['"failed"', '{"status":"failed"}', BrandPalette.WARNING, failed],
-    ['no status', '{"id":1}', BrandPalette.WARNING, failed],
-    ['a status that is no text', '{"status":true}', BrandPalette.WARNING, failed],
-    ['data that is no JSON', 'successful', BrandPalette.WARNING, failed],
-    ['data that is JSON but no object', '"successful"', BrandPalette.WARNING, failed],
-    ['data JSON null', 'null', BrandPalette.WARNING, failed],
-    ['data an object, not a text', { status: 'successful' }, BrandPalette.WARNING, failed],
-    ['no data', undefined, BrandPalette.WARNING, failed],
-  ])('with %s marks the status in %s and names it %j', async (_, data, colour, words) => {
+    ['"successful"', '{"status":"successful"}', `check ${BrandPalette.SUCCESS}`, paid],
+    ['"SuccessFul"', '{"status":"SuccessFul","id":1}', `check ${BrandPalette.SUCCESS}`, paid],
+    ['"failed"', '{"status":"failed"}', `close ${BrandPalette.RED}`, failed],
+    ['no status', '{"id":1}', `close ${BrandPalette.RED}`, failed],
+    ['a status that is no text', '{"status":true}', `close ${BrandPalette.RED}`, failed],
+    ['data that is no JSON', 'successful', `close ${BrandPalette.RED}`, failed],
+    ['data that is JSON but no object', '"successful"', `close ${BrandPalette.RED}`, failed],
+    ['data JSON null', 'null', `close ${BrandPalette.RED}`, failed],
+    ['data an object, not a text', { status: 'successful' }, `close ${BrandPalette.RED}`, failed],
+    ['no data', undefined, `close ${BrandPalette.RED}`, failed],
+  ])('with %s marks the status with %s and names it %j', async (_, data, mark, words) => {
     await open(loaded([payment(1, { data: data as never })]));
-    expect(marks()).toEqual([colour]);
+    expect(marks()).toEqual([mark]);
     expect(screen.getByLabelText(words)).toBeTruthy();
+    // a failed payment says so in words too, for those who cannot tell the marks apart
+    expect(screen.queryByText('Not successful', { includeHiddenElements: true }) !== null).toBe(words === failed);
   });
 
   test('reads as one element that says what it shows and, last, the status in words', async () => {
@@ -244,7 +269,9 @@ describe('a row', () => {
   });
 
   test.each([
-    [ThemeSet.light, '{"status":"failed"}', 'check'],
+    [ThemeSet.light, '{"status":"failed"}', 'close'],
+    [ThemeSet.dark, '{"status":"failed"}', 'close'],
+    [ThemeSet.light, '{"status":"successful"}', 'check'],
     [HigherContrastSet.light, '{"status":"failed"}', 'close'],
     [HigherContrastSet.dark, '{"status":"failed"}', 'close'],
     [HigherContrastSet.dark, '{"status":"successful"}', 'check'],
@@ -353,7 +380,7 @@ describe('payments being confirmed', () => {
     expect(app.stack()).toEqual(['History', 'Receipt']);
   });
 
-  test('leave once recorded, and the list is loaded again to show the payment in its place', async () => {
+  test('leave once recorded, said in words, and the list is loaded again to show the payment in its place', async () => {
     jest.setSystemTime(NOW);
     const app = await open((opened) => opened.service.reply('LoadPayments', { status: true, data: [payment(1)] }));
     app.service.fail('verifyPayment');
@@ -363,9 +390,11 @@ describe('payments being confirmed', () => {
 
     app.service.reply('verifyPayment', { status: true });
     app.service.reply('LoadPayments', { status: true, data: [payment(2), payment(1)] });
+    expect(screen.queryByText(/has been confirmed/)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(6_000));
     expect(screen.queryAllByTestId('kept-payment-row')).toHaveLength(0);
     expect(screen.getByText('FLW-2')).toBeTruthy();
+    expect(screen.getByText('Your payment of UGX 150,000 for KLP-100234 has been confirmed.')).toBeTruthy();
     expect(app.alerts.spy).not.toHaveBeenCalled();
   });
 

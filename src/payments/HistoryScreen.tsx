@@ -1,7 +1,7 @@
 import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
@@ -10,6 +10,7 @@ import { PaymentConfirmations, type ConfirmationOutcome, type KeptPayment } from
 import { recordsOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { ListRefresh } from '@/shell/components/ListRefresh';
+import { showToast } from '@/shell/components/toast';
 import { MatIcon } from '@/shell/components/icons';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -17,10 +18,32 @@ import type { TabScreenProps } from '@/shell/routes';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
-import { BeingConfirmedItem, settledNotice } from './BeingConfirmedItem';
+import { BeingConfirmedItem, keptAmount, settledNotice } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
 import { useKeptPayments } from './useKeptPayments';
+
+/** "Your payment of UGX 150,000 for KLP-100234 has been confirmed.", leaving out what the checkout did not carry. */
+function confirmedWords(payment: KeptPayment): string {
+  const amount = keptAmount(payment);
+  const policy = payment.policy_number;
+  if (amount && policy)
+    return t({
+      message: `Your payment of ${amount} for ${policy} has been confirmed.`,
+      comment: 'Said once the service confirms a payment; amount: "UGX 150,000", policy: "KLP-100234"',
+    });
+  if (amount)
+    return t({
+      message: `Your payment of ${amount} has been confirmed.`,
+      comment: 'Said once the service confirms a payment; amount: "UGX 150,000"',
+    });
+  if (policy)
+    return t({
+      message: `Your payment for ${policy} has been confirmed.`,
+      comment: 'Said once the service confirms a payment; policy: "KLP-100234"',
+    });
+  return t({ message: 'Your payment has been confirmed.', comment: 'Said once the service confirms a payment' });
+}
 
 export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   useLocale();
@@ -29,12 +52,14 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const payments = useListLoader({
     request: (user) => ApiClient.LoadPayments({ email: user?.email, user_id: user?.id }),
     rowsOf: (data) => recordsOf<PaymentRecord>(data),
+    failure: () => t`Your payments could not be loaded.`,
   });
   const loaded = useMemo(() => indexPayments(payments.rows), [payments.rows]);
   // A search shows its rows until the next load, which shows every row again.
   const [search, setSearch] = useState<{ of: PaymentIndex; rows: PaymentRecord[] } | undefined>(undefined);
   const shownList = search?.of === loaded ? search.rows : payments.rows;
   const [searchFocused, setSearchFocused] = useState(false);
+  const foundNothing = search?.of === loaded && loaded.records.length > 0 && search.rows.length === 0;
   const kept = useKeptPayments(payments.user?.id);
   // Read once: a row turns to "contact us" on the next visit, not while it is looked at.
   const [now] = useState(Date.now);
@@ -43,10 +68,12 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
     onSettled.current = (outcome, payment) => {
       if (!payments.user) return;
       payments.reload();
-      // A row that goes away while it is looked at says why, unless the list now shows the payment as recorded.
+      // A row that goes away while it is looked at is said, not only shown: recorded, or why not.
       const shown = payment.unreadable || textForm(payment.user_id) === textForm(payments.user.id);
-      const notice = shown && navigation.isFocused() ? settledNotice(outcome, payment) : undefined;
-      if (notice) showAlert(...notice);
+      if (!shown || !navigation.isFocused()) return;
+      const notice = settledNotice(outcome, payment);
+      if (outcome.kind === 'confirmed') showToast(confirmedWords(payment), 'notice');
+      else if (notice) showAlert(...notice);
     };
   });
 
@@ -85,6 +112,10 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
           autoCapitalize="none"
         />
       </View>
+      {/* in the page from the start, so that the words are read out as they come */}
+      <Text style={foundNothing ? styles.empty : styles.silent} role="status" accessibilityLiveRegion="polite">
+        {foundNothing ? t`No payment matches your search.` : ''}
+      </Text>
       <FlatList
         style={styles.list}
         data={shownList}
@@ -104,6 +135,7 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
             </View>
           ) : null
         }
+        ListEmptyComponent={payments.failed ? <Text style={styles.empty}>{payments.failed}</Text> : null}
         refreshControl={<ListRefresh refreshing={payments.refreshing} onRefresh={payments.reload} />}
       />
     </View>
@@ -138,4 +170,6 @@ const makeStyles = (theme: ThemeTable) =>
       color: theme.Black2White,
     },
     list: { flex: 1 },
+    empty: { color: theme.Black2White, fontSize: 15, lineHeight: 21, paddingHorizontal: 20, marginTop: 20 },
+    silent: { height: 0 },
   });

@@ -181,25 +181,33 @@ test('a pause that ends after the screen has gone sends nothing', async () => {
   expect(app.service.sent()).toEqual([]);
 });
 
+const OFFLINE = 'Your policies could not be loaded. Check your internet connection.';
+const UNREADABLE = "Your policies could not be loaded. The service's answer could not be read. Please try again.";
+const REFUSED = 'Your policies could not be loaded. Please try again.';
+
 describe('a first load that failed', () => {
   const refresh = () => screen.queryByRole('button', { name: 'Refresh' });
 
   test.each([
-    ['a network failure', (app: App) => app.service.fail('ReqPolicies')],
-    ['an error page', (app: App) => app.service.replyText('ReqPolicies', '<html>oops</html>')],
-    ['a refusal', (app: App) => app.service.reply('ReqPolicies', { status: false })],
-  ])('after %s offers "Refresh" under the empty text, which loads the cards', async (_, arrange) => {
-    const app = await open();
-    arrange(app);
-    await afterPause();
-    expect(screen.getByText("You haven't made any payments")).toBeTruthy();
-    app.service.reply('ReqPolicies', { status: true, data: policies });
-    fireEvent.press(refresh()!);
-    expect(refresh()).toBeBusy();
-    await afterPause();
-    expect(screen.getByText('KL-1001')).toBeTruthy();
-    expect(app.service.sent('ReqPolicies')).toHaveLength(2);
-  });
+    ['a network failure', (app: App) => app.service.fail('ReqPolicies'), OFFLINE],
+    ['an error page', (app: App) => app.service.replyText('ReqPolicies', '<html>oops</html>'), UNREADABLE],
+    ['a refusal', (app: App) => app.service.reply('ReqPolicies', { status: false }), REFUSED],
+  ])(
+    'after %s says so in words, read out at once, and offers "Refresh", which loads the cards',
+    async (_, arrange, words) => {
+      const app = await open();
+      arrange(app);
+      await afterPause();
+      expect(screen.queryByText("You haven't made any payments")).toBeNull();
+      expect(screen.getAllByText(words)).toHaveLength(2);
+      app.service.reply('ReqPolicies', { status: true, data: policies });
+      fireEvent.press(refresh()!);
+      expect(refresh()).toBeBusy();
+      await afterPause();
+      expect(screen.getByText('KL-1001')).toBeTruthy();
+      expect(app.service.sent('ReqPolicies')).toHaveLength(2);
+    },
+  );
 
   test('an empty list that loaded offers no "Refresh" of its own', async () => {
     const app = await open();

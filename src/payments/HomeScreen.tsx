@@ -1,16 +1,17 @@
 import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api';
 import type { PolicyRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
 import { recordsOf, shownText } from '@/core/replies';
-import { RefreshButton } from '@/shell/components/RefreshButton';
+import { LoadFailure } from '@/shell/components/LoadFailure';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import type { TabScreenProps } from '@/shell/routes';
-import { onGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
 import { PolicyStrip } from './PolicyStrip';
@@ -28,8 +29,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   } = useListLoader({
     request: (customer) => ApiClient.ReqPolicies({ user_id: customer?.id }),
     rowsOf: (data) => recordsOf<PolicyRecord>(data),
+    failure: () => t`Your policies could not be loaded.`,
     delayMs: 500,
   });
+  const strip = useRef<View>(null);
 
   function openPolicy(policy: PolicyRecord) {
     navigation.navigate('Transact', { policy: shownText(policy.PolicyNo) });
@@ -51,13 +54,16 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           </Text>
         </View>
         {policies.length === 0 ? (
-          <>
+          // With no cards there is no list to pull or refresh: a failed load offers its own way back.
+          failed ? (
+            <LoadFailure words={failed} refreshing={refreshing} onRefresh={reload} loaded={strip} />
+          ) : (
             <Text style={styles.empty}>{t`You haven't made any payments`}</Text>
-            {/* With no cards there is no list to pull or refresh: a failed load offers its own way back. */}
-            {failed && <RefreshButton refreshing={refreshing} onRefresh={reload} style={styles.reload} />}
-          </>
+          )
         ) : (
-          <PolicyStrip policies={policies} refreshing={refreshing} reload={reload} openPolicy={openPolicy} />
+          <View ref={strip}>
+            <PolicyStrip policies={policies} refreshing={refreshing} reload={reload} openPolicy={openPolicy} />
+          </View>
         )}
       </ScrollView>
     </View>
@@ -74,7 +80,6 @@ const makeStyles = (theme: ThemeTable) =>
     welcome: { color: theme.Primary2White, fontSize: 16 },
     name: { color: theme.Primary2White, fontSize: 26, fontWeight: 'bold', marginTop: 2 },
     about: { color: theme.Grey2White, fontSize: 14, lineHeight: 21, marginTop: 14 },
-    highlight: { color: onGround(theme, 'PRIMARY') },
+    highlight: { color: textOnGround(theme, 'PRIMARY') },
     empty: { color: theme.Black2White, fontSize: 15, paddingHorizontal: 20, marginTop: 28 },
-    reload: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 20 },
   });

@@ -121,6 +121,7 @@ describe('when a checkout ends', () => {
     const app = await open();
     const reference = await pay(result);
     expect(screen.getByText(toast)).toBeTruthy();
+    expect(screen.queryByText(/[{}]/)).toBeNull();
     expect(app.service.sent()).toEqual([]);
     expect(screen.queryByText('Processing...')).toBeNull();
     expect(await kept(reference)).toBeNull();

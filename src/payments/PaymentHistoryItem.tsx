@@ -6,8 +6,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '@/core/api.types';
 import { isRecord, shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
-import { onGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
 
@@ -47,7 +48,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
   const rowStyles = useStyles(makeHistoryRowStyles);
   const styles = useStyles(makeStyles);
   const paid = paidSuccessfully(item.data);
-  const statusColour = onGround(theme, paid ? 'SUCCESS' : 'WARNING');
+  const statusColour = onGround(theme, paid ? 'SUCCESS' : 'RED');
   const receipt = item.has_receipt === 1 ? `${t`Receipt No:`} ${shownText(item.service_no)}` : '';
   // Phones read the row by this name; a browser reads its texts in order, the mark's name last.
   const rowName = [
@@ -72,21 +73,30 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
         <Text style={styles.number}>{number}</Text>
       </View>
       <View style={styles.column}>
-        <Text style={styles.reference} numberOfLines={1}>
-          {shownText(item.flw_ref)}
-        </Text>
+        <Text style={[styles.reference, breakAnywhere]}>{shownText(item.flw_ref)}</Text>
         <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
         <Text style={styles.method}>{methodOf(item.auth_model)}</Text>
         <Text style={styles.grey}>{dayInLanguage(shownText(item.format_date))}</Text>
+        {/* seen, not read: the mark's name says it */}
+        {paid ? null : (
+          <Text style={styles.failed} aria-hidden importantForAccessibility="no">
+            {t({ message: 'Not successful', comment: "A receipt's status: not paid" })}
+          </Text>
+        )}
         {item.has_receipt === 1 ? (
           <Text style={styles.grey}>
             {t`Receipt No:`} <Text style={styles.receipt}>{` ${shownText(item.service_no)} `}</Text>
           </Text>
         ) : null}
       </View>
-      <View style={styles.statusRing} accessible role="img" accessibilityLabel={statusWords(paid)}>
-        {/* with more contrast asked for, the shape tells the two apart as well as the colour */}
-        <MatIcon name={paid || !theme.moreContrast ? 'check' : 'close'} size={18} color={statusColour} />
+      <View
+        style={[styles.statusRing, !paid && styles.failedRing]}
+        accessible
+        role="img"
+        accessibilityLabel={statusWords(paid)}
+      >
+        {/* the shape tells the two apart in every mode, forced colours too, not the colour alone */}
+        <MatIcon name={paid ? 'check' : 'close'} size={18} color={statusColour} />
       </View>
     </Pressable>
   );
@@ -95,13 +105,13 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     numberRing: { borderColor: theme.palette.PRIMARY },
-    number: { color: onGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 14 },
+    number: { color: textOnGround(theme, 'PRIMARY'), fontWeight: 'bold', fontSize: 14 },
     column: { flex: 1, marginHorizontal: 12 },
     reference: { color: theme.Black2White, fontWeight: 'bold', fontSize: 15 },
-    amount: { color: onGround(theme, 'GREY'), fontWeight: 'bold', fontSize: 14, marginTop: 2 },
+    amount: { color: textOnGround(theme, 'GREY'), fontWeight: 'bold', fontSize: 14, marginTop: 2 },
     method: { color: theme.Black2White, fontSize: 13, marginTop: 2 },
-    grey: { color: onGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
-    receipt: { color: onGround(theme, 'PRIMARY') },
+    grey: { color: textOnGround(theme, 'GREY'), fontSize: 12, marginTop: 2 },
+    receipt: { color: textOnGround(theme, 'PRIMARY') },
     statusRing: {
       width: 30,
       height: 30,
@@ -112,4 +122,6 @@ const makeStyles = (theme: ThemeTable) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
+    failedRing: { borderColor: theme.palette.RED, backgroundColor: tint(theme.palette, 'RED', '10') },
+    failed: { color: textOnGround(theme, 'RED'), fontWeight: 'bold', fontSize: 12, marginTop: 2 },
   });

@@ -11,7 +11,7 @@ import { shownText } from '@/core/replies';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { MatIcon } from '@/shell/components/icons';
 import type { MainTabName, RootStackParamList } from '@/shell/routes';
-import { tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnWhiteCard, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 interface PaymentSuccessModalProps {
   visible: boolean;
@@ -119,5 +119,5 @@ const makeStyles = (theme: ThemeTable) =>
       borderColor: theme.palette.GREY,
       backgroundColor: 'transparent',
     },
-    secondaryText: { color: theme.palette.GREY, fontSize: 15, textTransform: 'uppercase' },
+    secondaryText: { color: textOnWhiteCard(theme, 'GREY'), fontSize: 15, textTransform: 'uppercase' },
   });

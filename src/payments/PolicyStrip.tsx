@@ -15,10 +15,11 @@ import {
 import { groupAmount } from '@/core/amounts';
 import type { PolicyRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { MatIcon } from '@/shell/components/icons';
 import { LIST_REFRESH_HEIGHT, ListRefresh } from '@/shell/components/ListRefresh';
 import { useColumnWidth } from '@/shell/components/PhoneColumn';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnWhiteCard, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { useStripGestures } from './useStripGestures';
 
@@ -35,9 +36,10 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const columnWidth = useColumnWidth();
-  const cardWidth = columnWidth * 0.45;
-  // Two cards and their gaps fill the column exactly: no sliver of a third shows at its edge.
-  const stripPadding = Math.max(0, (columnWidth - 2 * (cardWidth + CARD_GAP)) / 2);
+  // Two cards fill the column with the same room at either edge, and the third begins past its right edge: the
+  // strip's padding is less than a card's margin, so no sliver of a third card shows there.
+  const stripPadding = CARD_GAP / 2 - 2;
+  const cardWidth = Math.max(0, (columnWidth - 2 * stripPadding - 2 * CARD_GAP) / 2);
   const [more, setMore] = useState({ before: false, after: false });
   const strip = useRef<FlatList<PolicyRecord>>(null);
   const stripSize = useRef({ offset: 0, shown: 0, content: 0 });
@@ -56,6 +58,16 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
       shown: nativeEvent.layoutMeasurement.width,
       content: nativeEvent.contentSize.width,
     });
+  }
+
+  /** A card that takes the focus comes wholly into view: Tab reaches cards beyond the strip's edge. */
+  function showCard(index: number) {
+    const { offset, shown } = stripSize.current;
+    const left = stripPadding + index * (cardWidth + CARD_GAP) + CARD_GAP / 2;
+    const right = left + cardWidth;
+    if (left >= offset && right <= offset + shown) return;
+    const next = left < offset ? left - CARD_GAP / 2 - stripPadding : right + CARD_GAP / 2 + stripPadding - shown;
+    strip.current?.scrollToOffset({ offset: Math.max(0, next), animated: false });
   }
 
   function stepStrip(cards: number) {
@@ -78,9 +90,10 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
         onLayout={({ nativeEvent }) => measureStrip({ shown: nativeEvent.layout.width })}
         onContentSizeChange={(content) => measureStrip({ content })}
         refreshControl={<ListRefresh refreshing={refreshing} onRefresh={reload} />}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <Pressable
             onPress={() => openPolicy(item)}
+            onFocus={() => showCard(index)}
             style={[styles.card, { width: cardWidth }]}
             accessibilityRole="button"
           >
@@ -89,16 +102,13 @@ export function PolicyStrip({ policies, refreshing, reload, openPolicy }: Policy
               style={styles.picture}
               accessibilityLabel={t`Policy`}
             />
-            <Text style={styles.policyNo} numberOfLines={1}>
-              {shownText(item.PolicyNo)}
-            </Text>
-            <Text style={styles.product} numberOfLines={2}>
-              {shownText(item.PLRIName)}
-            </Text>
+            {/* the card grows rather than cut a number or a name short, with text spaced wider too */}
+            <Text style={[styles.policyNo, breakAnywhere]}>{shownText(item.PolicyNo)}</Text>
+            <Text style={styles.product}>{shownText(item.PLRIName)}</Text>
             {premiumDue(item) ? <Text style={styles.due}>{premiumDue(item)}</Text> : null}
             <View style={styles.payNow}>
               <Text style={styles.payNowText}>{t`PAY NOW`}</Text>
-              <MatIcon name="chevron-right" color={theme.palette.GREY} size={20} />
+              <MatIcon name="chevron-right" color={textOnWhiteCard(theme, 'GREY')} size={20} />
             </View>
           </Pressable>
         )}

@@ -12,7 +12,9 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { Veil } from '@/shell/components/Veil';
 import { useReducedMotion } from '@/shell/reducedMotion';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnGround, useStyles, useTheme, wordsOnFill, type ThemeTable } from '@/shell/theme';
+import { escapeTo } from '@/shell/components/Dialog';
+import { DialogFade, modalAnimation } from '@/shell/components/DialogFade';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
 import { AmountEntry } from './AmountEntry';
 import { NO_AMOUNT, useVerificationForm } from './useVerificationForm';
@@ -90,76 +92,89 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
   return (
     <Modal
       visible={visible}
-      aria-label={Platform.OS === 'web' ? 'Verification' : undefined}
-      animationType={visible && !reducedMotion ? 'fade' : 'none'}
+      aria-label={
+        Platform.OS === 'web'
+          ? t({ message: 'Verification', comment: 'Title of the dialog that checks a policy before paying' })
+          : undefined
+      }
+      animationType={modalAnimation(visible, reducedMotion)}
       statusBarTranslucent
-      onRequestClose={() => undefined}
+      onRequestClose={escapeTo(form.amountError ? undefined : cancel)}
     >
-      {/* white within the phone's column only, as every other screen is */}
-      <Veil solid colour={theme.windowGround} style={styles.screen}>
-        <StatusBand color={theme.palette.PRIMARY} />
-        <ScrollView
-          style={[column, styles.sheet]}
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
-          <DismissKeyboard>
-            <View style={styles.content}>
-              <View style={styles.header}>
-                <MatIcon name="chevron-left" size={30} color={theme.palette.GREY} onPress={cancel} label={t`Back`} />
-                <Text style={styles.title} accessibilityRole="header">
-                  {t({ message: 'Verification', comment: 'Title of the dialog that checks a policy before paying' })}
-                </Text>
-                <View style={styles.headerSide} />
-              </View>
+      <DialogFade reducedMotion={reducedMotion}>
+        {/* white within the phone's column only, as every other screen is */}
+        <Veil solid colour={theme.windowGround} style={styles.screen}>
+          <StatusBand color={theme.palette.PRIMARY} />
+          <ScrollView
+            style={[column, styles.sheet]}
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+          >
+            <DismissKeyboard>
+              <View style={styles.content}>
+                <View style={styles.header}>
+                  <MatIcon
+                    name="chevron-left"
+                    size={30}
+                    color={textOnGround(theme, 'GREY')}
+                    onPress={cancel}
+                    label={t`Back`}
+                  />
+                  <Text style={styles.title} accessibilityRole="header">
+                    {t({ message: 'Verification', comment: 'Title of the dialog that checks a policy before paying' })}
+                  </Text>
+                  <View style={styles.headerSide} />
+                </View>
 
-              <VerifiedPolicy record={record} hasBill={hasBill} />
+                <VerifiedPolicy record={record} hasBill={hasBill} />
 
-              <AmountEntry form={form} />
+                <AmountEntry form={form} />
 
-              <View style={styles.choices}>
-                {hasBill ? (
+                <View style={styles.choices}>
+                  {hasBill ? (
+                    <Pressable
+                      onPress={standingOrder}
+                      style={[styles.choice, styles.standing]}
+                      accessibilityRole="button"
+                      accessibilityLabel={t`Standing Order`}
+                    >
+                      {/* white reads at under 2:1 on the brand's amber: its words are black there */}
+                      <MatIcon name="chevron-left" size={20} color={wordsOnFill(theme, 'WARNING')} />
+                      <Text style={[styles.choiceText, styles.standingText]}>{t`Standing Order`}</Text>
+                    </Pressable>
+                  ) : null}
                   <Pressable
-                    onPress={standingOrder}
-                    style={[styles.choice, styles.standing]}
+                    onPress={oneTime}
+                    style={[styles.choice, styles.oneTime]}
                     accessibilityRole="button"
-                    accessibilityLabel={t`Standing Order`}
+                    accessibilityLabel={t`One Time`}
                   >
-                    <MatIcon name="chevron-left" size={20} color={theme.palette.WHITE} />
-                    <Text style={styles.choiceText}>{t`Standing Order`}</Text>
+                    <Text style={styles.choiceText}>{t`One Time`}</Text>
+                    <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
                   </Pressable>
-                ) : null}
+                </View>
+
                 <Pressable
-                  onPress={oneTime}
-                  style={[styles.choice, styles.oneTime]}
+                  onPress={cancel}
+                  style={styles.cancel}
                   accessibilityRole="button"
-                  accessibilityLabel={t`One Time`}
+                  accessibilityLabel={t`CANCEL`}
                 >
-                  <Text style={styles.choiceText}>{t`One Time`}</Text>
-                  <MatIcon name="chevron-right" size={20} color={theme.palette.WHITE} />
+                  <Text style={styles.cancelText}>{t`CANCEL`}</Text>
                 </Pressable>
               </View>
-
-              <Pressable
-                onPress={cancel}
-                style={styles.cancel}
-                accessibilityRole="button"
-                accessibilityLabel={t`CANCEL`}
-              >
-                <Text style={styles.cancelText}>{t`CANCEL`}</Text>
-              </Pressable>
-            </View>
-          </DismissKeyboard>
-        </ScrollView>
-        <MessageModal
-          visible={form.amountError}
-          icon="exclamation"
-          iconStyle={styles.errorIcon}
-          title={t`Amount should be greator than 0.0`}
-          btnText={t`OK`}
-          handler={form.setAmountError}
-        />
-      </Veil>
+            </DismissKeyboard>
+          </ScrollView>
+          <MessageModal
+            visible={form.amountError}
+            icon="exclamation"
+            iconStyle={styles.errorIcon}
+            title={t`Amount should be greator than 0.0`}
+            btnText={t`OK`}
+            handler={form.setAmountError}
+          />
+        </Veil>
+      </DialogFade>
     </Modal>
   );
 }
@@ -167,12 +182,13 @@ export function PolicyVerificationModal(props: PolicyVerificationModalProps) {
 const makeStyles = (theme: ThemeTable) =>
   StyleSheet.create({
     screen: { flex: 1 },
-    sheet: { backgroundColor: theme.palette.WHITE },
+    // the theme's own ground, dark in dark: a white sheet filled the phone's screen there
+    sheet: { backgroundColor: theme.White2Black },
     scroll: { flexGrow: 1 },
     content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
     header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     headerSide: { width: 30 },
-    title: { color: theme.palette.PRIMARY, fontSize: 18, fontWeight: 'bold' },
+    title: { color: textOnGround(theme, 'PRIMARY'), fontSize: 18, fontWeight: 'bold' },
     choices: { flexDirection: 'row', marginTop: 28, gap: 12 },
     choice: {
       flexGrow: 1,
@@ -186,9 +202,10 @@ const makeStyles = (theme: ThemeTable) =>
       gap: 4,
     },
     standing: { backgroundColor: theme.palette.WARNING },
+    standingText: { color: wordsOnFill(theme, 'WARNING') },
     oneTime: { backgroundColor: theme.palette.PRIMARY },
     choiceText: { color: theme.palette.WHITE, fontSize: 15, fontWeight: 'bold' },
     cancel: { marginTop: 16, height: 46, alignItems: 'center', justifyContent: 'center' },
-    cancelText: { color: theme.palette.GREY, fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
+    cancelText: { color: textOnGround(theme, 'GREY'), fontSize: 15, fontWeight: 'bold', letterSpacing: 1 },
     errorIcon: { color: theme.palette.RED },
   });

@@ -5,21 +5,33 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
 import { BrandLogo } from '@/shell/components/BrandLogo';
+import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { HeaderBar } from '@/shell/components/HeaderBar';
+import { FontIcon, MatIcon } from '@/shell/components/icons';
+import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import type { RootScreenProps } from '@/shell/routes';
-import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { BrandPalette, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { receiptKeeping } from './keepReceipt';
 import { RECEIPT_ELEMENT_ID } from './keepReceipt.types';
 import { receiptOf, receiptStatusWords } from './receipt';
 
+// Each status its own mark and colour on the white paper: the brand's "success" red beside its darker red read as
+// one, so a payment that went through is marked in green.
+const GREEN = '#1b7a35';
 const STATUS_COLOURS = {
-  Successful: 'SUCCESS',
-  'Not successful': 'PRIMARYDARK',
-  'Being confirmed': 'DARKBLUE',
+  Successful: GREEN,
+  'Not successful': BrandPalette.PRIMARYDARK,
+  'Being confirmed': BrandPalette.DARKBLUE,
 } as const;
+
+function StatusMark({ status }: { status: keyof typeof STATUS_COLOURS }) {
+  const colour = STATUS_COLOURS[status];
+  if (status === 'Being confirmed') return <FontIcon name="clock-o" size={16} color={colour} />;
+  return <MatIcon name={status === 'Successful' ? 'check' : 'close'} size={18} color={colour} />;
+}
 
 export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
   useLocale();
@@ -61,18 +73,22 @@ export function ReceiptScreen({ route }: RootScreenProps<'Receipt'>) {
             <BrandLogo style={styles.logo} />
           </View>
           <View style={styles.content}>
-            <Text style={styles.title} accessibilityRole="header">
-              {t`Payment receipt`}
-            </Text>
-            <Text style={[styles.status, { color: theme.palette[STATUS_COLOURS[receipt.status]] }]}>
-              {receiptStatusWords(receipt.status)}
-            </Text>
+            {/* the screen's own heading, where the focus goes as it opens */}
+            <ScreenHeading style={styles.title}>
+              {receipt.status === 'Not successful' ? t`Payment not successful` : t`Payment receipt`}
+            </ScreenHeading>
+            <View style={styles.statusLine}>
+              <StatusMark status={receipt.status} />
+              <Text style={[styles.status, { color: STATUS_COLOURS[receipt.status] }]}>
+                {receiptStatusWords(receipt.status)}
+              </Text>
+            </View>
             {receipt.amount ? <Text style={styles.amount}>{receipt.amount}</Text> : null}
             {receipt.note ? <Text style={styles.note}>{receipt.note}</Text> : null}
             {receipt.lines.map(({ label, value }) => (
               <View key={label} style={styles.line}>
                 <Text style={styles.label}>{label}</Text>
-                <Text style={styles.value} selectable>
+                <Text style={[styles.value, /reference/i.test(label) && breakAnywhere]} selectable>
                   {value}
                 </Text>
               </View>
@@ -142,7 +158,8 @@ const makeStyles = (theme: ThemeTable) =>
     logo: { width: 150, height: 44 },
     content: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
     title: { color: theme.palette.BLACK, fontSize: 20, fontWeight: 'bold' },
-    status: { fontSize: 15, fontWeight: 'bold', marginTop: 6 },
+    statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+    status: { fontSize: 15, fontWeight: 'bold' },
     amount: { color: theme.palette.BLACK, fontSize: 26, fontWeight: 'bold', marginTop: 10, marginBottom: 8 },
     line: {
       flexDirection: 'row',

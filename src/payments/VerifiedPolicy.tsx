@@ -6,7 +6,7 @@ import type { PolicyRecord } from '@/core/api.types';
 import { groupAmount } from '@/core/amounts';
 import { shownText } from '@/core/replies';
 import { MatIcon } from '@/shell/components/icons';
-import { tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
+import { textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 /** The service's reply on the policy: the verified mark, then what it said of the policy and its bill. */
 export function VerifiedPolicy({ record, hasBill }: { record: Partial<PolicyRecord>; hasBill: boolean }) {
@@ -58,12 +58,12 @@ const makeStyles = (theme: ThemeTable) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    verifiedText: { color: theme.palette.SUCCESS, fontSize: 17, fontWeight: 'bold', marginTop: 10 },
+    verifiedText: { color: textOnGround(theme, 'SUCCESS'), fontSize: 17, fontWeight: 'bold', marginTop: 10 },
     detail: {
       paddingVertical: 10,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: theme.palette.PLACEHOLDER,
     },
-    detailLabel: { color: theme.palette.GREY, fontSize: 13 },
-    detailValue: { color: theme.palette.BLACK, fontSize: 16, fontWeight: '600', marginTop: 2 },
+    detailLabel: { color: textOnGround(theme, 'GREY'), fontSize: 13 },
+    detailValue: { color: theme.Black2White, fontSize: 16, fontWeight: '600', marginTop: 2 },
   });

@@ -27,6 +27,7 @@ import { leaveSession, onSessionExit, type SessionExit } from './sessionExit';
 import { SPLASH_MS } from './Splash';
 import { asksMoreContrastNow, followMoreContrast } from './contrast';
 import { tableFor, ThemeContext } from './theme';
+import { useReducedMotion } from './reducedMotion';
 import { resolveTheme, storeThemeFlag } from './themeResolution';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -53,6 +54,7 @@ function stackScreen<Name extends RootRouteName>({ name, Screen }: { name: Name;
 export function AppRoot() {
   const [darkFlag, setDarkFlag] = useState<unknown>(false);
   const [moreContrast, setMoreContrast] = useState(asksMoreContrastNow);
+  const reducedMotion = useReducedMotion();
   // Each session that ends starts the navigation afresh, so that nothing of it stays, in the stack or in its history.
   const [afterSession, setAfterSession] = useState<{ run: number; start: SessionExit }>({ run: 0, start: 'Initial' });
 
@@ -138,7 +140,8 @@ export function AppRoot() {
                 >
                   <Stack.Navigator
                     initialRouteName={afterSession.run ? afterSession.start : restart ? 'Initial' : 'Splash'}
-                    screenOptions={{ headerShown: false }}
+                    // with less motion asked for, a screen comes in at once
+                    screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
                     screenListeners={onScreenFocus}
                     // each screen is the page's main landmark; the tab container's tabs are, one by one
                     screenLayout={({ route, children }) =>

@@ -130,18 +130,19 @@ test('"Contact Us" opens Contact on top', async () => {
 });
 
 describe('the theme switch', () => {
-  test.each([[false], [true]])('starts off in either theme (dark %s) and emits each new position', async (dark) => {
-    const heard = jest.fn();
-    EventBus.on('changeTheme', heard);
-    await open(dark);
-    const toggle = screen.getByRole('switch', { name: 'Change Theme' });
-    expect(toggle.props.value).toBe(false);
-    fireEvent(toggle, 'valueChange', true);
-    expect(screen.getByRole('switch', { name: 'Change Theme' }).props.value).toBe(true);
-    fireEvent(toggle, 'valueChange', false);
-    expect(heard.mock.calls).toEqual([[true], [false]]);
-    EventBus.off('changeTheme', heard);
-  });
+  test.each([[false], [true]])(
+    'shows the theme in force (dark %s), and its first flip asks for the other',
+    async (dark) => {
+      const heard = jest.fn();
+      EventBus.on('changeTheme', heard);
+      await open(dark);
+      const toggle = screen.getByRole('switch', { name: 'Change Theme' });
+      expect(toggle.props.value).toBe(dark);
+      fireEvent(toggle, 'valueChange', !dark);
+      expect(heard.mock.calls).toEqual([[!dark]]);
+      EventBus.off('changeTheme', heard);
+    },
+  );
 
   test('the row around it is no button, so pressing beside the switch does nothing', async () => {
     const app = await open();

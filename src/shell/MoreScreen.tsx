@@ -61,8 +61,8 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   useLocale();
   const theme = useTheme();
   const styles = useStyles(makeStyles);
-  // Starts off whatever the theme: it only says which way it was last flipped.
-  const [themeSwitch, setThemeSwitch] = useState(false);
+  // The theme in force, whatever set it: the system's scheme, a stored flag or an earlier flip.
+  const themeSwitch = theme.theme === 'dark';
   const [reminders, setReminders] = useState<ReminderSettings | null>(null);
 
   // Again on every return to the tab: the customer may have been to the phone's settings meanwhile.
@@ -107,7 +107,6 @@ export function MoreScreen({ navigation }: TabScreenProps<'More'>) {
   };
 
   function flipTheme(position: boolean) {
-    setThemeSwitch(position);
     EventBus.emit('changeTheme', position);
   }
 

@@ -7,6 +7,9 @@ import {
   HigherContrastSet,
   onGround,
   tableFor,
+  textOnGround,
+  textOnWhiteCard,
+  wordsOnFill,
   ThemeSet,
   type HexColour,
   type ThemeTable,
@@ -56,13 +59,7 @@ const modes: [string, ThemeTable][] = [
 ];
 
 // The brand's own shortfalls, kept in the default tables; none may join them.
-const brandShortfalls = new Set([
-  'light: Grey2White on White2Black',
-  'light: placeholder on White2Black',
-  'light: Grey2White on initial',
-  'light: placeholder on initial',
-  'light: Grey2White icons on White2Black',
-]);
+const brandShortfalls = new Set(['light: placeholder on White2Black', 'light: placeholder on initial']);
 
 describe('theme contrast', () => {
   describe.each(modes)('%s', (mode, table) => {
@@ -103,6 +100,30 @@ describe('theme contrast', () => {
     [HigherContrastSet.light, HigherContrastPalette],
   ])("on any other ground the table's own palette colour is kept (%#)", (table, palette) => {
     for (const colour of groundColours) expect(onGround(table, colour)).toBe(palette[colour]);
+  });
+
+  // Every palette colour that words are written in, in every mode: on the screen's ground and on a white card.
+  const wordColours: HexColour[] = ['PRIMARY', 'SUCCESS', 'PRIMARYDARK', 'GREY', 'WARNING', 'RED', 'BLACKGREY'];
+  test.each(modes)('in %s, words in any palette colour read at 4.5:1 on the ground and on a card', (_, table) => {
+    const short = wordColours.flatMap((colour) => [
+      ...(contrast(textOnGround(table, colour), table.White2Black) < 4.5 ? [`${colour} on the ground`] : []),
+      ...(contrast(textOnWhiteCard(table, colour), table.palette.WHITE) < 4.5 ? [`${colour} on a card`] : []),
+      ...(contrast(textOnWhiteCard(table, colour), table.windowGround) < 4.5 && table.theme === 'light'
+        ? [`${colour} on the body colour`]
+        : []),
+    ]);
+    expect(short).toEqual([]);
+  });
+
+  test.each(modes)('in %s, words on any palette fill read at 4.5:1', (_, table) => {
+    const fills: HexColour[] = ['PRIMARY', 'PRIMARYDARK', 'WARNING', 'GREY', 'BLACKGREY', 'DARKBLUE', 'RED'];
+    const short = fills.filter((fill) => contrast(wordsOnFill(table, fill), table.palette[fill]) < 4.5);
+    expect(short).toEqual([]);
+  });
+
+  test('the marks, fills and borders keep the brand colours', () => {
+    expect(ThemeSet.light.palette.WARNING).toBe('#ffa800');
+    expect(ThemeSet.light.palette.GREY).toBe('#9c9c9c');
   });
 
   test('the brand palette stays the default and the higher-contrast one keeps its names', () => {

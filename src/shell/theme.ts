@@ -65,7 +65,8 @@ export const ThemeSet: { light: ThemeTable; dark: ThemeTable } = {
     Primary2White: PRIMARY,
     PrimaryDark2Black: PRIMARYDARK,
     PrimaryDark2Primary: PRIMARYDARK,
-    Grey2White: GREY,
+    // a text role: the brand's grey reads at under 3:1 on white, this darker one at 5.3:1
+    Grey2White: '#6b6b6b',
     DarkBlue2White: DARKBLUE,
     BlackGrey2Grey: BLACKGREY,
     windowGround: BODY,
@@ -139,6 +140,7 @@ const onBlack: Partial<Record<HexColour, string>> = {
   SUCCESS: ROSE,
   PRIMARYDARK: ROSE,
   GREY: SILVER,
+  BLACKGREY: SILVER,
   WARNING: BrandPalette.WARNING,
   RED: BrandPalette.RED,
 };
@@ -149,6 +151,43 @@ const onBlack: Partial<Record<HexColour, string>> = {
  */
 export function onGround(table: ThemeTable, colour: HexColour): string {
   return (table.moreContrast && table.theme === 'dark' && onBlack[colour]) || table.palette[colour];
+}
+
+// The brand's amber and grey stand for marks, fills and borders; as text on white they read at under 3:1, so words
+// take these darker forms of them (each 4.5:1 or more on white, and on the body colour).
+const textOnWhite: Partial<Record<HexColour, string>> = {
+  WARNING: HigherContrastPalette.WARNING,
+  GREY: '#6b6b6b',
+  RED: HigherContrastPalette.RED,
+};
+
+/** A palette colour for words on a white card, dialog or bar (white in every theme): a form that reads at 4.5:1. */
+export function textOnWhiteCard(table: ThemeTable, colour: HexColour): string {
+  return (!table.moreContrast && textOnWhite[colour]) || table.palette[colour];
+}
+
+/**
+ * A palette colour for words drawn straight on the screen's own ground (white in light, black in dark): the form of
+ * it that reads there at 4.5:1. Marks, fills and borders keep the palette's own colour.
+ */
+export function textOnGround(table: ThemeTable, colour: HexColour): string {
+  if (table.theme === 'dark') return onBlack[colour] ?? table.palette[colour];
+  return textOnWhiteCard(table, colour);
+}
+
+/** WCAG's relative luminance of a six-digit colour. */
+function luminance(colour: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const value = parseInt(colour.slice(at, at + 2), 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Words on a button or badge filled with a palette colour: white where white reads on it at 4.5:1, else black. */
+export function wordsOnFill(table: ThemeTable, fill: HexColour): string {
+  const ratio = 1.05 / (luminance(table.palette[fill]) + 0.05);
+  return ratio >= 4.5 ? table.palette.WHITE : table.palette.BLACK;
 }
 
 /** The dark table exactly when the flag is true; any other value gives the light one. */

@@ -1,8 +1,11 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
 import { succeeded } from '@/core/api';
 import type { Result, SessionUser } from '@/core/api';
+import { problemWords } from '@/core/problemWords';
 
+import { showToast } from './components/toast';
 import { useLater } from './useLater';
 import { useSessionUser } from './useSessionUser';
 
@@ -11,6 +14,8 @@ export interface ListLoad<Row> {
   request: (user: SessionUser | undefined) => Promise<Result<unknown>>;
   /** The rows that a successful reply's `data` puts in place of the list; undefined keeps the list as it is. */
   rowsOf: (data: unknown) => Row[] | undefined;
+  /** The failure's first sentence, in the language in use: "Your policies could not be loaded." */
+  failure: () => string;
   /** A pause between the refresh indicator showing and the request going out. */
   delayMs?: number;
   /** Runs once the session record is read, after the first load has started. */
@@ -19,13 +24,13 @@ export interface ListLoad<Row> {
 
 /**
  * A screen's own list: loaded once the screen has read the session record, and again on `reload` (a refresh, or
- * after a change). A falsy `status` or a failed request keeps the list and sets `failed` until a load succeeds;
- * `refreshing` shows while a load runs.
+ * after a change). A falsy `status` or a failed request keeps the list, says so (`failed` holds the words until a
+ * load succeeds) and is read out at once; `refreshing` shows while a load runs.
  */
-export function useListLoader<Row>({ request, rowsOf, delayMs, onUser }: ListLoad<Row>) {
+export function useListLoader<Row>({ request, rowsOf, failure, delayMs, onUser }: ListLoad<Row>) {
   const [rows, setRows] = useState<Row[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   const later = useLater();
   const [user] = useSessionUser((record) => {
     load(record);
@@ -38,10 +43,12 @@ export function useListLoader<Row>({ request, rowsOf, delayMs, onUser }: ListLoa
       const result = await request(record ?? user);
       setRefreshing(false);
       if (!result.ok || !succeeded(result.reply)) {
-        setFailed(true);
+        const words = `${failure()} ${result.ok ? t`Please try again.` : problemWords(result.problem)}`;
+        setFailed(words);
+        showToast(words);
         return;
       }
-      setFailed(false);
+      setFailed(undefined);
       const next = rowsOf(result.reply.data);
       if (next) setRows(next);
     };

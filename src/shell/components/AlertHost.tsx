@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
+import { DialogFade, modalAnimation } from './DialogFade';
+import { escapeTo } from './Dialog';
 import { Veil } from './Veil';
 import { alertEvents, type AlertButton, type AlertRequest } from './alert';
 
@@ -29,40 +31,44 @@ export function AlertHost() {
   }
 
   if (!current) return null;
+  // Escape answers as the dialog's cancel button does, where it has one.
+  const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
     // The layer a browser makes the dialog is the one named, so that no nameless dialog stands around this one.
     <Modal
       transparent
       visible
-      animationType={reducedMotion ? 'none' : 'fade'}
-      onRequestClose={() => undefined}
+      animationType={modalAnimation(true, reducedMotion)}
+      onRequestClose={escapeTo(cancel && (() => press(cancel)))}
       aria-labelledby={`${id}-title`}
       aria-describedby={current.text ? `${id}-text` : undefined}
     >
-      <Veil colour={palette.MODALBG} style={styles.veil}>
-        <View style={styles.card}>
-          <Text style={styles.title} nativeID={`${id}-title`}>
-            {current.title}
-          </Text>
-          {current.text ? (
-            <Text style={styles.text} nativeID={`${id}-text`}>
-              {current.text}
+      <DialogFade reducedMotion={reducedMotion}>
+        <Veil colour={palette.MODALBG} style={styles.veil}>
+          <View style={styles.card}>
+            <Text style={styles.title} nativeID={`${id}-title`}>
+              {current.title}
             </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                onPress={() => press(button)}
-                style={styles.button}
-                accessibilityRole="button"
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
-              </Pressable>
-            ))}
+            {current.text ? (
+              <Text style={styles.text} nativeID={`${id}-text`}>
+                {current.text}
+              </Text>
+            ) : null}
+            <View style={styles.buttons}>
+              {current.buttons.map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  onPress={() => press(button)}
+                  style={styles.button}
+                  accessibilityRole="button"
+                >
+                  <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
-        </View>
-      </Veil>
+        </Veil>
+      </DialogFade>
     </Modal>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { useReducedMotion } from '@/shell/reducedMotion';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
+import { DialogFade, modalAnimation } from './DialogFade';
 import { DismissKeyboard } from './DismissKeyboard';
 import { Veil } from './Veil';
 
@@ -38,14 +39,24 @@ interface DialogProps {
   above?: ReactNode;
   /** Once it shows, after its fade where it has one. */
   onShow?: () => void;
+  /** What its close or cancel button does, which Escape does too in a browser; without one, Escape does nothing. */
+  onCancel?: () => void;
 }
 
-/** A card on a veil that fades in and closes only through its own buttons. */
+/**
+ * What a modal's close request does: a browser makes one of Escape, which closes a dialog the way its close or cancel
+ * button does; a phone's back button closes nothing.
+ */
+export function escapeTo(cancel: (() => void) | undefined): () => void {
+  return Platform.OS === 'web' && cancel ? cancel : () => undefined;
+}
+
+/** A card on a veil that fades in and closes only through its own buttons (and Escape, where it has a cancel). */
 export function Dialog(props: DialogProps) {
   const styles = useStyles(makeStyles);
   const { palette } = useTheme();
   const { visible, name, children, veilColour = palette.MODALBG, veilStyle, cardStyle, overStatusBar, alert } = props;
-  const { dismissesKeyboard, above, onShow } = props;
+  const { dismissesKeyboard, above, onShow, onCancel } = props;
   const reducedMotion = useReducedMotion();
   const veil = (
     <Veil colour={veilColour} style={[styles.veil, veilStyle]}>
@@ -61,12 +72,14 @@ export function Dialog(props: DialogProps) {
       // the layer that a browser makes the dialog; on phones the card's own texts speak for it
       aria-label={Platform.OS === 'web' ? name : undefined}
       // Closing without a fade: while one runs, the closed dialog still holds the focus and takes the next tap.
-      animationType={visible && !reducedMotion ? 'fade' : 'none'}
+      animationType={modalAnimation(visible, reducedMotion)}
       statusBarTranslucent={overStatusBar}
       onShow={onShow}
-      onRequestClose={() => undefined}
+      onRequestClose={escapeTo(onCancel)}
     >
-      {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}
+      <DialogFade reducedMotion={reducedMotion}>
+        {dismissesKeyboard ? <DismissKeyboard>{veil}</DismissKeyboard> : veil}
+      </DialogFade>
       {above}
     </Modal>
   );

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useStyles, type ThemeTable } from '@/shell/theme';
+import { textOnWhiteCard, useStyles, type ThemeTable } from '@/shell/theme';
 
 import { FontIcon } from './icons';
 import { ScreenHeading } from './ScreenHeading';
@@ -84,6 +84,6 @@ const makeStyles = (theme: ThemeTable) =>
     },
     narrowTitle: { left: 44, right: 44, fontSize: 15 },
     backArea: { marginLeft: 16, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-    chevron: { color: theme.palette.GREY, fontSize: 16, marginRight: 12 },
+    chevron: { color: textOnWhiteCard(theme, 'GREY'), fontSize: 16, marginRight: 12 },
     backLabel: { color: theme.palette.PRIMARY, fontSize: 11 },
   });

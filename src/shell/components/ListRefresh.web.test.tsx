@@ -18,10 +18,10 @@ test("the browser's refresh is a button above the list that runs the list's own 
   expect(onRefresh).toHaveBeenCalledTimes(1);
 });
 
-test('while the list reloads the button is busy and takes no second press', () => {
+test('while the list reloads the button is busy and takes no second press, but keeps the focus: it is not disabled', () => {
   const onRefresh = jest.fn();
   render(<ListRefresh refreshing onRefresh={onRefresh} />);
-  expect(refresh()).toBeDisabled();
+  expect(refresh()).toBeEnabled();
   expect(refresh()).toBeBusy();
   fireEvent.press(refresh());
   expect(onRefresh).not.toHaveBeenCalled();

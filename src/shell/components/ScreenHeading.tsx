@@ -54,6 +54,11 @@ export function ScreenHeading({ children, style, numberOfLines, unseen }: Screen
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
+    // react-native-web writes an h1 with role "heading" but no level, which checkers then read as no level-one heading
+    if (Platform.OS === 'web') (ref.current as unknown as HTMLElement | null)?.setAttribute?.('aria-level', '1');
+  }, []);
+
+  useEffect(() => {
     if (!navigation) return;
     let stop = () => undefined as void;
     const onFocus = () => {

@@ -33,9 +33,14 @@ export function useFieldProblem<Name extends string>() {
     passes(found: FieldProblem<Name> | null): boolean {
       setProblem(found);
       if (!found) return true;
-      showToast(found.message);
+      // Shown, and said once: by the field the focus moves to, which the words describe.
+      showToast(found.message, 'quiet');
       inputs.current.get(found.field)?.focus();
       return false;
+    },
+    /** Puts the focus on the field, where it is shown. */
+    focus(field: Name) {
+      inputs.current.get(field)?.focus();
     },
     /** The props that tie a field to the problem: put after the field's own `onChangeText` and `ref`. */
     tie<Input extends Focusable = TextInput>(
