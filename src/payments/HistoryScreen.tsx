@@ -14,7 +14,7 @@ import { showToast } from '@/shell/components/toast';
 import { MatIcon } from '@/shell/components/icons';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
-import type { TabScreenProps } from '@/shell/routes';
+import type { TabScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 

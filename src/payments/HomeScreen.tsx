@@ -10,7 +10,7 @@ import { recordsOf, shownText } from '@/core/replies';
 import { LoadFailure } from '@/shell/components/LoadFailure';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
-import type { TabScreenProps } from '@/shell/routes';
+import type { TabScreenProps } from '@/shell/routeParams';
 import { textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 

@@ -19,7 +19,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { RootScreenProps } from '@/shell/routes';
+import type { RootScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { BeingConfirmedMessage, type BeingConfirmed } from './BeingConfirmedMessage';

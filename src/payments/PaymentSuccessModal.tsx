@@ -10,7 +10,7 @@ import type { PolicyRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
 import { Dialog, DialogButton, DialogRing } from '@/shell/components/Dialog';
 import { MatIcon } from '@/shell/components/icons';
-import type { MainTabName, RootStackParamList } from '@/shell/routes';
+import type { MainTabName, RootStackParamList } from '@/shell/routeParams';
 import { textOnWhiteCard, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 interface PaymentSuccessModalProps {

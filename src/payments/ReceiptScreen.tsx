@@ -11,7 +11,7 @@ import { FontIcon, MatIcon } from '@/shell/components/icons';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { showToast } from '@/shell/components/toast';
-import type { RootScreenProps } from '@/shell/routes';
+import type { RootScreenProps } from '@/shell/routeParams';
 import { BrandPalette, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { receiptKeeping } from './keepReceipt';

@@ -14,7 +14,7 @@ import { MessageModal } from '@/shell/components/MessageModal';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';
 import { StatusBand } from '@/shell/components/StatusBand';
 import { UISpinner } from '@/shell/components/UISpinner';
-import type { TabScreenProps } from '@/shell/routes';
+import type { TabScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';

@@ -34,15 +34,14 @@ export function recordedOtherwiseWords(checkout: CheckoutToKeep, recorded: Recor
   const recordedAmount = amountText(recorded.amount, recorded.currency);
   const chargedAmount = amountText(checkout.amount, checkout.currency);
   const txRef = checkout.tx_ref;
-  const comment = 'The two amounts read as "UGX 150,000"; the policy number and the reference stay as they are';
   return policy
     ? t({
         message: `Your payment for policy ${policy} was recorded as ${recordedAmount}, not the ${chargedAmount} this checkout was for. Please contact us with reference ${txRef}.`,
-        comment,
+        comment: 'The two amounts read as "UGX 150,000"; the policy number and the reference stay as they are',
       })
     : t({
         message: `Your payment was recorded as ${recordedAmount}, not the ${chargedAmount} this checkout was for. Please contact us with reference ${txRef}.`,
-        comment,
+        comment: 'The two amounts read as "UGX 150,000"; the policy number and the reference stay as they are',
       });
 }
 

@@ -39,5 +39,3 @@ export const stackRoutes = (Object.keys(rootRoutes) as RootRouteName[]).map((nam
   name,
 })) as RootRoute[];
 
-// Until the payment screens name their props from routeParams.ts.
-export type * from './routeParams';
