@@ -14,7 +14,7 @@ import { problemWords } from '@/core/problemWords';
 import type { BeingConfirmed } from '@/payments/BeingConfirmedMessage';
 import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
 import type { CheckoutOrder } from '@/payments/GatewayCheckout';
-import { recordedOtherwiseWords, usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
+import { recordedOtherwiseNotice, usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
 const tellPaymentFailed = (words = t`The payment was not completed, please try again.`) =>
@@ -43,14 +43,7 @@ export function useSubscriptionPayment({ onCancelled, logResult }: Options) {
   /** Says what the service said, and no more: "cancelled" is the gateway's own word, never read into a refusal. */
   function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
     if (outcome.kind === 'confirmed') setSuccessShown(true);
-    else if (outcome.kind === 'recorded-otherwise')
-      showAlert(
-        t({
-          message: 'Recorded for another amount',
-          comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
-        }),
-        recordedOtherwiseWords(checkout, outcome.recorded),
-      );
+    else if (outcome.kind === 'recorded-otherwise') showAlert(...recordedOtherwiseNotice(checkout, outcome.recorded));
     else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
     else tellPaymentFailed(outcome.words);
   }

@@ -11,7 +11,7 @@ import { FontIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
-import { recordedOtherwiseWords } from './usePaymentConfirmation';
+import { recordedOtherwiseNotice } from './usePaymentConfirmation';
 
 /** Said of a payment whose stored record could not be read, beside the reference its key holds. */
 export const unreadableWords = () => t`This phone could not read this payment's details.`;
@@ -34,14 +34,7 @@ export function keptStatus(payment: KeptPayment, now: number): string {
 
 /** Why a row being confirmed went away, when the service did not simply record it: a dialog's title and text. */
 export function settledNotice(outcome: ConfirmationOutcome, payment: KeptPayment): [string, string] | undefined {
-  if (outcome.kind === 'recorded-otherwise')
-    return [
-      t({
-        message: 'Recorded for another amount',
-        comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
-      }),
-      recordedOtherwiseWords(payment, outcome.recorded),
-    ];
+  if (outcome.kind === 'recorded-otherwise') return recordedOtherwiseNotice(payment, outcome.recorded);
   if (outcome.kind !== 'refused') return undefined;
   const reference = payment.tx_ref;
   const words = outcome.words;

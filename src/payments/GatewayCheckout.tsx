@@ -17,14 +17,18 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
-import { showToast } from '@/shell/components/toast';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { CheckoutButton } from './CheckoutButton';
 import { startsAsShown } from './checkoutAmount';
-import { CLOSED_WITHOUT_RESULT, PHONE_RETURN_URL, createCheckoutLink, readRedirect } from './checkoutLink';
+import {
+  CLOSED_WITHOUT_RESULT,
+  withFreshReference,
+  PHONE_RETURN_URL,
+  createCheckoutLink,
+  readRedirect,
+} from './checkoutLink';
 import { openUnlessBeingConfirmed } from './payAgain';
 
 /** A checkout as a screen hands it over: every checkout draws its own `tx_ref`, so any one it carries is replaced. */
@@ -104,14 +108,9 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
 
   function open() {
     if (active.current || screenRun) return;
-    let txRef: string;
-    try {
-      txRef = makeTxRef();
-    } catch {
-      showToast(t`This payment could not be started. Please try again later.`);
-      return;
-    }
-    const checkout = { ...options, tx_ref: txRef };
+    const checkout = withFreshReference(options);
+    if (!checkout) return;
+    const txRef = checkout.tx_ref;
     serial += 1;
     const id = serial;
     active.current = id;

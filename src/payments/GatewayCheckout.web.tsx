@@ -4,14 +4,13 @@ import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 
 import type { CheckoutResult } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
 import { showToast } from '@/shell/components/toast';
 
 import { CheckoutButton } from './CheckoutButton';
 import { startsAsShown } from './checkoutAmount';
 import type { GatewayCheckoutProps } from './GatewayCheckout';
-import { CLOSED_WITHOUT_RESULT, createCheckoutLink, readReturnMessage } from './checkoutLink';
+import { CLOSED_WITHOUT_RESULT, withFreshReference, createCheckoutLink, readReturnMessage } from './checkoutLink';
 import { openUnlessBeingConfirmed } from './payAgain';
 
 export type { GatewayCheckoutProps } from './GatewayCheckout';
@@ -92,14 +91,9 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
 
   function open() {
     if (pageRun) return;
-    let txRef: string;
-    try {
-      txRef = makeTxRef();
-    } catch {
-      showToast(t`This payment could not be started. Please try again later.`);
-      return;
-    }
-    const checkout = { ...options, tx_ref: txRef };
+    const checkout = withFreshReference(options);
+    if (!checkout) return;
+    const txRef = checkout.tx_ref;
     // Opened before anything is awaited, while the press still counts as the customer's own act.
     const popup = window.open('', POPUP_NAME, POPUP_FEATURES);
     if (!popup) {

@@ -28,7 +28,7 @@ import type { CheckoutOrder } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { PaymentTile } from './PaymentTile';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
-import { recordedOtherwiseWords, usePaymentConfirmation } from './usePaymentConfirmation';
+import { recordedOtherwiseNotice, usePaymentConfirmation } from './usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
 
@@ -60,14 +60,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   /** Says what the service said, and no more. */
   function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
     if (outcome.kind === 'confirmed') succeed();
-    else if (outcome.kind === 'recorded-otherwise')
-      showAlert(
-        t({
-          message: 'Recorded for another amount',
-          comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
-        }),
-        recordedOtherwiseWords(checkout, outcome.recorded),
-      );
+    else if (outcome.kind === 'recorded-otherwise') showAlert(...recordedOtherwiseNotice(checkout, outcome.recorded));
     else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
     else showToast(outcome.words);
   }

@@ -3,6 +3,9 @@ import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { fetchText } from '@/core/http';
 import { isRecord } from '@/core/replies';
+import { makeTxRef } from '@/core/format';
+import { showToast } from '@/shell/components/toast';
+import { t } from '@lingui/core/macro';
 
 /**
  * Where the hosted page sends a phone's checkout when it ends. The web view stops at it and reads its query, so it is
@@ -18,6 +21,19 @@ export const RETURN_MESSAGE_SOURCE = 'kestrel-checkout';
  * not have gone through, so the screens ask the service about its `tx_ref`.
  */
 export const CLOSED_WITHOUT_RESULT = 'closed';
+
+/**
+ * The checkout to open, with a reference drawn for it alone; without a secure random source none is opened, and the
+ * customer is told so.
+ */
+export function withFreshReference<T extends Omit<CheckoutOptions, 'tx_ref'>>(options: T): (T & { tx_ref: string }) | undefined {
+  try {
+    return { ...options, tx_ref: makeTxRef() };
+  } catch {
+    showToast(t`This payment could not be started. Please try again later.`);
+    return undefined;
+  }
+}
 
 export type LinkOutcome = { link: string } | { failure: CheckoutResult };
 

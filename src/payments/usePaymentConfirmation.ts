@@ -29,7 +29,7 @@ const amountText = (amount: number | undefined, currency: string | undefined) =>
   [shownText(currency), groupAmount(shownText(amount))].filter(Boolean).join(' ');
 
 /** Said when the service recorded another amount or currency than the checkout charged. */
-export function recordedOtherwiseWords(checkout: CheckoutToKeep, recorded: RecordedAmount): string {
+function recordedOtherwiseWords(checkout: CheckoutToKeep, recorded: RecordedAmount): string {
   const policy = checkout.policy_number;
   const recordedAmount = amountText(recorded.amount, recorded.currency);
   const chargedAmount = amountText(checkout.amount, checkout.currency);
@@ -43,6 +43,17 @@ export function recordedOtherwiseWords(checkout: CheckoutToKeep, recorded: Recor
         message: `Your payment was recorded as ${recordedAmount}, not the ${chargedAmount} this checkout was for. Please contact us with reference ${txRef}.`,
         comment: 'The two amounts read as "UGX 150,000"; the policy number and the reference stay as they are',
       });
+}
+
+/** The dialog's title and words for a payment the service recorded with another amount or currency. */
+export function recordedOtherwiseNotice(checkout: CheckoutToKeep, recorded: RecordedAmount): [string, string] {
+  return [
+    t({
+      message: 'Recorded for another amount',
+      comment: 'A title: the insurer recorded the payment with another amount or currency than was charged',
+    }),
+    recordedOtherwiseWords(checkout, recorded),
+  ];
 }
 
 /**
