@@ -8,6 +8,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { bundlerFlags } from '../../scripts/buildSettings';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const OUT = path.join(ROOT, 'bench', '.out');
 const FLOOR_ROOT = path.join(ROOT, 'bench', 'floor');
@@ -85,10 +87,12 @@ async function buildAll(): Promise<Builds> {
   const sandboxPort = await freePort();
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const appEnv = { EXPO_PUBLIC_SERVER_URL: sandboxUrl, EXPO_PUBLIC_GATEWAY_URL: `${sandboxUrl}/gateway` };
+  // The app is bundled as its release build is; the floor with the toolchain's defaults.
+  const appFor = (platform: Export['platform']) => ({ ...bundlerFlags(platform), ...appEnv });
   const jobs: Export[] = [
-    { name: 'web-app', cwd: ROOT, platform: 'web', outDir: path.join(OUT, 'web-app'), env: appEnv },
+    { name: 'web-app', cwd: ROOT, platform: 'web', outDir: path.join(OUT, 'web-app'), env: appFor('web') },
     { name: 'web-floor', cwd: FLOOR_ROOT, platform: 'web', outDir: path.join(OUT, 'web-floor'), env: {} },
-    { name: 'android-app', cwd: ROOT, platform: 'android', outDir: path.join(OUT, 'android-app'), env: appEnv },
+    { name: 'android-app', cwd: ROOT, platform: 'android', outDir: path.join(OUT, 'android-app'), env: appFor('android') },
     { name: 'android-floor', cwd: FLOOR_ROOT, platform: 'android', outDir: path.join(OUT, 'android-floor'), env: {} },
   ];
   console.log(`bench: exporting ${jobs.map((job) => job.name).join(', ')} (sandbox port ${sandboxPort})`);
