@@ -1,7 +1,8 @@
 // The icon fonts ship cut down to the glyphs the app draws, on every platform: requests for the packaged font files
 // resolve to subsets made when the bundler starts (scripts/iconFonts.js). The language catalogs (src/locales/*.po)
 // are compiled as they are bundled, each language fetched apart. The picker's web item takes only the one part of
-// react-native-web it uses (scripts/pickerItemWeb.js).
+// react-native-web it uses (scripts/pickerItemWeb.js), and the navigators' colour sums take the few the web needs
+// (scripts/colorWeb.js) in place of every colour model of the `color` package.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -22,6 +23,9 @@ module.exports = async () => {
     // by then the web preset has named the library's index in full
     if (moduleName === 'react-native-web/dist/index' && context.originModulePath.endsWith(pickerItem)) {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'pickerItemWeb.js') };
+    }
+    if (platform === 'web' && moduleName === 'color') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'colorWeb.js') };
     }
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'assetFiles') return resolution;
