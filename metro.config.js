@@ -2,11 +2,15 @@
 // resolve to subsets made when the bundler starts (scripts/iconFonts.js). The language catalogs (src/locales/*.po)
 // are compiled as they are bundled, each language fetched apart. The picker's web item takes only the one part of
 // react-native-web it uses (scripts/pickerItemWeb.js), and the navigators' colour sums take the few the web needs
-// (scripts/colorWeb.js) in place of every colour model of the `color` package.
+// (scripts/colorWeb.js) in place of every colour model of the `color` package; Formik's four lodash functions come
+// from scripts/formikLodash.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeIconSubsets } = require('./scripts/iconFonts');
+
+// the lodash functions Formik imports, each file named as lodash names it (scripts/formikLodash)
+const FORMIK_LODASH = new Set(['clone', 'cloneDeep', 'isPlainObject', 'toPath'].map((name) => `lodash-es/${name}`));
 
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
@@ -26,6 +30,12 @@ module.exports = async () => {
     }
     if (platform === 'web' && moduleName === 'color') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'colorWeb.js') };
+    }
+    if (platform === 'web' && FORMIK_LODASH.has(moduleName)) {
+      return {
+        type: 'sourceFile',
+        filePath: path.join(__dirname, 'scripts', 'formikLodash', `${moduleName.slice(10)}.js`),
+      };
     }
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'assetFiles') return resolution;
