@@ -1,5 +1,4 @@
 const { readFileSync } = require('node:fs');
-const path = require('node:path');
 
 const { describe, expect, test } = require('@jest/globals');
 const lodash = require('lodash');
