@@ -1,7 +1,8 @@
 // What the navigators ask of the `color` package, and no more: read a CSS colour, change its alpha, lightness or mix,
 // and write it back out. The web build takes this in its place (metro.config.js) so that a browser does not download
-// every colour model the package converts between; parsing and writing stay color-string's, as in the package.
-const colorString = require('color-string');
+// every colour model the package converts between, nor a second colour reader: a colour is read by the one
+// react-native-web already uses for every style, which is how the page will show it anyway.
+const processColor = require('react-native-web/dist/cjs/exports/processColor');
 
 const clamp = (value, max) => Math.max(0, Math.min(max, value));
 
@@ -40,28 +41,6 @@ function rgbToHsl([red, green, blue]) {
   return [h, s * 100, l * 100];
 }
 
-function hwbToRgb([hue, whiteness, blackness]) {
-  const h = hue / 360;
-  let wh = whiteness / 100;
-  let bl = blackness / 100;
-  if (wh + bl > 1) [wh, bl] = [wh / (wh + bl), bl / (wh + bl)];
-  const i = Math.floor(6 * h);
-  const v = 1 - bl;
-  const f = i & 1 ? 1 - (6 * h - i) : 6 * h - i;
-  const n = wh + f * (v - wh);
-  const sextants = [
-    [v, n, wh],
-    [n, v, wh],
-    [wh, v, n],
-    [wh, n, v],
-    [n, wh, v],
-    [v, wh, n],
-  ];
-  return (sextants[i] ?? sextants[0]).map((channel) => channel * 255);
-}
-
-const toRgb = { rgb: (value) => value, hsl: hslToRgb, hwb: hwbToRgb };
-
 function Color(input, alpha) {
   if (!(this instanceof Color)) return new Color(input, alpha);
   if (Array.isArray(input)) {
@@ -70,11 +49,15 @@ function Color(input, alpha) {
   } else if (input instanceof Color) {
     this.color = [...input.color];
     this.valpha = input.valpha;
+  } else if (input == null) {
+    this.color = [0, 0, 0];
+    this.valpha = 1;
   } else {
-    const parsed = typeof input === 'string' ? colorString.get(input) : null;
-    if (!parsed) throw new Error(`Unable to parse color from string: ${input}`);
-    this.color = toRgb[parsed.model](parsed.value.slice(0, 3)).map((channel) => clamp(channel, 255));
-    this.valpha = clamp(parsed.value[3], 1);
+    // 0xAARRGGBB, or nothing for what is not a colour
+    const packed = typeof input === 'string' ? processColor(input) : undefined;
+    if (packed == null) throw new Error(`Unable to parse color from string: ${input}`);
+    this.color = [(packed >>> 16) & 255, (packed >>> 8) & 255, packed & 255];
+    this.valpha = (packed >>> 24) / 255;
   }
   Object.freeze(this);
 }
@@ -108,11 +91,12 @@ Color.prototype = {
     return new Color(mixed, other.valpha * weight + this.valpha * (1 - weight));
   },
   string() {
-    const rounded = this.color.map((channel) => Math.round(channel * 10) / 10);
-    return colorString.to.rgb(this.valpha === 1 ? rounded : [...rounded, this.valpha]);
+    const [r, g, b] = this.color.map(Math.round);
+    return this.valpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${this.valpha})`;
   },
   hex() {
-    return colorString.to.hex(this.color.map(Math.round));
+    const digits = this.color.map((channel) => Math.round(channel).toString(16).toUpperCase().padStart(2, '0'));
+    return `#${digits.join('')}`;
   },
   toString() {
     return this.string();
