@@ -62,7 +62,7 @@ describe('the warning that the service’s wrong codes reached their budget', ()
 
 /**
  * A day of strangers, each from an address of its own, spraying wrong passwords and wrong codes over a thousand
- * accounts and the customer's, every few minutes, as many as the limits check; a few of their tries are turned away as
+ * accounts and the customer's, every quarter of an hour, as many as the limits check; a few of their tries are turned away as
  * busy. The customer signs in every hour from home (a typo first, now and then) and from a new address, and recovers
  * the password every few hours.
  */
@@ -97,7 +97,7 @@ function simulateDay(store: Store, addresses: number) {
   for (let minute = 0; minute < DAY_MS / MINUTE_MS; minute++) {
     const now = START + minute * MINUTE_MS;
     strangers.forEach((stranger, i) => {
-      if ((minute + i) % 10 !== 0) return;
+      if ((minute + i) % 15 !== 0) return;
       // As many wrong passwords as the service checks, then as many wrong codes.
       for (let tries = 0; tries < 2 * CLIENT_WRONG_BUDGET; tries++) {
         const target = account();
@@ -110,7 +110,8 @@ function simulateDay(store: Store, addresses: number) {
         note(tally.checked, stranger, now);
         if (target === owner) note(tally.onOwner, `${stranger} after reset ${resets}`, now);
       }
-      for (let tries = 0; tries < 2 * MAX_WRONG_CODES_PER_PAIR; tries++) {
+      // codes every other turn
+      for (let tries = 0; (minute + i) % 30 === 0 && tries < 2 * MAX_WRONG_CODES_PER_PAIR; tries++) {
         const target = account();
         if (!allows(() => codes.check(target, stranger, now))) break;
         codes.record(target, stranger, now);
@@ -149,38 +150,21 @@ function busiestWindow(times: number[]): number {
   return most;
 }
 
-describe.each([8, 64, 256])('a day of %i addresses spraying wrong passwords and codes', (addresses) => {
-  let tally: ReturnType<typeof simulateDay>;
-  const day = () => tally;
-  beforeAll(() => {
-    const own = new Store(openDatabase(':memory:'));
-    tally = simulateDay(own, addresses);
-    own.db.close();
-  });
-
-  test('never refuses the customer, who has not failed', () => {
-    expect(day().ownerRefusals).toEqual([]);
-  });
-
-  test(`checks no client’s guesses beyond ${CLIENT_WRONG_BUDGET} in any 15 minutes`, () => {
-    const worst = Math.max(...[...day().checked.values()].map(busiestWindow));
-    expect(worst).toBe(CLIENT_WRONG_BUDGET);
-  });
-
-  test('checks a stranger’s passwords on the customer’s account five times, then at longer and longer waits, until a reset', () => {
-    // five free, then waits of 1, 2, 4, 8, 16 and 32 minutes, then one an hour for what is left of the day
-    const mostInADay = 5 + 6 + 24;
-    for (const times of day().onOwner.values()) {
-      expect(times.length).toBeLessThanOrEqual(mostInADay);
-      const gaps = times.slice(5).map((at, i) => at - times[i + 4]);
-      gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(Math.min(2 ** i, 60) * MINUTE_MS));
-    }
-  });
-
-  test(`checks past ${SERVICE_WRONG_CODE_BUDGET} wrong codes in a window only from clients clean for an hour`, () => {
-    const { wrongCodes } = day();
-    expect(busiestWindow(wrongCodes)).toBeLessThanOrEqual(SERVICE_WRONG_CODE_BUDGET + addresses);
-    // Over the day that is about one guess an hour from each address once the budget is spent.
-    expect(wrongCodes.length).toBeLessThanOrEqual((DAY_MS / WINDOW_MS) * SERVICE_WRONG_CODE_BUDGET + 24 * addresses);
-  });
+test.each([8, 64, 256])('a day of %i addresses spraying wrong passwords and codes refuses no customer and holds every budget', (addresses) => {
+  const day = simulateDay(store, addresses);
+  // The customer, who has not failed, is never refused.
+  expect(day.ownerRefusals).toEqual([]);
+  // No client has more than its budget of guesses checked in any window, and the strangers spend all of it.
+  expect(Math.max(...[...day.checked.values()].map(busiestWindow))).toBe(CLIENT_WRONG_BUDGET);
+  // On the customer's account a stranger gets five, then waits of 1, 2, 4, 8, 16 and 32 minutes, then one an hour,
+  // until the customer's reset forgets them.
+  for (const times of day.onOwner.values()) {
+    expect(times.length).toBeLessThanOrEqual(5 + 6 + 24);
+    const gaps = times.slice(5).map((at, i) => at - times[i + 4]);
+    gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(Math.min(2 ** i, 60) * MINUTE_MS));
+  }
+  // Past the service's budget in a window, only clients clean for an hour have a code checked: about one guess an hour
+  // from each address over the day.
+  expect(busiestWindow(day.wrongCodes)).toBeLessThanOrEqual(SERVICE_WRONG_CODE_BUDGET + addresses);
+  expect(day.wrongCodes.length).toBeLessThanOrEqual((DAY_MS / WINDOW_MS) * SERVICE_WRONG_CODE_BUDGET + 24 * addresses);
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { i18n } from '@lingui/core';
 import { fireEvent } from '@testing-library/react-native';
 
+import { PermissionStatus } from 'expo';
 import * as Notifications from 'expo-notifications';
 
 import { AppConfig } from '@/core/config';
@@ -154,10 +155,16 @@ describe('the theme switch', () => {
 
 describe('premium reminders', () => {
   const notifications = jest.mocked(Notifications);
+  const permission = (granted: boolean, canAskAgain: boolean): Notifications.NotificationPermissionsStatus => ({
+    status: granted ? PermissionStatus.GRANTED : canAskAgain ? PermissionStatus.UNDETERMINED : PermissionStatus.DENIED,
+    expires: 'never',
+    granted,
+    canAskAgain,
+  });
 
   beforeEach(() => {
     jest.clearAllMocks();
-    notifications.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as never);
+    notifications.getPermissionsAsync.mockResolvedValue(permission(true, true));
     notifications.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
   });
 
@@ -201,7 +208,7 @@ describe('premium reminders', () => {
   });
 
   test('a permission refused for good is read from the system', async () => {
-    notifications.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false } as never);
+    notifications.getPermissionsAsync.mockResolvedValue(permission(false, false));
     await open();
     await settle();
     expect(screen.getByText("Notifications are off in your phone's settings")).toBeTruthy();
