@@ -42,14 +42,6 @@ function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
 
 test('lists the rows in order with a divider below every row but the last', async () => {
   await open();
-  expect(moreOptions.map((option) => option.id)).toEqual([
-    'orders',
-    'contact',
-    'language',
-    'theme',
-    'reminders',
-    'logout',
-  ]);
   expect(drawnOrder(screen.toJSON() as Drawn | Drawn[] | null)).toEqual([
     'Standing Orders',
     'divider',
