@@ -456,7 +456,7 @@ describe('hashing as a flood', () => {
 
   test(`tries taken back spend none of the client's ${CLIENT_WRONG_BUDGET} guesses across accounts`, async () => {
     s.close();
-    s = makeSandbox({ hashQueue: { running: 1, waiting: 0 } });
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0, floodPause: 0 } });
     // Each round, one try to an account of its own is checked and one turned away as busy after it was counted.
     const rounds = CLIENT_WRONG_BUDGET - 5;
     for (let round = 0; round < rounds; round++) {
