@@ -94,10 +94,22 @@ function simulateDay(store: Store, addresses: number) {
     else map.set(key, [at]);
   };
 
+  /** How many of `times` fall in the window that ends `now`. */
+  const inWindow = (times: number[] = [], now: number) => {
+    let count = 0;
+    while (count < times.length && times[times.length - 1 - count] > now - WINDOW_MS) count++;
+    return count;
+  };
+  // A limit that no longer holds ends the day there: the tally already shows it, and the rest would only take longer.
+  const broken = (stranger: string, now: number) =>
+    inWindow(tally.checked.get(stranger), now) > CLIENT_WRONG_BUDGET ||
+    inWindow(tally.wrongCodes, now) > SERVICE_WRONG_CODE_BUDGET + addresses ||
+    tally.ownerRefusals.length > 0;
+
   for (let minute = 0; minute < DAY_MS / MINUTE_MS; minute++) {
     const now = START + minute * MINUTE_MS;
-    strangers.forEach((stranger, i) => {
-      if ((minute + i) % 15 !== 0) return;
+    for (const [i, stranger] of strangers.entries()) {
+      if ((minute + i) % 15 !== 0) continue;
       // As many wrong passwords as the service checks, then as many wrong codes.
       for (let tries = 0; tries < 2 * CLIENT_WRONG_BUDGET; tries++) {
         const target = account();
@@ -118,7 +130,8 @@ function simulateDay(store: Store, addresses: number) {
         note(tally.checked, `${stranger} codes`, now);
         tally.wrongCodes.push(now);
       }
-    });
+      if (broken(stranger, now)) return tally;
+    }
     if (minute % 60 === 30) {
       const hour = minute / 60;
       for (const from of [home, `127.200.${hour}.1`]) {
