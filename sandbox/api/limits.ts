@@ -170,7 +170,10 @@ export class WrongCodeLimit {
     return service;
   }
 
-  /** The time until the service checks this client's guesses again: 0 while the budget of all clients has room. */
+  /**
+   * The time until the service checks this client's guesses again: 0 while the budget of all clients has room, or for a
+   * client with no wrong code in the last hour.
+   */
   private serviceLeft(client: string, now: number): number {
     const service = this.serviceWrong(now);
     const own = this.store.attemptsSince(this.clientKind, client, now - CLEAN_CLIENT_MS);
