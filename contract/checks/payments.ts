@@ -1,7 +1,7 @@
 // What the dashboard, policy verification, the one-time payment and the history read from their replies.
 import { isRecord } from '../../src/core/replies';
 import { kindAndValue, kindOf, looseWord, Reading, RecordReader, type Reply } from '../reading';
-import { AUTH_MODELS } from '../openapi';
+import { AUTH_MODELS } from '../../src/core/paymentMethods';
 import { accepted, refused, rowsOf, SIGNED_OUT } from './replies';
 
 export function policies(r: Reading, reply: Reply): string[] {
@@ -173,15 +173,15 @@ export function payments(r: Reading, reply: Reply): { recorded: Recorded[]; rows
     row.text('flw_ref', 'History shows a row without its reference');
     row.shown('format_amount', 'History shows a row without its amount');
     row.text('format_date', 'History shows a row without its date');
-    const method = row.text('auth_model', 'History shows "Card" whatever the payment method');
+    const method = row.text('auth_model', 'History cannot say how a payment was paid');
     if (looseWord(method) === 'mobilemoney' && method?.toLowerCase() !== 'mobilemoney') {
       r.fail(
-        `History shows "Card" for a mobile-money payment: \`auth_model\` is ${kindAndValue(method)}, "mobilemoney" in any letter case is read`,
+        `History cannot say that a mobile-money payment was paid so: \`auth_model\` is ${kindAndValue(method)}, "mobilemoney" in any letter case is read`,
         at,
       );
     } else if (typeof method === 'string' && !AUTH_MODELS.includes(method.toLowerCase())) {
       r.fail(
-        `History and the receipt say "Card" for this payment: \`auth_model\` is ${kindAndValue(method)}, a word they do not know; "mobilemoney", "card" or the gateway's card words are read`,
+        `History and the receipt cannot say how this payment was paid: \`auth_model\` is ${kindAndValue(method)}, a word they do not know; "mobilemoney", "card" or the gateway's card words are read`,
         at,
       );
     }

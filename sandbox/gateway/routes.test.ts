@@ -197,7 +197,7 @@ describe('the hosted page', () => {
     const html = await (await page(await link({ ...request, payment_options: 'mobilemoneyuganda' }))).text();
     expect(html).toContain('Mobile money number');
     expect(html).toContain('value="0701234567"');
-    expect(html).toContain('data-method="mobilemoney" data-momo-delay="1500"');
+    expect(html).toContain('data-method="mobilemoney" data-asks="phone" data-momo-delay="1500"');
     expect(html).toContain('Approve the payment prompt on your phone');
     expect(html).not.toContain('Card number');
   });
