@@ -202,6 +202,15 @@ describe('the hosted page', () => {
     expect(html).not.toContain('Card number');
   });
 
+  test.each([
+    ['banktransfer, mobilemoneyuganda', 'Mobile money (Uganda)'],
+    ['card,mobilemoneyuganda', 'Card'],
+    ['mobilemoneyuganda,card', 'Mobile money (Uganda)'],
+  ])('payment_options %j takes the first method the gateway knows: %s', async (options, shown) => {
+    const html = await (await page(await link({ ...request, payment_options: options }))).text();
+    expect(html).toContain(`<dt>Method</dt><dd>${shown}</dd>`);
+  });
+
   test('an unknown link shows a notice', async () => {
     const res = await s.app.request('/gateway/checkout/not-a-token');
     expect(res.status).toBe(404);

@@ -234,6 +234,10 @@ describe('values in paths and queries', () => {
 
   test.each([
     ['a user id no text can be made of', () => ApiClient.FilterPlan({ user_id: [Object.create(null)] as never })],
+    ['a user id that is a record', () => ApiClient.FilterPlan({ user_id: {} as never })],
+    ['a user id that is a list', () => ApiClient.FilterPlan({ user_id: [5] as never })],
+    ['a policy number that is true', () => ApiClient.VerifyStatus(true as never, 5)],
+    ['a user id that is no number', () => ApiClient.FilterPlan({ user_id: NaN })],
     ['a body no JSON can be made of', () => ApiClient.ReqContactCreate({ subject: BigInt(1), body: 'b' })],
   ])('%s fails the request, unsent, and never the caller', async (_, call) => {
     expect(problemOf(await call()).kind).toBe('not-sent');

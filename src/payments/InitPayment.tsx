@@ -3,7 +3,6 @@ import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '@/core/api';
 import type { CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import {
@@ -13,7 +12,7 @@ import {
   type ConfirmationOutcome,
 } from '@/core/paymentConfirmations';
 import { methodsFor, type PaymentMethod } from '@/core/paymentMethods';
-import { shownText } from '@/core/replies';
+import { shownText, textOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
