@@ -108,7 +108,7 @@ for (const scheme of ['light', 'dark'] as const) {
       kind: 'rewrite',
       answer: (reply) => {
         const { data, ...rest } = reply as { data: Payment[] };
-        const listed = data.map((p) => (p.flw_ref === first.flw_ref ? { ...p, auth_model: 'ussd' } : p));
+        const listed = data.map((p) => (p.flw_ref === first.flw_ref ? { ...p, auth_model: 'voucher' } : p));
         return { status: 200, body: { ...rest, data: listed } };
       },
     });
@@ -124,7 +124,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('heading', { name: 'Payment receipt' }).waitFor();
     const text = await receipt.innerText();
     assert.ok(text.includes(first.flw_ref));
-    assert.doesNotMatch(text, /Method|Card|ussd/);
+    assert.doesNotMatch(text, /Method|Card|voucher/);
     await keepScreenshot(page, `receipt-method-not-known-${scheme}`);
   });
 }

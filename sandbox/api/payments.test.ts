@@ -219,10 +219,10 @@ describe('the method a charge was paid by', () => {
   });
 
   test('a payment type no method of the table has is recorded as the gateway wrote it, never as another method', async () => {
-    const id = await pay({ tx_ref: 'REF-byussd' });
+    const id = await pay({ tx_ref: 'REF-byvoucher' });
     // a gateway that has since taken a method this service does not know
-    s.db.prepare("UPDATE gateway_transactions SET method = 'ussd' WHERE transaction_id = ?").run(id);
+    s.db.prepare("UPDATE gateway_transactions SET method = 'voucher' WHERE transaction_id = ?").run(id);
     const r = await verify(`id=${id}`, as(SECOND_ID));
-    expect(r).toMatchObject({ status: 200, body: { data: { payment_type: 'ussd', auth_model: 'ussd' } } });
+    expect(r).toMatchObject({ status: 200, body: { data: { payment_type: 'voucher', auth_model: 'voucher' } } });
   });
 });

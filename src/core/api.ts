@@ -55,10 +55,8 @@ function wellFormed(text: string): string {
 
 /** Every character escaped, so a value such as "../x?y" stays one path segment or one query value. */
 function urlComponent(value: unknown): string {
-  const text = shownText(value);
-  // absent is an empty value; a record, a list, true or NaN is none, and is not sent as "[object Object]" or "true"
-  if (text === '' && value !== '' && value !== undefined && value !== null) throw new TypeError('no text of this value');
-  const escaped = encodeURIComponent(wellFormed(text));
+  // a record, a list or true is no value, sent empty as a missing one is, never as "[object Object]" or "true"
+  const escaped = encodeURIComponent(wellFormed(shownText(value)));
   // A bare "." or ".." would be read as this or the parent folder and folded out of the address.
   return escaped === '.' || escaped === '..' ? escaped.replace(/\./g, '%2E') : escaped;
 }

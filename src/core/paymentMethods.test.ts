@@ -51,7 +51,7 @@ describe('finding a method', () => {
     [methodByOption, 'toString', undefined],
     [methodByOption, 42, undefined],
     [methodByPaymentType, 'mobilemoneyug', 'mobilemoney'],
-    [methodByPaymentType, 'ussd', undefined],
+    [methodByPaymentType, 'voucher', undefined],
     [methodById, 'card', 'card'],
     [methodById, 'hasOwnProperty', undefined],
   ])('%p(%j) is %j', (lookup, value, id) => {

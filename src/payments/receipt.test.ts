@@ -124,7 +124,7 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
       [{ label: 'Receipt No', value: 'RCT-000123' }],
     ],
     // neither guessed nor shown as the record's own code
-    ['a method the app does not know', { auth_model: 'ussd' }, 'Successful', 'UGX 150,000', without('Method')],
+    ['a method the app does not know', { auth_model: 'voucher' }, 'Successful', 'UGX 150,000', without('Method')],
     [
       'a gateway reference given as a number',
       { flw_ref: 42 as never },
