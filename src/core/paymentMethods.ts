@@ -46,15 +46,6 @@ export const PAYMENT_METHODS = [
     standingOrders: false,
     gatewayPage: { name: 'Mobile money (Uganda)', asks: 'phone', numberLabel: 'Mobile money number' },
   },
-  {
-    id: 'ussd',
-    option: 'ussd',
-    gateway: { paymentType: 'ussd', authModel: 'USSD' },
-    authModels: ['ussd'],
-    currencies: ['UGX'],
-    standingOrders: false,
-    gatewayPage: { name: 'USSD (Uganda)', asks: 'phone', numberLabel: 'Phone number for the USSD prompt' },
-  },
 ] as const satisfies readonly PaymentMethodRow[];
 
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];

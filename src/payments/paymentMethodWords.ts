@@ -28,12 +28,6 @@ export const METHOD_LOOKS: Record<PaymentMethodId, MethodLook> = {
     by: msg`by mobile money`,
     paidBy: msg({ message: 'Mobile Money', comment: 'How a premium was paid: from a mobile money account' }),
   },
-  ussd: {
-    picture: require('../../assets/phone.png'),
-    blur: 2,
-    by: msg`by USSD`,
-    paidBy: msg({ message: 'USSD', comment: 'How a premium was paid: by a USSD code dialled on the phone' }),
-  },
 };
 
 export function lookOf(method: PaymentMethod): MethodLook {
