@@ -51,10 +51,10 @@ export const PAYMENT_METHODS = [
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export type PaymentMethodId = PaymentMethod['id'];
 
-// Maps, so that a value such as "constructor" or "__proto__" names no method.
-const byId = new Map<string, PaymentMethod>(PAYMENT_METHODS.map((m) => [m.id, m]));
-const byOption = new Map<string, PaymentMethod>(PAYMENT_METHODS.map((m) => [m.option, m]));
-const byPaymentType = new Map<string, PaymentMethod>(PAYMENT_METHODS.map((m) => [m.gateway.paymentType, m]));
+// Maps, so that a value such as "constructor" or "__proto__" names no method, and one of another kind none either.
+const byId = new Map<unknown, PaymentMethod>(PAYMENT_METHODS.map((m) => [m.id, m]));
+const byOption = new Map<unknown, PaymentMethod>(PAYMENT_METHODS.map((m) => [m.option, m]));
+const byPaymentType = new Map<unknown, PaymentMethod>(PAYMENT_METHODS.map((m) => [m.gateway.paymentType, m]));
 const byAuthModel = new Map<string, PaymentMethod>(
   PAYMENT_METHODS.flatMap((m) => m.authModels.map((word): [string, PaymentMethod] => [word, m])),
 );
@@ -69,15 +69,15 @@ export function methodsFor(currency: string): PaymentMethod[] {
 }
 
 export function methodById(id: unknown): PaymentMethod | undefined {
-  return typeof id === 'string' ? byId.get(id) : undefined;
+  return byId.get(id);
 }
 
 export function methodByOption(option: unknown): PaymentMethod | undefined {
-  return typeof option === 'string' ? byOption.get(option) : undefined;
+  return byOption.get(option);
 }
 
 export function methodByPaymentType(paymentType: unknown): PaymentMethod | undefined {
-  return typeof paymentType === 'string' ? byPaymentType.get(paymentType) : undefined;
+  return byPaymentType.get(paymentType);
 }
 
 /** The method a payment's `auth_model` names, in any letter case; none for a word no row knows. */

@@ -29,7 +29,7 @@ export function recordOf<T extends object>(data: unknown): T {
  */
 export function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return Number.isFinite(value) ? String(value) : '';
 }
 
 /** A record or a list written as JSON text: a body handed on where words were expected. */
@@ -39,10 +39,10 @@ function isJsonText(text: string): boolean {
   if (brackets !== '{}' && brackets !== '[]') return false;
   try {
     JSON.parse(trimmed);
-    return true;
   } catch {
     return false;
   }
+  return true;
 }
 
 /**
