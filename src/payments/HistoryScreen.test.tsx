@@ -301,9 +301,15 @@ describe('a row', () => {
     ['MobileMoney', 'Mobile Money'],
     ['MOBILEMONEY', 'Mobile Money'],
     ['card', 'Card'],
-    ['', 'Card'],
-    [undefined, 'Card'],
-    ['mobile money', 'Card'],
+    ['PIN', 'Card'],
+    ['NoAuth', 'Card'],
+    // a method the app does not know is said to be not known, never taken for a card
+    ['', 'Method not known'],
+    [undefined, 'Method not known'],
+    [7 as never, 'Method not known'],
+    ['mobile money', 'Method not known'],
+    ['banktransfer', 'Method not known'],
+    ['constructor', 'Method not known'],
   ])('auth_model %j shows %j', async (authModel, method) => {
     await open(loaded([payment(1, { auth_model: authModel })]));
     expect(screen.getByText(method)).toBeTruthy();
