@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { succeeded, textOf, type Result, type SessionUser } from '@/core/api';
+import { succeeded, type Result, type SessionUser } from '@/core/api';
 import { debugLog } from '@/core/debugLog';
-import { isRecord } from '@/core/replies';
+import { isRecord, textOf } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { showToast } from '@/shell/components/toast';
 

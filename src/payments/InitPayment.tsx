@@ -3,7 +3,6 @@ import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '@/core/api';
 import type { CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
 import {
@@ -12,7 +11,8 @@ import {
   type CheckoutToKeep,
   type ConfirmationOutcome,
 } from '@/core/paymentConfirmations';
-import { shownText } from '@/core/replies';
+import { methodsFor, type PaymentMethod } from '@/core/paymentMethods';
+import { shownText, textOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
@@ -29,8 +29,6 @@ import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { PaymentTile } from './PaymentTile';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
 import { recordedOtherwiseNotice, usePaymentConfirmation } from './usePaymentConfirmation';
-
-const CARD_CURRENCIES = ['USD', 'UGX'];
 
 export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
   useLocale();
@@ -70,16 +68,14 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     tell(outcome, checkout);
   });
 
-  function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOrder {
-    return {
-      authorization: textOf(policy?.authorization) ?? '',
-      customer: { email: user?.email, phone: user?.phone },
-      amount: wholeAmount,
-      currency,
-      payment_options: paymentOptions,
-      meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
-    };
-  }
+  const order = {
+    authorization: textOf(policy?.authorization) ?? '',
+    customer: { email: user?.email, phone: user?.phone },
+    amount: wholeAmount,
+    currency,
+    meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
+  };
+  const optionsFor = (method: PaymentMethod): CheckoutOrder => ({ ...order, payment_options: method.option });
 
   function onRedirect(result: CheckoutResult) {
     const status = result?.status;
@@ -87,7 +83,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
       setOverlay(true);
       const checkout = {
-        ...checkoutToKeep(optionsFor('card'), user?.id),
+        ...checkoutToKeep(order, user?.id),
         tx_ref: txRef,
         transaction_id: status === 'successful' ? result.transaction_id : undefined,
       };
@@ -108,28 +104,17 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       <StatusBand color={theme.PrimaryDark2Black} />
       <HeaderBar title={t`How would you like to Pay ?`} />
       <ScrollView contentContainerStyle={styles.body}>
-        {CARD_CURRENCIES.includes(currency) ? (
+        {methodsFor(currency).map((method) => (
           <PaymentTile
-            picture={require('../../assets/card.png')}
-            blur={4}
-            options={optionsFor('card')}
+            key={method.id}
+            method={method}
+            options={optionsFor(method)}
             payer={user?.id}
             onRedirect={onRedirect}
             shownAmount={wholeAmount}
             label={label}
-            method={t`by card`}
           />
-        ) : null}
-        <PaymentTile
-          picture={require('../../assets/momo.png')}
-          blur={2}
-          options={optionsFor('mobilemoneyuganda')}
-          payer={user?.id}
-          onRedirect={onRedirect}
-          shownAmount={wholeAmount}
-          label={label}
-          method={t`by mobile money`}
-        />
+        ))}
         <Pressable
           onPress={() => navigation.goBack()}
           style={styles.later}
