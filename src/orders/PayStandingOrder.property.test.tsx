@@ -22,7 +22,7 @@ import {
 
 import { PayStandingOrder } from './PayStandingOrder';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 

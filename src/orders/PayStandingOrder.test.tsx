@@ -11,7 +11,7 @@ import { BrandPalette, ThemeSet } from '@/shell/theme';
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 

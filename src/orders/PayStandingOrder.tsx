@@ -5,8 +5,8 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } 
 
 import { groupAmount } from '@/core/amounts';
 import { shownText } from '@/core/replies';
-import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
-import { PaymentTile } from '@/payments/PaymentTile';
+import { BeingConfirmedMessage } from '@/checkout/BeingConfirmedMessage';
+import { PaymentTile } from '@/checkout/PaymentTile';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';

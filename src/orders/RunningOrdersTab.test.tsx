@@ -9,7 +9,7 @@ import { BrandPalette } from '@/shell/palette';
 import { open, plan, pull, user } from './orders.fixtures';
 import { RunningOrdersTab } from './RunningOrdersTab';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 

@@ -2,7 +2,7 @@ import type { PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { chargedWhole, leadingInt } from '@/core/amounts';
 import { shownText } from '@/core/replies';
-import type { CheckoutOrder } from '@/payments/GatewayCheckout';
+import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
 
 /**
  * The checkout for a plan's subscription, built on the phone (the checkout draws its reference). None when the

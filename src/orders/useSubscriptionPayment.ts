@@ -11,10 +11,11 @@ import {
   type ConfirmationOutcome,
 } from '@/core/paymentConfirmations';
 import { problemWords } from '@/core/problemWords';
-import type { BeingConfirmed } from '@/payments/BeingConfirmedMessage';
-import { CLOSED_WITHOUT_RESULT } from '@/payments/checkoutLink';
-import type { CheckoutOrder } from '@/payments/GatewayCheckout';
-import { recordedOtherwiseNotice, usePaymentConfirmation } from '@/payments/usePaymentConfirmation';
+import type { BeingConfirmed } from '@/checkout/BeingConfirmedMessage';
+import { CLOSED_WITHOUT_RESULT } from '@/checkout/checkoutLink';
+import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
+import { recordedOtherwiseNotice } from '@/checkout/confirmationWords';
+import { usePaymentConfirmation } from '@/checkout/usePaymentConfirmation';
 import { showAlert } from '@/shell/components/alert';
 
 const tellPaymentFailed = (words = t`The payment was not completed, please try again.`) =>

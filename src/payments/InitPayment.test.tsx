@@ -11,7 +11,7 @@ import { successText } from './PaymentSuccessModal';
 
 const SUCCESS = 'Your payment for policy KL-1001 (Life Plus) has been successful';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),

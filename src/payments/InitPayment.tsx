@@ -22,13 +22,14 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
-import { BeingConfirmedMessage, type BeingConfirmed } from './BeingConfirmedMessage';
-import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
-import type { CheckoutOrder } from './GatewayCheckout';
+import { BeingConfirmedMessage, type BeingConfirmed } from '@/checkout/BeingConfirmedMessage';
+import { CLOSED_WITHOUT_RESULT } from '@/checkout/checkoutLink';
+import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
-import { PaymentTile } from './PaymentTile';
+import { PaymentTile } from '@/checkout/PaymentTile';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
-import { recordedOtherwiseNotice, usePaymentConfirmation } from './usePaymentConfirmation';
+import { recordedOtherwiseNotice } from '@/checkout/confirmationWords';
+import { usePaymentConfirmation } from '@/checkout/usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
 

@@ -1,14 +1,14 @@
 import { Pressable, Text } from 'react-native';
 
 import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
+import { makeTxRef } from '@/checkout/makeTxRef';
 import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
-import { startsAsShown } from '@/payments/checkoutAmount';
-import type { CheckoutOrder } from '@/payments/GatewayCheckout';
+import { startsAsShown } from '@/checkout/checkoutAmount';
+import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
 
 /**
  * A stand-in for the gateway checkout button in screen tests:
- *   jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+ *   jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
  * Pressing it draws the checkout's reference, keeps the checkout in the real queue, records the options it opened and
  * reports the next queued result with that reference; like the real one, it opens nothing when the amount it would
  * charge is not the one shown.

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CheckoutOptions } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
+import { makeTxRef } from './makeTxRef';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { createFakeService, settle } from '@/test/harness';
 
@@ -12,7 +12,7 @@ import { GatewayCheckout } from './GatewayCheckout';
 import { PHONE_RETURN_URL } from './checkoutLink';
 
 // Each checkout draws its reference: here in a known order.
-jest.mock('@/core/format', () => ({ ...jest.requireActual('@/core/format'), makeTxRef: jest.fn() }));
+jest.mock('@/checkout/makeTxRef', () => ({ makeTxRef: jest.fn() }));
 const draw = jest.mocked(makeTxRef);
 const DRAWN = 'REF-aB3dE5gH7j';
 

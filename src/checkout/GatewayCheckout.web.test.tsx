@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CheckoutOptions } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
+import { makeTxRef } from './makeTxRef';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { ToastHost } from '@/shell/components/toast';
 import { advance, createFakeService, settle } from '@/test/harness';
@@ -13,7 +13,7 @@ import { advance, createFakeService, settle } from '@/test/harness';
 import { GatewayCheckout } from './GatewayCheckout.web';
 
 // Each checkout draws its reference: here in a known order.
-jest.mock('@/core/format', () => ({ ...jest.requireActual('@/core/format'), makeTxRef: jest.fn() }));
+jest.mock('@/checkout/makeTxRef', () => ({ makeTxRef: jest.fn() }));
 const draw = jest.mocked(makeTxRef);
 const DRAWN = 'REF-aB3dE5gH7j';
 
