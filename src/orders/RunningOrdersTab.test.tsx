@@ -289,6 +289,7 @@ describe('paying a pending plan', () => {
     tapRow();
     checkout.willReport({ status: 'cancelled', transaction_id: 11 });
     press('MAKE PAYMENT');
+    await settle();
     expect(payShown()).toBe(false);
     expect(app.alerts.last()).toEqual({ title: 'Cancelled', text: 'You have cancelled the payment', buttons: ['OK'] });
     expect(app.service.sent('verifyPayment')).toEqual([]);
