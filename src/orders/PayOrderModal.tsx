@@ -110,7 +110,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
           ) : null}
         </View>
       </Dialog>
-      <UISpinner visible={payment.verifying} />
+      <UISpinner visible={payment.confirming} />
       <BeingConfirmedMessage shown={payment.beingConfirmed} onOk={onBeingConfirmedSeen} />
       <SubscriptionPaidMessage visible={payment.successShown} onOk={onSuccessSeen} />
     </>

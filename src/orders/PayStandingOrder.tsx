@@ -79,7 +79,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
         iconStyle={styles.white}
         handler={confirmBack}
       />
-      <UISpinner visible={payment.verifying} />
+      <UISpinner visible={payment.confirming} />
       {/* scrolls, so that "Not now" stays reachable in a window zoomed to 400 % */}
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.tile}>

@@ -3,17 +3,13 @@ import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BeingConfirmedMessage } from '@/checkout/BeingConfirmedMessage';
+import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
+import { PaymentTile } from '@/checkout/PaymentTile';
+import { useCheckoutOutcome } from '@/checkout/useCheckoutOutcome';
 import { textOf } from '@/core/api';
-import type { CheckoutResult } from '@/core/api.types';
 import { groupAmount, leadingInt } from '@/core/amounts';
-import {
-  PaymentConfirmations,
-  checkoutToKeep,
-  type CheckoutToKeep,
-  type ConfirmationOutcome,
-} from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
-import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -22,14 +18,8 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
-import { BeingConfirmedMessage, type BeingConfirmed } from '@/checkout/BeingConfirmedMessage';
-import { CLOSED_WITHOUT_RESULT } from '@/checkout/checkoutLink';
-import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
-import { PaymentTile } from '@/checkout/PaymentTile';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
-import { recordedOtherwiseNotice } from '@/checkout/confirmationWords';
-import { usePaymentConfirmation } from '@/checkout/usePaymentConfirmation';
 
 const CARD_CURRENCIES = ['USD', 'UGX'];
 
@@ -38,9 +28,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const { currency, amount, user, policy } = route.params;
-  const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
-  const [beingConfirmed, setBeingConfirmed] = useState<BeingConfirmed>(false);
   const [reminderOffer, offerReminder] = useReminderOffer();
 
   const wholeAmount = leadingInt(amount);
@@ -58,17 +46,10 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       currency,
     });
   };
-  /** Says what the service said, and no more. */
-  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
-    if (outcome.kind === 'confirmed') succeed();
-    else if (outcome.kind === 'recorded-otherwise') showAlert(...recordedOtherwiseNotice(checkout, outcome.recorded));
-    else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
-    else showToast(outcome.words);
-  }
-
-  const confirm = usePaymentConfirmation((outcome, checkout) => {
-    setBeingConfirmed(false);
-    tell(outcome, checkout);
+  const payment = useCheckoutOutcome({
+    onPaid: succeed,
+    onCancelled: () => showToast(t`Payment request has been cancelled.`),
+    onFailed: (words = t`The payment was not completed, please try again.`) => showToast(words),
   });
 
   function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOrder {
@@ -81,28 +62,8 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
     };
   }
-
-  function onRedirect(result: CheckoutResult) {
-    const status = result?.status;
-    const txRef = textOf(result?.tx_ref) ?? '';
-    if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
-      setOverlay(true);
-      const checkout = {
-        ...checkoutToKeep(optionsFor('card'), user?.id),
-        tx_ref: txRef,
-        transaction_id: status === 'successful' ? result.transaction_id : undefined,
-      };
-      void confirm(checkout).then((outcome) => {
-        setOverlay(false);
-        tell(outcome, checkout);
-      });
-      return;
-    }
-    // The gateway itself ended it: nothing was taken.
-    PaymentConfirmations.discard(txRef);
-    if (status === 'cancelled') showToast(t`Payment request has been cancelled.`);
-    else showToast(t`The payment was not completed, please try again.`);
-  }
+  const card = optionsFor('card');
+  const mobileMoney = optionsFor('mobilemoneyuganda');
 
   return (
     <View style={styles.screen}>
@@ -113,9 +74,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <PaymentTile
             picture={require('../../assets/card.png')}
             blur={4}
-            options={optionsFor('card')}
+            options={card}
             payer={user?.id}
-            onRedirect={onRedirect}
+            onRedirect={(result) => void payment.onRedirect(result, card, user?.id)}
             shownAmount={wholeAmount}
             label={label}
             method={t`by card`}
@@ -124,9 +85,9 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
         <PaymentTile
           picture={require('../../assets/momo.png')}
           blur={2}
-          options={optionsFor('mobilemoneyuganda')}
+          options={mobileMoney}
           payer={user?.id}
-          onRedirect={onRedirect}
+          onRedirect={(result) => void payment.onRedirect(result, mobileMoney, user?.id)}
           shownAmount={wholeAmount}
           label={label}
           method={t`by mobile money`}
@@ -141,8 +102,8 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <Text style={styles.laterText}>{t`Not now, i will make the payment later !`}</Text>
         </Pressable>
       </ScrollView>
-      <UISpinner visible={overlay} />
-      <BeingConfirmedMessage shown={beingConfirmed} onOk={setBeingConfirmed} />
+      <UISpinner visible={payment.confirming} />
+      <BeingConfirmedMessage shown={payment.beingConfirmed} onOk={payment.setBeingConfirmed} />
       <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}}>
         {reminderOffer ? <ReminderOffer premium={reminderOffer} /> : null}
       </PaymentSuccessModal>
