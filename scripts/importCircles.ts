@@ -25,22 +25,25 @@ function importsOf(file: string): { name: string; typeOnly: boolean }[] {
       const typeOnly = ts.isImportDeclaration(node)
         ? Boolean(
             clause &&
-              (clause.isTypeOnly ||
-                (!clause.name &&
-                  clause.namedBindings &&
-                  ts.isNamedImports(clause.namedBindings) &&
-                  clause.namedBindings.elements.length > 0 &&
-                  clause.namedBindings.elements.every((element) => element.isTypeOnly))),
+            (clause.isTypeOnly ||
+              (!clause.name &&
+                clause.namedBindings &&
+                ts.isNamedImports(clause.namedBindings) &&
+                clause.namedBindings.elements.length > 0 &&
+                clause.namedBindings.elements.every((element) => element.isTypeOnly))),
           )
         : node.isTypeOnly;
       if (ts.isStringLiteral(node.moduleSpecifier)) found.push({ name: node.moduleSpecifier.text, typeOnly });
     } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
       const callee = node.expression;
       const loads =
-        callee.kind === ts.SyntaxKind.ImportKeyword ||
-        (ts.isIdentifier(callee) && callee.text === 'require');
+        callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require');
       if (loads) found.push({ name: node.arguments[0].text, typeOnly: false });
-    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
       found.push({ name: node.argument.literal.text, typeOnly: true });
     }
     ts.forEachChild(node, visit);
