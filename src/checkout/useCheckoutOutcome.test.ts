@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { CheckoutResult } from '@/core/api.types';
 import { PaymentConfirmations, RETRY_JITTER, RETRY_PAUSES_MS } from '@/core/paymentConfirmations';
-import { captureAlerts, createFakeService, settle, type FakeService } from '@/test/harness';
+import type { FakeService } from '@/test/fakeService';
+import { captureAlerts, createFakeService, settle } from '@/test/harness';
 
 import type { CheckoutOrder } from './GatewayCheckout.types';
 import { useCheckoutOutcome, type CheckoutOutcomeWords } from './useCheckoutOutcome';
@@ -54,7 +55,7 @@ function outcomeOf(words: Partial<CheckoutOutcomeWords> = {}) {
   /** What was said, by which of the screen's words, in order. */
   const told = () =>
     Object.entries(said).flatMap(([name, fn]) =>
-      fn.mock.calls.map((args) => [name, ...args.filter((arg) => arg !== undefined)]),
+      fn.mock.calls.map((args) => [name, ...args.filter((arg: unknown) => arg !== undefined)]),
     );
   return { hook, ends, told, alerts };
 }
