@@ -26,12 +26,12 @@ import { useCheckoutRun, type CheckoutWindow } from './useCheckoutRun';
 export type { CheckoutOrder, GatewayCheckoutProps } from './GatewayCheckout.types';
 
 // The sheet is drawn from the run itself, page and all, and goes with it: nothing else to show, focus or close.
-const SHEET: CheckoutWindow = {
+const sheet = (): CheckoutWindow => ({
   returnUrl: PHONE_RETURN_URL,
   show: () => undefined,
   focus: () => undefined,
   close: () => undefined,
-};
+});
 
 /** The gateway's hosted checkout behind a button: a full-screen web view that stops at our return address. */
 export function GatewayCheckout(props: GatewayCheckoutProps) {
@@ -42,7 +42,7 @@ export function GatewayCheckout(props: GatewayCheckoutProps) {
   const webView = useRef<WebView>(null);
   const { start, shown: run } = useCheckoutRun(props, () => {
     canGoBack.current = false;
-    return SHEET;
+    return sheet();
   });
 
   function stopAtReturn(end: (result: CheckoutResult) => void, url: string): boolean {

@@ -149,6 +149,21 @@ describe('a checkout that may have taken money goes to the service through the q
     expect(app.told()).toEqual([['onPaid']]);
   });
 
+  test('a declined checkout told to the service is busy until the service answers', async () => {
+    const answer = service.defer('verifyPayment');
+    const app = outcomeOf({ declinedToService: true });
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = app.hook.result.current.onRedirect({ status: 'failed', transaction_id: 9, tx_ref: REF }, order, 7);
+    });
+    await settle();
+    expect(app.hook.result.current.confirming).toBe(true);
+    await answer.reply({ status: false });
+    await act(async () => done);
+    expect(app.hook.result.current.confirming).toBe(false);
+    expect(app.told()).toEqual([['onFailed']]);
+  });
+
   test('is busy from the end of the checkout until the service answers', async () => {
     const answer = service.defer('verifyPayment');
     const app = outcomeOf();

@@ -80,8 +80,9 @@ export function useCheckoutRun(
     () => () => {
       const run = active.current;
       if (!run) return;
+      // a run of this button's is the screen's one run
       active.current = null;
-      if (screenRun === run) screenRun = null;
+      screenRun = null;
       run.window.close();
       PaymentConfirmations.handOver(run.txRef);
     },
@@ -91,7 +92,7 @@ export function useCheckoutRun(
   function finish(run: Run, result: CheckoutResult) {
     if (active.current !== run) return;
     active.current = null;
-    if (screenRun === run) screenRun = null;
+    screenRun = null;
     run.window.close();
     setShown(null);
     // The run's own reference, whatever the return address carried.
