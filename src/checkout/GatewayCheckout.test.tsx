@@ -113,7 +113,11 @@ describe('GatewayCheckout on phones', () => {
       Authorization: 'Bearer FLWPUBK_TEST-secret-key-X',
     });
     const { authorization: _key, ...order } = options;
-    expect(request.body).toEqual({ ...order, tx_ref: DRAWN, redirect_url: PHONE_RETURN_URL });
+    expect(request.body).toEqual({
+      ...order,
+      tx_ref: DRAWN,
+      redirect_url: 'https://kestrel-pay.invalid/checkout-return',
+    });
 
     await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
     expect(screen.getByTestId('checkout-page').props.source).toEqual({ uri: LINK });
