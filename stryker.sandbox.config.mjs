@@ -5,8 +5,8 @@ export default {
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'jest.mutate.sandbox.config.js', enableFindRelatedTests: true },
   plugins: ['@stryker-mutator/jest-runner'],
-  // the sandbox's payments, their charges and events, and the limits on tries
-  mutate: ['sandbox/api/limits.ts', 'sandbox/api/payments.ts', 'sandbox/api/charges.ts', 'sandbox/api/webhooks.ts'],
+  // the sandbox's payments, their charges and events; the limits on tries have a run of their own (stryker.limits.config.mjs)
+  mutate: ['sandbox/api/payments.ts', 'sandbox/api/charges.ts', 'sandbox/api/webhooks.ts'],
   disableTypeChecks: '{sandbox,src}/**/*.{ts,tsx}',
   coverageAnalysis: 'perTest',
   concurrency: 2,

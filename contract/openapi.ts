@@ -1,6 +1,7 @@
 // The wire format as an OpenAPI 3.1 document: the requests of the app's table as it sends them, the replies its screens can use
 // (and only those), and the gateway's signed event to the insurer. What an insurer's team imports into its own tools,
 // or puts in front of its service as a request validator.
+import { AUTH_MODELS } from '../src/core/paymentMethods';
 import { REQUEST_NAMES, WIRE, type ReplyKind } from '../src/core/wire';
 import type { RequestName } from './wire';
 
@@ -60,8 +61,6 @@ const CURRENCIES = ['UGX', 'USD'] as const;
 /** A word in any letter case, as a pattern: JSON Schema's patterns take no flags. */
 const anyCase = (word: string) =>
   [...word].map((c) => (c.toLowerCase() === c.toUpperCase() ? c : `[${c.toLowerCase()}${c.toUpperCase()}]`)).join('');
-/** The words the history and the receipt know in `auth_model`: mobile money, or one of the gateway's card words. */
-export const AUTH_MODELS = ['mobilemoney', 'card', 'pin', 'noauth', 'avs_noauth', 'avs', 'vbvsecurecode', 'otp', '3ds'];
 
 /** The records of the replies, named as in `src/core/api.types.ts`, fields exactly as the service sends them. */
 const RECORDS: Record<string, Schema> = {
@@ -170,7 +169,7 @@ const RECORDS: Record<string, Schema> = {
         pattern: `^(${AUTH_MODELS.map(anyCase).join('|')})$`,
         description:
           '"mobilemoney" in any letter case shows Mobile Money, the gateway\'s card words ("card", "PIN", "NOAUTH", …) Card; ' +
-          'any other word is shown as Card too, which is wrong for it',
+          'for any other word History and the receipt cannot say how it was paid',
       },
       data: {
         type: 'string',

@@ -429,7 +429,7 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     'mobile money written as another word',
     { request: 'LoadPayments', on: 'accepted', to: inRows('auth_model', 'momo') },
     'fail',
-    /^History and the receipt say "Card" for this payment: `auth_model` is the text "momo"/,
+    /^History and the receipt cannot say how this payment was paid: `auth_model` is the text "momo"/,
   ],
   [
     'no policy without a bill in force',
@@ -587,7 +587,13 @@ const cases: [string, Break, 'fail' | 'warn', RegExp, boolean?][] = [
     'mobile money written with an underscore',
     { request: 'LoadPayments', on: 'accepted', to: inRows('auth_model', 'mobile_money') },
     'fail',
-    /^History shows "Card" for a mobile-money payment: `auth_model` is the text "mobile_money"/,
+    /^History cannot say that this payment was made by mobile money \(uganda\): `auth_model` is the text "mobile_money", "mobilemoney" in any letter case is read/,
+  ],
+  [
+    "a gateway's card word written with a hyphen",
+    { request: 'LoadPayments', on: 'accepted', to: inRows('auth_model', 'AVS-NOAUTH') },
+    'fail',
+    /^History cannot say that this payment was made by card: `auth_model` is the text "AVS-NOAUTH", "avs_noauth" in any letter case is read/,
   ],
   [
     'a service limiting this machine',

@@ -95,3 +95,36 @@ for (const scheme of ['light', 'dark'] as const) {
     await keepScreenshot(page, `more-reminders-${scheme}`);
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} theme a payment made in a way the app does not know is not called a card`, async () => {
+    const { page } = world;
+    await page.emulateMedia({ colorScheme: scheme, media: 'screen' });
+    const customer = await signedIn(world);
+    const first = (await paymentsOf(customer)).find((payment) => payment.has_receipt === 1);
+    assert.ok(first, 'the demo customer has a payment with a receipt');
+    // the service lists it with a method word of a gateway that has since taken another way to pay
+    world.network.fault('/api/v1/Payment_Filter', {
+      kind: 'rewrite',
+      answer: (reply) => {
+        const { data, ...rest } = reply as { data: Payment[] };
+        const listed = data.map((p) => (p.flw_ref === first.flw_ref ? { ...p, auth_model: 'voucher' } : p));
+        return { status: 200, body: { ...rest, data: listed } };
+      },
+    });
+
+    await page.getByRole('tab', { name: /History/ }).click();
+    const row = page.getByTestId('payment-row').filter({ hasText: first.flw_ref });
+    await row.getByText('Method not known').waitFor({ timeout: 10_000 });
+    assert.equal(await row.getByText('Card', { exact: true }).count(), 0);
+    await keepScreenshot(page, `history-method-not-known-${scheme}`);
+
+    await row.getByText(first.flw_ref, { exact: true }).click();
+    const receipt = page.locator('#payment-receipt');
+    await page.getByRole('heading', { name: 'Payment receipt' }).waitFor();
+    const text = await receipt.innerText();
+    assert.ok(text.includes(first.flw_ref));
+    assert.doesNotMatch(text, /Method|Card|voucher/);
+    await keepScreenshot(page, `receipt-method-not-known-${scheme}`);
+  });
+}

@@ -5,7 +5,8 @@ import { subscriptionName } from './api/records';
 import type { Deps } from './api/Deps';
 import type { PlanStatus, PolicyRow, UserRow } from './db';
 import { DAY_MS, isoDate } from './format';
-import { transactionRecord, type Method, type Outcome } from './gateway/store';
+import type { PaymentMethodId } from '../src/core/paymentMethods';
+import { transactionRecord, type Outcome } from './gateway/store';
 import { hashPasswordSync } from './passwords';
 
 export const DEMO_USER = { full_name: 'jane namuli', email: 'demo@kestrel.test', phone: '0701234567', password: 'Kestrel2026!' };
@@ -76,7 +77,7 @@ function seed(deps: Deps): void {
     });
 
   /** A checkout that ran at the gateway and was confirmed, as the app's journeys do it. */
-  const pay = (owner: UserRow, p: PolicyRow, method: Method, outcome: Outcome, days: number, flPaymentId?: number) => {
+  const pay = (owner: UserRow, p: PolicyRow, method: PaymentMethodId, outcome: Outcome, days: number, flPaymentId?: number) => {
     const t = gateway.create({
       tx_ref: txRef(),
       amount: p.premium,

@@ -1,7 +1,7 @@
 // What the dashboard, policy verification, the one-time payment and the history read from their replies.
 import { isRecord } from '../../src/core/replies';
 import { kindAndValue, kindOf, looseWord, Reading, RecordReader, type Reply } from '../reading';
-import { AUTH_MODELS } from '../openapi';
+import { AUTH_MODELS, PAYMENT_METHODS } from '../../src/core/paymentMethods';
 import { accepted, refused, rowsOf, SIGNED_OUT } from './replies';
 
 export function policies(r: Reading, reply: Reply): string[] {
@@ -149,6 +149,16 @@ function gatewayRecord(value: unknown): Record<string, unknown> | undefined {
 /** A time the receipt places in Kampala: an ISO instant with its zone. */
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
 
+/** The method word that a text written otherwise ("mobile_money", "MobileMoney ") was surely meant as. */
+function nearMissOf(text: string | undefined): { word: string; name: string } | undefined {
+  if (text === undefined || AUTH_MODELS.includes(text.toLowerCase())) return undefined;
+  for (const m of PAYMENT_METHODS) {
+    const word = m.authModels.find((w) => looseWord(w) === looseWord(text));
+    if (word) return { word, name: m.gatewayPage.name.toLowerCase() };
+  }
+  return undefined;
+}
+
 /** Reads the history; gives back its successful payments the gateway knows by id and reference. */
 export function payments(r: Reading, reply: Reply): { recorded: Recorded[]; rows: number } {
   const body = accepted(r, reply, { failure: 'History shows no rows', refusal: 'History shows no rows' });
@@ -173,15 +183,16 @@ export function payments(r: Reading, reply: Reply): { recorded: Recorded[]; rows
     row.text('flw_ref', 'History shows a row without its reference');
     row.shown('format_amount', 'History shows a row without its amount');
     row.text('format_date', 'History shows a row without its date');
-    const method = row.text('auth_model', 'History shows "Card" whatever the payment method');
-    if (looseWord(method) === 'mobilemoney' && method?.toLowerCase() !== 'mobilemoney') {
+    const method = row.text('auth_model', 'History cannot say how a payment was paid');
+    const nearMiss = nearMissOf(method);
+    if (nearMiss) {
       r.fail(
-        `History shows "Card" for a mobile-money payment: \`auth_model\` is ${kindAndValue(method)}, "mobilemoney" in any letter case is read`,
+        `History cannot say that this payment was made by ${nearMiss.name}: \`auth_model\` is ${kindAndValue(method)}, "${nearMiss.word}" in any letter case is read`,
         at,
       );
     } else if (typeof method === 'string' && !AUTH_MODELS.includes(method.toLowerCase())) {
       r.fail(
-        `History and the receipt say "Card" for this payment: \`auth_model\` is ${kindAndValue(method)}, a word they do not know; "mobilemoney", "card" or the gateway's card words are read`,
+        `History and the receipt cannot say how this payment was paid: \`auth_model\` is ${kindAndValue(method)}, a word they do not know; "mobilemoney", "card" or the gateway's card words are read`,
         at,
       );
     }

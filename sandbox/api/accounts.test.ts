@@ -346,6 +346,14 @@ describe('repeated wrong passwords', () => {
     expect((await signIn(DEMO_USER.phone, DEMO_USER.password)).status).toBe(200);
   });
 
+  test(`customers signing in right behind one address spend none of its ${CLIENT_WRONG_BUDGET} guesses`, async () => {
+    for (let i = 0; i < CLIENT_WRONG_BUDGET; i++) {
+      const { email, password } = i % 2 ? DEMO_USER : SECOND_USER;
+      expect((await signIn(email, password)).status).toBe(200);
+    }
+    expect((await signIn('nobody@kestrel.test', 'wrong-password')).status).toBe(401);
+  });
+
   test(`a client spraying many accounts gets ${CLIENT_WRONG_BUDGET} checked guesses per 15 minutes, whatever the accounts`, async () => {
     const identities = Array.from({ length: CLIENT_WRONG_BUDGET }, (_, i) => (i % 2 ? `someone${i}@kestrel.test` : `07000000${String(i).padStart(2, '0')}`));
     for (const identity of identities) await fail(identity, 1);
@@ -444,6 +452,20 @@ describe('hashing as a flood', () => {
     }
     // past five failures the pair would be locked: the fifth is still checked
     expect((await signIn('nobody@kestrel.test', 'wrong-password')).status).toBe(401);
+  });
+
+  test(`tries taken back spend none of the client's ${CLIENT_WRONG_BUDGET} guesses across accounts`, async () => {
+    s.close();
+    s = makeSandbox({ hashQueue: { running: 1, waiting: 0, floodPause: 0 } });
+    // Each round, one try to an account of its own is checked and one turned away as busy after it was counted.
+    const rounds = CLIENT_WRONG_BUDGET - 5;
+    for (let round = 0; round < rounds; round++) {
+      const identity = `nobody${round}@kestrel.test`;
+      const replies = await Promise.all([signIn(identity, 'wrong-password'), signIn(identity, 'wrong-password')]);
+      expect(replies.map((r) => r.status).sort()).toEqual([401, 503]);
+    }
+    for (let i = 0; i < CLIENT_WRONG_BUDGET - rounds; i++) expect((await signIn(`else${i}@kestrel.test`, 'wrong-password')).status).toBe(401);
+    expect((await signIn('last@kestrel.test', 'wrong-password')).status).toBe(429);
   });
 });
 

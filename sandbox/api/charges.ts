@@ -1,5 +1,6 @@
 // Recording a charge the gateway vouched for: once, for the account it pays, and as the premium only when it is
 // exactly what its checkout showed. Both roads in (the app's Payment_Verify and the gateway's event) come here.
+import { methodByPaymentType } from '../../src/core/paymentMethods';
 import type { PaymentRow, PlanView, PolicyRow, UserRow } from '../db';
 import { formatAmount } from '../format';
 import { printable } from '../input';
@@ -10,8 +11,8 @@ import type { Deps } from './Deps';
 export const APP_REFERENCE = /^REF-[A-Za-z0-9]{1,32}$/;
 const POLICY_NUMBER_MAX = 40;
 
-/** How the gateway's payment type reads in the history's method column. */
-const authModel = (paymentType: string) => (paymentType === 'card' ? 'card' : 'mobilemoney');
+/** The history's method word for the gateway's payment type; one no row knows is kept as the gateway wrote it, never taken for another. */
+const authModel = (paymentType: string) => methodByPaymentType(paymentType)?.authModels[0] ?? paymentType;
 
 /** What became of a charge the gateway reported as ended. */
 export type Settled =

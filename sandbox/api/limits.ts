@@ -95,10 +95,12 @@ export class ClientLimit {
 
 /** Wrong passwords: growing waits per account and client, and a budget per client across accounts. */
 export class PasswordLimit {
+  // Stryker disable next-line StringLiteral: a kind only labels its rows; any text no other limit uses counts the same
   private readonly kind = 'password';
   private readonly byClient: ClientLimit;
 
   constructor(private readonly store: Store) {
+    // Stryker disable next-line StringLiteral: as the kind above
     this.byClient = new ClientLimit(store, 'password client', CLIENT_WRONG_BUDGET);
   }
 
@@ -140,9 +142,11 @@ export class PasswordLimit {
 
 /** Wrong recovery codes: per account and client, per client across accounts, and for the whole service. */
 export class WrongCodeLimit {
+  // Stryker disable StringLiteral: a kind only labels its rows; any text no other limit uses counts the same
   private readonly kind = 'wrong code';
   private readonly clientKind = 'wrong code client';
   private readonly serviceKind = 'wrong code service';
+  // Stryker restore StringLiteral
   private readonly byClient: ClientLimit;
   private spent = false;
 
@@ -166,10 +170,12 @@ export class WrongCodeLimit {
     return service;
   }
 
-  /** The time until the service checks this client's guesses again while the budget of all clients is spent. */
+  /**
+   * The time until the service checks this client's guesses again: 0 while the budget of all clients has room, or for a
+   * client with no wrong code in the last hour.
+   */
   private serviceLeft(client: string, now: number): number {
     const service = this.serviceWrong(now);
-    if (service.length < SERVICE_WRONG_CODE_BUDGET) return 0;
     const own = this.store.attemptsSince(this.clientKind, client, now - CLEAN_CLIENT_MS);
     if (own.length === 0) return 0;
     return Math.min(windowLeft(service, SERVICE_WRONG_CODE_BUDGET, now), own[own.length - 1] + CLEAN_CLIENT_MS - now);

@@ -207,3 +207,22 @@ describe('a checkout still being paid', () => {
     expect((await historyOf(SECOND_ID)).filter((p) => p.transaction_id === id)).toHaveLength(1);
   });
 });
+
+describe('the method a charge was paid by', () => {
+  test.each([
+    ['card', 'card'],
+    ['mobilemoneyuganda', 'mobilemoney'],
+  ])('a charge asked for as %j is recorded in the history as %j', async (options, authModel) => {
+    const id = await pay({ tx_ref: `REF-by${options.length}`, payment_options: options });
+    clock += 2_000;
+    expect(await verify(`id=${id}`, as(SECOND_ID))).toMatchObject({ status: 200, body: { data: { auth_model: authModel } } });
+  });
+
+  test('a payment type no method of the table has is recorded as the gateway wrote it, never as another method', async () => {
+    const id = await pay({ tx_ref: 'REF-byvoucher' });
+    // a gateway that has since taken a method this service does not know
+    s.db.prepare("UPDATE gateway_transactions SET method = 'voucher' WHERE transaction_id = ?").run(id);
+    const r = await verify(`id=${id}`, as(SECOND_ID));
+    expect(r).toMatchObject({ status: 200, body: { data: { payment_type: 'voucher', auth_model: 'voucher' } } });
+  });
+});

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
 import type { CheckoutOptions } from '../../src/core/api.types';
+import { STANDING_ORDER_METHOD } from '../../src/core/paymentMethods';
 import type { PlanStatus, PlanView } from '../db';
 import { formatAmount, parseIsoDate } from '../format';
 import { hasHiddenCharacters } from '../input';
@@ -52,7 +53,7 @@ function checkoutOptions(plan: PlanView, publicKey: string): CheckoutOptions {
     customer: { email: plan.email, phonenumber: plan.phone, name: plan.full_name },
     amount: plan.amount,
     currency: plan.currency,
-    payment_options: 'card',
+    payment_options: STANDING_ORDER_METHOD.option,
     payment_plan: plan.fl_payment_id,
     meta: { policy_number: plan.policy_no, fl_payment_id: plan.fl_payment_id, reason: 'subscription' },
   };

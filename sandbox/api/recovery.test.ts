@@ -241,6 +241,60 @@ describe('wrong codes', () => {
     expect((await verify('123456', 'other@kestrel.test')).status).toBe(422);
   });
 
+  /** Wrong codes from sprayers of their own, four accounts each, until the service's budget for the window is spent. */
+  async function spendServiceBudget(code: string) {
+    for (let n = 0; n < SERVICE_WRONG_CODE_BUDGET; n++) {
+      s.from(`10.1.${Math.floor(n / 4)}.1`);
+      expect((await verify(wrong(code), `someone${n % 4}@kestrel.test`)).status).toBe(422);
+    }
+  }
+
+  test('past the budget, a client that failed within the hour is told when the hour is up, if that comes first', async () => {
+    await askCode();
+    const code = await latestCode();
+    s.from('10.9.9.9');
+    expect((await verify(wrong(code), 'other@kestrel.test')).status).toBe(422);
+    clock += 50 * 60_000;
+    await spendServiceBudget(code);
+    s.from('10.9.9.9');
+    expect((await verify(wrong(code))).body).toMatchObject(tooMany(10));
+    clock += 10 * 60_000;
+    expect((await verify(wrong(code))).status).toBe(422);
+  });
+
+  test('past the budget, the fresh addresses of one line get a guess each only up to the line’s own budget', async () => {
+    await askCode();
+    const code = await latestCode();
+    await spendServiceBudget(code);
+    // One /56: each /64 in it is a client of its own that has not failed, but they share the line's budget.
+    const line = (n: number) => `2001:db8:1:${n.toString(16)}::1`;
+    for (let n = 0; n < CLIENT_WRONG_BUDGET; n++) {
+      s.from(line(n));
+      expect((await verify(wrong(code))).status).toBe(422);
+    }
+    s.from(line(CLIENT_WRONG_BUDGET));
+    expect((await verify(code)).body.errors).toMatch(TOO_MANY);
+    s.from(OWNER);
+    expect((await verify(code)).body.status).toBe(true);
+  });
+
+  test('a completed reset forgets every client’s wrong codes on the account', async () => {
+    s.from(stranger(0));
+    for (let i = 0; i < MAX_WRONG_CODES_PER_PAIR - 1; i++) expect((await verify('123456')).status).toBe(422);
+    s.from(OWNER);
+    for (let i = 0; i < MAX_WRONG_CODES_PER_PAIR - 1; i++) expect((await verify('123456')).status).toBe(422);
+    await askCode();
+    expect((await reset(await latestCode())).body.status).toBe(true);
+    // Without the reset either client would have one guess left in the window.
+    for (const who of [OWNER, stranger(0)]) {
+      s.from(who);
+      await askCode();
+      const code = await latestCode();
+      expect((await verify(wrong(code))).status).toBe(422);
+      expect((await verify(code)).body.status).toBe(true);
+    }
+  });
+
   test('a reset with a wrong code is counted and refused before anything is hashed', async () => {
     s.close();
     s = makeSandbox({ now: () => clock });

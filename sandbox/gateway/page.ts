@@ -1,4 +1,5 @@
 // The hosted checkout page: self-contained HTML, every outside value escaped.
+import { methodById } from '../../src/core/paymentMethods';
 import { formatAmount } from '../format';
 import type { TransactionRow } from './store';
 
@@ -64,7 +65,7 @@ const SCRIPT = `(function () {
     var outcome = event.submitter ? event.submitter.value : 'successful';
     busy = true; lock(true);
     // The prompt goes to the phone at once; the charge lands at the gateway once it is approved, page or no page.
-    if (outcome === 'successful' && form.dataset.method === 'mobilemoney') {
+    if (outcome === 'successful' && form.dataset.asks === 'phone') {
       status.textContent = 'Approve the payment prompt on your phone';
       complete(outcome, Number(form.dataset.momoDelay) || 0);
     } else {
@@ -81,16 +82,18 @@ function field(label: string, value: string, attrs = ''): string {
 export function checkoutPage(t: TransactionRow, momoDelayMs: number, nonce: string): string {
   const amount = escapeHtml(formatAmount(t.currency, t.amount));
   const customer = [t.customer_name, t.customer_email].filter(Boolean).map(escapeHtml).join('<br>');
+  const page = methodById(t.method)?.gatewayPage;
+  if (!page) return noticePage('This checkout has no payment method the gateway takes.');
   const inputs =
-    t.method === 'card'
+    page.asks === 'card'
       ? field('Card number', '5531 8866 5214 2950', 'inputmode="numeric"') +
         `<div class="row">${field('Expiry', '09/32', 'inputmode="numeric"')}${field('CVV', '564', 'inputmode="numeric"')}</div>`
-      : field('Mobile money number', t.customer_phone || '0700000000', 'type="tel" inputmode="tel"');
+      : field(escapeHtml(page.numberLabel), t.customer_phone || '0700000000', 'type="tel" inputmode="tel"');
   const content = `
 <p class="amount">${amount}</p>
 <dl><dt>Customer</dt><dd>${customer || '—'}</dd><dt>Reference</dt><dd>${escapeHtml(t.tx_ref)}</dd>
-<dt>Method</dt><dd>${t.method === 'card' ? 'Card' : 'Mobile money (Uganda)'}</dd></dl>
-<form id="checkout" method="post" action="/gateway/checkout/${encodeURIComponent(t.token)}/complete" data-method="${t.method}" data-momo-delay="${momoDelayMs}">
+<dt>Method</dt><dd>${escapeHtml(page.name)}</dd></dl>
+<form id="checkout" method="post" action="/gateway/checkout/${encodeURIComponent(t.token)}/complete" data-method="${escapeHtml(t.method)}" data-asks="${page.asks}" data-momo-delay="${momoDelayMs}">
 ${inputs}
 <p id="status" role="status" aria-live="polite"></p>
 <button type="submit" name="outcome" value="successful" class="pay">Pay ${amount}</button>

@@ -86,6 +86,8 @@ describe('creating a payment link', () => {
     [{ payment_options: 'banktransfer' }, 'payment_options has no supported payment method'],
     [{ payment_options: 'constructor' }, 'payment_options has no supported payment method'],
     [{ payment_options: '__proto__,toString' }, 'payment_options has no supported payment method'],
+    [{ payment_options: ['card'] }, 'payment_options has no supported payment method'],
+    [{ payment_options: undefined }, 'payment_options has no supported payment method'],
     [{ customer: undefined }, 'customer is required'],
     [{ customer: { name: 'jane' } }, 'customer.email must be a valid email address'],
     [{ meta: 'policy' }, 'meta must be an object'],
@@ -193,13 +195,29 @@ describe('the hosted page', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  test('for a card asks for the card, and sends no prompt to a phone', async () => {
+    const html = await (await page(await link())).text();
+    for (const label of ['Card number', 'Expiry', 'CVV']) expect(html).toContain(`<label>${label}<input`);
+    expect(html).toContain('data-asks="card"');
+    expect(html).not.toContain('Mobile money number');
+  });
+
   test('for mobile money asks for the phone and waits for the prompt', async () => {
     const html = await (await page(await link({ ...request, payment_options: 'mobilemoneyuganda' }))).text();
     expect(html).toContain('Mobile money number');
     expect(html).toContain('value="0701234567"');
-    expect(html).toContain('data-method="mobilemoney" data-momo-delay="1500"');
+    expect(html).toContain('data-method="mobilemoney" data-asks="phone" data-momo-delay="1500"');
     expect(html).toContain('Approve the payment prompt on your phone');
     expect(html).not.toContain('Card number');
+  });
+
+  test.each([
+    ['banktransfer, mobilemoneyuganda', 'Mobile money (Uganda)'],
+    ['card,mobilemoneyuganda', 'Card'],
+    ['mobilemoneyuganda,card', 'Mobile money (Uganda)'],
+  ])('payment_options %j takes the first method the gateway knows: %s', async (options, shown) => {
+    const html = await (await page(await link({ ...request, payment_options: options }))).text();
+    expect(html).toContain(`<dt>Method</dt><dd>${shown}</dd>`);
   });
 
   test('an unknown link shows a notice', async () => {
@@ -283,6 +301,21 @@ describe('verifying a transaction at the gateway', () => {
         meta: request.meta,
       },
     });
+  });
+
+  const card = expect.objectContaining({ last_4digits: '2950' });
+  test.each([
+    ['card', 'successful', { payment_type: 'card', auth_model: 'PIN', card }],
+    ['card', 'failed', { payment_type: 'card', auth_model: 'PIN', card }],
+    ['card', 'still open', { payment_type: 'card', auth_model: 'PIN', card: undefined }],
+    ['mobilemoneyuganda', 'successful', { payment_type: 'mobilemoneyug', auth_model: 'MOBILEMONEY', card: undefined }],
+  ])('a %s checkout, %s, is told in its method\'s words, with the card once a card was tried', async (options, outcome, shown) => {
+    const url = await link({ ...request, payment_options: options });
+    if (outcome !== 'still open') await complete(url, outcome);
+    clock += 60_000;
+    const r = await s.get(`/gateway/v3/transactions/verify_by_reference?tx_ref=${request.tx_ref}`, SECRET);
+    const data = r.body.data as Record<string, unknown>;
+    expect({ payment_type: data.payment_type, auth_model: data.auth_model, card: data.card }).toEqual(shown);
   });
 
   test.each([

@@ -5,6 +5,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { isLoopbackHost } from '../api/reply';
 import { hasHiddenCharacters, isBlank, isEmail, parseJsonObject, positiveInteger, type JsonObject } from '../input';
 import { bearerToken, sameSecret } from '../secrets';
+import { methodById, methodByOption, takesCurrency } from '../../src/core/paymentMethods';
 import { CURRENCIES } from '../settings';
 import type { GatewayEvents } from './events';
 import { checkoutPage, noticePage } from './page';
@@ -12,7 +13,6 @@ import {
   isExpired,
   transactionRecord,
   type GatewayStore,
-  type Method,
   type NewTransaction,
   type Outcome,
   type TransactionRow,
@@ -35,11 +35,6 @@ export interface GatewayOptions {
   now: () => number;
 }
 
-// A Map, so that "constructor" or "__proto__" in payment_options names no method.
-const METHODS = new Map<string, Method>([
-  ['card', 'card'],
-  ['mobilemoneyuganda', 'mobilemoney'],
-]);
 /** Meta is stored as JSON text: no checkout needs more levels than this, and thousands would overflow the writer. */
 const META_MAX_DEPTH = 10;
 /** Meta carries a policy number and a reason; nothing a checkout needs comes near this. */
@@ -87,9 +82,13 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
   if (isBlank(tx_ref) || typeof tx_ref !== 'string' || tx_ref.length > 100) return 'tx_ref is required';
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return 'amount must be a positive whole number';
   if (typeof currency !== 'string' || !(CURRENCIES as readonly string[]).includes(currency)) return 'currency is not supported';
+  // the first option named that takes the currency
   const method =
     typeof payment_options === 'string'
-      ? payment_options.split(',').map((o) => METHODS.get(o.trim())).find(Boolean)
+      ? payment_options
+          .split(',')
+          .map((o) => methodByOption(o.trim()))
+          .find((m) => m !== undefined && takesCurrency(m, currency))
       : undefined;
   if (!method) return 'payment_options has no supported payment method';
   if (typeof customer !== 'object' || customer === null || Array.isArray(customer)) return 'customer is required';
@@ -115,7 +114,7 @@ function readPaymentRequest(body: JsonObject): Omit<NewTransaction, 'created_at'
     tx_ref,
     amount,
     currency,
-    method,
+    method: method.id,
     customer_email: email,
     customer_name: name,
     customer_phone: phone,
@@ -239,7 +238,7 @@ export function gatewayRoutes(options: GatewayOptions): Hono {
     if (!open) return fail(404, 'This checkout link is not valid.');
     if (isExpired(open, now())) return fail(410, 'This checkout has expired.');
     // The customer approves the prompt on the phone; the charge lands a moment later, whether this page is open or not.
-    const landsLater = open.method === 'mobilemoney' ? momoDelayMs : undefined;
+    const landsLater = methodById(open.method)?.gatewayPage.asks === 'phone' ? momoDelayMs : undefined;
     const t = events.endCheckout(token, outcome, landsLater);
     if (!t) return fail(409, 'This checkout has already been completed.');
     const redirect = redirectTarget(t, outcome);

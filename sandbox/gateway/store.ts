@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { methodById, type PaymentMethodId } from '../../src/core/paymentMethods';
 import { parseJsonObject, type JsonObject } from '../input';
 
-export type Method = 'card' | 'mobilemoney';
 export type Outcome = 'successful' | 'failed' | 'cancelled';
 export type TransactionStatus = 'pending' | Outcome;
 
@@ -13,7 +13,7 @@ export interface TransactionRow {
   tx_ref: string;
   amount: number;
   currency: string;
-  method: Method;
+  method: PaymentMethodId;
   customer_email: string;
   customer_name: string;
   customer_phone: string;
@@ -216,7 +216,8 @@ export function isExpired(row: TransactionRow, now: number): boolean {
 
 /** The gateway's own record of a transaction, as its verify call returns it to the merchant (secret key only). */
 export function transactionRecord(t: TransactionRow) {
-  const card = t.method === 'card';
+  const method = methodById(t.method);
+  const card = method?.gatewayPage.asks === 'card';
   const ended = t.status !== 'pending';
   return {
     id: t.transaction_id,
@@ -228,10 +229,10 @@ export function transactionRecord(t: TransactionRow) {
     app_fee: 0,
     merchant_fee: 0,
     processor_response: { successful: 'Approved', failed: 'Declined', cancelled: 'Cancelled by customer', pending: 'Awaiting approval' }[t.status],
-    auth_model: card ? 'PIN' : 'MOBILEMONEY',
+    auth_model: method?.gateway.authModel ?? '',
     narration: 'Kestrel Life (sandbox)',
     status: t.status,
-    payment_type: card ? 'card' : 'mobilemoneyug',
+    payment_type: method?.gateway.paymentType ?? t.method,
     payment_plan: t.payment_plan,
     created_at: ended ? t.completed_at : t.created_at,
     meta: parseJsonObject(t.meta) ?? {},

@@ -4,7 +4,7 @@ import { msg, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded } from '@/core/api';
 import { SessionStore } from '@/core/session';
 import { showAlert } from '@/shell/components/alert';
 import { DismissKeyboard } from '@/shell/components/DismissKeyboard';
@@ -18,6 +18,7 @@ import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useSessionUser } from '@/shell/useSessionUser';
 
 import { PasswordField } from './PasswordField';
+import { textOf } from '@/core/replies';
 
 /** What closing the account does, in the order a customer weighs it. */
 export const WHAT_HAPPENS: MessageDescriptor[] = [

@@ -3,7 +3,7 @@ import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded } from '@/core/api';
 import { emailMessage, stringMessage } from '@/core/validators';
 import { showAlert } from '@/shell/components/alert';
 import { useFieldChain } from '@/shell/components/fieldChain';
@@ -19,6 +19,7 @@ import { AuthButton } from './AuthButton';
 import { FormField } from './FormField';
 import { FormScroll } from './FormScroll';
 import { ResetPasswordModal } from './ResetPasswordModal';
+import { textOf } from '@/core/replies';
 
 type Stage = '1' | '2';
 

@@ -3,7 +3,7 @@ import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded } from '@/core/api';
 import { stringMessage } from '@/core/validators';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
@@ -16,6 +16,7 @@ import type { RootScreenProps } from '@/shell/routeParams';
 import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { PasswordField } from './PasswordField';
+import { textOf } from '@/core/replies';
 
 interface ResetPasswordModalProps {
   visible: boolean;

@@ -4,9 +4,9 @@ import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf, type SignInForm } from '@/core/api';
+import { ApiClient, succeeded, type SignInForm } from '@/core/api';
 import { problemWords } from '@/core/problemWords';
-import { isRecord } from '@/core/replies';
+import { isRecord, textOf } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { isBlank } from '@/core/validators';
 import { useFieldChain } from '@/shell/components/fieldChain';

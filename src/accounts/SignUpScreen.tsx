@@ -4,8 +4,8 @@ import { useFormik } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf, type SignUpForm } from '@/core/api';
-import { isRecord } from '@/core/replies';
+import { ApiClient, succeeded, type SignUpForm } from '@/core/api';
+import { isRecord, textOf } from '@/core/replies';
 import { digitMessage, emailMessage, matchMessage, stringMessage } from '@/core/validators';
 import { SessionStore } from '@/core/session';
 import { useFieldChain } from '@/shell/components/fieldChain';

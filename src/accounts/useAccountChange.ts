@@ -1,8 +1,8 @@
 import { useFormik, type FormikValues } from 'formik';
 import { useState } from 'react';
 
-import { succeeded, textOf, type Result, type SessionUser } from '@/core/api';
-import { isRecord } from '@/core/replies';
+import { succeeded, type Result, type SessionUser } from '@/core/api';
+import { isRecord, textOf } from '@/core/replies';
 import { SessionStore } from '@/core/session';
 import { showToast } from '@/shell/components/toast';
 

@@ -1,16 +1,18 @@
 import { useLocale } from '@/shell/language';
+import { i18n } from '@lingui/core';
 import { t } from '@lingui/core/macro';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { CheckoutResult, Id } from '@/core/api.types';
+import type { PaymentMethod } from '@/core/paymentMethods';
 import { useStyles, type ThemeTable } from '@/shell/theme';
 
 import { GatewayCheckout, type CheckoutOrder } from './GatewayCheckout';
+import { lookOf } from './paymentMethodWords';
 
 interface PaymentTileProps {
-  /** The payment method's picture; the button's name says the method, so the picture itself is not read out. */
-  picture: ImageSourcePropType;
-  blur: number;
+  /** Its picture, and how a screen reader tells this tile from another with the same label ("by card"). */
+  method: PaymentMethod;
   options: CheckoutOrder;
   /** The signed-in customer, kept with the checkout so that only they see it being confirmed. */
   payer: Id | undefined;
@@ -18,28 +20,20 @@ interface PaymentTileProps {
   shownAmount: unknown;
   onRedirect: (result: CheckoutResult) => void;
   label: string;
-  /** How a screen reader tells this tile from another with the same label: "by card", "by mobile money". */
-  method: string;
 }
 
 /** A checkout button laid over its method's picture, blurred and darkened so that the white label on it reads. */
-export function PaymentTile({
-  picture,
-  blur,
-  options,
-  payer,
-  shownAmount,
-  onRedirect,
-  label,
-  method,
-}: PaymentTileProps) {
+export function PaymentTile({ method: paidWith, options, payer, shownAmount, onRedirect, label }: PaymentTileProps) {
   useLocale();
   const styles = useStyles(makeStyles);
+  const look = lookOf(paidWith);
+  const method = i18n._(look.by);
   return (
     <View style={styles.tile}>
+      {/* the button's name says the method, so the picture itself is not read out */}
       <Image
-        source={picture}
-        blurRadius={blur}
+        source={look.picture}
+        blurRadius={look.blur}
         resizeMode="cover"
         style={styles.picture}
         accessible={false}

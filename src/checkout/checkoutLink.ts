@@ -1,8 +1,7 @@
-import { textOf } from '@/core/api';
 import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { fetchText } from '@/core/http';
-import { isRecord } from '@/core/replies';
+import { isRecord, textOf } from '@/core/replies';
 import { makeTxRef } from './makeTxRef';
 import { showToast } from '@/shell/components/toast';
 import { t } from '@lingui/core/macro';

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
-import { ApiClient, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded } from '@/core/api';
 import type { CheckoutResult, Id } from '@/core/api.types';
 import { debugLog } from '@/core/debugLog';
 import {
@@ -11,6 +11,7 @@ import {
   type ConfirmationOutcome,
 } from '@/core/paymentConfirmations';
 import { problemWords } from '@/core/problemWords';
+import { textOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 
 import type { BeingConfirmed } from './BeingConfirmedMessage';

@@ -1,5 +1,6 @@
 /** Amounts as the service sends them and as the screens show and send them. No React here. */
-import { digitsOnly, isBlank, isDigit, isSpaceUnit, textForm } from './format';
+import { digitsOnly, isBlank, isDigit, isSpaceUnit } from './format';
+import { shownText } from './replies';
 
 /** Puts a "," inside every run of digits before each whole group of three counted from the run's end. */
 export function groupAmount(text: string | number | null | undefined): string {
@@ -78,7 +79,7 @@ export function chargedWhole(amount: unknown, shown: unknown): number | undefine
 export function leadingInt(value: unknown): number {
   // a number's own text may be "1e+21" or "1e-7", whose leading digits are not its whole part
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  const text = textForm(value);
+  const text = shownText(value);
   let i = 0;
   while (i < text.length && isSpaceUnit(text.charCodeAt(i))) i++;
   let sign = 1;

@@ -232,8 +232,19 @@ describe('values in paths and queries', () => {
     expect(service.sent()[0].url).toBe(`${base}/api/v1/Service_Verify/${segment}?user_id=5`);
   });
 
+  test.each<[string, unknown]>([
+    ['no text can be made of', [Object.create(null)]],
+    ['a record', {}],
+    ['a list', [5]],
+    ['true', true],
+    ['no number', NaN],
+  ])('a user id that is %s is sent empty, as a missing one is', async (_, id) => {
+    service.reply('FilterPlan', { status: false });
+    expect((await ApiClient.FilterPlan({ user_id: id as never })).ok).toBe(true);
+    expect(service.sent()[0].url).toBe(`${base}/api/v1/PaymentPlan_All/`);
+  });
+
   test.each([
-    ['a user id no text can be made of', () => ApiClient.FilterPlan({ user_id: [Object.create(null)] as never })],
     ['a body no JSON can be made of', () => ApiClient.ReqContactCreate({ subject: BigInt(1), body: 'b' })],
   ])('%s fails the request, unsent, and never the caller', async (_, call) => {
     expect(problemOf(await call()).kind).toBe('not-sent');

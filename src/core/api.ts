@@ -1,10 +1,9 @@
 import type { ApiResponse, Id } from './api.types';
 import { AppConfig } from './config';
 import { currentLocale } from './language';
-import { textForm } from './format';
 import { debugLog } from './debugLog';
 import { fetchReply, TimedOut } from './http';
-import { isRecord } from './replies';
+import { isRecord, shownText } from './replies';
 import { SessionStore } from './session';
 import { REQUEST_NAMES, written, type ReplyOf, type RequestName, type ValuesOf, type Written } from './wire';
 
@@ -47,11 +46,6 @@ export function succeeded(reply: ApiResponse<unknown> | undefined): boolean {
   return Boolean(reply?.status);
 }
 
-/** A non-empty text, or undefined: for service words that may be missing or of the wrong kind. */
-export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** A lone surrogate cannot be written in UTF-8: it becomes U+FFFD, as any text encoder would make it. */
 function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
@@ -61,7 +55,8 @@ function wellFormed(text: string): string {
 
 /** Every character escaped, so a value such as "../x?y" stays one path segment or one query value. */
 function urlComponent(value: unknown): string {
-  const escaped = encodeURIComponent(wellFormed(textForm(value)));
+  // a record, a list or true is no value, sent empty as a missing one is, never as "[object Object]" or "true"
+  const escaped = encodeURIComponent(wellFormed(shownText(value)));
   // A bare "." or ".." would be read as this or the parent folder and folded out of the address.
   return escaped === '.' || escaped === '..' ? escaped.replace(/\./g, '%2E') : escaped;
 }

@@ -52,11 +52,6 @@ export function capitalizeWords(text: unknown): string {
   return text.split(' ').map(capitalizeFirst).join(' ');
 }
 
-/** A value as text: a service may send a number where a text was expected; nothing reads as "". */
-export function textForm(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }

@@ -1,10 +1,9 @@
 import { t } from '@lingui/core/macro';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { textOf, verifyPaymentByQuery, type Exchange, type Id, type PaymentQuery, type Result } from './api';
+import { verifyPaymentByQuery, type Exchange, type Id, type PaymentQuery, type Result } from './api';
 import type { CheckoutOptions } from './api.types';
-import { textForm } from './format';
-import { isRecord } from './replies';
+import { isRecord, shownText, textOf } from './replies';
 
 /**
  * A checkout the service has not recorded yet. It is kept on the phone from before its window opens until the
@@ -198,7 +197,7 @@ export function createPaymentConfirmations(
   let version = 0;
 
   const keyOf = (payment: { tx_ref?: string; transaction_id?: Id }) =>
-    keyPrefix + (payment.tx_ref || textForm(payment.transaction_id));
+    keyPrefix + (payment.tx_ref || shownText(payment.transaction_id));
 
   function changed() {
     version += 1;
@@ -463,7 +462,7 @@ export function createPaymentConfirmations(
       return [...kept.values()]
         .filter(
           (payment) =>
-            payment.unreadable === true || (hasId(payment.user_id) && textForm(payment.user_id) === textForm(userId)),
+            payment.unreadable === true || (hasId(payment.user_id) && shownText(payment.user_id) === shownText(userId)),
         )
         .sort((a, b) => b.time - a.time);
     },

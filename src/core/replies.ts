@@ -18,7 +18,37 @@ export function recordOf<T extends object>(data: unknown): T {
   return (isRecord(data) ? data : {}) as T;
 }
 
-/** A service value as the customer reads it: texts and numbers as they are, anything else as nothing. */
+/*
+ * The two ways a value of the service becomes text: `shownText` for a value shown or sent on as it is (a reference, an
+ * amount, an id, a typed field), `textOf` for the service's own words, which may be missing and are then said another way.
+ */
+
+/**
+ * A value as text: a text as it is, a finite number as its digits, and nothing for anything else (absent, null, a
+ * record, a list, true), so that no "[object Object]", "a,b" or "NaN" reaches a screen or a request.
+ */
 export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  if (typeof value === 'string') return value;
+  return Number.isFinite(value) ? String(value) : '';
+}
+
+/** A record or a list written as JSON text: a body handed on where words were expected. */
+function isJsonText(text: string): boolean {
+  const trimmed = text.trim();
+  const brackets = trimmed[0] + trimmed[trimmed.length - 1];
+  if (brackets !== '{}' && brackets !== '[]') return false;
+  try {
+    JSON.parse(trimmed);
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+/**
+ * The service's text, or nothing where it sent none: a non-empty string that is not a record or list written as
+ * JSON. A number, a record, "" or "{}" is nothing, so the caller says it in its own words.
+ */
+export function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' && !isJsonText(value) ? value : undefined;
 }

@@ -5,7 +5,8 @@
 import { plural, t } from '@lingui/core/macro';
 
 import { isEmailAddress } from './email';
-import { isBlank, textForm, trimText } from './format';
+import { isBlank, trimText } from './format';
+import { shownText } from './replies';
 
 export { isBlank, trimText };
 
@@ -128,13 +129,13 @@ export function matchMessage(first = '1', second = '2'): string | null {
 
 /** The contact form passes a subject's value as the service sent it, so a number is checked as its text. */
 export function stringMessage(value: unknown, field: FieldName, min = 0, max = 1000): string | null {
-  const text = textForm(value);
+  const text = shownText(value);
   if (isBlank(text)) return words(field).required();
   return lengthMessage(text, field, min, max);
 }
 
 export function emailMessage(value: unknown, field: 'email' | 'emailAddress'): string | null {
-  const text = textForm(value);
+  const text = shownText(value);
   if (isBlank(text)) return words(field).required();
   if (!isEmailAddress(text.toLowerCase())) return FIELDS[field].invalid();
   return null;

@@ -16,7 +16,7 @@ function openPicker() {
       onCancel={onCancel}
     />,
   );
-  const [input, calendar] = screen.UNSAFE_getAllByType('input' as never);
+  const [input, calendar] = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'input');
   const type = (value: string) => fireEvent(input, 'change', { target: { value } });
   const confirm = () => screen.getByRole('button', { name: 'Confirm' });
   return { onConfirm, onCancel, input, calendar, type, confirm };

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import type { CheckoutResult } from '@/core/api.types';
 import { chargesWhatIsShown } from '@/core/amounts';
 import { BEING_CONFIRMED, checkout, GatewayCheckout, payOn, payThroughStandIn } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
@@ -43,8 +43,7 @@ describe('standing order payment', () => {
         const startable = chargesWhatIsShown(options.amount, options.amount);
         const opened = checkout.opened.length;
         const app = await setup('PayStandingOrder', pay.Screen, {
-          // the service's reply as it came, which may lack what the route's parameters promise
-          params: options as unknown as CheckoutOptions,
+          arrived: options,
           below: ['Plan'],
           arrange: (service) => queue(service, 'verifyPayment', verified),
         });

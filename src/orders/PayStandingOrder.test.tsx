@@ -6,6 +6,7 @@ import { BEING_CONFIRMED, checkout, payThroughStandIn } from '@/test/fakeCheckou
 import { screen, settle, setup } from '@/test/harness';
 
 import { NOT_STARTED } from '@/core/amounts';
+import type { CheckoutOptions } from '@/core/api.types';
 import { BrandPalette, ThemeSet } from '@/shell/theme';
 
 import { createdOptions } from './orders.fixtures';
@@ -17,9 +18,10 @@ payThroughStandIn();
 
 type App = Awaited<ReturnType<typeof openScreen>>;
 
-async function openScreen(options = createdOptions) {
+/** The screen on the order's options, or on options as the service's reply brought them. */
+async function openScreen(options: { params: CheckoutOptions } | { arrived: unknown } = { params: createdOptions }) {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
-  const app = await setup('PayStandingOrder', PayStandingOrder, { params: options, below: ['Plan'] });
+  const app = await setup('PayStandingOrder', PayStandingOrder, { ...options, below: ['Plan'] });
   // The screen's effect runs before the navigation container's in a test that mounts both at once, so its handler
   // is the first registered here; on a phone the screen comes later and its handler is the one asked first.
   const backKey = () => {
@@ -76,7 +78,7 @@ test.each([
   ['with its currency', 'UGX 120000'],
   ['missing', undefined],
 ])('an amount %s opens no checkout and says the payment could not be started', async (_, amount) => {
-  const app = await openScreen({ ...createdOptions, amount } as unknown as typeof createdOptions);
+  const app = await openScreen({ arrived: { ...createdOptions, amount } });
   fireEvent.press(payButton());
   await settle();
   expect(screen.getByText(NOT_STARTED)).toBeTruthy();
@@ -86,7 +88,7 @@ test.each([
 
 test('options without an amount or currency still show, with a shorter label', async () => {
   const { amount: _amount, currency: _currency, ...rest } = createdOptions;
-  await openScreen(rest as typeof createdOptions);
+  await openScreen({ arrived: rest });
   expect(payButton()).toHaveAccessibleName('PAY by card');
 });
 
@@ -291,7 +293,7 @@ describe('after the checkout', () => {
 });
 
 test('in the dark theme the screen is dark, and "Not now" lies in a scroller that a zoomed window can reach', async () => {
-  await setup(PayStandingOrder, { name: 'PayStandingOrder', params: createdOptions, below: ['Plan'], dark: true });
+  await setup('PayStandingOrder', PayStandingOrder, { params: createdOptions, below: ['Plan'], dark: true });
   const later = screen.getByText(LATER);
   let scroller = later.parent;
   while (scroller && scroller.type !== ScrollView) scroller = scroller.parent;

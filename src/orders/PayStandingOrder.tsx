@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { groupAmount } from '@/core/amounts';
+import { STANDING_ORDER_METHOD, methodByOption } from '@/core/paymentMethods';
 import { shownText } from '@/core/replies';
 import { BeingConfirmedMessage } from '@/checkout/BeingConfirmedMessage';
 import { PaymentTile } from '@/checkout/PaymentTile';
@@ -84,14 +85,12 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.tile}>
           <PaymentTile
-            picture={require('../../assets/card.png')}
-            blur={4}
+            method={methodByOption(options.payment_options) ?? STANDING_ORDER_METHOD}
             options={options}
             payer={user?.id}
             onRedirect={(result) => void payment.onRedirect(result, options, user?.id)}
             shownAmount={route.params?.amount}
             label={payLabel(route.params?.currency, route.params?.amount)}
-            method={t({ message: 'by card', comment: 'Ends a button\'s spoken name: "PAY UGX 150,000 by card"' })}
           />
         </View>
         <Pressable onPress={confirmBack} style={styles.later} accessibilityRole="button">

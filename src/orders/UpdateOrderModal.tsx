@@ -5,10 +5,10 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded } from '@/core/api';
 import type { PlanRecord } from '@/core/api.types';
 import { capitalizeWords } from '@/core/format';
-import { shownText } from '@/core/replies';
+import { shownText, textOf } from '@/core/replies';
 import { Dialog, DialogButton } from '@/shell/components/Dialog';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { UISpinner } from '@/shell/components/UISpinner';

@@ -1,6 +1,7 @@
 import type { PlanRecord } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { chargedWhole, leadingInt } from '@/core/amounts';
+import { STANDING_ORDER_METHOD } from '@/core/paymentMethods';
 import { shownText } from '@/core/replies';
 import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
 
@@ -16,7 +17,7 @@ export function orderCheckout(plan: PlanRecord): CheckoutOrder | undefined {
     customer: { email: plan.email, phonenumber: plan.phone, name: plan.full_name },
     amount,
     currency: shownText(plan.currency),
-    payment_options: 'card',
+    payment_options: STANDING_ORDER_METHOD.option,
     payment_plan: leadingInt(plan.fl_payment_id),
     meta: { policy_number: plan.PolicyNo, fl_payment_id: plan.fl_payment_id, reason: 'subscription' },
   };

@@ -24,8 +24,7 @@ describe('payment history', () => {
     'lists an accepted list, keeps the last load on anything else, and searches only within it',
     async () => {
       await forEachCase(cases, async ({ stored, answers, pulls, search }) => {
-        await setup(HistoryScreen, {
-          name: 'History',
+        await setup('History', HistoryScreen, {
           session: stored,
           arrange: (service) => queue(service, 'LoadPayments', answers),
         });

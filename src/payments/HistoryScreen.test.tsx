@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import type { PaymentRecord } from '@/core/api.types';
+import type { PaymentRecord, SessionUser } from '@/core/api.types';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { SessionStore } from '@/core/session';
 import { MatIcon } from '@/shell/components/icons';
@@ -44,7 +44,7 @@ type App = Awaited<ReturnType<typeof setup>>;
  * Opens the tab with the first load answered by `arrange`: the session read is held until the answers are queued,
  * since the load goes out as soon as the record is read.
  */
-async function open(arrange: (app: App) => void, session: object | null = user): Promise<App> {
+async function open(arrange: (app: App) => void, session: SessionUser | null = user): Promise<App> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const load = SessionStore.load.bind(SessionStore);
@@ -52,7 +52,7 @@ async function open(arrange: (app: App) => void, session: object | null = user):
     await held;
     return load();
   });
-  const app = await setup(HistoryScreen as never, { name: 'History', session: session as never });
+  const app = await setup('History', HistoryScreen, { session });
   arrange(app);
   await act(async () => release());
   await settle();
@@ -301,9 +301,15 @@ describe('a row', () => {
     ['MobileMoney', 'Mobile Money'],
     ['MOBILEMONEY', 'Mobile Money'],
     ['card', 'Card'],
-    ['', 'Card'],
-    [undefined, 'Card'],
-    ['mobile money', 'Card'],
+    ['PIN', 'Card'],
+    ['NoAuth', 'Card'],
+    // a method the app does not know is said to be not known, never taken for a card
+    ['', 'Method not known'],
+    [undefined, 'Method not known'],
+    [7 as never, 'Method not known'],
+    ['mobile money', 'Method not known'],
+    ['banktransfer', 'Method not known'],
+    ['constructor', 'Method not known'],
   ])('auth_model %j shows %j', async (authModel, method) => {
     await open(loaded([payment(1, { auth_model: authModel })]));
     expect(screen.getByText(method)).toBeTruthy();

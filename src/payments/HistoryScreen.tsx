@@ -5,9 +5,9 @@ import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from
 
 import { ApiClient } from '@/core/api';
 import type { PaymentRecord } from '@/core/api.types';
-import { rowNumber, textForm } from '@/core/format';
+import { rowNumber } from '@/core/format';
 import { PaymentConfirmations, type ConfirmationOutcome, type KeptPayment } from '@/core/paymentConfirmations';
-import { recordsOf } from '@/core/replies';
+import { recordsOf, shownText } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { ListRefresh } from '@/shell/components/ListRefresh';
 import { showToast } from '@/shell/components/toast';
@@ -70,7 +70,7 @@ export function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
       if (!payments.user) return;
       payments.reload();
       // A row that goes away while it is looked at is said, not only shown: recorded, or why not.
-      const shown = payment.unreadable || textForm(payment.user_id) === textForm(payments.user.id);
+      const shown = payment.unreadable || shownText(payment.user_id) === shownText(payments.user.id);
       if (!shown || !navigation.isFocused()) return;
       const notice = settledNotice(outcome, payment);
       if (outcome.kind === 'confirmed') showToast(confirmedWords(payment), 'notice');

@@ -26,8 +26,7 @@ describe('dashboard', () => {
     'shows a card per record of an accepted list, keeps them on anything else, and a card leads to Transact',
     async () => {
       await forEachCase(cases, async ({ stored, answers, pulls, open, leave }) => {
-        const app = await setup(home.Screen as never, {
-          name: 'Home',
+        const app = await setup('Home', home.Screen, {
           session: stored,
           arrange: (service) => queue(service, 'ReqPolicies', answers),
         });

@@ -1,6 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
+import type { SessionUser } from '@/core/api.types';
 import { BrandPalette } from '@/shell/palette';
 import { advance, settle, setup, screen } from '@/test/harness';
 
@@ -17,8 +18,8 @@ const policies = [
 
 type App = Awaited<ReturnType<typeof setup>>;
 
-function open(session: object | null = user) {
-  return setup(HomeScreen as never, { name: 'Home', session: session as never });
+function open(session: SessionUser | null = user) {
+  return setup('Home', HomeScreen, { session });
 }
 
 /** Runs the 500 ms pause and lets the reply land. */

@@ -7,9 +7,9 @@ import { BeingConfirmedMessage } from '@/checkout/BeingConfirmedMessage';
 import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
 import { PaymentTile } from '@/checkout/PaymentTile';
 import { useCheckoutOutcome } from '@/checkout/useCheckoutOutcome';
-import { textOf } from '@/core/api';
 import { groupAmount, leadingInt } from '@/core/amounts';
-import { shownText } from '@/core/replies';
+import { methodsFor, type PaymentMethod } from '@/core/paymentMethods';
+import { shownText, textOf } from '@/core/replies';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -20,8 +20,6 @@ import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
-
-const CARD_CURRENCIES = ['USD', 'UGX'];
 
 export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
   useLocale();
@@ -52,46 +50,31 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     onFailed: (words = t`The payment was not completed, please try again.`) => showToast(words),
   });
 
-  function optionsFor(paymentOptions: 'card' | 'mobilemoneyuganda'): CheckoutOrder {
-    return {
-      authorization: textOf(policy?.authorization) ?? '',
-      customer: { email: user?.email, phone: user?.phone },
-      amount: wholeAmount,
-      currency,
-      payment_options: paymentOptions,
-      meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
-    };
-  }
-  const card = optionsFor('card');
-  const mobileMoney = optionsFor('mobilemoneyuganda');
+  const order = {
+    authorization: textOf(policy?.authorization) ?? '',
+    customer: { email: user?.email, phone: user?.phone },
+    amount: wholeAmount,
+    currency,
+    meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
+  };
+  const optionsFor = (method: PaymentMethod): CheckoutOrder => ({ ...order, payment_options: method.option });
 
   return (
     <View style={styles.screen}>
       <StatusBand color={theme.PrimaryDark2Black} />
       <HeaderBar title={t`How would you like to Pay ?`} />
       <ScrollView contentContainerStyle={styles.body}>
-        {CARD_CURRENCIES.includes(currency) ? (
+        {methodsFor(currency).map((method) => (
           <PaymentTile
-            picture={require('../../assets/card.png')}
-            blur={4}
-            options={card}
+            key={method.id}
+            method={method}
+            options={optionsFor(method)}
             payer={user?.id}
-            onRedirect={(result) => void payment.onRedirect(result, card, user?.id)}
+            onRedirect={(result) => void payment.onRedirect(result, optionsFor(method), user?.id)}
             shownAmount={wholeAmount}
             label={label}
-            method={t`by card`}
           />
-        ) : null}
-        <PaymentTile
-          picture={require('../../assets/momo.png')}
-          blur={2}
-          options={mobileMoney}
-          payer={user?.id}
-          onRedirect={(result) => void payment.onRedirect(result, mobileMoney, user?.id)}
-          shownAmount={wholeAmount}
-          label={label}
-          method={t`by mobile money`}
-        />
+        ))}
         <Pressable
           onPress={() => navigation.goBack()}
           style={styles.later}

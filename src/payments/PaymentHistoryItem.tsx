@@ -11,6 +11,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
+import { paidByWords } from '@/checkout/paymentMethodWords';
 
 /** Whether the gateway's own record of the payment, kept as JSON text in `data`, says it went through. */
 export function paidSuccessfully(data: unknown): boolean {
@@ -22,12 +23,6 @@ export function paidSuccessfully(data: unknown): boolean {
     return false;
   }
   return isRecord(gateway) && typeof gateway.status === 'string' && gateway.status.toLowerCase() === 'successful';
-}
-
-export function methodOf(authModel: unknown): string {
-  return typeof authModel === 'string' && authModel.toLowerCase() === 'mobilemoney'
-    ? t({ message: 'Mobile Money', comment: 'How a premium was paid: from a mobile money account' })
-    : t({ message: 'Card', comment: 'How a premium was paid: by bank card' });
 }
 
 /** The status in words, for those who cannot tell the mark's colours apart. */
@@ -54,7 +49,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
   const rowName = [
     shownText(item.flw_ref),
     shownText(item.format_amount),
-    methodOf(item.auth_model),
+    paidByWords(item.auth_model),
     dayInLanguage(shownText(item.format_date)),
     receipt,
     statusWords(paid),
@@ -75,7 +70,7 @@ export const PaymentHistoryItem = memo(function PaymentHistoryItem({ item, numbe
       <View style={styles.column}>
         <Text style={[styles.reference, breakAnywhere]}>{shownText(item.flw_ref)}</Text>
         <Text style={styles.amount}>{shownText(item.format_amount)}</Text>
-        <Text style={styles.method}>{methodOf(item.auth_model)}</Text>
+        <Text style={styles.method}>{paidByWords(item.auth_model)}</Text>
         <Text style={styles.grey}>{dayInLanguage(shownText(item.format_date))}</Text>
         {/* seen, not read: the mark's name says it */}
         {paid ? null : (

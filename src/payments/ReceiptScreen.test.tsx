@@ -3,6 +3,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
 import type { PaymentRecord } from '@/core/api.types';
+import type { ReceiptSource } from '@/payments/receipt';
 import { screen, settle, setup } from '@/test/harness';
 
 import { ReceiptScreen } from './ReceiptScreen';
@@ -38,8 +39,7 @@ beforeEach(() => {
   shareFile.mockResolvedValue(undefined);
 });
 
-const open = (params: object = { payment }) =>
-  setup(ReceiptScreen as never, { name: 'Receipt', params, below: ['MainScreen'] });
+const open = (params: ReceiptSource = { payment }) => setup('Receipt', ReceiptScreen, { params, below: ['MainScreen'] });
 const share = () => screen.getByRole('button', { name: 'Share' });
 
 test('the receipt is text on screen: title, status, amount and every line the record holds', async () => {

@@ -44,8 +44,7 @@ describe('policy verification', () => {
     'opens the dialog only for an accepted reply that says whether there is a bill, and leads on from it',
     async () => {
       await forEachCase(cases, async ({ stored, number, answers, typedAmount, choice }) => {
-        const app = await setup(TransactScreen as never, {
-          name: 'Transact',
+        const app = await setup('Transact', TransactScreen, {
           session: stored,
           below: ['MainScreen'],
           arrange: (service) => queue(service, 'VerifyStatus', answers),

@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
+import type { SessionUser } from '@/core/api.types';
 import { BrandPalette } from '@/shell/palette';
 import { frameColours } from '@/test/focusFrame';
 import { advance, settle, setup, screen } from '@/test/harness';
@@ -48,11 +49,10 @@ function backFromTop() {
   act(() => held.navigation.dispatch({ ...CommonActions.goBack(), source: top.key, target: state.key }));
 }
 
-function open(options: { session?: object | null; policy?: string } = {}) {
+function open(options: { session?: SessionUser | null; policy?: string } = {}) {
   const { session = user, policy: number } = options;
-  return setup(Transact as never, {
-    name: 'Transact',
-    session: session as never,
+  return setup('Transact', Transact, {
+    session,
     params: number === undefined ? undefined : { policy: number },
     below: ['MainScreen'],
   });

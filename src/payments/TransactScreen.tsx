@@ -4,11 +4,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded } from '@/core/api';
 import type { PolicyRecord } from '@/core/api.types';
 import type { OrderDraft } from '@/core/orderDraft';
 import { isBlank, trimText } from '@/core/format';
-import { recordOf } from '@/core/replies';
+import { recordOf, textOf } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 import { MessageModal } from '@/shell/components/MessageModal';
 import { ScreenHeading } from '@/shell/components/ScreenHeading';

@@ -121,11 +121,10 @@ describe('a receipt shows what the record holds and leaves out what it lacks', (
       },
       'Successful',
       'UGX 150,000',
-      [
-        { label: 'Method', value: 'Card' },
-        { label: 'Receipt No', value: 'RCT-000123' },
-      ],
+      [{ label: 'Receipt No', value: 'RCT-000123' }],
     ],
+    // neither guessed nor shown as the record's own code
+    ['a method the app does not know', { auth_model: 'voucher' }, 'Successful', 'UGX 150,000', without('Method')],
     [
       'a gateway reference given as a number',
       { flw_ref: 42 as never },

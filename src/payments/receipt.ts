@@ -7,7 +7,8 @@ import { dayInLanguage, formatKampalaDateTime } from '@/core/dates';
 import type { KeptPayment } from '@/core/paymentConfirmations';
 import { isRecord, shownText } from '@/core/replies';
 
-import { methodOf, paidSuccessfully } from './PaymentHistoryItem';
+import { paidSuccessfully } from './PaymentHistoryItem';
+import { receiptMethodWords } from '@/checkout/paymentMethodWords';
 
 /** What a receipt is made from: a payment as the service lists it, or one still kept on the phone to confirm. */
 export type ReceiptSource = { payment: PaymentRecord } | { kept: KeptPayment };
@@ -106,7 +107,7 @@ export function receiptOf(source: ReceiptSource): Receipt {
     lines: present([
       {
         label: t({ message: 'Method', comment: 'On a receipt: card or mobile money' }),
-        value: methodOf(payment.auth_model),
+        value: receiptMethodWords(payment.auth_model),
       },
       { label: t({ message: 'Date', comment: 'On a receipt: when it was paid' }), value: whenPaid(gateway, payment) },
       {

@@ -1,6 +1,7 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { MatIcon } from '@/shell/components/icons';
 import { screen, setup } from '@/test/harness';
 
 import { MainScreen } from './MainScreen';
@@ -51,8 +52,12 @@ test.each([
     for (const name of tabs) expect(screen.getByText(name)).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Profile').props.style).color).toBe(theme.Primary2White);
     expect(StyleSheet.flatten(screen.getByText('Home').props.style).color).not.toBe(theme.Primary2White);
-    const icons = screen.UNSAFE_getAllByProps({ size: 24 }).map((icon) => icon.props.name);
-    expect(new Set(icons)).toEqual(new Set(['home', 'credit-card', 'timeline', 'person', 'more-horiz']));
+    // each tab a picture of its own, of 24, inside its button (drawn twice there, chosen and not, to fade between)
+    const icons = tabs.map((name) => within(tabButton(name)).UNSAFE_getAllByType(MatIcon).map((icon) => icon.props));
+    expect(icons.flat().every((icon) => icon.size === 24)).toBe(true);
+    const pictures = icons.map((drawn) => [...new Set(drawn.map((icon) => icon.name))]);
+    expect(pictures.every((names) => names.length === 1)).toBe(true);
+    expect(new Set(pictures.flat()).size).toBe(tabs.length);
     let bar = screen.UNSAFE_getByProps({ role: 'tablist' }).parent;
     while (bar && !StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent;
     expect(StyleSheet.flatten(bar?.props.style).backgroundColor).toBe(theme.White2Black);

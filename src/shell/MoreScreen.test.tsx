@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { i18n } from '@lingui/core';
 import { fireEvent } from '@testing-library/react-native';
 
+import { PermissionStatus } from 'expo';
 import * as Notifications from 'expo-notifications';
 
 import { AppConfig } from '@/core/config';
@@ -41,14 +42,6 @@ function drawnOrder(node: Drawn | Drawn[] | string | null): string[] {
 
 test('lists the rows in order with a divider below every row but the last', async () => {
   await open();
-  expect(moreOptions.map((option) => option.id)).toEqual([
-    'orders',
-    'contact',
-    'language',
-    'theme',
-    'reminders',
-    'logout',
-  ]);
   expect(drawnOrder(screen.toJSON() as Drawn | Drawn[] | null)).toEqual([
     'Standing Orders',
     'divider',
@@ -154,10 +147,16 @@ describe('the theme switch', () => {
 
 describe('premium reminders', () => {
   const notifications = jest.mocked(Notifications);
+  const permission = (granted: boolean, canAskAgain: boolean): Notifications.NotificationPermissionsStatus => ({
+    status: granted ? PermissionStatus.GRANTED : canAskAgain ? PermissionStatus.UNDETERMINED : PermissionStatus.DENIED,
+    expires: 'never',
+    granted,
+    canAskAgain,
+  });
 
   beforeEach(() => {
     jest.clearAllMocks();
-    notifications.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as never);
+    notifications.getPermissionsAsync.mockResolvedValue(permission(true, true));
     notifications.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
   });
 
@@ -201,7 +200,7 @@ describe('premium reminders', () => {
   });
 
   test('a permission refused for good is read from the system', async () => {
-    notifications.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false } as never);
+    notifications.getPermissionsAsync.mockResolvedValue(permission(false, false));
     await open();
     await settle();
     expect(screen.getByText("Notifications are off in your phone's settings")).toBeTruthy();

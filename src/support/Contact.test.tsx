@@ -237,6 +237,19 @@ describe('the reply', () => {
       (s) => s.reply('ReqContactCreate', { status: 0, errors: 'Try later' }, 500),
     ],
     ['refused without words', 'VALIDATION', '', (s) => s.reply('ReqContactCreate', {})],
+    // a body where words were expected is not read out as code
+    [
+      'refused with its fields as a record',
+      'VALIDATION',
+      '',
+      (s) => s.reply('ReqContactCreate', { status: false, errors: { body: ['too short'] } }),
+    ],
+    [
+      'refused with a record written as JSON text',
+      'VALIDATION',
+      '',
+      (s) => s.reply('ReqContactCreate', { status: false, errors: '{"body":["too short"]}' }),
+    ],
     ['lost on the way', 'ERROR', 'Check your internet connection.', (s) => s.fail('ReqContactCreate')],
     [
       'answered with an error page',

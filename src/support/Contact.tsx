@@ -4,10 +4,9 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiClient, succeeded, textOf } from '@/core/api';
+import { ApiClient, succeeded } from '@/core/api';
 import { problemWords } from '@/core/problemWords';
-import { textForm } from '@/core/format';
-import { isRecord } from '@/core/replies';
+import { isRecord, textOf } from '@/core/replies';
 import { stringMessage } from '@/core/validators';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
@@ -72,11 +71,11 @@ export function Contact() {
     setSending(false);
     if (!result.ok) return showAlert(t`ERROR`, problemWords(result.problem), [{ text: t`OK` }]);
     const { reply } = result;
-    if (succeeded(reply)) showAlert(t`SUCCESSFUL`, textForm(reply.message), [{ text: t`OK`, onPress: clearForm }]);
+    if (succeeded(reply)) showAlert(t`SUCCESSFUL`, textOf(reply.message) ?? '', [{ text: t`OK`, onPress: clearForm }]);
     else
       showAlert(
         t({ message: 'VALIDATION', comment: "Title over the service's reason for refusing a form" }),
-        textForm(reply.errors),
+        textOf(reply.errors) ?? '',
         [{ text: t`OK` }],
       );
   }

@@ -80,10 +80,12 @@ type ScreenPropsOf<Name extends RouteName> = Name extends RootRouteName
       ? OrderTabScreenProps<Name>
       : never;
 
-/** A screen's setup on its route of the table: the parameters are the route's. */
-export type RouteSetupOptions<Name extends RouteName> = Omit<SetupOptions, 'name' | 'params'> & {
-  params?: EveryParamList[Name];
-};
+/**
+ * A screen's setup on its route of the table: the parameters are the route's, or, named `arrived`, parameters as an
+ * address or the service's reply brought them, which may lack what the route promises.
+ */
+export type RouteSetupOptions<Name extends RouteName> = Omit<SetupOptions, 'name' | 'params'> &
+  ({ params?: EveryParamList[Name]; arrived?: never } | { arrived: unknown; params?: never });
 
 /**
  * Draws a screen on its route, with the route's parameters, checked against the route table. The form without a
@@ -95,10 +97,10 @@ export function setup<Name extends RouteName>(
   options?: RouteSetupOptions<Name>,
 ): ReturnType<typeof draw>;
 export function setup(Screen: ComponentType<never>, options?: SetupOptions): ReturnType<typeof draw>;
-export function setup(first: unknown, second?: unknown, third?: SetupOptions): ReturnType<typeof draw> {
-  return typeof first === 'string'
-    ? draw(second as ComponentType<never>, { ...third, name: first })
-    : draw(first as ComponentType<never>, second as SetupOptions | undefined);
+export function setup(first: unknown, second?: unknown, third?: RouteSetupOptions<RouteName>): ReturnType<typeof draw> {
+  if (typeof first !== 'string') return draw(first as ComponentType<never>, second as SetupOptions | undefined);
+  const { arrived, params, ...rest } = third ?? {};
+  return draw(second as ComponentType<never>, { ...rest, name: first, params: (arrived ?? params) as object | undefined });
 }
 
 async function draw(Screen: ComponentType<never>, options: SetupOptions = {}) {

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { RequestName } from '@/core/api';
 import type { SessionUser } from '@/core/api.types';
+import { AUTH_MODELS, PAYMENT_METHODS } from '@/core/paymentMethods';
 import type { FakeService } from '@/test/fakeService';
 
 /** One answer of the service as a case draws it: a JSON body, a body that is no JSON, or a lost connection. */
@@ -153,7 +154,7 @@ export const paymentLike = recordLike({
   payment_type: fc.oneof(text, fc.nat()),
   currency,
   format_amount: text,
-  auth_model: fc.oneof(fc.constantFrom('mobilemoney', 'MOBILEMONEY', 'card'), text),
+  auth_model: fc.oneof(fc.constantFrom(...AUTH_MODELS, 'MOBILEMONEY', 'PIN'), text),
   data: gatewayRecord,
   has_receipt: fc.constantFrom<unknown>(1, 0, true, '1'),
   service_no: text,
@@ -168,7 +169,7 @@ export const checkoutOptionsLike = recordLike({
   customer: recordLike({ email: text, phone: text, phonenumber: text, name: text }),
   amount,
   currency,
-  payment_options: fc.constantFrom('card', 'mobilemoneyuganda', ''),
+  payment_options: fc.constantFrom(...PAYMENT_METHODS.map((m) => m.option), ''),
   payment_plan: amount,
   meta: recordLike({ policy_number: text, fl_payment_id: amount, reason: text }),
 });
