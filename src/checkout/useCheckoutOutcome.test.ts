@@ -78,6 +78,12 @@ describe('a checkout the gateway ended', () => {
       { declinedToService: true },
       [['onFailed']],
     ],
+    [
+      'declined with a transaction of null, as JSON may carry it',
+      JSON.parse('{"status":"failed","transaction_id":null}') as CheckoutResult,
+      { declinedToService: true },
+      [['onFailed']],
+    ],
   ])('%s: the service hears nothing and the payment is forgotten', async (_, result, words, told) => {
     const app = outcomeOf(words);
     await app.ends(result);
