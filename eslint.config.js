@@ -2,6 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const subsystems = ['accounts', 'payments', 'orders', 'support'];
+// Rooms serve the subsystems, which may import them; a room imports no subsystem. The checkout: the gateway's
+// checkout, its outcome and the payments kept until the service answers.
+const rooms = ['checkout'];
 
 /** A folder's own imports: the `@/` alias for the app, never a path that climbs out of the folder. */
 const climbing = { regex: '^\\.\\./', message: "Reach another folder through the '@/' alias." };
@@ -29,30 +32,23 @@ function forbidden(...patterns) {
 
 // expo-secure-store is storage, as the key-value store is: the session's credential is kept there on phones.
 const ui = {
-  regex: '^(react|react-native|react-native-.*|expo(?!-secure-store$)(-.*)?|@expo/.*|@react-navigation/.*|@/(shell|test|accounts|payments|orders|support))(/.*)?$',
+  regex: `^(react|react-native|react-native-.*|expo(?!-secure-store$)(-.*)?|@expo/.*|@react-navigation/.*|@/(shell|test|${[...rooms, ...subsystems].join('|')}))(/.*)?$`,
   message: 'The core holds no UI: it imports no React, no navigation and no screen.',
 };
 const sandbox = { regex: '(^|/)sandbox(/|$)', message: 'The app never imports the sandbox: it speaks to it over the wire.' };
 
-function otherSubsystems(own, allowed = []) {
+function otherSubsystems(own) {
   const others = subsystems.filter((name) => name !== own).join('|');
-  const kept = allowed.length ? `(?!(${allowed.join('|')})$)` : '';
   return {
-    regex: `^${kept}@/(${others})(/|$)`,
-    message: `Subsystems meet through routes; ${own} imports no other subsystem's code${allowed.length ? ' but the checkout of payments' : ''}.`,
+    regex: `^@/(${others})(/|$)`,
+    message: `Subsystems meet through routes; ${own} imports no other subsystem's code.`,
   };
 }
 
-// Orders pay a standing order through the checkout of payments: the gateway's button and its link, the check that it
-// charges the amount shown, the payment tiles, and the confirmation of a transaction.
-const paymentCheckout = [
-  '@/payments/GatewayCheckout',
-  '@/payments/checkoutLink',
-  '@/payments/checkoutAmount',
-  '@/payments/PaymentTile',
-  '@/payments/BeingConfirmedMessage',
-  '@/payments/usePaymentConfirmation',
-];
+const anySubsystem = {
+  regex: `^@/(${subsystems.join('|')})(/|$)`,
+  message: 'A room serves every subsystem and imports none.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -81,12 +77,13 @@ module.exports = defineConfig([
   {
     files: ['src/shell/components/**/*.{ts,tsx}'],
     rules: forbidden(sandbox, {
-      regex: `^@/(${subsystems.join('|')})(/|$)`,
-      message: 'Shared components serve every subsystem and import none.',
+      regex: `^@/(${[...rooms, ...subsystems].join('|')})(/|$)`,
+      message: 'Shared components serve every subsystem and room and import none.',
     }),
   },
   { files: ['src/accounts/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('accounts')) },
   { files: ['src/payments/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('payments')) },
-  { files: ['src/orders/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('orders', paymentCheckout)) },
+  { files: ['src/orders/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('orders')) },
   { files: ['src/support/**/*.{ts,tsx}'], rules: forbidden(sandbox, otherSubsystems('support')) },
+  { files: ['src/checkout/**/*.{ts,tsx}'], rules: forbidden(sandbox, anySubsystem) },
 ]);

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Id, PlanRecord } from '@/core/api.types';
 import { shownText } from '@/core/replies';
-import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
-import { GatewayCheckout, type CheckoutOrder } from '@/payments/GatewayCheckout';
+import { BeingConfirmedMessage } from '@/checkout/BeingConfirmedMessage';
+import { GatewayCheckout, type CheckoutOrder } from '@/checkout/GatewayCheckout';
 import { showAlert } from '@/shell/components/alert';
 import { Dialog, DialogButton, useDialogButtonStyle } from '@/shell/components/Dialog';
 import { UISpinner } from '@/shell/components/UISpinner';
@@ -110,7 +110,7 @@ export function PayOrderModal({ visible, item, options, payer, onHide, reload }:
           ) : null}
         </View>
       </Dialog>
-      <UISpinner visible={payment.verifying} />
+      <UISpinner visible={payment.confirming} />
       <BeingConfirmedMessage shown={payment.beingConfirmed} onOk={onBeingConfirmedSeen} />
       <SubscriptionPaidMessage visible={payment.successShown} onOk={onSuccessSeen} />
     </>

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { CheckoutResult } from '@/core/api.types';
 import { chargesWhatIsShown } from '@/core/amounts';
-import { BEING_CONFIRMED, checkout, GatewayCheckout, payThroughStandIn } from '@/test/fakeCheckout';
+import { BEING_CONFIRMED, checkout, GatewayCheckout, payOn, payThroughStandIn } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
 import { alertTitles, drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable, pressText } from '@/test/property';
 import {
@@ -22,7 +22,7 @@ import {
 
 import { PayStandingOrder } from './PayStandingOrder';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 
@@ -39,6 +39,7 @@ describe('standing order payment', () => {
     'says "Subscription Payment Successful" only when the checkout or the service says so',
     async () => {
       await forEachCase(cases, async ({ options, results, verified, leave }) => {
+        checkout.reset();
         const startable = chargesWhatIsShown(options.amount, options.amount);
         const opened = checkout.opened.length;
         const app = await setup('PayStandingOrder', pay.Screen, {
@@ -50,7 +51,10 @@ describe('standing order payment', () => {
         for (const result of results) {
           app.alerts.spy.mockClear();
           checkout.willReport(wire(result) as CheckoutResult);
-          fireEvent.press(screen.UNSAFE_getByType(GatewayCheckout).findByType(Text));
+          const button = screen.UNSAFE_getByType(GatewayCheckout).findByType(Text);
+          // the question whether to pay again, when it was asked, is not what the checkout's end said
+          const askedFirst = (await payOn(() => fireEvent.press(button), app.alerts)) ? 1 : 0;
+          const titles = () => alertTitles(app).slice(askedFirst);
           if (!startable) {
             await drain(1);
             expect(checkout.opened).toHaveLength(opened);
@@ -68,24 +72,24 @@ describe('standing order payment', () => {
           await drain(1);
           expectNoSpinner();
           if (result.status === 'cancelled') {
-            expect(alertTitles(app)).toEqual(['Cancelled']);
+            expect(titles()).toEqual(['Cancelled']);
             continue;
           }
           const paidCheckout = result.status === 'successful';
           if (!paidCheckout && !hasTransaction(result)) {
-            expect(alertTitles(app)).toEqual(['Payment Failed']);
+            expect(titles()).toEqual(['Payment Failed']);
             continue;
           }
           const answer = nth(verified, requests++);
           const paid = paidCheckout ? paidOutcome(answer) : undefined;
           if (paid === 'kept') {
-            expect(alertTitles(app)).toEqual([]);
+            expect(titles()).toEqual([]);
             expect(screen.getByText(BEING_CONFIRMED)).toBeTruthy();
             pressText('OK');
             continue;
           }
           if (paid === undefined && answer.kind !== 'json') {
-            expect(alertTitles(app)).toEqual(['Error Occurred']);
+            expect(titles()).toEqual(['Error Occurred']);
             continue;
           }
           if (paid === 'confirmed' || (paid === undefined && accepted(answer))) {
@@ -95,7 +99,7 @@ describe('standing order payment', () => {
             expect(app.stack()).toEqual(['Plan', 'Plan']);
             return;
           }
-          expect(alertTitles(app)).toEqual(['Payment Failed']);
+          expect(titles()).toEqual(['Payment Failed']);
           expect(screen.queryByText('Subscription Payment Successful')).toBeNull();
         }
         expect(app.service.sent('verifyPayment')).toHaveLength(requests);

@@ -12,7 +12,7 @@ import { BrandPalette, ThemeSet } from '@/shell/theme';
 import { createdOptions } from './orders.fixtures';
 import { PayStandingOrder, payLabel } from './PayStandingOrder';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 
@@ -147,7 +147,8 @@ describe('after the checkout', () => {
     fireEvent.press(payButton());
     await settle();
     expect(app.alerts.last()).toEqual({ title: 'Cancelled', text: 'You have cancelled the payment.', buttons: ['OK'] });
-    expect(app.service.sent()).toEqual([]);
+    // the gateway was asked for its page, the service nothing
+    expect(app.service.sent().map((request) => request.name)).toEqual(['gateway']);
     expect(app.current().name).toBe('PayStandingOrder');
   });
 

@@ -6,8 +6,8 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } 
 import { groupAmount } from '@/core/amounts';
 import { STANDING_ORDER_METHOD, methodByOption } from '@/core/paymentMethods';
 import { shownText } from '@/core/replies';
-import { BeingConfirmedMessage } from '@/payments/BeingConfirmedMessage';
-import { PaymentTile } from '@/payments/PaymentTile';
+import { BeingConfirmedMessage } from '@/checkout/BeingConfirmedMessage';
+import { PaymentTile } from '@/checkout/PaymentTile';
 import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
@@ -80,7 +80,7 @@ export function PayStandingOrder({ navigation, route }: RootScreenProps<'PayStan
         iconStyle={styles.white}
         handler={confirmBack}
       />
-      <UISpinner visible={payment.verifying} />
+      <UISpinner visible={payment.confirming} />
       {/* scrolls, so that "Not now" stays reachable in a window zoomed to 400 % */}
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.tile}>

@@ -8,7 +8,7 @@ import { draftLike, listReplies, pendingPlanLike, planLike, queue, sessionLike }
 
 import { Plan } from './Plan';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 

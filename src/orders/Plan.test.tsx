@@ -8,7 +8,7 @@ import { advance, screen, settle } from '@/test/harness';
 import { draft, open } from './orders.fixtures';
 import { Plan } from './Plan';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 

@@ -27,7 +27,7 @@ import {
 import { orderCheckout } from './orderCheckout';
 import { RunningOrdersTab } from './RunningOrdersTab';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 

@@ -9,7 +9,7 @@ import { BrandPalette } from '@/shell/palette';
 import { open, plan, pull, user } from './orders.fixtures';
 import { RunningOrdersTab } from './RunningOrdersTab';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 
@@ -289,6 +289,7 @@ describe('paying a pending plan', () => {
     tapRow();
     checkout.willReport({ status: 'cancelled', transaction_id: 11 });
     press('MAKE PAYMENT');
+    await settle();
     expect(payShown()).toBe(false);
     expect(app.alerts.last()).toEqual({ title: 'Cancelled', text: 'You have cancelled the payment', buttons: ['OK'] });
     expect(app.service.sent('verifyPayment')).toEqual([]);

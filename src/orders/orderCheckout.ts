@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/config';
 import { chargedWhole, leadingInt } from '@/core/amounts';
 import { STANDING_ORDER_METHOD } from '@/core/paymentMethods';
 import { shownText } from '@/core/replies';
-import type { CheckoutOrder } from '@/payments/GatewayCheckout';
+import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
 
 /**
  * The checkout for a plan's subscription, built on the phone (the checkout draws its reference). None when the

@@ -1,51 +1,14 @@
 import { useLocale } from '@/shell/language';
-import { t } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { groupAmount } from '@/core/amounts';
-import { needsContact, type ConfirmationOutcome, type KeptPayment } from '@/core/paymentConfirmations';
-import { shownText } from '@/core/replies';
+import { keptAmount, keptStatus, unreadableWords } from '@/checkout/confirmationWords';
+import type { KeptPayment } from '@/core/paymentConfirmations';
 import { breakAnywhere } from '@/shell/components/breakAnywhere';
 import { FontIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
-import { recordedOtherwiseNotice } from './usePaymentConfirmation';
-
-/** Said of a payment whose stored record could not be read, beside the reference its key holds. */
-export const unreadableWords = () => t`This phone could not read this payment's details.`;
-
-/** "UGX 150,000", leaving out what the checkout did not carry. */
-export function keptAmount(payment: KeptPayment): string {
-  return [shownText(payment.currency), groupAmount(shownText(payment.amount))].filter(Boolean).join(' ');
-}
-
-/** What a kept payment's row says: being confirmed, or, after a week, whom to ask. */
-export function keptStatus(payment: KeptPayment, now: number): string {
-  const reference = payment.tx_ref;
-  return needsContact(payment, now)
-    ? t({
-        message: `Not confirmed yet. Please contact us with reference ${reference}.`,
-        comment: 'A payment the service has not confirmed after a week; the reference stays as it is',
-      })
-    : t`Being confirmed`;
-}
-
-/** Why a row being confirmed went away, when the service did not simply record it: a dialog's title and text. */
-export function settledNotice(outcome: ConfirmationOutcome, payment: KeptPayment): [string, string] | undefined {
-  if (outcome.kind === 'recorded-otherwise') return recordedOtherwiseNotice(payment, outcome.recorded);
-  if (outcome.kind !== 'refused') return undefined;
-  const reference = payment.tx_ref;
-  const words = outcome.words;
-  return [
-    t`Payment not recorded`,
-    t({
-      message: `The payment ${reference} was not recorded: ${words}`,
-      comment: "After the colon come the service's own words about why; the reference stays as it is",
-    }),
-  ];
-}
 
 interface BeingConfirmedItemProps {
   payment: KeptPayment;

@@ -18,10 +18,11 @@ import type { TabScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 import { useListLoader } from '@/shell/useListLoader';
 
-import { BeingConfirmedItem, keptAmount, settledNotice } from './BeingConfirmedItem';
+import { keptAmount, settledNotice } from '@/checkout/confirmationWords';
+import { BeingConfirmedItem } from './BeingConfirmedItem';
 import { PaymentHistoryItem } from './PaymentHistoryItem';
 import { filterPayments, indexPayments, type PaymentIndex } from './paymentSearch';
-import { useKeptPayments } from './useKeptPayments';
+import { useKeptPayments } from '@/checkout/useKeptPayments';
 
 /** "Your payment of UGX 150,000 for KLP-100234 has been confirmed.", leaving out what the checkout did not carry. */
 function confirmedWords(payment: KeptPayment): string {

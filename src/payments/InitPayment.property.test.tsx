@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { CheckoutResult } from '@/core/api.types';
 import { chargesWhatIsShown, leadingInt } from '@/core/amounts';
-import { checkout, GatewayCheckout, payThroughStandIn } from '@/test/fakeCheckout';
+import { checkout, GatewayCheckout, payOn, payThroughStandIn } from '@/test/fakeCheckout';
 import { screen, setup } from '@/test/harness';
 import { drain, expectNoSpinner, forEachCase, FUZZ_TIMEOUT, leavable } from '@/test/property';
 import {
@@ -23,7 +23,7 @@ import {
 
 import { InitPayment } from './InitPayment';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 
@@ -46,6 +46,7 @@ describe('one-time payment', () => {
       await forEachCase(
         cases,
         async ({ currency: code, amount: typed, user, policy, results, answers, tile, leave }) => {
+          checkout.reset();
           const app = await setup(pay.Screen as never, {
             name: 'InitPayment',
             params: wire({ currency: code, amount: typed, user, policy }) as object,
@@ -58,7 +59,7 @@ describe('one-time payment', () => {
             checkout.willReport(wire(result) as CheckoutResult);
             const tiles = screen.UNSAFE_getAllByType(GatewayCheckout);
             const opened = checkout.opened.length;
-            fireEvent.press(tiles[Math.min(tile, tiles.length - 1)].findByType(Text));
+            await payOn(() => fireEvent.press(tiles[Math.min(tile, tiles.length - 1)].findByType(Text)), app.alerts);
             if (!chargesWhatIsShown(leadingInt(typed), leadingInt(typed))) {
               await drain(1);
               expect(checkout.opened).toHaveLength(opened);

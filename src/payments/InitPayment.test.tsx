@@ -11,7 +11,7 @@ import { successText } from './PaymentSuccessModal';
 
 const SUCCESS = 'Your payment for policy KL-1001 (Life Plus) has been successful';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
@@ -66,6 +66,7 @@ describe('the tiles', () => {
         `${label} by mobile money`,
       ]);
       fireEvent.press(tiles(label)[0]);
+      await settle();
       fireEvent.press(tiles(label)[1]);
       expect(checkout.opened.map((options) => options.payment_options)).toEqual(['card', 'mobilemoneyuganda']);
       expect(screen.getByText('How would you like to Pay ?')).toBeTruthy();
@@ -122,7 +123,8 @@ describe('when a checkout ends', () => {
     const reference = await pay(result);
     expect(screen.getByText(toast)).toBeTruthy();
     expect(screen.queryByText(/[{}]/)).toBeNull();
-    expect(app.service.sent()).toEqual([]);
+    // the gateway was asked for its page, the service nothing
+    expect(app.service.sent().map((request) => request.name)).toEqual(['gateway']);
     expect(screen.queryByText('Processing...')).toBeNull();
     expect(await kept(reference)).toBeNull();
   });

@@ -3,17 +3,13 @@ import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CheckoutResult } from '@/core/api.types';
+import { BeingConfirmedMessage } from '@/checkout/BeingConfirmedMessage';
+import type { CheckoutOrder } from '@/checkout/GatewayCheckout';
+import { PaymentTile } from '@/checkout/PaymentTile';
+import { useCheckoutOutcome } from '@/checkout/useCheckoutOutcome';
 import { groupAmount, leadingInt } from '@/core/amounts';
-import {
-  PaymentConfirmations,
-  checkoutToKeep,
-  type CheckoutToKeep,
-  type ConfirmationOutcome,
-} from '@/core/paymentConfirmations';
 import { methodsFor, type PaymentMethod } from '@/core/paymentMethods';
 import { shownText, textOf } from '@/core/replies';
-import { showAlert } from '@/shell/components/alert';
 import { HeaderBar } from '@/shell/components/HeaderBar';
 import { MatIcon } from '@/shell/components/icons';
 import { StatusBand } from '@/shell/components/StatusBand';
@@ -22,22 +18,15 @@ import { UISpinner } from '@/shell/components/UISpinner';
 import type { RootScreenProps } from '@/shell/routeParams';
 import { useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
-import { BeingConfirmedMessage, type BeingConfirmed } from './BeingConfirmedMessage';
-import { CLOSED_WITHOUT_RESULT } from './checkoutLink';
-import type { CheckoutOrder } from './GatewayCheckout';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
-import { PaymentTile } from './PaymentTile';
 import { ReminderOffer, useReminderOffer } from './ReminderOffer';
-import { recordedOtherwiseNotice, usePaymentConfirmation } from './usePaymentConfirmation';
 
 export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'>) {
   useLocale();
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   const { currency, amount, user, policy } = route.params;
-  const [overlay, setOverlay] = useState(false);
   const [success, setSuccess] = useState(false);
-  const [beingConfirmed, setBeingConfirmed] = useState<BeingConfirmed>(false);
   const [reminderOffer, offerReminder] = useReminderOffer();
 
   const wholeAmount = leadingInt(amount);
@@ -55,17 +44,10 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
       currency,
     });
   };
-  /** Says what the service said, and no more. */
-  function tell(outcome: ConfirmationOutcome, checkout: CheckoutToKeep) {
-    if (outcome.kind === 'confirmed') succeed();
-    else if (outcome.kind === 'recorded-otherwise') showAlert(...recordedOtherwiseNotice(checkout, outcome.recorded));
-    else if (outcome.kind === 'kept') setBeingConfirmed({ txRef: checkout.tx_ref, stored: outcome.stored });
-    else showToast(outcome.words);
-  }
-
-  const confirm = usePaymentConfirmation((outcome, checkout) => {
-    setBeingConfirmed(false);
-    tell(outcome, checkout);
+  const payment = useCheckoutOutcome({
+    onPaid: succeed,
+    onCancelled: () => showToast(t`Payment request has been cancelled.`),
+    onFailed: (words = t`The payment was not completed, please try again.`) => showToast(words),
   });
 
   const order = {
@@ -76,28 +58,6 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
     meta: { policy_number: policy?.PolicyNo, reason: 'payment' },
   };
   const optionsFor = (method: PaymentMethod): CheckoutOrder => ({ ...order, payment_options: method.option });
-
-  function onRedirect(result: CheckoutResult) {
-    const status = result?.status;
-    const txRef = textOf(result?.tx_ref) ?? '';
-    if (status === 'successful' || status === CLOSED_WITHOUT_RESULT) {
-      setOverlay(true);
-      const checkout = {
-        ...checkoutToKeep(order, user?.id),
-        tx_ref: txRef,
-        transaction_id: status === 'successful' ? result.transaction_id : undefined,
-      };
-      void confirm(checkout).then((outcome) => {
-        setOverlay(false);
-        tell(outcome, checkout);
-      });
-      return;
-    }
-    // The gateway itself ended it: nothing was taken.
-    PaymentConfirmations.discard(txRef);
-    if (status === 'cancelled') showToast(t`Payment request has been cancelled.`);
-    else showToast(t`The payment was not completed, please try again.`);
-  }
 
   return (
     <View style={styles.screen}>
@@ -110,7 +70,7 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
             method={method}
             options={optionsFor(method)}
             payer={user?.id}
-            onRedirect={onRedirect}
+            onRedirect={(result) => void payment.onRedirect(result, optionsFor(method), user?.id)}
             shownAmount={wholeAmount}
             label={label}
           />
@@ -125,8 +85,8 @@ export function InitPayment({ navigation, route }: RootScreenProps<'InitPayment'
           <Text style={styles.laterText}>{t`Not now, i will make the payment later !`}</Text>
         </Pressable>
       </ScrollView>
-      <UISpinner visible={overlay} />
-      <BeingConfirmedMessage shown={beingConfirmed} onOk={setBeingConfirmed} />
+      <UISpinner visible={payment.confirming} />
+      <BeingConfirmedMessage shown={payment.beingConfirmed} onOk={payment.setBeingConfirmed} />
       <PaymentSuccessModal visible={success} setVisible={setSuccess} policy={policy ?? {}}>
         {reminderOffer ? <ReminderOffer premium={reminderOffer} /> : null}
       </PaymentSuccessModal>

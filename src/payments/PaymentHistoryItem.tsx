@@ -11,7 +11,7 @@ import { MatIcon } from '@/shell/components/icons';
 import { onGround, textOnGround, tint, useStyles, useTheme, type ThemeTable } from '@/shell/theme';
 
 import { makeHistoryRowStyles } from './historyRowStyles';
-import { paidByWords } from './paymentMethodWords';
+import { paidByWords } from '@/checkout/paymentMethodWords';
 
 /** Whether the gateway's own record of the payment, kept as JSON text in `data`, says it went through. */
 export function paidSuccessfully(data: unknown): boolean {

@@ -8,7 +8,7 @@ import type { KeptPayment } from '@/core/paymentConfirmations';
 import { isRecord, shownText } from '@/core/replies';
 
 import { paidSuccessfully } from './PaymentHistoryItem';
-import { receiptMethodWords } from './paymentMethodWords';
+import { receiptMethodWords } from '@/checkout/paymentMethodWords';
 
 /** What a receipt is made from: a payment as the service lists it, or one still kept on the phone to confirm. */
 export type ReceiptSource = { payment: PaymentRecord } | { kept: KeptPayment };

@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionStore } from '@/core/session';
-import { followPaymentConfirmations } from '@/payments/followPaymentConfirmations';
+import { followPaymentConfirmations } from '@/checkout/followPaymentConfirmations';
 
 import { AlertHost } from './components/AlertHost';
 import { keepCoveredDialogsPlain } from './coveredDialogs';

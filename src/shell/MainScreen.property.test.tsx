@@ -9,7 +9,7 @@ import { listReplies, paymentLike, policyLike, queue, sessionLike } from '@/test
 import { MainScreen } from './MainScreen';
 import type { MainTabName } from './routeParams';
 
-jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
 
 payThroughStandIn();
 

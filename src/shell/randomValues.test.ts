@@ -21,7 +21,7 @@ describe('the phone’s cryptographic source', () => {
     const warn = jest.spyOn(console, 'warn');
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- each module is loaded afresh with the phone's globals */
-      const { makeTxRef } = require('@/core/format') as typeof import('@/core/format');
+      const { makeTxRef } = require('@/checkout/makeTxRef') as typeof import('@/checkout/makeTxRef');
       expect(() => makeTxRef()).toThrow('no cryptographic random source');
 
       const getRandomBase64 = jest.fn((length: number) => randomBytes(length).toString('base64'));

@@ -1,30 +1,50 @@
-import { Pressable, Text } from 'react-native';
+import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
+import { CheckoutButton } from '@/checkout/CheckoutButton';
+import type { GatewayCheckoutProps } from '@/checkout/GatewayCheckout.types';
+import { useCheckoutRun, type OpenWindow } from '@/checkout/useCheckoutRun';
 
-import type { CheckoutOptions, CheckoutResult, Id } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
-import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmations';
-import { startsAsShown } from '@/payments/checkoutAmount';
-import type { CheckoutOrder } from '@/payments/GatewayCheckout';
+import { settle, type captureAlerts } from './harness';
 
 /**
- * A stand-in for the gateway checkout button in screen tests:
- *   jest.mock('@/payments/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
- * Pressing it draws the checkout's reference, keeps the checkout in the real queue, records the options it opened and
- * reports the next queued result with that reference; like the real one, it opens nothing when the amount it would
- * charge is not the one shown.
+ * A stand-in for the gateway's window in screen tests:
+ *   jest.mock('@/checkout/GatewayCheckout', () => jest.requireActual('@/test/fakeCheckout'));
+ * The button runs the app's own checkout (the amount checked, a payment being confirmed paid again only by choice,
+ * a fresh reference, the checkout kept in the real queue, the gateway asked for its page), records the options it
+ * opened, and once the page is given reports the next queued result in place of a customer paying on it.
  */
 export const checkout = {
   results: [] as CheckoutResult[],
   opened: [] as CheckoutOptions[],
-  /** The result the next press reports. */
+  /** How many checkouts have reached their page and reported. */
+  reported: 0,
+  /** The result the next checkout reports. */
   willReport(result: CheckoutResult) {
     this.results.push(result);
   },
   reset() {
     this.results = [];
     this.opened = [];
+    this.reported = 0;
   },
 };
+
+/**
+ * Presses a checkout's button as a customer who pays at once would: a payment of the policy still being confirmed is
+ * paid again, and the checkout runs until it reports. True when it was paid again.
+ */
+export async function payOn(press: () => void, alerts: ReturnType<typeof captureAlerts>): Promise<boolean> {
+  const shown = alerts.spy.mock.calls.length;
+  press();
+  const again = alerts.spy.mock.calls.length > shown && alerts.last().title === 'Being confirmed';
+  if (again) alerts.press('Pay again');
+  await untilReported();
+  return again;
+}
+
+/** Lets every checkout opened so far reach its page and report, as a customer who pays at once would. */
+export async function untilReported() {
+  for (let turn = 0; turn < 20 && checkout.reported < checkout.opened.length; turn += 1) await settle();
+}
 
 /** What a screen says of a paid checkout whose confirmation was lost: the payment is kept and sent again. */
 export const BEING_CONFIRMED =
@@ -42,32 +62,30 @@ export function payThroughStandIn() {
   afterEach(() => jest.useRealTimers());
 }
 
-interface Props {
-  options: CheckoutOrder;
-  payer?: Id;
-  onRedirect: (result: CheckoutResult) => void;
-  shownAmount: unknown;
-  children: string;
-  accessibilityLabel?: string;
-  alignLeft?: boolean;
-  style?: unknown;
-  textStyle?: unknown;
-}
+const standInWindow: OpenWindow = (opened, end) => {
+  checkout.opened.push(structuredClone(opened));
+  return {
+    returnUrl: 'https://kestrel-pay.invalid/checkout-return',
+    show: () => {
+      checkout.reported += 1;
+      end(checkout.results.shift() ?? { status: 'cancelled' });
+    },
+    focus: () => undefined,
+    close: () => undefined,
+  };
+};
 
-export function GatewayCheckout({ options, payer, onRedirect, shownAmount, children, accessibilityLabel }: Props) {
+export function GatewayCheckout(props: GatewayCheckoutProps) {
+  const { start, shown } = useCheckoutRun(props, standInWindow);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={() => {
-        if (!startsAsShown(options, shownAmount)) return;
-        const opened = { ...structuredClone(options), tx_ref: makeTxRef() };
-        checkout.opened.push(opened);
-        void PaymentConfirmations.save(checkoutToKeep(opened, payer));
-        onRedirect({ ...(checkout.results.shift() ?? { status: 'cancelled' }), tx_ref: opened.tx_ref });
-      }}
-    >
-      <Text>{children}</Text>
-    </Pressable>
+    <CheckoutButton
+      label={props.children}
+      accessibilityLabel={props.accessibilityLabel}
+      onPress={start}
+      busy={shown !== null}
+      alignLeft={props.alignLeft}
+      style={props.style}
+      textStyle={props.textStyle}
+    />
   );
 }

@@ -34,6 +34,7 @@ export interface Deferred {
  */
 export function createFakeService() {
   const queues = new Map<string, Answer[]>();
+  const fallbacks = new Map<string, Answer>();
   const sent: SentRequest[] = [];
 
   // The last answer of a queue repeats until a new one is queued, which then takes its place.
@@ -47,7 +48,7 @@ export function createFakeService() {
 
   function next(name: string): Answer {
     const list = queues.get(name);
-    if (!list || list.length === 0) return { kind: 'fail' };
+    if (!list || list.length === 0) return fallbacks.get(name) ?? { kind: 'fail' };
     if (list.length > 1) return list.shift()!;
     spent.add(list[0]);
     return list[0];
@@ -93,6 +94,10 @@ export function createFakeService() {
     /** Answers `name` with this JSON body (the last queued answer repeats). */
     reply(name: RequestName | 'gateway', body: unknown, status = 200) {
       queue(name, { kind: 'json', body, status });
+    },
+    /** Answers `name` with this JSON body while the test queues nothing of its own for it. */
+    otherwise(name: RequestName | 'gateway', body: unknown, status = 200) {
+      fallbacks.set(name, { kind: 'json', body, status });
     },
     /** Answers `name` with a body that is not JSON, such as an error page. */
     replyText(name: RequestName | 'gateway', text: string, status = 500) {

@@ -106,6 +106,12 @@ export function setup(first: unknown, second?: unknown, third?: RouteSetupOption
 async function draw(Screen: ComponentType<never>, options: SetupOptions = {}) {
   const { name = 'Screen', params, session = null, dark = false, below = [], arrange } = options;
   const service = createFakeService();
+  // the gateway hands out its page unless a test says otherwise: a screen's checkout then runs to its window
+  service.otherwise('gateway', {
+    status: 'success',
+    message: 'Hosted Link',
+    data: { link: 'https://checkout.test/hosted' },
+  });
   arrange?.(service);
   global.fetch = service.fetch as unknown as typeof fetch;
   await AsyncStorage.clear();

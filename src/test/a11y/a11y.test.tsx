@@ -21,7 +21,7 @@ import { PayStandingOrder } from '@/orders/PayStandingOrder';
 import { PendingOrdersTab } from '@/orders/PendingOrdersTab';
 import { Plan } from '@/orders/Plan';
 import { RunningOrdersTab } from '@/orders/RunningOrdersTab';
-import type { GatewayCheckout as RealCheckout } from '@/payments/GatewayCheckout';
+import type { GatewayCheckout as RealCheckout } from '@/checkout/GatewayCheckout';
 import { HistoryScreen } from '@/payments/HistoryScreen';
 import { HomeScreen } from '@/payments/HomeScreen';
 import { InitPayment } from '@/payments/InitPayment';
@@ -43,9 +43,9 @@ import { listed, violations } from './walk';
 // The one-time payment is walked with the real checkout button and sheet; its success dialog needs a checkout that
 // ends, which only the stand-in can give.
 const mockStand = { in: false };
-jest.mock('@/payments/GatewayCheckout', () => {
+jest.mock('@/checkout/GatewayCheckout', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const real = jest.requireActual('@/payments/GatewayCheckout');
+  const real = jest.requireActual('@/checkout/GatewayCheckout');
   const fake = jest.requireActual('@/test/fakeCheckout');
   return {
     GatewayCheckout: (props: ComponentProps<typeof RealCheckout>) =>

@@ -4,7 +4,7 @@ import { PaymentConfirmations, checkoutToKeep } from '@/core/paymentConfirmation
 import { shownText } from '@/core/replies';
 import { showAlert } from '@/shell/components/alert';
 
-import { keptAmount } from './BeingConfirmedItem';
+import { keptAmount } from './confirmationWords';
 
 /**
  * Runs `open` for a new checkout at once, or, while an earlier payment for the same policy or plan is still being

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Alert, Modal } from 'react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CheckoutOptions } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
+import { makeTxRef } from './makeTxRef';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { createFakeService, settle } from '@/test/harness';
 
@@ -12,7 +12,7 @@ import { GatewayCheckout } from './GatewayCheckout';
 import { PHONE_RETURN_URL } from './checkoutLink';
 
 // Each checkout draws its reference: here in a known order.
-jest.mock('@/core/format', () => ({ ...jest.requireActual('@/core/format'), makeTxRef: jest.fn() }));
+jest.mock('@/checkout/makeTxRef', () => ({ makeTxRef: jest.fn() }));
 const draw = jest.mocked(makeTxRef);
 const DRAWN = 'REF-aB3dE5gH7j';
 
@@ -113,7 +113,11 @@ describe('GatewayCheckout on phones', () => {
       Authorization: 'Bearer FLWPUBK_TEST-secret-key-X',
     });
     const { authorization: _key, ...order } = options;
-    expect(request.body).toEqual({ ...order, tx_ref: DRAWN, redirect_url: PHONE_RETURN_URL });
+    expect(request.body).toEqual({
+      ...order,
+      tx_ref: DRAWN,
+      redirect_url: 'https://kestrel-pay.invalid/checkout-return',
+    });
 
     await act(() => deferred.reply({ status: 'success', data: { link: LINK } }));
     expect(screen.getByTestId('checkout-page').props.source).toEqual({ uri: LINK });
@@ -174,6 +178,84 @@ describe('GatewayCheckout on phones', () => {
     act(() => UNSAFE_getByType(Modal).props.onRequestClose());
     expect(mockGoBack).toHaveBeenCalledTimes(1);
     expect(onRedirect.mock.calls).toEqual([[{ status: 'closed', tx_ref: DRAWN }]]);
+  });
+
+  test('the sheet says "Close", and the button is busy from the press until the checkout ends', async () => {
+    const { service } = renderCheckout();
+    const button = () => screen.getByRole('button', { name: 'PAY UGX 150,000' });
+    expect(button()).not.toBeBusy();
+    const page = await openPage(service);
+    expect(screen.getByText('Close')).toBeTruthy();
+    expect(button()).toBeBusy();
+    act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('successful') }));
+    expect(button()).not.toBeBusy();
+  });
+
+  test('back on a page that has gone nowhere yet closes it, on the first checkout and on a later one', async () => {
+    const { service, onRedirect, UNSAFE_getByType } = renderCheckout();
+    await openPage(service);
+    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    const page = await openPage(service);
+    // this page could go back, and then it ended
+    act(() => page.onNavigationStateChange({ url: `${LINK}/otp`, canGoBack: true }));
+    act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('cancelled') }));
+    await openPage(service);
+    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(onRedirect.mock.calls.map(([result]) => result.status)).toEqual(['closed', 'cancelled', 'closed']);
+  });
+
+  test('the end is told to the handler the screen holds then, not the one it held at the press', async () => {
+    const service = createFakeService();
+    global.fetch = service.fetch as unknown as typeof fetch;
+    const [atPress, atEnd] = [jest.fn(), jest.fn()];
+    const ui = (onRedirect: jest.Mock) => (
+      <GatewayCheckout options={options} payer={7} onRedirect={onRedirect} shownAmount={150000}>
+        PAY UGX 150,000
+      </GatewayCheckout>
+    );
+    const { rerender } = render(ui(atPress));
+    const page = await openPage(service);
+    rerender(ui(atEnd));
+    act(() => page.onShouldStartLoadWithRequest({ url: returnUrl('successful') }));
+    expect(atPress).not.toHaveBeenCalled();
+    expect(atEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('two buttons that both asked whether to pay again: only the first "Pay again" opens a checkout', async () => {
+    const service = createFakeService();
+    global.fetch = service.fetch as unknown as typeof fetch;
+    // an earlier payment of the policy, being confirmed: the service is out of reach
+    const earlier = {
+      tx_ref: 'REF-earlier',
+      policy_number: 'POL/2024/001',
+      amount: 150000,
+      currency: 'UGX',
+      user_id: 7,
+    };
+    await PaymentConfirmations.save(earlier);
+    await PaymentConfirmations.confirm(earlier);
+    service.reply('gateway', linkReply(LINK));
+    const ask = jest.spyOn(Alert, 'alert');
+    render(
+      <>
+        <GatewayCheckout payer={7} options={options} onRedirect={jest.fn()} shownAmount={options.amount}>
+          CARD
+        </GatewayCheckout>
+        <GatewayCheckout payer={7} options={options} onRedirect={jest.fn()} shownAmount={options.amount}>
+          MOMO
+        </GatewayCheckout>
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'CARD' }));
+    fireEvent.press(screen.getByRole('button', { name: 'MOMO' }));
+    const payAgain = ask.mock.calls.map(([, , buttons]) => buttons?.find((button) => button.text === 'Pay again'));
+    expect(payAgain).toHaveLength(2);
+    act(() => payAgain[1]?.onPress?.());
+    act(() => payAgain[0]?.onPress?.());
+    await settle();
+    expect(service.sent('gateway')).toHaveLength(1);
+    expect(screen.getAllByTestId('checkout-page')).toHaveLength(1);
   });
 
   test('closing while the link is being made reports a close; the late link opens nothing', async () => {

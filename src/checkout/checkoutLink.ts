@@ -2,7 +2,7 @@ import type { CheckoutOptions, CheckoutResult } from '@/core/api.types';
 import { AppConfig } from '@/core/config';
 import { fetchText } from '@/core/http';
 import { isRecord, textOf } from '@/core/replies';
-import { makeTxRef } from '@/core/format';
+import { makeTxRef } from './makeTxRef';
 import { showToast } from '@/shell/components/toast';
 import { t } from '@lingui/core/macro';
 

@@ -1,11 +1,11 @@
 import { t } from '@lingui/core/macro';
-import { useCallback, useEffect, useRef } from 'react';
 
 import { groupAmount } from '@/core/amounts';
 import {
-  PaymentConfirmations,
+  needsContact,
   type CheckoutToKeep,
   type ConfirmationOutcome,
+  type KeptPayment,
   type RecordedAmount,
 } from '@/core/paymentConfirmations';
 import { shownText } from '@/core/replies';
@@ -25,14 +25,30 @@ export const unsavedWords = (txRef: string) =>
     comment: 'The phone failed to store its own note of a checkout; the reference stays as it is',
   });
 
-const amountText = (amount: number | undefined, currency: string | undefined) =>
-  [shownText(currency), groupAmount(shownText(amount))].filter(Boolean).join(' ');
+/** Said of a payment whose stored record could not be read, beside the reference its key holds. */
+export const unreadableWords = () => t`This phone could not read this payment's details.`;
+
+/** "UGX 150,000", leaving out what the checkout did not carry. */
+export function keptAmount(payment: RecordedAmount): string {
+  return [shownText(payment.currency), groupAmount(shownText(payment.amount))].filter(Boolean).join(' ');
+}
+
+/** What a kept payment's row says: being confirmed, or, after a week, whom to ask. */
+export function keptStatus(payment: KeptPayment, now: number): string {
+  const reference = payment.tx_ref;
+  return needsContact(payment, now)
+    ? t({
+        message: `Not confirmed yet. Please contact us with reference ${reference}.`,
+        comment: 'A payment the service has not confirmed after a week; the reference stays as it is',
+      })
+    : t`Being confirmed`;
+}
 
 /** Said when the service recorded another amount or currency than the checkout charged. */
 function recordedOtherwiseWords(checkout: CheckoutToKeep, recorded: RecordedAmount): string {
   const policy = checkout.policy_number;
-  const recordedAmount = amountText(recorded.amount, recorded.currency);
-  const chargedAmount = amountText(checkout.amount, checkout.currency);
+  const recordedAmount = keptAmount(recorded);
+  const chargedAmount = keptAmount(checkout);
   const txRef = checkout.tx_ref;
   return policy
     ? t({
@@ -56,33 +72,17 @@ export function recordedOtherwiseNotice(checkout: CheckoutToKeep, recorded: Reco
   ];
 }
 
-/**
- * Asks the service about a checkout through the queue that keeps it until the service settles it. When the answer
- * is still open, `onLateOutcome` runs if a later attempt settles it while the screen still shows.
- */
-export function usePaymentConfirmation(
-  onLateOutcome: (outcome: ConfirmationOutcome, checkout: CheckoutToKeep) => void,
-) {
-  const late = useRef(onLateOutcome);
-  const stops = useRef<(() => void)[]>([]);
-
-  useEffect(() => {
-    late.current = onLateOutcome;
-  }, [onLateOutcome]);
-
-  useEffect(
-    () => () => {
-      stops.current.forEach((stop) => stop());
-      stops.current = [];
-    },
-    [],
-  );
-
-  return useCallback(async (checkout: CheckoutToKeep) => {
-    const outcome = await PaymentConfirmations.confirm(checkout);
-    if (outcome.kind === 'kept') {
-      stops.current.push(PaymentConfirmations.onSettled(checkout.tx_ref, (settled) => late.current(settled, checkout)));
-    }
-    return outcome;
-  }, []);
+/** Why a row being confirmed went away, when the service did not simply record it: a dialog's title and text. */
+export function settledNotice(outcome: ConfirmationOutcome, payment: KeptPayment): [string, string] | undefined {
+  if (outcome.kind === 'recorded-otherwise') return recordedOtherwiseNotice(payment, outcome.recorded);
+  if (outcome.kind !== 'refused') return undefined;
+  const reference = payment.tx_ref;
+  const words = outcome.words;
+  return [
+    t`Payment not recorded`,
+    t({
+      message: `The payment ${reference} was not recorded: ${words}`,
+      comment: "After the colon come the service's own words about why; the reference stays as it is",
+    }),
+  ];
 }

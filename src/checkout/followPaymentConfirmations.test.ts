@@ -27,8 +27,9 @@ function fakeSignIns() {
 function appStates() {
   let listener: ((state: string) => void) | undefined;
   const remove = jest.fn(() => (listener = undefined));
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-    listener = handler as (state: string) => void;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+    // the app's state comes and goes by 'change' alone
+    if (type === 'change') listener = handler as (state: string) => void;
     return { remove };
   });
   return { become: (state: string) => listener?.(state), remove };
@@ -111,6 +112,20 @@ describe('in a browser', () => {
     // a whole store cleared names no key
     events.fire('storage', { key: null });
     expect(queue.noticeStored).toHaveBeenCalledTimes(1);
+  });
+
+  test('where the web build runs without a page (a static render), it follows the app alone', () => {
+    const app = appStates();
+    const { window: page } = globalThis as { window?: unknown };
+    Object.defineProperty(globalThis, 'window', { value: undefined, configurable: true, writable: true });
+    try {
+      const { queue, stop } = follow();
+      expect(queue.resume).toHaveBeenCalledTimes(1);
+      stop();
+      expect(app.remove).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(globalThis, 'window', { value: page, configurable: true, writable: true });
+    }
   });
 
   test('stops listening to the page, the app and the sign-ins when told', () => {

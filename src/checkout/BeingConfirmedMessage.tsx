@@ -2,7 +2,7 @@ import { useLocale } from '@/shell/language';
 import { t } from '@lingui/core/macro';
 import { MessageModal } from '@/shell/components/MessageModal';
 
-import { paymentBeingConfirmed, unsavedWords } from './usePaymentConfirmation';
+import { paymentBeingConfirmed, unsavedWords } from './confirmationWords';
 
 /** What a screen knows of a checkout the service has not answered about: shown, and kept on the phone or not. */
 export type BeingConfirmed = false | { txRef: string; stored: boolean };

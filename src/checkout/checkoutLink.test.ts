@@ -56,6 +56,11 @@ describe('createCheckoutLink', () => {
       { status: 'success', data: { link: 'javascript:alert(1)' } },
       { status: 'error' },
     ],
+    [
+      'a script that only names a web address',
+      { status: 'success', data: { link: "javascript:alert('https://pay.test')" } },
+      { status: 'error' },
+    ],
     ['a link of the wrong kind', { status: 'success', message: 7, data: { link: 42 } }, { status: 'error' }],
     ['data that is a list', { status: 'success', data: ['https://pay.test/c/1'] }, { status: 'error' }],
     ['a reply that is no object', ['success'], { status: 'error' }],
@@ -109,6 +114,15 @@ describe('readRedirect', () => {
       `${PHONE_RETURN_URL}?status=successful&status=failed&transaction_id=%E0%A4`,
       { status: 'successful', tx_ref: undefined, transaction_id: '%E0%A4' },
     ],
+    // a "?" or "=" inside a value belongs to it: the id is not some other number
+    [
+      `${PHONE_RETURN_URL}//?status=successful&&tx_ref=REF=1&transaction_id=12?3`,
+      { status: 'successful', tx_ref: 'REF=1', transaction_id: '12?3' },
+    ],
+    [
+      `${PHONE_RETURN_URL}?status=failed&transaction_id=12=3`,
+      { status: 'failed', tx_ref: undefined, transaction_id: '12=3' },
+    ],
   ])('%s is the end of the checkout', (url, result) => {
     expect(readRedirect(url, PHONE_RETURN_URL)).toEqual(result);
   });
@@ -152,6 +166,14 @@ describe('readReturnMessage', () => {
         transaction_id: undefined,
       },
     );
+  });
+
+  test('takes a message that leaves out what a cancelled checkout does not have', () => {
+    expect(readReturnMessage({ source: 'kestrel-checkout', status: 'cancelled', tx_ref: 'REF-1' })).toEqual({
+      status: 'cancelled',
+      tx_ref: 'REF-1',
+      transaction_id: undefined,
+    });
   });
 
   test.each([

@@ -69,7 +69,7 @@ describe('gateway checkout', () => {
       });
       await forEachCase(cases, async ({ options, gateway: answer, addresses, close }) => {
         reported.length = 0;
-        const app = await setup(Probe as never, {
+        const app = await setup(Probe, {
           name: 'Checkout',
           params: options,
           arrange: (service) => queue(service, 'gateway', answer),

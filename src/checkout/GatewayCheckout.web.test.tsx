@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CheckoutOptions } from '@/core/api.types';
-import { makeTxRef } from '@/core/format';
+import { makeTxRef } from './makeTxRef';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { ToastHost } from '@/shell/components/toast';
 import { advance, createFakeService, settle } from '@/test/harness';
@@ -13,7 +13,7 @@ import { advance, createFakeService, settle } from '@/test/harness';
 import { GatewayCheckout } from './GatewayCheckout.web';
 
 // Each checkout draws its reference: here in a known order.
-jest.mock('@/core/format', () => ({ ...jest.requireActual('@/core/format'), makeTxRef: jest.fn() }));
+jest.mock('@/checkout/makeTxRef', () => ({ makeTxRef: jest.fn() }));
 const draw = jest.mocked(makeTxRef);
 const DRAWN = 'REF-aB3dE5gH7j';
 
@@ -194,6 +194,7 @@ describe('GatewayCheckout in the browser', () => {
     expect(window.open).toHaveBeenCalledWith('', 'kestrel-checkout', 'popup,width=480,height=720');
     const [popup] = popups;
     expect(popup.document.body.textContent).toBe('Preparing checkout...');
+    expect(popup.document.title).toBe('Kestrel Pay');
     await settle();
     const [request] = service.sent('gateway');
     expect(request.url).toBe('http://localhost:8787/gateway/v3/sdkcheckout/payments');
@@ -216,6 +217,9 @@ describe('GatewayCheckout in the browser', () => {
   ])('a %s checkout reported by the return page closes the popup and reports once', async (status, id, result) => {
     const { service, onRedirect } = renderCheckout();
     const popup = await openPopup(service);
+    // a popup still open is watched, not taken for closed
+    await advance(2000);
+    expect(onRedirect).not.toHaveBeenCalled();
     post(popup, returned(status, id));
 
     expect(popup.close).toHaveBeenCalled();
