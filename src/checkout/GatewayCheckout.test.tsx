@@ -7,6 +7,7 @@ import type { CheckoutOptions } from '@/core/api.types';
 import { makeTxRef } from './makeTxRef';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { createFakeService, settle } from '@/test/harness';
+import { renderTwoCheckouts } from '@/test/renderTwoCheckouts';
 
 import { GatewayCheckout } from './GatewayCheckout';
 import { PHONE_RETURN_URL } from './checkoutLink';
@@ -294,23 +295,7 @@ describe('GatewayCheckout on phones', () => {
     const service = createFakeService();
     global.fetch = service.fetch as unknown as typeof fetch;
     service.reply('gateway', linkReply(LINK));
-    const card = jest.fn();
-    const momo = jest.fn();
-    render(
-      <>
-        <GatewayCheckout payer={7} options={options} onRedirect={card} shownAmount={options.amount}>
-          CARD
-        </GatewayCheckout>
-        <GatewayCheckout
-          options={{ ...options, payment_options: 'mobilemoneyuganda' }}
-          payer={7}
-          onRedirect={momo}
-          shownAmount={options.amount}
-        >
-          MOMO
-        </GatewayCheckout>
-      </>,
-    );
+    const { card, momo } = renderTwoCheckouts(GatewayCheckout, options);
     fireEvent.press(screen.getByRole('button', { name: 'CARD' }));
     fireEvent.press(screen.getByRole('button', { name: 'MOMO' }));
     await settle();

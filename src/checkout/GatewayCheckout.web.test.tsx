@@ -9,6 +9,7 @@ import { makeTxRef } from './makeTxRef';
 import { PaymentConfirmations } from '@/core/paymentConfirmations';
 import { ToastHost } from '@/shell/components/toast';
 import { advance, createFakeService, settle } from '@/test/harness';
+import { renderTwoCheckouts } from '@/test/renderTwoCheckouts';
 
 import { GatewayCheckout } from './GatewayCheckout.web';
 
@@ -288,23 +289,7 @@ describe('GatewayCheckout in the browser', () => {
     const service = createFakeService();
     global.fetch = service.fetch as unknown as typeof fetch;
     service.reply('gateway', { status: 'success', data: { link: LINK } });
-    const card = jest.fn();
-    const momo = jest.fn();
-    render(
-      <>
-        <GatewayCheckout payer={7} options={options} onRedirect={card} shownAmount={options.amount}>
-          CARD
-        </GatewayCheckout>
-        <GatewayCheckout
-          options={{ ...options, payment_options: 'mobilemoneyuganda' }}
-          payer={7}
-          onRedirect={momo}
-          shownAmount={options.amount}
-        >
-          MOMO
-        </GatewayCheckout>
-      </>,
-    );
+    const { card, momo } = renderTwoCheckouts(GatewayCheckout, options);
     fireEvent.press(screen.getByRole('button', { name: 'CARD' }));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'MOMO' }));

@@ -77,6 +77,9 @@ test('a checkout that names no policy at all still asks before paying a plan aga
   const alerts = captureAlerts();
   const open = jest.fn();
   openUnlessBeingConfirmed({ payment_plan: 31, amount: 50000 }, 7, open);
-  expect(alerts.last().title).toBe('Being confirmed');
+  expect(alerts.last()).toMatchObject({
+    title: 'Being confirmed',
+    text: 'A payment of 50,000 is being confirmed. Pay again?',
+  });
   expect(open).not.toHaveBeenCalled();
 });

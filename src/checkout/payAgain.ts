@@ -16,14 +16,19 @@ export function openUnlessBeingConfirmed(options: Partial<CheckoutOptions>, paye
     open();
     return;
   }
-  const policy = earlier.policy_number ?? shownText(options.meta?.policy_number);
+  const policy = earlier.policy_number || shownText(options.meta?.policy_number);
   const amount = keptAmount(earlier);
   showAlert(
     t`Being confirmed`,
-    t({
-      message: `A payment of ${amount} for ${policy} is being confirmed. Pay again?`,
-      comment: 'amount: "UGX 150,000"; policy: the policy number, as it is',
-    }),
+    policy
+      ? t({
+          message: `A payment of ${amount} for ${policy} is being confirmed. Pay again?`,
+          comment: 'amount: "UGX 150,000"; policy: the policy number, as it is',
+        })
+      : t({
+          message: `A payment of ${amount} is being confirmed. Pay again?`,
+          comment: 'amount: "UGX 150,000"; said when the checkout names no policy',
+        }),
     [
       { text: t({ message: 'Cancel', comment: 'Button: close without a change' }), style: 'cancel' },
       { text: t`Pay again`, onPress: open },
