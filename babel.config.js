@@ -17,10 +17,13 @@ function importAsRequire({ types: t }) {
   };
 }
 
+// The floor app (bench/floor) is compiled with the same plugin, so that both are shaken alike.
+const exportsInPlace = require('./scripts/exportsInPlace');
+
 module.exports = function (api) {
   const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['@lingui/babel-plugin-lingui-macro', ...(test ? [importAsRequire] : [])],
+    plugins: [exportsInPlace, '@lingui/babel-plugin-lingui-macro', ...(test ? [importAsRequire] : [])],
   };
 };

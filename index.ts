@@ -1,11 +1,9 @@
 // First: a checkout's reference needs the cryptographic source that phones lack until this adds it.
 import '@/shell/randomValues';
-import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import { name } from './app.json';
 import { AppRoot } from '@/shell/AppRoot';
+import { registerNativeName } from '@/shell/registerNativeName';
 
-// Expo's runtime starts "main"; a bare native build starts the registration name.
-AppRegistry.registerComponent(name, () => AppRoot);
+registerNativeName(AppRoot);
 registerRootComponent(AppRoot);

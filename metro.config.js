@@ -1,11 +1,16 @@
 // The icon fonts ship cut down to the glyphs the app draws, on every platform: requests for the packaged font files
 // resolve to subsets made when the bundler starts (scripts/iconFonts.js). The language catalogs (src/locales/*.po)
 // are compiled as they are bundled, each language fetched apart. The picker's web item takes only the one part of
-// react-native-web it uses (scripts/pickerItemWeb.js).
+// react-native-web it uses (scripts/pickerItemWeb.js), and the navigators' colour sums take the few the web needs
+// (scripts/colorWeb.js) in place of every colour model of the `color` package; Formik's four lodash functions come
+// from scripts/formikLodash.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeIconSubsets } = require('./scripts/iconFonts');
+
+// the lodash functions Formik imports, each file named as lodash names it (scripts/formikLodash)
+const FORMIK_LODASH = new Set(['clone', 'cloneDeep', 'isPlainObject', 'toPath'].map((name) => `lodash-es/${name}`));
 
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
@@ -22,6 +27,15 @@ module.exports = async () => {
     // by then the web preset has named the library's index in full
     if (moduleName === 'react-native-web/dist/index' && context.originModulePath.endsWith(pickerItem)) {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'pickerItemWeb.js') };
+    }
+    if (platform === 'web' && moduleName === 'color') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'colorWeb.js') };
+    }
+    if (platform === 'web' && FORMIK_LODASH.has(moduleName)) {
+      return {
+        type: 'sourceFile',
+        filePath: path.join(__dirname, 'scripts', 'formikLodash', `${moduleName.slice(10)}.js`),
+      };
     }
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'assetFiles') return resolution;

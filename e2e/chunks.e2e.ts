@@ -7,7 +7,7 @@ const world = journey();
 
 test('a screen whose code fails to download once loads on "Try again" when the network is back', async () => {
   const { page } = world;
-  const signInCode = /\/SignInScreen-[0-9a-f]+\.js$/;
+  const signInCode = /\/entryScreens-[0-9a-f]+\.js$/;
   await page.route(signInCode, (route) => route.abort('internetdisconnected'));
 
   await openApp(page, world.appUrl);
@@ -22,7 +22,7 @@ test('a screen whose code fails to download once loads on "Try again" when the n
 
 test('a screen whose code stalls on the way gets "Try again" after 20 s, and a fresh download then', async () => {
   const { page } = world;
-  const signInCode = /\/SignInScreen-[0-9a-f]+\.js(\?.*)?$/;
+  const signInCode = /\/entryScreens-[0-9a-f]+\.js(\?.*)?$/;
   // The first download, which the start screen begins ahead of need, hangs for ever; later ones go through.
   let downloads = 0;
   await page.route(signInCode, async (route) => {
@@ -32,7 +32,7 @@ test('a screen whose code stalls on the way gets "Try again" after 20 s, and a f
 
   await openApp(page, world.appUrl);
   await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('script[src*="SignInScreen"]'));
+  await page.waitForFunction(() => document.querySelector('script[src*="entryScreens"]'));
   await skipPause(page, 20_000);
   await page.getByText('This screen could not be loaded. Check your internet connection and try again.').waitFor();
   assert.equal(downloads, 1);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { checkSettings, settingsFrom, type BuildSettings } from './buildSettings';
+import { bundlerFlags, checkSettings, settingsFrom, type BuildSettings } from './buildSettings';
 import { appPolicy, headersFile, hostingHeaders, returnPolicy, withPolicyMeta } from './webHeaders';
 
 const PLATFORMS = ['web', 'android', 'ios'] as const;
@@ -80,7 +80,7 @@ function main(): void {
   const run = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...settings, CI: '1', TMPDIR: cache },
+    env: { ...process.env, ...bundlerFlags(platform), ...settings, CI: '1', TMPDIR: cache },
   });
   rmSync(cache, { recursive: true, force: true });
   if (run.status !== 0) process.exit(run.status ?? 1);

@@ -19,6 +19,15 @@ export function settingsFrom(env: Record<string, string | undefined>): BuildSett
   };
 }
 
+/**
+ * The bundler's own switches for an export. The web build leaves out the exports no module uses (Metro's tree
+ * shaking, which needs the whole graph at once): a browser downloads every byte. Phones keep the plain bundle, which
+ * ships inside the app and which no journey here runs.
+ */
+export function bundlerFlags(platform: string): Record<string, string> {
+  return platform === 'web' ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
+}
+
 function ipv4Parts(host: string): number[] | undefined {
   if (isIP(host) !== 4) return undefined;
   return host.split('.').map(Number);

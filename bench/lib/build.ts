@@ -1,12 +1,15 @@
 /**
  * The exports every benchmark measures, built once per run and side by side: the app (against the sandbox port the
- * history benchmark serves on) and the floor app, each for the web and for Android, all with `--clear` and `CI=1`.
+ * history benchmark serves on) and the floor app, each for the web and for Android, all with `--clear` and `CI=1`
+ * and the same bundler switches for a platform.
  * BENCH_REUSE=1 measures the previous run's exports instead (they keep their sandbox port in builds.json).
  */
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+
+import { bundlerFlags } from '../../scripts/buildSettings';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const OUT = path.join(ROOT, 'bench', '.out');
@@ -85,11 +88,32 @@ async function buildAll(): Promise<Builds> {
   const sandboxPort = await freePort();
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const appEnv = { EXPO_PUBLIC_SERVER_URL: sandboxUrl, EXPO_PUBLIC_GATEWAY_URL: `${sandboxUrl}/gateway` };
+  // The app and the floor are bundled alike, with the switches the app's release build takes for that platform
+  // (`bundlerFlags`, the one place that decides them): a ratio between two differently built bundles measures nothing.
+  const appFor = (platform: Export['platform']) => ({ ...bundlerFlags(platform), ...appEnv });
   const jobs: Export[] = [
-    { name: 'web-app', cwd: ROOT, platform: 'web', outDir: path.join(OUT, 'web-app'), env: appEnv },
-    { name: 'web-floor', cwd: FLOOR_ROOT, platform: 'web', outDir: path.join(OUT, 'web-floor'), env: {} },
-    { name: 'android-app', cwd: ROOT, platform: 'android', outDir: path.join(OUT, 'android-app'), env: appEnv },
-    { name: 'android-floor', cwd: FLOOR_ROOT, platform: 'android', outDir: path.join(OUT, 'android-floor'), env: {} },
+    { name: 'web-app', cwd: ROOT, platform: 'web', outDir: path.join(OUT, 'web-app'), env: appFor('web') },
+    {
+      name: 'web-floor',
+      cwd: FLOOR_ROOT,
+      platform: 'web',
+      outDir: path.join(OUT, 'web-floor'),
+      env: bundlerFlags('web'),
+    },
+    {
+      name: 'android-app',
+      cwd: ROOT,
+      platform: 'android',
+      outDir: path.join(OUT, 'android-app'),
+      env: appFor('android'),
+    },
+    {
+      name: 'android-floor',
+      cwd: FLOOR_ROOT,
+      platform: 'android',
+      outDir: path.join(OUT, 'android-floor'),
+      env: bundlerFlags('android'),
+    },
   ];
   console.log(`bench: exporting ${jobs.map((job) => job.name).join(', ')} (sandbox port ${sandboxPort})`);
   const times = await Promise.all(jobs.map(runExport));

@@ -1,6 +1,5 @@
 import { i18n, type Messages } from '@lingui/core';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
@@ -8,6 +7,7 @@ import { AppConfig } from '@/core/config';
 import { isLocale, languageOfTags, type Locale } from '@/core/language';
 import { messages as english } from '@/locales/en.po';
 
+import { deviceLanguages } from './deviceLanguages';
 import './pluralRules';
 
 // English comes with the start-up script; every other language is fetched when it is chosen, each on its own.
@@ -36,7 +36,7 @@ export async function switchLanguage(locale: Locale): Promise<void> {
 export async function startingLanguage(): Promise<Locale> {
   const stored = await AsyncStorage.getItem(AppConfig.languageKey).catch(() => null);
   if (isLocale(stored)) return stored;
-  return languageOfTags(getLocales().map((locale) => locale.languageTag));
+  return languageOfTags(deviceLanguages());
 }
 
 /** The customer's choice, kept for later starts; a failed write leaves this run's choice in force. */

@@ -15,16 +15,16 @@ type ScreenSource<Name extends RootRouteName> =
 const screens: { [Name in RootRouteName]: ScreenSource<Name> } = {
   Splash: { screen: Splash },
   Initial: { screen: Initial },
-  MainScreen: { load: () => import('./MainScreen').then((m) => m.MainScreen) },
-  SignInScreen: { load: () => import('@/accounts/SignInScreen').then((m) => m.SignInScreen) },
-  SignUpScreen: { load: () => import('@/accounts/SignUpScreen').then((m) => m.SignUpScreen) },
-  InitPayment: { load: () => import('@/payments/InitPayment').then((m) => m.InitPayment) },
-  ForgotScreen: { load: () => import('@/accounts/ForgotScreen').then((m) => m.ForgotScreen) },
-  Plan: { load: () => import('@/orders/Plan').then((m) => m.Plan) },
-  DeleteAccount: { load: () => import('@/accounts/DeleteAccountScreen').then((m) => m.DeleteAccountScreen) },
-  Contact: { load: () => import('@/support/Contact').then((m) => m.Contact) },
-  PayStandingOrder: { load: () => import('@/orders/PayStandingOrder').then((m) => m.PayStandingOrder) },
-  Receipt: { load: () => import('@/payments/ReceiptScreen').then((m) => m.ReceiptScreen) },
+  MainScreen: { load: () => import('./signedInScreens').then((m) => m.MainScreen) },
+  SignInScreen: { load: () => import('@/accounts/entryScreens').then((m) => m.SignInScreen) },
+  SignUpScreen: { load: () => import('@/accounts/entryScreens').then((m) => m.SignUpScreen) },
+  InitPayment: { load: () => import('./signedInScreens').then((m) => m.InitPayment) },
+  ForgotScreen: { load: () => import('@/accounts/entryScreens').then((m) => m.ForgotScreen) },
+  Plan: { load: () => import('./signedInScreens').then((m) => m.Plan) },
+  DeleteAccount: { load: () => import('./signedInScreens').then((m) => m.DeleteAccountScreen) },
+  Contact: { load: () => import('./signedInScreens').then((m) => m.Contact) },
+  PayStandingOrder: { load: () => import('./signedInScreens').then((m) => m.PayStandingOrder) },
+  Receipt: { load: () => import('./signedInScreens').then((m) => m.ReceiptScreen) },
 };
 
 /** A root route, its name and its screen; without a name given, any one of them, each with its own screen's props. */

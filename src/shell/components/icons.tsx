@@ -1,25 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 
 import glyphs from './iconGlyphs.json';
-
-// Only the glyphs the app draws: the full name tables of the two fonts weigh about 20 KB of compressed script that
-// every customer would download. A glyph missing here is a type error where it is used. The bundler ships each font
-// cut down to the glyphs of its table (metro.config.js), on every platform.
-const materialGlyphs = glyphs.MaterialIcons;
-const fontAwesomeGlyphs = glyphs.FontAwesome;
-
-// The same font files and family names as the packaged sets, so a font loaded once serves both.
-const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
-const FontAwesome = createIconSet(
-  fontAwesomeGlyphs,
-  'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
-);
+import { FontAwesome, MaterialIcons } from './iconSets';
 
 // A glyph is a picture in a private-use code point: read out it is noise ("\ue88a Home"), so no reader sees it.
 const unread = { 'aria-hidden': true, accessible: false, importantForAccessibility: 'no-hide-descendants' } as const;
@@ -29,8 +11,11 @@ export function preloadIconFonts(): Promise<void> {
   return Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]).then(() => undefined);
 }
 
-export type MatIconName = keyof typeof materialGlyphs;
-export type FontIconName = keyof typeof fontAwesomeGlyphs;
+// Only the glyphs the app draws: the full name tables of the two fonts weigh about 20 KB of compressed script that
+// every customer would download. A glyph missing here is a type error where it is used. The bundler ships each font
+// cut down to the glyphs of its table (metro.config.js), on every platform.
+export type MatIconName = keyof typeof glyphs.MaterialIcons;
+export type FontIconName = keyof typeof glyphs.FontAwesome;
 
 interface MatIconProps {
   name: MatIconName;

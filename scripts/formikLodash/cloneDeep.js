@@ -1,0 +1,2 @@
+// lodash-es/cloneDeep, as Formik imports it
+module.exports = require('./index.js').cloneDeep;

@@ -1,0 +1,2 @@
+// lodash-es/isPlainObject, as Formik imports it
+module.exports = require('./index.js').isPlainObject;

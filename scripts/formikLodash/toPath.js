@@ -1,0 +1,2 @@
+// lodash-es/toPath, as Formik imports it
+module.exports = require('./index.js').toPath;
