@@ -180,7 +180,8 @@ for (const [name, status, body] of [
     await page.getByText(BEING_CONFIRMED, { exact: true }).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText(SUCCESS).count(), 0);
     assert.deepEqual(await keptKeys(page), [KEPT + txRef]);
-    assert.equal((await rowsFor(customer, txRef)).length, 0);
+    // The gateway's own event may record the charge meanwhile: the app still says only what its answer said.
+    assert.ok((await rowsFor(customer, txRef)).length <= 1);
     await page.getByRole('button', { name: 'OK' }).click();
 
     await networkBack(page);
