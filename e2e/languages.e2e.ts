@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demo, journey, keepScreenshot, pauses, settled, skipPause } from './fixtures';
+import { button, field, payAtGateway } from './tour';
 
 const world = journey();
 
@@ -122,14 +123,6 @@ const LG: Words = {
   back: 'Ddayo',
 };
 
-function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).last();
-}
-
-function field(page: Page, placeholder: string) {
-  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last();
-}
-
 async function shows(page: Page, text: string | RegExp) {
   await page
     .getByText(text, { exact: typeof text === 'string' })
@@ -157,17 +150,6 @@ async function browserIn(
   const page = await context.newPage();
   page.on('console', (message) => world.logs.push(`browser: ${message.text()}`));
   return { context, page };
-}
-
-async function payAtGateway(context: BrowserContext, page: Page, label: string) {
-  const opened = context.waitForEvent('page');
-  await button(page, label).click();
-  const popup = await opened;
-  const pay = popup.getByRole('button', { name: /^Pay UGX/ });
-  await pay.waitFor({ timeout: 10_000 });
-  const closed = popup.waitForEvent('close', { timeout: 15_000 });
-  await pay.click();
-  await closed;
 }
 
 /** From a first start in a browser set to the language: the start screen and the sign-in speak it. */

@@ -217,15 +217,21 @@ test('a card payment whose confirmation is cut off is told as being confirmed, t
   assert.equal((await paymentsOf(customer)).length, before.length + 1);
 });
 
-test('a checkout ended by its "Cancel" says it was cancelled and records nothing', async () => {
-  const { page } = world;
-  const customer = await signedIn(world);
-  const before = await paymentsOf(customer);
+/** The queries of every confirmation the page sends until `stop`. */
+function watchVerifications(page: Page) {
   const verified: string[] = [];
   const watch = (request: Request) => {
     if (request.url().includes('/api/v1/Payment_Verify')) verified.push(new URL(request.url()).search);
   };
   page.on('request', watch);
+  return { verified, stop: () => page.off('request', watch) };
+}
+
+test('a checkout ended by its "Cancel" says it was cancelled and records nothing', async () => {
+  const { page } = world;
+  const customer = await signedIn(world);
+  const before = await paymentsOf(customer);
+  const { verified, stop } = watchVerifications(page);
 
   await payNowFromHome(BILLED);
   await verifyBilled();
@@ -237,7 +243,7 @@ test('a checkout ended by its "Cancel" says it was cancelled and records nothing
 
   await toastShows(page, 'Payment request has been cancelled.');
   await page.getByText('How would you like to Pay ?').waitFor();
-  page.off('request', watch);
+  stop();
   // The gateway's own "cancelled" is taken as said.
   assert.deepEqual(verified, [], 'a cancelled checkout is not sent for verification');
   assert.deepEqual(await paymentsOf(customer), before);
@@ -248,11 +254,7 @@ test('a checkout window closed unpaid stays open at the gateway: kept, then told
   const { page } = world;
   const customer = await signedIn(world);
   const before = await paymentsOf(customer);
-  const verified: string[] = [];
-  const watch = (request: Request) => {
-    if (request.url().includes('/api/v1/Payment_Verify')) verified.push(new URL(request.url()).search);
-  };
-  page.on('request', watch);
+  const { verified, stop } = watchVerifications(page);
 
   await payNowFromHome(BILLED);
   await verifyBilled();
@@ -270,7 +272,7 @@ test('a checkout window closed unpaid stays open at the gateway: kept, then told
   world.advanceSandboxClock(15 * 60_000);
   await skipPause(page, 7_000);
   await toastShows(page, 'The checkout expired before it was paid');
-  page.off('request', watch);
+  stop();
   assert.equal(await page.getByText('Payment request has been cancelled.').count(), 0);
   assert.deepEqual(await paymentsOf(customer), before);
 });

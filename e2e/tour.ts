@@ -14,14 +14,14 @@ const CANCEL_ASKED = 'KLP-100901';
 const ORDERLESS = 'KLP-100977';
 
 /** A text field by its placeholder; the screens below stay in the page, hidden, and are skipped. */
-function field(page: Page, placeholder: string | RegExp): Locator {
+export function field(page: Page, placeholder: string | RegExp): Locator {
   return page
     .getByPlaceholder(placeholder, { exact: typeof placeholder === 'string' })
     .filter({ visible: true })
     .last();
 }
 
-function button(page: Page, name: string | RegExp): Locator {
+export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' }).last();
 }
 
@@ -54,7 +54,7 @@ async function latestCode(world: Journey, email: string): Promise<string> {
 }
 
 /** Presses a checkout button and pays on the gateway's hosted page, which closes itself. */
-async function payAtGateway(context: BrowserContext, page: Page, label: string) {
+export async function payAtGateway(context: BrowserContext, page: Page, label: string) {
   const opened = context.waitForEvent('page');
   await button(page, label).click();
   const popup = await opened;
